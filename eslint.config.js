@@ -1,0 +1,15 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'src/teste/**'],
+    languageOptions: { globals: globals.jest },
+  },
+  { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*'] },
+]);

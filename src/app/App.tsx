@@ -1,0 +1,52 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useReducer, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NoticesHost } from '../platform/notices';
+import { Dashboard } from '../screens/dashboard/Dashboard';
+import { Contexto } from './Contexto';
+import { carregarFontes } from './fontes';
+import { Login } from './Login';
+import type { RootStackParamList } from './navegacao';
+import { criarOperacoes, restaurarToken } from './operacoes';
+import { estadoInicial, reducerSessao } from './sessao';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function App() {
+  const [estado, dispatch] = useReducer(reducerSessao, estadoInicial);
+  const [pronto, setPronto] = useState(false);
+  // Made once: screens may hold on to the operations for the root's whole life.
+  const [operacoes] = useState(() => criarOperacoes(dispatch));
+
+  useEffect(() => {
+    void carregarFontes().then(() => setPronto(true));
+    void restaurarToken().then((token) => dispatch({ type: 'RESTORE_TOKEN', token }));
+  }, []);
+
+  if (!pronto || estado.isLoading) return null;
+
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <Contexto.Provider value={operacoes}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            {estado.userToken == null ? (
+              <Stack.Screen
+                name="Login"
+                component={Login}
+                options={{ animationTypeForReplace: estado.isSignout ? 'pop' : 'push' }}
+              />
+            ) : (
+              <Stack.Screen name="Dashboard" component={Dashboard} />
+            )}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <NoticesHost />
+      </Contexto.Provider>
+    </SafeAreaProvider>
+  );
+}

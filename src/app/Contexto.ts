@@ -1,0 +1,23 @@
+import { createContext, useContext } from 'react';
+
+export interface DadosSignIn {
+  cpf: string;
+  senha: string;
+  schema: string;
+}
+
+export interface ValorContexto {
+  /** Starts the sign-in exchange and returns at once; outcomes reach the user as toasts. */
+  signIn(dados: DadosSignIn): void;
+  /** Forgets the stored tokens and shows the login screen. */
+  signOut(): Promise<void>;
+}
+
+// No default value: only screens below the root may reach the sign-in operations.
+export const Contexto = createContext<ValorContexto | null>(null);
+
+export function useContexto(): ValorContexto {
+  const valor = useContext(Contexto);
+  if (!valor) throw new Error('useContexto fora do Contexto da raiz');
+  return valor;
+}

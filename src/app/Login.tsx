@@ -1,0 +1,129 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Botao } from '../components/Botao';
+import { SelecaoSuspensa } from '../components/SelecaoSuspensa';
+import { notify } from '../platform/notices';
+import { storage } from '../platform/storage';
+import { mascaraCPF } from '../util/mascaras';
+import { useContexto } from './Contexto';
+import { checarCpf, PROFISSAO_INICIAL, PROFISSOES, TEXTOS_LOGIN as T, type Profissao } from './login';
+
+export function Login() {
+  const { signIn } = useContexto();
+  const [cpf, setCpf] = useState('');
+  const [senha, setSenha] = useState('');
+  const [erroCpf, setErroCpf] = useState('');
+  const [profissao, setProfissao] = useState<Profissao>(PROFISSAO_INICIAL);
+
+  // The API client and the dashboard read the profession from the store.
+  useEffect(() => {
+    storage.writeSchema(profissao).catch(() => undefined);
+  }, [profissao]);
+
+  const aoDigitarCpf = (digitado: string) => {
+    setCpf(mascaraCPF(digitado));
+    setErroCpf(checarCpf(digitado).erro);
+  };
+
+  const entrar = () => {
+    const { valido, erro } = checarCpf(cpf);
+    setErroCpf(erro);
+    if (valido) signIn({ cpf, senha, schema: profissao });
+  };
+
+  const emBreve = () => notify.toast(T.emBreve);
+
+  return (
+    <ScrollView
+      style={estilos.tela}
+      contentContainerStyle={estilos.conteudo}
+      keyboardShouldPersistTaps="handled"
+    >
+        <Text style={estilos.titulo}>{T.titulo}</Text>
+
+        <Text style={estilos.rotulo}>{T.profissao}</Text>
+        <SelecaoSuspensa
+          opcoes={PROFISSOES}
+          valor={profissao}
+          onChange={setProfissao}
+          vazio={T.profissao}
+          accessibilityLabel={T.profissao}
+        />
+
+        <Text style={estilos.rotulo}>{T.cpf}</Text>
+        <TextInput
+          accessibilityLabel={T.cpf}
+          style={estilos.campo}
+          value={cpf}
+          onChangeText={aoDigitarCpf}
+          keyboardType="numeric"
+          maxLength={18}
+        />
+        <Text style={estilos.erro}>{erroCpf}</Text>
+
+        <Text style={estilos.rotulo}>{T.senha}</Text>
+        <TextInput
+          accessibilityLabel={T.senha}
+          style={estilos.campo}
+          value={senha}
+          onChangeText={setSenha}
+          secureTextEntry
+          keyboardType="numeric"
+          maxLength={18}
+        />
+
+        <View style={estilos.acao}>
+          <Botao texto={T.entrar} onPress={entrar} styles={estilos.botao} />
+        </View>
+
+        <View style={estilos.linhaConta}>
+          <Text style={estilos.texto}>{T.semConta}</Text>
+          <Pressable accessibilityRole="link" onPress={emBreve}>
+            <Text style={estilos.link}>{T.cadastreSe}</Text>
+          </Pressable>
+        </View>
+        <Pressable accessibilityRole="link" onPress={emBreve} style={estilos.esqueci}>
+          <Text style={estilos.link}>{T.esqueci}</Text>
+        </Pressable>
+    </ScrollView>
+  );
+}
+
+const LARANJA = '#FF9F14';
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: '#FFFFFF' },
+  conteudo: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  titulo: {
+    fontFamily: 'redrose-regular',
+    fontSize: 48,
+    color: LARANJA,
+    textAlign: 'center',
+    marginBottom: 32,
+  },
+  rotulo: {
+    fontFamily: 'dmsans-bold',
+    fontSize: 14,
+    color: '#2E2E2E',
+    marginTop: 16,
+    marginBottom: 6,
+  },
+  campo: {
+    height: 44,
+    borderWidth: 1,
+    borderColor: '#C5C5C5',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    fontFamily: 'inter-regular',
+    fontSize: 16,
+    color: '#2E2E2E',
+  },
+  erro: { color: 'red', fontSize: 12, marginTop: 4, minHeight: 16 },
+  acao: { alignItems: 'center', marginTop: 32 },
+  botao: { width: 328, maxWidth: '100%' },
+  linhaConta: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
+  texto: { fontFamily: 'dmsans-regular', fontSize: 14, color: '#2E2E2E' },
+  link: { fontFamily: 'dmsans-bold', fontSize: 14, color: LARANJA },
+  esqueci: { alignSelf: 'center', marginTop: 12 },
+});

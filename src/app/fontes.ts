@@ -1,0 +1,32 @@
+import * as Font from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { debugLog, descreverErro } from '../platform/log';
+
+// The keys are the font families that the screens name.
+export const FONTES = {
+  'redrose-regular': require('../../assets/fontes/RedRose-Regular.ttf'),
+  'inter-bold': require('../../assets/fontes/Inter-Bold.ttf'),
+  'inter-regular': require('../../assets/fontes/Inter-Regular.ttf'),
+  'dmsans-bold': require('../../assets/fontes/DMSans-Bold.ttf'),
+  'dmsans-regular': require('../../assets/fontes/DMSans-Regular.ttf'),
+};
+
+/**
+ * Holds the splash while the fonts load, then releases it. Failures are only logged: the app
+ * starts all the same, with the system fonts if need be.
+ */
+export async function carregarFontes(): Promise<void> {
+  try {
+    await SplashScreen.preventAutoHideAsync();
+    await Font.loadAsync(FONTES);
+  } catch (erro) {
+    debugLog.warn(`início: fontes não carregadas (${descreverErro(erro)})`);
+  }
+  try {
+    await SplashScreen.hideAsync();
+  } catch (erro) {
+    // The screens are drawn anyway: a stuck splash would leave the app unusable.
+    debugLog.warn(`início: splash não liberada (${descreverErro(erro)})`);
+  }
+}

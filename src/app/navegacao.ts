@@ -1,0 +1,4 @@
+export type RootStackParamList = {
+  Login: undefined;
+  Dashboard: undefined;
+};

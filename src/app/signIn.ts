@@ -1,0 +1,89 @@
+// The sign-in exchange: digest the password, post the formatted CPF, store what the server
+// returns and move to signed in. Never throws to its caller.
+import { sendPost } from '../api/client';
+import { codigoDe, lerJson, mensagemDe, textoDe, type LeituraJson } from '../api/envelope';
+import { sha256Base64 } from '../platform/digest';
+import { debugLog, descreverErro } from '../platform/log';
+import { notify } from '../platform/notices';
+import { storage, type Dados } from '../platform/storage';
+import type { DadosSignIn } from './Contexto';
+
+const ROTAS_LOGIN = new Map([
+  ['pisos', '/empreiteiro/login'],
+  ['marc', '/marc_mestre/login'],
+]);
+
+/** Any other profession gets the empty route: the request goes to the server's base URL. */
+export function rotaLogin(schema: string): string {
+  return ROTAS_LOGIN.get(schema) ?? '';
+}
+
+export const MENSAGENS_SIGN_IN = {
+  semConexao: 'Problema na conexão',
+  leituraFalhou: 'Falha na leitura da resposta',
+  senhaIncorreta: 'Senha incorreta',
+  naoEncontrado: 'Usuário não encontrado',
+} as const;
+
+export type DesfechoSignIn =
+  | { tipo: 'sucesso'; token: string; dados: Dados }
+  | { tipo: 'toast'; mensagem: string }
+  | { tipo: 'nada' };
+
+/** Maps the server's answer to what the user sees. */
+export function desfechoSignIn(sucesso: boolean, leitura: LeituraJson, cpf: string): DesfechoSignIn {
+  if (!leitura.lida) return { tipo: 'toast', mensagem: MENSAGENS_SIGN_IN.leituraFalhou };
+  const { corpo } = leitura;
+  const codigo = codigoDe(corpo);
+  if (sucesso) {
+    if (codigo !== 1) return { tipo: 'nada' };
+    const token = textoDe(corpo, 'token');
+    // A success without a token cannot sign anyone in; storing it would only break later requests.
+    if (!token) return { tipo: 'toast', mensagem: MENSAGENS_SIGN_IN.leituraFalhou };
+    const campos = corpo as Record<string, unknown>;
+    const dados = {
+      nome: campos.nome,
+      cpf,
+      empresa: campos.empresa,
+      cnpj: campos.cnpj,
+    } as Dados;
+    return { tipo: 'sucesso', token, dados };
+  }
+  if (codigo === 2) return { tipo: 'toast', mensagem: MENSAGENS_SIGN_IN.senhaIncorreta };
+  if (codigo === 0) return { tipo: 'toast', mensagem: MENSAGENS_SIGN_IN.naoEncontrado };
+  return { tipo: 'nada' };
+}
+
+export async function executarSignIn(
+  { cpf, senha, schema }: DadosSignIn,
+  aplicarSignIn: (token: string) => void,
+): Promise<void> {
+  const rota = rotaLogin(schema);
+  try {
+    const hash = await sha256Base64(senha);
+    let resposta: Response;
+    try {
+      resposta = await sendPost(rota, { cpf, hash });
+    } catch (erro) {
+      debugLog.info(`login ${rota}: sem resposta (${descreverErro(erro)})`);
+      notify.toast(MENSAGENS_SIGN_IN.semConexao);
+      return;
+    }
+    const leitura = await lerJson(resposta);
+    const desfecho = desfechoSignIn(resposta.ok, leitura, cpf);
+    const mensagem = leitura.lida ? mensagemDe(leitura.corpo) : undefined;
+    debugLog.info(
+      `login ${rota}: status ${resposta.status}, ${desfecho.tipo}` +
+        (mensagem ? `, mensagem do servidor: ${mensagem}` : ''),
+    );
+    if (desfecho.tipo === 'toast') notify.toast(desfecho.mensagem);
+    if (desfecho.tipo !== 'sucesso') return;
+
+    await storage.writeToken(desfecho.token);
+    await storage.writeDados(desfecho.dados);
+    await storage.writeUserToken(desfecho.token);
+    aplicarSignIn(desfecho.token);
+  } catch (erro) {
+    debugLog.warn(`login ${rota}: falhou (${descreverErro(erro)})`);
+  }
+}

@@ -1,0 +1,41 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface BotaoProps {
+  texto: string;
+  onPress: () => void;
+  /** Laid over the button's own box: each entry replaces the default of the same name. */
+  styles?: StyleProp<ViewStyle>;
+}
+
+const CORES = ['#FF9F14', '#FFC26B', '#FF7714'] as const;
+const POSICOES = [-0.3, -0.24, 114.37] as const;
+
+/** The app's action button: an orange gradient box with a centred caption. */
+export function Botao({ texto, onPress, styles }: BotaoProps) {
+  const caixa = StyleSheet.flatten([estilos.caixa, styles]);
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={caixa}>
+      <LinearGradient
+        colors={CORES}
+        locations={POSICOES}
+        start={{ x: 1, y: 1 }}
+        end={{ x: 0, y: 0 }}
+        style={[StyleSheet.absoluteFill, { borderRadius: caixa.borderRadius }]}
+      />
+      <Text style={estilos.texto}>{texto}</Text>
+    </Pressable>
+  );
+}
+
+const estilos = StyleSheet.create({
+  caixa: {
+    width: 174,
+    height: 48,
+    borderRadius: 8,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texto: { fontFamily: 'inter-regular', fontWeight: '700', fontSize: 16, color: '#F2F2F2' },
+});

@@ -1,0 +1,146 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useState, type Ref } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Icone } from './icones';
+
+export interface CampoValidadoProps {
+  onChangeText: (texto: string) => void;
+  value?: string;
+  secureTextEntry?: boolean;
+  placeholder?: string;
+  placeholderTextColor?: string;
+  returnKeyType?: ReturnKeyTypeOptions;
+  blurOnSubmit?: boolean;
+  onSubmitEditing?: () => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  inputStyle?: StyleProp<TextStyle>;
+  containerStyles?: StyleProp<ViewStyle>;
+  rtl?: boolean;
+  eyeColor?: string;
+  alertType?: string;
+  iconFamily?: string;
+  iconSuccess?: string;
+  iconSuccessColor?: string;
+  iconWarning?: string;
+  iconWarningColor?: string;
+  iconAlert?: string;
+  iconAlertColor?: string;
+  hint?: string;
+  hintColor?: string;
+  hintStyles?: StyleProp<TextStyle>;
+  ref?: Ref<TextInput>;
+  /** Any other property is copied onto the container row (see below). */
+  [outra: string]: unknown;
+}
+
+/**
+ * A one-line text field with a show/hide toggle for hidden text, an optional status icon and
+ * an optional hint. Every property given to it is also copied onto the container row, laid
+ * over the row's own style: a `style` replaces the row's whole style, and input-only
+ * properties such as `maxLength` or `keyboardType` land on the row, where they do nothing.
+ */
+export function CampoValidado({ ref, ...props }: CampoValidadoProps) {
+  const {
+    onChangeText,
+    value = '',
+    secureTextEntry = false,
+    placeholder,
+    placeholderTextColor = '#C5C5C5',
+    returnKeyType = 'next',
+    blurOnSubmit = false,
+    onSubmitEditing,
+    onFocus,
+    onBlur,
+    inputStyle,
+    containerStyles,
+    rtl = false,
+    eyeColor = '#2E2E2E',
+    alertType,
+    iconFamily = 'Feather',
+    iconSuccess = 'smile',
+    iconSuccessColor = '#28a745',
+    iconWarning = 'alert-triangle',
+    iconWarningColor = '#ffc107',
+    iconAlert = 'alert-circle',
+    iconAlertColor = '#dc3545',
+    hint,
+    hintColor = '#818181',
+    hintStyles,
+  } = props;
+  // Taken from `value` once: later changes by the parent do not reach the field, only typing.
+  const [texto, setTexto] = useState(value);
+  const [oculto, setOculto] = useState(true);
+
+  const status = {
+    success: { nome: iconSuccess, cor: iconSuccessColor },
+    warning: { nome: iconWarning, cor: iconWarningColor },
+    error: { nome: iconAlert, cor: iconAlertColor },
+  }[alertType as 'success' | 'warning' | 'error'];
+
+  const aoDigitar = (novo: string) => {
+    setTexto(novo);
+    onChangeText(novo);
+  };
+
+  const partes = [
+    <TextInput
+      key="entrada"
+      ref={ref}
+      style={[estilos.entrada, inputStyle]}
+      value={texto}
+      onChangeText={aoDigitar}
+      secureTextEntry={secureTextEntry && oculto}
+      placeholder={placeholder}
+      placeholderTextColor={placeholderTextColor}
+      returnKeyType={returnKeyType}
+      submitBehavior={blurOnSubmit ? 'blurAndSubmit' : 'submit'}
+      onSubmitEditing={onSubmitEditing}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    />,
+    <View key="status" style={estilos.area}>
+      {status ? <Icone familia={iconFamily} name={status.nome} size={16} color={status.cor} /> : null}
+    </View>,
+    secureTextEntry && alertType ? <View key="divisor" style={estilos.divisor} /> : null,
+    secureTextEntry ? (
+      <Pressable
+        key="olho"
+        accessibilityRole="button"
+        accessibilityLabel={oculto ? 'Mostrar senha' : 'Ocultar senha'}
+        onPress={() => setOculto((atual) => !atual)}
+        style={estilos.area}
+      >
+        <Feather name={oculto ? 'eye' : 'eye-off'} size={16} color={eyeColor} />
+      </Pressable>
+    ) : null,
+  ];
+
+  return (
+    <View>
+      <View style={[estilos.linha, containerStyles]} {...props}>
+        {rtl ? partes.reverse() : partes}
+      </View>
+      {hint ? <Text style={[estilos.dica, { color: hintColor }, hintStyles]}>{hint}</Text> : null}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  linha: { flexDirection: 'row', alignItems: 'center' },
+  entrada: { flex: 1 },
+  area: { paddingHorizontal: 4 },
+  divisor: { width: 1, height: 20, backgroundColor: '#2E2E2E' },
+  dica: { fontSize: 12 },
+});

@@ -1,0 +1,86 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export interface OpcaoSelecao<V extends string> {
+  rotulo: string;
+  valor: V;
+}
+
+interface Props<V extends string> {
+  opcoes: readonly OpcaoSelecao<V>[];
+  valor: V | undefined;
+  onChange: (valor: V) => void;
+  /** Shown on the button while nothing is selected. */
+  vazio: string;
+  accessibilityLabel?: string;
+}
+
+/** A drop-down select: a button showing the choice, and a list of rows that opens under it. */
+export function SelecaoSuspensa<V extends string>({
+  opcoes,
+  valor,
+  onChange,
+  vazio,
+  accessibilityLabel,
+}: Props<V>) {
+  const [aberta, setAberta] = useState(false);
+  const escolhida = opcoes.find((opcao) => opcao.valor === valor);
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ expanded: aberta }}
+        onPress={() => setAberta((atual) => !atual)}
+        style={estilos.botao}
+      >
+        <Text style={estilos.texto}>{escolhida?.rotulo ?? vazio}</Text>
+        <Feather name={aberta ? 'chevron-up' : 'chevron-down'} size={18} color="#2E2E2E" />
+      </Pressable>
+      {aberta ? (
+        <View style={estilos.lista} accessibilityRole="list">
+          {opcoes.map((opcao) => (
+            <Pressable
+              key={opcao.valor}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: opcao.valor === valor }}
+              onPress={() => {
+                setAberta(false);
+                onChange(opcao.valor);
+              }}
+              style={[estilos.linha, opcao.valor === valor && estilos.linhaEscolhida]}
+            >
+              <Text style={estilos.texto}>{opcao.rotulo}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  botao: {
+    height: 44,
+    borderWidth: 1,
+    borderColor: '#C5C5C5',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#FFFFFF',
+  },
+  lista: {
+    marginTop: 4,
+    borderWidth: 1,
+    borderColor: '#C5C5C5',
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+  },
+  linha: { paddingHorizontal: 12, paddingVertical: 12 },
+  linhaEscolhida: { backgroundColor: '#FFF1DC' },
+  texto: { fontFamily: 'inter-regular', fontSize: 16, color: '#2E2E2E' },
+});

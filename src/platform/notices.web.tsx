@@ -1,0 +1,75 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { mostrarToast, ToastHost } from './toast';
+
+// react-native-web's Alert.alert does nothing, so the web shows alerts in a dialog of ours.
+// Alerts raised while one is open wait their turn, as native dialogs stack.
+let fila: string[] = [];
+const ouvintes = new Set<() => void>();
+
+function mudarFila(nova: string[]) {
+  fila = nova;
+  ouvintes.forEach((ouvinte) => ouvinte());
+}
+
+function assinar(ouvinte: () => void) {
+  ouvintes.add(ouvinte);
+  return () => ouvintes.delete(ouvinte);
+}
+
+export const notify = {
+  toast: mostrarToast,
+  /** An alert with an empty title, the message and one "OK" that only closes it. */
+  alert(mensagem: string): void {
+    mudarFila([...fila, mensagem]);
+  },
+};
+
+function DialogoAlerta() {
+  const atual = useSyncExternalStore(assinar, () => fila)[0];
+  if (atual === undefined) return null;
+  const fechar = () => mudarFila(fila.slice(1));
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={fechar}>
+      <View style={estilos.fundo}>
+        <View style={estilos.caixa} accessibilityRole="alert">
+          <Text style={estilos.mensagem}>{atual}</Text>
+          <Pressable accessibilityRole="button" onPress={fechar} style={estilos.botao}>
+            <Text style={estilos.ok}>OK</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function NoticesHost() {
+  return (
+    <>
+      <ToastHost />
+      <DialogoAlerta />
+    </>
+  );
+}
+
+const estilos = StyleSheet.create({
+  fundo: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  caixa: {
+    width: 300,
+    maxWidth: '90%',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  mensagem: { fontSize: 16, color: '#2E2E2E', marginBottom: 12 },
+  botao: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 10 },
+  ok: { fontSize: 15, fontWeight: '700', color: '#FF7714' },
+});
