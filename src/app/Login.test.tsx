@@ -1,0 +1,115 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import { limparArmazenamento } from '../teste/ajuda';
+import { Contexto, type ValorContexto } from './Contexto';
+import { Login } from './Login';
+
+function abrir() {
+  const contexto: ValorContexto = { signIn: jest.fn(), signOut: jest.fn(async () => undefined) };
+  render(
+    <Contexto.Provider value={contexto}>
+      <Login />
+    </Contexto.Provider>,
+  );
+  return contexto;
+}
+
+const campoCpf = () => screen.getByLabelText('CPF');
+const digitarCpf = (texto: string) => fireEvent.changeText(campoCpf(), texto);
+const linhaErro = (texto: string) => screen.queryByText(texto);
+const entrar = () => fireEvent.press(screen.getByText('Entrar'));
+
+beforeEach(async () => {
+  await limparArmazenamento();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('profession', () => {
+  it('writes "pisos" on opening, even when "marc" was stored', async () => {
+    await AsyncStorage.setItem('schema', 'marc');
+    abrir();
+    await waitFor(async () => expect(await AsyncStorage.getItem('schema')).toBe('pisos'));
+    expect(screen.getByText('Empreiteiros')).toBeTruthy();
+  });
+
+  it('writes "marc" as soon as "Marceneiros" is chosen, and passes it to signIn', async () => {
+    const { signIn } = abrir();
+    fireEvent.press(screen.getByLabelText('Profissão'));
+    fireEvent.press(screen.getByText('Marceneiros'));
+    await waitFor(async () => expect(await AsyncStorage.getItem('schema')).toBe('marc'));
+    expect(screen.queryByText('Empreiteiros')).toBeNull(); // the list has closed
+    digitarCpf('11144477735');
+    entrar();
+    expect(signIn).toHaveBeenCalledWith({ cpf: '111.444.777-35', senha: '', schema: 'marc' });
+  });
+});
+
+describe('CPF field', () => {
+  it.each([
+    ['12345', '123.45', 'O CPF digitado é inválido'],
+    ['11144477735', '111.444.777-35', null],
+    ['111.444.777-36', '111.444.777-36', 'O CPF digitado é inválido'],
+    ['', '', 'Campo obrigatório'],
+    ['abc', '', 'O CPF digitado é inválido'],
+  ])('typing %j shows %j with error %j', (digitado, mostrado, erro) => {
+    abrir();
+    digitarCpf(digitado);
+    expect(campoCpf().props.value).toBe(mostrado);
+    for (const mensagem of ['O CPF digitado é inválido', 'Campo obrigatório']) {
+      expect(linhaErro(mensagem) !== null).toBe(mensagem === erro);
+    }
+  });
+
+  it('keeps a complete CPF when a 12th digit is typed, and "Entrar" checks what is shown', () => {
+    const { signIn } = abrir();
+    digitarCpf('11144477735');
+    digitarCpf('111.444.777-351');
+    expect(campoCpf().props.value).toBe('111.444.777-35');
+    expect(linhaErro('O CPF digitado é inválido')).toBeTruthy();
+    entrar();
+    expect(linhaErro('O CPF digitado é inválido')).toBeNull();
+    expect(signIn).toHaveBeenCalledWith({ cpf: '111.444.777-35', senha: '', schema: 'pisos' });
+  });
+});
+
+describe('"Entrar"', () => {
+  it.each([
+    ['an empty CPF', '', 'Campo obrigatório'],
+    ['an invalid CPF', '123.456.789-09', 'O CPF digitado é inválido'],
+  ])('with %s shows the error and sends nothing', (_caso, cpf, erro) => {
+    const { signIn } = abrir();
+    if (cpf) digitarCpf(cpf);
+    entrar();
+    expect(linhaErro(erro)).toBeTruthy();
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('passes the formatted CPF and the password as typed, on every press', () => {
+    const { signIn } = abrir();
+    digitarCpf('11144477735');
+    fireEvent.changeText(screen.getByLabelText('Senha'), '0042');
+    entrar();
+    entrar();
+    expect(signIn).toHaveBeenCalledTimes(2);
+    expect(signIn).toHaveBeenLastCalledWith({ cpf: '111.444.777-35', senha: '0042', schema: 'pisos' });
+  });
+
+  it('hides the password and limits both fields to 18 characters', () => {
+    abrir();
+    const senha = screen.getByLabelText('Senha');
+    expect(senha.props.secureTextEntry).toBe(true);
+    expect(senha.props.maxLength).toBe(18);
+    expect(campoCpf().props.maxLength).toBe(18);
+    expect(campoCpf().props.keyboardType).toBe('numeric');
+  });
+});
+
+it.each(['Cadastre-se', 'Esqueci a senha'])('"%s" shows the toast "Em breve"', (link) => {
+  const mostrar = jest.spyOn(Toast, 'show');
+  abrir();
+  fireEvent.press(screen.getByText(link));
+  expect(mostrar).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Em breve' }));
+});

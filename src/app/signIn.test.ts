@@ -1,0 +1,167 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import Toast from 'react-native-toast-message';
+
+import { sha256Base64 } from '../platform/digest';
+import { debugLog } from '../platform/log';
+import { fetchFalso, limparArmazenamento, secureMap } from '../teste/ajuda';
+import { desfechoSignIn, executarSignIn, rotaLogin, type DesfechoSignIn } from './signIn';
+
+const CPF = '111.444.777-35';
+const SUCESSO = { codigo: 1, token: 'tok-abc', nome: 'Ana', empresa: 'Pisos Ana', cnpj: '11.222.333/0001-81' };
+
+describe('desfechoSignIn', () => {
+  const lido = (corpo: unknown) => ({ lida: true as const, corpo });
+  const toast = (mensagem: string): DesfechoSignIn => ({ tipo: 'toast', mensagem });
+  const nada: DesfechoSignIn = { tipo: 'nada' };
+
+  it.each<[string, boolean, ReturnType<typeof lido> | { lida: false }, DesfechoSignIn]>([
+    [
+      'success status, codigo 1',
+      true,
+      lido(SUCESSO),
+      { tipo: 'sucesso', token: 'tok-abc', dados: { nome: 'Ana', cpf: CPF, empresa: 'Pisos Ana', cnpj: '11.222.333/0001-81' } },
+    ],
+    [
+      'success status, codigo "1" as text',
+      true,
+      lido({ ...SUCESSO, codigo: '1' }),
+      { tipo: 'sucesso', token: 'tok-abc', dados: { nome: 'Ana', cpf: CPF, empresa: 'Pisos Ana', cnpj: '11.222.333/0001-81' } },
+    ],
+    ['success status, unreadable body', true, { lida: false }, toast('Falha na leitura da resposta')],
+    ['success status, codigo 2', true, lido({ codigo: 2 }), nada],
+    ['success status, codigo 0', true, lido({ codigo: 0 }), nada],
+    ['success status, codigo 1 without a token', true, lido({ codigo: 1 }), toast('Falha na leitura da resposta')],
+    ['failure status, codigo 2', false, lido({ codigo: 2 }), toast('Senha incorreta')],
+    ['failure status, codigo "2"', false, lido({ codigo: '2' }), toast('Senha incorreta')],
+    ['failure status, codigo 0', false, lido({ codigo: 0 }), toast('Usuário não encontrado')],
+    ['failure status, codigo 1', false, lido(SUCESSO), nada],
+    ['failure status, codigo 5', false, lido({ codigo: 5, mensagem: 'x' }), nada],
+    ['failure status, no codigo', false, lido({}), nada],
+    ['failure status, unreadable body', false, { lida: false }, toast('Falha na leitura da resposta')],
+  ])('%s', (_caso, sucesso, leitura, esperado) => {
+    expect(desfechoSignIn(sucesso, leitura, CPF)).toEqual(esperado);
+  });
+
+  it('leaves out of "dados" a field that the response lacks, in the stored order', () => {
+    const { nome, cnpj, token, codigo } = SUCESSO;
+    const desfecho = desfechoSignIn(true, lido({ codigo, token, cnpj, nome }), CPF);
+    expect(desfecho.tipo === 'sucesso' && JSON.stringify(desfecho.dados)).toBe(
+      JSON.stringify({ nome: 'Ana', cpf: CPF, cnpj: '11.222.333/0001-81' }),
+    );
+  });
+});
+
+describe('rotaLogin', () => {
+  it.each([
+    ['pisos', '/empreiteiro/login'],
+    ['marc', '/marc_mestre/login'],
+    ['outro', ''],
+    ['constructor', ''],
+  ])('%s -> %j', (schema, rota) => expect(rotaLogin(schema)).toBe(rota));
+});
+
+describe('executarSignIn', () => {
+  let toasts: string[];
+  let linhas: string[];
+
+  beforeEach(async () => {
+    await limparArmazenamento();
+    await AsyncStorage.setItem('schema', 'pisos');
+    toasts = [];
+    jest.spyOn(Toast, 'show').mockImplementation((o) => void toasts.push(String(o?.text1)));
+    linhas = [];
+    jest.spyOn(debugLog, 'info').mockImplementation((l) => void linhas.push(l));
+    jest.spyOn(debugLog, 'warn').mockImplementation((l) => void linhas.push(l));
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('posts the formatted CPF and the digest, stores token and profile, then signs in', async () => {
+    const { chamadas } = fetchFalso({ status: 200, corpo: SUCESSO });
+    const aplicar = jest.fn();
+    await executarSignIn({ cpf: CPF, senha: '1234', schema: 'pisos' }, aplicar);
+
+    expect(chamadas).toHaveLength(1);
+    expect(chamadas[0].url).toBe('http://localhost:3000/empreiteiro/login');
+    expect(chamadas[0].body).toBe(
+      JSON.stringify({ cpf: CPF, hash: 'A6xnQhbz4Vx2HuGl4lXwZ5U2I8iziLRFnhP5eNfIRvQ=' }),
+    );
+    expect(secureMap.get('token')).toBe('tok-abc');
+    expect(secureMap.get('userToken')).toBe('tok-abc');
+    expect(await AsyncStorage.getItem('dados')).toBe(
+      '{"nome":"Ana","cpf":"111.444.777-35","empresa":"Pisos Ana","cnpj":"11.222.333/0001-81"}',
+    );
+    expect(aplicar).toHaveBeenCalledWith('tok-abc');
+    expect(toasts).toEqual([]);
+  });
+
+  it('sends the digest of the empty password to the carpenters route', async () => {
+    const { chamadas } = fetchFalso({ status: 401, corpo: { codigo: 2 } });
+    await executarSignIn({ cpf: CPF, senha: '', schema: 'marc' }, jest.fn());
+    expect(chamadas[0].url).toBe('http://localhost:3000/marc_mestre/login');
+    expect(JSON.parse(chamadas[0].body as string).hash).toBe(
+      '47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=',
+    );
+    expect(toasts).toEqual(['Senha incorreta']);
+  });
+
+  it.each<[string, Parameters<typeof fetchFalso>[0], string[]]>([
+    ['no response', new TypeError('Network request failed'), ['Problema na conexão']],
+    ['a failure status with codigo 0', { status: 404, corpo: { codigo: 0 } }, ['Usuário não encontrado']],
+    ['a success status with codigo 2', { status: 200, corpo: { codigo: 2, mensagem: 'm' } }, []],
+    ['an HTML error page', { status: 502, texto: '<html>Bad gateway</html>' }, ['Falha na leitura da resposta']],
+  ])('after %s: shows %j, stores nothing and stays signed out', async (_caso, resposta, vistos) => {
+    fetchFalso(resposta);
+    const aplicar = jest.fn();
+    await executarSignIn({ cpf: CPF, senha: '1234', schema: 'pisos' }, aplicar);
+    expect(toasts).toEqual(vistos);
+    expect(aplicar).not.toHaveBeenCalled();
+    expect(secureMap.size).toBe(0);
+    expect(await AsyncStorage.getItem('dados')).toBeNull();
+  });
+
+  it('shows "Problema na conexão" when "schema" cannot be read for the request', async () => {
+    const { fn } = fetchFalso({ status: 200, corpo: SUCESSO });
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disco'));
+    await executarSignIn({ cpf: CPF, senha: '1', schema: 'pisos' }, jest.fn());
+    expect(fn).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['Problema na conexão']);
+  });
+
+  it('stays signed out, keeping the earlier writes, when a storage write fails', async () => {
+    fetchFalso({ status: 200, corpo: SUCESSO });
+    jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(async (k, v) => void secureMap.set(k, v));
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore'));
+    const aplicar = jest.fn();
+    await expect(
+      executarSignIn({ cpf: CPF, senha: '1', schema: 'pisos' }, aplicar),
+    ).resolves.toBeUndefined();
+    expect(aplicar).not.toHaveBeenCalled();
+    expect(secureMap.get('token')).toBe('tok-abc');
+    expect(secureMap.has('userToken')).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
+  it('never writes the password, its digest or the token to the debug log', async () => {
+    const senha = '98765';
+    const digest = await sha256Base64(senha);
+    for (const resposta of [
+      { status: 200, corpo: { ...SUCESSO, mensagem: 'bem-vindo' } },
+      { status: 401, corpo: { codigo: 2, mensagem: 'senha errada' } },
+      new TypeError('Network request failed'),
+    ]) {
+      fetchFalso(resposta);
+      await executarSignIn({ cpf: CPF, senha, schema: 'pisos' }, jest.fn());
+    }
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore'));
+    fetchFalso({ status: 200, corpo: SUCESSO });
+    await executarSignIn({ cpf: CPF, senha, schema: 'pisos' }, jest.fn());
+
+    expect(linhas.length).toBeGreaterThanOrEqual(4);
+    expect(linhas.join('\n')).toContain('mensagem do servidor: senha errada');
+    for (const segredo of [senha, digest, SUCESSO.token]) {
+      expect(linhas.join('\n')).not.toContain(segredo);
+    }
+  });
+});
