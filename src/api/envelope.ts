@@ -13,7 +13,9 @@ export async function lerJson(resposta: Response): Promise<LeituraJson> {
 }
 
 function campo(corpo: unknown, nome: string): unknown {
-  return typeof corpo === 'object' && corpo !== null ? (corpo as Record<string, unknown>)[nome] : undefined;
+  return typeof corpo === 'object' && corpo !== null
+    ? (corpo as Record<string, unknown>)[nome]
+    : undefined;
 }
 
 /** `codigo` by numeric value: 1 and "1" alike. Anything else that is not a number is none. */

@@ -94,7 +94,11 @@ describe('"Entrar"', () => {
     entrar();
     entrar();
     expect(signIn).toHaveBeenCalledTimes(2);
-    expect(signIn).toHaveBeenLastCalledWith({ cpf: '111.444.777-35', senha: '0042', schema: 'pisos' });
+    expect(signIn).toHaveBeenLastCalledWith({
+      cpf: '111.444.777-35',
+      senha: '0042',
+      schema: 'pisos',
+    });
   });
 
   it('hides the password and limits both fields to 18 characters', () => {

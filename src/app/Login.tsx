@@ -7,7 +7,13 @@ import { notify } from '../platform/notices';
 import { storage } from '../platform/storage';
 import { mascaraCPF } from '../util/mascaras';
 import { useContexto } from './Contexto';
-import { checarCpf, PROFISSAO_INICIAL, PROFISSOES, TEXTOS_LOGIN as T, type Profissao } from './login';
+import {
+  checarCpf,
+  PROFISSAO_INICIAL,
+  PROFISSOES,
+  TEXTOS_LOGIN as T,
+  type Profissao,
+} from './login';
 
 export function Login() {
   const { signIn } = useContexto();
@@ -40,52 +46,52 @@ export function Login() {
       contentContainerStyle={estilos.conteudo}
       keyboardShouldPersistTaps="handled"
     >
-        <Text style={estilos.titulo}>{T.titulo}</Text>
+      <Text style={estilos.titulo}>{T.titulo}</Text>
 
-        <Text style={estilos.rotulo}>{T.profissao}</Text>
-        <SelecaoSuspensa
-          opcoes={PROFISSOES}
-          valor={profissao}
-          onChange={setProfissao}
-          vazio={T.profissao}
-          accessibilityLabel={T.profissao}
-        />
+      <Text style={estilos.rotulo}>{T.profissao}</Text>
+      <SelecaoSuspensa
+        opcoes={PROFISSOES}
+        valor={profissao}
+        onChange={setProfissao}
+        vazio={T.profissao}
+        accessibilityLabel={T.profissao}
+      />
 
-        <Text style={estilos.rotulo}>{T.cpf}</Text>
-        <TextInput
-          accessibilityLabel={T.cpf}
-          style={estilos.campo}
-          value={cpf}
-          onChangeText={aoDigitarCpf}
-          keyboardType="numeric"
-          maxLength={18}
-        />
-        <Text style={estilos.erro}>{erroCpf}</Text>
+      <Text style={estilos.rotulo}>{T.cpf}</Text>
+      <TextInput
+        accessibilityLabel={T.cpf}
+        style={estilos.campo}
+        value={cpf}
+        onChangeText={aoDigitarCpf}
+        keyboardType="numeric"
+        maxLength={18}
+      />
+      <Text style={estilos.erro}>{erroCpf}</Text>
 
-        <Text style={estilos.rotulo}>{T.senha}</Text>
-        <TextInput
-          accessibilityLabel={T.senha}
-          style={estilos.campo}
-          value={senha}
-          onChangeText={setSenha}
-          secureTextEntry
-          keyboardType="numeric"
-          maxLength={18}
-        />
+      <Text style={estilos.rotulo}>{T.senha}</Text>
+      <TextInput
+        accessibilityLabel={T.senha}
+        style={estilos.campo}
+        value={senha}
+        onChangeText={setSenha}
+        secureTextEntry
+        keyboardType="numeric"
+        maxLength={18}
+      />
 
-        <View style={estilos.acao}>
-          <Botao texto={T.entrar} onPress={entrar} styles={estilos.botao} />
-        </View>
+      <View style={estilos.acao}>
+        <Botao texto={T.entrar} onPress={entrar} styles={estilos.botao} />
+      </View>
 
-        <View style={estilos.linhaConta}>
-          <Text style={estilos.texto}>{T.semConta}</Text>
-          <Pressable accessibilityRole="link" onPress={emBreve}>
-            <Text style={estilos.link}>{T.cadastreSe}</Text>
-          </Pressable>
-        </View>
-        <Pressable accessibilityRole="link" onPress={emBreve} style={estilos.esqueci}>
-          <Text style={estilos.link}>{T.esqueci}</Text>
+      <View style={estilos.linhaConta}>
+        <Text style={estilos.texto}>{T.semConta}</Text>
+        <Pressable accessibilityRole="link" onPress={emBreve}>
+          <Text style={estilos.link}>{T.cadastreSe}</Text>
         </Pressable>
+      </View>
+      <Pressable accessibilityRole="link" onPress={emBreve} style={estilos.esqueci}>
+        <Text style={estilos.link}>{T.esqueci}</Text>
+      </Pressable>
     </ScrollView>
   );
 }

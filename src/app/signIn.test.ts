@@ -8,7 +8,13 @@ import { fetchFalso, limparArmazenamento, secureMap } from '../teste/ajuda';
 import { desfechoSignIn, executarSignIn, rotaLogin, type DesfechoSignIn } from './signIn';
 
 const CPF = '111.444.777-35';
-const SUCESSO = { codigo: 1, token: 'tok-abc', nome: 'Ana', empresa: 'Pisos Ana', cnpj: '11.222.333/0001-81' };
+const SUCESSO = {
+  codigo: 1,
+  token: 'tok-abc',
+  nome: 'Ana',
+  empresa: 'Pisos Ana',
+  cnpj: '11.222.333/0001-81',
+};
 
 describe('desfechoSignIn', () => {
   const lido = (corpo: unknown) => ({ lida: true as const, corpo });
@@ -20,25 +26,48 @@ describe('desfechoSignIn', () => {
       'success status, codigo 1',
       true,
       lido(SUCESSO),
-      { tipo: 'sucesso', token: 'tok-abc', dados: { nome: 'Ana', cpf: CPF, empresa: 'Pisos Ana', cnpj: '11.222.333/0001-81' } },
+      {
+        tipo: 'sucesso',
+        token: 'tok-abc',
+        dados: { nome: 'Ana', cpf: CPF, empresa: 'Pisos Ana', cnpj: '11.222.333/0001-81' },
+      },
     ],
     [
       'success status, codigo "1" as text',
       true,
       lido({ ...SUCESSO, codigo: '1' }),
-      { tipo: 'sucesso', token: 'tok-abc', dados: { nome: 'Ana', cpf: CPF, empresa: 'Pisos Ana', cnpj: '11.222.333/0001-81' } },
+      {
+        tipo: 'sucesso',
+        token: 'tok-abc',
+        dados: { nome: 'Ana', cpf: CPF, empresa: 'Pisos Ana', cnpj: '11.222.333/0001-81' },
+      },
     ],
-    ['success status, unreadable body', true, { lida: false }, toast('Falha na leitura da resposta')],
+    [
+      'success status, unreadable body',
+      true,
+      { lida: false },
+      toast('Falha na leitura da resposta'),
+    ],
     ['success status, codigo 2', true, lido({ codigo: 2 }), nada],
     ['success status, codigo 0', true, lido({ codigo: 0 }), nada],
-    ['success status, codigo 1 without a token', true, lido({ codigo: 1 }), toast('Falha na leitura da resposta')],
+    [
+      'success status, codigo 1 without a token',
+      true,
+      lido({ codigo: 1 }),
+      toast('Falha na leitura da resposta'),
+    ],
     ['failure status, codigo 2', false, lido({ codigo: 2 }), toast('Senha incorreta')],
     ['failure status, codigo "2"', false, lido({ codigo: '2' }), toast('Senha incorreta')],
     ['failure status, codigo 0', false, lido({ codigo: 0 }), toast('Usuário não encontrado')],
     ['failure status, codigo 1', false, lido(SUCESSO), nada],
     ['failure status, codigo 5', false, lido({ codigo: 5, mensagem: 'x' }), nada],
     ['failure status, no codigo', false, lido({}), nada],
-    ['failure status, unreadable body', false, { lida: false }, toast('Falha na leitura da resposta')],
+    [
+      'failure status, unreadable body',
+      false,
+      { lida: false },
+      toast('Falha na leitura da resposta'),
+    ],
   ])('%s', (_caso, sucesso, leitura, esperado) => {
     expect(desfechoSignIn(sucesso, leitura, CPF)).toEqual(esperado);
   });
@@ -108,9 +137,17 @@ describe('executarSignIn', () => {
 
   it.each<[string, Parameters<typeof fetchFalso>[0], string[]]>([
     ['no response', new TypeError('Network request failed'), ['Problema na conexão']],
-    ['a failure status with codigo 0', { status: 404, corpo: { codigo: 0 } }, ['Usuário não encontrado']],
+    [
+      'a failure status with codigo 0',
+      { status: 404, corpo: { codigo: 0 } },
+      ['Usuário não encontrado'],
+    ],
     ['a success status with codigo 2', { status: 200, corpo: { codigo: 2, mensagem: 'm' } }, []],
-    ['an HTML error page', { status: 502, texto: '<html>Bad gateway</html>' }, ['Falha na leitura da resposta']],
+    [
+      'an HTML error page',
+      { status: 502, texto: '<html>Bad gateway</html>' },
+      ['Falha na leitura da resposta'],
+    ],
   ])('after %s: shows %j, stores nothing and stays signed out', async (_caso, resposta, vistos) => {
     fetchFalso(resposta);
     const aplicar = jest.fn();
@@ -131,7 +168,9 @@ describe('executarSignIn', () => {
 
   it('stays signed out, keeping the earlier writes, when a storage write fails', async () => {
     fetchFalso({ status: 200, corpo: SUCESSO });
-    jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(async (k, v) => void secureMap.set(k, v));
+    jest
+      .mocked(SecureStore.setItemAsync)
+      .mockImplementationOnce(async (k, v) => void secureMap.set(k, v));
     jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore'));
     const aplicar = jest.fn();
     await expect(

@@ -31,7 +31,11 @@ export type DesfechoSignIn =
   | { tipo: 'nada' };
 
 /** Maps the server's answer to what the user sees. */
-export function desfechoSignIn(sucesso: boolean, leitura: LeituraJson, cpf: string): DesfechoSignIn {
+export function desfechoSignIn(
+  sucesso: boolean,
+  leitura: LeituraJson,
+  cpf: string,
+): DesfechoSignIn {
   if (!leitura.lida) return { tipo: 'toast', mensagem: MENSAGENS_SIGN_IN.leituraFalhou };
   const { corpo } = leitura;
   const codigo = codigoDe(corpo);

@@ -111,7 +111,9 @@ export function CampoValidado({ ref, ...props }: CampoValidadoProps) {
       onBlur={onBlur}
     />,
     <View key="status" style={estilos.area}>
-      {status ? <Icone familia={iconFamily} name={status.nome} size={16} color={status.cor} /> : null}
+      {status ? (
+        <Icone familia={iconFamily} name={status.nome} size={16} color={status.cor} />
+      ) : null}
     </View>,
     secureTextEntry && alertType ? <View key="divisor" style={estilos.divisor} /> : null,
     secureTextEntry ? (
