@@ -38,3 +38,6 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(async () => true),
   setOptions: jest.fn(),
 }));
+
+// The debug log writes to console.debug in development builds; keep test output readable.
+jest.spyOn(console, 'debug').mockImplementation(() => undefined);
