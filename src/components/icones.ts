@@ -39,6 +39,7 @@ const FAMILIAS = {
 
 /** A glyph of the icon set of that name; an unknown name takes Feather. */
 export function Icone({ familia, ...props }: PropsIcone & { familia?: string }) {
-  const Familia = familia && Object.hasOwn(FAMILIAS, familia) ? FAMILIAS[familia] : FAMILIAS.Feather;
+  const Familia =
+    familia && Object.hasOwn(FAMILIAS, familia) ? FAMILIAS[familia] : FAMILIAS.Feather;
   return createElement(Familia, props);
 }
