@@ -11,7 +11,12 @@ const Stack = createNativeStackNavigator<DashboardStackParamList>();
 function BotaoSair() {
   const { signOut } = useContexto();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Sair" onPress={() => void signOut()}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Sair"
+      onPress={() => void signOut()}
+      style={estilos.sair}
+    >
       <MaterialIcons name="logout" size={24} color="#FFFFFF" />
     </Pressable>
   );
@@ -41,4 +46,5 @@ export function Dashboard() {
 
 const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: '#FFFFFF' },
+  sair: { padding: 8 },
 });
