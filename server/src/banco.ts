@@ -1,0 +1,142 @@
+// The database: Kysely over SQLite by default. Queries are written once in Kysely's builder,
+// which also speaks PostgreSQL, so a larger deployment can move there without rewriting them.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+import {
+  Kysely,
+  Migrator,
+  SqliteDialect,
+  type Generated,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
+
+export interface TabelaContas {
+  id: Generated<number>;
+  schema: string;
+  cpf: string;
+  senha_hash: string;
+  criado_em: string;
+}
+
+export interface TabelaMembros {
+  id: Generated<number>;
+  conta_id: number;
+  cpf: string;
+  nome: string;
+  /** The name without accents, in lower case: what the search matches. */
+  nome_busca: string;
+  celular: string;
+  nome_empresa: string;
+  cnpj: string;
+  /** 1 for the account's own entry, the head of the crew. */
+  root: number;
+  senha_hash: string | null;
+  criado_em: string;
+  atualizado_em: string;
+}
+
+export interface TabelaDocumentos {
+  membro_id: number;
+  slot: string;
+  nome_arquivo: string;
+  tipo: string;
+  tamanho: number;
+  conteudo: Buffer;
+}
+
+export interface Tabelas {
+  contas: TabelaContas;
+  membros: TabelaMembros;
+  documentos: TabelaDocumentos;
+}
+
+export type Banco = Kysely<Tabelas>;
+
+const migracoes: Record<string, Migration> = {
+  '001_inicial': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('contas')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('schema', 'varchar(10)', (c) => c.notNull())
+        .addColumn('cpf', 'varchar(11)', (c) => c.notNull())
+        .addColumn('senha_hash', 'text', (c) => c.notNull())
+        .addColumn('criado_em', 'varchar(30)', (c) => c.notNull())
+        .addUniqueConstraint('contas_schema_cpf', ['schema', 'cpf'])
+        .execute();
+      await db.schema
+        .createTable('membros')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('conta_id', 'integer', (c) =>
+          c.notNull().references('contas.id').onDelete('cascade'),
+        )
+        .addColumn('cpf', 'varchar(11)', (c) => c.notNull())
+        .addColumn('nome', 'text', (c) => c.notNull())
+        .addColumn('nome_busca', 'text', (c) => c.notNull())
+        .addColumn('celular', 'varchar(11)', (c) => c.notNull())
+        .addColumn('nome_empresa', 'text', (c) => c.notNull())
+        .addColumn('cnpj', 'varchar(14)', (c) => c.notNull())
+        .addColumn('root', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('senha_hash', 'text')
+        .addColumn('criado_em', 'varchar(30)', (c) => c.notNull())
+        .addColumn('atualizado_em', 'varchar(30)', (c) => c.notNull())
+        .addUniqueConstraint('membros_conta_cpf', ['conta_id', 'cpf'])
+        .execute();
+      await db.schema
+        .createIndex('membros_conta_nome')
+        .on('membros')
+        .columns(['conta_id', 'nome_busca'])
+        .execute();
+      await db.schema
+        .createTable('documentos')
+        .addColumn('membro_id', 'integer', (c) =>
+          c.notNull().references('membros.id').onDelete('cascade'),
+        )
+        .addColumn('slot', 'varchar(30)', (c) => c.notNull())
+        .addColumn('nome_arquivo', 'text', (c) => c.notNull())
+        .addColumn('tipo', 'varchar(100)', (c) => c.notNull())
+        .addColumn('tamanho', 'integer', (c) => c.notNull())
+        .addColumn('conteudo', 'blob', (c) => c.notNull())
+        .addPrimaryKeyConstraint('documentos_pk', ['membro_id', 'slot'])
+        .execute();
+    },
+  },
+};
+
+const provedor: MigrationProvider = { getMigrations: async () => migracoes };
+
+/**
+ * Opens the SQLite file in the data folder. WAL with synchronous FULL: once a write has been
+ * answered it survives a crash of the process or of the machine.
+ */
+export async function abrirBanco(pastaDados: string): Promise<Banco> {
+  mkdirSync(pastaDados, { recursive: true });
+  const sqlite = new Database(path.join(pastaDados, 'tarvelo.db'));
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<Tabelas>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const { error, results } = await new Migrator({ db, provider: provedor }).migrateToLatest();
+  const falha = results?.find((r) => r.status === 'Error');
+  if (error || falha) {
+    await db.destroy();
+    throw new Error(`migração ${falha?.migrationName ?? ''} falhou: ${String(error)}`);
+  }
+  return db;
+}
+
+export const agora = () => new Date().toISOString();
+
+/** Lower case without accents: "Jo\u00e3o" and "JOAO" find each other. */
+export function normalizarBusca(texto: string): string {
+  return texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/** A LIKE pattern that matches the text anywhere, with "%", "_" and "\\" taken literally. */
+export function padraoContem(texto: string): string {
+  return `%${texto.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

@@ -1,0 +1,42 @@
+// Demo accounts for a first run: one for each profession.
+import { createHash, randomInt } from 'node:crypto';
+
+import type { Banco } from './banco';
+import { buscarConta, criarConta, trocarSenha, type NovaConta } from './contas';
+
+export const CONTAS_DEMO: Omit<NovaConta, 'digest'>[] = [
+  {
+    schema: 'pisos',
+    cpf: '11144477735',
+    nome: 'Carlos Empreiteiro',
+    empresa: 'Pisos Demonstração Ltda',
+    cnpj: '11222333000181',
+  },
+  {
+    schema: 'marc',
+    cpf: '39053344705',
+    nome: 'Marta Marceneira',
+    empresa: 'Marcenaria Demonstração',
+    cnpj: '12ABC34501DE35',
+  },
+];
+
+export const digestDe = (senha: string) => createHash('sha256').update(senha, 'utf8').digest('base64');
+
+/**
+ * Creates the demo accounts on an empty database, with the given password or a random
+ * six-digit one. With a password given, existing demo accounts take it too, so that a known
+ * password always works. Returns the password in force when this run knows it.
+ */
+export async function prepararDemo(db: Banco, senhaConfigurada?: string): Promise<string | null> {
+  const vazio = !(await db.selectFrom('contas').select('id').limit(1).executeTakeFirst());
+  if (!vazio && !senhaConfigurada) return null;
+  const senha = senhaConfigurada || String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const digest = digestDe(senha);
+  for (const conta of CONTAS_DEMO) {
+    const existente = await buscarConta(db, conta.schema, conta.cpf);
+    if (existente) await trocarSenha(db, existente.id, digest);
+    else await criarConta(db, { ...conta, digest });
+  }
+  return senha;
+}

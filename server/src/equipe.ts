@@ -1,0 +1,224 @@
+// Crew storage. Every query is scoped to one account: no account reaches another's members,
+// and another account's CPF looks exactly like one that does not exist.
+import { sql } from 'kysely';
+
+import { agora, normalizarBusca, padraoContem, type Banco } from './banco';
+import { SLOTS, type Slot } from './arquivos';
+import type { DadosMembro } from './validacao';
+
+export interface Documento {
+  nome_arquivo: string;
+  tipo: string;
+  conteudo: Buffer;
+}
+
+export type Documentos = Partial<Record<Slot, Documento>>;
+
+export const LIMITE_BUSCA = 200;
+
+function linhaMembro(dados: DadosMembro) {
+  return {
+    cpf: dados.cpf,
+    nome: dados.nome,
+    nome_busca: normalizarBusca(dados.nome),
+    celular: dados.celular,
+    nome_empresa: dados.nome_empresa,
+    cnpj: dados.cnpj,
+  };
+}
+
+async function gravarDocumentos(db: Banco, membroId: number, documentos: Documentos) {
+  for (const [slot, doc] of Object.entries(documentos) as [Slot, Documento][]) {
+    const linha = {
+      membro_id: membroId,
+      slot,
+      nome_arquivo: doc.nome_arquivo,
+      tipo: doc.tipo,
+      tamanho: doc.conteudo.length,
+      conteudo: doc.conteudo,
+    };
+    await db
+      .insertInto('documentos')
+      .values(linha)
+      .onConflict((oc) =>
+        oc.columns(['membro_id', 'slot']).doUpdateSet({
+          nome_arquivo: linha.nome_arquivo,
+          tipo: linha.tipo,
+          tamanho: linha.tamanho,
+          conteudo: linha.conteudo,
+        }),
+      )
+      .execute();
+  }
+}
+
+/** Inserts a member with its documents; run it inside a transaction. */
+export async function inserirMembro(
+  trx: Banco,
+  contaId: number,
+  dados: DadosMembro,
+  documentos: Documentos,
+  root: boolean,
+) {
+  const existente = await trx
+    .selectFrom('membros')
+    .select('id')
+    .where('conta_id', '=', contaId)
+    .where('cpf', '=', dados.cpf)
+    .executeTakeFirst();
+  if (existente) return 'existe' as const;
+  const momento = agora();
+  const { id } = await trx
+    .insertInto('membros')
+    .values({
+      ...linhaMembro(dados),
+      conta_id: contaId,
+      root: root ? 1 : 0,
+      senha_hash: null,
+      criado_em: momento,
+      atualizado_em: momento,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await gravarDocumentos(trx, id, documentos);
+  return 'criado' as const;
+}
+
+export function criarEquipe(db: Banco) {
+  const membroDe = (contaId: number, cpf: string) =>
+    db
+      .selectFrom('membros')
+      .selectAll()
+      .where('conta_id', '=', contaId)
+      .where('cpf', '=', cpf)
+      .executeTakeFirst();
+
+  return {
+    async buscar(contaId: number, termo: string) {
+      const nome = padraoContem(normalizarBusca(termo.trim()));
+      const digitos = termo.replace(/\D/g, '');
+      // A term made only of CPF characters also matches the CPF's digits.
+      const porCpf = digitos.length > 0 && /^[\d.\-\s]+$/.test(termo);
+      const linhas = await db
+        .selectFrom('membros')
+        .select(['nome', 'cpf', 'root'])
+        .where('conta_id', '=', contaId)
+        .where((eb) =>
+          eb.or([
+            sql<boolean>`nome_busca like ${nome} escape '\\'`,
+            ...(porCpf ? [sql<boolean>`cpf like ${padraoContem(digitos)} escape '\\'`] : []),
+          ]),
+        )
+        .orderBy('nome_busca')
+        .orderBy('cpf')
+        .limit(LIMITE_BUSCA)
+        .execute();
+      return linhas.map((l) => ({ nome: l.nome, cpf: l.cpf, root: l.root === 1 }));
+    },
+
+    async ler(contaId: number, cpf: string) {
+      const membro = await membroDe(contaId, cpf);
+      if (!membro) return null;
+      const docs = await db
+        .selectFrom('documentos')
+        .select(['slot', 'nome_arquivo'])
+        .where('membro_id', '=', membro.id)
+        .execute();
+      const anexos = Object.fromEntries(
+        (Object.keys(SLOTS) as Slot[]).map((slot) => [
+          SLOTS[slot].campo,
+          docs.find((d) => d.slot === slot)?.nome_arquivo ?? '',
+        ]),
+      );
+      return {
+        nome: membro.nome,
+        cpf: membro.cpf,
+        celular: membro.celular,
+        nome_empresa: membro.nome_empresa,
+        cnpj: membro.cnpj,
+        ...anexos,
+        root: membro.root === 1,
+      };
+    },
+
+    /** The stored document of a slot, for reading back what was uploaded. */
+    async documento(contaId: number, cpf: string, slot: Slot) {
+      return db
+        .selectFrom('documentos')
+        .innerJoin('membros', 'membros.id', 'documentos.membro_id')
+        .select(['documentos.nome_arquivo', 'documentos.tipo', 'documentos.conteudo'])
+        .where('membros.conta_id', '=', contaId)
+        .where('membros.cpf', '=', cpf)
+        .where('documentos.slot', '=', slot)
+        .executeTakeFirst();
+    },
+
+    /** The member and its documents together, or nothing. */
+    criar(contaId: number, dados: DadosMembro, documentos: Documentos) {
+      return db
+        .transaction()
+        .execute((trx) => inserirMembro(trx, contaId, dados, documentos, false));
+    },
+
+    /**
+     * Updates a member's fields and replaces the documents given; the other slots keep theirs.
+     * A new password hash, when given, goes to the account for its own entry.
+     */
+    async atualizar(
+      contaId: number,
+      dados: DadosMembro,
+      documentos: Documentos,
+      senhaHash: string | null,
+    ) {
+      return db.transaction().execute(async (trx) => {
+        const membro = await trx
+          .selectFrom('membros')
+          .select(['id', 'root'])
+          .where('conta_id', '=', contaId)
+          .where('cpf', '=', dados.cpf)
+          .executeTakeFirst();
+        if (!membro) return 'nao_encontrado' as const;
+        await trx
+          .updateTable('membros')
+          .set({
+            ...linhaMembro(dados),
+            atualizado_em: agora(),
+            ...(senhaHash && !membro.root ? { senha_hash: senhaHash } : {}),
+          })
+          .where('id', '=', membro.id)
+          .execute();
+        if (senhaHash && membro.root) {
+          await trx
+            .updateTable('contas')
+            .set({ senha_hash: senhaHash })
+            .where('id', '=', contaId)
+            .execute();
+        }
+        await gravarDocumentos(trx, membro.id, documentos);
+        return 'atualizado' as const;
+      });
+    },
+
+    async excluir(contaId: number, cpf: string) {
+      const membro = await membroDe(contaId, cpf);
+      if (!membro) return 'nao_encontrado' as const;
+      if (membro.root) return 'root' as const;
+      await db.deleteFrom('membros').where('id', '=', membro.id).execute();
+      return 'excluido' as const;
+    },
+
+    /** Deletes the listed members; the account's own entry and unknown CPFs are skipped. */
+    async excluirVarios(contaId: number, cpfs: string[]): Promise<number> {
+      if (cpfs.length === 0) return 0;
+      const resultado = await db
+        .deleteFrom('membros')
+        .where('conta_id', '=', contaId)
+        .where('root', '=', 0)
+        .where('cpf', 'in', cpfs)
+        .executeTakeFirst();
+      return Number(resultado.numDeletedRows);
+    },
+  };
+}
+
+export type Equipe = ReturnType<typeof criarEquipe>;

@@ -1,0 +1,37 @@
+// The server alone, production style: settings from the environment, no demo data.
+import { buildServer } from './app';
+import { ErroConfiguracao, lerConfiguracao, type Configuracao } from './configuracao';
+import type { Banco } from './banco';
+
+/** Builds the server, lets `preparar` work on its database, then listens. */
+export async function iniciar(
+  config: Configuracao,
+  preparar?: (db: Banco, url: string) => Promise<void>,
+) {
+  const { app, db } = await buildServer({ config });
+  await app.listen({ port: config.porta, host: config.host });
+  const endereco = app.server.address();
+  const porta = typeof endereco === 'object' && endereco ? endereco.port : config.porta;
+  const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  await preparar?.(db, `http://${host}:${porta}`);
+  for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(sinal, () => void app.close().then(() => process.exit(0)));
+  }
+  return { app, db };
+}
+
+export function configuracaoOuSair(): Configuracao {
+  try {
+    return lerConfiguracao();
+  } catch (erro) {
+    if (erro instanceof ErroConfiguracao) {
+      console.error(`Configuração inválida: ${erro.message}`);
+      process.exit(1);
+    }
+    throw erro;
+  }
+}
+
+if (require.main === module) {
+  void iniciar(configuracaoOuSair());
+}

@@ -1,0 +1,168 @@
+// Shared by the server's tests: a real server on a fresh data folder, and requests shaped as
+// the app sends them.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from '../src/app';
+import { lerConfiguracao, type Configuracao } from '../src/configuracao';
+import { criarConta, type Profissao } from '../src/contas';
+import { digestDe } from '../src/demo';
+import type { Banco } from '../src/banco';
+
+export const CUSTO_TESTE = 1024;
+
+export interface Servidor {
+  app: FastifyInstance;
+  db: Banco;
+  config: Configuracao;
+  fechar(): Promise<void>;
+}
+
+export function pastaTemporaria(): string {
+  return mkdtempSync(path.join(tmpdir(), 'tarvelo-teste-'));
+}
+
+export async function novoServidor(
+  ajustes: Partial<Configuracao> = {},
+  logger: unknown = false,
+  pasta = pastaTemporaria(),
+): Promise<Servidor> {
+  const config = {
+    ...lerConfiguracao({ TARVELO_DATA_DIR: pasta, TARVELO_WEB_DIR: path.join(pasta, 'web') }),
+    ...ajustes,
+  };
+  const { app, db } = await buildServer({
+    config,
+    custoSenha: CUSTO_TESTE,
+    logger: logger as false,
+  });
+  return {
+    app,
+    db,
+    config,
+    async fechar() {
+      await app.close();
+      rmSync(pasta, { recursive: true, force: true });
+    },
+  };
+}
+
+export const digest = digestDe;
+
+export const CPF_A = '11144477735';
+export const CPF_B = '39053344705';
+export const CNPJ = '11222333000181';
+
+export async function criarContaTeste(
+  s: Servidor,
+  schema: Profissao,
+  cpf = CPF_A,
+  senha = '1234',
+  nome = 'Conta Teste',
+) {
+  await criarConta(
+    s.db,
+    { schema, cpf, nome, empresa: 'Empresa Teste', cnpj: CNPJ, digest: digest(senha) },
+    CUSTO_TESTE,
+  );
+}
+
+export interface Pedido {
+  url: string;
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  token?: string;
+  schema?: string;
+  json?: unknown;
+  form?: FormData;
+  cabecalhos?: Record<string, string>;
+}
+
+export interface Resposta {
+  status: number;
+  corpo: Record<string, unknown> & { codigo?: number; mensagem?: string; auth?: boolean };
+}
+
+/** Sends a request with the app's default headers, as the app's HTTP client would. */
+export async function pedir(app: FastifyInstance, pedido: Pedido): Promise<Resposta> {
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    'x-source': 'app',
+    'x-source-platform': 'web',
+    ...(pedido.schema !== undefined ? { schema: pedido.schema } : {}),
+    ...(pedido.token ? { 'x-access-token': pedido.token } : {}),
+    ...pedido.cabecalhos,
+  };
+  let payload: string | Buffer | undefined;
+  if (pedido.form) {
+    const req = new Request('http://local/', { method: 'POST', body: pedido.form });
+    headers['content-type'] = req.headers.get('content-type')!;
+    payload = Buffer.from(await req.arrayBuffer());
+  } else if (pedido.json !== undefined) {
+    payload = JSON.stringify(pedido.json);
+  }
+  const r = await app.inject({ method: pedido.method ?? 'GET', url: pedido.url, headers, payload });
+  let corpo: Resposta['corpo'];
+  try {
+    corpo = r.json();
+  } catch {
+    corpo = { texto: r.body };
+  }
+  return { status: r.statusCode, corpo };
+}
+
+export async function entrar(s: Servidor, schema: Profissao, cpf = CPF_A, senha = '1234') {
+  const rota = schema === 'pisos' ? '/empreiteiro/login' : '/marc_mestre/login';
+  const r = await pedir(s.app, {
+    method: 'POST',
+    url: rota,
+    schema,
+    json: { cpf, hash: digest(senha) },
+  });
+  if (r.status !== 200) throw new Error(`login falhou: ${r.status} ${JSON.stringify(r.corpo)}`);
+  return r.corpo.token as string;
+}
+
+export const PDF = Buffer.from('%PDF-1.7\n%fake\n');
+export const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46]);
+
+export interface CamposMembro {
+  nome?: string;
+  cpf?: string;
+  celular?: string;
+  nome_empresa?: string;
+  cnpj?: string;
+  hashSenha?: string;
+}
+
+export const MEMBRO: Required<Omit<CamposMembro, 'hashSenha'>> = {
+  nome: 'João da Silva',
+  cpf: '52998224725',
+  celular: '11987654321',
+  nome_empresa: 'Pisos João',
+  cnpj: '11.222.333/0001-81',
+};
+
+export type Arquivo = { conteudo: Buffer; nome: string; tipo?: string };
+
+/** A multipart form with the given text parts and files, in the order given. */
+export function formulario(
+  campos: CamposMembro | Record<string, string>,
+  arquivos: Record<string, Arquivo> = {},
+): FormData {
+  const form = new FormData();
+  for (const [nome, valor] of Object.entries(campos)) {
+    if (valor !== undefined) form.append(nome, valor);
+  }
+  for (const [parte, arquivo] of Object.entries(arquivos)) {
+    form.append(
+      parte,
+      new Blob([arquivo.conteudo], { type: arquivo.tipo ?? 'application/pdf' }),
+      arquivo.nome,
+    );
+  }
+  return form;
+}
