@@ -7,7 +7,11 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import { abrirBanco, type Banco } from './banco';
 import { CODIGO, entradaInvalida, ErroApi } from './codigos';
@@ -21,23 +25,36 @@ export interface OpcoesServidor {
   /** scrypt cost; tests lower it to keep the suite fast. */
   custoSenha?: number;
   logger?: FastifyServerOptions['logger'];
+  /** A ready logger, in place of `logger`'s settings. */
+  loggerInstance?: FastifyBaseLogger;
 }
 
-// Secrets never reach the log: the request line and status only, with the token headers
-// masked should a serializer ever include them.
+// Secrets never reach the log. Requests are logged by their line and status only; the token
+// headers are masked wherever a plugin logs headers (multipart does, at trace level).
+const CABECALHOS_SECRETOS = ['authorization', '["x-access-token"]', 'cookie'];
 export const OPCOES_LOG = {
   level: process.env.LOG_LEVEL ?? 'info',
   redact: {
-    paths: ['req.headers.authorization', 'req.headers["x-access-token"]', 'req.headers.cookie'],
+    paths: ['req.headers', 'busboyOptions.headers', '*.headers'].flatMap((base) =>
+      CABECALHOS_SECRETOS.map((nome) => `${base}${nome.startsWith('[') ? '' : '.'}${nome}`),
+    ),
     censor: '[oculto]',
   },
 };
 
-export async function buildServer({ config, custoSenha, logger = OPCOES_LOG }: OpcoesServidor) {
+export async function buildServer({
+  config,
+  custoSenha,
+  logger = OPCOES_LOG,
+  loggerInstance,
+}: OpcoesServidor) {
   const db: Banco = await abrirBanco(config.pastaDados);
   const tokens = criarTokens(carregarChave(config.segredoJwt, config.pastaDados), config.horasToken);
 
-  const app = Fastify({ logger, routerOptions: { ignoreTrailingSlash: true }, trustProxy: false });
+  const app = Fastify({
+    ...(loggerInstance ? { loggerInstance } : { logger }),
+    routerOptions: { ignoreTrailingSlash: true },
+  });
   app.addHook('onClose', async () => db.destroy());
 
   // The app sends "content-type: application/json" on every request, GET and DELETE included,

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 import { buildServer } from '../src/app';
 import { lerConfiguracao, type Configuracao } from '../src/configuracao';
@@ -34,10 +34,11 @@ export async function novoServidor(
     ...lerConfiguracao({ TARVELO_DATA_DIR: pasta, TARVELO_WEB_DIR: path.join(pasta, 'web') }),
     ...ajustes,
   };
+  const instancia = logger && typeof (logger as { info?: unknown }).info === 'function';
   const { app, db } = await buildServer({
     config,
     custoSenha: CUSTO_TESTE,
-    logger: logger as false,
+    ...(instancia ? { loggerInstance: logger as FastifyBaseLogger } : { logger: logger as false }),
   });
   return {
     app,

@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { statSync } from 'node:fs';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { describe, it } from 'node:test';
+
+import pino from 'pino';
+
+import { OPCOES_LOG } from '../src/app';
+import { DIGEST_VAZIO } from '../src/senhas';
+import {
+  CPF_A,
+  criarContaTeste,
+  digest,
+  entrar,
+  formulario,
+  MEMBRO,
+  novoServidor,
+  PDF,
+  pastaTemporaria,
+  pedir,
+} from './ajuda';
+
+const raiz = path.resolve(__dirname, '../..');
+
+describe('robustness', () => {
+  it('takes an empty JSON body on GET and DELETE as no body', async () => {
+    const s = await novoServidor();
+    try {
+      await criarContaTeste(s, 'pisos');
+      const token = await entrar(s, 'pisos');
+      for (const method of ['GET', 'DELETE'] as const) {
+        const r = await s.app.inject({
+          method,
+          url: `/instalador/?cpfs=&termo=`,
+          headers: { 'content-type': 'application/json', 'x-access-token': token, schema: 'pisos', 'content-length': '0' },
+        });
+        assert.equal(r.statusCode, 200, method);
+        assert.equal(r.json().codigo, 1);
+      }
+    } finally {
+      await s.fechar();
+    }
+  });
+
+  it('answers 413, codigo 4, for a file over the limit, keeps nothing and goes on answering', async () => {
+    const s = await novoServidor({ maxArquivoMb: 1 });
+    try {
+      await criarContaTeste(s, 'pisos');
+      const token = await entrar(s, 'pisos');
+      const grande = Buffer.concat([PDF, Buffer.alloc(1024 * 1024 + 1)]);
+      const r = await pedir(s.app, {
+        method: 'POST',
+        url: '/instalador',
+        token,
+        schema: 'pisos',
+        form: formulario(MEMBRO, { contrato: { conteudo: grande, nome: 'grande.pdf' } }),
+      });
+      assert.deepEqual([r.status, r.corpo.codigo], [413, 4]);
+      assert.match(String(r.corpo.mensagem), /1 MB/);
+      assert.equal((await s.db.selectFrom('membros').selectAll().execute()).length, 1);
+      const depois = await pedir(s.app, { url: '/instalador/?termo=', token, schema: 'pisos' });
+      assert.equal(depois.status, 200);
+    } finally {
+      await s.fechar();
+    }
+  });
+
+  it('answers 400 for more than four files', async () => {
+    const s = await novoServidor();
+    try {
+      await criarContaTeste(s, 'pisos');
+      const token = await entrar(s, 'pisos');
+      const form = formulario(MEMBRO, { contrato: { conteudo: PDF, nome: 'a.pdf' } });
+      for (let i = 0; i < 4; i++) form.append('contrato', new Blob([PDF]), `${i}.pdf`);
+      const r = await pedir(s.app, { method: 'POST', url: '/instalador', token, schema: 'pisos', form });
+      assert.equal(r.status, 400);
+      assert.equal(r.corpo.codigo, 3);
+    } finally {
+      await s.fechar();
+    }
+  });
+
+  it('writes no token, digest or document to its log', async () => {
+    const linhas: string[] = [];
+    const destino = new Writable({
+      write(pedaco, _codificacao, pronto) {
+        linhas.push(String(pedaco));
+        pronto();
+      },
+    });
+    const logger = pino({ ...OPCOES_LOG, level: 'trace' }, destino);
+    const s = await novoServidor({}, logger);
+    try {
+      await criarContaTeste(s, 'pisos');
+      const token = await entrar(s, 'pisos');
+      const segredo = digest('nova-senha');
+      await pedir(s.app, {
+        method: 'POST', url: '/instalador', token, schema: 'pisos',
+        form: formulario(MEMBRO, { contrato: { conteudo: Buffer.from('%PDF-CONTEUDO-SIGILOSO'), nome: 'c.pdf' } }),
+        cabecalhos: { authorization: `Bearer ${token}` },
+      });
+      await pedir(s.app, {
+        method: 'PUT', url: '/instalador/529.982.247-25', token, schema: 'pisos',
+        form: formulario({ ...MEMBRO, hashSenha: segredo }),
+      });
+      await pedir(s.app, { url: '/instalador/?termo=x', token: 'token-falso', schema: 'pisos' });
+      const log = linhas.join('');
+      assert.ok(log.length > 0);
+      for (const proibido of [token, segredo, digest('1234'), 'CONTEUDO-SIGILOSO', 'token-falso']) {
+        assert.equal(log.includes(proibido), false, `log contains ${proibido.slice(0, 12)}`);
+      }
+    } finally {
+      await s.fechar();
+    }
+  });
+
+  it('keeps accounts, members and documents across a restart, and the same signing key', async () => {
+    const pasta = pastaTemporaria();
+    const primeiro = await novoServidor({}, false, pasta);
+    await criarContaTeste(primeiro, 'pisos');
+    const token = await entrar(primeiro, 'pisos');
+    await pedir(primeiro.app, {
+      method: 'POST', url: '/instalador', token, schema: 'pisos',
+      form: formulario(MEMBRO, { contrato: { conteudo: PDF, nome: 'c.pdf' } }),
+    });
+    await primeiro.app.close();
+    assert.equal(statSync(path.join(pasta, 'jwt.key')).mode & 0o777, 0o600);
+
+    const segundo = await novoServidor({}, false, pasta);
+    try {
+      const r = await pedir(segundo.app, { url: `/instalador/${MEMBRO.cpf}`, token, schema: 'pisos' });
+      assert.equal(r.status, 200);
+      assert.equal((r.corpo.admin as { nome_anexo_contrato: string }).nome_anexo_contrato, 'c.pdf');
+    } finally {
+      await segundo.fechar();
+    }
+  });
+
+  it('loses no answered write when the process is killed', { timeout: 60_000 }, async () => {
+    const pasta = pastaTemporaria();
+    const env = { ...process.env, TARVELO_DATA_DIR: pasta, TARVELO_WEB_DIR: path.join(pasta, 'web'), PORT: '0', LOG_LEVEL: 'silent', TARVELO_SENHA: '1234' };
+    const conta = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli/conta.ts', 'criar', '--schema', 'pisos', '--cpf', CPF_A, '--nome', 'Ana', '--empresa', 'E', '--cnpj', '11222333000181'], { cwd: raiz, env });
+    assert.equal((await once(conta, 'exit'))[0], 0);
+
+    const abrir = async () => {
+      const filho = spawn(process.execPath, ['--import', 'tsx', '-e', `
+        const { iniciar } = require('./server/src/main');
+        const { lerConfiguracao } = require('./server/src/configuracao');
+        iniciar(lerConfiguracao()).then(({ app }) => console.log('PORTA ' + app.server.address().port));
+      `], { cwd: raiz, env });
+      let saida = '';
+      for await (const pedaco of filho.stdout) {
+        saida += pedaco;
+        const achado = /PORTA (\d+)/.exec(saida);
+        if (achado) return { filho, url: `http://127.0.0.1:${achado[1]}` };
+      }
+      throw new Error('o servidor não iniciou');
+    };
+
+    const { filho, url } = await abrir();
+    const login = await fetch(`${url}/empreiteiro/login`, {
+      method: 'POST', headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ cpf: CPF_A, hash: digest('1234') }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const cpfs = ['52998224725', '16899535009', '74279862028'];
+    for (const cpf of cpfs) {
+      const r = await fetch(`${url}/instalador`, {
+        method: 'POST', headers: { 'x-access-token': token, schema: 'pisos' },
+        body: formulario({ ...MEMBRO, cpf }, { foto: { conteudo: Buffer.from([0xff, 0xd8, 0xff, 1]), nome: `${cpf}.jpg` } }),
+      });
+      assert.equal(((await r.json()) as { codigo: number }).codigo, 1);
+    }
+    filho.kill('SIGKILL');
+    await once(filho, 'exit');
+
+    const novo = await abrir();
+    try {
+      for (const cpf of cpfs) {
+        const r = await fetch(`${novo.url}/instalador/${cpf}`, { headers: { 'x-access-token': token, schema: 'pisos' } });
+        const corpo = (await r.json()) as { admin: { nome_anexo_foto: string } };
+        assert.equal(corpo.admin.nome_anexo_foto, `${cpf}.jpg`);
+      }
+      const sem = await fetch(`${novo.url}/instalador/?termo=`, { headers: { 'x-access-token': token, schema: 'pisos', 'content-type': 'application/json' } });
+      assert.equal(((await sem.json()) as { instaladores: unknown[] }).instaladores.length, 4);
+      void DIGEST_VAZIO;
+    } finally {
+      novo.filho.kill('SIGKILL');
+    }
+  });
+});
