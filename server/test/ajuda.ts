@@ -161,7 +161,7 @@ export function formulario(
   for (const [parte, arquivo] of Object.entries(arquivos)) {
     form.append(
       parte,
-      new Blob([arquivo.conteudo], { type: arquivo.tipo ?? 'application/pdf' }),
+      new Blob([new Uint8Array(arquivo.conteudo)], { type: arquivo.tipo ?? 'application/pdf' }),
       arquivo.nome,
     );
   }

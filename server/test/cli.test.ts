@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { before, describe, it } from 'node:test';
+
+import { CONTAS_DEMO, digestDe, prepararDemo } from '../src/demo';
+import { abrirBanco } from '../src/banco';
+import { buscarConta } from '../src/contas';
+import { conferirSenha } from '../src/senhas';
+import { pastaTemporaria } from './ajuda';
+
+const raiz = path.resolve(__dirname, '../..');
+
+function conta(pasta: string, args: string[], senha: string | null = '123456') {
+  const env: Record<string, string | undefined> = { ...process.env, TARVELO_DATA_DIR: pasta };
+  if (senha === null) delete env.TARVELO_SENHA;
+  else env.TARVELO_SENHA = senha;
+  return spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli/conta.ts', ...args], {
+    cwd: raiz,
+    env,
+    encoding: 'utf8',
+    input: '',
+  });
+}
+
+describe('npm run conta', () => {
+  const pasta = pastaTemporaria();
+  const base = ['criar', '--schema', 'marc', '--cpf', '390.533.447-05', '--nome', 'Bia', '--empresa', 'Marcenaria', '--cnpj', '12.ABC.345/01DE-35'];
+
+  it('creates an account whose password signs in', async () => {
+    const r = conta(pasta, base);
+    assert.equal(r.status, 0, r.stderr);
+    const db = await abrirBanco(pasta);
+    try {
+      const criada = await buscarConta(db, 'marc', '39053344705');
+      assert.ok(criada);
+      assert.equal(await conferirSenha(digestDe('123456'), criada.senha_hash), true);
+      assert.equal(criada.senha_hash.includes(digestDe('123456')), false);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  const erros: [string, string[], string | null, RegExp][] = [
+    ['an account that exists', base, '1', /Já existe/],
+    ['an invalid CPF', base.map((a) => (a === '390.533.447-05' ? '390.533.447-06' : a)), '1', /CPF inválido/],
+    ['an invalid CNPJ', base.map((a) => (a === '12.ABC.345/01DE-35' ? '12.ABC.345/01DE-36' : a)), '1', /CNPJ inválido/],
+    ['an unknown profession', base.map((a) => (a === 'marc' ? 'pintor' : a)), '1', /Profissão desconhecida/],
+    ['no command', ['--schema', 'marc'], '1', /Uso:/],
+    ['no terminal and no TARVELO_SENHA', base.map((a) => (a === '390.533.447-05' ? '529.982.247-25' : a)), null, /TARVELO_SENHA/],
+  ];
+  for (const [caso, args, senha, mensagem] of erros) {
+    it(`refuses ${caso} with a clear message`, () => {
+      const r = conta(pasta, args, senha);
+      assert.notEqual(r.status, 0);
+      assert.match(r.stderr, mensagem);
+    });
+  }
+});
+
+describe('demo accounts', () => {
+  let pasta: string;
+  before(() => {
+    pasta = pastaTemporaria();
+  });
+
+  it('are created on an empty database with a six-digit password, and left alone afterwards', async () => {
+    const db = await abrirBanco(pasta);
+    try {
+      const senha = await prepararDemo(db);
+      assert.match(String(senha), /^\d{6}$/);
+      for (const demo of CONTAS_DEMO) {
+        const criada = await buscarConta(db, demo.schema, demo.cpf);
+        assert.equal(await conferirSenha(digestDe(senha!), criada!.senha_hash), true);
+      }
+      assert.equal(await prepararDemo(db), null);
+      assert.equal(await prepararDemo(db, '424242'), '424242');
+      const depois = await buscarConta(db, 'pisos', CONTAS_DEMO[0].cpf);
+      assert.equal(await conferirSenha(digestDe('424242'), depois!.senha_hash), true);
+    } finally {
+      await db.destroy();
+    }
+  });
+});

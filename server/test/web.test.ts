@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { exportacaoDesatualizada } from '../src/web';
+import { novoServidor, pastaTemporaria } from './ajuda';
+
+describe('the web app', () => {
+  it('is served with its assets, and any page path falls back to it', async () => {
+    const pasta = pastaTemporaria();
+    const web = path.join(pasta, 'web');
+    mkdirSync(path.join(web, 'assets/node_modules/x'), { recursive: true });
+    writeFileSync(path.join(web, 'index.html'), '<html>Tarvelo</html>');
+    writeFileSync(path.join(web, 'assets/node_modules/x/f.ttf'), 'fonte');
+    const s = await novoServidor({ pastaWeb: web }, false, pasta);
+    try {
+      const inicio = await s.app.inject({ url: '/' });
+      assert.equal(inicio.statusCode, 200);
+      assert.match(inicio.body, /Tarvelo/);
+      assert.equal((await s.app.inject({ url: '/assets/node_modules/x/f.ttf' })).body, 'fonte');
+      const pagina = await s.app.inject({ url: '/qualquer', headers: { accept: 'text/html' } });
+      assert.match(pagina.body, /Tarvelo/);
+      const api = await s.app.inject({ url: '/nada', headers: { accept: 'application/json' } });
+      assert.equal(api.statusCode, 404);
+      assert.equal(api.json().codigo, 3);
+      const fora = await s.app.inject({ url: '/../../etc/passwd' });
+      assert.notEqual(fora.body.includes('root:'), true);
+    } finally {
+      await s.fechar();
+    }
+  });
+
+  it('is rebuilt only when missing or older than the sources', () => {
+    const raiz = pastaTemporaria();
+    const web = path.join(raiz, 'dist');
+    mkdirSync(path.join(raiz, 'src'), { recursive: true });
+    writeFileSync(path.join(raiz, 'src/a.ts'), '');
+    assert.equal(exportacaoDesatualizada(raiz, web), true);
+    mkdirSync(web);
+    writeFileSync(path.join(web, 'index.html'), '');
+    const antes = new Date(Date.now() - 60_000);
+    utimesSync(path.join(raiz, 'src/a.ts'), antes, antes);
+    utimesSync(path.join(raiz, 'src'), antes, antes);
+    assert.equal(exportacaoDesatualizada(raiz, web), false);
+    writeFileSync(path.join(raiz, 'src/b.ts'), '');
+    assert.equal(exportacaoDesatualizada(raiz, web), true);
+  });
+});
