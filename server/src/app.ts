@@ -49,7 +49,10 @@ export async function buildServer({
   loggerInstance,
 }: OpcoesServidor) {
   const db: Banco = await abrirBanco(config.pastaDados);
-  const tokens = criarTokens(carregarChave(config.segredoJwt, config.pastaDados), config.horasToken);
+  const tokens = criarTokens(
+    carregarChave(config.segredoJwt, config.pastaDados),
+    config.horasToken,
+  );
 
   const app = Fastify({
     ...(loggerInstance ? { loggerInstance } : { logger }),
@@ -73,13 +76,18 @@ export async function buildServer({
   app.setErrorHandler((erro: FastifyError | ErroApi, request, reply) => {
     if (erro instanceof ErroApi) return reply.code(erro.statusCode).send(erro.corpo());
     if ((erro as FastifyError).validation) {
-      return reply.code(400).send({ codigo: CODIGO.entradaInvalida, mensagem: 'Requisição inválida' });
+      return reply
+        .code(400)
+        .send({ codigo: CODIGO.entradaInvalida, mensagem: 'Requisição inválida' });
     }
     const status = (erro as FastifyError).statusCode ?? 500;
     if (erro.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply
         .code(413)
-        .send({ codigo: CODIGO.arquivoGrande, mensagem: `Cada anexo pode ter até ${config.maxArquivoMb} MB` });
+        .send({
+          codigo: CODIGO.arquivoGrande,
+          mensagem: `Cada anexo pode ter até ${config.maxArquivoMb} MB`,
+        });
     }
     if (status >= 400 && status < 500) {
       return reply.code(status === 413 ? 400 : status).send({
@@ -88,7 +96,9 @@ export async function buildServer({
       });
     }
     request.log.error({ err: erro }, 'erro inesperado');
-    return reply.code(500).send({ codigo: CODIGO.erroInterno, mensagem: 'Erro interno do servidor' });
+    return reply
+      .code(500)
+      .send({ codigo: CODIGO.erroInterno, mensagem: 'Erro interno do servidor' });
   });
 
   await app.register(multipart);
@@ -109,14 +119,17 @@ export async function buildServer({
   if (temWeb) await app.register(fastifyStatic, { root: config.pastaWeb, index: 'index.html' });
 
   app.setNotFoundHandler((request, reply) => {
-    const querPagina = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    const querPagina =
+      request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     if (querPagina && temWeb) return reply.sendFile('index.html');
     if (querPagina) {
       return reply
         .type('text/plain; charset=utf-8')
         .send('O app web ainda não foi gerado: rode "npx expo export -p web" ou "npm start".');
     }
-    return reply.code(404).send({ codigo: CODIGO.entradaInvalida, mensagem: 'Rota não encontrada' });
+    return reply
+      .code(404)
+      .send({ codigo: CODIGO.entradaInvalida, mensagem: 'Rota não encontrada' });
   });
 
   return { app, db };

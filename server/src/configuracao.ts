@@ -25,7 +25,9 @@ function inteiro(env: Ambiente, nome: string, padrao: number, min: number, max: 
   if (!texto) return padrao;
   const valor = Number(texto);
   if (!/^\d+$/.test(texto) || valor < min || valor > max) {
-    throw new ErroConfiguracao(`${nome} deve ser um número inteiro entre ${min} e ${max}; recebido "${texto}"`);
+    throw new ErroConfiguracao(
+      `${nome} deve ser um número inteiro entre ${min} e ${max}; recebido "${texto}"`,
+    );
   }
   return valor;
 }

@@ -21,7 +21,8 @@ export const CONTAS_DEMO: Omit<NovaConta, 'digest'>[] = [
   },
 ];
 
-export const digestDe = (senha: string) => createHash('sha256').update(senha, 'utf8').digest('base64');
+export const digestDe = (senha: string) =>
+  createHash('sha256').update(senha, 'utf8').digest('base64');
 
 /**
  * Creates the demo accounts on an empty database, with the given password or a random

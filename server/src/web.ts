@@ -3,7 +3,14 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-const FONTES_DO_APP = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'package-lock.json'];
+const FONTES_DO_APP = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'package-lock.json',
+];
 
 function maisRecente(caminho: string): number {
   if (!existsSync(caminho)) return 0;
@@ -25,14 +32,10 @@ export function exportacaoDesatualizada(raiz: string, pastaWeb: string): boolean
 export function garantirExportacaoWeb(raiz: string, pastaWeb: string): void {
   if (!exportacaoDesatualizada(raiz, pastaWeb)) return;
   console.log('Gerando o app web (expo export)...');
-  const resultado = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', pastaWeb],
-    {
-      cwd: raiz,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', EXPO_UNSTABLE_HEADLESS: '1' },
-    },
-  );
+  const resultado = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', pastaWeb], {
+    cwd: raiz,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', EXPO_UNSTABLE_HEADLESS: '1' },
+  });
   if (resultado.status !== 0) throw new Error('a geração do app web falhou');
 }

@@ -23,7 +23,11 @@ const ROTAS: Omit<Pedido, 'token'>[] = [
   { method: 'POST', url: '/instalador', form: formulario(MEMBRO) },
   { method: 'GET', url: '/instalador/?termo=' },
   { method: 'GET', url: `/instalador/${MEMBRO.cpf}` },
-  { method: 'PUT', url: '/instalador/529.982.247-25', form: formulario({ ...MEMBRO, hashSenha: DIGEST_VAZIO }) },
+  {
+    method: 'PUT',
+    url: '/instalador/529.982.247-25',
+    form: formulario({ ...MEMBRO, hashSenha: DIGEST_VAZIO }),
+  },
   { method: 'DELETE', url: `/instalador/${MEMBRO.cpf}` },
   { method: 'DELETE', url: `/instalador/?cpfs=${MEMBRO.cpf}` },
 ];
@@ -51,12 +55,20 @@ describe('tokens', () => {
   const recusados: [string, () => Promise<Partial<Pedido>>][] = [
     ['no token', async () => ({})],
     ['a malformed token', async () => ({ token: 'abc.def' })],
-    ['a forged token', async () => ({ token: await assinar({ schema: 'pisos' }, 2e9, new Uint8Array(32)) })],
+    [
+      'a forged token',
+      async () => ({ token: await assinar({ schema: 'pisos' }, 2e9, new Uint8Array(32)) }),
+    ],
     ['an expired token', async () => ({ token: await assinar({ schema: 'pisos' }, 1000) })],
     ['a token without expiry', async () => ({ token: await assinar({ schema: 'pisos' }, null) })],
     ["the other profession's token", async () => ({ token: tokenMarc })],
     ["the other profession's schema header", async () => ({ token, schema: 'marc' })],
-    ['an unsigned token', async () => ({ token: `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from('{"sub":"1","schema":"pisos","exp":2000000000}').toString('base64url')}.` })],
+    [
+      'an unsigned token',
+      async () => ({
+        token: `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from('{"sub":"1","schema":"pisos","exp":2000000000}').toString('base64url')}.`,
+      }),
+    ],
   ];
 
   for (const [caso, montar] of recusados) {
@@ -97,9 +109,13 @@ describe('each account sees only its own crew', () => {
   after(() => s.fechar());
 
   it("answers another account's member as one that does not exist, and changes nothing", async () => {
-    const como = (p: Omit<Pedido, 'token'>) => pedir(s.app, { ...p, token: outro, schema: 'pisos' });
+    const como = (p: Omit<Pedido, 'token'>) =>
+      pedir(s.app, { ...p, token: outro, schema: 'pisos' });
     const lista = await como(ROTAS[1]);
-    assert.deepEqual((lista.corpo.instaladores as { cpf: string }[]).map((e) => e.cpf), [CPF_B]);
+    assert.deepEqual(
+      (lista.corpo.instaladores as { cpf: string }[]).map((e) => e.cpf),
+      [CPF_B],
+    );
     for (const rota of [ROTAS[2], ROTAS[3], ROTAS[4]]) {
       const r = await como(rota);
       assert.deepEqual([r.status, r.corpo.codigo], [404, 2], `${rota.method} ${rota.url}`);

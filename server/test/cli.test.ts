@@ -25,7 +25,19 @@ function conta(pasta: string, args: string[], senha: string | null = '123456') {
 
 describe('npm run conta', () => {
   const pasta = pastaTemporaria();
-  const base = ['criar', '--schema', 'marc', '--cpf', '390.533.447-05', '--nome', 'Bia', '--empresa', 'Marcenaria', '--cnpj', '12.ABC.345/01DE-35'];
+  const base = [
+    'criar',
+    '--schema',
+    'marc',
+    '--cpf',
+    '390.533.447-05',
+    '--nome',
+    'Bia',
+    '--empresa',
+    'Marcenaria',
+    '--cnpj',
+    '12.ABC.345/01DE-35',
+  ];
 
   it('creates an account whose password signs in', async () => {
     const r = conta(pasta, base);
@@ -43,11 +55,31 @@ describe('npm run conta', () => {
 
   const erros: [string, string[], string | null, RegExp][] = [
     ['an account that exists', base, '1', /Já existe/],
-    ['an invalid CPF', base.map((a) => (a === '390.533.447-05' ? '390.533.447-06' : a)), '1', /CPF inválido/],
-    ['an invalid CNPJ', base.map((a) => (a === '12.ABC.345/01DE-35' ? '12.ABC.345/01DE-36' : a)), '1', /CNPJ inválido/],
-    ['an unknown profession', base.map((a) => (a === 'marc' ? 'pintor' : a)), '1', /Profissão desconhecida/],
+    [
+      'an invalid CPF',
+      base.map((a) => (a === '390.533.447-05' ? '390.533.447-06' : a)),
+      '1',
+      /CPF inválido/,
+    ],
+    [
+      'an invalid CNPJ',
+      base.map((a) => (a === '12.ABC.345/01DE-35' ? '12.ABC.345/01DE-36' : a)),
+      '1',
+      /CNPJ inválido/,
+    ],
+    [
+      'an unknown profession',
+      base.map((a) => (a === 'marc' ? 'pintor' : a)),
+      '1',
+      /Profissão desconhecida/,
+    ],
     ['no command', ['--schema', 'marc'], '1', /Uso:/],
-    ['no terminal and no TARVELO_SENHA', base.map((a) => (a === '390.533.447-05' ? '529.982.247-25' : a)), null, /TARVELO_SENHA/],
+    [
+      'no terminal and no TARVELO_SENHA',
+      base.map((a) => (a === '390.533.447-05' ? '529.982.247-25' : a)),
+      null,
+      /TARVELO_SENHA/,
+    ],
   ];
   for (const [caso, args, senha, mensagem] of erros) {
     it(`refuses ${caso} with a clear message`, () => {

@@ -58,11 +58,14 @@ describe('settings', () => {
   ];
   for (const [env, mensagem] of invalidos) {
     it(`refuses ${JSON.stringify(env)} with a message naming it`, () => {
-      assert.throws(() => lerConfiguracao(env), (erro: Error) => {
-        assert.ok(erro instanceof ErroConfiguracao);
-        assert.match(erro.message, mensagem);
-        return true;
-      });
+      assert.throws(
+        () => lerConfiguracao(env),
+        (erro: Error) => {
+          assert.ok(erro instanceof ErroConfiguracao);
+          assert.match(erro.message, mensagem);
+          return true;
+        },
+      );
     });
   }
 });

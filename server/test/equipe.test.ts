@@ -30,7 +30,11 @@ for (const kind of KINDS) {
     const pedido = (p: Parameters<typeof pedir>[1]) =>
       pedir(s.app, { schema: kind.schema, token, ...p });
     const criar = (campos = {}, arquivos = {}) =>
-      pedido({ method: 'POST', url: kind.base, form: formulario({ ...MEMBRO, ...campos }, arquivos) });
+      pedido({
+        method: 'POST',
+        url: kind.base,
+        form: formulario({ ...MEMBRO, ...campos }, arquivos),
+      });
     const atualizar = (cpfPath: string, campos = {}, arquivos = {}) =>
       pedido({
         method: 'PUT',
@@ -53,10 +57,13 @@ for (const kind of KINDS) {
 
     describe('create', () => {
       it('answers 201, codigo 1, and stores the member with its documents', async () => {
-        const r = await criar({}, {
-          contrato: { conteudo: PDF, nome: 'contrato.pdf' },
-          foto: { conteudo: PNG, nome: 'rosto.png', tipo: 'image/*' },
-        });
+        const r = await criar(
+          {},
+          {
+            contrato: { conteudo: PDF, nome: 'contrato.pdf' },
+            foto: { conteudo: PNG, nome: 'rosto.png', tipo: 'image/*' },
+          },
+        );
         assert.equal(r.status, 201);
         assert.equal(r.corpo.codigo, 1);
         const lido = await ler(MEMBRO.cpf);
@@ -75,7 +82,11 @@ for (const kind of KINDS) {
       });
 
       it('takes masked CPF and phone, as the carpenter form sends them, and a CNPJ with letters', async () => {
-        const r = await criar({ cpf: '529.982.247-25', celular: '(11) 98765-4321', cnpj: '12.abc.345/01de-35' });
+        const r = await criar({
+          cpf: '529.982.247-25',
+          celular: '(11) 98765-4321',
+          cnpj: '12.abc.345/01de-35',
+        });
         assert.equal(r.status, 201);
         const { admin } = (await ler('529.982.247-25')).corpo as { admin: Record<string, string> };
         assert.equal(admin.cpf, '52998224725');
@@ -116,11 +127,23 @@ for (const kind of KINDS) {
         assert.match(String(r.corpo.mensagem), /nome.*CPF.*CNPJ/);
       });
 
-      const tiposErrados: [string, Record<string, { conteudo: Buffer; nome: string; tipo?: string }>][] = [
+      const tiposErrados: [
+        string,
+        Record<string, { conteudo: Buffer; nome: string; tipo?: string }>,
+      ][] = [
         ['a contract that is an image named .pdf', { contrato: { conteudo: PNG, nome: 'c.pdf' } }],
-        ['a photo that is a PDF declared as an image', { foto: { conteudo: PDF, nome: 'f.png', tipo: 'image/png' } }],
-        ['bank details that are text', { pdf_dados_bancarios: { conteudo: Buffer.from('oi'), nome: 'b.pdf' } }],
-        ['an empty clearance certificate', { nada_consta: { conteudo: Buffer.alloc(0), nome: 'n.pdf' } }],
+        [
+          'a photo that is a PDF declared as an image',
+          { foto: { conteudo: PDF, nome: 'f.png', tipo: 'image/png' } },
+        ],
+        [
+          'bank details that are text',
+          { pdf_dados_bancarios: { conteudo: Buffer.from('oi'), nome: 'b.pdf' } },
+        ],
+        [
+          'an empty clearance certificate',
+          { nada_consta: { conteudo: Buffer.alloc(0), nome: 'n.pdf' } },
+        ],
       ];
       for (const [caso, arquivos] of tiposErrados) {
         it(`answers 415, codigo 5, for ${caso}, and stores nothing`, async () => {
@@ -165,13 +188,20 @@ for (const kind of KINDS) {
 
     describe('update', () => {
       it('updates the fields, replaces a sent document and keeps the others', async () => {
-        await criar({}, {
-          contrato: { conteudo: PDF, nome: 'velho.pdf' },
-          foto: { conteudo: JPEG, nome: 'foto.jpg', tipo: 'image/*' },
-        });
-        const r = await atualizar('529.982.247-25', { celular: '21912345678', nome: 'João Souza' }, {
-          contrato: { conteudo: PDF, nome: 'novo.pdf' },
-        });
+        await criar(
+          {},
+          {
+            contrato: { conteudo: PDF, nome: 'velho.pdf' },
+            foto: { conteudo: JPEG, nome: 'foto.jpg', tipo: 'image/*' },
+          },
+        );
+        const r = await atualizar(
+          '529.982.247-25',
+          { celular: '21912345678', nome: 'João Souza' },
+          {
+            contrato: { conteudo: PDF, nome: 'novo.pdf' },
+          },
+        );
         assert.equal(r.status, 200);
         assert.equal(r.corpo.codigo, 1);
         const { admin } = (await ler(MEMBRO.cpf)).corpo as { admin: Record<string, string> };
@@ -198,7 +228,10 @@ for (const kind of KINDS) {
           assert.equal(r.status, 400, JSON.stringify(campos));
           assert.equal(r.corpo.codigo, 3);
         }
-        assert.equal(((await ler(MEMBRO.cpf)).corpo.admin as { celular: string }).celular, MEMBRO.celular);
+        assert.equal(
+          ((await ler(MEMBRO.cpf)).corpo.admin as { celular: string }).celular,
+          MEMBRO.celular,
+        );
       });
 
       it("changes the account's own password through its crew entry, and keeps it for the empty digest", async () => {
@@ -209,14 +242,24 @@ for (const kind of KINDS) {
             json: { cpf: CPF_A, hash: digest(senha) },
           });
         const raiz = { ...MEMBRO, cpf: CPF_A, nome: 'Chefe Renomeado' };
-        assert.equal((await atualizar('111.444.777-35', { ...raiz, hashSenha: DIGEST_VAZIO })).status, 200);
+        assert.equal(
+          (await atualizar('111.444.777-35', { ...raiz, hashSenha: DIGEST_VAZIO })).status,
+          200,
+        );
         assert.equal((await login('1234')).status, 200);
         assert.equal((await login('1234')).corpo.nome, 'Chefe Renomeado');
 
-        assert.equal((await atualizar('111.444.777-35', { ...raiz, hashSenha: digest('4321') })).status, 200);
+        assert.equal(
+          (await atualizar('111.444.777-35', { ...raiz, hashSenha: digest('4321') })).status,
+          200,
+        );
         assert.equal((await login('1234')).status, 401);
         assert.equal((await login('4321')).status, 200);
-        await atualizar('111.444.777-35', { ...raiz, nome: 'Chefe da Equipe', hashSenha: digest('1234') });
+        await atualizar('111.444.777-35', {
+          ...raiz,
+          nome: 'Chefe da Equipe',
+          hashSenha: digest('1234'),
+        });
       });
     });
 
@@ -234,9 +277,17 @@ for (const kind of KINDS) {
             await s.db
               .insertInto('membros')
               .values({
-                conta_id: conta.id, cpf, nome, nome_busca: nome.toLowerCase(), celular: MEMBRO.celular,
-                nome_empresa: 'x', cnpj: '11222333000181', root: 0, senha_hash: null,
-                criado_em: '', atualizado_em: '',
+                conta_id: conta.id,
+                cpf,
+                nome,
+                nome_busca: nome.toLowerCase(),
+                celular: MEMBRO.celular,
+                nome_empresa: 'x',
+                cnpj: '11222333000181',
+                root: 0,
+                senha_hash: null,
+                criado_em: '',
+                atualizado_em: '',
               })
               .execute();
           } else {
@@ -246,9 +297,13 @@ for (const kind of KINDS) {
       });
 
       const casos: [string, string, string[]][] = [
-        ['an empty term lists the crew, by name', '', ['Álvaro Luís', "beatriz 100%_certa", "Carla O'Neil", 'Chefe da Equipe']],
+        [
+          'an empty term lists the crew, by name',
+          '',
+          ['Álvaro Luís', 'beatriz 100%_certa', "Carla O'Neil", 'Chefe da Equipe'],
+        ],
         ['ignoring case and accents', 'ALVARO LUIS', ['Álvaro Luís']],
-        ['anywhere in the name', 'ar', ['Álvaro Luís', 'Carla O\'Neil']],
+        ['anywhere in the name', 'ar', ['Álvaro Luís', "Carla O'Neil"]],
         ['a quote literally', "o'n", ["Carla O'Neil"]],
         ['"%" literally', '%', ['beatriz 100%_certa']],
         ['"_" literally', '_', ['beatriz 100%_certa']],
@@ -261,7 +316,10 @@ for (const kind of KINDS) {
           assert.equal(r.status, 200);
           assert.equal(r.corpo.codigo, 1);
           const lista = r.corpo[kind.lista] as { nome: string; cpf: string; root: boolean }[];
-          assert.deepEqual(lista.map((e) => e.nome), nomes);
+          assert.deepEqual(
+            lista.map((e) => e.nome),
+            nomes,
+          );
           for (const e of lista) assert.match(e.cpf, /^\d{11}$/);
         });
       }

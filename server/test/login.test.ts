@@ -22,15 +22,63 @@ describe('sign-in', () => {
   after(() => s.fechar());
 
   const casos: [string, string, unknown, number, Record<string, unknown>][] = [
-    ['a contractor, CPF masked', '/empreiteiro/login', { cpf: '111.444.777-35', hash: digest('1234') }, 200, { codigo: 1, nome: 'Ana Empreiteira', empresa: 'Empresa Teste', cnpj: '11222333000181' }],
-    ['a contractor, CPF bare', '/empreiteiro/login', { cpf: CPF_A, hash: digest('1234') }, 200, { codigo: 1 }],
-    ['a carpenter', '/marc_mestre/login', { cpf: '390.533.447-05', hash: digest('5678') }, 200, { codigo: 1, nome: 'Bia Marceneira' }],
-    ['a wrong password', '/empreiteiro/login', { cpf: CPF_A, hash: digest('9999') }, 401, { codigo: 2 }],
-    ['an unknown CPF', '/empreiteiro/login', { cpf: '529.982.247-25', hash: digest('1234') }, 404, { codigo: 0 }],
-    ["another profession's CPF", '/marc_mestre/login', { cpf: CPF_A, hash: digest('1234') }, 404, { codigo: 0 }],
+    [
+      'a contractor, CPF masked',
+      '/empreiteiro/login',
+      { cpf: '111.444.777-35', hash: digest('1234') },
+      200,
+      { codigo: 1, nome: 'Ana Empreiteira', empresa: 'Empresa Teste', cnpj: '11222333000181' },
+    ],
+    [
+      'a contractor, CPF bare',
+      '/empreiteiro/login',
+      { cpf: CPF_A, hash: digest('1234') },
+      200,
+      { codigo: 1 },
+    ],
+    [
+      'a carpenter',
+      '/marc_mestre/login',
+      { cpf: '390.533.447-05', hash: digest('5678') },
+      200,
+      { codigo: 1, nome: 'Bia Marceneira' },
+    ],
+    [
+      'a wrong password',
+      '/empreiteiro/login',
+      { cpf: CPF_A, hash: digest('9999') },
+      401,
+      { codigo: 2 },
+    ],
+    [
+      'an unknown CPF',
+      '/empreiteiro/login',
+      { cpf: '529.982.247-25', hash: digest('1234') },
+      404,
+      { codigo: 0 },
+    ],
+    [
+      "another profession's CPF",
+      '/marc_mestre/login',
+      { cpf: CPF_A, hash: digest('1234') },
+      404,
+      { codigo: 0 },
+    ],
     ['no hash', '/empreiteiro/login', { cpf: CPF_A }, 400, { codigo: 3 }],
-    ['a hash that is not a digest', '/empreiteiro/login', { cpf: CPF_A, hash: '1234' }, 400, { codigo: 3 }],
-    ['a short CPF', '/empreiteiro/login', { cpf: '111.444', hash: digest('1234') }, 400, { codigo: 3 }],
+    [
+      'a hash that is not a digest',
+      '/empreiteiro/login',
+      { cpf: CPF_A, hash: '1234' },
+      400,
+      { codigo: 3 },
+    ],
+    [
+      'a short CPF',
+      '/empreiteiro/login',
+      { cpf: '111.444', hash: digest('1234') },
+      400,
+      { codigo: 3 },
+    ],
     ['a body that is not an object', '/empreiteiro/login', [1, 2], 400, { codigo: 3 }],
   ];
 
@@ -38,7 +86,8 @@ describe('sign-in', () => {
     it(`answers ${caso} with ${status}`, async () => {
       const r = await pedir(s.app, { method: 'POST', url, json });
       assert.equal(r.status, status);
-      for (const [campo, valor] of Object.entries(esperado)) assert.deepEqual(r.corpo[campo], valor);
+      for (const [campo, valor] of Object.entries(esperado))
+        assert.deepEqual(r.corpo[campo], valor);
       if (status === 200) assert.match(String(r.corpo.token), /^[\w-]+\.[\w-]+\.[\w-]+$/);
       else assert.equal(typeof r.corpo.mensagem, 'string');
     });
@@ -62,7 +111,11 @@ describe('sign-in limits', () => {
     try {
       await criarContaTeste(s, 'pisos');
       const tentar = (senha: string) =>
-        pedir(s.app, { method: 'POST', url: '/empreiteiro/login', json: { cpf: CPF_A, hash: digest(senha) } });
+        pedir(s.app, {
+          method: 'POST',
+          url: '/empreiteiro/login',
+          json: { cpf: CPF_A, hash: digest(senha) },
+        });
       for (let i = 0; i < 10; i++) assert.equal((await tentar('errada')).status, 401);
       const bloqueado = await tentar('1234');
       assert.equal(bloqueado.status, 429);
@@ -81,7 +134,11 @@ describe('sign-in limits', () => {
     try {
       await criarContaTeste(s, 'pisos');
       const tentar = (senha: string) =>
-        pedir(s.app, { method: 'POST', url: '/empreiteiro/login', json: { cpf: CPF_A, hash: digest(senha) } });
+        pedir(s.app, {
+          method: 'POST',
+          url: '/empreiteiro/login',
+          json: { cpf: CPF_A, hash: digest(senha) },
+        });
       await tentar('x');
       await tentar('x');
       assert.equal((await tentar('1234')).status, 200);
@@ -98,7 +155,11 @@ describe('sign-in limits', () => {
     try {
       await criarContaTeste(s, 'pisos');
       const tentar = () =>
-        pedir(s.app, { method: 'POST', url: '/empreiteiro/login', json: { cpf: CPF_A, hash: digest('1234') } });
+        pedir(s.app, {
+          method: 'POST',
+          url: '/empreiteiro/login',
+          json: { cpf: CPF_A, hash: digest('1234') },
+        });
       for (let i = 0; i < 3; i++) assert.equal((await tentar()).status, 200);
       const r = await tentar();
       assert.equal(r.status, 429);

@@ -35,7 +35,12 @@ describe('robustness', () => {
         const r = await s.app.inject({
           method,
           url: `/instalador/?cpfs=&termo=`,
-          headers: { 'content-type': 'application/json', 'x-access-token': token, schema: 'pisos', 'content-length': '0' },
+          headers: {
+            'content-type': 'application/json',
+            'x-access-token': token,
+            schema: 'pisos',
+            'content-length': '0',
+          },
         });
         assert.equal(r.statusCode, 200, method);
         assert.equal(r.json().codigo, 1);
@@ -75,7 +80,13 @@ describe('robustness', () => {
       const token = await entrar(s, 'pisos');
       const form = formulario(MEMBRO, { contrato: { conteudo: PDF, nome: 'a.pdf' } });
       for (let i = 0; i < 4; i++) form.append('contrato', new Blob([PDF]), `${i}.pdf`);
-      const r = await pedir(s.app, { method: 'POST', url: '/instalador', token, schema: 'pisos', form });
+      const r = await pedir(s.app, {
+        method: 'POST',
+        url: '/instalador',
+        token,
+        schema: 'pisos',
+        form,
+      });
       assert.equal(r.status, 400);
       assert.equal(r.corpo.codigo, 3);
     } finally {
@@ -98,12 +109,20 @@ describe('robustness', () => {
       const token = await entrar(s, 'pisos');
       const segredo = digest('nova-senha');
       await pedir(s.app, {
-        method: 'POST', url: '/instalador', token, schema: 'pisos',
-        form: formulario(MEMBRO, { contrato: { conteudo: Buffer.from('%PDF-CONTEUDO-SIGILOSO'), nome: 'c.pdf' } }),
+        method: 'POST',
+        url: '/instalador',
+        token,
+        schema: 'pisos',
+        form: formulario(MEMBRO, {
+          contrato: { conteudo: Buffer.from('%PDF-CONTEUDO-SIGILOSO'), nome: 'c.pdf' },
+        }),
         cabecalhos: { authorization: `Bearer ${token}` },
       });
       await pedir(s.app, {
-        method: 'PUT', url: '/instalador/529.982.247-25', token, schema: 'pisos',
+        method: 'PUT',
+        url: '/instalador/529.982.247-25',
+        token,
+        schema: 'pisos',
         form: formulario({ ...MEMBRO, hashSenha: segredo }),
       });
       await pedir(s.app, { url: '/instalador/?termo=x', token: 'token-falso', schema: 'pisos' });
@@ -123,7 +142,10 @@ describe('robustness', () => {
     await criarContaTeste(primeiro, 'pisos');
     const token = await entrar(primeiro, 'pisos');
     await pedir(primeiro.app, {
-      method: 'POST', url: '/instalador', token, schema: 'pisos',
+      method: 'POST',
+      url: '/instalador',
+      token,
+      schema: 'pisos',
       form: formulario(MEMBRO, { contrato: { conteudo: PDF, nome: 'c.pdf' } }),
     });
     await primeiro.app.close();
@@ -131,7 +153,11 @@ describe('robustness', () => {
 
     const segundo = await novoServidor({}, false, pasta);
     try {
-      const r = await pedir(segundo.app, { url: `/instalador/${MEMBRO.cpf}`, token, schema: 'pisos' });
+      const r = await pedir(segundo.app, {
+        url: `/instalador/${MEMBRO.cpf}`,
+        token,
+        schema: 'pisos',
+      });
       assert.equal(r.status, 200);
       assert.equal((r.corpo.admin as { nome_anexo_contrato: string }).nome_anexo_contrato, 'c.pdf');
     } finally {
@@ -141,16 +167,51 @@ describe('robustness', () => {
 
   it('loses no answered write when the process is killed', { timeout: 60_000 }, async () => {
     const pasta = pastaTemporaria();
-    const env = { ...process.env, TARVELO_DATA_DIR: pasta, TARVELO_WEB_DIR: path.join(pasta, 'web'), PORT: '0', LOG_LEVEL: 'silent', TARVELO_SENHA: '1234' };
-    const conta = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli/conta.ts', 'criar', '--schema', 'pisos', '--cpf', CPF_A, '--nome', 'Ana', '--empresa', 'E', '--cnpj', '11222333000181'], { cwd: raiz, env });
+    const env = {
+      ...process.env,
+      TARVELO_DATA_DIR: pasta,
+      TARVELO_WEB_DIR: path.join(pasta, 'web'),
+      PORT: '0',
+      LOG_LEVEL: 'silent',
+      TARVELO_SENHA: '1234',
+    };
+    const conta = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'server/src/cli/conta.ts',
+        'criar',
+        '--schema',
+        'pisos',
+        '--cpf',
+        CPF_A,
+        '--nome',
+        'Ana',
+        '--empresa',
+        'E',
+        '--cnpj',
+        '11222333000181',
+      ],
+      { cwd: raiz, env },
+    );
     assert.equal((await once(conta, 'exit'))[0], 0);
 
     const abrir = async () => {
-      const filho = spawn(process.execPath, ['--import', 'tsx', '-e', `
+      const filho = spawn(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          '-e',
+          `
         const { iniciar } = require('./server/src/main');
         const { lerConfiguracao } = require('./server/src/configuracao');
         iniciar(lerConfiguracao()).then(({ app }) => console.log('PORTA ' + app.server.address().port));
-      `], { cwd: raiz, env });
+      `,
+        ],
+        { cwd: raiz, env },
+      );
       let saida = '';
       for await (const pedaco of filho.stdout) {
         saida += pedaco;
@@ -162,15 +223,20 @@ describe('robustness', () => {
 
     const { filho, url } = await abrir();
     const login = await fetch(`${url}/empreiteiro/login`, {
-      method: 'POST', headers: { 'content-type': 'application/json' },
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ cpf: CPF_A, hash: digest('1234') }),
     });
     const { token } = (await login.json()) as { token: string };
     const cpfs = ['52998224725', '16899535009', '74279862028'];
     for (const cpf of cpfs) {
       const r = await fetch(`${url}/instalador`, {
-        method: 'POST', headers: { 'x-access-token': token, schema: 'pisos' },
-        body: formulario({ ...MEMBRO, cpf }, { foto: { conteudo: Buffer.from([0xff, 0xd8, 0xff, 1]), nome: `${cpf}.jpg` } }),
+        method: 'POST',
+        headers: { 'x-access-token': token, schema: 'pisos' },
+        body: formulario(
+          { ...MEMBRO, cpf },
+          { foto: { conteudo: Buffer.from([0xff, 0xd8, 0xff, 1]), nome: `${cpf}.jpg` } },
+        ),
       });
       assert.equal(((await r.json()) as { codigo: number }).codigo, 1);
     }
@@ -180,11 +246,15 @@ describe('robustness', () => {
     const novo = await abrir();
     try {
       for (const cpf of cpfs) {
-        const r = await fetch(`${novo.url}/instalador/${cpf}`, { headers: { 'x-access-token': token, schema: 'pisos' } });
+        const r = await fetch(`${novo.url}/instalador/${cpf}`, {
+          headers: { 'x-access-token': token, schema: 'pisos' },
+        });
         const corpo = (await r.json()) as { admin: { nome_anexo_foto: string } };
         assert.equal(corpo.admin.nome_anexo_foto, `${cpf}.jpg`);
       }
-      const sem = await fetch(`${novo.url}/instalador/?termo=`, { headers: { 'x-access-token': token, schema: 'pisos', 'content-type': 'application/json' } });
+      const sem = await fetch(`${novo.url}/instalador/?termo=`, {
+        headers: { 'x-access-token': token, schema: 'pisos', 'content-type': 'application/json' },
+      });
       assert.equal(((await sem.json()) as { instaladores: unknown[] }).instaladores.length, 4);
       void DIGEST_VAZIO;
     } finally {

@@ -103,7 +103,11 @@ export async function principal(argv: string[]): Promise<number> {
   }
   const db = await abrirBanco(config.pastaDados);
   try {
-    const resultado = await criarConta(db, { schema, ...checagem.valores, digest: digestDe(senha) });
+    const resultado = await criarConta(db, {
+      schema,
+      ...checagem.valores,
+      digest: digestDe(senha),
+    });
     if (resultado === 'existe') {
       console.error(`Já existe uma conta ${schema} com o CPF ${valores.cpf}`);
       return 1;

@@ -79,20 +79,32 @@ export async function rotasEquipe(app: FastifyInstance, deps: Dependencias) {
           (request as FastifyRequest & { sessao: Sessao }).sessao.contaId;
 
         rotas.post('/', async (request, reply) => {
-          const { campos, documentos } = await lerFormulario(request, CAMPOS_MEMBRO, deps.maxArquivoMb);
+          const { campos, documentos } = await lerFormulario(
+            request,
+            CAMPOS_MEMBRO,
+            deps.maxArquivoMb,
+          );
           const dados = checarCampos(campos);
           const resultado = await equipe.criar(contaDe(request), dados, documentos);
           if (resultado === 'existe') {
             return reply
               .code(409)
-              .send({ codigo: CODIGO.conflito, mensagem: `${tipo.rotulo[0].toUpperCase()}${tipo.rotulo.slice(1)} já cadastrado` });
+              .send({
+                codigo: CODIGO.conflito,
+                mensagem: `${tipo.rotulo[0].toUpperCase()}${tipo.rotulo.slice(1)} já cadastrado`,
+              });
           }
-          return reply.code(201).send({ codigo: CODIGO.sucesso, mensagem: 'Cadastro realizado com sucesso' });
+          return reply
+            .code(201)
+            .send({ codigo: CODIGO.sucesso, mensagem: 'Cadastro realizado com sucesso' });
         });
 
         rotas.get<{ Querystring: { termo?: string } }>('/', async (request) => {
           const termo = typeof request.query.termo === 'string' ? request.query.termo : '';
-          return { codigo: CODIGO.sucesso, [tipo.lista]: await equipe.buscar(contaDe(request), termo) };
+          return {
+            codigo: CODIGO.sucesso,
+            [tipo.lista]: await equipe.buscar(contaDe(request), termo),
+          };
         });
 
         rotas.get<{ Params: { cpf: string } }>('/:cpf', async (request) => {
@@ -115,24 +127,39 @@ export async function rotasEquipe(app: FastifyInstance, deps: Dependencias) {
           const digest = campos.hashSenha ?? DIGEST_VAZIO;
           if (!FORMA_DIGEST.test(digest)) throw entradaInvalida('Senha em formato inválido');
           // The app always sends a digest; the empty password's one means "keep the password".
-          const senhaHash = digest === DIGEST_VAZIO ? null : await gerarHashSenha(digest, deps.custoSenha);
+          const senhaHash =
+            digest === DIGEST_VAZIO ? null : await gerarHashSenha(digest, deps.custoSenha);
           const resultado = await equipe.atualizar(contaDe(request), dados, documentos, senhaHash);
           if (resultado === 'nao_encontrado') throw naoEncontrado(tipo);
           return { codigo: CODIGO.sucesso, mensagem: 'Dados atualizados com sucesso' };
         });
 
         rotas.delete<{ Params: { cpf: string } }>('/:cpf', async (request) => {
-          const resultado = await equipe.excluir(contaDe(request), somenteDigitos(request.params.cpf));
+          const resultado = await equipe.excluir(
+            contaDe(request),
+            somenteDigitos(request.params.cpf),
+          );
           if (resultado === 'nao_encontrado') throw naoEncontrado(tipo);
           if (resultado === 'root') {
-            throw new ErroApi(403, CODIGO.naoPermitido, 'O responsável pela equipe não pode ser excluído');
+            throw new ErroApi(
+              403,
+              CODIGO.naoPermitido,
+              'O responsável pela equipe não pode ser excluído',
+            );
           }
           return { codigo: CODIGO.sucesso };
         });
 
         rotas.delete<{ Querystring: { cpfs?: string } }>('/', async (request) => {
           const lista = typeof request.query.cpfs === 'string' ? request.query.cpfs : '';
-          const cpfs = [...new Set(lista.split(',').map(somenteDigitos).filter((c) => c.length === 11))];
+          const cpfs = [
+            ...new Set(
+              lista
+                .split(',')
+                .map(somenteDigitos)
+                .filter((c) => c.length === 11),
+            ),
+          ];
           const excluidos = await equipe.excluirVarios(contaDe(request), cpfs);
           return { codigo: CODIGO.sucesso, excluidos };
         });

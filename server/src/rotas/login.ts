@@ -59,7 +59,9 @@ export async function rotasLogin(app: FastifyInstance, deps: Dependencias) {
         const conta = await buscarConta(deps.db, schema, cpf);
         if (!conta) {
           falhas.registrar(chave);
-          return reply.code(404).send({ codigo: CODIGO.naoEncontrado, mensagem: 'Usuário não encontrado' });
+          return reply
+            .code(404)
+            .send({ codigo: CODIGO.naoEncontrado, mensagem: 'Usuário não encontrado' });
         }
         if (!(await conferirSenha(hash, conta.senha_hash))) {
           falhas.registrar(chave);
