@@ -82,12 +82,10 @@ export async function buildServer({
     }
     const status = (erro as FastifyError).statusCode ?? 500;
     if (erro.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply
-        .code(413)
-        .send({
-          codigo: CODIGO.arquivoGrande,
-          mensagem: `Cada anexo pode ter até ${config.maxArquivoMb} MB`,
-        });
+      return reply.code(413).send({
+        codigo: CODIGO.arquivoGrande,
+        mensagem: `Cada anexo pode ter até ${config.maxArquivoMb} MB`,
+      });
     }
     if (status >= 400 && status < 500) {
       return reply.code(status === 413 ? 400 : status).send({

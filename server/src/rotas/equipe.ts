@@ -87,12 +87,10 @@ export async function rotasEquipe(app: FastifyInstance, deps: Dependencias) {
           const dados = checarCampos(campos);
           const resultado = await equipe.criar(contaDe(request), dados, documentos);
           if (resultado === 'existe') {
-            return reply
-              .code(409)
-              .send({
-                codigo: CODIGO.conflito,
-                mensagem: `${tipo.rotulo[0].toUpperCase()}${tipo.rotulo.slice(1)} já cadastrado`,
-              });
+            return reply.code(409).send({
+              codigo: CODIGO.conflito,
+              mensagem: `${tipo.rotulo[0].toUpperCase()}${tipo.rotulo.slice(1)} já cadastrado`,
+            });
           }
           return reply
             .code(201)
