@@ -102,7 +102,10 @@ export async function buildServer({
   await app.register(multipart);
   await app.register(rateLimit, { global: false });
   if (config.origensCors.length) {
-    await app.register(cors, { origin: config.origensCors });
+    await app.register(cors, {
+      origin: config.origensCors,
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    });
   }
 
   await app.register(rotasLogin, {

@@ -141,18 +141,6 @@ export function criarEquipe(db: Banco) {
       };
     },
 
-    /** The stored document of a slot, for reading back what was uploaded. */
-    async documento(contaId: number, cpf: string, slot: Slot) {
-      return db
-        .selectFrom('documentos')
-        .innerJoin('membros', 'membros.id', 'documentos.membro_id')
-        .select(['documentos.nome_arquivo', 'documentos.tipo', 'documentos.conteudo'])
-        .where('membros.conta_id', '=', contaId)
-        .where('membros.cpf', '=', cpf)
-        .where('documentos.slot', '=', slot)
-        .executeTakeFirst();
-    },
-
     /** The member and its documents together, or nothing. */
     criar(contaId: number, dados: DadosMembro, documentos: Documentos) {
       return db

@@ -12,7 +12,9 @@ export async function iniciar(
   await app.listen({ port: config.porta, host: config.host });
   const endereco = app.server.address();
   const porta = typeof endereco === 'object' && endereco ? endereco.port : config.porta;
-  const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  // Loopback and the wildcard addresses are reached from this machine as localhost.
+  const local = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(config.host);
+  const host = local ? 'localhost' : config.host;
   await preparar?.(db, `http://${host}:${porta}`);
   for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(sinal, () => void app.close().then(() => process.exit(0)));

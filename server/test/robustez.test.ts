@@ -9,7 +9,6 @@ import { describe, it } from 'node:test';
 import pino from 'pino';
 
 import { OPCOES_LOG } from '../src/app';
-import { DIGEST_VAZIO } from '../src/senhas';
 import {
   CPF_A,
   criarContaTeste,
@@ -256,7 +255,6 @@ describe('robustness', () => {
         headers: { 'x-access-token': token, schema: 'pisos', 'content-type': 'application/json' },
       });
       assert.equal(((await sem.json()) as { instaladores: unknown[] }).instaladores.length, 4);
-      void DIGEST_VAZIO;
     } finally {
       novo.filho.kill('SIGKILL');
     }

@@ -47,3 +47,30 @@ describe('the web app', () => {
     assert.equal(exportacaoDesatualizada(raiz, web), true);
   });
 });
+
+describe('cross-origin requests', () => {
+  it('are allowed from the configured origins, for every method the app uses', async () => {
+    const s = await novoServidor({ origensCors: ['http://localhost:8081'] });
+    try {
+      const r = await s.app.inject({
+        method: 'OPTIONS',
+        url: '/instalador/x',
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'DELETE',
+          'access-control-request-headers': 'content-type,schema,x-access-token',
+        },
+      });
+      assert.equal(r.headers['access-control-allow-origin'], 'http://localhost:8081');
+      assert.match(String(r.headers['access-control-allow-methods']), /PUT.*DELETE/);
+      const outra = await s.app.inject({
+        method: 'OPTIONS',
+        url: '/instalador/x',
+        headers: { origin: 'http://mal.exemplo', 'access-control-request-method': 'DELETE' },
+      });
+      assert.equal(outra.headers['access-control-allow-origin'], undefined);
+    } finally {
+      await s.fechar();
+    }
+  });
+});
