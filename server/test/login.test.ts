@@ -106,66 +106,53 @@ describe('sign-in', () => {
 });
 
 describe('sign-in limits', () => {
-  it('refuses a CPF after 10 failures in the window, even with the right password', async () => {
-    const s = await novoServidor();
+  const tentar = (s: Servidor, senha: string) =>
+    pedir(s.app, {
+      method: 'POST',
+      url: '/empreiteiro/login',
+      json: { cpf: CPF_A, hash: digest(senha) },
+    });
+
+  async function comServidor(
+    ajustes: Parameters<typeof novoServidor>[0],
+    teste: (s: Servidor) => Promise<void>,
+  ) {
+    const s = await novoServidor(ajustes);
     try {
       await criarContaTeste(s, 'pisos');
-      const tentar = (senha: string) =>
-        pedir(s.app, {
-          method: 'POST',
-          url: '/empreiteiro/login',
-          json: { cpf: CPF_A, hash: digest(senha) },
-        });
-      for (let i = 0; i < 10; i++) assert.equal((await tentar('errada')).status, 401);
-      const bloqueado = await tentar('1234');
+      await teste(s);
+    } finally {
+      await s.fechar();
+    }
+  }
+
+  it('refuses a CPF after 10 failures in the window, even with the right password', () =>
+    comServidor({}, async (s) => {
+      for (let i = 0; i < 10; i++) assert.equal((await tentar(s, 'errada')).status, 401);
+      const bloqueado = await tentar(s, '1234');
       assert.equal(bloqueado.status, 429);
       assert.equal(bloqueado.corpo.codigo, 8);
       assert.ok(bloqueado.corpo.mensagem);
       // The other profession's account with the same CPF is not affected.
       await criarContaTeste(s, 'marc');
-      assert.equal((await entrar(s, 'marc')).length > 0, true);
-    } finally {
-      await s.fechar();
-    }
-  });
+      assert.ok(await entrar(s, 'marc'));
+    }));
 
-  it('clears the count of a CPF on a success', async () => {
-    const s = await novoServidor({ limiteFalhasCpf: 3 });
-    try {
-      await criarContaTeste(s, 'pisos');
-      const tentar = (senha: string) =>
-        pedir(s.app, {
-          method: 'POST',
-          url: '/empreiteiro/login',
-          json: { cpf: CPF_A, hash: digest(senha) },
-        });
-      await tentar('x');
-      await tentar('x');
-      assert.equal((await tentar('1234')).status, 200);
-      await tentar('x');
-      await tentar('x');
-      assert.equal((await tentar('1234')).status, 200);
-    } finally {
-      await s.fechar();
-    }
-  });
+  it('clears the count of a CPF on a success', () =>
+    comServidor({ limiteFalhasCpf: 3 }, async (s) => {
+      await tentar(s, 'x');
+      await tentar(s, 'x');
+      assert.equal((await tentar(s, '1234')).status, 200);
+      await tentar(s, 'x');
+      await tentar(s, 'x');
+      assert.equal((await tentar(s, '1234')).status, 200);
+    }));
 
-  it('refuses an address after its attempts run out, with codigo 8', async () => {
-    const s = await novoServidor({ limiteTentativasIp: 3 });
-    try {
-      await criarContaTeste(s, 'pisos');
-      const tentar = () =>
-        pedir(s.app, {
-          method: 'POST',
-          url: '/empreiteiro/login',
-          json: { cpf: CPF_A, hash: digest('1234') },
-        });
-      for (let i = 0; i < 3; i++) assert.equal((await tentar()).status, 200);
-      const r = await tentar();
+  it('refuses an address after its attempts run out, with codigo 8', () =>
+    comServidor({ limiteTentativasIp: 3 }, async (s) => {
+      for (let i = 0; i < 3; i++) assert.equal((await tentar(s, '1234')).status, 200);
+      const r = await tentar(s, '1234');
       assert.equal(r.status, 429);
       assert.equal(r.corpo.codigo, 8);
-    } finally {
-      await s.fechar();
-    }
-  });
+    }));
 });
