@@ -11,6 +11,7 @@ import { lerConfiguracao, type Configuracao } from '../src/configuracao';
 import { criarConta, type Profissao } from '../src/contas';
 import { digestDe } from '../src/demo';
 import type { Banco } from '../src/banco';
+import { ROTAS_LOGIN } from '../../src/api/contrato';
 
 export const CUSTO_TESTE = 1024;
 
@@ -115,7 +116,7 @@ export async function pedir(app: FastifyInstance, pedido: Pedido): Promise<Respo
 }
 
 export async function entrar(s: Servidor, schema: Profissao, cpf = CPF_A, senha = '1234') {
-  const rota = schema === 'pisos' ? '/empreiteiro/login' : '/marc_mestre/login';
+  const rota = ROTAS_LOGIN[schema];
   const r = await pedir(s.app, {
     method: 'POST',
     url: rota,

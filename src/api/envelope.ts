@@ -40,6 +40,3 @@ export function textoDe(corpo: unknown, nome: string): string | undefined {
   const valor = campo(corpo, nome);
   return typeof valor === 'string' ? valor : undefined;
 }
-
-/** The header that carries the access token on crew requests. */
-export const CABECALHO_TOKEN = 'x-access-token';

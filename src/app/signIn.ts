@@ -1,6 +1,7 @@
 // The sign-in exchange: digest the password, post the formatted CPF, store what the server
 // returns and move to signed in. Never throws to its caller.
 import { sendPost } from '../api/client';
+import { ROTAS_LOGIN } from '../api/contrato';
 import { codigoDe, lerJson, mensagemDe, textoDe, type LeituraJson } from '../api/envelope';
 import { sha256Base64 } from '../platform/digest';
 import { debugLog, descreverErro } from '../platform/log';
@@ -8,14 +9,9 @@ import { notify } from '../platform/notices';
 import { storage, type Dados } from '../platform/storage';
 import type { DadosSignIn } from './Contexto';
 
-const ROTAS_LOGIN = new Map([
-  ['pisos', '/empreiteiro/login'],
-  ['marc', '/marc_mestre/login'],
-]);
-
 /** Any other profession gets the empty route: the request goes to the server's base URL. */
 export function rotaLogin(schema: string): string {
-  return ROTAS_LOGIN.get(schema) ?? '';
+  return Object.hasOwn(ROTAS_LOGIN, schema) ? ROTAS_LOGIN[schema as keyof typeof ROTAS_LOGIN] : '';
 }
 
 export const MENSAGENS_SIGN_IN = {

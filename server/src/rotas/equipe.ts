@@ -10,7 +10,15 @@ import { lerFormulario } from '../formulario';
 import { DIGEST_VAZIO, FORMA_DIGEST, gerarHashSenha } from '../senhas';
 import type { Sessao, Tokens } from '../tokens';
 import { checarMembro } from '../validacao';
+import { CABECALHO_TOKEN } from '../../../src/api/contrato';
 import { somenteDigitos } from '../../../src/util/mascaras';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account of a crew request, set before any handler runs. */
+    sessao: Sessao | null;
+  }
+}
 
 interface Tipo {
   base: string;
@@ -34,7 +42,7 @@ interface Dependencias {
 }
 
 function tokenDe(request: FastifyRequest): string | undefined {
-  const cabecalho = request.headers['x-access-token'];
+  const cabecalho = request.headers[CABECALHO_TOKEN];
   if (typeof cabecalho === 'string' && cabecalho) return cabecalho;
   const autorizacao = request.headers.authorization;
   return autorizacao?.startsWith('Bearer ') ? autorizacao.slice(7) : undefined;
@@ -73,10 +81,9 @@ export async function rotasEquipe(app: FastifyInstance, deps: Dependencias) {
       async (rotas) => {
         rotas.decorateRequest('sessao', null);
         rotas.addHook('onRequest', async (request) => {
-          (request as FastifyRequest & { sessao: Sessao }).sessao = await autenticar(request);
+          request.sessao = await autenticar(request);
         });
-        const contaDe = (request: FastifyRequest) =>
-          (request as FastifyRequest & { sessao: Sessao }).sessao.contaId;
+        const contaDe = (request: FastifyRequest) => request.sessao!.contaId;
 
         rotas.post('/', async (request, reply) => {
           const { campos, documentos } = await lerFormulario(

@@ -2,16 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Banco } from '../banco';
 import { CODIGO, entradaInvalida, ErroApi } from '../codigos';
-import { buscarConta, perfilDaConta, type Profissao } from '../contas';
+import { buscarConta, perfilDaConta } from '../contas';
 import { ContadorFalhas } from '../falhas';
 import { conferirSenha, FORMA_DIGEST } from '../senhas';
 import type { Tokens } from '../tokens';
+import { ROTAS_LOGIN } from '../../../src/api/contrato';
 import { somenteDigitos } from '../../../src/util/mascaras';
-
-export const ROTAS_LOGIN: Record<Profissao, string> = {
-  pisos: '/empreiteiro/login',
-  marc: '/marc_mestre/login',
-};
 
 export const JANELA_LOGIN_MS = 15 * 60 * 1000;
 
