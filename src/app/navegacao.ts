@@ -1,4 +1,72 @@
+// Every navigator's routes and parameters, in one place: a wrong route name or parameter fails
+// the typecheck wherever a screen navigates.
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
 export type RootStackParamList = {
   Login: undefined;
   Dashboard: undefined;
 };
+
+export type DashboardTabParamList = {
+  HomeS: NavigatorScreenParams<HomeStackParamList> | undefined;
+  CadastrarScreen: undefined;
+  EditarT: undefined;
+  AgendaTab: NavigatorScreenParams<AgendaStackParamList> | undefined;
+  RelatoriosTab: NavigatorScreenParams<RelatoriosStackParamList> | undefined;
+};
+
+export type HomeStackParamList = {
+  Home: undefined;
+};
+
+/** Registration stack: one screen, the one of the tab's profession. */
+export type CadastrarStackParamList = {
+  CadastrarInstalador: undefined;
+  CadastrarMarceneiro: undefined;
+};
+
+/** Editing stack: the search screen first, then the edit screen of the chosen member. */
+export type EditarStackParamList = {
+  EditarCadastroInstaladorBuscar: undefined;
+  EditarCadastroInstalador: { cpf: string };
+  EditarCadastroMarceneiroBuscar: undefined;
+  EditarCadastroMarceneiro: { cpf: string };
+};
+
+export type AgendaStackParamList = {
+  Agenda: undefined;
+  AgendaReabrir: undefined;
+  VisitaTecnica: undefined;
+  Execucao: undefined;
+  Fotos: undefined;
+};
+
+export type RelatoriosStackParamList = {
+  RelatorioHome: undefined;
+  RelatorioPagamento: undefined;
+  RelatorioExecucao: undefined;
+  RelatorioAvaliacao: undefined;
+};
+
+export type DashboardTabProps<R extends keyof DashboardTabParamList> = BottomTabScreenProps<
+  DashboardTabParamList,
+  R
+>;
+export type CadastrarProps<R extends keyof CadastrarStackParamList> = NativeStackScreenProps<
+  CadastrarStackParamList,
+  R
+>;
+export type EditarProps<R extends keyof EditarStackParamList> = NativeStackScreenProps<
+  EditarStackParamList,
+  R
+>;
+export type AgendaProps<R extends keyof AgendaStackParamList> = NativeStackScreenProps<
+  AgendaStackParamList,
+  R
+>;
+export type RelatoriosProps<R extends keyof RelatoriosStackParamList> = NativeStackScreenProps<
+  RelatoriosStackParamList,
+  R
+>;
