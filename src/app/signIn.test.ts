@@ -5,6 +5,8 @@ import Toast from 'react-native-toast-message';
 import { sha256Base64 } from '../platform/digest';
 import { debugLog } from '../platform/log';
 import { fetchFalso, limparArmazenamento, secureMap } from '../teste/ajuda';
+import { codigoDe } from '../api/envelope';
+import type { Resposta } from '../api/resposta';
 import { desfechoSignIn, executarSignIn, rotaLogin, type DesfechoSignIn } from './signIn';
 
 const CPF = '111.444.777-35';
@@ -18,6 +20,17 @@ const SUCESSO = {
 
 describe('desfechoSignIn', () => {
   const lido = (corpo: unknown) => ({ lida: true as const, corpo });
+  // The answer as the shared reader hands it over.
+  const resposta = (ok: boolean, leitura: { lida: true; corpo: unknown } | { lida: false }) =>
+    (leitura.lida
+      ? {
+          tipo: 'lida',
+          ok,
+          status: ok ? 200 : 401,
+          codigo: codigoDe(leitura.corpo),
+          corpo: leitura.corpo,
+        }
+      : { tipo: 'ilegivel', ok, status: ok ? 200 : 401 }) as Resposta;
   const toast = (mensagem: string): DesfechoSignIn => ({ tipo: 'toast', mensagem });
   const nada: DesfechoSignIn = { tipo: 'nada' };
 
@@ -69,12 +82,16 @@ describe('desfechoSignIn', () => {
       toast('Falha na leitura da resposta'),
     ],
   ])('%s', (_caso, sucesso, leitura, esperado) => {
-    expect(desfechoSignIn(sucesso, leitura, CPF)).toEqual(esperado);
+    expect(desfechoSignIn(resposta(sucesso, leitura), CPF)).toEqual(esperado);
+  });
+
+  it('shows "Problema na conexão" when no answer came', () => {
+    expect(desfechoSignIn({ tipo: 'semResposta' }, CPF)).toEqual(toast('Problema na conexão'));
   });
 
   it('leaves out of "dados" a field that the response lacks, in the stored order', () => {
     const { nome, cnpj, token, codigo } = SUCESSO;
-    const desfecho = desfechoSignIn(true, lido({ codigo, token, cnpj, nome }), CPF);
+    const desfecho = desfechoSignIn(resposta(true, lido({ codigo, token, cnpj, nome })), CPF);
     expect(desfecho.tipo === 'sucesso' && JSON.stringify(desfecho.dados)).toBe(
       JSON.stringify({ nome: 'Ana', cpf: CPF, cnpj: '11.222.333/0001-81' }),
     );

@@ -2,7 +2,8 @@
 // returns and move to signed in. Never throws to its caller.
 import { sendPost } from '../api/client';
 import { ROTAS_LOGIN } from '../api/contrato';
-import { codigoDe, lerJson, mensagemDe, textoDe, type LeituraJson } from '../api/envelope';
+import { mensagemDe, textoDe } from '../api/envelope';
+import { lerResposta, type Resposta } from '../api/resposta';
 import { sha256Base64 } from '../platform/digest';
 import { debugLog, descreverErro } from '../platform/log';
 import { notify } from '../platform/notices';
@@ -27,15 +28,16 @@ export type DesfechoSignIn =
   | { tipo: 'nada' };
 
 /** Maps the server's answer to what the user sees. */
-export function desfechoSignIn(
-  sucesso: boolean,
-  leitura: LeituraJson,
-  cpf: string,
-): DesfechoSignIn {
-  if (!leitura.lida) return { tipo: 'toast', mensagem: MENSAGENS_SIGN_IN.leituraFalhou };
-  const { corpo } = leitura;
-  const codigo = codigoDe(corpo);
-  if (sucesso) {
+export function desfechoSignIn(resposta: Resposta, cpf: string): DesfechoSignIn {
+  if (resposta.tipo === 'semResposta')
+    return { tipo: 'toast', mensagem: MENSAGENS_SIGN_IN.semConexao };
+  if (resposta.tipo === 'ilegivel') {
+    return { tipo: 'toast', mensagem: MENSAGENS_SIGN_IN.leituraFalhou };
+  }
+  // The sign-in carries no token, so none can be refused.
+  if (resposta.tipo === 'tokenRecusado') return { tipo: 'nada' };
+  const { corpo, codigo } = resposta;
+  if (resposta.ok) {
     if (codigo !== 1) return { tipo: 'nada' };
     const token = textoDe(corpo, 'token');
     // A success without a token cannot sign anyone in; storing it would only break later requests.
@@ -61,20 +63,13 @@ export async function executarSignIn(
   const rota = rotaLogin(schema);
   try {
     const hash = await sha256Base64(senha);
-    let resposta: Response;
-    try {
-      resposta = await sendPost(rota, { cpf, hash });
-    } catch (erro) {
-      debugLog.info(`login ${rota}: sem resposta (${descreverErro(erro)})`);
-      notify.toast(MENSAGENS_SIGN_IN.semConexao);
-      return;
-    }
-    const leitura = await lerJson(resposta);
-    const desfecho = desfechoSignIn(resposta.ok, leitura, cpf);
-    const mensagem = leitura.lida ? mensagemDe(leitura.corpo) : undefined;
+    const resposta = await lerResposta(() => sendPost(rota, { cpf, hash }), {
+      rotulo: `login ${rota}`,
+    });
+    const desfecho = desfechoSignIn(resposta, cpf);
+    const mensagem = resposta.tipo === 'lida' ? mensagemDe(resposta.corpo) : undefined;
     debugLog.info(
-      `login ${rota}: status ${resposta.status}, ${desfecho.tipo}` +
-        (mensagem ? `, mensagem do servidor: ${mensagem}` : ''),
+      `login ${rota}: ${desfecho.tipo}` + (mensagem ? `, mensagem do servidor: ${mensagem}` : ''),
     );
     if (desfecho.tipo === 'toast') notify.toast(desfecho.mensagem);
     if (desfecho.tipo !== 'sucesso') return;

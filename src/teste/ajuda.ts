@@ -17,7 +17,9 @@ export interface Chamada {
   body: unknown;
 }
 
-type Resposta = { status: number; corpo?: unknown; texto?: string } | Error;
+type Resposta =
+  | { status: number; corpo?: unknown; texto?: string; tipoConteudo?: string | null }
+  | Error;
 
 /** A fake fetch that records every call and answers from a queue, last answer repeating. */
 export function fetchFalso(...respostas: Resposta[]) {
@@ -34,10 +36,17 @@ export function fetchFalso(...respostas: Resposta[]) {
     if (!resposta) throw new Error('fetchFalso sem resposta');
     if (resposta instanceof Error) throw resposta;
     const texto = resposta.texto ?? JSON.stringify(resposta.corpo);
+    // A JSON body is labelled as JSON, as the server does, unless the case says otherwise.
+    const tipo =
+      resposta.tipoConteudo !== undefined
+        ? resposta.tipoConteudo
+        : resposta.texto === undefined
+          ? 'application/json; charset=utf-8'
+          : 'text/html';
     return {
       ok: resposta.status >= 200 && resposta.status < 300,
       status: resposta.status,
-      headers: {},
+      headers: { get: (nome: string) => (nome.toLowerCase() === 'content-type' ? tipo : null) },
       json: async () => JSON.parse(texto),
       text: async () => texto,
     } as unknown as Response;

@@ -1,0 +1,141 @@
+import { debugLog } from '../platform/log';
+import { fetchFalso } from '../teste/ajuda';
+import { sendGet } from './client';
+import { lerResposta, recusaPadrao, type ModoLeitura } from './resposta';
+
+type Caso = {
+  nome: string;
+  resposta: Parameters<typeof fetchFalso>[0];
+  modo?: Partial<ModoLeitura>;
+  tipo: string;
+  codigo?: number;
+  expira: boolean;
+};
+
+describe('lerResposta', () => {
+  const casos: Caso[] = [
+    { nome: 'no answer', resposta: new TypeError('offline'), tipo: 'semResposta', expira: false },
+    {
+      nome: 'a read answer, codigo as text',
+      resposta: { status: 200, corpo: { codigo: '1' } },
+      tipo: 'lida',
+      codigo: 1,
+      expira: false,
+    },
+    {
+      nome: 'an HTML page',
+      resposta: { status: 502, texto: '<html>' },
+      tipo: 'ilegivel',
+      expira: false,
+    },
+    {
+      nome: 'a 401 with a JSON body, by the usual refusal',
+      resposta: { status: 401, corpo: { codigo: 2 } },
+      modo: { recusa: recusaPadrao() },
+      tipo: 'tokenRecusado',
+      expira: true,
+    },
+    {
+      nome: 'auth false on an error status',
+      resposta: { status: 403, corpo: { auth: false } },
+      modo: { recusa: recusaPadrao() },
+      tipo: 'tokenRecusado',
+      expira: true,
+    },
+    {
+      nome: 'auth false on a success status is no refusal',
+      resposta: { status: 200, corpo: { auth: false, codigo: 1 } },
+      modo: { recusa: recusaPadrao() },
+      tipo: 'lida',
+      codigo: 1,
+      expira: false,
+    },
+    {
+      nome: 'codigo 7 only when the request names it',
+      resposta: { status: 400, corpo: { codigo: 7 } },
+      modo: { recusa: recusaPadrao([7]) },
+      tipo: 'tokenRecusado',
+      expira: true,
+    },
+    {
+      nome: 'codigo 7 read as a code otherwise',
+      resposta: { status: 400, corpo: { codigo: 7 } },
+      modo: { recusa: recusaPadrao() },
+      tipo: 'lida',
+      codigo: 7,
+      expira: false,
+    },
+    {
+      nome: 'a request without a refusal rule never expires',
+      resposta: { status: 401, corpo: { auth: false } },
+      tipo: 'lida',
+      codigo: undefined,
+      expira: false,
+    },
+    {
+      nome: 'a 401 with an unreadable body refuses before reading when asked to',
+      resposta: { status: 401, texto: 'Unauthorized' },
+      modo: { recusa401SemCorpo: true },
+      tipo: 'tokenRecusado',
+      expira: true,
+    },
+    {
+      nome: 'a 401 whose body is not JSON is unreadable otherwise',
+      resposta: { status: 401, texto: 'Unauthorized' },
+      modo: { recusa: recusaPadrao() },
+      tipo: 'ilegivel',
+      expira: false,
+    },
+    {
+      nome: 'an error answer not labelled JSON is not read when asked',
+      resposta: { status: 401, corpo: { auth: false }, tipoConteudo: 'text/plain' },
+      modo: { recusa: recusaPadrao(), erroSoComJson: true },
+      tipo: 'ilegivel',
+      expira: false,
+    },
+    {
+      nome: 'an error answer without a content type is not read when asked',
+      resposta: { status: 500, corpo: { codigo: 9 }, tipoConteudo: null },
+      modo: { erroSoComJson: true },
+      tipo: 'ilegivel',
+      expira: false,
+    },
+    {
+      nome: 'a success answer is read whatever its content type',
+      resposta: { status: 200, corpo: { codigo: 1 }, tipoConteudo: 'text/plain' },
+      modo: { erroSoComJson: true },
+      tipo: 'lida',
+      codigo: 1,
+      expira: false,
+    },
+  ];
+
+  it.each(casos)('$nome', async ({ resposta, modo, tipo, codigo, expira }) => {
+    fetchFalso(resposta);
+    const signOut = jest.fn(async () => undefined);
+    const lida = await lerResposta(() => sendGet('/x'), {
+      rotulo: 'teste',
+      sessao: { signOut },
+      ...modo,
+    });
+    expect(lida.tipo).toBe(tipo);
+    if (lida.tipo === 'lida') expect(lida.codigo).toBe(codigo);
+    expect(signOut).toHaveBeenCalledTimes(expira ? 1 : 0);
+  });
+
+  it('never throws, even when the expiry step fails', async () => {
+    fetchFalso({ status: 401, corpo: { auth: false } });
+    const signOut = jest.fn(async () => {
+      throw new Error('falhou');
+    });
+    const warn = jest.spyOn(debugLog, 'warn').mockImplementation(() => undefined);
+    await expect(
+      lerResposta(() => sendGet('/x'), {
+        rotulo: 't',
+        recusa: recusaPadrao(),
+        sessao: { signOut },
+      }),
+    ).resolves.toEqual({ tipo: 'tokenRecusado' });
+    warn.mockRestore();
+  });
+});

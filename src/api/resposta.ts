@@ -1,0 +1,96 @@
+// One way to read an answer of the server, before any screen's own outcome table applies:
+// no answer, an unreadable body, a refused token (the expiry step runs here, and only here),
+// or a read answer with its status, `codigo` and body.
+import { debugLog, descreverErro } from '../platform/log';
+import { authRecusado, codigoDe, lerJson } from './envelope';
+import { passoExpiracao } from './expiracao';
+
+export type Resposta =
+  | { tipo: 'semResposta' }
+  | { tipo: 'ilegivel'; status: number; ok: boolean }
+  | { tipo: 'tokenRecusado' }
+  | { tipo: 'lida'; status: number; ok: boolean; codigo: number | undefined; corpo: unknown };
+
+/** An answer that got as far as the screen's own table. */
+export type RespostaRecebida = Exclude<
+  Resposta,
+  { tipo: 'semResposta' } | { tipo: 'tokenRecusado' }
+>;
+
+export type RespostaLida = Extract<Resposta, { tipo: 'lida' }>;
+
+export interface ModoLeitura {
+  /**
+   * A short name of the request for the debug log. Never a path: paths carry CPFs and search
+   * terms, which stay out of every log.
+   */
+  rotulo: string;
+  /** Which read answers refuse the token. Requests without it never take the expiry step. */
+  recusa?: (resposta: RespostaLida) => boolean;
+  /** Status 401 refuses the token before the body is read. */
+  recusa401SemCorpo?: boolean;
+  /** An error answer whose content type does not name JSON is not read: it counts as unreadable. */
+  erroSoComJson?: boolean;
+  /** Needed by every request that can take the expiry step. */
+  sessao?: { signOut(): Promise<void> };
+}
+
+function tipoConteudo(resposta: Response): string {
+  return resposta.headers?.get('content-type') ?? '';
+}
+
+async function expirar(modo: ModoLeitura): Promise<Resposta> {
+  debugLog.info(`${modo.rotulo}: token recusado`);
+  if (modo.sessao) {
+    try {
+      await passoExpiracao(modo.sessao);
+    } catch (erro) {
+      debugLog.warn(`${modo.rotulo}: passo de expiração falhou (${descreverErro(erro)})`);
+    }
+  }
+  return { tipo: 'tokenRecusado' };
+}
+
+/** Sends a request and reads its answer. Never throws. */
+export async function lerResposta(
+  enviar: () => Promise<Response>,
+  modo: ModoLeitura,
+): Promise<Resposta> {
+  let resposta: Response;
+  try {
+    resposta = await enviar();
+  } catch (erro) {
+    debugLog.info(`${modo.rotulo}: sem resposta (${descreverErro(erro)})`);
+    return { tipo: 'semResposta' };
+  }
+  const { status, ok } = resposta;
+  if (!ok && status === 401 && modo.recusa401SemCorpo) return expirar(modo);
+  if (!ok && modo.erroSoComJson && !tipoConteudo(resposta).includes('json')) {
+    debugLog.info(`${modo.rotulo}: status ${status}, corpo não JSON`);
+    return { tipo: 'ilegivel', status, ok };
+  }
+  const leitura = await lerJson(resposta);
+  if (!leitura.lida) {
+    debugLog.info(`${modo.rotulo}: status ${status}, corpo ilegível`);
+    return { tipo: 'ilegivel', status, ok };
+  }
+  const lida: RespostaLida = {
+    tipo: 'lida',
+    status,
+    ok,
+    codigo: codigoDe(leitura.corpo),
+    corpo: leitura.corpo,
+  };
+  if (modo.recusa?.(lida)) return expirar(modo);
+  debugLog.info(`${modo.rotulo}: status ${status}, codigo ${lida.codigo ?? '-'}`);
+  return lida;
+}
+
+/** The usual refusal: an error answer with status 401, `auth` false or one of the codes given. */
+export function recusaPadrao(codigos: readonly number[] = []) {
+  return (r: RespostaLida) =>
+    !r.ok &&
+    (r.status === 401 ||
+      authRecusado(r.corpo) ||
+      (r.codigo !== undefined && codigos.includes(r.codigo)));
+}
