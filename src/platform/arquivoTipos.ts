@@ -1,0 +1,15 @@
+// What the document picker hands to the app, on every platform alike.
+
+/** A picked file: its local URI, the name the picker reported and, on the web, the file itself. */
+export interface ArquivoEscolhido {
+  uri: string;
+  nome: string;
+  arquivo?: Blob;
+}
+
+export interface SeletorDocumentos {
+  /** Opens the picker for one file of that type; a cancel or a failed pick gives null. */
+  escolher(tipo: string): Promise<ArquivoEscolhido | null>;
+  /** Adds the file to a multipart form as one part, with the slot's content type. */
+  anexar(form: FormData, parte: string, arquivo: ArquivoEscolhido, tipo: string): void;
+}

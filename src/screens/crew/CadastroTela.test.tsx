@@ -1,0 +1,147 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { storage } from '../../platform/storage';
+import { fetchFalso, limparArmazenamento, secureMap } from '../../teste/ajuda';
+import { escolhas, navegacaoFalsa, partesDe, renderizarCrew } from '../../teste/crew';
+import { CadastroTela } from './CadastroTela';
+import type { TipoMembro } from './membros';
+
+jest.mock('../../platform/arquivos', () => require('../../teste/crew').seletorFalso);
+
+const PERFIL = {
+  nome: 'Chefe',
+  cpf: '390.533.447-05',
+  empresa: 'Pisos Ana',
+  cnpj: '11222333000181',
+};
+
+beforeEach(async () => {
+  await limparArmazenamento();
+  await storage.writeSchema('pisos');
+  await storage.writeDados(PERFIL);
+  secureMap.set('token', 'tok');
+  escolhas.length = 0;
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function abrir(tipo: TipoMembro) {
+  const vista = renderizarCrew(<CadastroTela tipo={tipo} {...navegacaoFalsa().props} />);
+  await waitFor(() =>
+    expect(screen.getByLabelText('Nome da empresa').props.value).toBe('Pisos Ana'),
+  );
+  return vista;
+}
+
+function preencher() {
+  fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana Souza');
+  fireEvent.changeText(screen.getByLabelText('CPF'), '111.444.777-35');
+  fireEvent.changeText(screen.getByLabelText('Celular'), '11987654321');
+}
+
+const cadastrar = async () => {
+  await act(async () => fireEvent.press(screen.getByText('Cadastrar')));
+};
+
+describe.each(['instalador', 'marceneiro'] as const)('%s registration', (tipo) => {
+  it('fills the company from the profile, and sends nothing while a field fails', async () => {
+    const { chamadas } = fetchFalso({ status: 201, corpo: { codigo: 1 } });
+    await abrir(tipo);
+    expect(screen.getByLabelText('CNPJ').props.value).toBe('11.222.333/0001-81');
+    expect(screen.getByLabelText('CNPJ').props.editable).toBe(false);
+    fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana 2');
+    expect(screen.getByText('Dígitos não são aceitos')).toBeTruthy();
+    await cadastrar();
+    expect(screen.getByText("O campo 'CPF' é obrigatório")).toBeTruthy();
+    expect(screen.getByText("O campo 'Celular' é obrigatório")).toBeTruthy();
+    expect(chamadas).toHaveLength(0);
+  });
+
+  it('sends the form with the picked files; a cancelled pick changes nothing', async () => {
+    const { chamadas } = fetchFalso({ status: 201, corpo: { codigo: 1 } });
+    const vista = await abrir(tipo);
+    preencher();
+    escolhas.push({ uri: 'file:///x.png', nome: 'retrato.png' }, null);
+    await act(async () => fireEvent.press(screen.getByLabelText('Anexar Foto')));
+    expect(screen.getByText('retrato.png')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Anexar Foto')));
+    expect(screen.getByText('retrato.png')).toBeTruthy();
+    await cadastrar();
+
+    expect(chamadas).toHaveLength(1);
+    expect(chamadas[0].url).toBe(`http://localhost:3000/${tipo}`);
+    expect(chamadas[0].headers).toMatchObject({
+      'x-access-token': 'tok',
+      Authorization: 'Bearer tok',
+    });
+    const partes = partesDe(chamadas[0].body);
+    expect(partes.map(([nome]) => nome)).toEqual(
+      tipo === 'instalador'
+        ? ['nome', 'cpf', 'celular', 'nome_empresa', 'cnpj', 'foto']
+        : ['nome', 'cpf', 'cnpj', 'celular', 'nome_empresa', 'foto'],
+    );
+    expect(partes.at(-1)).toEqual(['foto', 'arquivo retrato.png image/*']);
+
+    // Cleared, with the company filled again, and the same member can be typed once more.
+    expect(vista.alertas).toEqual(['Cadastro realizado com sucesso!']);
+    expect(screen.getByLabelText('Nome').props.value).toBe('');
+    expect(screen.queryByText('retrato.png')).toBeNull();
+    await waitFor(() =>
+      expect(screen.getByLabelText('CNPJ').props.value).toBe('11.222.333/0001-81'),
+    );
+  });
+});
+
+describe('refused tokens', () => {
+  it.each<[string, TipoMembro, Parameters<typeof fetchFalso>[0], boolean, string[]]>([
+    [
+      '401 JSON, installer',
+      'instalador',
+      { status: 401, corpo: { auth: false, codigo: 7 } },
+      true,
+      [],
+    ],
+    [
+      '401 JSON, carpenter',
+      'marceneiro',
+      { status: 401, corpo: { auth: false, codigo: 7 } },
+      true,
+      [],
+    ],
+    [
+      'codigo 7 alone, installer',
+      'instalador',
+      { status: 400, corpo: { codigo: 7, mensagem: 'm' } },
+      true,
+      [],
+    ],
+    [
+      'codigo 7 alone, carpenter',
+      'marceneiro',
+      { status: 400, corpo: { codigo: 7, mensagem: 'm' } },
+      false,
+      ['m'],
+    ],
+    [
+      '401 not labelled JSON, installer',
+      'instalador',
+      { status: 401, corpo: { auth: false }, tipoConteudo: 'text/plain' },
+      false,
+      [],
+    ],
+    [
+      '401 not labelled JSON, carpenter',
+      'marceneiro',
+      { status: 401, corpo: { auth: false }, tipoConteudo: 'text/plain' },
+      true,
+      [],
+    ],
+  ])('%s', async (_caso, tipo, resposta, expira, alertas) => {
+    fetchFalso(resposta);
+    const vista = await abrir(tipo);
+    preencher();
+    await cadastrar();
+    await waitFor(() => expect(vista.signOut).toHaveBeenCalledTimes(expira ? 1 : 0));
+    expect(vista.alertas).toEqual(alertas);
+    expect(screen.getByLabelText('Nome').props.value).toBe('Ana Souza');
+  });
+});

@@ -1,0 +1,141 @@
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import { useContexto } from '../../app/Contexto';
+import type { CadastrarProps } from '../../app/navegacao';
+import { Botao } from '../../components/Botao';
+import { seletorDocumentos } from '../../platform/arquivos';
+import { notify } from '../../platform/notices';
+import { storage } from '../../platform/storage';
+import { mascaraCNPJ, mascaraCPF } from '../../util/mascaras';
+import {
+  CAMPOS_CADASTRO,
+  desfechoCadastro,
+  estadoInicialCadastro,
+  formularioValido,
+  modoCadastro,
+  reducerCadastro,
+  TEXTOS_CADASTRO as T,
+} from './cadastro';
+import { CampoRotulado } from './CampoRotulado';
+import { enviarPedido } from './envio';
+import { estilosCrew as e } from './estilos';
+import { LinhaAnexo } from './LinhaAnexo';
+import { pedidoCriar, SLOTS, type Slot, type TipoMembro } from './membros';
+
+type Props = { tipo: TipoMembro } & CadastrarProps<'CadastrarInstalador' | 'CadastrarMarceneiro'>;
+
+/** Registration of a crew member of either kind. */
+export function CadastroTela({ tipo }: Props) {
+  const { signOut } = useContexto();
+  const [estado, dispatch] = useReducer(reducerCadastro, estadoInicialCadastro);
+  const { campos, anexos, erros } = estado;
+  // The latest state, for the steps that run after a request completes.
+  const atual = useRef(estado);
+  atual.current = estado;
+
+  const preencherEmpresa = useCallback(() => {
+    storage
+      .readDados()
+      .then((dados) => dispatch({ tipo: 'empresa', dados }))
+      .catch(() => undefined);
+  }, []);
+
+  useEffect(preencherEmpresa, [preencherEmpresa]);
+
+  const anexar = async (slot: Slot, tipoArquivo: string) => {
+    const arquivo = await seletorDocumentos.escolher(tipoArquivo);
+    if (arquivo) dispatch({ tipo: 'anexar', slot, arquivo });
+  };
+
+  const cadastrar = async () => {
+    const { campos: enviados, anexos: arquivos } = atual.current;
+    const resposta = await enviarPedido(
+      (token) => pedidoCriar(tipo, enviados, arquivos, token),
+      modoCadastro(tipo, { signOut }),
+    );
+    const desfecho = desfechoCadastro(tipo, resposta);
+    if (desfecho.tipo === 'alerta') {
+      notify.alert(desfecho.mensagem);
+      if (desfecho.limpar) {
+        dispatch({ tipo: 'limpar' });
+        preencherEmpresa();
+      }
+    }
+  };
+
+  const submit = () => {
+    dispatch({ tipo: 'validar' });
+    if (formularioValido(campos, CAMPOS_CADASTRO)) void cadastrar();
+  };
+
+  const digitar = (campo: (typeof CAMPOS_CADASTRO)[number]) => (texto: string) =>
+    dispatch({ tipo: 'digitar', campo, texto });
+
+  return (
+    <ScrollView
+      style={e.tela}
+      contentContainerStyle={e.conteudo}
+      keyboardShouldPersistTaps="handled"
+    >
+      <CampoRotulado
+        rotulo="Nome"
+        value={campos.nome}
+        onChangeText={digitar('nome')}
+        keyboardType="ascii-capable"
+        erro={erros.nome ?? ''}
+      />
+      <CampoRotulado
+        rotulo="CPF"
+        value={mascaraCPF(campos.textoCpf)}
+        onChangeText={digitar('textoCpf')}
+        keyboardType="numeric"
+        maxLength={14}
+        erro={erros.textoCpf ?? ''}
+      />
+      <CampoRotulado
+        rotulo="Celular"
+        value={campos.celular}
+        onChangeText={digitar('celular')}
+        keyboardType="numeric"
+        maxLength={15}
+        erro={erros.celular ?? ''}
+      />
+      <CampoRotulado
+        rotulo="Nome da empresa"
+        value={campos.nome_empresa}
+        onChangeText={digitar('nome_empresa')}
+        keyboardType="ascii-capable"
+        maxLength={45}
+        editable={false}
+        erro={erros.nome_empresa ?? ''}
+      />
+      <CampoRotulado
+        rotulo="CNPJ"
+        value={campos.cnpj ? (mascaraCNPJ(campos.cnpj) ?? '') : ''}
+        onChangeText={digitar('cnpj')}
+        keyboardType="numeric"
+        maxLength={18}
+        editable={false}
+        erro={erros.cnpj ?? ''}
+      />
+
+      <Text style={e.titulo} accessibilityRole="header">
+        {T.copiaDe}
+      </Text>
+      {SLOTS.map((slot) => (
+        <LinhaAnexo
+          key={slot.chave}
+          rotulo={slot.rotulo}
+          nome={anexos[slot.chave]?.nome ?? ''}
+          inteiro={slot.nomeCurto}
+          onAnexar={() => void anexar(slot.chave, slot.tipo)}
+        />
+      ))}
+
+      <View style={e.acao}>
+        <Botao texto={T.cadastrar} onPress={submit} styles={e.botao} />
+      </View>
+    </ScrollView>
+  );
+}

@@ -1,0 +1,40 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Pressable, Text, View } from 'react-native';
+
+import { CORES, estilosCrew as e } from './estilos';
+
+interface Props {
+  rotulo: string;
+  /** The name shown beside the slot: whole, or on one line cut in the middle. */
+  nome: string;
+  inteiro: boolean;
+  onAnexar: () => void;
+  /** Extra controls at the end of the row. */
+  children?: React.ReactNode;
+}
+
+/** One attachment row: label, file name, the word "Anexar" and its icon button. */
+export function LinhaAnexo({ rotulo, nome, inteiro, onAnexar, children }: Props) {
+  return (
+    <View style={e.anexo}>
+      <Text style={e.anexoRotulo}>{rotulo}</Text>
+      {inteiro ? (
+        <Text style={e.anexoNome}>{nome}</Text>
+      ) : (
+        <Text style={e.anexoNome} numberOfLines={1} ellipsizeMode="middle">
+          {nome}
+        </Text>
+      )}
+      <Text style={e.anexoPalavra}>Anexar</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Anexar ${rotulo}`}
+        onPress={onAnexar}
+        style={e.icone}
+      >
+        <FontAwesome name="plus-square-o" size={22} color={CORES.destaque} />
+      </Pressable>
+      {children}
+    </View>
+  );
+}

@@ -1,0 +1,52 @@
+// Helpers for the crew screens' tests: the root's Contexto around a screen, a scripted document
+// picker, and the parts of a sent form.
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Alert } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { Contexto } from '../app/Contexto';
+import type { ArquivoEscolhido } from '../platform/arquivos';
+
+/** What the fake picker returns next: a file, or null for a cancel. */
+export const escolhas: (ArquivoEscolhido | null)[] = [];
+
+/** Stands in for src/platform/arquivos: a file part goes into the form as a readable text. */
+export const seletorFalso = {
+  seletorDocumentos: {
+    escolher: jest.fn(async () => escolhas.shift() ?? null),
+    anexar: jest.fn((form: FormData, parte: string, arquivo: ArquivoEscolhido, tipo: string) =>
+      form.append(parte, `arquivo ${arquivo.nome} ${tipo}`),
+    ),
+  },
+};
+
+export function partesDe(corpo: unknown): [string, string][] {
+  return [...(corpo as FormData).entries()].map(([nome, valor]) => [nome, String(valor)]);
+}
+
+/** Renders a screen below the root's Contexto and records what the user is shown. */
+export function renderizarCrew(elemento: ReactElement) {
+  const signOut = jest.fn(async () => undefined);
+  const alertas: string[] = [];
+  const toasts: string[] = [];
+  jest
+    .spyOn(Alert, 'alert')
+    .mockImplementation((_t, mensagem) => void alertas.push(mensagem ?? ''));
+  jest.spyOn(Toast, 'show').mockImplementation((o) => void toasts.push(String(o?.text1)));
+  const vista = render(
+    <Contexto.Provider value={{ signIn: jest.fn(), signOut }}>{elemento}</Contexto.Provider>,
+  );
+  return { ...vista, signOut, alertas, toasts };
+}
+
+/** Navigation props for a screen rendered alone; `navigate` records where it goes. */
+export function navegacaoFalsa(params?: object) {
+  const navigate = jest.fn();
+  // The screens use only `navigate` and the route's parameters; `never` fits any screen's props.
+  const props = {
+    navigation: { navigate },
+    route: { key: 'k', name: 'rota', params },
+  } as unknown as { navigation: never; route: never };
+  return { props, navigate };
+}
