@@ -6,7 +6,7 @@ import { escolhas, navegacaoFalsa, partesDe, renderizarCrew } from '../../teste/
 import { CadastroTela } from './CadastroTela';
 import type { TipoMembro } from './membros';
 
-jest.mock('../../platform/arquivos', () => require('../../teste/crew').seletorFalso);
+jest.mock('../../platform/arquivos', () => jest.requireActual('../../teste/crew').seletorFalso);
 
 const PERFIL = {
   nome: 'Chefe',

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { useContexto } from '../../app/Contexto';
@@ -30,9 +30,6 @@ export function CadastroTela({ tipo }: Props) {
   const { signOut } = useContexto();
   const [estado, dispatch] = useReducer(reducerCadastro, estadoInicialCadastro);
   const { campos, anexos, erros } = estado;
-  // The latest state, for the steps that run after a request completes.
-  const atual = useRef(estado);
-  atual.current = estado;
 
   const preencherEmpresa = useCallback(() => {
     storage
@@ -48,8 +45,7 @@ export function CadastroTela({ tipo }: Props) {
     if (arquivo) dispatch({ tipo: 'anexar', slot, arquivo });
   };
 
-  const cadastrar = async () => {
-    const { campos: enviados, anexos: arquivos } = atual.current;
+  const cadastrar = async ({ campos: enviados, anexos: arquivos }: typeof estado) => {
     const resposta = await enviarPedido(
       (token) => pedidoCriar(tipo, enviados, arquivos, token),
       modoCadastro(tipo, { signOut }),
@@ -66,7 +62,7 @@ export function CadastroTela({ tipo }: Props) {
 
   const submit = () => {
     dispatch({ tipo: 'validar' });
-    if (formularioValido(campos, CAMPOS_CADASTRO)) void cadastrar();
+    if (formularioValido(campos, CAMPOS_CADASTRO)) void cadastrar(estado);
   };
 
   const digitar = (campo: (typeof CAMPOS_CADASTRO)[number]) => (texto: string) =>
