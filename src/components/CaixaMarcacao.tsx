@@ -1,0 +1,28 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet } from 'react-native';
+
+interface Props {
+  valor: boolean;
+  onChange: (valor: boolean) => void;
+  /** The accessible name: what ticking the box selects. */
+  rotulo: string;
+  cor?: string;
+}
+
+/** A checkbox that names itself to assistive technology on every platform, the web included. */
+export function CaixaMarcacao({ valor, onChange, rotulo, cor = '#2E2E2E' }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: valor }}
+      accessibilityLabel={rotulo}
+      onPress={() => onChange(!valor)}
+      hitSlop={8}
+      style={estilos.caixa}
+    >
+      <MaterialIcons name={valor ? 'check-box' : 'check-box-outline-blank'} size={24} color={cor} />
+    </Pressable>
+  );
+}
+
+const estilos = StyleSheet.create({ caixa: { padding: 4 } });

@@ -1,0 +1,195 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useReducer } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useContexto } from '../../app/Contexto';
+import type { EditarProps } from '../../app/navegacao';
+import { CaixaMarcacao } from '../../components/CaixaMarcacao';
+import { notify } from '../../platform/notices';
+import {
+  desfechoBusca,
+  desfechoExclusao,
+  estadoInicialBusca,
+  modoBusca,
+  modoExclusao,
+  reducerBusca,
+  selecionados,
+  TEXTOS_BUSCA as T,
+  type Entrada,
+} from './busca';
+import { enviarPedido } from './envio';
+import { CORES, estilosCrew } from './estilos';
+import {
+  MEMBROS,
+  pedidoBuscar,
+  pedidoExcluir,
+  pedidoExcluirVarios,
+  type TipoMembro,
+} from './membros';
+
+type Props = { tipo: TipoMembro } & EditarProps<
+  'EditarCadastroInstaladorBuscar' | 'EditarCadastroMarceneiroBuscar'
+>;
+
+/** Every row has the same height, so the list lays out hundreds of members without measuring. */
+export const ALTURA_LINHA = 64;
+
+/** Search and deletion of crew members of either kind. */
+export function BuscaTela({ tipo, navigation }: Props) {
+  const { signOut } = useContexto();
+  const [estado, dispatch] = useReducer(reducerBusca, estadoInicialBusca);
+  const config = MEMBROS[tipo];
+
+  const buscar = async () => {
+    const termo = estado.texto_busca;
+    const resposta = await enviarPedido(
+      (token) => pedidoBuscar(tipo, termo, token),
+      modoBusca(tipo, { signOut }),
+    );
+    const desfecho = desfechoBusca(tipo, resposta);
+    if (desfecho.tipo === 'lista') dispatch({ tipo: 'lista', entradas: desfecho.entradas });
+    if (desfecho.tipo === 'alerta') notify.alert(desfecho.mensagem);
+  };
+
+  const excluir = async (cpfs: string[], lote: boolean) => {
+    const resposta = await enviarPedido(
+      (token) =>
+        lote ? pedidoExcluirVarios(tipo, cpfs, token) : pedidoExcluir(tipo, cpfs[0], token),
+      modoExclusao(tipo),
+    );
+    const desfecho = desfechoExclusao(tipo, resposta, lote);
+    if (desfecho.tipo === 'toast') notify.toast(desfecho.mensagem);
+    if (desfecho.tipo === 'remover') {
+      dispatch({ tipo: 'remover', cpfs });
+      if (desfecho.toast) notify.toast(desfecho.toast);
+    }
+  };
+
+  const linha = ({ item, index }: { item: Entrada; index: number }) => (
+    <View style={estilos.linha} testID={`membro-${item.cpf}`}>
+      <CaixaMarcacao
+        valor={item.marcado === true}
+        onChange={(valor) => dispatch({ tipo: 'marcar', indice: index, valor })}
+        rotulo={`Selecionar ${item.nome}`}
+      />
+      <Text style={estilos.nome} numberOfLines={2} ellipsizeMode="tail">
+        {item.nome}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Editar"
+        onPress={() => navigation.navigate(config.rotaEdicao, { cpf: item.cpf })}
+        style={estilosCrew.icone}
+      >
+        <FontAwesome name="pencil" size={22} color={CORES.texto} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Excluir"
+        onPress={() => void excluir([item.cpf], false)}
+        style={estilosCrew.icone}
+      >
+        <FontAwesome name="trash" size={22} color={CORES.texto} />
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <View style={estilosCrew.tela}>
+      <View style={estilos.caixaBusca}>
+        <TextInput
+          accessibilityLabel={T.buscar}
+          placeholder={T.buscar}
+          placeholderTextColor={CORES.apagado}
+          keyboardType="ascii-capable"
+          value={estado.texto_busca}
+          onChangeText={(texto) => dispatch({ tipo: 'digitar', texto })}
+          onSubmitEditing={() => void buscar()}
+          style={estilos.entrada}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={T.buscar}
+          onPress={() => void buscar()}
+          style={estilosCrew.icone}
+        >
+          <FontAwesome name="search" size={20} color={CORES.texto} />
+        </Pressable>
+      </View>
+
+      <View style={estilos.todos}>
+        <CaixaMarcacao
+          valor={estado.marcarTodos}
+          onChange={(valor) => dispatch({ tipo: 'marcarTodos', valor })}
+          rotulo={T.todos}
+        />
+        <Text style={estilos.textoTodos}>{T.todos}</Text>
+      </View>
+
+      <FlatList
+        style={estilos.lista}
+        data={estado.lista}
+        renderItem={linha}
+        keyExtractor={(item, index) => `${index}-${item.cpf}`}
+        getItemLayout={(_dados, index) => ({
+          length: ALTURA_LINHA,
+          offset: ALTURA_LINHA * index,
+          index,
+        })}
+        keyboardShouldPersistTaps="handled"
+      />
+
+      <View style={estilos.rodape}>
+        <Text style={estilos.textoTodos}>{T.excluirSelecionados}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={T.excluirSelecionados}
+          onPress={() => void excluir(selecionados(estado.lista), true)}
+          style={estilosCrew.icone}
+        >
+          <FontAwesome name="trash" size={32} color={CORES.texto} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  caixaBusca: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 16,
+    borderWidth: 1,
+    borderColor: CORES.borda,
+    borderRadius: 8,
+    paddingLeft: 12,
+  },
+  entrada: { flex: 1, height: 44, fontFamily: 'inter-regular', fontSize: 16, color: CORES.texto },
+  todos: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 12 },
+  textoTodos: { fontFamily: 'dmsans-regular', fontSize: 14, color: CORES.texto, marginLeft: 4 },
+  lista: { flex: 1, marginTop: 8 },
+  linha: {
+    height: ALTURA_LINHA,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: 1,
+    borderColor: '#EEEEEE',
+  },
+  nome: {
+    flex: 1,
+    marginLeft: 8,
+    fontFamily: 'inter-regular',
+    fontSize: 15,
+    lineHeight: 20,
+    color: CORES.texto,
+  },
+  rodape: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+});
