@@ -105,6 +105,12 @@ describe('CampoValidado', () => {
     expect(filhos[2]).toBe(vista.entrada());
   });
 
+  it('names the text input for assistive technology, and not the row', () => {
+    const vista = abrir({ accessibilityLabel: 'Senha' });
+    expect(vista.entrada().props.accessibilityLabel).toBe('Senha');
+    expect(vista.linha().props.accessibilityLabel).toBeUndefined();
+  });
+
   it('hands its handle on to the inner text input', () => {
     const ref = createRef<TextInput>();
     render(<CampoValidado onChangeText={jest.fn()} ref={ref} />);

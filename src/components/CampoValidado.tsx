@@ -41,6 +41,8 @@ export interface CampoValidadoProps {
   hintColor?: string;
   hintStyles?: StyleProp<TextStyle>;
   ref?: Ref<TextInput>;
+  /** The text input's accessible name; unlike every other property it stays off the row. */
+  accessibilityLabel?: string;
   /** Any other property is copied onto the container row (see below). */
   [outra: string]: unknown;
 }
@@ -51,7 +53,7 @@ export interface CampoValidadoProps {
  * over the row's own style: a `style` replaces the row's whole style, and input-only
  * properties such as `maxLength` or `keyboardType` land on the row, where they do nothing.
  */
-export function CampoValidado({ ref, ...props }: CampoValidadoProps) {
+export function CampoValidado({ ref, accessibilityLabel, ...props }: CampoValidadoProps) {
   const {
     onChangeText,
     value = '',
@@ -98,6 +100,7 @@ export function CampoValidado({ ref, ...props }: CampoValidadoProps) {
     <TextInput
       key="entrada"
       ref={ref}
+      accessibilityLabel={accessibilityLabel}
       style={[estilos.entrada, inputStyle]}
       value={texto}
       onChangeText={aoDigitar}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { debugLog } from '../../platform/log';
 import { storage } from '../../platform/storage';
 import { fetchFalso, limparArmazenamento, secureMap } from '../../teste/ajuda';
 import { navegacaoFalsa, renderizarCrew } from '../../teste/crew';
@@ -100,4 +101,16 @@ it('lays out rows of one fixed height', async () => {
     offset: ALTURA_LINHA * 300,
     index: 300,
   });
+});
+
+it('keeps the search term and the CPFs out of the debug log', async () => {
+  const linhas: string[] = [];
+  jest.spyOn(debugLog, 'info').mockImplementation((l) => void linhas.push(l));
+  fetchFalso({ status: 200, corpo: { codigo: 1, instaladores: [ANA] } });
+  renderizarCrew(<BuscaTela tipo="instalador" {...navegacaoFalsa().props} />);
+  fireEvent.changeText(screen.getByPlaceholderText('Buscar'), 'Souza');
+  await pressionar(screen.getByRole('button', { name: 'Buscar' }));
+  await pressionar(screen.getByRole('button', { name: 'Excluir' }));
+  expect(linhas.length).toBeGreaterThanOrEqual(2);
+  expect(linhas.join('\n')).not.toMatch(/Souza|11144477735/);
 });

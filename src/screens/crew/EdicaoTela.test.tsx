@@ -1,0 +1,166 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { sha256Base64 } from '../../platform/digest';
+import { debugLog } from '../../platform/log';
+import { storage } from '../../platform/storage';
+import { fetchFalso, limparArmazenamento, secureMap } from '../../teste/ajuda';
+import { escolhas, navegacaoFalsa, partesDe, renderizarCrew } from '../../teste/crew';
+import { EdicaoTela } from './EdicaoTela';
+import type { TipoMembro } from './membros';
+
+jest.mock('../../platform/arquivos', () => jest.requireActual('../../teste/crew').seletorFalso);
+
+const ADMIN = {
+  nome: 'Ana Souza',
+  cpf: '11144477735',
+  celular: '11987654321',
+  nome_empresa: 'Pisos Ana',
+  cnpj: '11222333000181',
+  nome_anexo_contrato: 'contrato_assinado.pdf',
+  nome_anexo_foto: 'foto.png',
+  nome_anexo_nada_consta: '',
+  nome_anexo_dados_bancarios: 'dados_do_banco.pdf',
+};
+
+beforeEach(async () => {
+  await limparArmazenamento();
+  await storage.writeSchema('pisos');
+  secureMap.set('token', 'tok');
+  escolhas.length = 0;
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function abrir(tipo: TipoMembro, ...respostas: Parameters<typeof fetchFalso>) {
+  const falso = fetchFalso(...respostas);
+  const vista = renderizarCrew(
+    <EdicaoTela tipo={tipo} {...navegacaoFalsa({ cpf: '11144477735' }).props} />,
+  );
+  expect(screen.getByLabelText('CPF').props.value).toBe('111.444.777-35');
+  await act(async () => undefined);
+  return { ...vista, ...falso };
+}
+
+const valor = (rotulo: string) => screen.getByLabelText(rotulo).props.value;
+const salvar = async () => {
+  await act(async () => fireEvent.press(screen.getByText('Salvar')));
+};
+
+describe.each(['instalador', 'marceneiro'] as const)('%s editing', (tipo) => {
+  it('loads the member, saves the changes with the digest and the new file, then clears', async () => {
+    const { chamadas, alertas } = await abrir(
+      tipo,
+      { status: 200, corpo: { codigo: 1, admin: ADMIN } },
+      { status: 200, corpo: { codigo: 1 } },
+    );
+    expect(chamadas[0].url).toBe(`http://localhost:3000/${tipo}/11144477735`);
+    expect(valor('Celular')).toBe('(11) 98765-4321');
+    expect(valor('CNPJ')).toBe('11.222.333/0001-81');
+    expect(screen.getByText('contrato_a')).toBeTruthy();
+    expect(screen.getByText('dados_do_banco.pdf')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Celular'), '21912345678');
+    fireEvent.changeText(screen.getByLabelText('Senha'), 'nova');
+    escolhas.push({ uri: 'file:///novo.pdf', nome: 'novo_contrato.pdf' });
+    await act(async () => fireEvent.press(screen.getByLabelText('Anexar Contrato')));
+    expect(screen.getByText('novo_contr')).toBeTruthy();
+    await salvar();
+
+    expect(chamadas[1].url).toBe(`http://localhost:3000/${tipo}/111.444.777-35`);
+    expect(chamadas[1].method).toBe('PUT');
+    expect(chamadas[1].headers['x-access-token']).toBe('tok');
+    expect(chamadas[1].headers.Authorization).toBeUndefined();
+    expect(partesDe(chamadas[1].body)).toEqual([
+      ['nome', 'Ana Souza'],
+      ['cpf', '11144477735'],
+      ['celular', '21912345678'],
+      ['nome_empresa', 'Pisos Ana'],
+      ['cnpj', '11.222.333/0001-81'],
+      ['hashSenha', await sha256Base64('nova')],
+      ['contrato', 'arquivo novo_contrato.pdf application/pdf'],
+    ]);
+    expect(alertas).toEqual(['Dados atualizados com sucesso']);
+    for (const rotulo of ['Nome', 'CPF', 'Celular', 'CNPJ', 'Senha'])
+      expect(valor(rotulo)).toBe('');
+    expect(screen.queryByText('dados_do_banco.pdf')).toBeNull();
+  });
+
+  it('sends the digest of the empty password and no file part when nothing was picked', async () => {
+    const { chamadas } = await abrir(
+      tipo,
+      { status: 200, corpo: { codigo: 1, admin: ADMIN } },
+      { status: 404, corpo: { codigo: 2 } },
+    );
+    await salvar();
+    const partes = partesDe(chamadas[1].body);
+    expect(partes).toHaveLength(6);
+    expect(partes[5]).toEqual(['hashSenha', '47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=']);
+  });
+
+  it('shows "Falha na busca" for a refused load and stays signed in; a refused save signs out', async () => {
+    const { toasts, signOut } = await abrir(
+      tipo,
+      { status: 401, corpo: { auth: false } },
+      { status: 401, corpo: { auth: false } },
+    );
+    expect(toasts).toEqual(['Falha na busca']);
+    expect(signOut).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana');
+    fireEvent.changeText(screen.getByLabelText('Celular'), '11987654321');
+    fireEvent.changeText(screen.getByLabelText('Nome da empresa'), 'Pisos');
+    fireEvent.changeText(screen.getByLabelText('CNPJ'), '11222333000181');
+    await salvar();
+    await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
+  });
+
+  it('keeps "Salvar" from sending while the name holds a digit', async () => {
+    const { chamadas } = await abrir(tipo, { status: 200, corpo: { codigo: 1, admin: ADMIN } });
+    fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana 2');
+    expect(screen.getByText('Dígitos não são aceitos')).toBeTruthy();
+    await salvar();
+    expect(chamadas).toHaveLength(1);
+  });
+});
+
+it.each([
+  ['instalador' as const, '12abc34501de35', '12abc34501de35'],
+  ['marceneiro' as const, '12abc34501de35', '12.ABC.345/01DE-35'],
+])(
+  '%s CNPJ field shows the typed %s as %s, on a capitalising text keyboard',
+  async (tipo, digitado, mostrado) => {
+    await abrir(tipo, { status: 200, corpo: { codigo: 1, admin: ADMIN } });
+    fireEvent.changeText(screen.getByLabelText('CNPJ'), digitado);
+    expect(valor('CNPJ')).toBe(mostrado);
+    const campo = screen.getByLabelText('CNPJ');
+    expect(campo.props).toMatchObject({ keyboardType: 'default', autoCapitalize: 'characters' });
+  },
+);
+
+it('keeps CPFs, names, phones, file names, the password, its digest and the token out of the debug log', async () => {
+  const linhas: string[] = [];
+  for (const nivel of ['info', 'warn'] as const) {
+    jest.spyOn(debugLog, nivel).mockImplementation((l) => void linhas.push(l));
+  }
+  await abrir(
+    'instalador',
+    { status: 200, corpo: { codigo: 1, admin: ADMIN } },
+    { status: 400, corpo: { codigo: 3, mensagem: 'm' } },
+  );
+  fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo');
+  escolhas.push({ uri: 'file:///n.pdf', nome: 'meu_contrato.pdf' });
+  await act(async () => fireEvent.press(screen.getByLabelText('Anexar Contrato')));
+  await salvar();
+  expect(linhas.length).toBeGreaterThanOrEqual(2);
+  const log = linhas.join('\n');
+  for (const dado of [
+    '11144477735',
+    '111.444.777-35',
+    'Ana Souza',
+    '98765',
+    'meu_contrato',
+    'segredo',
+    await sha256Base64('segredo'),
+    'tok',
+  ]) {
+    expect(log).not.toContain(dado);
+  }
+});
