@@ -55,7 +55,35 @@ function portaLivre(): Promise<number> {
 export interface Produto {
   url: string;
   env: NodeJS.ProcessEnv;
+  /** Stops the server and starts it again on the same data folder and port, with these settings. */
+  reiniciar(extra: NodeJS.ProcessEnv): Promise<void>;
   encerrar(): Promise<void>;
+}
+
+function iniciarServidor(env: NodeJS.ProcessEnv): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: raiz,
+    env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+}
+
+async function aguardar(url: string, servidor: ChildProcess): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      if (i > 150 || servidor.exitCode !== null) throw new Error('o servidor não respondeu');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+async function parar(servidor: ChildProcess): Promise<void> {
+  if (servidor.exitCode !== null) return;
+  const saiu = new Promise((r) => servidor.once('exit', r));
+  servidor.kill('SIGTERM');
+  await saiu;
 }
 
 /** Builds the web app when needed and starts the real server on its own data folder. */
@@ -72,30 +100,19 @@ export async function iniciarProduto(): Promise<Produto> {
     TARVELO_WEB_DIR: pastaWeb,
     LOG_LEVEL: 'warn',
   };
-  const servidor: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts'],
-    {
-      cwd: raiz,
-      env,
-      stdio: ['ignore', 'inherit', 'inherit'],
-    },
-  );
   const url = `http://127.0.0.1:${porta}`;
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {
-      if (i > 150 || servidor.exitCode !== null) throw new Error('o servidor não respondeu');
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
+  let servidor = iniciarServidor(env);
+  await aguardar(url, servidor);
   return {
     url,
     env,
+    async reiniciar(extra) {
+      await parar(servidor);
+      servidor = iniciarServidor({ ...env, ...extra });
+      await aguardar(url, servidor);
+    },
     async encerrar() {
-      servidor.kill('SIGTERM');
-      if (servidor.exitCode === null) await new Promise((r) => servidor.once('exit', r));
+      await parar(servidor);
       rmSync(pastaDados, { recursive: true, force: true });
     },
   };
