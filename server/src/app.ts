@@ -16,6 +16,7 @@ import Fastify, {
 import { abrirBanco, type Banco } from './banco';
 import { CODIGO, entradaInvalida, ErroApi } from './codigos';
 import type { Configuracao } from './configuracao';
+import { rotasDocumentos } from './rotas/documentos';
 import { rotasEquipe } from './rotas/equipe';
 import { rotasLogin } from './rotas/login';
 import { carregarChave, criarTokens } from './tokens';
@@ -115,6 +116,7 @@ export async function buildServer({
     limiteTentativasIp: config.limiteTentativasIp,
   });
   await app.register(rotasEquipe, { db, tokens, maxArquivoMb: config.maxArquivoMb, custoSenha });
+  await app.register(rotasDocumentos, { db, tokens });
 
   const temWeb = existsSync(path.join(config.pastaWeb, 'index.html'));
   if (temWeb) await app.register(fastifyStatic, { root: config.pastaWeb, index: 'index.html' });
