@@ -11,6 +11,11 @@ export type Resposta =
   | { tipo: 'tokenRecusado' }
   | { tipo: 'lida'; status: number; ok: boolean; codigo: number | undefined; corpo: unknown };
 
+/** The answer to a request for a file: on success its bytes and their type, else as above. */
+export type RespostaArquivo =
+  | Resposta
+  | { tipo: 'arquivo'; status: number; ok: true; bytes: ArrayBuffer; tipoConteudo: string };
+
 /** An answer that got as far as the screen's own table. */
 export type RespostaRecebida = Exclude<
   Resposta,
@@ -52,10 +57,23 @@ async function expirar(modo: ModoLeitura): Promise<Resposta> {
 }
 
 /** Sends a request and reads its answer. Never throws. */
-export async function lerResposta(
+export function lerResposta(enviar: () => Promise<Response>, modo: ModoLeitura): Promise<Resposta> {
+  return ler(enviar, modo, false) as Promise<Resposta>;
+}
+
+/** The same for a request whose success answer is a file: its bytes are read, not JSON. */
+export function lerArquivo(
   enviar: () => Promise<Response>,
   modo: ModoLeitura,
-): Promise<Resposta> {
+): Promise<RespostaArquivo> {
+  return ler(enviar, modo, true);
+}
+
+async function ler(
+  enviar: () => Promise<Response>,
+  modo: ModoLeitura,
+  arquivo: boolean,
+): Promise<RespostaArquivo> {
   let resposta: Response;
   try {
     resposta = await enviar();
@@ -68,6 +86,16 @@ export async function lerResposta(
   if (!ok && modo.erroSoComJson && !tipoConteudo(resposta).includes('json')) {
     debugLog.info(`${modo.rotulo}: status ${status}, corpo não JSON`);
     return { tipo: 'ilegivel', status, ok };
+  }
+  if (ok && arquivo) {
+    try {
+      const bytes = await resposta.arrayBuffer();
+      debugLog.info(`${modo.rotulo}: status ${status}, ${bytes.byteLength} bytes`);
+      return { tipo: 'arquivo', status, ok, bytes, tipoConteudo: tipoConteudo(resposta) };
+    } catch (erro) {
+      debugLog.info(`${modo.rotulo}: status ${status}, corpo ilegível (${descreverErro(erro)})`);
+      return { tipo: 'ilegivel', status, ok };
+    }
   }
   const leitura = await lerJson(resposta);
   if (!leitura.lida) {

@@ -49,6 +49,7 @@ export function fetchFalso(...respostas: Resposta[]) {
       headers: { get: (nome: string) => (nome.toLowerCase() === 'content-type' ? tipo : null) },
       json: async () => JSON.parse(texto),
       text: async () => texto,
+      arrayBuffer: async () => new TextEncoder().encode(texto).buffer,
     } as unknown as Response;
   });
   global.fetch = fn as unknown as typeof fetch;

@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { useContexto } from '../../app/Contexto';
@@ -8,6 +8,8 @@ import { CampoValidado } from '../../components/CampoValidado';
 import { seletorDocumentos } from '../../platform/arquivos';
 import { sha256Base64 } from '../../platform/digest';
 import { notify } from '../../platform/notices';
+import { visualizador } from '../../platform/visualizador';
+import { BotaoAbrir } from './BotaoAbrir';
 import { TEXTOS_CADASTRO } from './cadastro';
 import { CampoRotulado } from './CampoRotulado';
 import { limitaCaracteres, type CampoTexto } from './campos';
@@ -23,7 +25,14 @@ import {
   TEXTOS_EDICAO as T,
   type EstadoEdicao,
 } from './edicao';
-import { enviarPedido } from './envio';
+import {
+  desfechoDocumento,
+  FALHA_ABRIR,
+  modoDocumento,
+  pedidoDocumento,
+  rotuloAbrir,
+} from './documentos';
+import { enviarPedido, enviarPedidoArquivo } from './envio';
 import { estilosCrew as e } from './estilos';
 import { LinhaAnexo } from './LinhaAnexo';
 import { MEMBROS, pedidoAtualizar, pedidoLer, SLOTS, type Slot, type TipoMembro } from './membros';
@@ -50,6 +59,37 @@ export function EdicaoTela({ tipo, route }: Props) {
   const anexar = async (slot: Slot, tipoArquivo: string) => {
     const arquivo = await seletorDocumentos.escolher(tipoArquivo);
     if (arquivo) dispatch({ tipo: 'anexar', slot, arquivo });
+  };
+
+  // Slots whose document is being fetched: a press on them is ignored until it is shown.
+  const emCurso = useRef(new Set<Slot>());
+  const [abrindo, setAbrindo] = useState<Partial<Record<Slot, boolean>>>({});
+
+  const abrir = async (slot: Slot) => {
+    if (emCurso.current.has(slot)) return;
+    emCurso.current.add(slot);
+    setAbrindo((atual) => ({ ...atual, [slot]: true }));
+    // Prepared at the press: a browser opens a new tab only in answer to one.
+    const destino = visualizador.preparar();
+    try {
+      const resposta = await enviarPedidoArquivo(
+        (token) => pedidoDocumento(tipo, cpf, slot, token),
+        modoDocumento(tipo, { signOut }),
+      );
+      const desfecho = desfechoDocumento(resposta, estado.nomesGuardados[slot]);
+      if (desfecho.tipo === 'mostrar') {
+        await destino.mostrar(desfecho.documento).catch(() => {
+          destino.cancelar();
+          notify.toast(FALHA_ABRIR);
+        });
+      } else {
+        destino.cancelar();
+        if (desfecho.tipo === 'toast') notify.toast(desfecho.mensagem);
+      }
+    } finally {
+      emCurso.current.delete(slot);
+      setAbrindo((atual) => ({ ...atual, [slot]: false }));
+    }
   };
 
   const salvaEdicoes = async (enviado: EstadoEdicao) => {
@@ -151,7 +191,15 @@ export function EdicaoTela({ tipo, route }: Props) {
           nome={slot.nomeCurto ? limitaCaracteres(nomesAnexo[slot.chave]) : nomesAnexo[slot.chave]}
           inteiro={slot.nomeCurto}
           onAnexar={() => void anexar(slot.chave, slot.tipo)}
-        />
+        >
+          {estado.nomesGuardados[slot.chave] ? (
+            <BotaoAbrir
+              rotulo={rotuloAbrir(slot.rotulo)}
+              carregando={abrindo[slot.chave] === true}
+              onPress={() => void abrir(slot.chave)}
+            />
+          ) : null}
+        </LinhaAnexo>
       ))}
 
       <View style={e.acao}>

@@ -35,6 +35,8 @@ export interface EstadoEdicao {
   versaoSenha: number;
   anexos: Anexos;
   nomesAnexo: Nomes;
+  /** The stored file of each slot, as the load named it: what "Abrir" opens. */
+  nomesGuardados: Nomes;
   mudou: Marcas;
   erros: Partial<Record<CampoTexto, string>>;
 }
@@ -49,6 +51,7 @@ export function estadoInicialEdicao(cpf: string): EstadoEdicao {
     versaoSenha: 0,
     anexos: {},
     nomesAnexo: porSlot(''),
+    nomesGuardados: porSlot(''),
     mudou: porSlot(false),
     erros: {},
   };
@@ -76,6 +79,7 @@ export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdi
         ...estado,
         campos: { ...acao.carga.campos, textoCpf: estado.campos.textoCpf },
         nomesAnexo: acao.carga.nomesAnexo,
+        nomesGuardados: acao.carga.nomesAnexo,
       };
     case 'digitar': {
       const { valor, erro } = mudarCampo(acao.campo, acao.texto);
@@ -104,6 +108,7 @@ export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdi
         senha: '',
         versaoSenha: estado.versaoSenha + 1,
         nomesAnexo: porSlot(''),
+        nomesGuardados: porSlot(''),
       };
   }
 }

@@ -1,7 +1,13 @@
 // Sends a crew request: the token is read from the secure store just before each request, and a
 // multipart body is built from its parts by the platform's document layer.
 import { createRequest } from '../../api/client';
-import { lerResposta, type ModoLeitura, type Resposta } from '../../api/resposta';
+import {
+  lerArquivo,
+  lerResposta,
+  type ModoLeitura,
+  type Resposta,
+  type RespostaArquivo,
+} from '../../api/resposta';
 import { seletorDocumentos } from '../../platform/arquivos';
 import { storage } from '../../platform/storage';
 import type { Parte, Pedido } from './membros';
@@ -15,14 +21,22 @@ export function montarFormulario(partes: Parte[]): FormData {
   return form;
 }
 
-export function enviarPedido(
-  montar: (token: string) => Pedido | Promise<Pedido>,
-  modo: ModoLeitura,
-): Promise<Resposta> {
-  return lerResposta(async () => {
+type Montar = (token: string) => Pedido | Promise<Pedido>;
+
+function enviar(montar: Montar) {
+  return async () => {
     const token = (await storage.readToken()) ?? '';
     const pedido = await montar(token);
     const corpo = pedido.partes ? montarFormulario(pedido.partes) : undefined;
     return createRequest(pedido.caminho, pedido.metodo, corpo, pedido.cabecalhos);
-  }, modo);
+  };
+}
+
+export function enviarPedido(montar: Montar, modo: ModoLeitura): Promise<Resposta> {
+  return lerResposta(enviar(montar), modo);
+}
+
+/** A request whose success answer is a file. */
+export function enviarPedidoArquivo(montar: Montar, modo: ModoLeitura): Promise<RespostaArquivo> {
+  return lerArquivo(enviar(montar), modo);
 }
