@@ -8,7 +8,7 @@ import { NoticesHost } from '../platform/notices';
 import { Dashboard } from '../screens/dashboard/Dashboard';
 import { Contexto } from './Contexto';
 import { carregarFontes } from './fontes';
-import { Login } from './Login';
+import { LoginTela } from './LoginTela';
 import type { RootStackParamList } from './navegacao';
 import { criarOperacoes, restaurarToken } from './operacoes';
 import { estadoInicial, reducerSessao } from './sessao';
@@ -37,7 +37,7 @@ export function App() {
             {estado.userToken == null ? (
               <Stack.Screen
                 name="Login"
-                component={Login}
+                component={LoginTela}
                 options={{ animationTypeForReplace: estado.isSignout ? 'pop' : 'push' }}
               />
             ) : (

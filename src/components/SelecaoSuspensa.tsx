@@ -2,6 +2,8 @@ import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cores, fontes } from './tema';
+
 export interface OpcaoSelecao<V extends string> {
   rotulo: string;
   valor: V;
@@ -36,7 +38,7 @@ export function SelecaoSuspensa<V extends string>({
         style={estilos.botao}
       >
         <Text style={estilos.texto}>{escolhida?.rotulo ?? vazio}</Text>
-        <Feather name={aberta ? 'chevron-up' : 'chevron-down'} size={18} color="#2E2E2E" />
+        <Feather name={aberta ? 'chevron-up' : 'chevron-down'} size={18} color={cores.texto} />
       </Pressable>
       {aberta ? (
         <View style={estilos.lista} accessibilityRole="list">
@@ -64,23 +66,23 @@ const estilos = StyleSheet.create({
   botao: {
     height: 44,
     borderWidth: 1,
-    borderColor: '#C5C5C5',
+    borderColor: cores.borda,
     borderRadius: 8,
     paddingHorizontal: 12,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: cores.fundo,
   },
   lista: {
     marginTop: 4,
     borderWidth: 1,
-    borderColor: '#C5C5C5',
+    borderColor: cores.borda,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: cores.fundo,
     overflow: 'hidden',
   },
   linha: { paddingHorizontal: 12, paddingVertical: 12 },
-  linhaEscolhida: { backgroundColor: '#FFF1DC' },
-  texto: { fontFamily: 'inter-regular', fontSize: 16, color: '#2E2E2E' },
+  linhaEscolhida: { backgroundColor: cores.destaqueFundo },
+  texto: { fontFamily: fontes.inter, fontSize: 16, color: cores.texto },
 });

@@ -4,13 +4,13 @@ import Toast from 'react-native-toast-message';
 
 import { limparArmazenamento } from '../teste/ajuda';
 import { Contexto, type ValorContexto } from './Contexto';
-import { Login } from './Login';
+import { LoginTela } from './LoginTela';
 
 function abrir() {
   const contexto: ValorContexto = { signIn: jest.fn(), signOut: jest.fn(async () => undefined) };
   render(
     <Contexto.Provider value={contexto}>
-      <Login />
+      <LoginTela />
     </Contexto.Provider>,
   );
   return contexto;
