@@ -9,7 +9,7 @@ import { Dashboard } from '../screens/dashboard/Dashboard';
 import { Contexto } from './Contexto';
 import { carregarFontes } from './fontes';
 import { LoginTela } from './LoginTela';
-import type { RootStackParamList } from './navegacao';
+import { navegacaoRaiz, type RootStackParamList } from './navegacao';
 import { criarOperacoes, restaurarToken } from './operacoes';
 import { estadoInicial, reducerSessao } from './sessao';
 
@@ -32,7 +32,7 @@ export function App() {
     <SafeAreaProvider>
       <StatusBar style="dark" />
       <Contexto.Provider value={operacoes}>
-        <NavigationContainer>
+        <NavigationContainer ref={navegacaoRaiz}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             {estado.userToken == null ? (
               <Stack.Screen
