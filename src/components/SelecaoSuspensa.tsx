@@ -28,11 +28,17 @@ export function SelecaoSuspensa<V extends string>({
 }: Props<V>) {
   const [aberta, setAberta] = useState(false);
   const escolhida = opcoes.find((opcao) => opcao.valor === valor);
+  // The accessible name carries the visible choice too ("Profissão: Empreiteiros"), so that
+  // a voice user can say what they see.
+  const nomeAcessivel =
+    accessibilityLabel && escolhida
+      ? `${accessibilityLabel}: ${escolhida.rotulo}`
+      : accessibilityLabel;
   return (
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={nomeAcessivel}
         accessibilityState={{ expanded: aberta }}
         onPress={() => setAberta((atual) => !atual)}
         style={estilos.botao}

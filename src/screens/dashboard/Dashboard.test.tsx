@@ -284,7 +284,7 @@ describe('signing out', () => {
     await screen.findByText('Entrar');
     expect(screen.queryByText('EditarCadastroMarceneiro')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Profissão' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Profissão/ }));
     fireEvent.press(screen.getByText('Marceneiros'));
     fireEvent.changeText(screen.getByLabelText('CPF'), '11144477735');
     fireEvent.press(screen.getByText('Entrar'));
