@@ -61,8 +61,9 @@ describe('the dashboard', { timeout: 240_000 }, () => {
     await pagina.getByLabel('Sair').waitFor();
   }
 
-  // A tab's name is its text, the glyph's character included, so it is matched as a part.
-  const aba = (pagina: Page, rotulo: string) => pagina.getByRole('tab', { name: rotulo });
+  // The glyphs are hidden from assistive technology: a tab's name is its label alone.
+  const aba = (pagina: Page, rotulo: string) =>
+    pagina.getByRole('tab', { name: rotulo, exact: true });
 
   const titulo = (pagina: Page, texto: string) =>
     pagina.getByRole('heading', { name: texto, exact: true });

@@ -34,6 +34,10 @@ function sobDemanda(Pilha: ComponentType) {
   };
 }
 
+// The glyph is a character of an icon font: hidden from assistive technology, it stays out of
+// the tab's name, which is then its label alone.
+const decorativo = { 'aria-hidden': true } as const;
+
 type Icone = (props: { color: string; size: number }) => ReactNode;
 
 interface Aba {
@@ -48,31 +52,31 @@ const ABAS: readonly Aba[] = [
   {
     rota: 'HomeS',
     rotulo: 'Home',
-    icone: (p) => <MaterialCommunityIcons name="home-account" {...p} />,
+    icone: (p) => <MaterialCommunityIcons name="home-account" {...p} {...decorativo} />,
     tela: PilhaHome,
   },
   {
     rota: 'CadastrarScreen',
     rotulo: 'Cadastrar',
-    icone: (p) => <FontAwesome name="user-plus" {...p} />,
+    icone: (p) => <FontAwesome name="user-plus" {...p} {...decorativo} />,
     tela: AbaCadastrar,
   },
   {
     rota: 'EditarT',
     rotulo: 'Editar',
-    icone: (p) => <FontAwesome name="pencil" {...p} />,
+    icone: (p) => <FontAwesome name="pencil" {...p} {...decorativo} />,
     tela: AbaEditar,
   },
   {
     rota: 'AgendaTab',
     rotulo: 'Agenda',
-    icone: (p) => <MaterialCommunityIcons name="calendar" {...p} />,
+    icone: (p) => <MaterialCommunityIcons name="calendar" {...p} {...decorativo} />,
     tela: sobDemanda(PilhaAgenda),
   },
   {
     rota: 'RelatoriosTab',
     rotulo: 'Relatório',
-    icone: (p) => <FontAwesome name="bar-chart" {...p} />,
+    icone: (p) => <FontAwesome name="bar-chart" {...p} {...decorativo} />,
     tela: sobDemanda(PilhaRelatorios),
   },
 ];
