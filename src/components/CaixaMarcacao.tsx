@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { cores } from './tema';
+
 interface Props {
   valor: boolean;
   onChange: (valor: boolean) => void;
@@ -10,7 +12,7 @@ interface Props {
 }
 
 /** A checkbox that names itself to assistive technology on every platform, the web included. */
-export function CaixaMarcacao({ valor, onChange, rotulo, cor = '#2E2E2E' }: Props) {
+export function CaixaMarcacao({ valor, onChange, rotulo, cor = cores.texto }: Props) {
   return (
     <Pressable
       accessibilityRole="checkbox"

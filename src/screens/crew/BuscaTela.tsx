@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { useContexto } from '../../app/Contexto';
 import type { EditarProps } from '../../app/navegacao';
 import { CaixaMarcacao } from '../../components/CaixaMarcacao';
+import { fontes } from '../../components/tema';
 import { notify } from '../../platform/notices';
 import {
   desfechoBusca,
@@ -100,7 +101,7 @@ export function BuscaTela({ tipo, navigation }: Props) {
         <TextInput
           accessibilityLabel={T.buscar}
           placeholder={T.buscar}
-          placeholderTextColor={CORES.apagado}
+          placeholderTextColor={CORES.textoSuave}
           keyboardType="ascii-capable"
           value={estado.texto_busca}
           onChangeText={(texto) => dispatch({ tipo: 'digitar', texto })}
@@ -165,9 +166,9 @@ const estilos = StyleSheet.create({
     borderRadius: 8,
     paddingLeft: 12,
   },
-  entrada: { flex: 1, height: 44, fontFamily: 'inter-regular', fontSize: 16, color: CORES.texto },
+  entrada: { flex: 1, height: 44, fontFamily: fontes.inter, fontSize: 16, color: CORES.texto },
   todos: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 12 },
-  textoTodos: { fontFamily: 'dmsans-regular', fontSize: 14, color: CORES.texto, marginLeft: 4 },
+  textoTodos: { fontFamily: fontes.dmsans, fontSize: 14, color: CORES.texto, marginLeft: 4 },
   lista: { flex: 1, marginTop: 8 },
   linha: {
     height: ALTURA_LINHA,
@@ -175,12 +176,12 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     borderBottomWidth: 1,
-    borderColor: '#EEEEEE',
+    borderColor: CORES.borda,
   },
   nome: {
     flex: 1,
     marginLeft: 8,
-    fontFamily: 'inter-regular',
+    fontFamily: fontes.inter,
     fontSize: 15,
     lineHeight: 20,
     color: CORES.texto,

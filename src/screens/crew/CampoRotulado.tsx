@@ -13,12 +13,7 @@ export function CampoRotulado({ rotulo, erro, editable = true, ...props }: Props
   return (
     <View>
       <Text style={e.rotulo}>{rotulo}</Text>
-      <TextInput
-        accessibilityLabel={rotulo}
-        style={[e.campo, !editable && e.somenteLeitura]}
-        editable={editable}
-        {...props}
-      />
+      <TextInput accessibilityLabel={rotulo} style={e.campo} editable={editable} {...props} />
       {erro !== undefined ? <Text style={e.erro}>{erro}</Text> : null}
     </View>
   );

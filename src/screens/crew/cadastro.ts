@@ -37,10 +37,11 @@ export interface EstadoCadastro {
 }
 
 /** "Nome da empresa" and "CNPJ" come from the signed-in user's profile and stay read-only. */
-export function camposDaEmpresa(dados: Dados | null): Pick<CamposMembro, 'nome_empresa' | 'cnpj'> {
+export function camposDaEmpresa(dados: unknown): Pick<CamposMembro, 'nome_empresa' | 'cnpj'> {
+  const perfil = (typeof dados === 'object' && dados !== null ? dados : {}) as Partial<Dados>;
   return {
-    nome_empresa: typeof dados?.empresa === 'string' ? dados.empresa : '',
-    cnpj: (typeof dados?.cnpj === 'string' ? mascaraCNPJ(dados.cnpj) : undefined) ?? '',
+    nome_empresa: typeof perfil.empresa === 'string' ? perfil.empresa : '',
+    cnpj: (typeof perfil.cnpj === 'string' ? mascaraCNPJ(perfil.cnpj) : undefined) ?? '',
   };
 }
 
@@ -62,7 +63,7 @@ export type AcaoCadastro =
   | { tipo: 'digitar'; campo: CampoTexto; texto: string }
   | { tipo: 'anexar'; slot: Slot; arquivo: NonNullable<Anexos[Slot]> }
   | { tipo: 'validar' }
-  | { tipo: 'empresa'; dados: Dados | null }
+  | { tipo: 'empresa'; dados: unknown }
   /** Empties the five fields and the four slots; the error lines stay as they are. */
   | { tipo: 'limpar' };
 

@@ -1,20 +1,15 @@
 // The look shared by the three crew screens.
 import { StyleSheet } from 'react-native';
 
-export const CORES = {
-  destaque: '#FF9F14',
-  texto: '#2E2E2E',
-  borda: '#C5C5C5',
-  erro: '#C62828',
-  fundo: '#FFFFFF',
-  apagado: '#5F5F5F',
-} as const;
+import { cores, fontes } from '../../components/tema';
+
+export const CORES = cores;
 
 export const estilosCrew = StyleSheet.create({
   tela: { flex: 1, backgroundColor: CORES.fundo },
   conteudo: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
   rotulo: {
-    fontFamily: 'dmsans-bold',
+    fontFamily: fontes.dmsansNegrito,
     fontSize: 14,
     color: CORES.texto,
     marginTop: 12,
@@ -25,7 +20,7 @@ export const estilosCrew = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: CORES.borda,
     paddingHorizontal: 4,
-    fontFamily: 'inter-regular',
+    fontFamily: fontes.inter,
     fontSize: 16,
     color: CORES.texto,
   },
@@ -38,9 +33,8 @@ export const estilosCrew = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: CORES.borda,
   },
-  somenteLeitura: { color: CORES.apagado },
   erro: { color: CORES.erro, fontSize: 12, marginTop: 4, minHeight: 16 },
-  titulo: { fontFamily: 'dmsans-bold', fontSize: 16, color: CORES.texto, marginTop: 24 },
+  titulo: { fontFamily: fontes.dmsansNegrito, fontSize: 16, color: CORES.texto, marginTop: 24 },
   anexo: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -48,16 +42,16 @@ export const estilosCrew = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: CORES.borda,
   },
-  anexoRotulo: { fontFamily: 'dmsans-regular', fontSize: 14, color: CORES.texto, width: 130 },
+  anexoRotulo: { fontFamily: fontes.dmsans, fontSize: 14, color: CORES.texto, width: 130 },
   anexoNome: {
     flex: 1,
-    fontFamily: 'inter-regular',
+    fontFamily: fontes.inter,
     fontSize: 13,
     color: CORES.texto,
     textAlign: 'right',
     marginRight: 8,
   },
-  anexoPalavra: { fontFamily: 'dmsans-regular', fontSize: 13, color: CORES.texto, marginRight: 4 },
+  anexoPalavra: { fontFamily: fontes.dmsans, fontSize: 13, color: CORES.texto, marginRight: 4 },
   icone: { padding: 8 },
   acao: { alignItems: 'center', marginTop: 32 },
   botao: { width: 328, maxWidth: '100%' },

@@ -1,14 +1,13 @@
 // The crew member record on the wire, and everything that differs between the two kinds of
-// crew member, as one table: the screens read it and hold no kind of their own.
-import { CABECALHO_TOKEN } from '../../api/contrato';
+// crew member, as one table built on the table of the professions: the screens read it and
+// hold no kind of their own.
+import { CABECALHO_TOKEN, PROFISSOES, type TipoMembro } from '../../api/contrato';
 import { authRecusado } from '../../api/envelope';
 import type { RespostaLida } from '../../api/resposta';
 import type { ArquivoEscolhido } from '../../platform/arquivos';
 import { mascaraCNPJ, somenteDigitos } from '../../util/mascaras';
 
-export type TipoMembro = 'instalador' | 'marceneiro';
-
-export const TIPOS_MEMBRO: readonly TipoMembro[] = ['instalador', 'marceneiro'];
+export type { TipoMembro };
 
 /** The attachment slots, in the order of their rows and of their parts. */
 export const SLOTS = [
@@ -56,9 +55,9 @@ export type Parte =
 type NomeTexto = 'nome' | 'cpf' | 'celular' | 'nome_empresa' | 'cnpj';
 
 export interface ConfigMembro {
-  base: '/instalador' | '/marceneiro';
+  base: string;
   /** The list field of a search reply. */
-  lista: 'instaladores' | 'marceneiros';
+  lista: string;
   rotaEdicao: 'EditarCadastroInstalador' | 'EditarCadastroMarceneiro';
   cadastro: {
     /** The text parts of the create body, in order, each with its value from the form. */
@@ -85,8 +84,8 @@ const digitos = (texto: string) => somenteDigitos(texto);
 
 export const MEMBROS: Record<TipoMembro, ConfigMembro> = {
   instalador: {
-    base: '/instalador',
-    lista: 'instaladores',
+    base: PROFISSOES.pisos.base,
+    lista: PROFISSOES.pisos.lista,
     rotaEdicao: 'EditarCadastroInstalador',
     cadastro: {
       partes: [
@@ -109,8 +108,8 @@ export const MEMBROS: Record<TipoMembro, ConfigMembro> = {
     },
   },
   marceneiro: {
-    base: '/marceneiro',
-    lista: 'marceneiros',
+    base: PROFISSOES.marc.base,
+    lista: PROFISSOES.marc.lista,
     rotaEdicao: 'EditarCadastroMarceneiro',
     cadastro: {
       partes: [
