@@ -78,15 +78,35 @@ describe('the dashboard', { timeout: 240_000 }, () => {
     await titulo(pagina, 'Tarvelo').waitFor();
     await verificarAcessibilidade(pagina, 'Home');
 
-    for (const [rotulo, cabecalho, rota] of [
-      ['Cadastrar', 'Editar', 'CadastrarInstalador'],
-      ['Editar', 'Buscar', 'EditarCadastroInstaladorBuscar'],
-      ['Agenda', 'Agenda', 'Agenda'],
-      ['Relatório', 'Relatórios', 'RelatorioHome'],
-    ]) {
+    for (const [rotulo, cabecalho, rota, tela] of [
+      [
+        'Cadastrar',
+        'Editar',
+        'CadastrarInstalador',
+        pagina.getByRole('button', { name: 'Cadastrar', exact: true }),
+      ],
+      [
+        'Editar',
+        'Buscar',
+        'EditarCadastroInstaladorBuscar',
+        pagina.getByRole('button', { name: 'Excluir Selecionados' }),
+      ],
+      [
+        'Agenda',
+        'Agenda',
+        'Agenda',
+        pagina.getByTestId('provisoria').filter({ hasText: 'Agenda' }),
+      ],
+      [
+        'Relatório',
+        'Relatórios',
+        'RelatorioHome',
+        pagina.getByTestId('provisoria').filter({ hasText: 'RelatorioHome' }),
+      ],
+    ] as const) {
       await aba(pagina, rotulo).click();
       await titulo(pagina, cabecalho).waitFor();
-      await pagina.getByTestId('provisoria').filter({ hasText: rota }).waitFor();
+      await tela.waitFor();
       await verificarAcessibilidade(pagina, rota);
     }
 
@@ -105,15 +125,12 @@ describe('the dashboard', { timeout: 240_000 }, () => {
     await pagina.getByText('CNPJ: 12.ABC.345/01DE-35', { exact: true }).waitFor();
 
     await aba(pagina, 'Cadastrar').click();
-    await pagina.getByTestId('provisoria').filter({ hasText: 'CadastrarMarceneiro' }).waitFor();
+    await pagina.getByRole('button', { name: 'Cadastrar', exact: true }).waitFor();
     await titulo(pagina, 'Editar').waitFor();
     await verificarAcessibilidade(pagina, 'CadastrarMarceneiro');
 
     await aba(pagina, 'Editar').click();
-    await pagina
-      .getByTestId('provisoria')
-      .filter({ hasText: 'EditarCadastroMarceneiroBuscar' })
-      .waitFor();
+    await pagina.getByRole('button', { name: 'Excluir Selecionados' }).waitFor();
     await titulo(pagina, 'Buscar').waitFor();
     await verificarAcessibilidade(pagina, 'EditarCadastroMarceneiroBuscar');
   });

@@ -15,9 +15,9 @@ interface Props {
 export function CaixaMarcacao({ valor, onChange, rotulo, cor = cores.texto }: Props) {
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: valor }}
-      accessibilityLabel={rotulo}
+      role="checkbox"
+      aria-checked={valor}
+      aria-label={rotulo}
       onPress={() => onChange(!valor)}
       hitSlop={8}
       style={estilos.caixa}

@@ -65,7 +65,7 @@ describe.each([
     expect(toasts).toEqual([deletados]);
     expect(screen.queryByText('Bia Lima')).toBeNull();
     expect(screen.getByText('Chefe')).toBeTruthy();
-    expect(linha(CHEFE.cpf).getByRole('checkbox').props.accessibilityState.checked).toBe(true);
+    expect(linha(CHEFE.cpf).getByRole('checkbox', { checked: true })).toBeTruthy();
     expect(chamadas).toHaveLength(1);
   });
 

@@ -96,7 +96,7 @@ export function BuscaTela({ tipo, navigation }: Props) {
   );
 
   return (
-    <View style={estilosCrew.tela}>
+    <View testID="tela-busca" style={estilosCrew.tela}>
       <View style={estilos.caixaBusca}>
         <TextInput
           accessibilityLabel={T.buscar}

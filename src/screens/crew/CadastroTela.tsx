@@ -70,6 +70,7 @@ export function CadastroTela({ tipo }: Props) {
 
   return (
     <ScrollView
+      testID="tela-cadastro"
       style={e.tela}
       contentContainerStyle={e.conteudo}
       keyboardShouldPersistTaps="handled"

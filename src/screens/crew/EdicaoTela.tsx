@@ -122,6 +122,7 @@ export function EdicaoTela({ tipo, route }: Props) {
 
   return (
     <ScrollView
+      testID="tela-edicao"
       style={e.tela}
       contentContainerStyle={e.conteudo}
       keyboardShouldPersistTaps="handled"

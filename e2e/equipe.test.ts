@@ -1,0 +1,294 @@
+// Crew management in a real browser against the real server: register, find, edit and delete
+// crew members of both kinds, with real files picked through the file input.
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  abrirNavegador,
+  criarConta,
+  iniciarProduto,
+  verificarAcessibilidade,
+  type Produto,
+} from './ajuda';
+
+interface Membro {
+  nome: string;
+  cpf: string;
+  celular: string;
+}
+
+const CASOS = [
+  {
+    tipo: 'instalador',
+    profissao: 'Empreiteiros',
+    conta: {
+      schema: 'pisos',
+      cpf: '111.444.777-35',
+      nome: 'Carlos Chefe',
+      empresa: 'Pisos Carlos',
+      cnpj: '11.222.333/0001-81',
+      senha: '1357',
+    },
+    cnpjMostrado: '11.222.333/0001-81',
+    membros: [
+      { nome: 'Ana Souza', cpf: '529.982.247-25', celular: '11987654321' },
+      { nome: 'Bruno Souza', cpf: '123.123.123-87', celular: '11911112222' },
+      { nome: 'Caio Souza', cpf: '234.234.234-98', celular: '11933334444' },
+    ],
+    deletados: 'Instaladores deletados',
+    cnpjNovo: undefined,
+  },
+  {
+    tipo: 'marceneiro',
+    profissao: 'Marceneiros',
+    conta: {
+      schema: 'marc',
+      cpf: '390.533.447-05',
+      nome: 'Bia Marceneira',
+      empresa: 'Marcenaria da Bia',
+      cnpj: '12.ABC.345/01DE-35',
+      senha: '2468',
+    },
+    cnpjMostrado: '12.ABC.345/01DE-35',
+    membros: [
+      { nome: 'Dora Lima', cpf: '345.345.345-07', celular: '21987654321' },
+      { nome: 'Edu Lima', cpf: '456.456.456-00', celular: '21911112222' },
+      { nome: 'Fabi Lima', cpf: '567.567.567-10', celular: '21933334444' },
+    ],
+    deletados: 'marceneiros deletados',
+    // Typed in lower case on the edit screen: the field capitalises and masks it.
+    cnpjNovo: { digitado: 'ab12cd34000184', mostrado: 'AB.12C.D34/0001-84' },
+  },
+] as const;
+
+const digitos = (texto: string) => texto.replace(/\D/g, '');
+
+describe('crew management in the browser', { timeout: 600_000 }, () => {
+  let produto: Produto;
+  let navegador: Browser;
+  let pasta: string;
+  const arquivo = (nome: string) => path.join(pasta, nome);
+
+  before(async () => {
+    produto = await iniciarProduto();
+    for (const { conta } of CASOS) criarConta(produto, conta);
+    navegador = await abrirNavegador();
+    pasta = mkdtempSync(path.join(tmpdir(), 'tarvelo-arquivos-'));
+    // Real files: the server judges each by its first bytes.
+    const pdf = (texto: string) => `%PDF-1.4\n% ${texto}\n%%EOF\n`;
+    writeFileSync(arquivo('contrato_servico.pdf'), pdf('contrato'));
+    writeFileSync(arquivo('novo_contrato.pdf'), pdf('novo contrato'));
+    writeFileSync(
+      arquivo('retrato.png'),
+      Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex'),
+    );
+  });
+
+  after(async () => {
+    await navegador?.close();
+    await produto?.encerrar();
+    if (pasta) rmSync(pasta, { recursive: true, force: true });
+  });
+
+  async function entrar(caso: (typeof CASOS)[number]): Promise<Page> {
+    const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
+    const pagina = await contexto.newPage();
+    await pagina.goto(produto.url);
+    await pagina.getByRole('button', { name: 'Profissão' }).waitFor();
+    await verificarAcessibilidade(pagina, 'Login');
+    await pagina.getByRole('button', { name: 'Profissão' }).click();
+    await pagina.getByRole('menuitem', { name: caso.profissao }).click();
+    await pagina.getByLabel('CPF').fill(caso.conta.cpf);
+    await pagina.getByLabel('Senha').fill(caso.conta.senha);
+    await pagina.getByText('Entrar', { exact: true }).click();
+    await pagina.getByLabel('Sair').waitFor();
+    await verificarAcessibilidade(pagina, 'Home');
+    return pagina;
+  }
+
+  /** The header's back control of a screen opened on top of another. */
+  async function voltar(pagina: Page) {
+    await pagina
+      .getByRole('link', { name: /, back$/ })
+      .filter({ visible: true })
+      .click();
+  }
+
+  // The screens of other tabs, and the one under the edit screen, stay mounted: each field is
+  // looked up on its own screen.
+  type Tela = 'cadastro' | 'edicao';
+  const campo = (pagina: Page, tela: Tela, rotulo: string) =>
+    pagina.getByTestId(`tela-${tela}`).getByLabel(rotulo, { exact: true });
+
+  async function irPara(pagina: Page, aba: 'Cadastrar' | 'Editar') {
+    await pagina.getByRole('tab', { name: aba, exact: true }).click();
+  }
+
+  async function anexar(pagina: Page, tela: Tela, slot: string, nome: string) {
+    const naTela = pagina.getByTestId(`tela-${tela}`);
+    const [seletor] = await Promise.all([
+      pagina.waitForEvent('filechooser'),
+      naTela.getByRole('button', { name: `Anexar ${slot}` }).click(),
+    ]);
+    await seletor.setFiles(arquivo(nome));
+    await naTela.getByText(nome.slice(0, 10)).first().waitFor();
+  }
+
+  async function fecharAlerta(pagina: Page, mensagem: string) {
+    await pagina.getByText(mensagem, { exact: true }).waitFor();
+    await pagina.getByRole('button', { name: 'OK' }).click();
+    await pagina.getByText(mensagem, { exact: true }).waitFor({ state: 'detached' });
+  }
+
+  async function cadastrar(pagina: Page, membro: Membro, comArquivos: boolean) {
+    await campo(pagina, 'cadastro', 'Nome').fill(membro.nome);
+    await campo(pagina, 'cadastro', 'CPF').fill(digitos(membro.cpf));
+    await campo(pagina, 'cadastro', 'Celular').fill(membro.celular);
+    if (comArquivos) {
+      await anexar(pagina, 'cadastro', 'Contrato', 'contrato_servico.pdf');
+      await anexar(pagina, 'cadastro', 'Foto', 'retrato.png');
+    }
+    await pagina.getByRole('button', { name: 'Cadastrar' }).click();
+    await fecharAlerta(pagina, 'Cadastro realizado com sucesso!');
+  }
+
+  /** Searches and waits for the answer (the list is drawn from it at once). */
+  async function buscar(pagina: Page, termo: string) {
+    await pagina.getByRole('textbox', { name: 'Buscar' }).fill(termo);
+    const resposta = pagina.waitForResponse((r) => r.url().includes('?termo='));
+    await pagina.getByRole('button', { name: 'Buscar' }).click();
+    await resposta;
+  }
+
+  const linha = (pagina: Page, cpf: string) => pagina.getByTestId(`membro-${digitos(cpf)}`);
+
+  for (const caso of CASOS) {
+    it(`keeps a crew of ${caso.tipo}s`, async () => {
+      const [ana, bruno, caio] = caso.membros;
+      const pagina = await entrar(caso);
+
+      await irPara(pagina, 'Cadastrar');
+      await campo(pagina, 'cadastro', 'Nome da empresa').waitFor();
+      assert.equal(
+        await campo(pagina, 'cadastro', 'Nome da empresa').inputValue(),
+        caso.conta.empresa,
+      );
+      await pagina.getByRole('button', { name: 'Cadastrar', exact: true }).click();
+      await pagina.getByText("O campo 'Nome' é obrigatório").waitFor();
+      await verificarAcessibilidade(pagina, `cadastro de ${caso.tipo}, com erros`);
+      await cadastrar(pagina, ana, true);
+      await verificarAcessibilidade(pagina, `cadastro de ${caso.tipo}`);
+      // The form is empty again, with the company filled from the profile.
+      assert.equal(await campo(pagina, 'cadastro', 'Nome').inputValue(), '');
+      assert.equal(await campo(pagina, 'cadastro', 'CPF').inputValue(), '');
+      await pagina.getByText('retrato.png').waitFor({ state: 'detached' });
+      assert.equal(
+        await campo(pagina, 'cadastro', 'Nome da empresa').inputValue(),
+        caso.conta.empresa,
+      );
+      assert.equal(await campo(pagina, 'cadastro', 'CNPJ').inputValue(), caso.cnpjMostrado);
+      await cadastrar(pagina, bruno, false);
+      await cadastrar(pagina, caio, false);
+
+      await irPara(pagina, 'Editar');
+      await buscar(pagina, ana.nome.slice(0, 3).toLowerCase());
+      await linha(pagina, ana.cpf).waitFor();
+      await verificarAcessibilidade(pagina, `busca de ${caso.tipo}`);
+      await linha(pagina, ana.cpf).getByRole('button', { name: 'Editar' }).click();
+
+      const celular = `(${ana.celular.slice(0, 2)}) ${ana.celular.slice(2, 7)}-${ana.celular.slice(7)}`;
+      await pagina.waitForFunction(
+        () =>
+          (
+            document.querySelector(
+              '[data-testid="tela-edicao"] input[aria-label="Celular"]',
+            ) as HTMLInputElement
+          )?.value,
+      );
+      assert.equal(await campo(pagina, 'edicao', 'CPF').inputValue(), ana.cpf);
+      assert.equal(await campo(pagina, 'edicao', 'Celular').inputValue(), celular);
+      assert.equal(await campo(pagina, 'edicao', 'CNPJ').inputValue(), caso.cnpjMostrado);
+      await pagina.getByText('contrato_s', { exact: true }).waitFor();
+      await verificarAcessibilidade(pagina, `edição de ${caso.tipo}`);
+
+      // The stored contract opens in a new tab with exactly the uploaded bytes.
+      const [aba] = await Promise.all([
+        pagina.context().waitForEvent('page'),
+        pagina.getByRole('button', { name: 'Abrir Contrato' }).click(),
+      ]);
+      await aba.waitForURL(/^blob:/);
+      const recebidos = await aba.evaluate(async () =>
+        Array.from(new Uint8Array(await (await fetch(location.href)).arrayBuffer())),
+      );
+      assert.deepEqual(Buffer.from(recebidos), readFileSync(arquivo('contrato_servico.pdf')));
+      await aba.close();
+
+      await campo(pagina, 'edicao', 'Celular').fill('31955556666');
+      await campo(pagina, 'edicao', 'Senha').fill('nova123');
+      if (caso.cnpjNovo) {
+        await campo(pagina, 'edicao', 'CNPJ').fill('');
+        await campo(pagina, 'edicao', 'CNPJ').pressSequentially(caso.cnpjNovo.digitado);
+        assert.equal(await campo(pagina, 'edicao', 'CNPJ').inputValue(), caso.cnpjNovo.mostrado);
+      }
+      await anexar(pagina, 'edicao', 'Contrato', 'novo_contrato.pdf');
+      await pagina.getByRole('button', { name: 'Salvar' }).click();
+      await fecharAlerta(pagina, 'Dados atualizados com sucesso');
+      assert.equal(await campo(pagina, 'edicao', 'Senha').inputValue(), '');
+      assert.equal(await campo(pagina, 'edicao', 'CPF').inputValue(), '');
+
+      await voltar(pagina);
+      await buscar(pagina, ana.nome.slice(0, 3));
+      await linha(pagina, ana.cpf).getByRole('button', { name: 'Editar' }).click();
+      await pagina.waitForFunction(
+        () =>
+          (
+            document.querySelector(
+              '[data-testid="tela-edicao"] input[aria-label="Celular"]',
+            ) as HTMLInputElement
+          )?.value,
+      );
+      assert.equal(await campo(pagina, 'edicao', 'Celular').inputValue(), '(31) 95555-6666');
+      assert.equal(
+        await campo(pagina, 'edicao', 'CNPJ').inputValue(),
+        caso.cnpjNovo?.mostrado ?? caso.cnpjMostrado,
+      );
+      await pagina.getByText('novo_contr', { exact: true }).waitFor();
+      await voltar(pagina);
+
+      // Two ticked members go with "Excluir Selecionados", one with its own trash.
+      const sobrenome = ana.nome.split(' ')[1];
+      await buscar(pagina, sobrenome);
+      await linha(pagina, caio.cpf).waitFor();
+      await pagina.getByRole('checkbox', { name: `Selecionar ${bruno.nome}` }).click();
+      await pagina.getByRole('checkbox', { name: `Selecionar ${caio.nome}` }).click();
+      await pagina.getByRole('button', { name: 'Excluir Selecionados' }).click();
+      await pagina.getByText(caso.deletados).waitFor();
+      await linha(pagina, bruno.cpf).waitFor({ state: 'detached' });
+      await linha(pagina, caio.cpf).waitFor({ state: 'detached' });
+      await linha(pagina, ana.cpf).getByRole('button', { name: 'Excluir' }).click();
+      await linha(pagina, ana.cpf).waitFor({ state: 'detached' });
+
+      // The server agrees: nobody of that name is left.
+      await buscar(pagina, sobrenome);
+      assert.equal(await pagina.getByTestId(/^membro-/).count(), 0);
+      await pagina.context().close();
+    });
+  }
+
+  it('returns to the login screen when a search is refused for its token', async () => {
+    const pagina = await entrar(CASOS[0]);
+    await irPara(pagina, 'Editar');
+    await buscar(pagina, '');
+    await pagina.getByText(CASOS[0].conta.nome).waitFor();
+    // Another signing key: every token signed before the restart is refused.
+    await produto.reiniciar({ TARVELO_JWT_SECRET: 'outra-chave-de-assinatura-'.padEnd(48, 'x') });
+    await buscar(pagina, 'a');
+    await pagina.getByText('Entrar', { exact: true }).waitFor();
+    await pagina.context().close();
+  });
+});
