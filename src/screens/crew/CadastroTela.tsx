@@ -125,7 +125,7 @@ export function CadastroTela({ tipo }: Props) {
           key={slot.chave}
           rotulo={slot.rotulo}
           nome={anexos[slot.chave]?.nome ?? ''}
-          inteiro={slot.nomeCurto}
+          corteNoMeio={slot.corteNoMeio}
           onAnexar={() => void anexar(slot.chave, slot.tipo)}
         />
       ))}

@@ -189,8 +189,10 @@ export function EdicaoTela({ tipo, route }: Props) {
         <LinhaAnexo
           key={slot.chave}
           rotulo={slot.rotulo}
-          nome={slot.nomeCurto ? limitaCaracteres(nomesAnexo[slot.chave]) : nomesAnexo[slot.chave]}
-          inteiro={slot.nomeCurto}
+          nome={
+            slot.corteNoMeio ? nomesAnexo[slot.chave] : limitaCaracteres(nomesAnexo[slot.chave])
+          }
+          corteNoMeio={slot.corteNoMeio}
           onAnexar={() => void anexar(slot.chave, slot.tipo)}
         >
           {estado.nomesGuardados[slot.chave] ? (

@@ -5,25 +5,26 @@ import { CORES, estilosCrew as e } from './estilos';
 
 interface Props {
   rotulo: string;
-  /** The name shown beside the slot: whole, or on one line cut in the middle. */
+  /** The name shown beside the slot. */
   nome: string;
-  inteiro: boolean;
+  /** On one line, shortened in the middle when it does not fit. */
+  corteNoMeio: boolean;
   onAnexar: () => void;
   /** Extra controls at the end of the row. */
   children?: React.ReactNode;
 }
 
 /** One attachment row: label, file name, the word "Anexar" and its icon button. */
-export function LinhaAnexo({ rotulo, nome, inteiro, onAnexar, children }: Props) {
+export function LinhaAnexo({ rotulo, nome, corteNoMeio, onAnexar, children }: Props) {
   return (
     <View style={e.anexo}>
       <Text style={e.anexoRotulo}>{rotulo}</Text>
-      {inteiro ? (
-        <Text style={e.anexoNome}>{nome}</Text>
-      ) : (
+      {corteNoMeio ? (
         <Text style={e.anexoNome} numberOfLines={1} ellipsizeMode="middle">
           {nome}
         </Text>
+      ) : (
+        <Text style={e.anexoNome}>{nome}</Text>
       )}
       <Text style={e.anexoPalavra}>Anexar</Text>
       <Pressable

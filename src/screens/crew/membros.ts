@@ -9,29 +9,32 @@ import { mascaraCNPJ, somenteDigitos } from '../../util/mascaras';
 
 export type { TipoMembro };
 
-/** The attachment slots, in the order of their rows and of their parts. */
+/**
+ * The attachment slots, in the order of their rows and of their parts. `corteNoMeio`: the row
+ * shows the file name on one line, shortened in the middle; the others show its start.
+ */
 export const SLOTS = [
   {
     chave: 'contrato',
     rotulo: 'Contrato',
     tipo: 'application/pdf',
     campo: 'nome_anexo_contrato',
-    nomeCurto: true,
+    corteNoMeio: false,
   },
-  { chave: 'foto', rotulo: 'Foto', tipo: 'image/*', campo: 'nome_anexo_foto', nomeCurto: true },
+  { chave: 'foto', rotulo: 'Foto', tipo: 'image/*', campo: 'nome_anexo_foto', corteNoMeio: false },
   {
     chave: 'nada_consta',
     rotulo: 'Nada Consta Judicial',
     tipo: 'application/pdf',
     campo: 'nome_anexo_nada_consta',
-    nomeCurto: false,
+    corteNoMeio: true,
   },
   {
     chave: 'pdf_dados_bancarios',
     rotulo: 'Dados bancários',
     tipo: 'application/pdf',
     campo: 'nome_anexo_dados_bancarios',
-    nomeCurto: false,
+    corteNoMeio: true,
   },
 ] as const;
 
