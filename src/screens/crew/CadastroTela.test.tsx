@@ -144,4 +144,13 @@ describe('refused tokens', () => {
     expect(vista.alertas).toEqual(alertas);
     expect(screen.getByLabelText('Nome').props.value).toBe('Ana Souza');
   });
+
+  it('reads codigo 2 before the refusal: a 401 naming the member shows it is registered', async () => {
+    fetchFalso({ status: 401, corpo: { codigo: 2 } });
+    const vista = await abrir('instalador');
+    preencher();
+    await cadastrar();
+    expect(vista.alertas).toEqual(['Instalador já cadastrado!']);
+    expect(vista.signOut).not.toHaveBeenCalled();
+  });
 });
