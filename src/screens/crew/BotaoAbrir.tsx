@@ -1,7 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { ActivityIndicator, Pressable } from 'react-native';
 
-import { CORES, estilosCrew as e } from './estilos';
+import { cores } from '../../components/tema';
+import { estilosCrew as e } from './estilos';
 
 interface Props {
   rotulo: string;
@@ -20,9 +21,9 @@ export function BotaoAbrir({ rotulo, carregando, onPress }: Props) {
       style={e.icone}
     >
       {carregando ? (
-        <ActivityIndicator size="small" color={CORES.texto} />
+        <ActivityIndicator size="small" color={cores.texto} />
       ) : (
-        <FontAwesome name="external-link" size={20} color={CORES.texto} />
+        <FontAwesome name="external-link" size={20} color={cores.texto} />
       )}
     </Pressable>
   );

@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { useContexto } from '../../app/Contexto';
 import type { EditarProps } from '../../app/navegacao';
 import { CaixaMarcacao } from '../../components/CaixaMarcacao';
-import { fontes } from '../../components/tema';
+import { cores, fontes } from '../../components/tema';
 import { notify } from '../../platform/notices';
 import {
   desfechoBusca,
@@ -19,7 +19,7 @@ import {
   type Entrada,
 } from './busca';
 import { enviarPedido } from './envio';
-import { CORES, estilosCrew } from './estilos';
+import { estilosCrew } from './estilos';
 import {
   MEMBROS,
   pedidoBuscar,
@@ -82,7 +82,7 @@ export function BuscaTela({ tipo, navigation }: Props) {
         onPress={() => navigation.navigate(config.rotaEdicao, { cpf: item.cpf })}
         style={estilosCrew.icone}
       >
-        <FontAwesome name="pencil" size={22} color={CORES.texto} />
+        <FontAwesome name="pencil" size={22} color={cores.texto} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -90,7 +90,7 @@ export function BuscaTela({ tipo, navigation }: Props) {
         onPress={() => void excluir([item.cpf], false)}
         style={estilosCrew.icone}
       >
-        <FontAwesome name="trash" size={22} color={CORES.texto} />
+        <FontAwesome name="trash" size={22} color={cores.texto} />
       </Pressable>
     </View>
   );
@@ -101,7 +101,7 @@ export function BuscaTela({ tipo, navigation }: Props) {
         <TextInput
           accessibilityLabel={T.buscar}
           placeholder={T.buscar}
-          placeholderTextColor={CORES.textoSuave}
+          placeholderTextColor={cores.textoSuave}
           keyboardType="ascii-capable"
           value={estado.texto_busca}
           onChangeText={(texto) => dispatch({ tipo: 'digitar', texto })}
@@ -114,7 +114,7 @@ export function BuscaTela({ tipo, navigation }: Props) {
           onPress={() => void buscar()}
           style={estilosCrew.icone}
         >
-          <FontAwesome name="search" size={20} color={CORES.texto} />
+          <FontAwesome name="search" size={20} color={cores.texto} />
         </Pressable>
       </View>
 
@@ -148,7 +148,7 @@ export function BuscaTela({ tipo, navigation }: Props) {
           onPress={() => void excluir(selecionados(estado.lista), true)}
           style={estilosCrew.icone}
         >
-          <FontAwesome name="trash" size={32} color={CORES.texto} />
+          <FontAwesome name="trash" size={32} color={cores.texto} />
         </Pressable>
       </View>
     </View>
@@ -162,13 +162,13 @@ const estilos = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 16,
     borderWidth: 1,
-    borderColor: CORES.borda,
+    borderColor: cores.borda,
     borderRadius: 8,
     paddingLeft: 12,
   },
-  entrada: { flex: 1, height: 44, fontFamily: fontes.inter, fontSize: 16, color: CORES.texto },
+  entrada: { flex: 1, height: 44, fontFamily: fontes.inter, fontSize: 16, color: cores.texto },
   todos: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 12 },
-  textoTodos: { fontFamily: fontes.dmsans, fontSize: 14, color: CORES.texto, marginLeft: 4 },
+  textoTodos: { fontFamily: fontes.dmsans, fontSize: 14, color: cores.texto, marginLeft: 4 },
   lista: { flex: 1, marginTop: 8 },
   linha: {
     height: ALTURA_LINHA,
@@ -176,7 +176,7 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     borderBottomWidth: 1,
-    borderColor: CORES.borda,
+    borderColor: cores.borda,
   },
   nome: {
     flex: 1,
@@ -184,7 +184,7 @@ const estilos = StyleSheet.create({
     fontFamily: fontes.inter,
     fontSize: 15,
     lineHeight: 20,
-    color: CORES.texto,
+    color: cores.texto,
   },
   rodape: {
     flexDirection: 'row',

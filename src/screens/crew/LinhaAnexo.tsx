@@ -1,7 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, Text, View } from 'react-native';
 
-import { CORES, estilosCrew as e } from './estilos';
+import { cores } from '../../components/tema';
+import { estilosCrew as e } from './estilos';
 
 interface Props {
   rotulo: string;
@@ -33,7 +34,7 @@ export function LinhaAnexo({ rotulo, nome, corteNoMeio, onAnexar, children }: Pr
         onPress={onAnexar}
         style={e.icone}
       >
-        <FontAwesome name="plus-square-o" size={22} color={CORES.destaque} />
+        <FontAwesome name="plus-square-o" size={22} color={cores.destaque} />
       </Pressable>
       {children}
     </View>
