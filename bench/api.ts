@@ -106,7 +106,18 @@ export async function api(): Promise<void> {
     };
 
     const linhas: (string | number)[][] = [
-      ['rota', 'req/s', 'p50', 'p99', 'pico RSS', 'base req/s', 'base p50', 'base p99', 'base RSS', 'req/s nosso/base'],
+      [
+        'rota',
+        'req/s',
+        'p50',
+        'p99',
+        'pico RSS',
+        'base req/s',
+        'base p50',
+        'base p99',
+        'base RSS',
+        'req/s nosso/base',
+      ],
     ];
     for (const caso of casos) {
       progresso(`${caso.nome}: ${duracao} s no servidor, ${duracao} s na base`);

@@ -17,7 +17,8 @@ export const raiz = path.resolve(__dirname, '..');
 
 /** A size from the environment (BENCH_MEMBROS=20000), or the default. */
 export function tamanho(nome: string, padrao: number): number {
-  const texto = process.env[nome];
+  const ambiente: Record<string, string | undefined> = process.env;
+  const texto = ambiente[nome];
   if (!texto) return padrao;
   const valor = Number(texto);
   if (!Number.isSafeInteger(valor) || valor <= 0) {
@@ -155,16 +156,74 @@ export async function carga(pedido: PedidoCarga): Promise<Carga> {
 // Names built from common Brazilian given names and surnames, accents included, so that the
 // search meets what it meets in real crews.
 const PRENOMES = [
-  'João', 'José', 'Antônio', 'Francisco', 'Carlos', 'Paulo', 'Pedro', 'Lucas', 'Luíz', 'Marcos',
-  'Luís', 'Gabriel', 'Rafael', 'Daniel', 'Marcelo', 'Bruno', 'Eduardo', 'Felipe', 'Raimundo',
-  'Rodrigo', 'Maria', 'Ana', 'Francisca', 'Antônia', 'Adriana', 'Juliana', 'Márcia', 'Fernanda',
-  'Patrícia', 'Aline', 'Sebastião', 'Joaquim', 'Fábio', 'Cícero', 'Valdir', 'Conceição',
+  'João',
+  'José',
+  'Antônio',
+  'Francisco',
+  'Carlos',
+  'Paulo',
+  'Pedro',
+  'Lucas',
+  'Luíz',
+  'Marcos',
+  'Luís',
+  'Gabriel',
+  'Rafael',
+  'Daniel',
+  'Marcelo',
+  'Bruno',
+  'Eduardo',
+  'Felipe',
+  'Raimundo',
+  'Rodrigo',
+  'Maria',
+  'Ana',
+  'Francisca',
+  'Antônia',
+  'Adriana',
+  'Juliana',
+  'Márcia',
+  'Fernanda',
+  'Patrícia',
+  'Aline',
+  'Sebastião',
+  'Joaquim',
+  'Fábio',
+  'Cícero',
+  'Valdir',
+  'Conceição',
 ];
 const SOBRENOMES = [
-  'Silva', 'Santos', 'Oliveira', 'Souza', 'Rodrigues', 'Ferreira', 'Alves', 'Pereira', 'Lima',
-  'Gomes', 'Ribeiro', 'Carvalho', 'Araújo', 'Melo', 'Barbosa', 'Cardoso', 'Rocha', 'Dias',
-  'Nascimento', 'Andrade', 'Moreira', 'Nunes', 'Marques', 'Machado', 'Mendes', 'Freitas',
-  'Conceição', 'Simões', 'Gonçalves', 'Magalhães',
+  'Silva',
+  'Santos',
+  'Oliveira',
+  'Souza',
+  'Rodrigues',
+  'Ferreira',
+  'Alves',
+  'Pereira',
+  'Lima',
+  'Gomes',
+  'Ribeiro',
+  'Carvalho',
+  'Araújo',
+  'Melo',
+  'Barbosa',
+  'Cardoso',
+  'Rocha',
+  'Dias',
+  'Nascimento',
+  'Andrade',
+  'Moreira',
+  'Nunes',
+  'Marques',
+  'Machado',
+  'Mendes',
+  'Freitas',
+  'Conceição',
+  'Simões',
+  'Gonçalves',
+  'Magalhães',
 ];
 
 export const TERMO_COMUM = 'sil';
@@ -263,7 +322,9 @@ export function tabela(linhas: (string | number)[][]): void {
   const textos = linhas.map((l) => l.map(String));
   const larguras = textos[0].map((_, i) => Math.max(...textos.map((l) => (l[i] ?? '').length)));
   for (const l of textos) {
-    console.log(`  ${l.map((c, i) => (i === 0 ? c.padEnd(larguras[i]) : c.padStart(larguras[i]))).join('  ')}`);
+    console.log(
+      `  ${l.map((c, i) => (i === 0 ? c.padEnd(larguras[i]) : c.padStart(larguras[i]))).join('  ')}`,
+    );
   }
 }
 

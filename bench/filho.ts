@@ -6,7 +6,6 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-
 export interface RespostaGravada {
   method: string;
   url: string;

@@ -87,8 +87,15 @@ export async function upload(): Promise<void> {
     const gravar = sqlite.transaction((n: number) => {
       const agora = new Date().toISOString();
       const { lastInsertRowid } = membro.run(
-        contaId, cpfDe(n), CAMPOS.nome, 'joao da silva', CAMPOS.celular, CAMPOS.nome_empresa,
-        '11222333000181', agora, agora,
+        contaId,
+        cpfDe(n),
+        CAMPOS.nome,
+        'joao da silva',
+        CAMPOS.celular,
+        CAMPOS.nome_empresa,
+        '11222333000181',
+        agora,
+        agora,
       );
       documento.run(lastInsertRowid, pdf.length, pdf);
     });
@@ -100,7 +107,9 @@ export async function upload(): Promise<void> {
     sqlite.close();
 
     const mbs = (segundos: number) => (vezes * bytes) / 1024 / 1024 / segundos;
-    console.log(`upload (${vezes} cadastros com um PDF de ${(bytes / 1024 / 1024).toFixed(1)} MB, um por vez)`);
+    console.log(
+      `upload (${vezes} cadastros com um PDF de ${(bytes / 1024 / 1024).toFixed(1)} MB, um por vez)`,
+    );
     tabela([
       ['caminho', 'MB/s', 'ms por cadastro'],
       ['rota multipart', mbs(tempoRota).toFixed(1), ((tempoRota / vezes) * 1000).toFixed(1)],

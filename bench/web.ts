@@ -1,1 +1,235 @@
-export async function web(): Promise<void> {}
+// web: what the browser downloads before the login screen's "Entrar" shows, as sent over the
+// wire, and the time to that point, in headless Chromium over loopback; against a blank Expo app
+// with the same navigation libraries, built and served with gzip in the same run.
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { abrirNavegador } from '../e2e/ajuda';
+import { expoExportWeb, exportarWeb } from '../server/src/web';
+import {
+  iniciarFilho,
+  limpar,
+  pastaTemporaria,
+  progresso,
+  raiz,
+  razao,
+  tabela,
+  tamanho,
+} from './comum';
+
+const pacote = require('../package.json') as { dependencies: Record<string, string> };
+
+/** A blank Expo app: one native-stack screen with one text, and nothing else of ours. */
+function escreverAppVazio(pasta: string): void {
+  const versoes = Object.fromEntries(
+    [
+      'expo',
+      'react',
+      'react-dom',
+      'react-native',
+      'react-native-web',
+      '@expo/metro-runtime',
+      '@react-navigation/native',
+      '@react-navigation/native-stack',
+      'react-native-screens',
+      'react-native-safe-area-context',
+    ].map((nome) => [nome, pacote.dependencies[nome]]),
+  );
+  const arquivos: Record<string, string> = {
+    'package.json': JSON.stringify({
+      name: 'vazio',
+      private: true,
+      main: 'index.ts',
+      dependencies: versoes,
+    }),
+    'app.json': JSON.stringify({
+      expo: { name: 'Vazio', slug: 'vazio', web: { bundler: 'metro', output: 'single' } },
+    }),
+    'tsconfig.json': JSON.stringify({
+      extends: 'expo/tsconfig.base',
+      compilerOptions: { strict: true },
+    }),
+    'babel.config.js':
+      "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+    'index.ts':
+      "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
+    'App.tsx': [
+      "import { NavigationContainer } from '@react-navigation/native';",
+      "import { createNativeStackNavigator } from '@react-navigation/native-stack';",
+      "import { Text } from 'react-native';",
+      '',
+      'const Stack = createNativeStackNavigator();',
+      'const Tela = () => <Text>Entrar</Text>;',
+      '',
+      'export default function App() {',
+      '  return (',
+      '    <NavigationContainer>',
+      '      <Stack.Navigator>',
+      '        <Stack.Screen name="Inicio" component={Tela} />',
+      '      </Stack.Navigator>',
+      '    </NavigationContainer>',
+      '  );',
+      '}',
+      '',
+    ].join('\n'),
+  };
+  mkdirSync(pasta, { recursive: true });
+  for (const [nome, texto] of Object.entries(arquivos))
+    writeFileSync(path.join(pasta, nome), texto);
+  symlinkSync(path.join(raiz, 'node_modules'), path.join(pasta, 'node_modules'), 'dir');
+}
+
+interface Carregamento {
+  bytes: number;
+  porTipo: Record<string, number>;
+  ms: number;
+  pedidos: number;
+}
+
+// Runs in the page from its first script on: at the first frame that draws a visible "Entrar",
+// notes the time since navigation began and tells the benchmark through a CDP binding. A text,
+// not a function, so that no helper of the TypeScript loader travels into the page.
+const OBSERVAR_ENTRAR = `(() => {
+  const procurar = () => {
+    const achado = [...document.querySelectorAll('div')].some((el) => {
+      if (el.childElementCount !== 0 || el.textContent !== 'Entrar') return false;
+      const caixa = el.getBoundingClientRect();
+      return caixa.width > 0 && caixa.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    });
+    if (achado) window.__entrarVisivel(String(performance.now()));
+    else requestAnimationFrame(procurar);
+  };
+  requestAnimationFrame(procurar);
+})();`;
+
+function tipoDe(mime: string, url: string): string {
+  if (/javascript/.test(mime) || url.endsWith('.js')) return 'js';
+  if (/font|woff|ttf|otf/.test(mime) || /\.(ttf|otf|woff2?)$/.test(url)) return 'fontes';
+  if (/html/.test(mime)) return 'html';
+  return 'outros';
+}
+
+/** One cold visit in a fresh context: no cache, nothing kept from before. */
+async function visitar(navegador: Browser, url: string): Promise<Carregamento> {
+  const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const pagina = await contexto.newPage();
+    const cdp = await contexto.newCDPSession(pagina);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: '__entrarVisivel' });
+    await pagina.addInitScript({ content: OBSERVAR_ENTRAR });
+    const tipos = new Map<string, string>();
+    const contados: { id: string; bytes: number }[] = [];
+    let momento: number | undefined;
+    cdp.on('Network.responseReceived', (e) => {
+      tipos.set(e.requestId, tipoDe(e.response.mimeType, e.response.url));
+    });
+    // What has arrived when the screen shows; later requests were not needed to show it.
+    cdp.on('Network.loadingFinished', (e) => {
+      if (momento === undefined) contados.push({ id: e.requestId, bytes: e.encodedDataLength });
+    });
+    const visivel = new Promise<void>((resolve) => {
+      cdp.on('Runtime.bindingCalled', (e) => {
+        momento ??= Number(e.payload);
+        resolve();
+      });
+    });
+    await pagina.goto(url);
+    let espera: NodeJS.Timeout | undefined;
+    await Promise.race([
+      visivel,
+      new Promise((_, rejeitar) => {
+        espera = setTimeout(() => rejeitar(new Error(`"Entrar" não apareceu em ${url}`)), 60_000);
+      }),
+    ]).finally(() => clearTimeout(espera));
+    const porTipo: Record<string, number> = {};
+    for (const { id, bytes } of contados) {
+      const tipo = tipos.get(id) ?? 'outros';
+      porTipo[tipo] = (porTipo[tipo] ?? 0) + bytes;
+    }
+    return {
+      bytes: contados.reduce((s, r) => s + r.bytes, 0),
+      porTipo,
+      ms: momento!,
+      pedidos: contados.length,
+    };
+  } finally {
+    await contexto.close();
+  }
+}
+
+const mediana = (valores: number[]) =>
+  [...valores].sort((a, b) => a - b)[Math.floor(valores.length / 2)];
+
+async function medir(navegador: Browser, url: string, vezes: number) {
+  await visitar(navegador, url);
+  const visitas: Carregamento[] = [];
+  for (let i = 0; i < vezes; i++) visitas.push(await visitar(navegador, url));
+  return {
+    ...visitas[0],
+    ms: mediana(visitas.map((v) => v.ms)),
+    bytes: mediana(visitas.map((v) => v.bytes)),
+  };
+}
+
+export async function web(): Promise<void> {
+  const vezes = tamanho('BENCH_WEB_VEZES', 5);
+  const pasta = pastaTemporaria('web');
+  const filhos: { encerrar(): Promise<void> }[] = [];
+  let navegador: Browser | undefined;
+  try {
+    progresso('gerando o app web (expo export)');
+    const nossoWeb = path.join(pasta, 'nosso');
+    exportarWeb(raiz, nossoWeb, true);
+    progresso('gerando o app vazio (expo export)');
+    const vazio = path.join(pasta, 'vazio');
+    escreverAppVazio(vazio);
+    expoExportWeb(vazio, path.join(vazio, 'dist'), true);
+
+    const nosso = await iniciarFilho('tarvelo', [path.join(pasta, 'dados'), nossoWeb]);
+    filhos.push(nosso);
+    const base = await iniciarFilho('estatico', [path.join(vazio, 'dist')]);
+    filhos.push(base);
+    navegador = await abrirNavegador();
+    progresso(`${vezes} visitas a cada um no Chromium`);
+    const a = await medir(navegador, nosso.url, vezes);
+    const b = await medir(navegador, base.url, vezes);
+    const kb = (n: number | undefined) => (n ? `${n.toLocaleString('en-US')} B` : '0 B');
+    console.log(`web (até "Entrar" visível, Chromium sem cache, 127.0.0.1, mediana de ${vezes})`);
+    tabela([
+      ['', 'bytes', 'js', 'fontes', 'pedidos', 'tempo'],
+      [
+        'Tarvelo',
+        kb(a.bytes),
+        kb(a.porTipo.js),
+        kb(a.porTipo.fontes),
+        a.pedidos,
+        `${a.ms.toFixed(0)} ms`,
+      ],
+      [
+        'app vazio (gzip)',
+        kb(b.bytes),
+        kb(b.porTipo.js),
+        kb(b.porTipo.fontes),
+        b.pedidos,
+        `${b.ms.toFixed(0)} ms`,
+      ],
+      [
+        'nosso/base',
+        razao(a.bytes, b.bytes),
+        razao(a.porTipo.js ?? 0, b.porTipo.js ?? 0),
+        '',
+        '',
+        razao(a.ms, b.ms),
+      ],
+    ]);
+  } finally {
+    await navegador?.close();
+    for (const filho of filhos) await filho.encerrar();
+    limpar(pasta);
+  }
+}
