@@ -184,7 +184,7 @@ export async function web(): Promise<void> {
   try {
     progresso('gerando o app web (expo export)');
     const nossoWeb = path.join(pasta, 'nosso');
-    exportarWeb(raiz, nossoWeb, true);
+    await exportarWeb(raiz, nossoWeb, true);
     progresso('gerando o app vazio (expo export)');
     const vazio = path.join(pasta, 'vazio');
     escreverAppVazio(vazio);

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NoticesHost } from '../platform/notices';
 import { Dashboard } from '../screens/dashboard/Dashboard';
 import { Contexto } from './Contexto';
-import { carregarFontes } from './fontes';
+import { carregarFontes } from './carregarFontes';
 import { Login } from './Login';
 import type { RootStackParamList } from './navegacao';
 import { criarOperacoes, restaurarToken } from './operacoes';

@@ -1,32 +1,19 @@
-import * as Font from 'expo-font';
-import * as SplashScreen from 'expo-splash-screen';
+// The font files of the families that the screens name. Android takes the TTF files;
+// the web build takes WOFF2 copies of the same files (fontes.web.ts).
+export type FamiliaFonte =
+  | 'redrose-regular'
+  | 'inter-bold'
+  | 'inter-regular'
+  | 'dmsans-bold'
+  | 'dmsans-regular';
 
-import { debugLog, descreverErro } from '../platform/log';
+/** The module that Metro makes of each font file (a number), by family. */
+export type TabelaFontes = Record<FamiliaFonte, number>;
 
-// The keys are the font families that the screens name.
-export const FONTES = {
+export const FONTES: TabelaFontes = {
   'redrose-regular': require('../../assets/fontes/RedRose-Regular.ttf'),
   'inter-bold': require('../../assets/fontes/Inter-Bold.ttf'),
   'inter-regular': require('../../assets/fontes/Inter-Regular.ttf'),
   'dmsans-bold': require('../../assets/fontes/DMSans-Bold.ttf'),
   'dmsans-regular': require('../../assets/fontes/DMSans-Regular.ttf'),
 };
-
-/**
- * Holds the splash while the fonts load, then releases it. Failures are only logged: the app
- * starts all the same, with the system fonts if need be.
- */
-export async function carregarFontes(): Promise<void> {
-  try {
-    await SplashScreen.preventAutoHideAsync();
-    await Font.loadAsync(FONTES);
-  } catch (erro) {
-    debugLog.warn(`início: fontes não carregadas (${descreverErro(erro)})`);
-  }
-  try {
-    await SplashScreen.hideAsync();
-  } catch (erro) {
-    // The screens are drawn anyway: a stuck splash would leave the app unusable.
-    debugLog.warn(`início: splash não liberada (${descreverErro(erro)})`);
-  }
-}

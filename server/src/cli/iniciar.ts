@@ -12,7 +12,7 @@ const ROTULOS: Record<string, string> = { pisos: 'Empreiteiros', marc: 'Marcenei
 async function principal() {
   const config = configuracaoOuSair();
   const semWeb = process.argv.includes('--sem-web');
-  if (!semWeb) garantirExportacaoWeb(path.resolve(__dirname, '../../..'), config.pastaWeb);
+  if (!semWeb) await garantirExportacaoWeb(path.resolve(__dirname, '../../..'), config.pastaWeb);
   await iniciar(config, async (db, url) => {
     const senha = await prepararDemo(db, process.env.TARVELO_DEMO_SENHA);
     const linhas = [

@@ -1,0 +1,11 @@
+// On the web, WOFF2 copies of the same font files: a third of the bytes. They are converted
+// from assets/fontes at build time (`npm run build:web`, which `npm start` runs when needed).
+import type { TabelaFontes } from './fontes';
+
+export const FONTES: TabelaFontes = {
+  'redrose-regular': require('../../assets/fontes/woff2/RedRose-Regular.woff2'),
+  'inter-bold': require('../../assets/fontes/woff2/Inter-Bold.woff2'),
+  'inter-regular': require('../../assets/fontes/woff2/Inter-Regular.woff2'),
+  'dmsans-bold': require('../../assets/fontes/woff2/DMSans-Bold.woff2'),
+  'dmsans-regular': require('../../assets/fontes/woff2/DMSans-Regular.woff2'),
+};
