@@ -8,6 +8,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import type { FastifyStaticOptions } from '@fastify/static';
 
+import { ADIADAS_NA_WEB, ARQUIVOS_FONTES } from '../../src/app/familiasFontes';
+
 const FONTES_DO_APP = [
   'src',
   'assets',
@@ -103,6 +105,33 @@ export function comprimirExportacao(pastaWeb: string): number {
   return escritos;
 }
 
+/**
+ * Names in index.html the text fonts that the login screen draws with, so that the browser
+ * fetches them beside the app's code instead of after it has run. (Icon fonts are left to
+ * load when drawn: the login's one arrow need not hold up its first paint.)
+ */
+export function precarregarFontes(pastaWeb: string): string[] {
+  const padroes = (Object.keys(ARQUIVOS_FONTES) as (keyof typeof ARQUIVOS_FONTES)[])
+    .filter((familia) => !ADIADAS_NA_WEB.includes(familia))
+    .map((familia) => new RegExp(`/fontes/woff2/${ARQUIVOS_FONTES[familia]}\\.[0-9a-f]+\\.woff2$`));
+  const assets = path.join(pastaWeb, 'assets');
+  const arquivos = (existsSync(assets) ? arquivosDe(assets) : [])
+    .map((a) => `/${path.relative(pastaWeb, a).split(path.sep).join('/')}`)
+    .filter((url) => padroes.some((padrao) => padrao.test(url)))
+    .sort();
+  const indice = path.join(pastaWeb, 'index.html');
+  const html = readFileSync(indice, 'utf8').replace(
+    /\s*<link rel="preload"[^>]*as="font"[^>]*>/g,
+    '',
+  );
+  const links = arquivos.map(
+    (url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`,
+  );
+  const novo = html.replace('</head>', `${links.join('')}</head>`);
+  if (novo !== readFileSync(indice, 'utf8')) writeFileSync(indice, novo);
+  return arquivos;
+}
+
 /** Runs `expo export -p web` in `raiz`; quiet, it shows the tool's output only on failure. */
 export function expoExportWeb(raiz: string, pastaWeb: string, quieto = false): void {
   const resultado = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', pastaWeb], {
@@ -121,18 +150,20 @@ export function expoExportWeb(raiz: string, pastaWeb: string, quieto = false): v
 export async function exportarWeb(raiz: string, pastaWeb: string, quieto = false): Promise<void> {
   await gerarFontesWeb(path.join(raiz, PASTA_FONTES), path.join(raiz, PASTA_FONTES_WEB));
   expoExportWeb(raiz, pastaWeb, quieto);
+  precarregarFontes(pastaWeb);
   comprimirExportacao(pastaWeb);
 }
 
 /**
  * Builds the web app when it is missing or older than the sources; an export made by a bare
- * `expo export` gets its compressed copies here too.
+ * `expo export` gets its font preloads and compressed copies here too.
  */
 export async function garantirExportacaoWeb(raiz: string, pastaWeb: string): Promise<void> {
   if (exportacaoDesatualizada(raiz, pastaWeb)) {
     console.log('Gerando o app web (expo export)...');
     await exportarWeb(raiz, pastaWeb);
   } else {
+    precarregarFontes(pastaWeb);
     comprimirExportacao(pastaWeb);
   }
 }

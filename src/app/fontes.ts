@@ -1,11 +1,8 @@
 // The font files of the families that the screens name. Android takes the TTF files;
 // the web build takes WOFF2 copies of the same files (fontes.web.ts).
-export type FamiliaFonte =
-  | 'redrose-regular'
-  | 'inter-bold'
-  | 'inter-regular'
-  | 'dmsans-bold'
-  | 'dmsans-regular';
+import type { FamiliaFonte } from './familiasFontes';
+
+export type { FamiliaFonte } from './familiasFontes';
 
 /** The module that Metro makes of each font file (a number), by family. */
 export type TabelaFontes = Record<FamiliaFonte, number>;
@@ -17,3 +14,9 @@ export const FONTES: TabelaFontes = {
   'dmsans-bold': require('../../assets/fontes/DMSans-Bold.ttf'),
   'dmsans-regular': require('../../assets/fontes/DMSans-Regular.ttf'),
 };
+
+/**
+ * Families loaded only once the first screen is drawn. None here: Android reads them from the
+ * app itself, at once, and a text drawn before its font has loaded keeps the system font.
+ */
+export const FONTES_ADIADAS: readonly FamiliaFonte[] = [];
