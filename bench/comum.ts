@@ -73,9 +73,19 @@ export async function iniciarFilho(
   env: NodeJS.ProcessEnv = {},
 ): Promise<Filho> {
   const porta = await portaLivre();
+  // BENCH_PERFIL=pasta: the real server writes a CPU profile there when it stops.
+  const perfil = modo === 'tarvelo' && process.env.BENCH_PERFIL;
   const filho: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'filho.ts'), modo, String(porta), ...args],
+    [
+      ...(perfil ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(perfil)}`] : []),
+      '--import',
+      'tsx',
+      path.join(__dirname, 'filho.ts'),
+      modo,
+      String(porta),
+      ...args,
+    ],
     { cwd: raiz, env: { ...process.env, LOG_LEVEL: 'warn', ...env }, stdio: 'inherit' },
   );
   const url = `http://127.0.0.1:${porta}`;

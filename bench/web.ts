@@ -85,6 +85,8 @@ interface Carregamento {
   bytes: number;
   porTipo: Record<string, number>;
   ms: number;
+  /** When the app's code had run (DOMContentLoaded waits for the deferred bundle). */
+  codigoMs: number;
   pedidos: number;
 }
 
@@ -146,6 +148,11 @@ async function visitar(navegador: Browser, url: string): Promise<Carregamento> {
         espera = setTimeout(() => rejeitar(new Error(`"Entrar" não apareceu em ${url}`)), 60_000);
       }),
     ]).finally(() => clearTimeout(espera));
+    const codigoMs = await pagina.evaluate(
+      () =>
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+          .domContentLoadedEventEnd,
+    );
     const porTipo: Record<string, number> = {};
     for (const { id, bytes } of contados) {
       const tipo = tipos.get(id) ?? 'outros';
@@ -155,6 +162,7 @@ async function visitar(navegador: Browser, url: string): Promise<Carregamento> {
       bytes: contados.reduce((s, r) => s + r.bytes, 0),
       porTipo,
       ms: momento!,
+      codigoMs,
       pedidos: contados.length,
     };
   } finally {
@@ -165,19 +173,22 @@ async function visitar(navegador: Browser, url: string): Promise<Carregamento> {
 const mediana = (valores: number[]) =>
   [...valores].sort((a, b) => a - b)[Math.floor(valores.length / 2)];
 
-async function medir(navegador: Browser, url: string, vezes: number) {
+/** The median of several cold visits, after one that warms the server up. */
+async function medir(navegador: Browser, url: string, vezes: number): Promise<Carregamento> {
   await visitar(navegador, url);
   const visitas: Carregamento[] = [];
   for (let i = 0; i < vezes; i++) visitas.push(await visitar(navegador, url));
+  // Bytes and their split from the one visit of median bytes; time, the median of all.
+  const meio = [...visitas].sort((x, y) => x.bytes - y.bytes)[Math.floor(vezes / 2)];
   return {
-    ...visitas[0],
+    ...meio,
     ms: mediana(visitas.map((v) => v.ms)),
-    bytes: mediana(visitas.map((v) => v.bytes)),
+    codigoMs: mediana(visitas.map((v) => v.codigoMs)),
   };
 }
 
 export async function web(): Promise<void> {
-  const vezes = tamanho('BENCH_WEB_VEZES', 5);
+  const vezes = tamanho('BENCH_WEB_VEZES', 7);
   const pasta = pastaTemporaria('web');
   const filhos: { encerrar(): Promise<void> }[] = [];
   let navegador: Browser | undefined;
@@ -201,13 +212,14 @@ export async function web(): Promise<void> {
     const kb = (n: number | undefined) => (n ? `${n.toLocaleString('en-US')} B` : '0 B');
     console.log(`web (até "Entrar" visível, Chromium sem cache, 127.0.0.1, mediana de ${vezes})`);
     tabela([
-      ['', 'bytes', 'js', 'fontes', 'pedidos', 'tempo'],
+      ['', 'bytes', 'js', 'fontes', 'pedidos', 'código rodado', 'tempo'],
       [
         'Tarvelo',
         kb(a.bytes),
         kb(a.porTipo.js),
         kb(a.porTipo.fontes),
         a.pedidos,
+        `${a.codigoMs.toFixed(0)} ms`,
         `${a.ms.toFixed(0)} ms`,
       ],
       [
@@ -216,6 +228,7 @@ export async function web(): Promise<void> {
         kb(b.porTipo.js),
         kb(b.porTipo.fontes),
         b.pedidos,
+        `${b.codigoMs.toFixed(0)} ms`,
         `${b.ms.toFixed(0)} ms`,
       ],
       [
@@ -224,6 +237,7 @@ export async function web(): Promise<void> {
         razao(a.porTipo.js ?? 0, b.porTipo.js ?? 0),
         '',
         '',
+        razao(a.codigoMs, b.codigoMs),
         razao(a.ms, b.ms),
       ],
     ]);
