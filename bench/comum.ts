@@ -324,8 +324,13 @@ export const cabecalhosApp = (token: string) => ({
 });
 
 export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-export const ms = (valor: number) => `${valor.toFixed(2)} ms`;
-export const razao = (nosso: number, base: number) => (base ? nosso / base : NaN).toFixed(2);
+// autocannon measures latency in whole milliseconds.
+export const ms = (valor: number) => `${Number(valor.toFixed(2))} ms`;
+/** ours / baseline: two decimals, or two significant digits when far below 0.1. */
+export function razao(nosso: number, base: number): string {
+  const valor = base ? nosso / base : NaN;
+  return valor > 0 && valor < 0.1 ? valor.toPrecision(2) : valor.toFixed(2);
+}
 
 /** Prints a table of rows, the columns padded to line up. */
 export function tabela(linhas: (string | number)[][]): void {

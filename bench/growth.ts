@@ -67,7 +67,7 @@ export async function growth(): Promise<void> {
     tabela([
       ['termo', ...lista.map((n) => `${n} membros`), `${lista.at(-1)}/${lista[0]}`],
       ...termos.map((t) => [
-        `"${t}"${t === TERMO_AUSENTE ? ' (nenhum)' : ' (200 primeiros)'}`,
+        `"${t}"${t === TERMO_AUSENTE ? ' (nenhum)' : ' (comum, até 200)'}`,
         ...p50[t].map(ms),
         razao(p50[t].at(-1)!, p50[t][0]),
       ]),
