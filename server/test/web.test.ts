@@ -17,6 +17,7 @@ import {
   comprimirExportacao,
   exportacaoDesatualizada,
   gerarFontesWeb,
+  precarregarFontes,
 } from '../src/web';
 import { novoServidor, pastaTemporaria } from './ajuda';
 
@@ -27,7 +28,7 @@ const FONTE = 'assets/assets/fontes/x.0a1b2c.ttf';
 function exportacao(pasta: string) {
   const web = path.join(pasta, 'web');
   const arquivos: Record<string, string> = {
-    'index.html': `<html><script src="/${BUNDLE}"></script>Tarvelo</html>`,
+    'index.html': `<html><head></head><script src="/${BUNDLE}"></script>Tarvelo</html>`,
     [BUNDLE]: 'console.log("Tarvelo");\n'.repeat(2000),
     [FONTE]: 'fonte '.repeat(500),
     'assets/imagem.0a1b2c.png': 'png',
@@ -168,6 +169,36 @@ describe('the web app over the wire', () => {
       gunzipSync(readFileSync(`${bundle}.gz`)).toString(),
       'console.log("nova versão");',
     );
+  });
+
+  it("names the login's fonts in index.html for preloading, once, and not the deferred one", () => {
+    const pasta = pastaTemporaria();
+    const { web } = exportacao(pasta);
+    const woff2 = path.join(web, 'assets/assets/fontes/woff2');
+    mkdirSync(woff2, { recursive: true });
+    for (const nome of [
+      'Inter-Regular.0a1b',
+      'Inter-Bold.0a1b',
+      'DMSans-Bold.0a1b',
+      'Outra.0a1b',
+    ]) {
+      writeFileSync(path.join(woff2, `${nome}.woff2`), 'wOF2');
+    }
+    const esperado = [
+      '/assets/assets/fontes/woff2/DMSans-Bold.0a1b.woff2',
+      '/assets/assets/fontes/woff2/Inter-Regular.0a1b.woff2',
+    ];
+    assert.deepEqual(precarregarFontes(web), esperado);
+    const html = readFileSync(path.join(web, 'index.html'), 'utf8');
+    const links = html.match(/<link rel="preload"[^>]*>/g) ?? [];
+    assert.deepEqual(
+      links.map((l) => /href="([^"]+)"/.exec(l)?.[1]),
+      esperado,
+    );
+    assert.ok(links.every((l) => / as="font" /.test(l) && / crossorigin>$/.test(l)));
+    assert.match(html, /<head>(<link [^>]*>)+<\/head>/);
+    precarregarFontes(web);
+    assert.equal(readFileSync(path.join(web, 'index.html'), 'utf8'), html);
   });
 
   it('converts the fonts to WOFF2 once, and again when a font changes', async () => {
