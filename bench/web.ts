@@ -4,7 +4,7 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { abrirNavegador } from '../e2e/ajuda';
 import { expoExportWeb, exportarWeb } from '../server/src/web';
@@ -113,14 +113,17 @@ function tipoDe(mime: string, url: string): string {
   return 'outros';
 }
 
-/** One cold visit in a fresh context: no cache, nothing kept from before. */
-async function visitar(navegador: Browser, url: string): Promise<Carregamento> {
-  const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
+/** One visit in the context given; without `comCache`, nothing comes from the browser's cache. */
+async function visitar(
+  contexto: BrowserContext,
+  url: string,
+  comCache = false,
+): Promise<Carregamento> {
+  const pagina = await contexto.newPage();
   try {
-    const pagina = await contexto.newPage();
     const cdp = await contexto.newCDPSession(pagina);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: !comCache });
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: '__entrarVisivel' });
     await pagina.addInitScript({ content: OBSERVAR_ENTRAR });
@@ -166,6 +169,30 @@ async function visitar(navegador: Browser, url: string): Promise<Carregamento> {
       pedidos: contados.length,
     };
   } finally {
+    await pagina.close();
+  }
+}
+
+const novoContexto = (navegador: Browser) =>
+  navegador.newContext({ viewport: { width: 390, height: 844 } });
+
+/** A first visit: a fresh profile, no cache. */
+async function visitaFria(navegador: Browser, url: string): Promise<Carregamento> {
+  const contexto = await novoContexto(navegador);
+  try {
+    return await visitar(contexto, url);
+  } finally {
+    await contexto.close();
+  }
+}
+
+/** A return visit: the same profile again, with what its cache kept from the first. */
+async function visitaDeVolta(navegador: Browser, url: string): Promise<Carregamento> {
+  const contexto = await novoContexto(navegador);
+  try {
+    await visitar(contexto, url, true);
+    return await visitar(contexto, url, true);
+  } finally {
     await contexto.close();
   }
 }
@@ -174,10 +201,15 @@ const mediana = (valores: number[]) =>
   [...valores].sort((a, b) => a - b)[Math.floor(valores.length / 2)];
 
 /** The median of several cold visits, after one that warms the server up. */
-async function medir(navegador: Browser, url: string, vezes: number): Promise<Carregamento> {
-  await visitar(navegador, url);
+async function medir(
+  visita: (navegador: Browser, url: string) => Promise<Carregamento>,
+  navegador: Browser,
+  url: string,
+  vezes: number,
+): Promise<Carregamento> {
+  await visita(navegador, url);
   const visitas: Carregamento[] = [];
-  for (let i = 0; i < vezes; i++) visitas.push(await visitar(navegador, url));
+  for (let i = 0; i < vezes; i++) visitas.push(await visita(navegador, url));
   // Bytes and their split from the one visit of median bytes; time, the median of all.
   const meio = [...visitas].sort((x, y) => x.bytes - y.bytes)[Math.floor(vezes / 2)];
   return {
@@ -207,32 +239,30 @@ export async function web(): Promise<void> {
     filhos.push(base);
     navegador = await abrirNavegador();
     progresso(`${vezes} visitas a cada um no Chromium`);
-    const a = await medir(navegador, nosso.url, vezes);
-    const b = await medir(navegador, base.url, vezes);
+    const a = await medir(visitaFria, navegador, nosso.url, vezes);
+    const b = await medir(visitaFria, navegador, base.url, vezes);
+    progresso('3 visitas de volta a cada um, com o cache da primeira');
+    const aVolta = await medir(visitaDeVolta, navegador, nosso.url, 3);
+    const bVolta = await medir(visitaDeVolta, navegador, base.url, 3);
     const kb = (n: number | undefined) => (n ? `${n.toLocaleString('en-US')} B` : '0 B');
-    console.log(`web (até "Entrar" visível, Chromium sem cache, 127.0.0.1, mediana de ${vezes})`);
+    const linha = (nome: string, c: Carregamento) => [
+      nome,
+      kb(c.bytes),
+      kb(c.porTipo.js),
+      kb(c.porTipo.fontes),
+      c.pedidos,
+      `${c.codigoMs.toFixed(0)} ms`,
+      `${c.ms.toFixed(0)} ms`,
+    ];
+    console.log(`web (até "Entrar" visível, Chromium, 127.0.0.1, mediana de ${vezes})`);
     tabela([
       ['', 'bytes', 'js', 'fontes', 'pedidos', 'código rodado', 'tempo'],
+      linha('de volta: Tarvelo', aVolta),
+      linha('de volta: app vazio', bVolta),
+      linha('Tarvelo, sem cache', a),
+      linha('app vazio (gzip), sem cache', b),
       [
-        'Tarvelo',
-        kb(a.bytes),
-        kb(a.porTipo.js),
-        kb(a.porTipo.fontes),
-        a.pedidos,
-        `${a.codigoMs.toFixed(0)} ms`,
-        `${a.ms.toFixed(0)} ms`,
-      ],
-      [
-        'app vazio (gzip)',
-        kb(b.bytes),
-        kb(b.porTipo.js),
-        kb(b.porTipo.fontes),
-        b.pedidos,
-        `${b.codigoMs.toFixed(0)} ms`,
-        `${b.ms.toFixed(0)} ms`,
-      ],
-      [
-        'nosso/base',
+        'nosso/base, sem cache',
         razao(a.bytes, b.bytes),
         razao(a.porTipo.js ?? 0, b.porTipo.js ?? 0),
         '',
