@@ -62,7 +62,7 @@ export interface Produto {
 /** Builds the web app when needed and starts the real server on its own data folder. */
 export async function iniciarProduto(): Promise<Produto> {
   const pastaWeb = path.join(raiz, 'dist');
-  garantirExportacaoWeb(raiz, pastaWeb);
+  await garantirExportacaoWeb(raiz, pastaWeb);
   const pastaDados = mkdtempSync(path.join(tmpdir(), 'tarvelo-e2e-'));
   const porta = await portaLivre();
   const env = {

@@ -19,6 +19,7 @@ import type { Configuracao } from './configuracao';
 import { rotasEquipe } from './rotas/equipe';
 import { rotasLogin } from './rotas/login';
 import { carregarChave, criarTokens } from './tokens';
+import { opcoesWeb } from './web';
 
 export interface OpcoesServidor {
   config: Configuracao;
@@ -117,7 +118,7 @@ export async function buildServer({
   await app.register(rotasEquipe, { db, tokens, maxArquivoMb: config.maxArquivoMb, custoSenha });
 
   const temWeb = existsSync(path.join(config.pastaWeb, 'index.html'));
-  if (temWeb) await app.register(fastifyStatic, { root: config.pastaWeb, index: 'index.html' });
+  if (temWeb) await app.register(fastifyStatic, opcoesWeb(config.pastaWeb));
 
   app.setNotFoundHandler((request, reply) => {
     const querPagina =
