@@ -31,8 +31,12 @@ export async function novoServidor(
   logger: unknown = false,
   pasta = pastaTemporaria(),
 ): Promise<Servidor> {
+  // The data folder and the web folder side by side: neither may hold the other.
   const config = {
-    ...lerConfiguracao({ TARVELO_DATA_DIR: pasta, TARVELO_WEB_DIR: path.join(pasta, 'web') }),
+    ...lerConfiguracao({
+      TARVELO_DATA_DIR: path.join(pasta, 'dados'),
+      TARVELO_WEB_DIR: path.join(pasta, 'web'),
+    }),
     ...ajustes,
   };
   const instancia = logger && typeof (logger as { info?: unknown }).info === 'function';

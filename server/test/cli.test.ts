@@ -54,7 +54,13 @@ describe('npm run conta', () => {
   });
 
   const erros: [string, string[], string | null, RegExp][] = [
-    ['an account that exists', base, '1', /Já existe/],
+    ['an account that exists', base, '123456', /Já existe/],
+    [
+      'a password shorter than six characters',
+      base.map((a) => (a === '390.533.447-05' ? '529.982.247-25' : a)),
+      '12345',
+      /pelo menos 6 caracteres/,
+    ],
     [
       'an invalid CPF',
       base.map((a) => (a === '390.533.447-05' ? '390.533.447-06' : a)),

@@ -148,7 +148,7 @@ describe('robustness', () => {
       form: formulario(MEMBRO, { contrato: { conteudo: PDF, nome: 'c.pdf' } }),
     });
     await primeiro.app.close();
-    assert.equal(statSync(path.join(pasta, 'jwt.key')).mode & 0o777, 0o600);
+    assert.equal(statSync(path.join(pasta, 'dados', 'jwt.key')).mode & 0o777, 0o600);
 
     const segundo = await novoServidor({}, false, pasta);
     try {
@@ -168,11 +168,11 @@ describe('robustness', () => {
     const pasta = pastaTemporaria();
     const env = {
       ...process.env,
-      TARVELO_DATA_DIR: pasta,
+      TARVELO_DATA_DIR: path.join(pasta, 'dados'),
       TARVELO_WEB_DIR: path.join(pasta, 'web'),
       PORT: '0',
       LOG_LEVEL: 'silent',
-      TARVELO_SENHA: '1234',
+      TARVELO_SENHA: '123456',
     };
     const conta = spawn(
       process.execPath,
@@ -224,7 +224,7 @@ describe('robustness', () => {
     const login = await fetch(`${url}/empreiteiro/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ cpf: CPF_A, hash: digest('1234') }),
+      body: JSON.stringify({ cpf: CPF_A, hash: digest('123456') }),
     });
     const { token } = (await login.json()) as { token: string };
     const cpfs = ['52998224725', '16899535009', '74279862028'];

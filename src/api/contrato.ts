@@ -9,3 +9,6 @@ export const ROTAS_LOGIN = {
 
 /** The header that carries the access token on crew requests. */
 export const CABECALHO_TOKEN = 'x-access-token';
+
+/** Ends the session of the token in "x-access-token" on the server. */
+export const ROTA_SAIR = '/sessao/sair';
