@@ -160,9 +160,18 @@ export async function buildServer({
           },
         }
       : { http: conexoes }),
-    // A malformed percent-encoding gets the usual envelope, not the URL repeated.
+    // A malformed percent-encoding gets the usual envelope, not the URL repeated. No hook runs
+    // for such a request, so its headers are set here.
     frameworkErrors: (_erro, _request, reply: FastifyReply) =>
-      reply.code(400).send({ codigo: CODIGO.entradaInvalida, mensagem: 'Endereço inválido' }),
+      reply
+        .code(400)
+        .headers({
+          'cache-control': 'no-store',
+          'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+          'x-content-type-options': 'nosniff',
+          'referrer-policy': 'no-referrer',
+        })
+        .send({ codigo: CODIGO.entradaInvalida, mensagem: 'Endereço inválido' }),
   });
   app.server.headersTimeout = Math.min(app.server.headersTimeout || tempoMs, tempoMs);
   app.addHook('onClose', async () => fecharBanco(db));
