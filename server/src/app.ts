@@ -134,6 +134,8 @@ export async function buildServer({
   hashesSimultaneos = HASHES_SIMULTANEOS,
   filaHashes = FILA_HASHES,
 }: OpcoesServidor) {
+  // Checked before the data folder is made, and again on the real paths once it exists.
+  checarPastas(config);
   prepararPastaDados(config.pastaDados);
   checarPastas(config);
   const db: Banco = await abrirBanco(config.pastaDados);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { before, describe, it } from 'node:test';
 
@@ -24,7 +25,8 @@ function conta(pasta: string, args: string[], senha: string | null = '123456') {
 }
 
 describe('npm run conta', () => {
-  const pasta = pastaTemporaria();
+  // A folder the command makes itself, so that its mode is the command's doing.
+  const pasta = path.join(pastaTemporaria(), 'dados');
   const base = [
     'criar',
     '--schema',
@@ -42,6 +44,10 @@ describe('npm run conta', () => {
   it('creates an account whose password signs in', async () => {
     const r = conta(pasta, base);
     assert.equal(r.status, 0, r.stderr);
+    assert.equal(statSync(pasta).mode & 0o777, 0o700);
+    for (const nome of readdirSync(pasta)) {
+      assert.equal(statSync(path.join(pasta, nome)).mode & 0o777, 0o600, nome);
+    }
     const db = await abrirBanco(pasta);
     try {
       const criada = await buscarConta(db, 'marc', '39053344705');
