@@ -7,8 +7,8 @@ import { criarOperacoes } from './operacoes';
 beforeEach(() => limparArmazenamento());
 afterEach(() => jest.restoreAllMocks());
 
-async function sairCom(guardados: Record<string, string>) {
-  for (const [chave, valor] of Object.entries(guardados)) secureMap.set(chave, valor);
+async function sairCom(guardados: Partial<Record<'token' | 'userToken', string>>) {
+  for (const [chave, valor] of Object.entries(guardados)) if (valor) secureMap.set(chave, valor);
   const acoes: string[] = [];
   await criarOperacoes((acao) => acoes.push(acao.type)).signOut();
   return acoes;
