@@ -105,26 +105,24 @@ function servivel(raizReal: string, relativo: string): boolean {
 
 // What the web build needs and no more: its own scripts, styles that react-native-web writes
 // into the page at run time, images and fonts from its own origin or inlined.
-function politicaConteudo(origensCors: string[]) {
-  return {
-    useDefaults: false,
-    directives: {
-      defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
-      styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:'],
-      fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'", ...origensCors],
-      mediaSrc: ["'self'", 'blob:'],
-      workerSrc: ["'self'", 'blob:'],
-      manifestSrc: ["'self'"],
-      frameAncestors: ["'none'"],
-      objectSrc: ["'none'"],
-      baseUri: ["'none'"],
-      formAction: ["'self'"],
-    },
-  };
-}
+const POLITICA_CONTEUDO = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'"],
+    mediaSrc: ["'self'", 'blob:'],
+    workerSrc: ["'self'", 'blob:'],
+    manifestSrc: ["'self'"],
+    frameAncestors: ["'none'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'none'"],
+    formAction: ["'self'"],
+  },
+};
 
 export async function buildServer({
   config,
@@ -225,10 +223,9 @@ export async function buildServer({
   });
 
   await app.register(helmet, {
-    contentSecurityPolicy: politicaConteudo(config.origensCors),
+    contentSecurityPolicy: POLITICA_CONTEUDO,
     referrerPolicy: { policy: 'no-referrer' },
-    // Only over HTTPS: over plain HTTP the header means nothing, and it would lock a browser
-    // out of a server later reached without TLS on the same name.
+    // Only with TLS: browsers ignore it over plain HTTP.
     strictTransportSecurity: config.tls ? { maxAge: 15_552_000, includeSubDomains: false } : false,
   });
   // API answers are personal data: no cache keeps them.

@@ -3,6 +3,7 @@ import { createHash, randomInt } from 'node:crypto';
 
 import type { Banco } from './banco';
 import { buscarConta, criarConta, trocarSenha, type NovaConta } from './contas';
+import { conferirSenha } from './senhas';
 
 export const CONTAS_DEMO: Omit<NovaConta, 'digest'>[] = [
   {
@@ -36,8 +37,11 @@ export async function prepararDemo(db: Banco, senhaConfigurada?: string): Promis
   const digest = digestDe(senha);
   for (const conta of CONTAS_DEMO) {
     const existente = await buscarConta(db, conta.schema, conta.cpf);
-    if (existente) await trocarSenha(db, existente.id, digest);
-    else await criarConta(db, { ...conta, digest });
+    // Only a real change: a new password ends every token, so an unchanged one keeps them.
+    if (!existente) await criarConta(db, { ...conta, digest });
+    else if (!(await conferirSenha(digest, existente.senha_hash))) {
+      await trocarSenha(db, existente.id, digest);
+    }
   }
   return senha;
 }

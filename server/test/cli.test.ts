@@ -121,6 +121,10 @@ describe('demo accounts', () => {
       assert.equal(await prepararDemo(db, '424242'), '424242');
       const depois = await buscarConta(db, 'pisos', CONTAS_DEMO[0].cpf);
       assert.equal(await conferirSenha(digestDe('424242'), depois!.senha_hash), true);
+      // The same password on the next start is no change: tokens issued before stay valid.
+      assert.equal(await prepararDemo(db, '424242'), '424242');
+      const mesma = await buscarConta(db, 'pisos', CONTAS_DEMO[0].cpf);
+      assert.equal(mesma!.versao_senha, depois!.versao_senha);
     } finally {
       await db.destroy();
     }

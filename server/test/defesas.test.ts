@@ -66,7 +66,7 @@ async function conversaCrua(url: string, partes: string[]) {
 
 describe('request bodies', () => {
   it('closes a request whose body stalls with 408', { timeout: 20_000 }, async () => {
-    const { s, token } = await comConta({ tempoRequisicaoS: 1 });
+    const { s, token } = await comConta({ tempoRequisicaoS: 1, maxEnvios: 1 });
     try {
       const url = await escutar(s);
       const conversa = await conversaCrua(url, [
@@ -81,6 +81,13 @@ describe('request bodies', () => {
       await sinal.fechada;
       assert.match(sinal.resposta(), /^HTTP\/1\.1 408/);
       assert.equal(await contarMembros(s), 1);
+      // The closed upload gave back its slot.
+      const r = await fetch(`${url}/instalador`, {
+        method: 'POST',
+        headers: { 'x-access-token': token, schema: 'pisos' },
+        body: formulario(MEMBRO),
+      });
+      assert.equal(r.status, 201);
     } finally {
       await s.fechar();
     }
