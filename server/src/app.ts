@@ -18,7 +18,7 @@ import Fastify, {
 
 import { criarAutenticacao } from './autenticacao';
 import { abrirBanco, fecharBanco, prepararPastaDados, type Banco } from './banco';
-import { CODIGO, entradaInvalida, ErroApi } from './codigos';
+import { CODIGO, entradaInvalida, ErroApi, servidorOcupado } from './codigos';
 import { FILA_HASHES, HASHES_SIMULTANEOS, Limitador, Vagas } from './concorrencia';
 import { ErroConfiguracao, type Configuracao } from './configuracao';
 import { rotasEquipe } from './rotas/equipe';
@@ -246,7 +246,7 @@ export async function buildServer({
   }
 
   const autenticar = criarAutenticacao(db, tokens);
-  const hashes = new Limitador(hashesSimultaneos, filaHashes);
+  const hashes = new Limitador(hashesSimultaneos, filaHashes, servidorOcupado);
   await app.register(rotasLogin, {
     db,
     tokens,

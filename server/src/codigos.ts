@@ -44,5 +44,9 @@ export class ErroApi extends Error {
 export const tokenRecusado = () =>
   new ErroApi(401, CODIGO.tokenRecusado, 'Sessão expirada. Entre novamente.', { auth: false });
 
+/** Too much work in hand, such as password hashes: the client may try again shortly. */
+export const servidorOcupado = () =>
+  new ErroApi(429, CODIGO.tentativasDemais, 'Servidor ocupado. Tente de novo em instantes.');
+
 export const entradaInvalida = (mensagem: string) =>
   new ErroApi(400, CODIGO.entradaInvalida, mensagem);

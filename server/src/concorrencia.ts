@@ -6,9 +6,10 @@ import { availableParallelism } from 'node:os';
 export const HASHES_SIMULTANEOS = Math.max(1, Math.min(availableParallelism(), 4) - 1);
 export const FILA_HASHES = 8;
 
-export class Lotado extends Error {}
-
-/** Runs at most `maximo` tasks at once, queues up to `fila` more, refuses the rest at once. */
+/**
+ * Runs at most `maximo` tasks at once, queues up to `fila` more, and refuses the rest at once
+ * with the error that `recusa` makes.
+ */
 export class Limitador {
   private ativos = 0;
   private readonly espera: (() => void)[] = [];
@@ -16,11 +17,12 @@ export class Limitador {
   constructor(
     private readonly maximo: number,
     private readonly fila: number,
+    private readonly recusa: () => Error,
   ) {}
 
   async executar<T>(tarefa: () => Promise<T>): Promise<T> {
     if (this.ativos >= this.maximo) {
-      if (this.espera.length >= this.fila) throw new Lotado();
+      if (this.espera.length >= this.fila) throw this.recusa();
       await new Promise<void>((vez) => this.espera.push(vez));
     } else {
       this.ativos++;

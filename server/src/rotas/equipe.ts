@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Autenticar } from '../autenticacao';
 import { CODIGO, CODIGO_CRIAR, CODIGO_MEMBRO, entradaInvalida, ErroApi } from '../codigos';
-import { Lotado, type Limitador, type Vagas } from '../concorrencia';
+import type { Limitador, Vagas } from '../concorrencia';
 import type { Banco } from '../banco';
 import type { Profissao } from '../contas';
 import { livreNoDisco } from '../disco';
@@ -69,7 +69,7 @@ const QUERY_EXCLUIR = {
 const naoEncontrado = (tipo: Tipo) =>
   new ErroApi(404, CODIGO_MEMBRO.naoEncontrado, `Não foi encontrado ${tipo.rotulo} com esse CPF`);
 
-const servidorOcupado = () =>
+const enviosDemais = () =>
   new ErroApi(
     503,
     CODIGO.ocupado,
@@ -106,21 +106,6 @@ export async function rotasEquipe(app: FastifyInstance, deps: Dependencias) {
       `Os documentos desta conta chegaram ao limite de ${deps.cotaMb} MB: nada foi gravado`,
     );
 
-  async function hashDaSenha(digest: string) {
-    try {
-      return await deps.hashes.executar(() => gerarHashSenha(digest, deps.custoSenha));
-    } catch (erro) {
-      if (erro instanceof Lotado) {
-        throw new ErroApi(
-          429,
-          CODIGO.tentativasDemais,
-          'Servidor ocupado. Tente de novo em instantes.',
-        );
-      }
-      throw erro;
-    }
-  }
-
   // Uploads are held in memory while they are read and checked: only so many at once.
   const emEnvio = new WeakSet<FastifyRequest>();
   const liberarEnvio = async (request: FastifyRequest) => {
@@ -134,7 +119,7 @@ export async function rotasEquipe(app: FastifyInstance, deps: Dependencias) {
         rotas.addHook('onRequest', async (request) => {
           request.sessao = await deps.autenticar(request, tipo.schema);
           if (request.method === 'POST' || request.method === 'PUT') {
-            if (!deps.envios.entrar()) throw servidorOcupado();
+            if (!deps.envios.entrar()) throw enviosDemais();
             emEnvio.add(request);
           }
         });
@@ -207,7 +192,10 @@ export async function rotasEquipe(app: FastifyInstance, deps: Dependencias) {
             if (!FORMA_DIGEST.test(digest)) throw entradaInvalida('Senha em formato inválido');
             checarDisco(documentos);
             // The app always sends a digest; the empty password's one means "keep the password".
-            const senhaHash = digest === DIGEST_VAZIO ? null : await hashDaSenha(digest);
+            const senhaHash =
+              digest === DIGEST_VAZIO
+                ? null
+                : await deps.hashes.executar(() => gerarHashSenha(digest, deps.custoSenha));
             const resultado = await equipe.atualizar(
               contaDe(request),
               dados,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Autenticar } from '../autenticacao';
 import type { Banco } from '../banco';
 import { CODIGO, CODIGO_LOGIN, entradaInvalida, ErroApi } from '../codigos';
-import { Lotado, type Limitador } from '../concorrencia';
+import type { Limitador } from '../concorrencia';
 import { buscarConta, perfilDaConta } from '../contas';
 import { ContadorFalhas } from '../falhas';
 import { conferirSenha, FORMA_DIGEST } from '../senhas';
@@ -16,9 +16,6 @@ export const JANELA_LOGIN_MS = 15 * 60 * 1000;
 
 const tentativasDemais = () =>
   new ErroApi(429, CODIGO.tentativasDemais, 'Muitas tentativas. Tente de novo em alguns minutos.');
-
-const servidorOcupado = () =>
-  new ErroApi(429, CODIGO.tentativasDemais, 'Servidor ocupado. Tente de novo em instantes.');
 
 interface Dependencias {
   db: Banco;
@@ -78,14 +75,7 @@ export async function rotasLogin(app: FastifyInstance, deps: Dependencias) {
               mensagem: 'Usuário não encontrado',
             });
           }
-          let confere: boolean;
-          try {
-            confere = await deps.hashes.executar(() => conferirSenha(hash, conta.senha_hash));
-          } catch (erro) {
-            if (erro instanceof Lotado) throw servidorOcupado();
-            throw erro;
-          }
-          if (!confere) {
+          if (!(await deps.hashes.executar(() => conferirSenha(hash, conta.senha_hash)))) {
             desfecho = 'falha';
             return reply
               .code(401)
