@@ -16,6 +16,12 @@ export type Documentos = Partial<Record<Slot, Documento>>;
 
 export const LIMITE_BUSCA = 200;
 
+/**
+ * After an erasure, the old pages leave the WAL at once. The erasure itself is already done:
+ * should the checkpoint fail, the next one (at the latest on close) does the same.
+ */
+const apagarDoWal = (db: Banco) => esvaziarWal(db).catch(() => undefined);
+
 /** What one account may keep: document bytes and members, its own entry included. */
 export interface Cotas {
   bytesDocumentos: number;
@@ -239,7 +245,7 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
         await gravarDocumentos(trx, membro.id, documentos);
         return 'atualizado' as const;
       });
-      if (resultado === 'atualizado' && bytesDe(documentos) > 0) await esvaziarWal(db);
+      if (resultado === 'atualizado' && bytesDe(documentos) > 0) await apagarDoWal(db);
       return resultado;
     },
 
@@ -248,7 +254,7 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
       if (!membro) return 'nao_encontrado' as const;
       if (membro.root) return 'root' as const;
       await db.deleteFrom('membros').where('id', '=', membro.id).execute();
-      await esvaziarWal(db);
+      await apagarDoWal(db);
       return 'excluido' as const;
     },
 
@@ -261,7 +267,7 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
         .where('root', '=', 0)
         .where('cpf', 'in', cpfs)
         .executeTakeFirst();
-      await esvaziarWal(db);
+      await apagarDoWal(db);
       return Number(resultado.numDeletedRows);
     },
   };
