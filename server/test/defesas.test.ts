@@ -77,9 +77,18 @@ describe('request bodies', () => {
       ]);
       await conversa.fechada;
       assert.match(conversa.resposta(), /^HTTP\/1\.1 408/);
-      const sinal = await conversaCrua(url, [`POST ${ROTAS_LOGIN.pisos} HTTP/1.1\r\nHost: x\r\n`]);
-      await sinal.fechada;
-      assert.match(sinal.resposta(), /^HTTP\/1\.1 408/);
+      // A sign-in whose body stops halfway, and one whose headers never end.
+      for (const partes of [
+        [
+          `POST ${ROTAS_LOGIN.pisos} HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\n`,
+          'content-length: 200\r\n\r\n{"cpf": "111',
+        ],
+        [`POST ${ROTAS_LOGIN.pisos} HTTP/1.1\r\nHost: x\r\n`],
+      ]) {
+        const login = await conversaCrua(url, partes);
+        await login.fechada;
+        assert.match(login.resposta(), /^HTTP\/1\.1 408/);
+      }
       assert.equal(await contarMembros(s), 1);
       // The closed upload gave back its slot.
       const r = await fetch(`${url}/instalador`, {
