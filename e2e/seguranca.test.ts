@@ -14,7 +14,7 @@ const CONTA = {
   senha: '135790',
 };
 
-async function entrarESair(pagina: Page) {
+async function entrarESair(pagina: Page, url: string) {
   await pagina.getByLabel('CPF').waitFor();
   await pagina.getByRole('button', { name: 'Profissão' }).click();
   await pagina.getByRole('menuitem', { name: 'Empreiteiros' }).click();
@@ -23,8 +23,26 @@ async function entrarESair(pagina: Page) {
   await pagina.getByText('Entrar', { exact: true }).click();
   await pagina.getByLabel('Sair').waitFor();
   await pagina.reload();
+  const token = await pagina.evaluate(() => localStorage.getItem('token'));
+  assert.ok(token);
+  assert.equal((await buscar(pagina, url, token)).status(), 200);
   await pagina.getByLabel('Sair').click();
   await pagina.getByLabel('CPF').waitFor();
+  return token;
+}
+
+const buscar = (pagina: Page, url: string, token: string) =>
+  pagina.request.get(`${url}/instalador/?termo=`, {
+    headers: { 'x-access-token': token, schema: 'pisos' },
+  });
+
+/** Whether the server refuses the token; the sign-out's request may still be on its way. */
+async function tokenRecusado(pagina: Page, url: string, token: string) {
+  for (let i = 0; i < 50; i++) {
+    if ((await buscar(pagina, url, token)).status() === 401) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return false;
 }
 
 for (const https of [false, true]) {
@@ -43,7 +61,7 @@ for (const https of [false, true]) {
       await produto?.encerrar();
     });
 
-    it('signs in and out under its Content-Security-Policy with no violation', async () => {
+    it('signs in and out under its Content-Security-Policy with no violation, ending the token', async () => {
       // The certificate is a throwaway one made for this run: the browser is told to take it.
       const contexto = await navegador.newContext({ ignoreHTTPSErrors: https });
       const pagina = await contexto.newPage();
@@ -53,8 +71,10 @@ for (const https of [false, true]) {
       assert.match(cabecalhos['content-security-policy'], /frame-ancestors 'none'/);
       assert.equal(Boolean(cabecalhos['strict-transport-security']), https);
       assert.ok(pagina.url().startsWith(https ? 'https://' : 'http://'));
-      await entrarESair(pagina);
+      const token = await entrarESair(pagina, produto.url);
       assert.deepEqual(await violacoes(), []);
+      // Signing out ended the token on the server too.
+      assert.equal(await tokenRecusado(pagina, produto.url, token), true);
       await contexto.close();
     });
   });
