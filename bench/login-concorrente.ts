@@ -10,7 +10,7 @@ import { buildServer } from '../server/src/app';
 import { lerConfiguracao } from '../server/src/configuracao';
 import { criarConta } from '../server/src/contas';
 import { digestDe } from '../server/src/demo';
-import { ROTAS_LOGIN } from '../src/api/contrato';
+import { PROFISSOES } from '../src/api/contrato';
 
 const SIMULTANEOS = 90;
 const AMOSTRAS = 20;
@@ -53,7 +53,7 @@ async function medir(pool?: { hashesSimultaneos: number; filaHashes: number }) {
   try {
     const ocioso = await mediana(`${url}/`);
     const logins = Array.from({ length: SIMULTANEOS }, () =>
-      fetch(`${url}${ROTAS_LOGIN.pisos}`, {
+      fetch(`${url}${PROFISSOES.pisos.rotaLogin}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ cpf, hash: digestDe('123456') }),

@@ -22,6 +22,17 @@ async function entrarESair(pagina: Page, url: string) {
   await pagina.getByLabel('Senha').fill(CONTA.senha);
   await pagina.getByText('Entrar', { exact: true }).click();
   await pagina.getByLabel('Sair').waitFor();
+  // Every tab's screen runs under the policy too.
+  for (const [aba, cabecalho] of [
+    ['Cadastrar', 'Editar'],
+    ['Editar', 'Buscar'],
+    ['Agenda', 'Agenda'],
+    ['Relatório', 'Relatórios'],
+    ['Home', 'Tarvelo'],
+  ]) {
+    await pagina.getByRole('tab', { name: aba, exact: true }).click();
+    await pagina.getByRole('heading', { name: cabecalho, exact: true }).waitFor();
+  }
   await pagina.reload();
   const token = await pagina.evaluate(() => localStorage.getItem('token'));
   assert.ok(token);

@@ -5,10 +5,11 @@ import path from 'node:path';
 import { jwtVerify, SignJWT } from 'jose';
 
 import { prepararPastaDados } from './banco';
+import { ehProfissao, type Profissao } from '../../src/api/contrato';
 
 export interface Sessao {
   contaId: number;
-  schema: string;
+  schema: Profissao;
   /** The account's password version when the token was issued. */
   versaoSenha: number;
 }
@@ -55,9 +56,8 @@ export function criarTokens(chave: Uint8Array, horas: number) {
         const contaId = Number(payload.sub);
         const { schema, ver, jti, exp } = payload;
         if (!Number.isSafeInteger(contaId) || typeof schema !== 'string') return null;
-        if (!Number.isSafeInteger(ver) || typeof jti !== 'string' || typeof exp !== 'number') {
-          return null;
-        }
+        if (!ehProfissao(schema) || !Number.isSafeInteger(ver)) return null;
+        if (typeof jti !== 'string' || typeof exp !== 'number') return null;
         return { contaId, schema, versaoSenha: ver as number, jti, expiraEm: exp };
       } catch {
         return null;

@@ -11,7 +11,7 @@ import { sql } from 'kysely';
 
 import { buildServer } from '../src/app';
 import { lerConfiguracao } from '../src/configuracao';
-import { ROTAS_LOGIN } from '../../src/api/contrato';
+import { PROFISSOES } from '../../src/api/contrato';
 import {
   criarContaTeste,
   CPF_A,
@@ -80,10 +80,10 @@ describe('request bodies', () => {
       // A sign-in whose body stops halfway, and one whose headers never end.
       for (const partes of [
         [
-          `POST ${ROTAS_LOGIN.pisos} HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\n`,
+          `POST ${PROFISSOES.pisos.rotaLogin} HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\n`,
           'content-length: 200\r\n\r\n{"cpf": "111',
         ],
-        [`POST ${ROTAS_LOGIN.pisos} HTTP/1.1\r\nHost: x\r\n`],
+        [`POST ${PROFISSOES.pisos.rotaLogin} HTTP/1.1\r\nHost: x\r\n`],
       ]) {
         const login = await conversaCrua(url, partes);
         await login.fechada;
@@ -326,7 +326,7 @@ describe('security headers', () => {
       const respostas = {
         pagina: await s.app.inject({ url: '/' }),
         api: await s.app.inject({ url: '/instalador/?termo=' }),
-        login: await s.app.inject({ method: 'POST', url: ROTAS_LOGIN.pisos, payload: {} }),
+        login: await s.app.inject({ method: 'POST', url: PROFISSOES.pisos.rotaLogin, payload: {} }),
       };
       for (const [nome, r] of Object.entries(respostas)) {
         assert.equal(r.headers['x-content-type-options'], 'nosniff', nome);
@@ -385,7 +385,7 @@ describe('HTTPS', () => {
         corpo: string;
       }>((resolve, reject) => {
         const req = pedirHttps(
-          `${url}${ROTAS_LOGIN.pisos}`,
+          `${url}${PROFISSOES.pisos.rotaLogin}`,
           {
             method: 'POST',
             ca: readFileSync(cert),

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { criarConta } from '../src/contas';
-import { ROTA_SAIR, ROTAS_LOGIN } from '../../src/api/contrato';
+import { PROFISSOES, ROTA_SAIR } from '../../src/api/contrato';
 import {
   CNPJ,
   CPF_A,
@@ -84,7 +84,7 @@ describe('sign-out', () => {
 
 describe('sign-in under a flood of guesses', () => {
   const login = (url: string, hash: string, endereco?: string) =>
-    fetch(`${url}${ROTAS_LOGIN.pisos}`, {
+    fetch(`${url}${PROFISSOES.pisos.rotaLogin}`, {
       method: 'POST',
       headers: {
         'content-type': 'application/json',

@@ -9,7 +9,7 @@ import { ContadorFalhas } from '../falhas';
 import { conferirSenha, FORMA_DIGEST } from '../senhas';
 import { revogarToken } from '../sessoes';
 import type { Tokens } from '../tokens';
-import { ROTA_SAIR, ROTAS_LOGIN } from '../../../src/api/contrato';
+import { LISTA_PROFISSOES, PROFISSOES, ROTA_SAIR } from '../../../src/api/contrato';
 import { somenteDigitos } from '../../../src/util/mascaras';
 
 export const JANELA_LOGIN_MS = 15 * 60 * 1000;
@@ -33,9 +33,9 @@ export async function rotasLogin(app: FastifyInstance, deps: Dependencias) {
   const porEndereco = new ContadorFalhas(deps.limiteFalhasCpf, JANELA_LOGIN_MS);
   const porCpf = new ContadorFalhas(deps.limiteFalhasCpfTotal, JANELA_LOGIN_MS);
 
-  for (const [schema, rota] of Object.entries(ROTAS_LOGIN)) {
+  for (const schema of LISTA_PROFISSOES) {
     app.post<{ Body: { cpf: string; hash: string } }>(
-      rota,
+      PROFISSOES[schema].rotaLogin,
       {
         schema: {
           body: {
