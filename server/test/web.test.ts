@@ -11,6 +11,8 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { origensDev } from '../src/cli/origens';
+import { lerConfiguracao } from '../src/configuracao';
 import {
   CACHE_IMUTAVEL,
   CACHE_REVALIDAR,
@@ -242,6 +244,48 @@ describe('cross-origin requests', () => {
         headers: { origin: 'http://mal.exemplo', 'access-control-request-method': 'DELETE' },
       });
       assert.equal(outra.headers['access-control-allow-origin'], undefined);
+    } finally {
+      await s.fechar();
+    }
+  });
+});
+
+describe('npm run dev', () => {
+  const interfaces = {
+    lo: [{ address: '127.0.0.1', family: 'IPv4' }],
+    eth0: [
+      { address: '192.168.0.12', family: 'IPv4' },
+      { address: 'fe80::1', family: 'IPv6' },
+      { address: 'fd00::2', family: 'IPv6' },
+    ],
+  } as unknown as Parameters<typeof origensDev>[1];
+
+  it('allows the dev server under each name it is reached at, exactly', async () => {
+    const origens = origensDev(8081, interfaces, 'oficina');
+    assert.deepEqual(origens, [
+      'http://localhost:8081',
+      'http://127.0.0.1:8081',
+      'http://[::1]:8081',
+      'http://oficina:8081',
+      'http://192.168.0.12:8081',
+      'http://[fd00::2]:8081',
+    ]);
+    const config = lerConfiguracao({ TARVELO_CORS_ORIGINS: origens.join(',') });
+    const s = await novoServidor({ origensCors: config.origensCors });
+    try {
+      for (const [origem, permitida] of [
+        ['http://127.0.0.1:8081', true],
+        ['http://192.168.0.12:8081', true],
+        ['http://192.168.0.12:9999', false],
+        ['http://192.168.0.13:8081', false],
+      ] as const) {
+        const r = await s.app.inject({
+          method: 'OPTIONS',
+          url: '/instalador/x',
+          headers: { origin: origem, 'access-control-request-method': 'GET' },
+        });
+        assert.equal(r.headers['access-control-allow-origin'], permitida ? origem : undefined);
+      }
     } finally {
       await s.fechar();
     }
