@@ -11,5 +11,10 @@ module.exports = defineConfig([
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'src/teste/**'],
     languageOptions: { globals: globals.jest },
   },
+  {
+    // Metro takes WOFF2 as an asset too (metro.config.js), like the TTF files Expo allows.
+    files: ['src/app/fontes.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
   { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*'] },
 ]);

@@ -1,7 +1,8 @@
 // The browser journeys' harness: the web export, the real server on a free loopback port with
 // a fresh data folder, and Debian's Chromium driven by playwright-core.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { get as getHttps } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -61,37 +62,56 @@ export interface Produto {
   encerrar(): Promise<void>;
 }
 
-function iniciarServidor(env: NodeJS.ProcessEnv): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: raiz,
-    env,
-    stdio: ['ignore', 'inherit', 'inherit'],
+/** A throwaway self-signed certificate for 127.0.0.1 and localhost, made with openssl. */
+function certificadoDescartavel(pasta: string) {
+  const cert = path.join(pasta, 'cert.pem');
+  const key = path.join(pasta, 'key.pem');
+  const r = spawnSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=localhost',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1,DNS:localhost',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ],
+    { encoding: 'utf8' },
+  );
+  if (r.status !== 0) throw new Error(`openssl falhou: ${r.stderr}`);
+  return { cert, key };
+}
+
+/** Whether the server answers at all; over HTTPS, trusting only the throwaway certificate. */
+function responde(url: string, ca?: Buffer): Promise<boolean> {
+  if (!ca) return fetch(url).then((r) => r.ok);
+  return new Promise((resolve, reject) => {
+    getHttps(url, { ca }, (res) => {
+      res.resume();
+      resolve((res.statusCode ?? 500) < 400);
+    }).on('error', reject);
   });
 }
 
-async function aguardar(url: string, servidor: ChildProcess): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      if (i > 150 || servidor.exitCode !== null) throw new Error('o servidor não respondeu');
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-}
-
-async function parar(servidor: ChildProcess): Promise<void> {
-  if (servidor.exitCode !== null) return;
-  const saiu = new Promise((r) => servidor.once('exit', r));
-  servidor.kill('SIGTERM');
-  await saiu;
-}
-
-/** Builds the web app when needed and starts the real server on its own data folder. */
-export async function iniciarProduto(): Promise<Produto> {
+/**
+ * Builds the web app when needed and starts the real server on its own data folder; with
+ * `https`, behind a throwaway certificate.
+ */
+export async function iniciarProduto(opcoes: { https?: boolean } = {}): Promise<Produto> {
   const pastaWeb = path.join(raiz, 'dist');
-  garantirExportacaoWeb(raiz, pastaWeb);
-  const pastaDados = mkdtempSync(path.join(tmpdir(), 'tarvelo-e2e-'));
+  await garantirExportacaoWeb(raiz, pastaWeb);
+  const pastaTemp = mkdtempSync(path.join(tmpdir(), 'tarvelo-e2e-'));
+  const pastaDados = path.join(pastaTemp, 'dados');
+  const tls = opcoes.https ? certificadoDescartavel(pastaTemp) : undefined;
   const porta = await portaLivre();
   const env = {
     ...process.env,
@@ -100,21 +120,45 @@ export async function iniciarProduto(): Promise<Produto> {
     TARVELO_DATA_DIR: pastaDados,
     TARVELO_WEB_DIR: pastaWeb,
     LOG_LEVEL: 'warn',
+    ...(tls ? { TARVELO_TLS_CERT: tls.cert, TARVELO_TLS_KEY: tls.key } : {}),
   };
-  const url = `http://127.0.0.1:${porta}`;
-  let servidor = iniciarServidor(env);
-  await aguardar(url, servidor);
+  const iniciar = (ambiente: NodeJS.ProcessEnv): ChildProcess =>
+    spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: raiz,
+      env: ambiente,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+  const url = `${tls ? 'https' : 'http'}://127.0.0.1:${porta}`;
+  const ca = tls ? readFileSync(tls.cert) : undefined;
+  const aguardar = async (processo: ChildProcess) => {
+    for (let i = 0; ; i++) {
+      try {
+        if (await responde(url, ca)) return;
+      } catch {
+        if (i > 150 || processo.exitCode !== null) throw new Error('o servidor não respondeu');
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
+  };
+  const parar = async (processo: ChildProcess) => {
+    if (processo.exitCode !== null) return;
+    const saiu = new Promise((r) => processo.once('exit', r));
+    processo.kill('SIGTERM');
+    await saiu;
+  };
+  let servidor = iniciar(env);
+  await aguardar(servidor);
   return {
     url,
     env,
     async reiniciar(extra) {
       await parar(servidor);
-      servidor = iniciarServidor({ ...env, ...extra });
-      await aguardar(url, servidor);
+      servidor = iniciar({ ...env, ...extra });
+      await aguardar(servidor);
     },
     async encerrar() {
       await parar(servidor);
-      rmSync(pastaDados, { recursive: true, force: true });
+      rmSync(pastaTemp, { recursive: true, force: true });
     },
   };
 }
@@ -139,6 +183,30 @@ export function criarConta(
     encoding: 'utf8',
   });
   if (r.status !== 0) throw new Error(`npm run conta falhou: ${r.stderr}`);
+}
+
+/**
+ * Collects every Content-Security-Policy violation of the page, from the page's own event and
+ * from the console, where Chromium reports those the event misses.
+ */
+export async function vigiarPolitica(pagina: Page): Promise<() => Promise<string[]>> {
+  const doConsole: string[] = [];
+  pagina.on('console', (mensagem) => {
+    if (/Content Security Policy/i.test(mensagem.text())) doConsole.push(mensagem.text());
+  });
+  await pagina.addInitScript(() => {
+    const violacoes: string[] = [];
+    (window as unknown as { __violacoes: string[] }).__violacoes = violacoes;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      violacoes.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  return async () => [
+    ...doConsole,
+    ...(await pagina.evaluate(
+      () => (window as unknown as { __violacoes?: string[] }).__violacoes ?? [],
+    )),
+  ];
 }
 
 const AXE = require.resolve('axe-core/axe.min.js');
@@ -169,7 +237,11 @@ export function violacoesQueContam(violacoes: Result[]): Result[] {
  * on any violation that counts.
  */
 export async function verificarAcessibilidade(pagina: Page, nome: string): Promise<void> {
-  if (!(await pagina.evaluate(() => 'axe' in window))) await pagina.addScriptTag({ path: AXE });
+  // Evaluated rather than added as a script tag: the page's Content-Security-Policy refuses
+  // inline scripts, and it must stay the one the product serves.
+  if (!(await pagina.evaluate(() => 'axe' in window))) {
+    await pagina.evaluate(readFileSync(AXE, 'utf8'));
+  }
   const resultado = await pagina.evaluate(() =>
     (window as unknown as { axe: { run(c: Document, o: object): Promise<AxeResults> } }).axe.run(
       document,

@@ -16,7 +16,7 @@ const EMPREITEIRO = {
   nome: 'Carlos Pisos',
   empresa: 'Pisos do Carlos',
   cnpj: '11222333000181',
-  senha: '1357',
+  senha: '135791',
 };
 
 const MARCENEIRA = {
@@ -25,7 +25,7 @@ const MARCENEIRA = {
   nome: 'Bia Marceneira',
   empresa: 'Marcenaria da Bia',
   cnpj: '12ABC34501DE35',
-  senha: '2468',
+  senha: '246802',
 };
 
 describe('the dashboard', { timeout: 240_000 }, () => {

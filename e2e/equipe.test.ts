@@ -32,7 +32,7 @@ const CASOS = [
       nome: 'Carlos Chefe',
       empresa: 'Pisos Carlos',
       cnpj: '11.222.333/0001-81',
-      senha: '1357',
+      senha: '135791',
     },
     cnpjMostrado: '11.222.333/0001-81',
     membros: [
@@ -52,7 +52,7 @@ const CASOS = [
       nome: 'Bia Marceneira',
       empresa: 'Marcenaria da Bia',
       cnpj: '12.ABC.345/01DE-35',
-      senha: '2468',
+      senha: '246802',
     },
     cnpjMostrado: '12.ABC.345/01DE-35',
     membros: [
@@ -68,6 +68,30 @@ const CASOS = [
 
 const digitos = (texto: string) => texto.replace(/\D/g, '');
 
+/** A small valid PDF of one page showing the text, so that the browser's viewer opens it. */
+function pdfMinimo(texto: string): Buffer {
+  const conteudo = `BT /F1 24 Tf 40 100 Td (${texto}) Tj ET`;
+  const objetos = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R ' +
+      '/Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${conteudo.length} >>\nstream\n${conteudo}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let saida = '%PDF-1.4\n';
+  const posicoes = objetos.map((objeto, i) => {
+    const posicao = saida.length;
+    saida += `${i + 1} 0 obj\n${objeto}\nendobj\n`;
+    return posicao;
+  });
+  const xref = saida.length;
+  saida += `xref\n0 ${objetos.length + 1}\n0000000000 65535 f \n`;
+  saida += posicoes.map((p) => `${String(p).padStart(10, '0')} 00000 n \n`).join('');
+  saida += `trailer\n<< /Size ${objetos.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(saida, 'latin1');
+}
+
 describe('crew management in the browser', { timeout: 600_000 }, () => {
   let produto: Produto;
   let navegador: Browser;
@@ -80,7 +104,7 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
     navegador = await abrirNavegador();
     pasta = mkdtempSync(path.join(tmpdir(), 'tarvelo-arquivos-'));
     // Real files: the server judges each by its first bytes.
-    const pdf = (texto: string) => `%PDF-1.4\n% ${texto}\n%%EOF\n`;
+    const pdf = (texto: string) => pdfMinimo(texto);
     writeFileSync(arquivo('contrato_servico.pdf'), pdf('contrato'));
     writeFileSync(arquivo('novo_contrato.pdf'), pdf('novo contrato'));
     writeFileSync(
@@ -216,16 +240,29 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
       await pagina.getByText('contrato_s', { exact: true }).waitFor();
       await verificarAcessibilidade(pagina, `edição de ${caso.tipo}`);
 
-      // The stored contract opens in a new tab with exactly the uploaded bytes.
+      // The stored contract opens in a new tab with exactly the uploaded bytes. The app's
+      // content policy keeps pages from fetching blob URLs, so the blob is read where it is made.
+      await pagina.evaluate(() => {
+        const feitos: Record<string, Blob> = {};
+        const original = URL.createObjectURL.bind(URL);
+        URL.createObjectURL = (blob: Blob) => {
+          const url = original(blob);
+          feitos[url] = blob;
+          return url;
+        };
+        (window as unknown as { blobsFeitos: Record<string, Blob> }).blobsFeitos = feitos;
+      });
       const [aba] = await Promise.all([
         pagina.context().waitForEvent('page'),
         pagina.getByRole('button', { name: 'Abrir Contrato' }).click(),
       ]);
       await aba.waitForURL(/^blob:/);
-      const recebidos = await aba.evaluate(async () =>
-        Array.from(new Uint8Array(await (await fetch(location.href)).arrayBuffer())),
-      );
-      assert.deepEqual(Buffer.from(recebidos), readFileSync(arquivo('contrato_servico.pdf')));
+      const recebido = await pagina.evaluate(async (url) => {
+        const blob = (window as unknown as { blobsFeitos: Record<string, Blob> }).blobsFeitos[url];
+        return { tipo: blob.type, bytes: Array.from(new Uint8Array(await blob.arrayBuffer())) };
+      }, aba.url());
+      assert.equal(recebido.tipo, 'application/pdf');
+      assert.deepEqual(Buffer.from(recebido.bytes), readFileSync(arquivo('contrato_servico.pdf')));
       await aba.close();
 
       await campo(pagina, 'edicao', 'Celular').fill('31955556666');
@@ -286,7 +323,7 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
     await buscar(pagina, '');
     await pagina.getByText(CASOS[0].conta.nome).waitFor();
     // Another signing key: every token signed before the restart is refused.
-    await produto.reiniciar({ TARVELO_JWT_SECRET: 'outra-chave-de-assinatura-'.padEnd(48, 'x') });
+    await produto.reiniciar({ TARVELO_JWT_SECRET: 'Outra chave de assinatura: 0123456789 ABCDEF' });
     await buscar(pagina, 'a');
     await pagina.getByText('Entrar', { exact: true }).waitFor();
     await pagina.context().close();

@@ -16,7 +16,7 @@ const CONTA = {
   nome: 'Bia Marceneira',
   empresa: 'Marcenaria da Bia',
   cnpj: '12.ABC.345/01DE-35',
-  senha: '2468',
+  senha: '246810',
 };
 
 describe('signing in through the login screen', { timeout: 240_000 }, () => {

@@ -1,11 +1,12 @@
 // The database: Kysely over SQLite by default. Queries are written once in Kysely's builder,
 // which also speaks PostgreSQL, so a larger deployment can move there without rewriting them.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 import {
   Kysely,
+  sql,
   Migrator,
   SqliteDialect,
   type Generated,
@@ -18,6 +19,8 @@ export interface TabelaContas {
   schema: string;
   cpf: string;
   senha_hash: string;
+  /** Raised by every password change; a token names the version it was issued under. */
+  versao_senha: Generated<number>;
   criado_em: string;
 }
 
@@ -47,10 +50,18 @@ export interface TabelaDocumentos {
   conteudo: Buffer;
 }
 
+/** Tokens ended by a sign-out, kept until they would have expired anyway. */
+export interface TabelaTokensRevogados {
+  jti: string;
+  /** Expiry of the token, in seconds since the epoch. */
+  expira_em: number;
+}
+
 export interface Tabelas {
   contas: TabelaContas;
   membros: TabelaMembros;
   documentos: TabelaDocumentos;
+  tokens_revogados: TabelaTokensRevogados;
 }
 
 export type Banco = Kysely<Tabelas>;
@@ -104,21 +115,55 @@ const migracoes: Record<string, Migration> = {
         .execute();
     },
   },
+  '002_sessoes': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('contas')
+        .addColumn('versao_senha', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('tokens_revogados')
+        .addColumn('jti', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('expira_em', 'integer', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 const provedor: MigrationProvider = { getMigrations: async () => migracoes };
 
+const ARQUIVO_BANCO = 'tarvelo.db';
+
+/** The data folder, readable by this user alone; created when missing. */
+export function prepararPastaDados(pastaDados: string): void {
+  mkdirSync(pastaDados, { recursive: true, mode: 0o700 });
+  chmodSync(pastaDados, 0o700);
+}
+
+/** Every file of the database, the WAL and its index included, readable by this user alone. */
+function protegerArquivos(pastaDados: string): void {
+  for (const sufixo of ['', '-wal', '-shm']) {
+    const arquivo = path.join(pastaDados, ARQUIVO_BANCO + sufixo);
+    if (existsSync(arquivo)) chmodSync(arquivo, 0o600);
+  }
+}
+
 /**
  * Opens the SQLite file in the data folder. WAL with synchronous FULL: once a write has been
- * answered it survives a crash of the process or of the machine.
+ * answered it survives a crash of the process or of the machine. secure_delete overwrites what
+ * a delete or a replacement frees, so erased documents leave no bytes behind in the file.
  */
 export async function abrirBanco(pastaDados: string): Promise<Banco> {
-  mkdirSync(pastaDados, { recursive: true });
-  const sqlite = new Database(path.join(pastaDados, 'tarvelo.db'));
+  prepararPastaDados(pastaDados);
+  const arquivo = path.join(pastaDados, ARQUIVO_BANCO);
+  closeSync(openSync(arquivo, 'a', 0o600));
+  const sqlite = new Database(arquivo);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('secure_delete = ON');
+  protegerArquivos(pastaDados);
   const db = new Kysely<Tabelas>({ dialect: new SqliteDialect({ database: sqlite }) });
   const { error, results } = await new Migrator({ db, provider: provedor }).migrateToLatest();
   const falha = results?.find((r) => r.status === 'Error');
@@ -126,7 +171,25 @@ export async function abrirBanco(pastaDados: string): Promise<Banco> {
     await db.destroy();
     throw new Error(`migração ${falha?.migrationName ?? ''} falhou: ${String(error)}`);
   }
+  protegerArquivos(pastaDados);
   return db;
+}
+
+/**
+ * Moves the WAL into the database file and empties it. Run after an erasure, so that the old
+ * pages of erased documents do not wait in the WAL for the next checkpoint, and on close.
+ */
+export async function esvaziarWal(db: Banco): Promise<void> {
+  await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db);
+}
+
+/** Closes the database with the WAL emptied into it. */
+export async function fecharBanco(db: Banco): Promise<void> {
+  try {
+    await esvaziarWal(db);
+  } finally {
+    await db.destroy();
+  }
 }
 
 export const agora = () => new Date().toISOString();

@@ -1,6 +1,11 @@
 // Settings from the environment, checked once at start-up: a bad value stops the server with a
 // message that names the variable, instead of failing later in a request.
+import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
+
+/** Fewest distinct characters in a signing secret: a long run of one character is no secret. */
+const MIN_CARACTERES_DISTINTOS = 16;
 
 export interface Configuracao {
   porta: number;
@@ -12,8 +17,22 @@ export interface Configuracao {
   maxArquivoMb: number;
   pastaWeb: string;
   origensCors: string[];
+  /** Failed sign-ins of one CPF from one address within the window. */
   limiteFalhasCpf: number;
+  /** Failed sign-ins of one CPF from all addresses together within the window. */
+  limiteFalhasCpfTotal: number;
   limiteTentativasIp: number;
+  /** Time for a request to arrive whole, body included. */
+  tempoRequisicaoS: number;
+  /** Uploads (create and update forms) in flight at once. */
+  maxEnvios: number;
+  cotaMb: number;
+  maxMembros: number;
+  discoMinMb: number;
+  /** Proxies whose X-Forwarded-For is believed: addresses or CIDR ranges. */
+  proxiesConfiaveis: string[];
+  /** Certificate and key files (PEM): HTTPS when both are given. */
+  tls?: { cert: string; key: string };
 }
 
 export class ErroConfiguracao extends Error {}
@@ -32,15 +51,52 @@ function inteiro(env: Ambiente, nome: string, padrao: number, min: number, max: 
   return valor;
 }
 
+function lista(env: Ambiente, nome: string): string[] {
+  return (env[nome] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
 export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd()): Configuracao {
   const segredoJwt = env.TARVELO_JWT_SECRET || undefined;
   if (segredoJwt !== undefined && segredoJwt.length < 32) {
     throw new ErroConfiguracao('TARVELO_JWT_SECRET deve ter pelo menos 32 caracteres');
   }
-  const origensCors = (env.TARVELO_CORS_ORIGINS ?? '')
-    .split(',')
-    .map((origem) => origem.trim())
-    .filter(Boolean);
+  if (segredoJwt !== undefined && new Set(segredoJwt).size < MIN_CARACTERES_DISTINTOS) {
+    throw new ErroConfiguracao(
+      `TARVELO_JWT_SECRET deve ter pelo menos ${MIN_CARACTERES_DISTINTOS} caracteres diferentes`,
+    );
+  }
+  const proxiesConfiaveis = lista(env, 'TARVELO_PROXY_CONFIAVEL');
+  for (const proxy of proxiesConfiaveis) {
+    const [endereco, prefixo, ...resto] = proxy.split('/');
+    const versao = isIP(endereco);
+    const maxPrefixo = versao === 6 ? 128 : 32;
+    const prefixoOk =
+      prefixo === undefined || (/^\d+$/.test(prefixo) && Number(prefixo) <= maxPrefixo);
+    if (!versao || !prefixoOk || resto.length) {
+      throw new ErroConfiguracao(
+        `TARVELO_PROXY_CONFIAVEL deve listar endereços IP ou faixas CIDR, separados por vírgula; recebido "${proxy}"`,
+      );
+    }
+  }
+  const cert = env.TARVELO_TLS_CERT?.trim();
+  const key = env.TARVELO_TLS_KEY?.trim();
+  if (Boolean(cert) !== Boolean(key)) {
+    throw new ErroConfiguracao(
+      'defina TARVELO_TLS_CERT e TARVELO_TLS_KEY juntos, ou nenhum dos dois',
+    );
+  }
+  for (const [nome, arquivo] of [
+    ['TARVELO_TLS_CERT', cert],
+    ['TARVELO_TLS_KEY', key],
+  ] as const) {
+    if (arquivo && !existsSync(path.resolve(raiz, arquivo))) {
+      throw new ErroConfiguracao(`${nome}: arquivo não encontrado: ${arquivo}`);
+    }
+  }
+  const origensCors = lista(env, 'TARVELO_CORS_ORIGINS');
   for (const origem of origensCors) {
     if (!/^https?:\/\/[^\s/]+$/.test(origem)) {
       throw new ErroConfiguracao(
@@ -54,11 +110,21 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
     host,
     pastaDados: path.resolve(raiz, env.TARVELO_DATA_DIR?.trim() || 'data'),
     segredoJwt,
-    horasToken: inteiro(env, 'TARVELO_TOKEN_HORAS', 12, 1, 24 * 365),
+    horasToken: inteiro(env, 'TARVELO_TOKEN_HORAS', 12, 1, 720),
     maxArquivoMb: inteiro(env, 'TARVELO_MAX_ARQUIVO_MB', 10, 1, 100),
     pastaWeb: path.resolve(raiz, env.TARVELO_WEB_DIR?.trim() || 'dist'),
     origensCors,
     limiteFalhasCpf: inteiro(env, 'TARVELO_LIMITE_FALHAS_CPF', 10, 1, 10000),
+    limiteFalhasCpfTotal: inteiro(env, 'TARVELO_LIMITE_FALHAS_CPF_TOTAL', 100, 1, 100000),
     limiteTentativasIp: inteiro(env, 'TARVELO_LIMITE_TENTATIVAS_IP', 100, 1, 100000),
+    tempoRequisicaoS: inteiro(env, 'TARVELO_TEMPO_REQUISICAO_S', 60, 1, 3600),
+    maxEnvios: inteiro(env, 'TARVELO_MAX_ENVIOS', 10, 1, 1000),
+    cotaMb: inteiro(env, 'TARVELO_COTA_MB', 2048, 1, 100_000_000),
+    maxMembros: inteiro(env, 'TARVELO_MAX_MEMBROS', 100000, 1, 100_000_000),
+    discoMinMb: inteiro(env, 'TARVELO_DISCO_MIN_MB', 1024, 0, 100_000_000),
+    proxiesConfiaveis,
+    ...(cert && key
+      ? { tls: { cert: path.resolve(raiz, cert), key: path.resolve(raiz, key) } }
+      : {}),
   };
 }

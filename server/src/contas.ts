@@ -53,8 +53,27 @@ export function buscarConta(db: Banco, schema: string, cpf: string) {
 }
 
 export async function trocarSenha(db: Banco, contaId: number, digest: string, custo?: number) {
-  const senha_hash = await gerarHashSenha(digest, custo);
-  await db.updateTable('contas').set({ senha_hash }).where('id', '=', contaId).execute();
+  await gravarSenhaConta(db, contaId, await gerarHashSenha(digest, custo));
+}
+
+/** Stores a new password hash; the new version ends every token issued before it. */
+export async function gravarSenhaConta(db: Banco, contaId: number, senha_hash: string) {
+  await db
+    .updateTable('contas')
+    .set((eb) => ({ senha_hash, versao_senha: eb('versao_senha', '+', 1) }))
+    .where('id', '=', contaId)
+    .execute();
+}
+
+/** The password version of an account of that profession, or undefined when it is gone. */
+export async function versaoSenhaDaConta(db: Banco, contaId: number, schema: string) {
+  const conta = await db
+    .selectFrom('contas')
+    .select('versao_senha')
+    .where('id', '=', contaId)
+    .where('schema', '=', schema)
+    .executeTakeFirst();
+  return conta?.versao_senha;
 }
 
 /** The profile that a sign-in returns, from the account's own crew entry. */

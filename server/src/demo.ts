@@ -3,6 +3,7 @@ import { createHash, randomInt } from 'node:crypto';
 
 import type { Banco } from './banco';
 import { buscarConta, criarConta, trocarSenha, type NovaConta, type Profissao } from './contas';
+import { conferirSenha } from './senhas';
 import { LISTA_PROFISSOES } from '../../src/api/contrato';
 
 // One account per profession: a profession added to the shared table without one here fails
@@ -42,8 +43,11 @@ export async function prepararDemo(db: Banco, senhaConfigurada?: string): Promis
   const digest = digestDe(senha);
   for (const conta of CONTAS_DEMO) {
     const existente = await buscarConta(db, conta.schema, conta.cpf);
-    if (existente) await trocarSenha(db, existente.id, digest);
-    else await criarConta(db, { ...conta, digest });
+    // Only a real change: a new password ends every token, so an unchanged one keeps them.
+    if (!existente) await criarConta(db, { ...conta, digest });
+    else if (!(await conferirSenha(digest, existente.senha_hash))) {
+      await trocarSenha(db, existente.id, digest);
+    }
   }
   return senha;
 }

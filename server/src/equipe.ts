@@ -2,7 +2,7 @@
 // and another account's CPF looks exactly like one that does not exist.
 import { sql } from 'kysely';
 
-import { agora, normalizarBusca, padraoContem, type Banco } from './banco';
+import { agora, esvaziarWal, normalizarBusca, padraoContem, type Banco } from './banco';
 import { SLOTS, type Slot } from './arquivos';
 import type { DadosMembro } from './validacao';
 
@@ -15,6 +15,48 @@ export interface Documento {
 export type Documentos = Partial<Record<Slot, Documento>>;
 
 export const LIMITE_BUSCA = 200;
+
+/**
+ * After an erasure, the old pages leave the WAL at once. The erasure itself is already done:
+ * should the checkpoint fail, the next one (at the latest on close) does the same.
+ */
+const apagarDoWal = (db: Banco) => esvaziarWal(db).catch(() => undefined);
+
+/** What one account may keep: document bytes and members, its own entry included. */
+export interface Cotas {
+  bytesDocumentos: number;
+  membros: number;
+}
+
+const SEM_COTAS: Cotas = { bytesDocumentos: Infinity, membros: Infinity };
+
+export const bytesDe = (documentos: Documentos) =>
+  Object.values(documentos).reduce((soma, doc) => soma + (doc?.conteudo.length ?? 0), 0);
+
+/** Document bytes the account keeps, leaving out the slots of one member about to be replaced. */
+async function bytesGuardados(
+  db: Banco,
+  contaId: number,
+  substituidos?: { membroId: number; slots: string[] },
+) {
+  const { total } = await db
+    .selectFrom('documentos')
+    .innerJoin('membros', 'membros.id', 'documentos.membro_id')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('documentos.tamanho'), eb.lit(0)).as('total'))
+    .where('membros.conta_id', '=', contaId)
+    .$if(Boolean(substituidos?.slots.length), (q) =>
+      q.where((eb) =>
+        eb.not(
+          eb.and([
+            eb('documentos.membro_id', '=', substituidos!.membroId),
+            eb('documentos.slot', 'in', substituidos!.slots),
+          ]),
+        ),
+      ),
+    )
+    .executeTakeFirstOrThrow();
+  return Number(total);
+}
 
 function linhaMembro(dados: DadosMembro) {
   return {
@@ -59,6 +101,7 @@ export async function inserirMembro(
   dados: DadosMembro,
   documentos: Documentos,
   root: boolean,
+  cotas: Cotas = SEM_COTAS,
 ) {
   const existente = await trx
     .selectFrom('membros')
@@ -67,6 +110,16 @@ export async function inserirMembro(
     .where('cpf', '=', dados.cpf)
     .executeTakeFirst();
   if (existente) return 'existe' as const;
+  const { membros } = await trx
+    .selectFrom('membros')
+    .select((eb) => eb.fn.countAll<number>().as('membros'))
+    .where('conta_id', '=', contaId)
+    .executeTakeFirstOrThrow();
+  if (Number(membros) >= cotas.membros) return 'limite_membros' as const;
+  const novos = bytesDe(documentos);
+  if (novos > 0 && (await bytesGuardados(trx, contaId)) + novos > cotas.bytesDocumentos) {
+    return 'cota' as const;
+  }
   const momento = agora();
   const { id } = await trx
     .insertInto('membros')
@@ -84,7 +137,7 @@ export async function inserirMembro(
   return 'criado' as const;
 }
 
-export function criarEquipe(db: Banco) {
+export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
   const membroDe = (contaId: number, cpf: string) =>
     db
       .selectFrom('membros')
@@ -145,7 +198,7 @@ export function criarEquipe(db: Banco) {
     criar(contaId: number, dados: DadosMembro, documentos: Documentos) {
       return db
         .transaction()
-        .execute((trx) => inserirMembro(trx, contaId, dados, documentos, false));
+        .execute((trx) => inserirMembro(trx, contaId, dados, documentos, false, cotas));
     },
 
     /**
@@ -158,7 +211,7 @@ export function criarEquipe(db: Banco) {
       documentos: Documentos,
       senhaHash: string | null,
     ) {
-      return db.transaction().execute(async (trx) => {
+      const resultado = await db.transaction().execute(async (trx) => {
         const membro = await trx
           .selectFrom('membros')
           .select(['id', 'root'])
@@ -166,6 +219,12 @@ export function criarEquipe(db: Banco) {
           .where('cpf', '=', dados.cpf)
           .executeTakeFirst();
         if (!membro) return 'nao_encontrado' as const;
+        const novos = bytesDe(documentos);
+        if (novos > 0) {
+          const slots = Object.keys(documentos);
+          const mantidos = await bytesGuardados(trx, contaId, { membroId: membro.id, slots });
+          if (mantidos + novos > cotas.bytesDocumentos) return 'cota' as const;
+        }
         await trx
           .updateTable('membros')
           .set({
@@ -176,15 +235,18 @@ export function criarEquipe(db: Banco) {
           .where('id', '=', membro.id)
           .execute();
         if (senhaHash && membro.root) {
+          // A new version of the password ends every token issued before it.
           await trx
             .updateTable('contas')
-            .set({ senha_hash: senhaHash })
+            .set((eb) => ({ senha_hash: senhaHash, versao_senha: eb('versao_senha', '+', 1) }))
             .where('id', '=', contaId)
             .execute();
         }
         await gravarDocumentos(trx, membro.id, documentos);
         return 'atualizado' as const;
       });
+      if (resultado === 'atualizado' && bytesDe(documentos) > 0) await apagarDoWal(db);
+      return resultado;
     },
 
     async excluir(contaId: number, cpf: string) {
@@ -192,6 +254,7 @@ export function criarEquipe(db: Banco) {
       if (!membro) return 'nao_encontrado' as const;
       if (membro.root) return 'root' as const;
       await db.deleteFrom('membros').where('id', '=', membro.id).execute();
+      await apagarDoWal(db);
       return 'excluido' as const;
     },
 
@@ -204,9 +267,22 @@ export function criarEquipe(db: Banco) {
         .where('root', '=', 0)
         .where('cpf', 'in', cpfs)
         .executeTakeFirst();
+      await apagarDoWal(db);
       return Number(resultado.numDeletedRows);
     },
   };
 }
 
 export type Equipe = ReturnType<typeof criarEquipe>;
+
+/** The stored document of one slot of a member of the account's own crew, or nothing. */
+export function lerDocumento(db: Banco, contaId: number, cpf: string, slot: Slot) {
+  return db
+    .selectFrom('documentos')
+    .innerJoin('membros', 'membros.id', 'documentos.membro_id')
+    .select(['documentos.nome_arquivo', 'documentos.tipo', 'documentos.conteudo'])
+    .where('membros.conta_id', '=', contaId)
+    .where('membros.cpf', '=', cpf)
+    .where('documentos.slot', '=', slot)
+    .executeTakeFirst();
+}

@@ -5,13 +5,12 @@ import type { FastifyRequest } from 'fastify';
 import { aceito, ehSlot, tipoPeloConteudo } from './arquivos';
 import { CODIGO, entradaInvalida, ErroApi } from './codigos';
 import type { Documentos } from './equipe';
+import { limparNomeArquivo } from './validacao';
 
 export interface Formulario {
   campos: Record<string, string>;
   documentos: Documentos;
 }
-
-const NOME_ARQUIVO_MAX = 255;
 
 export async function lerFormulario(
   request: FastifyRequest,
@@ -34,6 +33,22 @@ export async function lerFormulario(
       headerPairs: 100,
     },
   });
+  try {
+    await lerPartes(partes, camposAceitos, campos, documentos);
+  } catch (erro) {
+    // The parser's own refusals carry a status; anything else is a body it could not read.
+    if (erro instanceof ErroApi || (erro as { statusCode?: number }).statusCode) throw erro;
+    throw entradaInvalida('Formulário multipart malformado');
+  }
+  return { campos, documentos };
+}
+
+async function lerPartes(
+  partes: ReturnType<FastifyRequest['parts']>,
+  camposAceitos: readonly string[],
+  campos: Record<string, string>,
+  documentos: Documentos,
+) {
   for await (const parte of partes) {
     if (parte.type === 'file') {
       const slot = parte.fieldname;
@@ -47,7 +62,7 @@ export async function lerFormulario(
         throw new ErroApi(415, CODIGO.tipoArquivo, `O anexo "${slot}" deve ser ${esperado}`);
       }
       documentos[slot] = {
-        nome_arquivo: (parte.filename || slot).slice(0, NOME_ARQUIVO_MAX),
+        nome_arquivo: limparNomeArquivo(parte.filename) || slot,
         tipo: tipo!,
         conteudo,
       };
@@ -59,5 +74,4 @@ export async function lerFormulario(
       campos[nome] = String(parte.value ?? '');
     }
   }
-  return { campos, documentos };
 }

@@ -15,7 +15,7 @@ export async function iniciar(
   // Loopback and the wildcard addresses are reached from this machine as localhost.
   const local = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(config.host);
   const host = local ? 'localhost' : config.host;
-  await preparar?.(db, `http://${host}:${porta}`);
+  await preparar?.(db, `${config.tls ? 'https' : 'http'}://${host}:${porta}`);
   for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(sinal, () => void app.close().then(() => process.exit(0)));
   }
@@ -35,5 +35,9 @@ export function configuracaoOuSair(): Configuracao {
 }
 
 if (require.main === module) {
-  void iniciar(configuracaoOuSair());
+  iniciar(configuracaoOuSair()).catch((erro) => {
+    const prefixo = erro instanceof ErroConfiguracao ? 'Configuração inválida: ' : '';
+    console.error(prefixo + (erro instanceof Error ? erro.message : String(erro)));
+    process.exit(1);
+  });
 }

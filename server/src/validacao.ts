@@ -4,11 +4,38 @@ import { cnpjValido, cpfValido } from '../../src/util/documentos';
 import { caracteresCNPJ, contemDigitos, somenteDigitos } from '../../src/util/mascaras';
 
 export const LIMITE_EMPRESA = 45;
+const NOME_ARQUIVO_MAX = 255;
 
 type Checagem = { valor: string } | { erro: string };
 
+// Control and format characters (NUL, zero-width spaces, the bidirectional overrides) show
+// nothing or make a text show as something else.
+const INVISIVEIS = /[\p{Cc}\p{Cf}]/u;
+const INVISIVEIS_TODOS = /[\p{Cc}\p{Cf}]/gu;
+const VISIVEL = /[\p{L}\p{M}\p{N}\p{P}\p{S}]/u;
+
+/** The text in NFC, or why it is refused: a control or format character, or nothing visible. */
+function textoVisivel(texto: string, campo: string): Checagem | null {
+  const normal = texto.normalize('NFC').trim();
+  if (INVISIVEIS.test(normal)) {
+    return { erro: `${campo} não pode ter caracteres invisíveis ou de controle` };
+  }
+  return VISIVEL.test(normal) ? { valor: normal } : null;
+}
+
+/** A file name as data: NFC, without control or format characters, at most 255 characters. */
+export function limparNomeArquivo(nome: string | undefined): string {
+  return (nome ?? '')
+    .normalize('NFC')
+    .replace(INVISIVEIS_TODOS, '')
+    .trim()
+    .slice(0, NOME_ARQUIVO_MAX);
+}
+
 export function checarNome(texto: string | undefined): Checagem {
-  const nome = (texto ?? '').trim();
+  const lido = textoVisivel(texto ?? '', 'O nome');
+  if (lido && 'erro' in lido) return lido;
+  const nome = lido?.valor;
   if (!nome || contemDigitos(nome)) return { erro: 'Informe o nome, sem números' };
   if (nome.length > 200) return { erro: 'O nome deve ter até 200 caracteres' };
   return { valor: nome };
@@ -26,7 +53,9 @@ export function checarCelular(texto: string | undefined): Checagem {
 }
 
 export function checarEmpresa(texto: string | undefined): Checagem {
-  const empresa = (texto ?? '').trim();
+  const lido = textoVisivel(texto ?? '', 'O nome da empresa');
+  if (lido && 'erro' in lido) return lido;
+  const empresa = lido?.valor;
   if (!empresa) return { erro: 'Informe o nome da empresa' };
   if (empresa.length > LIMITE_EMPRESA) {
     return { erro: `O nome da empresa deve ter até ${LIMITE_EMPRESA} caracteres` };

@@ -1,16 +1,28 @@
-// The app's web export, rebuilt only when it is missing or older than the app's sources.
+// The app's web export: built with its fonts converted for the web and every text file
+// precompressed, rebuilt only when missing or older than the app's sources, and served with
+// the caching that its file names allow.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import type { FastifyStaticOptions } from '@fastify/static';
+
+import { ADIADAS_NA_WEB, ARQUIVOS_FONTES } from '../../src/app/familiasFontes';
 
 const FONTES_DO_APP = [
   'src',
   'assets',
   'index.ts',
   'app.json',
+  'metro.config.js',
   'package.json',
   'package-lock.json',
 ];
+
+/** The text fonts, as TTF (what Android needs), and where their WOFF2 copies for the web go. */
+export const PASTA_FONTES = 'assets/fontes';
+export const PASTA_FONTES_WEB = 'assets/fontes/woff2';
 
 function maisRecente(caminho: string): number {
   if (!existsSync(caminho)) return 0;
@@ -22,6 +34,9 @@ function maisRecente(caminho: string): number {
   );
 }
 
+const desatualizado = (gerado: string, fonte: string) =>
+  !existsSync(gerado) || statSync(gerado).mtimeMs < statSync(fonte).mtimeMs;
+
 export function exportacaoDesatualizada(raiz: string, pastaWeb: string): boolean {
   const indice = path.join(pastaWeb, 'index.html');
   if (!existsSync(indice)) return true;
@@ -29,13 +44,150 @@ export function exportacaoDesatualizada(raiz: string, pastaWeb: string): boolean
   return FONTES_DO_APP.some((nome) => maisRecente(path.join(raiz, nome)) > gerada);
 }
 
-export function garantirExportacaoWeb(raiz: string, pastaWeb: string): void {
-  if (!exportacaoDesatualizada(raiz, pastaWeb)) return;
-  console.log('Gerando o app web (expo export)...');
+/**
+ * Converts each TTF of `pastaFontes` to WOFF2 in `destino`, skipping those already converted
+ * since the TTF last changed. WOFF2 is a third of the size and every browser reads it.
+ */
+export async function gerarFontesWeb(pastaFontes: string, destino: string): Promise<string[]> {
+  // Loaded only for a build: its wasm has no place in a running server.
+  const { compress } = await import('wawoff2');
+  mkdirSync(destino, { recursive: true });
+  const gerados: string[] = [];
+  for (const nome of readdirSync(pastaFontes).filter((n) => n.endsWith('.ttf'))) {
+    const ttf = path.join(pastaFontes, nome);
+    const woff2 = path.join(destino, nome.replace(/\.ttf$/, '.woff2'));
+    if (!desatualizado(woff2, ttf)) continue;
+    writeFileSync(woff2, await compress(readFileSync(ttf)));
+    gerados.push(woff2);
+  }
+  return gerados;
+}
+
+// Text formats compress well; images and WOFF2 are compressed already.
+const COMPRIMIVEIS = /\.(html|js|mjs|css|json|map|txt|svg|ttf|otf|ico|wasm)$/;
+const VARIANTES = [
+  { extensao: '.br', comprimir: (b: Buffer) => brotliCompressSync(b, opcoesBrotli(b)) },
+  { extensao: '.gz', comprimir: (b: Buffer) => gzipSync(b, { level: 9 }) },
+];
+
+function opcoesBrotli(b: Buffer) {
+  return {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: b.length,
+    },
+  };
+}
+
+function arquivosDe(pasta: string): string[] {
+  return readdirSync(pasta, { withFileTypes: true }).flatMap((e) => {
+    const caminho = path.join(pasta, e.name);
+    return e.isDirectory() ? arquivosDe(caminho) : [caminho];
+  });
+}
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each text file of the export, so that
+ * the server sends compressed bytes without compressing on every request. A copy older than
+ * its file is written again: a stale one would serve the old content.
+ */
+export function comprimirExportacao(pastaWeb: string): number {
+  let escritos = 0;
+  for (const arquivo of arquivosDe(pastaWeb).filter((a) => COMPRIMIVEIS.test(a))) {
+    const pendentes = VARIANTES.filter((v) => desatualizado(arquivo + v.extensao, arquivo));
+    if (!pendentes.length) continue;
+    const bruto = readFileSync(arquivo);
+    for (const variante of pendentes) {
+      writeFileSync(arquivo + variante.extensao, variante.comprimir(bruto));
+      escritos++;
+    }
+  }
+  return escritos;
+}
+
+/**
+ * Names in index.html the text fonts that the login screen draws with, so that the browser
+ * fetches them beside the app's code instead of after it has run. (Icon fonts are left to
+ * load when drawn: the login's one arrow need not hold up its first paint.)
+ */
+export function precarregarFontes(pastaWeb: string): string[] {
+  const padroes = (Object.keys(ARQUIVOS_FONTES) as (keyof typeof ARQUIVOS_FONTES)[])
+    .filter((familia) => !ADIADAS_NA_WEB.includes(familia))
+    .map((familia) => new RegExp(`/fontes/woff2/${ARQUIVOS_FONTES[familia]}\\.[0-9a-f]+\\.woff2$`));
+  const assets = path.join(pastaWeb, 'assets');
+  const arquivos = (existsSync(assets) ? arquivosDe(assets) : [])
+    .map((a) => `/${path.relative(pastaWeb, a).split(path.sep).join('/')}`)
+    .filter((url) => padroes.some((padrao) => padrao.test(url)))
+    .sort();
+  const indice = path.join(pastaWeb, 'index.html');
+  const html = readFileSync(indice, 'utf8').replace(
+    /\s*<link rel="preload"[^>]*as="font"[^>]*>/g,
+    '',
+  );
+  const links = arquivos.map(
+    (url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`,
+  );
+  const novo = html.replace('</head>', `${links.join('')}</head>`);
+  if (novo !== readFileSync(indice, 'utf8')) writeFileSync(indice, novo);
+  return arquivos;
+}
+
+/** Runs `expo export -p web` in `raiz`; quiet, it shows the tool's output only on failure. */
+export function expoExportWeb(raiz: string, pastaWeb: string, quieto = false): void {
   const resultado = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', pastaWeb], {
     cwd: raiz,
-    stdio: 'inherit',
+    stdio: quieto ? 'pipe' : 'inherit',
+    encoding: 'utf8',
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', EXPO_UNSTABLE_HEADLESS: '1' },
   });
-  if (resultado.status !== 0) throw new Error('a geração do app web falhou');
+  if (resultado.status !== 0) {
+    if (quieto) console.error(`${resultado.stdout}\n${resultado.stderr}`);
+    throw new Error('a geração do app web falhou');
+  }
+}
+
+/** Builds the web app into `pastaWeb`, whatever is there: fonts, export, compressed copies. */
+export async function exportarWeb(raiz: string, pastaWeb: string, quieto = false): Promise<void> {
+  await gerarFontesWeb(path.join(raiz, PASTA_FONTES), path.join(raiz, PASTA_FONTES_WEB));
+  expoExportWeb(raiz, pastaWeb, quieto);
+  precarregarFontes(pastaWeb);
+  comprimirExportacao(pastaWeb);
+}
+
+/**
+ * Builds the web app when it is missing or older than the sources; an export made by a bare
+ * `expo export` gets its font preloads and compressed copies here too.
+ */
+export async function garantirExportacaoWeb(raiz: string, pastaWeb: string): Promise<void> {
+  if (exportacaoDesatualizada(raiz, pastaWeb)) {
+    console.log('Gerando o app web (expo export)...');
+    await exportarWeb(raiz, pastaWeb);
+  } else {
+    precarregarFontes(pastaWeb);
+    comprimirExportacao(pastaWeb);
+  }
+}
+
+// Expo names every bundle and asset after a hash of its content: a new build means new names,
+// so these may be kept for a year. index.html names the current bundle and must be revalidated
+// on every visit (cheaply, by its ETag).
+const IMUTAVEIS = ['_expo/static/', 'assets/'];
+export const CACHE_IMUTAVEL = 'public, max-age=31536000, immutable';
+export const CACHE_REVALIDAR = 'no-cache';
+
+/** How the server serves the export: brotli or gzip copies when the browser takes them. */
+export function opcoesWeb(pastaWeb: string): FastifyStaticOptions {
+  const raiz = path.resolve(pastaWeb);
+  return {
+    root: raiz,
+    // As a list: with precompressed copies, the plugin looks for the index only in a list.
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, arquivo) {
+      const relativo = path.relative(raiz, arquivo).split(path.sep).join('/');
+      const imutavel = IMUTAVEIS.some((prefixo) => relativo.startsWith(prefixo));
+      reply.header('cache-control', imutavel ? CACHE_IMUTAVEL : CACHE_REVALIDAR);
+    },
+  };
 }

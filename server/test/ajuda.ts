@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
-import { buildServer } from '../src/app';
+import { buildServer, type OpcoesServidor } from '../src/app';
 import { lerConfiguracao, type Configuracao } from '../src/configuracao';
 import { criarConta, type Profissao } from '../src/contas';
 import { digestDe } from '../src/demo';
@@ -30,15 +30,21 @@ export async function novoServidor(
   ajustes: Partial<Configuracao> = {},
   logger: unknown = false,
   pasta = pastaTemporaria(),
+  extras: Pick<OpcoesServidor, 'hashesSimultaneos' | 'filaHashes'> = {},
 ): Promise<Servidor> {
+  // The data folder and the web folder side by side: neither may hold the other.
   const config = {
-    ...lerConfiguracao({ TARVELO_DATA_DIR: pasta, TARVELO_WEB_DIR: path.join(pasta, 'web') }),
+    ...lerConfiguracao({
+      TARVELO_DATA_DIR: path.join(pasta, 'dados'),
+      TARVELO_WEB_DIR: path.join(pasta, 'web'),
+    }),
     ...ajustes,
   };
   const instancia = logger && typeof (logger as { info?: unknown }).info === 'function';
   const { app, db } = await buildServer({
     config,
     custoSenha: CUSTO_TESTE,
+    ...extras,
     ...(instancia ? { loggerInstance: logger as FastifyBaseLogger } : { logger: logger as false }),
   });
   return {
@@ -50,6 +56,13 @@ export async function novoServidor(
       rmSync(pasta, { recursive: true, force: true });
     },
   };
+}
+
+/** Listens on a free loopback port; the base URL. */
+export async function escutar(s: Servidor): Promise<string> {
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  const endereco = s.app.server.address();
+  return `http://127.0.0.1:${typeof endereco === 'object' && endereco ? endereco.port : 0}`;
 }
 
 export const digest = digestDe;

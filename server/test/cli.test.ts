@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { before, describe, it } from 'node:test';
 
@@ -24,7 +25,8 @@ function conta(pasta: string, args: string[], senha: string | null = '123456') {
 }
 
 describe('npm run conta', () => {
-  const pasta = pastaTemporaria();
+  // A folder the command makes itself, so that its mode is the command's doing.
+  const pasta = path.join(pastaTemporaria(), 'dados');
   const base = [
     'criar',
     '--schema',
@@ -42,6 +44,10 @@ describe('npm run conta', () => {
   it('creates an account whose password signs in', async () => {
     const r = conta(pasta, base);
     assert.equal(r.status, 0, r.stderr);
+    assert.equal(statSync(pasta).mode & 0o777, 0o700);
+    for (const nome of readdirSync(pasta)) {
+      assert.equal(statSync(path.join(pasta, nome)).mode & 0o777, 0o600, nome);
+    }
     const db = await abrirBanco(pasta);
     try {
       const criada = await buscarConta(db, 'marc', '39053344705');
@@ -54,7 +60,13 @@ describe('npm run conta', () => {
   });
 
   const erros: [string, string[], string | null, RegExp][] = [
-    ['an account that exists', base, '1', /Já existe/],
+    ['an account that exists', base, '123456', /Já existe/],
+    [
+      'a password shorter than six characters',
+      base.map((a) => (a === '390.533.447-05' ? '529.982.247-25' : a)),
+      '12345',
+      /pelo menos 6 caracteres/,
+    ],
     [
       'an invalid CPF',
       base.map((a) => (a === '390.533.447-05' ? '390.533.447-06' : a)),
@@ -109,6 +121,10 @@ describe('demo accounts', () => {
       assert.equal(await prepararDemo(db, '424242'), '424242');
       const depois = await buscarConta(db, 'pisos', CONTAS_DEMO[0].cpf);
       assert.equal(await conferirSenha(digestDe('424242'), depois!.senha_hash), true);
+      // The same password on the next start is no change: tokens issued before stay valid.
+      assert.equal(await prepararDemo(db, '424242'), '424242');
+      const mesma = await buscarConta(db, 'pisos', CONTAS_DEMO[0].cpf);
+      assert.equal(mesma!.versao_senha, depois!.versao_senha);
     } finally {
       await db.destroy();
     }

@@ -17,7 +17,14 @@ describe('settings', () => {
       pastaWeb: path.resolve('/srv/tarvelo/dist'),
       origensCors: [],
       limiteFalhasCpf: 10,
+      limiteFalhasCpfTotal: 100,
       limiteTentativasIp: 100,
+      tempoRequisicaoS: 60,
+      maxEnvios: 10,
+      cotaMb: 2048,
+      maxMembros: 100000,
+      discoMinMb: 1024,
+      proxiesConfiaveis: [],
     });
   });
 
@@ -27,25 +34,44 @@ describe('settings', () => {
         PORT: '8080',
         HOST: '0.0.0.0',
         TARVELO_DATA_DIR: '/var/tarvelo',
-        TARVELO_JWT_SECRET: 'x'.repeat(32),
+        TARVELO_JWT_SECRET: 'abcdefghijklmnopqrstuvwxyz012345',
         TARVELO_TOKEN_HORAS: '2',
         TARVELO_MAX_ARQUIVO_MB: '5',
         TARVELO_WEB_DIR: 'web',
         TARVELO_CORS_ORIGINS: 'http://localhost:8081, http://192.168.0.10:8081',
         TARVELO_LIMITE_FALHAS_CPF: '3',
         TARVELO_LIMITE_TENTATIVAS_IP: '50',
+        TARVELO_LIMITE_FALHAS_CPF_TOTAL: '40',
+        TARVELO_TEMPO_REQUISICAO_S: '30',
+        TARVELO_MAX_ENVIOS: '4',
+        TARVELO_COTA_MB: '100',
+        TARVELO_MAX_MEMBROS: '50',
+        TARVELO_DISCO_MIN_MB: '0',
+        TARVELO_PROXY_CONFIAVEL: '10.0.0.1, 192.168.0.0/16,::1',
+        TARVELO_TLS_CERT: 'package.json',
+        TARVELO_TLS_KEY: 'package.json',
       },
-      '/srv',
+      path.resolve(__dirname, '../..'),
     );
     assert.equal(config.porta, 8080);
     assert.equal(config.host, '0.0.0.0');
     assert.equal(config.pastaDados, '/var/tarvelo');
-    assert.equal(config.pastaWeb, '/srv/web');
+    assert.equal(config.pastaWeb, path.resolve(__dirname, '../../web'));
     assert.deepEqual(config.origensCors, ['http://localhost:8081', 'http://192.168.0.10:8081']);
     assert.deepEqual(
       [config.horasToken, config.maxArquivoMb, config.limiteFalhasCpf, config.limiteTentativasIp],
       [2, 5, 3, 50],
     );
+    assert.deepEqual(
+      [config.limiteFalhasCpfTotal, config.tempoRequisicaoS, config.maxEnvios],
+      [40, 30, 4],
+    );
+    assert.deepEqual([config.cotaMb, config.maxMembros, config.discoMinMb], [100, 50, 0]);
+    assert.deepEqual(config.proxiesConfiaveis, ['10.0.0.1', '192.168.0.0/16', '::1']);
+    assert.deepEqual(config.tls, {
+      cert: path.resolve(__dirname, '../../package.json'),
+      key: path.resolve(__dirname, '../../package.json'),
+    });
   });
 
   const invalidos: [Record<string, string>, RegExp][] = [
@@ -54,6 +80,13 @@ describe('settings', () => {
     [{ TARVELO_TOKEN_HORAS: '0' }, /TARVELO_TOKEN_HORAS/],
     [{ TARVELO_MAX_ARQUIVO_MB: '1.5' }, /TARVELO_MAX_ARQUIVO_MB/],
     [{ TARVELO_JWT_SECRET: 'curto' }, /TARVELO_JWT_SECRET/],
+    [{ TARVELO_JWT_SECRET: 'ab'.repeat(30) }, /TARVELO_JWT_SECRET.*16 caracteres diferentes/],
+    [{ TARVELO_TOKEN_HORAS: '721' }, /TARVELO_TOKEN_HORAS/],
+    [{ TARVELO_PROXY_CONFIAVEL: 'proxy.local' }, /TARVELO_PROXY_CONFIAVEL/],
+    [{ TARVELO_PROXY_CONFIAVEL: '10.0.0.0/33' }, /TARVELO_PROXY_CONFIAVEL/],
+    [{ TARVELO_TLS_CERT: 'package.json' }, /TARVELO_TLS_CERT e TARVELO_TLS_KEY/],
+    [{ TARVELO_TLS_CERT: 'nada.pem', TARVELO_TLS_KEY: 'nada.pem' }, /não encontrado/],
+    [{ TARVELO_COTA_MB: '0' }, /TARVELO_COTA_MB/],
     [{ TARVELO_CORS_ORIGINS: 'localhost:8081' }, /TARVELO_CORS_ORIGINS/],
   ];
   for (const [env, mensagem] of invalidos) {

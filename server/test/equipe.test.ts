@@ -256,11 +256,16 @@ for (const kind of KINDS) {
         );
         assert.equal((await login('1234')).status, 401);
         assert.equal((await login('4321')).status, 200);
+        // Every token issued before the change is refused, this one included.
+        const recusado = await buscar('');
+        assert.deepEqual([recusado.status, recusado.corpo.auth], [401, false]);
+        token = await entrar(s, kind.schema, CPF_A, '4321');
         await atualizar('111.444.777-35', {
           ...raiz,
           nome: 'Chefe da Equipe',
           hashSenha: digest('1234'),
         });
+        token = await entrar(s, kind.schema);
       });
     });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
@@ -125,13 +125,115 @@ describe('robustness', () => {
         form: formulario({ ...MEMBRO, hashSenha: segredo }),
       });
       await pedir(s.app, { url: '/instalador/?termo=x', token: 'token-falso', schema: 'pisos' });
+      // Crew CPFs and search terms are personal data: the log names the route, not the URL.
+      const pedidos = [
+        `/instalador/?termo=${encodeURIComponent('Zefirino Sigiloso')}`,
+        `/instalador/${MEMBRO.cpf}`,
+        '/instalador/529.982.247-25',
+        `/instalador/?cpfs=${MEMBRO.cpf},16899535009`,
+      ];
+      for (const url of pedidos) await pedir(s.app, { url, token, schema: 'pisos' });
+      await pedir(s.app, {
+        method: 'DELETE',
+        url: `/instalador/${MEMBRO.cpf}`,
+        token,
+        schema: 'pisos',
+      });
+      await pedir(s.app, { url: `/nada/${MEMBRO.cpf}?termo=Zefirino`, token, schema: 'pisos' });
       const log = linhas.join('');
       assert.ok(log.length > 0);
-      for (const proibido of [token, segredo, digest('1234'), 'CONTEUDO-SIGILOSO', 'token-falso']) {
+      const proibidos = [token, segredo, digest('1234'), 'CONTEUDO-SIGILOSO', 'token-falso'];
+      for (const proibido of [
+        ...proibidos,
+        'Zefirino',
+        MEMBRO.cpf,
+        '529.982.247-25',
+        '16899535009',
+      ]) {
         assert.equal(log.includes(proibido), false, `log contains ${proibido.slice(0, 12)}`);
       }
+      const rotas = linhas.map((l) => JSON.parse(l)).filter((l) => l.req);
+      assert.ok(rotas.some((l) => l.req.method === 'DELETE' && l.req.url === '/instalador/:cpf'));
+      assert.ok(rotas.some((l) => l.req.method === 'GET' && /^\/instalador\/?$/.test(l.req.url)));
+      const concluidos = linhas.map((l) => JSON.parse(l)).filter((l) => l.res);
+      assert.ok(concluidos.some((l) => l.res.statusCode === 404));
     } finally {
       await s.fechar();
+    }
+  });
+
+  it("leaves no byte of a deleted member's documents or of a replaced document in the data folder", async () => {
+    const pasta = pastaTemporaria();
+    const s = await novoServidor({}, false, pasta);
+    await criarContaTeste(s, 'pisos');
+    const token = await entrar(s, 'pisos');
+    // Large enough to spill over several database pages, and small ones that fit in one.
+    const documento = (marca: string, tamanho: number) =>
+      Buffer.concat([
+        PDF,
+        Buffer.from(`${marca} `.repeat(Math.ceil(tamanho / (marca.length + 1)))),
+      ]);
+    const membros = {
+      excluido: ['52998224725', 'MARCA-EXCLUIDO', 200_000],
+      excluidoEmLote: ['16899535009', 'MARCA-LOTE', 3_000],
+      substituido: ['74279862028', 'MARCA-SUBSTITUIDO', 50_000],
+      mantido: ['71428793860', 'MARCA-MANTIDO', 50_000],
+    } as const;
+    for (const [cpf, marca, tamanho] of Object.values(membros)) {
+      const r = await pedir(s.app, {
+        method: 'POST',
+        url: '/instalador',
+        token,
+        schema: 'pisos',
+        form: formulario(
+          { ...MEMBRO, cpf },
+          {
+            contrato: { conteudo: documento(marca, tamanho), nome: 'c.pdf' },
+            nada_consta: { conteudo: documento(`${marca}-PEQUENO`, 100), nome: 'n.pdf' },
+          },
+        ),
+      });
+      assert.equal(r.status, 201);
+    }
+    const excluir = (url: string) =>
+      pedir(s.app, { method: 'DELETE', url, token, schema: 'pisos' });
+    assert.equal((await excluir(`/instalador/${membros.excluido[0]}`)).corpo.codigo, 1);
+    assert.equal(
+      (await excluir(`/instalador/?cpfs=${membros.excluidoEmLote[0]}`)).corpo.excluidos,
+      1,
+    );
+    const substituido = membros.substituido[0];
+    const r = await pedir(s.app, {
+      method: 'PUT',
+      url: `/instalador/${substituido}`,
+      token,
+      schema: 'pisos',
+      form: formulario(
+        { ...MEMBRO, cpf: substituido },
+        {
+          contrato: { conteudo: documento('MARCA-NOVA', 50_000), nome: 'c2.pdf' },
+          nada_consta: { conteudo: documento('MARCA-NOVA-PEQUENA', 100), nome: 'n2.pdf' },
+        },
+      ),
+    });
+    assert.equal(r.status, 200);
+    await s.app.close();
+
+    const arquivos = readdirSync(pasta, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => readFileSync(path.join(e.parentPath, e.name)));
+    const achado = (marca: string) => arquivos.some((conteudo) => conteudo.includes(marca));
+    // The scan does see documents: the kept and the new ones are there.
+    for (const marca of [
+      'MARCA-MANTIDO',
+      'MARCA-MANTIDO-PEQUENO',
+      'MARCA-NOVA',
+      'MARCA-NOVA-PEQUENA',
+    ]) {
+      assert.equal(achado(marca), true, marca);
+    }
+    for (const marca of ['MARCA-EXCLUIDO', 'MARCA-LOTE', 'MARCA-SUBSTITUIDO']) {
+      assert.equal(achado(marca), false, `${marca} left in the data folder`);
     }
   });
 
@@ -148,7 +250,7 @@ describe('robustness', () => {
       form: formulario(MEMBRO, { contrato: { conteudo: PDF, nome: 'c.pdf' } }),
     });
     await primeiro.app.close();
-    assert.equal(statSync(path.join(pasta, 'jwt.key')).mode & 0o777, 0o600);
+    assert.equal(statSync(path.join(pasta, 'dados', 'jwt.key')).mode & 0o777, 0o600);
 
     const segundo = await novoServidor({}, false, pasta);
     try {
@@ -168,11 +270,11 @@ describe('robustness', () => {
     const pasta = pastaTemporaria();
     const env = {
       ...process.env,
-      TARVELO_DATA_DIR: pasta,
+      TARVELO_DATA_DIR: path.join(pasta, 'dados'),
       TARVELO_WEB_DIR: path.join(pasta, 'web'),
       PORT: '0',
       LOG_LEVEL: 'silent',
-      TARVELO_SENHA: '1234',
+      TARVELO_SENHA: '123456',
     };
     const conta = spawn(
       process.execPath,
@@ -224,7 +326,7 @@ describe('robustness', () => {
     const login = await fetch(`${url}/empreiteiro/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ cpf: CPF_A, hash: digest('1234') }),
+      body: JSON.stringify({ cpf: CPF_A, hash: digest('123456') }),
     });
     const { token } = (await login.json()) as { token: string };
     const cpfs = ['52998224725', '16899535009', '74279862028'];

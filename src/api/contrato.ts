@@ -50,3 +50,6 @@ export function ehProfissao(valor: unknown): valor is Profissao {
 
 /** The header that carries the access token on crew requests. */
 export const CABECALHO_TOKEN = 'x-access-token';
+
+/** Ends the session of the token in "x-access-token" on the server. */
+export const ROTA_SAIR = '/sessao/sair';

@@ -5,9 +5,9 @@ import { useEffect, useReducer, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticesHost } from '../platform/notices';
-import { Dashboard } from '../screens/dashboard/Dashboard';
 import { Contexto } from './Contexto';
-import { carregarFontes } from './fontes';
+import { Dashboard, prebuscarDashboard } from './dashboard';
+import { carregarFontes, carregarFontesAdiadas } from './carregarFontes';
 import { LoginTela } from './LoginTela';
 import { navegacaoRaiz, type RootStackParamList } from './navegacao';
 import { criarOperacoes, restaurarToken } from './operacoes';
@@ -26,7 +26,24 @@ export function App() {
     void restaurarToken().then((token) => dispatch({ type: 'RESTORE_TOKEN', token }));
   }, []);
 
-  if (!pronto || estado.isLoading) return null;
+  const aberto = pronto && !estado.isLoading;
+  // What the first screen did not need, once it is on screen: after the frame that draws it.
+  useEffect(() => {
+    if (!aberto) return;
+    let espera: ReturnType<typeof setTimeout> | undefined;
+    const quadro = requestAnimationFrame(() => {
+      espera = setTimeout(() => {
+        void carregarFontesAdiadas();
+        prebuscarDashboard();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(quadro);
+      clearTimeout(espera);
+    };
+  }, [aberto]);
+
+  if (!aberto) return null;
 
   return (
     <SafeAreaProvider>

@@ -1,33 +1,22 @@
-import * as Font from 'expo-font';
-import * as SplashScreen from 'expo-splash-screen';
+// The font files of the families that the screens name. Android takes the TTF files;
+// the web build takes WOFF2 copies of the same files (fontes.web.ts).
+import type { FamiliaFonte } from './familiasFontes';
 
-import { fontes } from '../components/tema';
-import { debugLog, descreverErro } from '../platform/log';
+export type { FamiliaFonte } from './familiasFontes';
 
-// The keys are the font families that the screens name, through the theme.
-export const FONTES = {
-  [fontes.titulo]: require('../../assets/fontes/RedRose-Regular.ttf'),
-  [fontes.interNegrito]: require('../../assets/fontes/Inter-Bold.ttf'),
-  [fontes.inter]: require('../../assets/fontes/Inter-Regular.ttf'),
-  [fontes.dmsansNegrito]: require('../../assets/fontes/DMSans-Bold.ttf'),
-  [fontes.dmsans]: require('../../assets/fontes/DMSans-Regular.ttf'),
+/** The module that Metro makes of each font file (a number), by family. */
+export type TabelaFontes = Record<FamiliaFonte, number>;
+
+export const FONTES: TabelaFontes = {
+  'redrose-regular': require('../../assets/fontes/RedRose-Regular.ttf'),
+  'inter-bold': require('../../assets/fontes/Inter-Bold.ttf'),
+  'inter-regular': require('../../assets/fontes/Inter-Regular.ttf'),
+  'dmsans-bold': require('../../assets/fontes/DMSans-Bold.ttf'),
+  'dmsans-regular': require('../../assets/fontes/DMSans-Regular.ttf'),
 };
 
 /**
- * Holds the splash while the fonts load, then releases it. Failures are only logged: the app
- * starts all the same, with the system fonts if need be.
+ * Families loaded only once the first screen is drawn. None here: Android reads them from the
+ * app itself, at once, and a text drawn before its font has loaded keeps the system font.
  */
-export async function carregarFontes(): Promise<void> {
-  try {
-    await SplashScreen.preventAutoHideAsync();
-    await Font.loadAsync(FONTES);
-  } catch (erro) {
-    debugLog.warn(`início: fontes não carregadas (${descreverErro(erro)})`);
-  }
-  try {
-    await SplashScreen.hideAsync();
-  } catch (erro) {
-    // The screens are drawn anyway: a stuck splash would leave the app unusable.
-    debugLog.warn(`início: splash não liberada (${descreverErro(erro)})`);
-  }
-}
+export const FONTES_ADIADAS: readonly FamiliaFonte[] = [];

@@ -1,3 +1,4 @@
+import { revogarNoServidor } from '../api/sair';
 import { debugLog, descreverErro } from '../platform/log';
 import { storage } from '../platform/storage';
 import type { ValorContexto } from './Contexto';
@@ -11,6 +12,9 @@ export function criarOperacoes(dispatch: (acao: AcaoSessao) => void): ValorConte
       void executarSignIn(dados, (token) => dispatch({ type: 'SIGN_IN', token }));
     },
     async signOut() {
+      // Read before the removals, to end it on the server afterwards; the expiry step has
+      // already removed "token", so "userToken" stands in.
+      const token = await lerParaRevogar();
       // Both tokens go, so the next start asks for sign-in again. A removal that fails must not
       // keep the user signed in on this device.
       for (const [chave, remover] of [
@@ -24,8 +28,21 @@ export function criarOperacoes(dispatch: (acao: AcaoSessao) => void): ValorConte
         }
       }
       dispatch({ type: 'SIGN_OUT' });
+      if (token) revogarNoServidor(token);
     },
   };
+}
+
+async function lerParaRevogar(): Promise<string | null> {
+  for (const ler of [storage.readToken, storage.readUserToken]) {
+    try {
+      const token = await ler();
+      if (token) return token;
+    } catch {
+      // An unreadable store only means the server is not told; the sign-out goes on.
+    }
+  }
+  return null;
 }
 
 /** Reads the stored token at start-up; an unreadable store counts as nothing stored. */

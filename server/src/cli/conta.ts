@@ -8,6 +8,8 @@ import { criarConta, ehProfissao } from '../contas';
 import { digestDe } from '../demo';
 import { checarCnpj, checarCpf, checarEmpresa, checarNome, checarTodos } from '../validacao';
 
+const SENHA_MINIMA = 6;
+
 const USO =
   'Uso: npm run conta -- criar --schema pisos|marc --cpf CPF --nome NOME --empresa EMPRESA --cnpj CNPJ';
 
@@ -97,8 +99,8 @@ export async function principal(argv: string[]): Promise<number> {
     throw erro;
   }
   const senha = process.env.TARVELO_SENHA ?? (await perguntarSenha('Senha: '));
-  if (!senha) {
-    console.error('A senha não pode ficar vazia');
+  if (senha.length < SENHA_MINIMA) {
+    console.error(`A senha deve ter pelo menos ${SENHA_MINIMA} caracteres`);
     return 2;
   }
   const db = await abrirBanco(config.pastaDados);

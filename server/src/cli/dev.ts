@@ -3,6 +3,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import { origensDev } from './origens';
+
 const raiz = path.resolve(__dirname, '../../..');
 const porta = process.env.PORT ?? '3000';
 const portaWeb = process.env.PORTA_WEB ?? '8081';
@@ -15,7 +17,7 @@ const filhos: ChildProcess[] = [
     env: {
       ...process.env,
       PORT: porta,
-      TARVELO_CORS_ORIGINS: [process.env.TARVELO_CORS_ORIGINS, `http://localhost:${portaWeb}`]
+      TARVELO_CORS_ORIGINS: [process.env.TARVELO_CORS_ORIGINS, ...origensDev(portaWeb)]
         .filter(Boolean)
         .join(','),
     },

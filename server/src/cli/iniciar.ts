@@ -11,7 +11,7 @@ import { mascaraCPF } from '../../../src/util/mascaras';
 async function principal() {
   const config = configuracaoOuSair();
   const semWeb = process.argv.includes('--sem-web');
-  if (!semWeb) garantirExportacaoWeb(path.resolve(__dirname, '../../..'), config.pastaWeb);
+  if (!semWeb) await garantirExportacaoWeb(path.resolve(__dirname, '../../..'), config.pastaWeb);
   await iniciar(config, async (db, url) => {
     const senha = await prepararDemo(db, process.env.TARVELO_DEMO_SENHA);
     const linhas = [

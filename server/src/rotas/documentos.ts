@@ -1,37 +1,18 @@
 // A crew member's stored documents, opened again: GET <route base>/:cpf/documentos/:slot
 // answers with the bytes that were uploaded, under the type judged from them at upload.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { ehSlot, SLOTS } from '../arquivos';
+import type { Autenticar } from '../autenticacao';
 import type { Banco } from '../banco';
-import { CODIGO, entradaInvalida, ErroApi, tokenRecusado } from '../codigos';
-import type { Sessao, Tokens } from '../tokens';
+import { CODIGO_MEMBRO, entradaInvalida, ErroApi } from '../codigos';
+import { lerDocumento } from '../equipe';
 import { TIPOS } from './equipe';
-import { CABECALHO_TOKEN } from '../../../src/api/contrato';
 import { somenteDigitos } from '../../../src/util/mascaras';
 
 interface Dependencias {
   db: Banco;
-  tokens: Tokens;
-}
-
-/** The stored document of one slot of a member of the account's own crew, or nothing. */
-export function lerDocumento(db: Banco, contaId: number, cpf: string, slot: string) {
-  return db
-    .selectFrom('documentos')
-    .innerJoin('membros', 'membros.id', 'documentos.membro_id')
-    .select(['documentos.nome_arquivo', 'documentos.tipo', 'documentos.conteudo'])
-    .where('membros.conta_id', '=', contaId)
-    .where('membros.cpf', '=', cpf)
-    .where('documentos.slot', '=', slot)
-    .executeTakeFirst();
-}
-
-function tokenDe(request: FastifyRequest): string | undefined {
-  const cabecalho = request.headers[CABECALHO_TOKEN];
-  if (typeof cabecalho === 'string' && cabecalho) return cabecalho;
-  const autorizacao = request.headers.authorization;
-  return autorizacao?.startsWith('Bearer ') ? autorizacao.slice(7) : undefined;
+  autenticar: Autenticar;
 }
 
 /**
@@ -52,23 +33,6 @@ export function disposicaoInline(nome: string): string {
 
 export async function rotasDocumentos(app: FastifyInstance, deps: Dependencias) {
   for (const tipo of TIPOS) {
-    // The same sign-in check as the other crew routes: the token's profession, and an account
-    // that still exists.
-    const autenticar = async (request: FastifyRequest): Promise<Sessao> => {
-      const sessao = await deps.tokens.conferir(tokenDe(request));
-      const schemaPedido = request.headers.schema;
-      if (!sessao || sessao.schema !== tipo.schema) throw tokenRecusado();
-      if (schemaPedido !== undefined && schemaPedido !== tipo.schema) throw tokenRecusado();
-      const conta = await deps.db
-        .selectFrom('contas')
-        .select('id')
-        .where('id', '=', sessao.contaId)
-        .where('schema', '=', tipo.schema)
-        .executeTakeFirst();
-      if (!conta) throw tokenRecusado();
-      return sessao;
-    };
-
     app.get<{ Params: { cpf: string; slot: string } }>(
       `${tipo.base}/:cpf/documentos/:slot`,
       {
@@ -81,14 +45,15 @@ export async function rotasDocumentos(app: FastifyInstance, deps: Dependencias) 
         },
       },
       async (request, reply) => {
-        const sessao = await autenticar(request);
+        // The same sign-in check as the other crew routes, for the route's profession.
+        const sessao = await deps.autenticar(request, tipo.schema);
         const { cpf, slot } = request.params;
         if (!ehSlot(slot)) {
           throw entradaInvalida(`Documento desconhecido; use ${Object.keys(SLOTS).join(', ')}`);
         }
         const documento = await lerDocumento(deps.db, sessao.contaId, somenteDigitos(cpf), slot);
         if (!documento) {
-          throw new ErroApi(404, CODIGO.conflito, 'Documento não encontrado');
+          throw new ErroApi(404, CODIGO_MEMBRO.naoEncontrado, 'Documento não encontrado');
         }
         return reply
           .header('content-type', documento.tipo)

@@ -2,21 +2,24 @@
 // table of what differs.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { CODIGO, entradaInvalida, ErroApi, tokenRecusado } from '../codigos';
+import type { Autenticar } from '../autenticacao';
+import { CODIGO, CODIGO_CRIAR, CODIGO_MEMBRO, entradaInvalida, ErroApi } from '../codigos';
+import type { Limitador, Vagas } from '../concorrencia';
 import type { Banco } from '../banco';
 import type { Profissao } from '../contas';
-import { criarEquipe } from '../equipe';
+import { livreNoDisco } from '../disco';
+import { bytesDe, criarEquipe, type Documentos } from '../equipe';
 import { lerFormulario } from '../formulario';
 import { DIGEST_VAZIO, FORMA_DIGEST, gerarHashSenha } from '../senhas';
-import type { Sessao, Tokens } from '../tokens';
+import type { TokenConferido } from '../tokens';
 import { checarMembro } from '../validacao';
-import { CABECALHO_TOKEN, LISTA_PROFISSOES, PROFISSOES } from '../../../src/api/contrato';
+import { LISTA_PROFISSOES, PROFISSOES } from '../../../src/api/contrato';
 import { somenteDigitos } from '../../../src/util/mascaras';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in account of a crew request, set before any handler runs. */
-    sessao: Sessao | null;
+    sessao: TokenConferido | null;
   }
 }
 
@@ -34,22 +37,45 @@ export const TIPOS: readonly Tipo[] = LISTA_PROFISSOES.map((schema) => {
 
 const CAMPOS_MEMBRO = ['nome', 'cpf', 'celular', 'nome_empresa', 'cnpj'] as const;
 
+const MB = 1024 * 1024;
+
 interface Dependencias {
   db: Banco;
-  tokens: Tokens;
+  autenticar: Autenticar;
+  hashes: Limitador;
+  envios: Vagas;
   maxArquivoMb: number;
+  cotaMb: number;
+  maxMembros: number;
+  discoMinMb: number;
+  pastaDados: string;
   custoSenha?: number;
 }
 
-function tokenDe(request: FastifyRequest): string | undefined {
-  const cabecalho = request.headers[CABECALHO_TOKEN];
-  if (typeof cabecalho === 'string' && cabecalho) return cabecalho;
-  const autorizacao = request.headers.authorization;
-  return autorizacao?.startsWith('Bearer ') ? autorizacao.slice(7) : undefined;
-}
+// What the routes take in the path and the query, checked before any handler runs.
+const PARAMS_CPF = {
+  type: 'object',
+  required: ['cpf'],
+  properties: { cpf: { type: 'string', maxLength: 20 } },
+} as const;
+const QUERY_BUSCA = {
+  type: 'object',
+  properties: { termo: { type: 'string', maxLength: 200, default: '' } },
+} as const;
+const QUERY_EXCLUIR = {
+  type: 'object',
+  properties: { cpfs: { type: 'string', maxLength: 20_000, pattern: '^[0-9., -]*$', default: '' } },
+} as const;
 
 const naoEncontrado = (tipo: Tipo) =>
-  new ErroApi(404, CODIGO.conflito, `Não foi encontrado ${tipo.rotulo} com esse CPF`);
+  new ErroApi(404, CODIGO_MEMBRO.naoEncontrado, `Não foi encontrado ${tipo.rotulo} com esse CPF`);
+
+const enviosDemais = () =>
+  new ErroApi(
+    503,
+    CODIGO.ocupado,
+    'O servidor está recebendo muitos envios agora. Tente de novo em instantes.',
+  );
 
 function checarCampos(campos: Record<string, string>) {
   const resultado = checarMembro(campos);
@@ -58,31 +84,48 @@ function checarCampos(campos: Record<string, string>) {
 }
 
 export async function rotasEquipe(app: FastifyInstance, deps: Dependencias) {
-  const equipe = criarEquipe(deps.db);
+  const equipe = criarEquipe(deps.db, {
+    bytesDocumentos: deps.cotaMb * MB,
+    membros: deps.maxMembros,
+  });
+
+  /** Refuses a write that would leave the data folder's disk under its floor. */
+  function checarDisco(documentos: Documentos) {
+    if (livreNoDisco(deps.pastaDados) - bytesDe(documentos) < deps.discoMinMb * MB) {
+      throw new ErroApi(
+        507,
+        CODIGO.semEspaco,
+        'O disco do servidor está quase cheio: nada foi gravado. Avise o administrador.',
+      );
+    }
+  }
+
+  const cotaCheia = () =>
+    new ErroApi(
+      413,
+      CODIGO.semEspaco,
+      `Os documentos desta conta chegaram ao limite de ${deps.cotaMb} MB: nada foi gravado`,
+    );
+
+  // Uploads are held in memory while they are read and checked: only so many at once.
+  const emEnvio = new WeakSet<FastifyRequest>();
+  const liberarEnvio = async (request: FastifyRequest) => {
+    if (emEnvio.delete(request)) deps.envios.sair();
+  };
 
   for (const tipo of TIPOS) {
-    // A token only opens its own profession's routes, and only while its account exists.
-    const autenticar = async (request: FastifyRequest): Promise<Sessao> => {
-      const sessao = await deps.tokens.conferir(tokenDe(request));
-      const schemaPedido = request.headers.schema;
-      if (!sessao || sessao.schema !== tipo.schema) throw tokenRecusado();
-      if (schemaPedido !== undefined && schemaPedido !== tipo.schema) throw tokenRecusado();
-      const conta = await deps.db
-        .selectFrom('contas')
-        .select('id')
-        .where('id', '=', sessao.contaId)
-        .where('schema', '=', tipo.schema)
-        .executeTakeFirst();
-      if (!conta) throw tokenRecusado();
-      return sessao;
-    };
-
     app.register(
       async (rotas) => {
         rotas.decorateRequest('sessao', null);
         rotas.addHook('onRequest', async (request) => {
-          request.sessao = await autenticar(request);
+          request.sessao = await deps.autenticar(request, tipo.schema);
+          if (request.method === 'POST' || request.method === 'PUT') {
+            if (!deps.envios.entrar()) throw enviosDemais();
+            emEnvio.add(request);
+          }
         });
+        rotas.addHook('onResponse', liberarEnvio);
+        rotas.addHook('onRequestAbort', liberarEnvio);
         const contaDe = (request: FastifyRequest) => request.sessao!.contaId;
 
         rotas.post('/', async (request, reply) => {
@@ -92,82 +135,116 @@ export async function rotasEquipe(app: FastifyInstance, deps: Dependencias) {
             deps.maxArquivoMb,
           );
           const dados = checarCampos(campos);
+          checarDisco(documentos);
           const resultado = await equipe.criar(contaDe(request), dados, documentos);
           if (resultado === 'existe') {
             return reply.code(409).send({
-              codigo: CODIGO.conflito,
+              codigo: CODIGO_CRIAR.jaCadastrado,
               mensagem: `${tipo.rotulo[0].toUpperCase()}${tipo.rotulo.slice(1)} já cadastrado`,
             });
           }
+          if (resultado === 'limite_membros') {
+            throw new ErroApi(
+              413,
+              CODIGO.semEspaco,
+              `Esta conta chegou ao limite de ${deps.maxMembros} membros: nada foi gravado`,
+            );
+          }
+          if (resultado === 'cota') throw cotaCheia();
           return reply
             .code(201)
             .send({ codigo: CODIGO.sucesso, mensagem: 'Cadastro realizado com sucesso' });
         });
 
-        rotas.get<{ Querystring: { termo?: string } }>('/', async (request) => {
-          const termo = typeof request.query.termo === 'string' ? request.query.termo : '';
-          return {
+        rotas.get<{ Querystring: { termo: string } }>(
+          '/',
+          { schema: { querystring: QUERY_BUSCA } },
+          async (request) => ({
             codigo: CODIGO.sucesso,
-            [tipo.lista]: await equipe.buscar(contaDe(request), termo),
-          };
-        });
+            [tipo.lista]: await equipe.buscar(contaDe(request), request.query.termo),
+          }),
+        );
 
-        rotas.get<{ Params: { cpf: string } }>('/:cpf', async (request) => {
-          const admin = await equipe.ler(contaDe(request), somenteDigitos(request.params.cpf));
-          if (!admin) throw naoEncontrado(tipo);
-          return { codigo: CODIGO.sucesso, admin };
-        });
+        rotas.get<{ Params: { cpf: string } }>(
+          '/:cpf',
+          { schema: { params: PARAMS_CPF } },
+          async (request) => {
+            const admin = await equipe.ler(contaDe(request), somenteDigitos(request.params.cpf));
+            if (!admin) throw naoEncontrado(tipo);
+            return { codigo: CODIGO.sucesso, admin };
+          },
+        );
 
-        rotas.put<{ Params: { cpf: string } }>('/:cpf', async (request) => {
-          const { campos, documentos } = await lerFormulario(
-            request,
-            [...CAMPOS_MEMBRO, 'hashSenha'],
-            deps.maxArquivoMb,
-          );
-          const dados = checarCampos(campos);
-          // A member's CPF never changes: the form must name the member of the path.
-          if (dados.cpf !== somenteDigitos(request.params.cpf)) {
-            throw entradaInvalida('O CPF do formulário não é o do cadastro');
-          }
-          const digest = campos.hashSenha ?? DIGEST_VAZIO;
-          if (!FORMA_DIGEST.test(digest)) throw entradaInvalida('Senha em formato inválido');
-          // The app always sends a digest; the empty password's one means "keep the password".
-          const senhaHash =
-            digest === DIGEST_VAZIO ? null : await gerarHashSenha(digest, deps.custoSenha);
-          const resultado = await equipe.atualizar(contaDe(request), dados, documentos, senhaHash);
-          if (resultado === 'nao_encontrado') throw naoEncontrado(tipo);
-          return { codigo: CODIGO.sucesso, mensagem: 'Dados atualizados com sucesso' };
-        });
-
-        rotas.delete<{ Params: { cpf: string } }>('/:cpf', async (request) => {
-          const resultado = await equipe.excluir(
-            contaDe(request),
-            somenteDigitos(request.params.cpf),
-          );
-          if (resultado === 'nao_encontrado') throw naoEncontrado(tipo);
-          if (resultado === 'root') {
-            throw new ErroApi(
-              403,
-              CODIGO.naoPermitido,
-              'O responsável pela equipe não pode ser excluído',
+        rotas.put<{ Params: { cpf: string } }>(
+          '/:cpf',
+          { schema: { params: PARAMS_CPF } },
+          async (request) => {
+            const { campos, documentos } = await lerFormulario(
+              request,
+              [...CAMPOS_MEMBRO, 'hashSenha'],
+              deps.maxArquivoMb,
             );
-          }
-          return { codigo: CODIGO.sucesso };
-        });
+            const dados = checarCampos(campos);
+            // A member's CPF never changes: the form must name the member of the path.
+            if (dados.cpf !== somenteDigitos(request.params.cpf)) {
+              throw entradaInvalida('O CPF do formulário não é o do cadastro');
+            }
+            const digest = campos.hashSenha ?? DIGEST_VAZIO;
+            if (!FORMA_DIGEST.test(digest)) throw entradaInvalida('Senha em formato inválido');
+            checarDisco(documentos);
+            // The app always sends a digest; the empty password's one means "keep the password".
+            const senhaHash =
+              digest === DIGEST_VAZIO
+                ? null
+                : await deps.hashes.executar(() => gerarHashSenha(digest, deps.custoSenha));
+            const resultado = await equipe.atualizar(
+              contaDe(request),
+              dados,
+              documentos,
+              senhaHash,
+            );
+            if (resultado === 'nao_encontrado') throw naoEncontrado(tipo);
+            if (resultado === 'cota') throw cotaCheia();
+            return { codigo: CODIGO.sucesso, mensagem: 'Dados atualizados com sucesso' };
+          },
+        );
 
-        rotas.delete<{ Querystring: { cpfs?: string } }>('/', async (request) => {
-          const lista = typeof request.query.cpfs === 'string' ? request.query.cpfs : '';
-          const cpfs = [
-            ...new Set(
-              lista
-                .split(',')
-                .map(somenteDigitos)
-                .filter((c) => c.length === 11),
-            ),
-          ];
-          const excluidos = await equipe.excluirVarios(contaDe(request), cpfs);
-          return { codigo: CODIGO.sucesso, excluidos };
-        });
+        rotas.delete<{ Params: { cpf: string } }>(
+          '/:cpf',
+          { schema: { params: PARAMS_CPF } },
+          async (request) => {
+            const resultado = await equipe.excluir(
+              contaDe(request),
+              somenteDigitos(request.params.cpf),
+            );
+            if (resultado === 'nao_encontrado') throw naoEncontrado(tipo);
+            if (resultado === 'root') {
+              throw new ErroApi(
+                403,
+                CODIGO.naoPermitido,
+                'O responsável pela equipe não pode ser excluído',
+              );
+            }
+            return { codigo: CODIGO.sucesso };
+          },
+        );
+
+        rotas.delete<{ Querystring: { cpfs: string } }>(
+          '/',
+          { schema: { querystring: QUERY_EXCLUIR } },
+          async (request) => {
+            const cpfs = [
+              ...new Set(
+                request.query.cpfs
+                  .split(',')
+                  .map(somenteDigitos)
+                  .filter((c) => c.length === 11),
+              ),
+            ];
+            const excluidos = await equipe.excluirVarios(contaDe(request), cpfs);
+            return { codigo: CODIGO.sucesso, excluidos };
+          },
+        );
       },
       { prefix: tipo.base },
     );

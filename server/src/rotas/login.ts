@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { Autenticar } from '../autenticacao';
 import type { Banco } from '../banco';
-import { CODIGO, entradaInvalida, ErroApi } from '../codigos';
+import { CODIGO, CODIGO_LOGIN, entradaInvalida, ErroApi } from '../codigos';
+import type { Limitador } from '../concorrencia';
 import { buscarConta, perfilDaConta } from '../contas';
 import { ContadorFalhas } from '../falhas';
 import { conferirSenha, FORMA_DIGEST } from '../senhas';
+import { revogarToken } from '../sessoes';
 import type { Tokens } from '../tokens';
-import { LISTA_PROFISSOES, PROFISSOES } from '../../../src/api/contrato';
+import { LISTA_PROFISSOES, PROFISSOES, ROTA_SAIR } from '../../../src/api/contrato';
 import { somenteDigitos } from '../../../src/util/mascaras';
 
 export const JANELA_LOGIN_MS = 15 * 60 * 1000;
@@ -17,12 +20,18 @@ const tentativasDemais = () =>
 interface Dependencias {
   db: Banco;
   tokens: Tokens;
+  autenticar: Autenticar;
+  hashes: Limitador;
   limiteFalhasCpf: number;
+  limiteFalhasCpfTotal: number;
   limiteTentativasIp: number;
 }
 
 export async function rotasLogin(app: FastifyInstance, deps: Dependencias) {
-  const falhas = new ContadorFalhas(deps.limiteFalhasCpf, JANELA_LOGIN_MS);
+  // Failures of one CPF from one address lock out only that address; the higher cap over all
+  // addresses together bounds what a spread-out attack can try.
+  const porEndereco = new ContadorFalhas(deps.limiteFalhasCpf, JANELA_LOGIN_MS);
+  const porCpf = new ContadorFalhas(deps.limiteFalhasCpfTotal, JANELA_LOGIN_MS);
 
   for (const schema of LISTA_PROFISSOES) {
     app.post<{ Body: { cpf: string; hash: string } }>(
@@ -49,31 +58,61 @@ export async function rotasLogin(app: FastifyInstance, deps: Dependencias) {
         if (cpf.length !== 11 || !FORMA_DIGEST.test(hash)) {
           throw entradaInvalida('Informe o CPF e a senha');
         }
-        const chave = `${schema}:${cpf}`;
-        if (falhas.bloqueado(chave)) throw tentativasDemais();
-
-        const conta = await buscarConta(deps.db, schema, cpf);
-        if (!conta) {
-          falhas.registrar(chave);
-          return reply
-            .code(404)
-            .send({ codigo: CODIGO.naoEncontrado, mensagem: 'Usuário não encontrado' });
+        const chaveCpf = `${schema}:${cpf}`;
+        const chaveEndereco = `${chaveCpf}:${request.ip}`;
+        if (!porEndereco.reservar(chaveEndereco)) throw tentativasDemais();
+        if (!porCpf.reservar(chaveCpf)) {
+          porEndereco.liberar(chaveEndereco);
+          throw tentativasDemais();
         }
-        if (!(await conferirSenha(hash, conta.senha_hash))) {
-          falhas.registrar(chave);
-          return reply.code(401).send({ codigo: CODIGO.conflito, mensagem: 'Senha incorreta' });
+        let desfecho: 'falha' | 'sucesso' | 'nada' = 'nada';
+        try {
+          const conta = await buscarConta(deps.db, schema, cpf);
+          if (!conta) {
+            desfecho = 'falha';
+            return reply.code(404).send({
+              codigo: CODIGO_LOGIN.usuarioNaoEncontrado,
+              mensagem: 'Usuário não encontrado',
+            });
+          }
+          if (!(await deps.hashes.executar(() => conferirSenha(hash, conta.senha_hash)))) {
+            desfecho = 'falha';
+            return reply
+              .code(401)
+              .send({ codigo: CODIGO_LOGIN.senhaIncorreta, mensagem: 'Senha incorreta' });
+          }
+          desfecho = 'sucesso';
+          const perfil = await perfilDaConta(deps.db, conta.id);
+          const token = await deps.tokens.emitir({
+            contaId: conta.id,
+            schema,
+            versaoSenha: conta.versao_senha,
+          });
+          return {
+            codigo: CODIGO.sucesso,
+            token,
+            nome: perfil?.nome ?? '',
+            empresa: perfil?.nome_empresa ?? '',
+            cnpj: perfil?.cnpj ?? '',
+          };
+        } finally {
+          if (desfecho === 'falha') {
+            porEndereco.falhou(chaveEndereco);
+            porCpf.falhou(chaveCpf);
+          } else {
+            porEndereco.liberar(chaveEndereco);
+            porCpf.liberar(chaveCpf);
+            if (desfecho === 'sucesso') porEndereco.limpar(chaveEndereco);
+          }
         }
-        falhas.limpar(chave);
-        const perfil = await perfilDaConta(deps.db, conta.id);
-        const token = await deps.tokens.emitir({ contaId: conta.id, schema });
-        return {
-          codigo: CODIGO.sucesso,
-          token,
-          nome: perfil?.nome ?? '',
-          empresa: perfil?.nome_empresa ?? '',
-          cnpj: perfil?.cnpj ?? '',
-        };
       },
     );
   }
+
+  // Sign-out ends the token on the server too: refused on every route until it expires.
+  app.post(ROTA_SAIR, async (request) => {
+    const token = await deps.autenticar(request);
+    await revogarToken(deps.db, token.jti, token.expiraEm);
+    return { codigo: CODIGO.sucesso, mensagem: 'Sessão encerrada' };
+  });
 }

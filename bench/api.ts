@@ -1,0 +1,145 @@
+// api: the real server with 10 accounts and a crew of 100,000 for one of them, driven over
+// loopback for authenticated search, read one and sign-in, beside a bare node:http server that
+// answers each of those requests with the very bytes the real server sent.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { abrirBanco } from '../server/src/banco';
+import { PROFISSOES } from '../src/api/contrato';
+import type { RespostaGravada } from './filho';
+import {
+  cabecalhosApp,
+  carga,
+  cpfConta,
+  cpfDe,
+  DIGEST,
+  iniciarFilho,
+  limpar,
+  mb,
+  ms,
+  pastaTemporaria,
+  progresso,
+  razao,
+  semearContas,
+  semearMembros,
+  tabela,
+  tamanho,
+  TERMO_COMUM,
+  type Carga,
+  type Filho,
+} from './comum';
+
+export async function api(): Promise<void> {
+  const membros = tamanho('BENCH_MEMBROS', 100_000);
+  const duracao = tamanho('BENCH_SEGUNDOS', 5);
+  const pasta = pastaTemporaria('api');
+  const filhos: Filho[] = [];
+  try {
+    progresso(`semeando 10 contas e ${membros} membros`);
+    const db = await abrirBanco(pasta);
+    const [contaId] = await semearContas(db, 10);
+    await semearMembros(db, contaId, 0, membros);
+    await db.destroy();
+
+    const nosso = await iniciarFilho('tarvelo', [pasta]);
+    filhos.push(nosso);
+    const login = await fetch(`${nosso.url}${PROFISSOES.pisos.rotaLogin}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ cpf: cpfConta(0), hash: DIGEST }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const cabecalhos = cabecalhosApp(token);
+    const alvo = cpfDe(Math.floor(membros / 2));
+    const casos = [
+      {
+        nome: `busca "${TERMO_COMUM}"`,
+        method: 'GET' as const,
+        url: `/instalador?termo=${TERMO_COMUM}`,
+        headers: cabecalhos,
+      },
+      { nome: 'ler um', method: 'GET' as const, url: `/instalador/${alvo}`, headers: cabecalhos },
+      {
+        nome: 'entrar',
+        method: 'POST' as const,
+        url: PROFISSOES.pisos.rotaLogin,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ cpf: cpfConta(1), hash: DIGEST }),
+        // Each sign-in runs a deliberately slow password hash on libuv's four threads.
+        connections: 8,
+      },
+    ];
+
+    // The bare server's answers: exactly what the real server sent for each request.
+    const gravadas: RespostaGravada[] = [];
+    for (const caso of casos) {
+      const r = await fetch(`${nosso.url}${caso.url}`, {
+        method: caso.method,
+        headers: caso.headers,
+        body: caso.body,
+      });
+      const corpo = await r.text();
+      if (!r.ok) throw new Error(`${caso.nome}: ${r.status} ${corpo}`);
+      if (caso.url.includes('termo=')) {
+        const n = (JSON.parse(corpo) as { instaladores: unknown[] }).instaladores.length;
+        progresso(`a busca devolve ${n} membros (${Buffer.byteLength(corpo)} B)`);
+      }
+      gravadas.push({
+        method: caso.method,
+        url: caso.url,
+        status: r.status,
+        contentType: r.headers.get('content-type') ?? 'application/json',
+        corpo,
+      });
+    }
+    const arquivo = path.join(pasta, 'respostas.json');
+    writeFileSync(arquivo, JSON.stringify(gravadas));
+    const nu = await iniciarFilho('nu', [arquivo]);
+    filhos.push(nu);
+
+    const medir = async (filho: Filho, caso: (typeof casos)[number]) => {
+      // A short warm-up first, so that both servers are measured with their code compiled.
+      await carga({ ...caso, url: `${filho.url}${caso.url}`, duracao: 1 });
+      filho.zerarPico();
+      const resultado = await carga({ ...caso, url: `${filho.url}${caso.url}`, duracao });
+      return { ...resultado, rss: filho.picoRss() };
+    };
+
+    const linhas: (string | number)[][] = [
+      [
+        'rota',
+        'req/s',
+        'p50',
+        'p99',
+        'pico RSS',
+        'base req/s',
+        'base p50',
+        'base p99',
+        'base RSS',
+        'req/s nosso/base',
+      ],
+    ];
+    for (const caso of casos) {
+      progresso(`${caso.nome}: ${duracao} s no servidor, ${duracao} s na base`);
+      const a: Carga & { rss: number } = await medir(nosso, caso);
+      const b: Carga & { rss: number } = await medir(nu, caso);
+      linhas.push([
+        caso.nome,
+        a.rps.toFixed(0),
+        ms(a.p50),
+        ms(a.p99),
+        mb(a.rss),
+        b.rps.toFixed(0),
+        ms(b.p50),
+        ms(b.p99),
+        mb(b.rss),
+        razao(a.rps, b.rps),
+      ]);
+    }
+    console.log(`api (${membros} membros numa conta, 10 contas, 127.0.0.1, ${duracao} s por rota)`);
+    tabela(linhas);
+  } finally {
+    for (const filho of filhos) await filho.encerrar();
+    limpar(pasta);
+  }
+}

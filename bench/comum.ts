@@ -1,0 +1,348 @@
+// What the benchmarks share: free loopback ports, child processes whose memory is their own,
+// autocannon runs, the seeded crew, and the printing of figures and ratios.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import autocannon from 'autocannon';
+
+import type { Banco } from '../server/src/banco';
+import { normalizarBusca } from '../server/src/banco';
+import { criarConta, type Profissao } from '../server/src/contas';
+import { digestDe } from '../server/src/demo';
+
+export const raiz = path.resolve(__dirname, '..');
+
+/** A size from the environment (BENCH_MEMBROS=20000), or the default. */
+export function tamanho(nome: string, padrao: number): number {
+  const ambiente: Record<string, string | undefined> = process.env;
+  const texto = ambiente[nome];
+  if (!texto) return padrao;
+  const valor = Number(texto);
+  if (!Number.isSafeInteger(valor) || valor <= 0) {
+    throw new Error(`${nome} deve ser um inteiro positivo; recebido "${texto}"`);
+  }
+  return valor;
+}
+
+export function pastaTemporaria(prefixo: string): string {
+  return mkdtempSync(path.join(tmpdir(), `tarvelo-bench-${prefixo}-`));
+}
+
+export function portaLivre(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const servidor = createServer();
+    servidor.once('error', reject);
+    servidor.listen(0, '127.0.0.1', () => {
+      const endereco = servidor.address();
+      servidor.close(() => resolve(typeof endereco === 'object' && endereco ? endereco.port : 0));
+    });
+  });
+}
+
+/** A line that says what a long step is doing, on stderr so the figures stay clean. */
+export function progresso(texto: string): void {
+  process.stderr.write(`  ... ${texto}\n`);
+}
+
+export interface Filho {
+  url: string;
+  pid: number;
+  /** Peak resident memory of the child since it started or since the last `zerarPico`. */
+  picoRss(): number;
+  zerarPico(): void;
+  encerrar(): Promise<void>;
+}
+
+function lerStatus(pid: number, campo: string): number {
+  const linha = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith(`${campo}:`));
+  return linha ? Number(linha.replace(/\D+/g, '')) * 1024 : 0;
+}
+
+/**
+ * Starts bench/filho.ts in its own Node process on a free loopback port and waits until it
+ * answers, so that its memory is measured apart from autocannon's and the browser's.
+ */
+export async function iniciarFilho(
+  modo: 'tarvelo' | 'nu' | 'estatico',
+  args: string[],
+  env: NodeJS.ProcessEnv = {},
+): Promise<Filho> {
+  const porta = await portaLivre();
+  // BENCH_PERFIL=pasta: the real server writes a CPU profile there when it stops.
+  const perfil = modo === 'tarvelo' && process.env.BENCH_PERFIL;
+  const filho: ChildProcess = spawn(
+    process.execPath,
+    [
+      ...(perfil ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(perfil)}`] : []),
+      '--import',
+      'tsx',
+      path.join(__dirname, 'filho.ts'),
+      modo,
+      String(porta),
+      ...args,
+    ],
+    { cwd: raiz, env: { ...process.env, LOG_LEVEL: 'warn', ...env }, stdio: 'inherit' },
+  );
+  const url = `http://127.0.0.1:${porta}`;
+  for (let i = 0; ; i++) {
+    if (filho.exitCode !== null) throw new Error(`o processo ${modo} saiu (${filho.exitCode})`);
+    try {
+      await fetch(`${url}/__pronto`);
+      break;
+    } catch {
+      if (i > 300) throw new Error(`o processo ${modo} não respondeu`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  const pid = filho.pid!;
+  return {
+    url,
+    pid,
+    picoRss: () => lerStatus(pid, 'VmHWM'),
+    zerarPico() {
+      // Writing 5 to clear_refs resets the kernel's peak-RSS mark for that process.
+      try {
+        writeFileSync(`/proc/${pid}/clear_refs`, '5');
+      } catch {
+        // Without the right, the peak is the peak since start: still an upper bound.
+      }
+    },
+    async encerrar() {
+      if (filho.exitCode !== null) return;
+      const saiu = new Promise((r) => filho.once('exit', r));
+      filho.kill('SIGTERM');
+      await saiu;
+    },
+  };
+}
+
+export interface Carga {
+  rps: number;
+  p50: number;
+  p99: number;
+  requisicoes: number;
+}
+
+export interface PedidoCarga {
+  url: string;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  connections?: number;
+  duracao?: number;
+}
+
+/** Drives one URL on loopback for a bounded time; fails on any error or non-2xx answer. */
+export async function carga(pedido: PedidoCarga): Promise<Carga> {
+  if (!/^http:\/\/127\.0\.0\.1:\d+\//.test(pedido.url)) {
+    throw new Error('carga só para 127.0.0.1');
+  }
+  const resultado = await autocannon({
+    url: pedido.url,
+    method: pedido.method ?? 'GET',
+    headers: pedido.headers,
+    body: pedido.body,
+    connections: pedido.connections ?? 32,
+    duration: pedido.duracao ?? 5,
+  });
+  if (resultado.errors || resultado.timeouts || resultado.non2xx) {
+    throw new Error(
+      `carga em ${pedido.url}: ${resultado.errors} erros, ${resultado.timeouts} tempos esgotados, ${resultado.non2xx} respostas fora de 2xx`,
+    );
+  }
+  return {
+    rps: resultado.requests.average,
+    p50: resultado.latency.p50,
+    p99: resultado.latency.p99,
+    requisicoes: resultado.requests.total,
+  };
+}
+
+// Names built from common Brazilian given names and surnames, accents included, so that the
+// search meets what it meets in real crews.
+const PRENOMES = [
+  'João',
+  'José',
+  'Antônio',
+  'Francisco',
+  'Carlos',
+  'Paulo',
+  'Pedro',
+  'Lucas',
+  'Luíz',
+  'Marcos',
+  'Luís',
+  'Gabriel',
+  'Rafael',
+  'Daniel',
+  'Marcelo',
+  'Bruno',
+  'Eduardo',
+  'Felipe',
+  'Raimundo',
+  'Rodrigo',
+  'Maria',
+  'Ana',
+  'Francisca',
+  'Antônia',
+  'Adriana',
+  'Juliana',
+  'Márcia',
+  'Fernanda',
+  'Patrícia',
+  'Aline',
+  'Sebastião',
+  'Joaquim',
+  'Fábio',
+  'Cícero',
+  'Valdir',
+  'Conceição',
+];
+const SOBRENOMES = [
+  'Silva',
+  'Santos',
+  'Oliveira',
+  'Souza',
+  'Rodrigues',
+  'Ferreira',
+  'Alves',
+  'Pereira',
+  'Lima',
+  'Gomes',
+  'Ribeiro',
+  'Carvalho',
+  'Araújo',
+  'Melo',
+  'Barbosa',
+  'Cardoso',
+  'Rocha',
+  'Dias',
+  'Nascimento',
+  'Andrade',
+  'Moreira',
+  'Nunes',
+  'Marques',
+  'Machado',
+  'Mendes',
+  'Freitas',
+  'Conceição',
+  'Simões',
+  'Gonçalves',
+  'Magalhães',
+];
+
+export const TERMO_COMUM = 'sil';
+/** Three letters that no seeded name holds. */
+export const TERMO_AUSENTE = 'kwy';
+
+/** A valid CPF made from a number, so that each seeded member has its own. */
+export function cpfDe(n: number): string {
+  const base = String(n).padStart(9, '0').slice(-9);
+  const digito = (texto: string) => {
+    const soma = [...texto].reduce((s, c, i) => s + Number(c) * (texto.length + 1 - i), 0);
+    const resto = (soma * 10) % 11;
+    return resto === 10 ? 0 : resto;
+  };
+  const primeiro = digito(base);
+  return `${base}${primeiro}${digito(base + primeiro)}`;
+}
+
+export function nomeDe(n: number): string {
+  const a = PRENOMES[n % PRENOMES.length];
+  const b = SOBRENOMES[Math.floor(n / PRENOMES.length) % SOBRENOMES.length];
+  const c = SOBRENOMES[Math.floor(n / (PRENOMES.length * SOBRENOMES.length)) % SOBRENOMES.length];
+  return `${a} ${b} ${c}`;
+}
+
+export const SENHA = '1234';
+export const DIGEST = digestDe(SENHA);
+
+/** The CPF of the bench's account number `i` (0 to 9); account 0 holds the big crew. */
+export const cpfConta = (i: number) => cpfDe(900_000_000 + i);
+
+/** Creates the accounts through the account module, as `npm run conta` does. */
+export async function semearContas(db: Banco, quantas: number, schema: Profissao = 'pisos') {
+  const ids: number[] = [];
+  for (let i = 0; i < quantas; i++) {
+    await criarConta(db, {
+      schema,
+      cpf: cpfConta(i),
+      nome: `Conta ${i}`,
+      empresa: `Empresa ${i}`,
+      cnpj: '11222333000181',
+      digest: DIGEST,
+    });
+    const { id } = await db
+      .selectFrom('contas')
+      .select('id')
+      .where('cpf', '=', cpfConta(i))
+      .where('schema', '=', schema)
+      .executeTakeFirstOrThrow();
+    ids.push(id);
+  }
+  return ids;
+}
+
+/** Adds members `de` to `ate - 1` to one account's crew, all in one transaction. */
+export async function semearMembros(db: Banco, contaId: number, de: number, ate: number) {
+  const momento = new Date().toISOString();
+  await db.transaction().execute(async (trx) => {
+    for (let inicio = de; inicio < ate; inicio += 1000) {
+      const linhas = [];
+      for (let n = inicio; n < Math.min(ate, inicio + 1000); n++) {
+        const nome = nomeDe(n);
+        linhas.push({
+          conta_id: contaId,
+          cpf: cpfDe(n),
+          nome,
+          nome_busca: normalizarBusca(nome),
+          celular: '11987654321',
+          nome_empresa: 'Pisos e Acabamentos',
+          cnpj: '11222333000181',
+          root: 0,
+          senha_hash: null,
+          criado_em: momento,
+          atualizado_em: momento,
+        });
+      }
+      await trx.insertInto('membros').values(linhas).execute();
+    }
+  });
+}
+
+export const cabecalhosApp = (token: string) => ({
+  'content-type': 'application/json',
+  'x-source': 'app',
+  'x-source-platform': 'web',
+  schema: 'pisos',
+  'x-access-token': token,
+});
+
+export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+// autocannon measures latency in whole milliseconds.
+export const ms = (valor: number) => `${Number(valor.toFixed(2))} ms`;
+/** ours / baseline: two decimals, or two significant digits when far below 0.1. */
+export function razao(nosso: number, base: number): string {
+  const valor = base ? nosso / base : NaN;
+  return valor > 0 && valor < 0.1 ? valor.toPrecision(2) : valor.toFixed(2);
+}
+
+/** Prints a table of rows, the columns padded to line up. */
+export function tabela(linhas: (string | number)[][]): void {
+  const textos = linhas.map((l) => l.map(String));
+  const larguras = textos[0].map((_, i) => Math.max(...textos.map((l) => (l[i] ?? '').length)));
+  for (const l of textos) {
+    console.log(
+      `  ${l.map((c, i) => (i === 0 ? c.padEnd(larguras[i]) : c.padStart(larguras[i]))).join('  ')}`,
+    );
+  }
+}
+
+export function limpar(pasta: string): void {
+  rmSync(pasta, { recursive: true, force: true });
+}

@@ -1,0 +1,110 @@
+// The servers that the benchmarks measure, each run in its own process so that its memory is
+// its own: the real server ("tarvelo"), a bare node:http server answering recorded bytes ("nu"),
+// and a static server with gzip for the blank app ("estatico").
+import { readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export interface RespostaGravada {
+  method: string;
+  url: string;
+  status: number;
+  contentType: string;
+  corpo: string;
+}
+
+const [modo, porta, ...args] = process.argv.slice(2);
+
+async function tarvelo(pastaDados: string, pastaWeb: string) {
+  // Loaded only here, so that the other servers' memory holds nothing of ours.
+  const { buildServer } = await import('../server/src/app');
+  const { lerConfiguracao } = await import('../server/src/configuracao');
+  const config = lerConfiguracao({
+    TARVELO_DATA_DIR: pastaDados,
+    TARVELO_WEB_DIR: pastaWeb,
+    TARVELO_JWT_SECRET: 'bench-bench-bench-bench-bench-bench-bench',
+    // The sign-in benchmark signs one account in many times from one address.
+    TARVELO_LIMITE_TENTATIVAS_IP: '100000',
+    TARVELO_LIMITE_FALHAS_CPF: '10000',
+  });
+  // The production logger, at the level that the parent sets (warn: no line per request).
+  const { app } = await buildServer({ config });
+  await app.listen({ port: Number(porta), host: '127.0.0.1' });
+  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
+}
+
+function nu(arquivo: string) {
+  const gravadas = JSON.parse(readFileSync(arquivo, 'utf8')) as RespostaGravada[];
+  const porChave = new Map(
+    gravadas.map((r) => [`${r.method} ${r.url}`, { ...r, bytes: Buffer.from(r.corpo) }]),
+  );
+  const servidor = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      const r = porChave.get(`${req.method} ${req.url}`);
+      if (!r) {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(r.status, {
+        'content-type': r.contentType,
+        'content-length': r.bytes.length,
+      });
+      res.end(r.bytes);
+    });
+  });
+  servidor.listen(Number(porta), '127.0.0.1');
+  process.once('SIGTERM', () => servidor.close(() => process.exit(0)));
+}
+
+const TIPOS: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves a folder, gzip-compressing what compresses, as a plain static host would. */
+function estatico(pasta: string) {
+  const cache = new Map<string, { bruto: Buffer; gzip: Buffer | null }>();
+  const servidor = createServer((req, res) => {
+    const caminho = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let arquivo = path.join(pasta, path.normalize(caminho));
+    if (!arquivo.startsWith(pasta)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      if (!statSync(arquivo).isFile()) arquivo = path.join(pasta, 'index.html');
+    } catch {
+      arquivo = path.join(pasta, 'index.html');
+    }
+    let entrada = cache.get(arquivo);
+    if (!entrada) {
+      const bruto = readFileSync(arquivo);
+      const comprimivel = !/\.(png|jpe?g|woff2)$/.test(arquivo);
+      entrada = { bruto, gzip: comprimivel ? gzipSync(bruto) : null };
+      cache.set(arquivo, entrada);
+    }
+    const aceitaGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const corpo = aceitaGzip && entrada.gzip ? entrada.gzip : entrada.bruto;
+    res.writeHead(200, {
+      'content-type': TIPOS[path.extname(arquivo)] ?? 'application/octet-stream',
+      'content-length': corpo.length,
+      ...(corpo === entrada.gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
+    });
+    res.end(corpo);
+  });
+  servidor.listen(Number(porta), '127.0.0.1');
+  process.once('SIGTERM', () => servidor.close(() => process.exit(0)));
+}
+
+if (modo === 'tarvelo') void tarvelo(args[0], args[1] ?? path.join(args[0], 'sem-web'));
+else if (modo === 'nu') nu(args[0]);
+else if (modo === 'estatico') estatico(args[0]);
+else throw new Error(`modo desconhecido: ${modo}`);

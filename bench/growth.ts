@@ -1,0 +1,80 @@
+// growth: search latency as one account's crew grows, through the real route over loopback:
+// a term that matches nothing (the whole crew is read) and a common one (200 matches early).
+import { abrirBanco } from '../server/src/banco';
+import { PROFISSOES } from '../src/api/contrato';
+import {
+  cabecalhosApp,
+  carga,
+  cpfConta,
+  DIGEST,
+  iniciarFilho,
+  limpar,
+  ms,
+  pastaTemporaria,
+  progresso,
+  razao,
+  semearContas,
+  semearMembros,
+  tabela,
+  tamanho,
+  TERMO_AUSENTE,
+  TERMO_COMUM,
+  type Filho,
+} from './comum';
+
+function tamanhos(): number[] {
+  const texto = process.env.BENCH_CRESCIMENTO ?? '1000,10000,100000';
+  const lista = texto.split(',').map(Number);
+  if (lista.some((n) => !Number.isSafeInteger(n) || n <= 0) || lista.length < 2) {
+    throw new Error(`BENCH_CRESCIMENTO deve listar tamanhos, como 1000,10000; recebido "${texto}"`);
+  }
+  return lista.sort((a, b) => a - b);
+}
+
+export async function growth(): Promise<void> {
+  const lista = tamanhos();
+  const duracao = tamanho('BENCH_SEGUNDOS_CRESCIMENTO', 3);
+  const pasta = pastaTemporaria('growth');
+  let servidor: Filho | undefined;
+  const db = await abrirBanco(pasta);
+  try {
+    const [contaId] = await semearContas(db, 1);
+    servidor = await iniciarFilho('tarvelo', [pasta]);
+    const login = await fetch(`${servidor.url}${PROFISSOES.pisos.rotaLogin}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ cpf: cpfConta(0), hash: DIGEST }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const termos = [TERMO_AUSENTE, TERMO_COMUM];
+    const p50: Record<string, number[]> = { [TERMO_AUSENTE]: [], [TERMO_COMUM]: [] };
+    let semeados = 0;
+    for (const n of lista) {
+      progresso(`${n} membros: semeando e medindo`);
+      // The account's own entry counts as a member.
+      await semearMembros(db, contaId, semeados, n - 1);
+      semeados = n - 1;
+      for (const termo of termos) {
+        const pedido = {
+          url: `${servidor.url}/instalador?termo=${termo}`,
+          headers: cabecalhosApp(token),
+        };
+        await carga({ ...pedido, duracao: 1 });
+        p50[termo].push((await carga({ ...pedido, duracao })).p50);
+      }
+    }
+    console.log(`growth (busca, p50 com 32 conexões, ${duracao} s por medida)`);
+    tabela([
+      ['termo', ...lista.map((n) => `${n} membros`), `${lista.at(-1)}/${lista[0]}`],
+      ...termos.map((t) => [
+        `"${t}"${t === TERMO_AUSENTE ? ' (nenhum)' : ' (comum, até 200)'}`,
+        ...p50[t].map(ms),
+        razao(p50[t].at(-1)!, p50[t][0]),
+      ]),
+    ]);
+  } finally {
+    await servidor?.encerrar();
+    await db.destroy();
+    limpar(pasta);
+  }
+}

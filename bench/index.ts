@@ -1,0 +1,26 @@
+// `npm run bench` runs every benchmark; `npm run bench -- api web` only those named.
+import { api } from './api';
+import { growth } from './growth';
+import { upload } from './upload';
+import { web } from './web';
+
+const TODOS: Record<string, () => Promise<void>> = { api, growth, upload, web };
+
+async function principal() {
+  const pedidos = process.argv.slice(2);
+  const desconhecidos = pedidos.filter((n) => !Object.hasOwn(TODOS, n));
+  if (desconhecidos.length) {
+    throw new Error(
+      `benchmark desconhecido: ${desconhecidos.join(', ')} (há ${Object.keys(TODOS).join(', ')})`,
+    );
+  }
+  for (const nome of pedidos.length ? pedidos : Object.keys(TODOS)) {
+    console.log(`\n== ${nome}`);
+    await TODOS[nome]();
+  }
+}
+
+principal().catch((erro) => {
+  console.error(erro instanceof Error ? erro.message : erro);
+  process.exit(1);
+});

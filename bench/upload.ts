@@ -1,0 +1,123 @@
+// upload: a crew member created with a 5 MB PDF through the real multipart route, against
+// writing the same bytes to the same database file in one transaction, without HTTP.
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { abrirBanco } from '../server/src/banco';
+import { PROFISSOES } from '../src/api/contrato';
+import {
+  cpfConta,
+  cpfDe,
+  DIGEST,
+  iniciarFilho,
+  limpar,
+  pastaTemporaria,
+  progresso,
+  razao,
+  semearContas,
+  tabela,
+  tamanho,
+  type Filho,
+} from './comum';
+
+const CAMPOS = {
+  nome: 'João da Silva',
+  celular: '11987654321',
+  nome_empresa: 'Pisos João',
+  cnpj: '11.222.333/0001-81',
+};
+
+export async function upload(): Promise<void> {
+  const vezes = tamanho('BENCH_UPLOADS', 20);
+  const bytes = tamanho('BENCH_UPLOAD_BYTES', 5 * 1024 * 1024);
+  const pdf = Buffer.concat([Buffer.from('%PDF-1.7\n'), randomBytes(bytes - 9)]);
+  const pasta = pastaTemporaria('upload');
+  let servidor: Filho | undefined;
+  try {
+    const db = await abrirBanco(pasta);
+    const [contaId] = await semearContas(db, 1);
+    await db.destroy();
+    servidor = await iniciarFilho('tarvelo', [pasta]);
+    const login = await fetch(`${servidor.url}${PROFISSOES.pisos.rotaLogin}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ cpf: cpfConta(0), hash: DIGEST }),
+    });
+    const { token } = (await login.json()) as { token: string };
+
+    const enviar = async (n: number) => {
+      const form = new FormData();
+      for (const [nome, valor] of Object.entries({ ...CAMPOS, cpf: cpfDe(n) })) {
+        form.append(nome, valor);
+      }
+      form.append('contrato', new Blob([pdf], { type: 'application/pdf' }), 'contrato.pdf');
+      const r = await fetch(`${servidor!.url}/instalador`, {
+        method: 'POST',
+        headers: { 'x-access-token': token, schema: 'pisos' },
+        body: form,
+      });
+      if (r.status !== 201) throw new Error(`cadastro ${n}: ${r.status} ${await r.text()}`);
+    };
+
+    progresso(`${vezes} cadastros de ${(bytes / 1024 / 1024).toFixed(1)} MB pela rota`);
+    await enviar(1);
+    await enviar(2);
+    let inicio = process.hrtime.bigint();
+    for (let i = 0; i < vezes; i++) await enviar(100 + i);
+    const tempoRota = Number(process.hrtime.bigint() - inicio) / 1e9;
+    await servidor.encerrar();
+    servidor = undefined;
+
+    // The same rows and bytes, written straight to the file with the server's own pragmas.
+    progresso(`${vezes} gravações diretas no banco`);
+    const sqlite = new Database(path.join(pasta, 'tarvelo.db'));
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = FULL');
+    sqlite.pragma('foreign_keys = ON');
+    const membro = sqlite.prepare(
+      `insert into membros (conta_id, cpf, nome, nome_busca, celular, nome_empresa, cnpj, root,
+         senha_hash, criado_em, atualizado_em) values (?, ?, ?, ?, ?, ?, ?, 0, null, ?, ?)`,
+    );
+    const documento = sqlite.prepare(
+      `insert into documentos (membro_id, slot, nome_arquivo, tipo, tamanho, conteudo)
+         values (?, 'contrato', 'contrato.pdf', 'application/pdf', ?, ?)`,
+    );
+    const gravar = sqlite.transaction((n: number) => {
+      const agora = new Date().toISOString();
+      const { lastInsertRowid } = membro.run(
+        contaId,
+        cpfDe(n),
+        CAMPOS.nome,
+        'joao da silva',
+        CAMPOS.celular,
+        CAMPOS.nome_empresa,
+        '11222333000181',
+        agora,
+        agora,
+      );
+      documento.run(lastInsertRowid, pdf.length, pdf);
+    });
+    gravar(1_001);
+    gravar(1_002);
+    inicio = process.hrtime.bigint();
+    for (let i = 0; i < vezes; i++) gravar(10_000 + i);
+    const tempoDireto = Number(process.hrtime.bigint() - inicio) / 1e9;
+    sqlite.close();
+
+    const mbs = (segundos: number) => (vezes * bytes) / 1024 / 1024 / segundos;
+    console.log(
+      `upload (${vezes} cadastros com um PDF de ${(bytes / 1024 / 1024).toFixed(1)} MB, um por vez)`,
+    );
+    tabela([
+      ['caminho', 'MB/s', 'ms por cadastro'],
+      ['rota multipart', mbs(tempoRota).toFixed(1), ((tempoRota / vezes) * 1000).toFixed(1)],
+      ['banco direto', mbs(tempoDireto).toFixed(1), ((tempoDireto / vezes) * 1000).toFixed(1)],
+      ['nosso/base', razao(mbs(tempoRota), mbs(tempoDireto)), ''],
+    ]);
+  } finally {
+    await servidor?.encerrar();
+    limpar(pasta);
+  }
+}

@@ -1,0 +1,279 @@
+// web: what the browser downloads before the login screen's "Entrar" shows, as sent over the
+// wire, and the time to that point, in headless Chromium over loopback; against a blank Expo app
+// with the same navigation libraries, built and served with gzip in the same run.
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext } from 'playwright-core';
+
+import { abrirNavegador } from '../e2e/ajuda';
+import { expoExportWeb, exportarWeb } from '../server/src/web';
+import {
+  iniciarFilho,
+  limpar,
+  pastaTemporaria,
+  progresso,
+  raiz,
+  razao,
+  tabela,
+  tamanho,
+} from './comum';
+
+const pacote = require('../package.json') as { dependencies: Record<string, string> };
+
+/** A blank Expo app: one native-stack screen with one text, and nothing else of ours. */
+function escreverAppVazio(pasta: string): void {
+  const versoes = Object.fromEntries(
+    [
+      'expo',
+      'react',
+      'react-dom',
+      'react-native',
+      'react-native-web',
+      '@expo/metro-runtime',
+      '@react-navigation/native',
+      '@react-navigation/native-stack',
+      'react-native-screens',
+      'react-native-safe-area-context',
+    ].map((nome) => [nome, pacote.dependencies[nome]]),
+  );
+  const arquivos: Record<string, string> = {
+    'package.json': JSON.stringify({
+      name: 'vazio',
+      private: true,
+      main: 'index.ts',
+      dependencies: versoes,
+    }),
+    'app.json': JSON.stringify({
+      expo: { name: 'Vazio', slug: 'vazio', web: { bundler: 'metro', output: 'single' } },
+    }),
+    'tsconfig.json': JSON.stringify({
+      extends: 'expo/tsconfig.base',
+      compilerOptions: { strict: true },
+    }),
+    'babel.config.js':
+      "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+    'index.ts':
+      "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
+    'App.tsx': [
+      "import { NavigationContainer } from '@react-navigation/native';",
+      "import { createNativeStackNavigator } from '@react-navigation/native-stack';",
+      "import { Text } from 'react-native';",
+      '',
+      'const Stack = createNativeStackNavigator();',
+      'const Tela = () => <Text>Entrar</Text>;',
+      '',
+      'export default function App() {',
+      '  return (',
+      '    <NavigationContainer>',
+      '      <Stack.Navigator>',
+      '        <Stack.Screen name="Inicio" component={Tela} />',
+      '      </Stack.Navigator>',
+      '    </NavigationContainer>',
+      '  );',
+      '}',
+      '',
+    ].join('\n'),
+  };
+  mkdirSync(pasta, { recursive: true });
+  for (const [nome, texto] of Object.entries(arquivos))
+    writeFileSync(path.join(pasta, nome), texto);
+  symlinkSync(path.join(raiz, 'node_modules'), path.join(pasta, 'node_modules'), 'dir');
+}
+
+interface Carregamento {
+  bytes: number;
+  porTipo: Record<string, number>;
+  ms: number;
+  /** When the app's code had run (DOMContentLoaded waits for the deferred bundle). */
+  codigoMs: number;
+  pedidos: number;
+}
+
+// Runs in the page from its first script on: at the first frame that draws a visible "Entrar",
+// notes the time since navigation began and tells the benchmark through a CDP binding. A text,
+// not a function, so that no helper of the TypeScript loader travels into the page.
+const OBSERVAR_ENTRAR = `(() => {
+  const procurar = () => {
+    const achado = [...document.querySelectorAll('div')].some((el) => {
+      if (el.childElementCount !== 0 || el.textContent !== 'Entrar') return false;
+      const caixa = el.getBoundingClientRect();
+      return caixa.width > 0 && caixa.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    });
+    if (achado) window.__entrarVisivel(String(performance.now()));
+    else requestAnimationFrame(procurar);
+  };
+  requestAnimationFrame(procurar);
+})();`;
+
+function tipoDe(mime: string, url: string): string {
+  if (/javascript/.test(mime) || url.endsWith('.js')) return 'js';
+  if (/font|woff|ttf|otf/.test(mime) || /\.(ttf|otf|woff2?)$/.test(url)) return 'fontes';
+  if (/html/.test(mime)) return 'html';
+  return 'outros';
+}
+
+/** One visit in the context given; without `comCache`, nothing comes from the browser's cache. */
+async function visitar(
+  contexto: BrowserContext,
+  url: string,
+  comCache = false,
+): Promise<Carregamento> {
+  const pagina = await contexto.newPage();
+  try {
+    const cdp = await contexto.newCDPSession(pagina);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: !comCache });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: '__entrarVisivel' });
+    await pagina.addInitScript({ content: OBSERVAR_ENTRAR });
+    const tipos = new Map<string, string>();
+    const contados: { id: string; bytes: number }[] = [];
+    let momento: number | undefined;
+    cdp.on('Network.responseReceived', (e) => {
+      tipos.set(e.requestId, tipoDe(e.response.mimeType, e.response.url));
+    });
+    // What has arrived when the screen shows; later requests were not needed to show it.
+    cdp.on('Network.loadingFinished', (e) => {
+      if (momento === undefined) contados.push({ id: e.requestId, bytes: e.encodedDataLength });
+    });
+    const visivel = new Promise<void>((resolve) => {
+      cdp.on('Runtime.bindingCalled', (e) => {
+        momento ??= Number(e.payload);
+        resolve();
+      });
+    });
+    await pagina.goto(url);
+    let espera: NodeJS.Timeout | undefined;
+    await Promise.race([
+      visivel,
+      new Promise((_, rejeitar) => {
+        espera = setTimeout(() => rejeitar(new Error(`"Entrar" não apareceu em ${url}`)), 60_000);
+      }),
+    ]).finally(() => clearTimeout(espera));
+    const codigoMs = await pagina.evaluate(
+      () =>
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+          .domContentLoadedEventEnd,
+    );
+    const porTipo: Record<string, number> = {};
+    for (const { id, bytes } of contados) {
+      const tipo = tipos.get(id) ?? 'outros';
+      porTipo[tipo] = (porTipo[tipo] ?? 0) + bytes;
+    }
+    return {
+      bytes: contados.reduce((s, r) => s + r.bytes, 0),
+      porTipo,
+      ms: momento!,
+      codigoMs,
+      pedidos: contados.length,
+    };
+  } finally {
+    await pagina.close();
+  }
+}
+
+const novoContexto = (navegador: Browser) =>
+  navegador.newContext({ viewport: { width: 390, height: 844 } });
+
+/** A first visit: a fresh profile, no cache. */
+async function visitaFria(navegador: Browser, url: string): Promise<Carregamento> {
+  const contexto = await novoContexto(navegador);
+  try {
+    return await visitar(contexto, url);
+  } finally {
+    await contexto.close();
+  }
+}
+
+/** A return visit: the same profile again, with what its cache kept from the first. */
+async function visitaDeVolta(navegador: Browser, url: string): Promise<Carregamento> {
+  const contexto = await novoContexto(navegador);
+  try {
+    await visitar(contexto, url, true);
+    return await visitar(contexto, url, true);
+  } finally {
+    await contexto.close();
+  }
+}
+
+const mediana = (valores: number[]) =>
+  [...valores].sort((a, b) => a - b)[Math.floor(valores.length / 2)];
+
+/** The median of several cold visits, after one that warms the server up. */
+async function medir(
+  visita: (navegador: Browser, url: string) => Promise<Carregamento>,
+  navegador: Browser,
+  url: string,
+  vezes: number,
+): Promise<Carregamento> {
+  await visita(navegador, url);
+  const visitas: Carregamento[] = [];
+  for (let i = 0; i < vezes; i++) visitas.push(await visita(navegador, url));
+  // Bytes and their split from the one visit of median bytes; time, the median of all.
+  const meio = [...visitas].sort((x, y) => x.bytes - y.bytes)[Math.floor(vezes / 2)];
+  return {
+    ...meio,
+    ms: mediana(visitas.map((v) => v.ms)),
+    codigoMs: mediana(visitas.map((v) => v.codigoMs)),
+  };
+}
+
+export async function web(): Promise<void> {
+  const vezes = tamanho('BENCH_WEB_VEZES', 7);
+  const pasta = pastaTemporaria('web');
+  const filhos: { encerrar(): Promise<void> }[] = [];
+  let navegador: Browser | undefined;
+  try {
+    progresso('gerando o app web (expo export)');
+    const nossoWeb = path.join(pasta, 'nosso');
+    await exportarWeb(raiz, nossoWeb, true);
+    progresso('gerando o app vazio (expo export)');
+    const vazio = path.join(pasta, 'vazio');
+    escreverAppVazio(vazio);
+    expoExportWeb(vazio, path.join(vazio, 'dist'), true);
+
+    const nosso = await iniciarFilho('tarvelo', [path.join(pasta, 'dados'), nossoWeb]);
+    filhos.push(nosso);
+    const base = await iniciarFilho('estatico', [path.join(vazio, 'dist')]);
+    filhos.push(base);
+    navegador = await abrirNavegador();
+    progresso(`${vezes} visitas a cada um no Chromium`);
+    const a = await medir(visitaFria, navegador, nosso.url, vezes);
+    const b = await medir(visitaFria, navegador, base.url, vezes);
+    progresso('3 visitas de volta a cada um, com o cache da primeira');
+    const aVolta = await medir(visitaDeVolta, navegador, nosso.url, 3);
+    const bVolta = await medir(visitaDeVolta, navegador, base.url, 3);
+    const kb = (n: number | undefined) => (n ? `${n.toLocaleString('en-US')} B` : '0 B');
+    const linha = (nome: string, c: Carregamento) => [
+      nome,
+      kb(c.bytes),
+      kb(c.porTipo.js),
+      kb(c.porTipo.fontes),
+      c.pedidos,
+      `${c.codigoMs.toFixed(0)} ms`,
+      `${c.ms.toFixed(0)} ms`,
+    ];
+    console.log(`web (até "Entrar" visível, Chromium, 127.0.0.1, mediana de ${vezes})`);
+    tabela([
+      ['', 'bytes', 'js', 'fontes', 'pedidos', 'código rodado', 'tempo'],
+      linha('de volta: Tarvelo', aVolta),
+      linha('de volta: app vazio', bVolta),
+      linha('Tarvelo, sem cache', a),
+      linha('app vazio (gzip), sem cache', b),
+      [
+        'nosso/base, sem cache',
+        razao(a.bytes, b.bytes),
+        razao(a.porTipo.js ?? 0, b.porTipo.js ?? 0),
+        '',
+        '',
+        razao(a.codigoMs, b.codigoMs),
+        razao(a.ms, b.ms),
+      ],
+    ]);
+  } finally {
+    await navegador?.close();
+    for (const filho of filhos) await filho.encerrar();
+    limpar(pasta);
+  }
+}

@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { abrirNavegador, criarConta, iniciarProduto, vigiarPolitica, type Produto } from './ajuda';
+
+const CONTA = {
+  schema: 'pisos',
+  cpf: '111.444.777-35',
+  nome: 'Caio Empreiteiro',
+  empresa: 'Pisos do Caio',
+  cnpj: '11.222.333/0001-81',
+  senha: '135790',
+};
+
+async function entrarESair(pagina: Page, url: string) {
+  await pagina.getByLabel('CPF').waitFor();
+  await pagina.getByRole('button', { name: 'Profissão' }).click();
+  await pagina.getByRole('menuitem', { name: 'Empreiteiros' }).click();
+  await pagina.getByLabel('CPF').fill('11144477735');
+  await pagina.getByLabel('Senha').fill(CONTA.senha);
+  await pagina.getByText('Entrar', { exact: true }).click();
+  await pagina.getByLabel('Sair').waitFor();
+  // Every tab's screen runs under the policy too.
+  for (const [aba, cabecalho] of [
+    ['Cadastrar', 'Editar'],
+    ['Editar', 'Buscar'],
+    ['Agenda', 'Agenda'],
+    ['Relatório', 'Relatórios'],
+    ['Home', 'Tarvelo'],
+  ]) {
+    await pagina.getByRole('tab', { name: aba, exact: true }).click();
+    await pagina.getByRole('heading', { name: cabecalho, exact: true }).waitFor();
+  }
+  await pagina.reload();
+  const token = await pagina.evaluate(() => localStorage.getItem('token'));
+  assert.ok(token);
+  assert.equal((await buscar(pagina, url, token)).status(), 200);
+  await pagina.getByLabel('Sair').click();
+  await pagina.getByLabel('CPF').waitFor();
+  return token;
+}
+
+const buscar = (pagina: Page, url: string, token: string) =>
+  pagina.request.get(`${url}/instalador/?termo=`, {
+    headers: { 'x-access-token': token, schema: 'pisos' },
+  });
+
+/** Whether the server refuses the token; the sign-out's request may still be on its way. */
+async function tokenRecusado(pagina: Page, url: string, token: string) {
+  for (let i = 0; i < 50; i++) {
+    if ((await buscar(pagina, url, token)).status() === 401) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return false;
+}
+
+for (const https of [false, true]) {
+  describe(`the web app over ${https ? 'HTTPS' : 'HTTP'}`, { timeout: 240_000 }, () => {
+    let produto: Produto;
+    let navegador: Browser;
+
+    before(async () => {
+      produto = await iniciarProduto({ https });
+      criarConta(produto, CONTA);
+      navegador = await abrirNavegador();
+    });
+
+    after(async () => {
+      await navegador?.close();
+      await produto?.encerrar();
+    });
+
+    it('signs in and out under its Content-Security-Policy with no violation, ending the token', async () => {
+      // The certificate is a throwaway one made for this run: the browser is told to take it.
+      const contexto = await navegador.newContext({ ignoreHTTPSErrors: https });
+      const pagina = await contexto.newPage();
+      const violacoes = await vigiarPolitica(pagina);
+      const resposta = await pagina.goto(produto.url);
+      const cabecalhos = resposta!.headers();
+      assert.match(cabecalhos['content-security-policy'], /frame-ancestors 'none'/);
+      assert.equal(Boolean(cabecalhos['strict-transport-security']), https);
+      assert.ok(pagina.url().startsWith(https ? 'https://' : 'http://'));
+      const token = await entrarESair(pagina, produto.url);
+      assert.deepEqual(await violacoes(), []);
+      // Signing out ended the token on the server too.
+      assert.equal(await tokenRecusado(pagina, produto.url, token), true);
+      await contexto.close();
+    });
+  });
+}

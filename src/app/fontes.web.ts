@@ -1,0 +1,18 @@
+// On the web, WOFF2 copies of the same font files: a third of the bytes. They are converted
+// from assets/fontes at build time (`npm run build:web`, which `npm start` runs when needed).
+import { ADIADAS_NA_WEB, type FamiliaFonte } from './familiasFontes';
+import type { TabelaFontes } from './fontes';
+
+export const FONTES: TabelaFontes = {
+  'redrose-regular': require('../../assets/fontes/woff2/RedRose-Regular.woff2'),
+  'inter-bold': require('../../assets/fontes/woff2/Inter-Bold.woff2'),
+  'inter-regular': require('../../assets/fontes/woff2/Inter-Regular.woff2'),
+  'dmsans-bold': require('../../assets/fontes/woff2/DMSans-Bold.woff2'),
+  'dmsans-regular': require('../../assets/fontes/woff2/DMSans-Regular.woff2'),
+};
+
+/**
+ * Fetched after the login screen is drawn, which uses none of them; a text that appears before
+ * its font arrives is redrawn in it as soon as it does.
+ */
+export const FONTES_ADIADAS: readonly FamiliaFonte[] = ADIADAS_NA_WEB;

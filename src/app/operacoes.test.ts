@@ -1,0 +1,69 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { url_servidor } from '../api/config';
+import { fetchFalso, limparArmazenamento, secureMap } from '../teste/ajuda';
+import { criarOperacoes } from './operacoes';
+
+beforeEach(() => limparArmazenamento());
+afterEach(() => jest.restoreAllMocks());
+
+async function sairCom(guardados: Partial<Record<'token' | 'userToken', string>>) {
+  for (const [chave, valor] of Object.entries(guardados)) if (valor) secureMap.set(chave, valor);
+  const acoes: string[] = [];
+  await criarOperacoes((acao) => acoes.push(acao.type)).signOut();
+  return acoes;
+}
+
+describe('signOut and the server', () => {
+  it.each([
+    {
+      caso: 'both tokens stored',
+      guardados: { token: 'tok-a', userToken: 'tok-a' },
+      enviado: 'tok-a',
+    },
+    {
+      caso: 'after the expiry step removed "token"',
+      guardados: { userToken: 'tok-b' },
+      enviado: 'tok-b',
+    },
+  ])('revokes the token read before the removals: $caso', async ({ guardados, enviado }) => {
+    const { chamadas } = fetchFalso({ status: 200, corpo: { codigo: 1 } });
+    expect(await sairCom(guardados)).toEqual(['SIGN_OUT']);
+    expect(secureMap.size).toBe(0);
+    expect(chamadas).toHaveLength(1);
+    expect(chamadas[0]).toMatchObject({
+      url: `${url_servidor}/sessao/sair`,
+      method: 'POST',
+      headers: { 'x-access-token': enviado },
+    });
+  });
+
+  it('signs out without waiting for the server, which may never answer', async () => {
+    const fn = jest.fn(() => new Promise<Response>(() => undefined));
+    global.fetch = fn as unknown as typeof fetch;
+    expect(await sairCom({ token: 't', userToken: 't' })).toEqual(['SIGN_OUT']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { caso: 'a failed request', resposta: new Error('sem rede') },
+    { caso: 'a refusal', resposta: { status: 401, corpo: { auth: false } } },
+  ])('ignores $caso', async ({ resposta }) => {
+    const { chamadas } = fetchFalso(resposta);
+    expect(await sairCom({ token: 't', userToken: 't' })).toEqual(['SIGN_OUT']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(chamadas).toHaveLength(1);
+  });
+
+  it('sends nothing when no token is stored or the store cannot be read', async () => {
+    const { chamadas } = fetchFalso({ status: 200, corpo: { codigo: 1 } });
+    expect(await sairCom({})).toEqual(['SIGN_OUT']);
+    jest
+      .mocked(SecureStore.getItemAsync)
+      .mockRejectedValueOnce(new Error('keystore'))
+      .mockRejectedValueOnce(new Error('keystore'));
+    expect(await sairCom({ token: 't' })).toEqual(['SIGN_OUT']);
+    expect(chamadas).toHaveLength(0);
+  });
+});
