@@ -1,0 +1,42 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { BarChart } from 'react-native-chart-kit';
+
+import { corGrafico, GRAFICO } from './relatorios';
+import { CORES } from './visual';
+
+const DADOS = {
+  labels: [...GRAFICO.rotulos],
+  datasets: [{ data: [...GRAFICO.valores] }],
+};
+
+// Both background stops at opacity 0: the area behind the bars stays transparent.
+export const CONFIG_GRAFICO = {
+  backgroundGradientFrom: CORES.fundo,
+  backgroundGradientFromOpacity: 0,
+  backgroundGradientTo: CORES.fundo,
+  backgroundGradientToOpacity: 0,
+  color: corGrafico,
+  labelColor: () => CORES.texto,
+  decimalPlaces: 0,
+};
+
+/** The monthly bar chart: six fixed values from "Jan" to "Jun". */
+export function GraficoMensal() {
+  return (
+    <ScrollView style={estilos.caixa} accessibilityLabel="Gráfico mensal de avaliações">
+      <BarChart
+        data={DADOS}
+        width={GRAFICO.largura}
+        height={GRAFICO.altura}
+        yAxisLabel=""
+        yAxisSuffix=""
+        chartConfig={CONFIG_GRAFICO}
+        fromZero
+      />
+    </ScrollView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  caixa: { maxHeight: GRAFICO.altura + 20 },
+});
