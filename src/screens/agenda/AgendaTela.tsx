@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import type { AgendaProps } from '../../app/navegacao';
@@ -117,6 +117,7 @@ export function AgendaTela({ navigation }: AgendaProps<'Agenda'>) {
       </Text>
       <ScrollView style={estilos.metade}>
         <Calendar
+          testID="calendario"
           initialDate={dataEscolhida}
           markingType="multi-dot"
           markedDates={marcados}
@@ -129,11 +130,11 @@ export function AgendaTela({ navigation }: AgendaProps<'Agenda'>) {
           }}
         />
       </ScrollView>
-      <FlatList
-        style={estilos.metade}
-        data={clientes}
-        renderItem={({ item }) => <CartaoCliente cliente={item} navigation={navigation} />}
-      />
+      <ScrollView style={estilos.metade}>
+        {clientes.map((cliente) => (
+          <CartaoCliente key={cliente.key} cliente={cliente} navigation={navigation} />
+        ))}
+      </ScrollView>
     </View>
   );
 }

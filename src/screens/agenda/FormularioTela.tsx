@@ -38,7 +38,7 @@ function Item({ elemento, navigation }: { elemento: Elemento; navigation: Props[
           {FILEIRAS_FOTOS.map((fileira) => (
             <View key={fileira.join()} style={estilos.fileira}>
               {fileira.map((i) => (
-                <View key={i} style={estilos.foto} />
+                <View key={i} testID="foto" style={estilos.foto} />
               ))}
             </View>
           ))}
