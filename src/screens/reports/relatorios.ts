@@ -116,12 +116,17 @@ export function filtroAposEscolha(_escolhido: string): ValorFiltro {
   return FILTRO_INICIAL;
 }
 
-export const GRAFICO = {
+export const GRAFICO: {
+  largura: number;
+  altura: number;
+  rotulos: readonly string[];
+  valores: readonly number[];
+} = {
   largura: 320,
   altura: 200,
   rotulos: ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun'],
   valores: [20, 45, 28, 80, 99, 43],
-} as const;
+};
 
 /** The chart's drawing colour, the accent orange, fully opaque unless the chart asks otherwise. */
 export const corGrafico = (opacidade = 1) => `rgba(255, 159, 20, ${opacidade})`;
