@@ -127,6 +127,8 @@ export function AgendaTela({ navigation }: AgendaProps<'Agenda'>) {
             selectedDayBackgroundColor: COR_SELECAO,
             textDayFontFamily: FONTES.texto,
             dayTextColor: CORES.texto,
+            // The library's pale grey is unreadable for days of the months either side.
+            textDisabledColor: CORES.textoApagado,
           }}
         />
       </ScrollView>

@@ -2,6 +2,7 @@
 export const CORES = {
   destaque: '#FF9F14',
   texto: '#2E2E2E',
+  textoApagado: '#757575',
   fundo: '#FFFFFF',
   borda: '#C5C5C5',
   foto: '#D9D9D9',

@@ -1,7 +1,7 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { BarChart } from 'react-native-chart-kit';
 
-import { corGrafico, GRAFICO } from './relatorios';
+import { corGrafico, descricaoGrafico, GRAFICO } from './relatorios';
 import { CORES } from './visual';
 
 const DADOS = {
@@ -18,21 +18,25 @@ export const CONFIG_GRAFICO = {
   color: corGrafico,
   labelColor: () => CORES.texto,
   decimalPlaces: 0,
+  fillShadowGradientFromOpacity: 0.9,
+  fillShadowGradientToOpacity: 0.3,
 };
 
 /** The monthly bar chart: six fixed values from "Jan" to "Jun". */
 export function GraficoMensal() {
   return (
-    <ScrollView style={estilos.caixa} accessibilityLabel="Gráfico mensal de avaliações">
-      <BarChart
-        data={DADOS}
-        width={GRAFICO.largura}
-        height={GRAFICO.altura}
-        yAxisLabel=""
-        yAxisSuffix=""
-        chartConfig={CONFIG_GRAFICO}
-        fromZero
-      />
+    <ScrollView style={estilos.caixa}>
+      <View accessible accessibilityRole="image" accessibilityLabel={descricaoGrafico()}>
+        <BarChart
+          data={DADOS}
+          width={GRAFICO.largura}
+          height={GRAFICO.altura}
+          yAxisLabel=""
+          yAxisSuffix=""
+          chartConfig={CONFIG_GRAFICO}
+          fromZero
+        />
+      </View>
     </ScrollView>
   );
 }

@@ -130,3 +130,7 @@ export const GRAFICO: {
 
 /** The chart's drawing colour, the accent orange, fully opaque unless the chart asks otherwise. */
 export const corGrafico = (opacidade = 1) => `rgba(255, 159, 20, ${opacidade})`;
+
+/** The chart's text for screen readers: each month with its value. */
+export const descricaoGrafico = () =>
+  `Gráfico mensal: ${GRAFICO.rotulos.map((r, i) => `${r} ${GRAFICO.valores[i]}`).join(', ')}`;
