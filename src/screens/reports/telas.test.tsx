@@ -34,6 +34,9 @@ async function abrir(entrada: string, titulo: string) {
   return nav;
 }
 
+const notas = () =>
+  screen.getAllByRole('image', { name: /estrelas/ }).map((e) => e.props.accessibilityLabel);
+
 const voltar = (nav: ReturnType<typeof abrirMenu>) => act(() => nav.goBack());
 
 describe('the reports menu', () => {
@@ -107,11 +110,7 @@ describe('the evaluation report', () => {
   it('shows the chart section open and three evaluations of 3, 4 and 4 stars', async () => {
     await abrir('Relatório de serviço', 'RELATÓRIO DE AVALIAÇÃO');
     expect(await screen.findAllByText('Avaliação')).toHaveLength(3);
-    expect(screen.getAllByRole('image').map((e) => e.props.accessibilityLabel)).toEqual([
-      '3 de 5 estrelas',
-      '4 de 5 estrelas',
-      '4 de 5 estrelas',
-    ]);
+    expect(notas()).toEqual(['3 de 5 estrelas', '4 de 5 estrelas', '4 de 5 estrelas']);
     const grafico = screen.UNSAFE_getByType(BarChart);
     expect(grafico.props).toMatchObject({ width: 320, height: 200 });
     expect(grafico.props.data).toEqual({
@@ -141,9 +140,9 @@ describe('the evaluation report', () => {
   it('picking "Por avaliação" leaves "Mais recentes" selected and the list unchanged', async () => {
     await abrir('Relatório de serviço', 'RELATÓRIO DE AVALIAÇÃO');
     await screen.findAllByText('Avaliação');
-    const antes = screen.getAllByRole('image').map((e) => e.props.accessibilityLabel);
+    const antes = notas();
     act(() => screen.UNSAFE_getByType(Picker).props.onValueChange('1', 1));
     expect(screen.UNSAFE_getByType(Picker).props.selectedValue).toBe('0');
-    expect(screen.getAllByRole('image').map((e) => e.props.accessibilityLabel)).toEqual(antes);
+    expect(notas()).toEqual(antes);
   });
 });
