@@ -6,7 +6,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { AxeResults, NodeResult, Result } from 'axe-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { garantirExportacaoWeb } from '../server/src/web';
 
@@ -121,4 +122,48 @@ export function criarConta(
     encoding: 'utf8',
   });
   if (r.status !== 0) throw new Error(`npm run conta falhou: ${r.stderr}`);
+}
+
+const AXE = require.resolve('axe-core/axe.min.js');
+
+// The accent's contrast with white is the one accepted exception: the tab bar, the headers of
+// the stacks' first screens and the login title are drawn that way on purpose.
+const PAR_ACEITO = new Set(['#ff9f14', '#ffffff']);
+
+function contrasteAceito(no: NodeResult): boolean {
+  return [...no.any, ...no.all, ...no.none].some((checagem) => {
+    const dados = checagem.data as { fgColor?: string; bgColor?: string } | null;
+    const cores = [dados?.fgColor?.toLowerCase(), dados?.bgColor?.toLowerCase()];
+    return cores[0] !== cores[1] && cores.every((cor) => cor !== undefined && PAR_ACEITO.has(cor));
+  });
+}
+
+/** The violations that count: every one, less the accepted contrast between accent and white. */
+export function violacoesQueContam(violacoes: Result[]): Result[] {
+  return violacoes
+    .map((v) =>
+      v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((no) => !contrasteAceito(no)) } : v,
+    )
+    .filter((v) => v.nodes.length > 0);
+}
+
+/**
+ * Runs axe-core (WCAG 2.1 A and AA) on what the page shows now, and fails, naming the screen,
+ * on any violation that counts.
+ */
+export async function verificarAcessibilidade(pagina: Page, nome: string): Promise<void> {
+  if (!(await pagina.evaluate(() => 'axe' in window))) await pagina.addScriptTag({ path: AXE });
+  const resultado = await pagina.evaluate(() =>
+    (window as unknown as { axe: { run(c: Document, o: object): Promise<AxeResults> } }).axe.run(
+      document,
+      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } },
+    ),
+  );
+  const contam = violacoesQueContam(resultado.violations);
+  if (contam.length === 0) return;
+  const linhas = contam.flatMap((v) => [
+    `${v.id}: ${v.help}`,
+    ...v.nodes.map((no) => `  ${no.target.join(' ')}: ${no.failureSummary ?? ''}`),
+  ]);
+  throw new Error(`acessibilidade em "${nome}":\n${linhas.join('\n')}`);
 }

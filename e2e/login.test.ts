@@ -2,7 +2,13 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { abrirNavegador, criarConta, iniciarProduto, type Produto } from './ajuda';
+import {
+  abrirNavegador,
+  criarConta,
+  iniciarProduto,
+  verificarAcessibilidade,
+  type Produto,
+} from './ajuda';
 
 const CONTA = {
   schema: 'marc',
@@ -47,6 +53,7 @@ describe('signing in through the login screen', { timeout: 240_000 }, () => {
 
   it('opens the dashboard, and a reload keeps the user signed in', async () => {
     const pagina = await abrirLogin();
+    await verificarAcessibilidade(pagina, 'login');
     await preencher(pagina, '39053344705', CONTA.senha);
     await pagina.getByLabel('Sair').waitFor();
     await pagina.reload();
@@ -61,6 +68,7 @@ describe('signing in through the login screen', { timeout: 240_000 }, () => {
     const pagina = await abrirLogin();
     await preencher(pagina, '39053344705', '1111');
     await pagina.getByText('Senha incorreta').waitFor();
+    await verificarAcessibilidade(pagina, 'login com aviso');
     await pagina.getByText('Entrar', { exact: true }).waitFor();
   });
 

@@ -3,12 +3,9 @@ import { agora } from './banco';
 import { inserirMembro } from './equipe';
 import { gerarHashSenha } from './senhas';
 
-export const PROFISSOES = ['pisos', 'marc'] as const;
-export type Profissao = (typeof PROFISSOES)[number];
+import type { Profissao } from '../../src/api/contrato';
 
-export function ehProfissao(texto: string): texto is Profissao {
-  return (PROFISSOES as readonly string[]).includes(texto);
-}
+export { ehProfissao, type Profissao } from '../../src/api/contrato';
 
 export interface NovaConta {
   schema: Profissao;

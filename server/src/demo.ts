@@ -2,24 +2,30 @@
 import { createHash, randomInt } from 'node:crypto';
 
 import type { Banco } from './banco';
-import { buscarConta, criarConta, trocarSenha, type NovaConta } from './contas';
+import { buscarConta, criarConta, trocarSenha, type NovaConta, type Profissao } from './contas';
+import { LISTA_PROFISSOES } from '../../src/api/contrato';
 
-export const CONTAS_DEMO: Omit<NovaConta, 'digest'>[] = [
-  {
-    schema: 'pisos',
+// One account per profession: a profession added to the shared table without one here fails
+// the typecheck.
+const DEMO: Record<Profissao, Omit<NovaConta, 'digest' | 'schema'>> = {
+  pisos: {
     cpf: '11144477735',
     nome: 'Carlos Empreiteiro',
     empresa: 'Pisos Demonstração Ltda',
     cnpj: '11222333000181',
   },
-  {
-    schema: 'marc',
+  marc: {
     cpf: '39053344705',
     nome: 'Marta Marceneira',
     empresa: 'Marcenaria Demonstração',
     cnpj: '12ABC34501DE35',
   },
-];
+};
+
+export const CONTAS_DEMO: Omit<NovaConta, 'digest'>[] = LISTA_PROFISSOES.map((schema) => ({
+  schema,
+  ...DEMO[schema],
+}));
 
 export const digestDe = (senha: string) =>
   createHash('sha256').update(senha, 'utf8').digest('base64');

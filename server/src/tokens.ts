@@ -4,9 +4,11 @@ import path from 'node:path';
 
 import { jwtVerify, SignJWT } from 'jose';
 
+import { ehProfissao, type Profissao } from '../../src/api/contrato';
+
 export interface Sessao {
   contaId: number;
-  schema: string;
+  schema: Profissao;
 }
 
 /** The signing key: the setting when given, else one generated once and kept (mode 600). */
@@ -42,7 +44,7 @@ export function criarTokens(chave: Uint8Array, horas: number) {
           requiredClaims: ['exp', 'sub'],
         });
         const contaId = Number(payload.sub);
-        if (!Number.isSafeInteger(contaId) || typeof payload.schema !== 'string') return null;
+        if (!Number.isSafeInteger(contaId) || !ehProfissao(payload.schema)) return null;
         return { contaId, schema: payload.schema };
       } catch {
         return null;

@@ -11,7 +11,7 @@ import { lerConfiguracao, type Configuracao } from '../src/configuracao';
 import { criarConta, type Profissao } from '../src/contas';
 import { digestDe } from '../src/demo';
 import type { Banco } from '../src/banco';
-import { ROTAS_LOGIN } from '../../src/api/contrato';
+import { PROFISSOES } from '../../src/api/contrato';
 
 export const CUSTO_TESTE = 1024;
 
@@ -116,7 +116,7 @@ export async function pedir(app: FastifyInstance, pedido: Pedido): Promise<Respo
 }
 
 export async function entrar(s: Servidor, schema: Profissao, cpf = CPF_A, senha = '1234') {
-  const rota = ROTAS_LOGIN[schema];
+  const rota = PROFISSOES[schema].rotaLogin;
   const r = await pedir(s.app, {
     method: 'POST',
     url: rota,

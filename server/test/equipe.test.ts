@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { DIGEST_VAZIO } from '../src/senhas';
-import { ROTAS_LOGIN } from '../../src/api/contrato';
+import { PROFISSOES } from '../../src/api/contrato';
 import {
   CPF_A,
   criarContaTeste,
@@ -239,7 +239,7 @@ for (const kind of KINDS) {
         const login = (senha: string) =>
           pedir(s.app, {
             method: 'POST',
-            url: ROTAS_LOGIN[kind.schema],
+            url: PROFISSOES[kind.schema].rotaLogin,
             json: { cpf: CPF_A, hash: digest(senha) },
           });
         const raiz = { ...MEMBRO, cpf: CPF_A, nome: 'Chefe Renomeado' };

@@ -8,8 +8,8 @@ import { NoticesHost } from '../platform/notices';
 import { Dashboard } from '../screens/dashboard/Dashboard';
 import { Contexto } from './Contexto';
 import { carregarFontes } from './fontes';
-import { Login } from './Login';
-import type { RootStackParamList } from './navegacao';
+import { LoginTela } from './LoginTela';
+import { navegacaoRaiz, type RootStackParamList } from './navegacao';
 import { criarOperacoes, restaurarToken } from './operacoes';
 import { estadoInicial, reducerSessao } from './sessao';
 
@@ -32,12 +32,12 @@ export function App() {
     <SafeAreaProvider>
       <StatusBar style="dark" />
       <Contexto.Provider value={operacoes}>
-        <NavigationContainer>
+        <NavigationContainer ref={navegacaoRaiz}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             {estado.userToken == null ? (
               <Stack.Screen
                 name="Login"
-                component={Login}
+                component={LoginTela}
                 options={{ animationTypeForReplace: estado.isSignout ? 'pop' : 'push' }}
               />
             ) : (

@@ -1,9 +1,11 @@
 import { createContext, useContext } from 'react';
 
+import type { Profissao } from '../api/contrato';
+
 export interface DadosSignIn {
   cpf: string;
   senha: string;
-  schema: string;
+  schema: Profissao;
 }
 
 export interface ValorContexto {

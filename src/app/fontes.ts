@@ -1,15 +1,16 @@
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { fontes } from '../components/tema';
 import { debugLog, descreverErro } from '../platform/log';
 
-// The keys are the font families that the screens name.
+// The keys are the font families that the screens name, through the theme.
 export const FONTES = {
-  'redrose-regular': require('../../assets/fontes/RedRose-Regular.ttf'),
-  'inter-bold': require('../../assets/fontes/Inter-Bold.ttf'),
-  'inter-regular': require('../../assets/fontes/Inter-Regular.ttf'),
-  'dmsans-bold': require('../../assets/fontes/DMSans-Bold.ttf'),
-  'dmsans-regular': require('../../assets/fontes/DMSans-Regular.ttf'),
+  [fontes.titulo]: require('../../assets/fontes/RedRose-Regular.ttf'),
+  [fontes.interNegrito]: require('../../assets/fontes/Inter-Bold.ttf'),
+  [fontes.inter]: require('../../assets/fontes/Inter-Regular.ttf'),
+  [fontes.dmsansNegrito]: require('../../assets/fontes/DMSans-Bold.ttf'),
+  [fontes.dmsans]: require('../../assets/fontes/DMSans-Regular.ttf'),
 };
 
 /**

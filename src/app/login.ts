@@ -1,13 +1,11 @@
+import { LISTA_PROFISSOES, PROFISSOES } from '../api/contrato';
 import { cpfValido } from '../util/documentos';
 
-export const PROFISSOES = [
-  { rotulo: 'Empreiteiros', valor: 'pisos' },
-  { rotulo: 'Marceneiros', valor: 'marc' },
-] as const;
-
-export type Profissao = (typeof PROFISSOES)[number]['valor'];
-
-export const PROFISSAO_INICIAL: Profissao = 'pisos';
+/** The drop-down's rows, in the order of the shared table. */
+export const OPCOES_PROFISSAO = LISTA_PROFISSOES.map((valor) => ({
+  rotulo: PROFISSOES[valor].rotulo,
+  valor,
+}));
 
 export const TEXTOS_LOGIN = {
   titulo: 'Tarvelo',

@@ -1,18 +1,18 @@
 // Every navigator's routes and parameters, in one place: a wrong route name or parameter fails
 // the typecheck wherever a screen navigates.
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import { createNavigationContainerRef, type NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export type RootStackParamList = {
   Login: undefined;
-  Dashboard: undefined;
+  Dashboard: NavigatorScreenParams<DashboardTabParamList> | undefined;
 };
 
 export type DashboardTabParamList = {
   HomeS: NavigatorScreenParams<HomeStackParamList> | undefined;
-  CadastrarScreen: undefined;
-  EditarT: undefined;
+  CadastrarScreen: NavigatorScreenParams<CadastrarStackParamList> | undefined;
+  EditarT: NavigatorScreenParams<EditarStackParamList> | undefined;
   AgendaTab: NavigatorScreenParams<AgendaStackParamList> | undefined;
   RelatoriosTab: NavigatorScreenParams<RelatoriosStackParamList> | undefined;
 };
@@ -35,6 +35,10 @@ export type EditarStackParamList = {
   EditarCadastroMarceneiro: { cpf: string };
 };
 
+export type RotaCadastro = keyof CadastrarStackParamList;
+export type RotaBusca = 'EditarCadastroInstaladorBuscar' | 'EditarCadastroMarceneiroBuscar';
+export type RotaEdicao = 'EditarCadastroInstalador' | 'EditarCadastroMarceneiro';
+
 export type AgendaStackParamList = {
   Agenda: undefined;
   AgendaReabrir: undefined;
@@ -50,8 +54,16 @@ export type RelatoriosStackParamList = {
   RelatorioAvaliacao: undefined;
 };
 
+export type RootProps<R extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  R
+>;
 export type DashboardTabProps<R extends keyof DashboardTabParamList> = BottomTabScreenProps<
   DashboardTabParamList,
+  R
+>;
+export type HomeProps<R extends keyof HomeStackParamList> = NativeStackScreenProps<
+  HomeStackParamList,
   R
 >;
 export type CadastrarProps<R extends keyof CadastrarStackParamList> = NativeStackScreenProps<
@@ -70,3 +82,14 @@ export type RelatoriosProps<R extends keyof RelatoriosStackParamList> = NativeSt
   RelatoriosStackParamList,
   R
 >;
+
+/** The root container's handle, for code that is not a screen: the tests walk deep stacks. */
+export const navegacaoRaiz = createNavigationContainerRef<RootStackParamList>();
+
+declare global {
+  namespace ReactNavigation {
+    // Types useNavigation() and <Link> without naming the list at every call.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

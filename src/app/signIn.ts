@@ -1,7 +1,7 @@
 // The sign-in exchange: digest the password, post the formatted CPF, store what the server
 // returns and move to signed in. Never throws to its caller.
 import { sendPost } from '../api/client';
-import { ROTAS_LOGIN } from '../api/contrato';
+import { ehProfissao, PROFISSOES } from '../api/contrato';
 import { codigoDe, lerJson, mensagemDe, textoDe, type LeituraJson } from '../api/envelope';
 import { sha256Base64 } from '../platform/digest';
 import { debugLog, descreverErro } from '../platform/log';
@@ -10,8 +10,8 @@ import { storage, type Dados } from '../platform/storage';
 import type { DadosSignIn } from './Contexto';
 
 /** Any other profession gets the empty route: the request goes to the server's base URL. */
-export function rotaLogin(schema: string): string {
-  return Object.hasOwn(ROTAS_LOGIN, schema) ? ROTAS_LOGIN[schema as keyof typeof ROTAS_LOGIN] : '';
+export function rotaLogin(schema: unknown): string {
+  return ehProfissao(schema) ? PROFISSOES[schema].rotaLogin : '';
 }
 
 export const MENSAGENS_SIGN_IN = {

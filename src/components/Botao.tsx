@@ -1,6 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { cores, fontes } from './tema';
+
 export interface BotaoProps {
   texto: string;
   onPress: () => void;
@@ -8,7 +10,7 @@ export interface BotaoProps {
   styles?: StyleProp<ViewStyle>;
 }
 
-const CORES = ['#FF9F14', '#FFC26B', '#FF7714'] as const;
+const CORES = [cores.destaque, cores.destaqueClaro, cores.destaqueEscuro] as const;
 const POSICOES = [-0.3, -0.24, 114.37] as const;
 
 /** The app's action button: an orange gradient box with a centred caption. */
@@ -37,5 +39,5 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texto: { fontFamily: 'inter-regular', fontWeight: '700', fontSize: 16, color: '#F2F2F2' },
+  texto: { fontFamily: fontes.inter, fontWeight: '700', fontSize: 16, color: cores.textoBotao },
 });

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { Icone } from './icones';
+import { cores } from './tema';
 
 export interface CampoValidadoProps {
   onChangeText: (texto: string) => void;
@@ -57,7 +58,7 @@ export function CampoValidado({ ref, ...props }: CampoValidadoProps) {
     value = '',
     secureTextEntry = false,
     placeholder,
-    placeholderTextColor = '#C5C5C5',
+    placeholderTextColor = cores.borda,
     returnKeyType = 'next',
     blurOnSubmit = false,
     onSubmitEditing,
@@ -66,17 +67,17 @@ export function CampoValidado({ ref, ...props }: CampoValidadoProps) {
     inputStyle,
     containerStyles,
     rtl = false,
-    eyeColor = '#2E2E2E',
+    eyeColor = cores.texto,
     alertType,
     iconFamily = 'Feather',
     iconSuccess = 'smile',
-    iconSuccessColor = '#28a745',
+    iconSuccessColor = cores.sucesso,
     iconWarning = 'alert-triangle',
-    iconWarningColor = '#ffc107',
+    iconWarningColor = cores.aviso,
     iconAlert = 'alert-circle',
-    iconAlertColor = '#dc3545',
+    iconAlertColor = cores.alerta,
     hint,
-    hintColor = '#818181',
+    hintColor = cores.textoSuave,
     hintStyles,
   } = props;
   // Taken from `value` once: later changes by the parent do not reach the field, only typing.
@@ -143,6 +144,6 @@ const estilos = StyleSheet.create({
   linha: { flexDirection: 'row', alignItems: 'center' },
   entrada: { flex: 1 },
   area: { paddingHorizontal: 4 },
-  divisor: { width: 1, height: 20, backgroundColor: '#2E2E2E' },
+  divisor: { width: 1, height: 20, backgroundColor: cores.texto },
   dica: { fontSize: 12 },
 });

@@ -2,6 +2,8 @@ import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cores, fontes } from './tema';
+
 export interface OpcaoSelecao<V extends string> {
   rotulo: string;
   valor: V;
@@ -26,17 +28,23 @@ export function SelecaoSuspensa<V extends string>({
 }: Props<V>) {
   const [aberta, setAberta] = useState(false);
   const escolhida = opcoes.find((opcao) => opcao.valor === valor);
+  // The accessible name carries the visible choice too ("Profissão: Empreiteiros"), so that
+  // a voice user can say what they see.
+  const nomeAcessivel =
+    accessibilityLabel && escolhida
+      ? `${accessibilityLabel}: ${escolhida.rotulo}`
+      : accessibilityLabel;
   return (
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={nomeAcessivel}
         accessibilityState={{ expanded: aberta }}
         onPress={() => setAberta((atual) => !atual)}
         style={estilos.botao}
       >
         <Text style={estilos.texto}>{escolhida?.rotulo ?? vazio}</Text>
-        <Feather name={aberta ? 'chevron-up' : 'chevron-down'} size={18} color="#2E2E2E" />
+        <Feather name={aberta ? 'chevron-up' : 'chevron-down'} size={18} color={cores.texto} />
       </Pressable>
       {aberta ? (
         <View style={estilos.lista} accessibilityRole="list">
@@ -64,23 +72,23 @@ const estilos = StyleSheet.create({
   botao: {
     height: 44,
     borderWidth: 1,
-    borderColor: '#C5C5C5',
+    borderColor: cores.borda,
     borderRadius: 8,
     paddingHorizontal: 12,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: cores.fundo,
   },
   lista: {
     marginTop: 4,
     borderWidth: 1,
-    borderColor: '#C5C5C5',
+    borderColor: cores.borda,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: cores.fundo,
     overflow: 'hidden',
   },
   linha: { paddingHorizontal: 12, paddingVertical: 12 },
-  linhaEscolhida: { backgroundColor: '#FFF1DC' },
-  texto: { fontFamily: 'inter-regular', fontSize: 16, color: '#2E2E2E' },
+  linhaEscolhida: { backgroundColor: cores.destaqueFundo },
+  texto: { fontFamily: fontes.inter, fontSize: 16, color: cores.texto },
 });

@@ -3,6 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mostrarToast, ToastHost } from './toast';
 
+import { cores } from '../components/tema';
+
 // react-native-web's Alert.alert does nothing, so the web shows alerts in a dialog of ours.
 // Alerts raised while one is open wait their turn, as native dialogs stack.
 let fila: string[] = [];
@@ -58,18 +60,18 @@ const estilos = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: cores.veu,
   },
   caixa: {
     width: 300,
     maxWidth: '90%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: cores.fundo,
     borderRadius: 8,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  mensagem: { fontSize: 16, color: '#2E2E2E', marginBottom: 12 },
+  mensagem: { fontSize: 16, color: cores.texto, marginBottom: 12 },
   botao: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 10 },
-  ok: { fontSize: 15, fontWeight: '700', color: '#FF7714' },
+  ok: { fontSize: 15, fontWeight: '700', color: cores.destaqueEscuro },
 });

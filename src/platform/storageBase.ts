@@ -25,11 +25,12 @@ export function createStorage(secure: KeyValueStore, plain: KeyValueStore) {
     writeToken: (token: string) => secure.set('token', token),
     removeToken: () => secure.remove('token'),
 
-    async readDados(): Promise<Dados | null> {
+    /** The parsed "dados", whatever its shape (the sign-in stores what the server sent). */
+    async readDados(): Promise<unknown> {
       const texto = await plain.get('dados');
       if (!texto) return null;
       try {
-        return JSON.parse(texto) as Dados;
+        return JSON.parse(texto) as unknown;
       } catch {
         return null;
       }

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { cores } from '../components/tema';
+
 // A short toast in the manner of Android's: a dark pill near the bottom for about two seconds.
 const config: ToastConfig = {
   curto: ({ text1 }) => (
@@ -21,10 +23,10 @@ export function ToastHost() {
 const estilos = StyleSheet.create({
   pilula: {
     maxWidth: '85%',
-    backgroundColor: '#333333',
+    backgroundColor: cores.toast,
     borderRadius: 20,
     paddingHorizontal: 18,
     paddingVertical: 10,
   },
-  texto: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  texto: { color: cores.textoClaro, fontSize: 14, textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 // Helpers shared by the app's tests: device stores and a fake back end behind fetch.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 /** The in-memory secure store of the test setup. */
@@ -44,4 +45,17 @@ export function fetchFalso(...respostas: Resposta[]) {
   });
   global.fetch = fn as unknown as typeof fetch;
   return { fn, chamadas };
+}
+
+/**
+ * The titles of the headers that the user can see, bottom of the screen's tree last. The
+ * native header takes its title as a property, so text queries do not find it.
+ */
+export function titulosVisiveis(): string[] {
+  return screen.UNSAFE_root.findAll(
+    (no) =>
+      (no.type as unknown) === 'RNSScreenStackHeaderConfig' &&
+      !no.props.hidden &&
+      !isHiddenFromAccessibility(no),
+  ).map((no) => String(no.props.title ?? ''));
 }

@@ -5,9 +5,8 @@ import path from 'node:path';
 import { CONTAS_DEMO, prepararDemo } from '../demo';
 import { configuracaoOuSair, iniciar } from '../main';
 import { garantirExportacaoWeb } from '../web';
+import { PROFISSOES } from '../../../src/api/contrato';
 import { mascaraCPF } from '../../../src/util/mascaras';
-
-const ROTULOS: Record<string, string> = { pisos: 'Empreiteiros', marc: 'Marceneiros' };
 
 async function principal() {
   const config = configuracaoOuSair();
@@ -20,7 +19,7 @@ async function principal() {
       `Tarvelo no ar: ${url}`,
       '',
       'Contas de demonstração:',
-      ...CONTAS_DEMO.map((c) => `  ${ROTULOS[c.schema]}: CPF ${mascaraCPF(c.cpf)}`),
+      ...CONTAS_DEMO.map((c) => `  ${PROFISSOES[c.schema].rotulo}: CPF ${mascaraCPF(c.cpf)}`),
       senha
         ? `  Senha: ${senha}`
         : '  Senha: a que foi mostrada na primeira execução (defina TARVELO_DEMO_SENHA para escolher outra)',

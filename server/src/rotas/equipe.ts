@@ -10,7 +10,7 @@ import { lerFormulario } from '../formulario';
 import { DIGEST_VAZIO, FORMA_DIGEST, gerarHashSenha } from '../senhas';
 import type { Sessao, Tokens } from '../tokens';
 import { checarMembro } from '../validacao';
-import { CABECALHO_TOKEN } from '../../../src/api/contrato';
+import { CABECALHO_TOKEN, LISTA_PROFISSOES, PROFISSOES } from '../../../src/api/contrato';
 import { somenteDigitos } from '../../../src/util/mascaras';
 
 declare module 'fastify' {
@@ -27,10 +27,10 @@ interface Tipo {
   rotulo: string;
 }
 
-export const TIPOS: readonly Tipo[] = [
-  { base: '/instalador', schema: 'pisos', lista: 'instaladores', rotulo: 'instalador' },
-  { base: '/marceneiro', schema: 'marc', lista: 'marceneiros', rotulo: 'marceneiro' },
-];
+export const TIPOS: readonly Tipo[] = LISTA_PROFISSOES.map((schema) => {
+  const { base, lista, tipo } = PROFISSOES[schema];
+  return { base, schema, lista, rotulo: tipo };
+});
 
 const CAMPOS_MEMBRO = ['nome', 'cpf', 'celular', 'nome_empresa', 'cnpj'] as const;
 

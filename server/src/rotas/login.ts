@@ -6,7 +6,7 @@ import { buscarConta, perfilDaConta } from '../contas';
 import { ContadorFalhas } from '../falhas';
 import { conferirSenha, FORMA_DIGEST } from '../senhas';
 import type { Tokens } from '../tokens';
-import { ROTAS_LOGIN } from '../../../src/api/contrato';
+import { LISTA_PROFISSOES, PROFISSOES } from '../../../src/api/contrato';
 import { somenteDigitos } from '../../../src/util/mascaras';
 
 export const JANELA_LOGIN_MS = 15 * 60 * 1000;
@@ -24,9 +24,9 @@ interface Dependencias {
 export async function rotasLogin(app: FastifyInstance, deps: Dependencias) {
   const falhas = new ContadorFalhas(deps.limiteFalhasCpf, JANELA_LOGIN_MS);
 
-  for (const [schema, rota] of Object.entries(ROTAS_LOGIN)) {
+  for (const schema of LISTA_PROFISSOES) {
     app.post<{ Body: { cpf: string; hash: string } }>(
-      rota,
+      PROFISSOES[schema].rotaLogin,
       {
         schema: {
           body: {

@@ -1,50 +1,117 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, View } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useContexto } from '../../app/Contexto';
+import type { DashboardTabParamList } from '../../app/navegacao';
+import { cores } from '../../components/tema';
+import { AbaCadastrar, AbaEditar } from './AbaEquipe';
+import { PilhaHome } from './PilhaHome';
 
-type DashboardStackParamList = { Home: undefined };
+const Tab = createBottomTabNavigator<DashboardTabParamList>();
 
-const Stack = createNativeStackNavigator<DashboardStackParamList>();
+// The agenda and reports carry the calendar and chart libraries: loaded on first use, they stay
+// out of the first download on the web.
+const PilhaAgenda = lazy(() => import('../agenda/PilhaAgenda'));
+const PilhaRelatorios = lazy(() => import('../reports/PilhaRelatorios'));
 
-function BotaoSair() {
-  const { signOut } = useContexto();
+function Carregando() {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Sair"
-      onPress={() => void signOut()}
-      style={estilos.sair}
-    >
-      <MaterialIcons name="logout" size={24} color="#FFFFFF" />
-    </Pressable>
+    <View style={estilos.carregando}>
+      <ActivityIndicator accessibilityLabel="Carregando" color={cores.destaque} />
+    </View>
   );
 }
 
-function Home() {
-  return <View style={estilos.tela} />;
+function sobDemanda(Pilha: ComponentType) {
+  return function AbaSobDemanda() {
+    return (
+      <Suspense fallback={<Carregando />}>
+        <Pilha />
+      </Suspense>
+    );
+  };
 }
 
-/** What the signed-in user sees. */
+// The glyph is a character of an icon font: hidden from assistive technology, it stays out of
+// the tab's name, which is then its label alone.
+const decorativo = { 'aria-hidden': true } as const;
+
+type Icone = (props: { color: string; size: number }) => ReactNode;
+
+interface Aba {
+  rota: keyof DashboardTabParamList;
+  rotulo: string;
+  icone: Icone;
+  tela: ComponentType;
+}
+
+/** The tabs, left to right. */
+const ABAS: readonly Aba[] = [
+  {
+    rota: 'HomeS',
+    rotulo: 'Home',
+    icone: (p) => <MaterialCommunityIcons name="home-account" {...p} {...decorativo} />,
+    tela: PilhaHome,
+  },
+  {
+    rota: 'CadastrarScreen',
+    rotulo: 'Cadastrar',
+    icone: (p) => <FontAwesome name="user-plus" {...p} {...decorativo} />,
+    tela: AbaCadastrar,
+  },
+  {
+    rota: 'EditarT',
+    rotulo: 'Editar',
+    icone: (p) => <FontAwesome name="pencil" {...p} {...decorativo} />,
+    tela: AbaEditar,
+  },
+  {
+    rota: 'AgendaTab',
+    rotulo: 'Agenda',
+    icone: (p) => <MaterialCommunityIcons name="calendar" {...p} {...decorativo} />,
+    tela: sobDemanda(PilhaAgenda),
+  },
+  {
+    rota: 'RelatoriosTab',
+    rotulo: 'Relatório',
+    icone: (p) => <FontAwesome name="bar-chart" {...p} {...decorativo} />,
+    tela: sobDemanda(PilhaRelatorios),
+  },
+];
+
+/** What the signed-in user sees: five tabs, each with a stack of its own. */
 export function Dashboard() {
   return (
-    <Stack.Navigator>
-      <Stack.Screen
-        name="Home"
-        component={Home}
-        options={{
-          title: 'Tarvelo',
-          headerStyle: { backgroundColor: '#FF9F14' },
-          headerTintColor: '#FFFFFF',
-          headerRight: () => <BotaoSair />,
-        }}
-      />
-    </Stack.Navigator>
+    <Tab.Navigator
+      initialRouteName="HomeS"
+      screenOptions={{
+        headerShown: false,
+        animation: 'none',
+        tabBarActiveTintColor: cores.abaAtiva,
+        tabBarInactiveTintColor: cores.abaInativa,
+        tabBarStyle: { backgroundColor: cores.destaque },
+        tabBarLabelPosition: 'below-icon',
+      }}
+    >
+      {ABAS.map(({ rota, rotulo, icone, tela }) => (
+        <Tab.Screen
+          key={rota}
+          name={rota}
+          component={tela}
+          options={{ title: rotulo, tabBarLabel: rotulo, tabBarIcon: icone }}
+        />
+      ))}
+    </Tab.Navigator>
   );
 }
 
 const estilos = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: '#FFFFFF' },
-  sair: { padding: 8 },
+  carregando: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: cores.fundo,
+  },
 });

@@ -4,13 +4,13 @@ import Toast from 'react-native-toast-message';
 
 import { limparArmazenamento } from '../teste/ajuda';
 import { Contexto, type ValorContexto } from './Contexto';
-import { Login } from './Login';
+import { LoginTela } from './LoginTela';
 
 function abrir() {
   const contexto: ValorContexto = { signIn: jest.fn(), signOut: jest.fn(async () => undefined) };
   render(
     <Contexto.Provider value={contexto}>
-      <Login />
+      <LoginTela />
     </Contexto.Provider>,
   );
   return contexto;
@@ -37,9 +37,11 @@ describe('profession', () => {
 
   it('writes "marc" as soon as "Marceneiros" is chosen, and passes it to signIn', async () => {
     const { signIn } = abrir();
-    fireEvent.press(screen.getByLabelText('Profissão'));
+    fireEvent.press(screen.getByLabelText('Profissão: Empreiteiros'));
     fireEvent.press(screen.getByText('Marceneiros'));
     await waitFor(async () => expect(await AsyncStorage.getItem('schema')).toBe('marc'));
+    // The accessible name follows the visible choice.
+    expect(screen.getByLabelText('Profissão: Marceneiros')).toBeTruthy();
     expect(screen.queryByText('Empreiteiros')).toBeNull(); // the list has closed
     digitarCpf('11144477735');
     entrar();

@@ -1,21 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { PROFISSAO_INICIAL, type Profissao } from '../api/contrato';
 import { Botao } from '../components/Botao';
 import { SelecaoSuspensa } from '../components/SelecaoSuspensa';
+import { cores, fontes } from '../components/tema';
 import { notify } from '../platform/notices';
 import { storage } from '../platform/storage';
 import { mascaraCPF } from '../util/mascaras';
 import { useContexto } from './Contexto';
-import {
-  checarCpf,
-  PROFISSAO_INICIAL,
-  PROFISSOES,
-  TEXTOS_LOGIN as T,
-  type Profissao,
-} from './login';
+import { checarCpf, OPCOES_PROFISSAO, TEXTOS_LOGIN as T } from './login';
 
-export function Login() {
+export function LoginTela() {
   const { signIn } = useContexto();
   const [cpf, setCpf] = useState('');
   const [senha, setSenha] = useState('');
@@ -50,7 +46,7 @@ export function Login() {
 
       <Text style={estilos.rotulo}>{T.profissao}</Text>
       <SelecaoSuspensa
-        opcoes={PROFISSOES}
+        opcoes={OPCOES_PROFISSAO}
         valor={profissao}
         onChange={setProfissao}
         vazio={T.profissao}
@@ -96,40 +92,38 @@ export function Login() {
   );
 }
 
-const LARANJA = '#FF9F14';
-
 const estilos = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: '#FFFFFF' },
+  tela: { flex: 1, backgroundColor: cores.fundo },
   conteudo: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
   titulo: {
-    fontFamily: 'redrose-regular',
+    fontFamily: fontes.titulo,
     fontSize: 48,
-    color: LARANJA,
+    color: cores.destaque,
     textAlign: 'center',
     marginBottom: 32,
   },
   rotulo: {
-    fontFamily: 'dmsans-bold',
+    fontFamily: fontes.dmsansNegrito,
     fontSize: 14,
-    color: '#2E2E2E',
+    color: cores.texto,
     marginTop: 16,
     marginBottom: 6,
   },
   campo: {
     height: 44,
     borderWidth: 1,
-    borderColor: '#C5C5C5',
+    borderColor: cores.borda,
     borderRadius: 8,
     paddingHorizontal: 12,
-    fontFamily: 'inter-regular',
+    fontFamily: fontes.inter,
     fontSize: 16,
-    color: '#2E2E2E',
+    color: cores.texto,
   },
-  erro: { color: 'red', fontSize: 12, marginTop: 4, minHeight: 16 },
+  erro: { color: cores.erro, fontSize: 12, marginTop: 4, minHeight: 16 },
   acao: { alignItems: 'center', marginTop: 32 },
   botao: { width: 328, maxWidth: '100%' },
   linhaConta: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
-  texto: { fontFamily: 'dmsans-regular', fontSize: 14, color: '#2E2E2E' },
-  link: { fontFamily: 'dmsans-bold', fontSize: 14, color: LARANJA },
+  texto: { fontFamily: fontes.dmsans, fontSize: 14, color: cores.texto },
+  link: { fontFamily: fontes.dmsansNegrito, fontSize: 14, color: cores.destaque },
   esqueci: { alignSelf: 'center', marginTop: 12 },
 });

@@ -1,0 +1,120 @@
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  abrirNavegador,
+  criarConta,
+  iniciarProduto,
+  verificarAcessibilidade,
+  type Produto,
+} from './ajuda';
+
+const EMPREITEIRO = {
+  schema: 'pisos',
+  cpf: '111.444.777-35',
+  nome: 'Carlos Pisos',
+  empresa: 'Pisos do Carlos',
+  cnpj: '11222333000181',
+  senha: '1357',
+};
+
+const MARCENEIRA = {
+  schema: 'marc',
+  cpf: '390.533.447-05',
+  nome: 'Bia Marceneira',
+  empresa: 'Marcenaria da Bia',
+  cnpj: '12ABC34501DE35',
+  senha: '2468',
+};
+
+describe('the dashboard', { timeout: 240_000 }, () => {
+  let produto: Produto;
+  let navegador: Browser;
+
+  before(async () => {
+    produto = await iniciarProduto();
+    criarConta(produto, EMPREITEIRO);
+    criarConta(produto, MARCENEIRA);
+    navegador = await abrirNavegador();
+  });
+
+  after(async () => {
+    await navegador?.close();
+    await produto?.encerrar();
+  });
+
+  async function abrirLogin(): Promise<Page> {
+    const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
+    const pagina = await contexto.newPage();
+    await pagina.goto(produto.url);
+    await pagina.getByLabel('CPF').waitFor();
+    return pagina;
+  }
+
+  async function entrar(pagina: Page, conta: typeof EMPREITEIRO, profissao: string) {
+    await pagina.getByRole('button', { name: 'Profissão' }).click();
+    await pagina.getByRole('menuitem', { name: profissao }).click();
+    await pagina.getByLabel('CPF').fill(conta.cpf);
+    await pagina.getByLabel('Senha').fill(conta.senha);
+    await pagina.getByText('Entrar', { exact: true }).click();
+    await pagina.getByLabel('Sair').waitFor();
+  }
+
+  // The glyphs are hidden from assistive technology: a tab's name is its label alone.
+  const aba = (pagina: Page, rotulo: string) =>
+    pagina.getByRole('tab', { name: rotulo, exact: true });
+
+  const titulo = (pagina: Page, texto: string) =>
+    pagina.getByRole('heading', { name: texto, exact: true });
+
+  it('walks every tab as "pisos", signs out, and stays signed out after a reload', async () => {
+    const pagina = await abrirLogin();
+    await verificarAcessibilidade(pagina, 'Login');
+    await entrar(pagina, EMPREITEIRO, 'Empreiteiros');
+
+    await pagina.getByText('Pisos do Carlos', { exact: true }).first().waitFor();
+    await pagina.getByText('CNPJ: 11.222.333/0001-81', { exact: true }).waitFor();
+    await titulo(pagina, 'Tarvelo').waitFor();
+    await verificarAcessibilidade(pagina, 'Home');
+
+    for (const [rotulo, cabecalho, rota] of [
+      ['Cadastrar', 'Editar', 'CadastrarInstalador'],
+      ['Editar', 'Buscar', 'EditarCadastroInstaladorBuscar'],
+      ['Agenda', 'Agenda', 'Agenda'],
+      ['Relatório', 'Relatórios', 'RelatorioHome'],
+    ]) {
+      await aba(pagina, rotulo).click();
+      await titulo(pagina, cabecalho).waitFor();
+      await pagina.getByTestId('provisoria').filter({ hasText: rota }).waitFor();
+      await verificarAcessibilidade(pagina, rota);
+    }
+
+    await aba(pagina, 'Home').click();
+    await titulo(pagina, 'Tarvelo').waitFor();
+    await pagina.getByLabel('Sair').click();
+    await pagina.getByLabel('CPF').waitFor();
+    await pagina.reload();
+    await pagina.getByLabel('CPF').waitFor();
+    await pagina.getByText('Entrar', { exact: true }).waitFor();
+  });
+
+  it('as "marc", shows the lettered CNPJ and the carpenter screens', async () => {
+    const pagina = await abrirLogin();
+    await entrar(pagina, MARCENEIRA, 'Marceneiros');
+    await pagina.getByText('CNPJ: 12.ABC.345/01DE-35', { exact: true }).waitFor();
+
+    await aba(pagina, 'Cadastrar').click();
+    await pagina.getByTestId('provisoria').filter({ hasText: 'CadastrarMarceneiro' }).waitFor();
+    await titulo(pagina, 'Editar').waitFor();
+    await verificarAcessibilidade(pagina, 'CadastrarMarceneiro');
+
+    await aba(pagina, 'Editar').click();
+    await pagina
+      .getByTestId('provisoria')
+      .filter({ hasText: 'EditarCadastroMarceneiroBuscar' })
+      .waitFor();
+    await titulo(pagina, 'Buscar').waitFor();
+    await verificarAcessibilidade(pagina, 'EditarCadastroMarceneiroBuscar');
+  });
+});

@@ -1,0 +1,301 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  act,
+  configure,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { App } from '../../app/App';
+import { navegacaoRaiz, type DashboardTabParamList } from '../../app/navegacao';
+import { storage } from '../../platform/storage';
+import { fetchFalso, limparArmazenamento, secureMap, titulosVisiveis } from '../../teste/ajuda';
+
+// The first render of a cold run transforms the whole navigation library.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20_000);
+
+/** Opens the app signed in, with "schema" as given (null: nothing stored). */
+async function abrirDashboard(schema: string | null = 'pisos') {
+  secureMap.set('userToken', 'tok');
+  secureMap.set('token', 'tok');
+  if (schema !== null) await AsyncStorage.setItem('schema', schema);
+  render(<App />);
+  await screen.findByLabelText('Sair');
+}
+
+/** The route names that the visible placeholder screens show (the tab bar has texts too). */
+const telas = () => screen.queryAllByTestId('provisoria').map((t) => String(t.props.children));
+
+async function verTela(rota: string) {
+  await waitFor(() => expect(telas()).toContain(rota));
+}
+
+const aba = (rotulo: string) => screen.getByLabelText(new RegExp(`^${rotulo}, tab,`));
+
+async function abrirAba(rotulo: string) {
+  fireEvent.press(aba(rotulo));
+  await act(async () => undefined);
+}
+
+/** Goes to a route of a tab's stack, as a link of one of its screens would. */
+async function irPara<T extends keyof DashboardTabParamList>(
+  tab: T,
+  params: NonNullable<DashboardTabParamList[T]>,
+) {
+  await act(async () => {
+    // @ts-expect-error: the union of tabs does not narrow the navigate overloads
+    navegacaoRaiz.navigate('Dashboard', { screen: tab, params });
+  });
+}
+
+/** Holds the reads of "schema" until `soltar` is called. */
+function segurarSchema() {
+  const ler = storage.readSchema;
+  const esperando: (() => void)[] = [];
+  jest
+    .spyOn(storage, 'readSchema')
+    .mockImplementation(() => new Promise((resolve) => esperando.push(() => resolve(ler()))));
+  return {
+    soltar: async () => {
+      await act(async () => {
+        esperando.splice(0).forEach((f) => f());
+      });
+    },
+  };
+}
+
+beforeEach(async () => {
+  await limparArmazenamento();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the tab bar', () => {
+  it('shows the five tabs in order, Home selected, selected black and the others white', async () => {
+    await abrirDashboard();
+    const abas = screen.getAllByLabelText(/, tab, \d of \d$/);
+    const esperadas = [
+      ['Home', 'home-account'],
+      ['Cadastrar', 'user-plus'],
+      ['Editar', 'pencil'],
+      ['Agenda', 'calendar'],
+      ['Relatório', 'bar-chart'],
+    ];
+    expect(abas).toHaveLength(esperadas.length);
+    esperadas.forEach(([rotulo, glifo], i) => {
+      const dentro = within(abas[i]);
+      const texto = dentro.getByText(rotulo);
+      const cor = i === 0 ? 'black' : 'white';
+      expect(StyleSheet.flatten(texto.props.style).color).toBe(cor);
+      // The bar draws each glyph twice, selected and not, and fades between them.
+      expect(dentro.UNSAFE_getAllByProps({ name: glifo }).length).toBeGreaterThan(0);
+    });
+    expect(abas[0].props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('colours the newly selected tab black and Home white', async () => {
+    await abrirDashboard();
+    await abrirAba('Relatório');
+    const cor = (rotulo: string) =>
+      StyleSheet.flatten(within(aba(rotulo)).getByText(rotulo).props.style).color;
+    expect(cor('Relatório')).toBe('black');
+    expect(cor('Home')).toBe('white');
+  });
+});
+
+describe('the header of each stack', () => {
+  it.each([
+    ['pisos', 'Cadastrar', 'CadastrarInstalador', 'Editar'],
+    ['marc', 'Cadastrar', 'CadastrarMarceneiro', 'Editar'],
+    ['pisos', 'Editar', 'EditarCadastroInstaladorBuscar', 'Buscar'],
+    ['marc', 'Editar', 'EditarCadastroMarceneiroBuscar', 'Buscar'],
+    ['pisos', 'Agenda', 'Agenda', 'Agenda'],
+    ['pisos', 'Relatório', 'RelatorioHome', 'Relatórios'],
+  ])('%s, tab %s: %s under "%s"', async (schema, rotulo, rota, titulo) => {
+    await abrirDashboard(schema);
+    expect(titulosVisiveis()).toEqual(['Tarvelo']);
+    await abrirAba(rotulo);
+    await verTela(rota);
+    expect(titulosVisiveis()).toEqual([titulo]);
+  });
+
+  it.each([
+    ['pisos', 'EditarCadastroInstalador'],
+    ['marc', 'EditarCadastroMarceneiro'],
+  ] as const)('%s: the edit screen reads "Editar" and has a back control', async (schema, rota) => {
+    await abrirDashboard(schema);
+    await abrirAba('Editar');
+    await screen.findByText(`${rota}Buscar`);
+    await irPara('EditarT', { screen: rota, params: { cpf: '111.444.777-35' } });
+    await screen.findByText(rota);
+    expect(titulosVisiveis().at(-1)).toBe('Editar');
+  });
+
+  it.each(['AgendaReabrir', 'VisitaTecnica', 'Execucao', 'Fotos'] as const)(
+    '%s: an empty title, and a help button that does nothing',
+    async (rota) => {
+      await abrirDashboard();
+      await abrirAba('Agenda');
+      await screen.findByLabelText('Ajuda');
+      await irPara('AgendaTab', { screen: rota });
+      await screen.findByText(rota);
+      expect(titulosVisiveis().at(-1)).toBe('');
+      const ajudas = screen.getAllByLabelText('Ajuda');
+      fireEvent.press(ajudas[ajudas.length - 1]);
+      expect(screen.getByText(rota)).toBeTruthy();
+    },
+  );
+
+  it.each(['RelatorioPagamento', 'RelatorioExecucao', 'RelatorioAvaliacao'] as const)(
+    '%s: an empty title',
+    async (rota) => {
+      await abrirDashboard();
+      await abrirAba('Relatório');
+      await screen.findByText('RelatorioHome');
+      await irPara('RelatoriosTab', { screen: rota });
+      await screen.findByText(rota);
+      expect(titulosVisiveis().at(-1)).toBe('');
+      expect(screen.queryByLabelText('Ajuda')).toBeNull();
+    },
+  );
+
+  it('going back to the calendar closes the forms above it', async () => {
+    await abrirDashboard();
+    await abrirAba('Agenda');
+    await verTela('Agenda');
+    await irPara('AgendaTab', { screen: 'Execucao' });
+    await irPara('AgendaTab', { screen: 'Fotos' });
+    await screen.findByText('Fotos');
+    await irPara('AgendaTab', { screen: 'Agenda' });
+    await waitFor(() => expect(screen.queryByText('Fotos')).toBeNull());
+    expect(screen.queryByText('Execucao')).toBeNull();
+    expect(titulosVisiveis()).toEqual(['Agenda']);
+  });
+});
+
+describe('the crew tabs follow the stored profession', () => {
+  it.each([
+    ['pisos', 'CadastrarInstalador', 'EditarCadastroInstaladorBuscar'],
+    ['marc', 'CadastrarMarceneiro', 'EditarCadastroMarceneiroBuscar'],
+  ])('"%s": %s and %s', async (schema, cadastro, busca) => {
+    await abrirDashboard(schema);
+    await abrirAba('Cadastrar');
+    await screen.findByText(cadastro);
+    await abrirAba('Editar');
+    await screen.findByText(busca);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['an unknown value', 'outro'],
+    ['a key of every object', 'constructor'],
+  ])(
+    'with %s, both show the installer screens until the read, then nothing',
+    async (_caso, schema) => {
+      await abrirDashboard(schema);
+      const leitura = segurarSchema();
+      for (const [rotulo, rota] of [
+        ['Cadastrar', 'CadastrarInstalador'],
+        ['Editar', 'EditarCadastroInstaladorBuscar'],
+      ]) {
+        await abrirAba(rotulo);
+        expect(screen.getByText(rota)).toBeTruthy();
+        await leitura.soltar();
+        expect(screen.queryByText(rota)).toBeNull();
+        expect(titulosVisiveis()).toEqual([]);
+      }
+      // The other tabs work as usual.
+      await abrirAba('Agenda');
+      await verTela('Agenda');
+      expect(titulosVisiveis()).toEqual(['Agenda']);
+    },
+  );
+
+  it('with "marc", the installer screen shows until the read completes', async () => {
+    await abrirDashboard('marc');
+    const leitura = segurarSchema();
+    await abrirAba('Cadastrar');
+    expect(screen.getByText('CadastrarInstalador')).toBeTruthy();
+    await leitura.soltar();
+    expect(screen.getByText('CadastrarMarceneiro')).toBeTruthy();
+    expect(screen.queryByText('CadastrarInstalador')).toBeNull();
+  });
+
+  it('reads again at every focus and swaps to the other stack at its first screen', async () => {
+    await abrirDashboard('pisos');
+    await abrirAba('Editar');
+    await screen.findByText('EditarCadastroInstaladorBuscar');
+    await irPara('EditarT', { screen: 'EditarCadastroInstalador', params: { cpf: '1' } });
+    await screen.findByText('EditarCadastroInstalador');
+
+    await abrirAba('Home');
+    await AsyncStorage.setItem('schema', 'marc');
+    await abrirAba('Editar');
+    await screen.findByText('EditarCadastroMarceneiroBuscar');
+    expect(titulosVisiveis().at(-1)).toBe('Buscar');
+
+    await abrirAba('Home');
+    await AsyncStorage.setItem('schema', 'pisos');
+    await abrirAba('Editar');
+    await screen.findByText('EditarCadastroInstaladorBuscar');
+    expect(screen.queryByText('EditarCadastroInstalador')).toBeNull();
+  });
+
+  it('keeps a stack where it was left when the user switches tabs', async () => {
+    await abrirDashboard('marc');
+    await abrirAba('Editar');
+    await screen.findByText('EditarCadastroMarceneiroBuscar');
+    await irPara('EditarT', { screen: 'EditarCadastroMarceneiro', params: { cpf: '1' } });
+    await screen.findByText('EditarCadastroMarceneiro');
+    await abrirAba('Agenda');
+    await screen.findByLabelText('Ajuda');
+    await abrirAba('Editar');
+    expect(screen.getByText('EditarCadastroMarceneiro')).toBeTruthy();
+    expect(titulosVisiveis().at(-1)).toBe('Editar');
+  });
+
+  it('a failed read keeps the value the tab holds', async () => {
+    await abrirDashboard('marc');
+    await abrirAba('Cadastrar');
+    await screen.findByText('CadastrarMarceneiro');
+    await abrirAba('Home');
+    jest.spyOn(storage, 'readSchema').mockRejectedValueOnce(new Error('disco'));
+    await abrirAba('Cadastrar');
+    expect(screen.getByText('CadastrarMarceneiro')).toBeTruthy();
+  });
+});
+
+describe('signing out', () => {
+  it('discards the dashboard; the next sign-in opens it fresh on Home, crew tabs at "pisos"', async () => {
+    fetchFalso({ status: 200, corpo: { codigo: 1, token: 'tok-2', nome: 'Bia' } });
+    await abrirDashboard('marc');
+    await abrirAba('Editar');
+    await screen.findByText('EditarCadastroMarceneiroBuscar');
+    await irPara('EditarT', { screen: 'EditarCadastroMarceneiro', params: { cpf: '1' } });
+    await screen.findByText('EditarCadastroMarceneiro');
+    await abrirAba('Home');
+
+    fireEvent.press(screen.getByLabelText('Sair'));
+    await screen.findByText('Entrar');
+    expect(screen.queryByText('EditarCadastroMarceneiro')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: /^Profissão/ }));
+    fireEvent.press(screen.getByText('Marceneiros'));
+    fireEvent.changeText(screen.getByLabelText('CPF'), '11144477735');
+    fireEvent.press(screen.getByText('Entrar'));
+    await screen.findByLabelText('Sair');
+    expect(titulosVisiveis()).toEqual(['Tarvelo']);
+
+    const leitura = segurarSchema();
+    await abrirAba('Editar');
+    expect(screen.getByText('EditarCadastroInstaladorBuscar')).toBeTruthy();
+    await leitura.soltar();
+    expect(screen.getByText('EditarCadastroMarceneiroBuscar')).toBeTruthy();
+    expect(screen.queryByText('EditarCadastroMarceneiro')).toBeNull();
+  });
+});

@@ -1,0 +1,33 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { PROFISSOES, type Profissao, type TipoMembro } from '../../api/contrato';
+import type { CadastrarStackParamList, RotaCadastro } from '../../app/navegacao';
+import { cabecalhoDestaque } from '../../components/cabecalho';
+import { Provisoria } from './Provisoria';
+
+const Stack = createNativeStackNavigator<CadastrarStackParamList>();
+
+export interface PropsTelaCadastro {
+  tipo: TipoMembro;
+}
+
+/** Each profession's registration route and the screen that serves it. */
+const TELAS: Record<Profissao, { rota: RotaCadastro; tela: ComponentType<PropsTelaCadastro> }> = {
+  pisos: { rota: 'CadastrarInstalador', tela: Provisoria },
+  marc: { rota: 'CadastrarMarceneiro', tela: Provisoria },
+};
+
+/** The registration stack of one profession. */
+export function PilhaCadastrar({ profissao }: { profissao: Profissao }) {
+  const { rota, tela: Tela } = TELAS[profissao];
+  const { tipo } = PROFISSOES[profissao];
+  return (
+    <Stack.Navigator>
+      {/* The registration screens share the editing screens' title. */}
+      <Stack.Screen name={rota} options={{ ...cabecalhoDestaque, title: 'Editar' }}>
+        {() => <Tela tipo={tipo} />}
+      </Stack.Screen>
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,30 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { useContexto } from '../../app/Contexto';
+import type { HomeStackParamList } from '../../app/navegacao';
+import { BotaoCabecalho, cabecalhoDestaque } from '../../components/cabecalho';
+import { HomeTela } from './HomeTela';
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+/** The app's only sign-out control. */
+function BotaoSair({ cor }: { cor?: string }) {
+  const { signOut } = useContexto();
+  return <BotaoCabecalho icone="logout" rotulo="Sair" cor={cor} onPress={() => void signOut()} />;
+}
+
+export function PilhaHome() {
+  return (
+    <Stack.Navigator>
+      <Stack.Screen
+        name="Home"
+        component={HomeTela}
+        options={{
+          ...cabecalhoDestaque,
+          title: 'Tarvelo',
+          headerRight: ({ tintColor }) => <BotaoSair cor={tintColor} />,
+        }}
+      />
+    </Stack.Navigator>
+  );
+}
