@@ -1,26 +1,16 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import { Calendar } from 'react-native-calendars';
 
 import type { AgendaStackParamList } from '../../app/navegacao';
-import { AgendaTela } from './AgendaTela';
-import { FormularioTela } from './FormularioTela';
-
-const Pilha = createNativeStackNavigator<AgendaStackParamList>();
+import PilhaAgenda from './PilhaAgenda';
 
 async function abrirAgenda() {
   const nav = createNavigationContainerRef<AgendaStackParamList>();
   render(
     <NavigationContainer ref={nav}>
-      <Pilha.Navigator>
-        <Pilha.Screen name="Agenda" component={AgendaTela} />
-        <Pilha.Screen name="AgendaReabrir" component={FormularioTela} />
-        <Pilha.Screen name="VisitaTecnica" component={FormularioTela} />
-        <Pilha.Screen name="Execucao" component={FormularioTela} />
-        <Pilha.Screen name="Fotos" component={FormularioTela} />
-      </Pilha.Navigator>
+      <PilhaAgenda />
     </NavigationContainer>,
   );
   await screen.findByText('VisitaTecnica');

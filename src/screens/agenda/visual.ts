@@ -1,16 +1,19 @@
-// Colours and fonts of the agenda screens, named once here.
+// The agenda's colours beyond the app's theme; everything else comes from the theme.
+import { cores, fontes } from '../../components/tema';
+
 export const CORES = {
-  destaque: '#FF9F14',
-  texto: '#2E2E2E',
+  destaque: cores.destaque,
+  texto: cores.texto,
+  fundo: cores.fundo,
+  borda: cores.borda,
+  foto: cores.cinza,
+  /** Days of the months either side of the one shown: readable, but clearly apart. */
   textoApagado: '#757575',
-  fundo: '#FFFFFF',
-  borda: '#C5C5C5',
-  foto: '#D9D9D9',
   link: '#1F4E8C',
 } as const;
 
 export const FONTES = {
-  titulo: 'dmsans-bold',
-  texto: 'inter-regular',
-  negrito: 'inter-bold',
+  titulo: fontes.dmsansNegrito,
+  texto: fontes.inter,
+  negrito: fontes.interNegrito,
 } as const;

@@ -1,27 +1,16 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Picker } from '@react-native-picker/picker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BarChart } from 'react-native-chart-kit';
 
 import type { RelatoriosStackParamList } from '../../app/navegacao';
-import { RelatorioAvaliacaoTela } from './RelatorioAvaliacaoTela';
-import { RelatorioExecucaoTela } from './RelatorioExecucaoTela';
-import { RelatorioHomeTela } from './RelatorioHomeTela';
-import { RelatorioPagamentoTela } from './RelatorioPagamentoTela';
-
-const Pilha = createNativeStackNavigator<RelatoriosStackParamList>();
+import PilhaRelatorios from './PilhaRelatorios';
 
 function abrirMenu() {
   const nav = createNavigationContainerRef<RelatoriosStackParamList>();
   render(
     <NavigationContainer ref={nav}>
-      <Pilha.Navigator>
-        <Pilha.Screen name="RelatorioHome" component={RelatorioHomeTela} />
-        <Pilha.Screen name="RelatorioPagamento" component={RelatorioPagamentoTela} />
-        <Pilha.Screen name="RelatorioExecucao" component={RelatorioExecucaoTela} />
-        <Pilha.Screen name="RelatorioAvaliacao" component={RelatorioAvaliacaoTela} />
-      </Pilha.Navigator>
+      <PilhaRelatorios />
     </NavigationContainer>,
   );
   return nav;

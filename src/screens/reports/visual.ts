@@ -1,16 +1,19 @@
-// Colours and fonts of the report screens, named once here.
+// The reports' colours beyond the app's theme; everything else comes from the theme.
+import { cores, fontes } from '../../components/tema';
+
 export const CORES = {
-  destaque: '#FF9F14',
+  destaque: cores.destaque,
+  texto: cores.texto,
+  textoClaro: cores.textoClaro,
+  fundo: cores.fundo,
+  borda: cores.borda,
+  /** The filled stars of a rating. */
   estrela: '#FFCE31',
-  texto: '#2E2E2E',
-  textoClaro: '#FFFFFF',
-  fundo: '#FFFFFF',
-  borda: '#C5C5C5',
   regua: '#E0E0E0',
 } as const;
 
 export const FONTES = {
-  titulo: 'dmsans-bold',
-  texto: 'inter-regular',
-  negrito: 'inter-bold',
+  titulo: fontes.dmsansNegrito,
+  texto: fontes.inter,
+  negrito: fontes.interNegrito,
 } as const;
