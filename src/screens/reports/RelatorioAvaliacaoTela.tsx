@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RelatoriosProps } from '../../app/navegacao';
-import { estilosRelatorio, LinhaMes, TituloRelatorio } from './componentes';
+import { decorativo, estilosRelatorio, LinhaMes, TituloRelatorio } from './componentes';
 import { GraficoMensal } from './GraficoMensal';
 import {
   AVALIACOES_EXEMPLO,
@@ -71,6 +71,7 @@ export function RelatorioAvaliacaoTela(_props: RelatoriosProps<'RelatorioAvaliac
           name={aberta ? 'expand-more' : 'navigate-next'}
           size={26}
           color={CORES.texto}
+          {...decorativo}
         />
         <Text style={estilos.secaoTexto}>{T.grafico}</Text>
       </Pressable>
@@ -83,7 +84,7 @@ export function RelatorioAvaliacaoTela(_props: RelatoriosProps<'RelatorioAvaliac
 
       <View style={estilos.filtro}>
         <View style={estilos.filtroTitulo}>
-          <MaterialIcons name="filter-list" size={22} color={CORES.texto} />
+          <MaterialIcons name="filter-list" size={22} color={CORES.texto} {...decorativo} />
           <Text style={estilosRelatorio.texto}>{T.filtrar}</Text>
         </View>
         <Picker<string>

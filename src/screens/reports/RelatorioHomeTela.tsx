@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RelatoriosProps } from '../../app/navegacao';
-import { estilosRelatorio, TituloRelatorio } from './componentes';
+import { decorativo, estilosRelatorio, TituloRelatorio } from './componentes';
 import { MENU, TITULOS } from './relatorios';
 import { CORES, FONTES } from './visual';
 
@@ -18,7 +18,12 @@ export function RelatorioHomeTela({ navigation }: RelatoriosProps<'RelatorioHome
             onPress={() => navigation.navigate(entrada.abre)}
             style={estilos.entrada}
           >
-            <MaterialIcons name="keyboard-arrow-right" size={28} color={CORES.destaque} />
+            <MaterialIcons
+              name="keyboard-arrow-right"
+              size={28}
+              color={CORES.destaque}
+              {...decorativo}
+            />
             <Text style={estilos.rotulo}>{entrada.rotulo}</Text>
           </Pressable>
         ))}

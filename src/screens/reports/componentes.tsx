@@ -6,6 +6,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MES, setaDetalhar, TEXTOS as T } from './relatorios';
 import { CORES, FONTES } from './visual';
 
+// A glyph beside a text is a character of an icon font: hidden from assistive technology, it
+// stays out of the control's name, which is then its text alone.
+export const decorativo = { 'aria-hidden': true } as const;
+
 export function TituloRelatorio({ texto }: { texto: string }) {
   return (
     <Text accessibilityRole="header" style={estilos.titulo}>
@@ -90,7 +94,7 @@ export function CartaoOS({
         style={estilos.detalhar}
       >
         <Text style={estilos.negrito}>{T.detalhar}</Text>
-        <MaterialIcons name={setaDetalhar(aberto)} size={24} color={CORES.texto} />
+        <MaterialIcons name={setaDetalhar(aberto)} size={24} color={CORES.texto} {...decorativo} />
       </Pressable>
       {abaixoDeDetalhar}
     </View>
