@@ -224,7 +224,7 @@ describe('the agenda and the reports', { timeout: 300_000 }, () => {
     await secao.click();
     await grafico.waitFor();
 
-    const filtro = pagina.getByLabel('Filtro', { exact: true });
+    const filtro = pagina.getByLabel('Filtrar', { exact: true });
     await filtro.selectOption('1');
     await pagina.waitForTimeout(200);
     assert.equal(await filtro.inputValue(), '0');

@@ -45,7 +45,7 @@ function CabecalhoCalendario({ month, addMonth }: PropsCabecalho) {
           onPress={() => addMonth(-1)}
           style={estilos.seta}
         >
-          <MaterialIcons name="chevron-left" size={28} color={CORES.destaque} />
+          <MaterialIcons name="chevron-left" size={28} color={CORES.texto} />
         </Pressable>
         <Text accessibilityRole="header" style={estilos.mes}>
           {tituloMes(month.getFullYear(), month.getMonth())}
@@ -56,7 +56,7 @@ function CabecalhoCalendario({ month, addMonth }: PropsCabecalho) {
           onPress={() => addMonth(1)}
           style={estilos.seta}
         >
-          <MaterialIcons name="chevron-right" size={28} color={CORES.destaque} />
+          <MaterialIcons name="chevron-right" size={28} color={CORES.texto} />
         </Pressable>
       </View>
       <View style={estilos.semana}>

@@ -2,7 +2,6 @@
 import { cores, fontes } from '../../components/tema';
 
 export const CORES = {
-  destaque: cores.destaque,
   texto: cores.texto,
   fundo: cores.fundo,
   borda: cores.borda,

@@ -39,7 +39,8 @@ export const TEXTOS = {
   finalizar: 'Finalizar',
   grafico: 'Gráfico',
   filtrar: ' Filtrar',
-  filtro: 'Filtro',
+  /** The picker's name: the label that stands above it. */
+  filtro: 'Filtrar',
   avaliacao: 'Avaliação',
   comentario: 'Comentário',
 } as const;
