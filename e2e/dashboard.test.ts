@@ -78,16 +78,17 @@ describe('the dashboard', { timeout: 240_000 }, () => {
     await titulo(pagina, 'Tarvelo').waitFor();
     await verificarAcessibilidade(pagina, 'Home');
 
-    for (const [rotulo, cabecalho, rota] of [
+    // A placeholder shows its route name; a built screen, its heading.
+    for (const [rotulo, cabecalho, tela] of [
       ['Cadastrar', 'Editar', 'CadastrarInstalador'],
       ['Editar', 'Buscar', 'EditarCadastroInstaladorBuscar'],
-      ['Agenda', 'Agenda', 'Agenda'],
-      ['Relatório', 'Relatórios', 'RelatorioHome'],
+      ['Agenda', 'Agenda', 'AGENDA'],
+      ['Relatório', 'Relatórios', 'RELATÓRIOS'],
     ]) {
       await aba(pagina, rotulo).click();
       await titulo(pagina, cabecalho).waitFor();
-      await pagina.getByTestId('provisoria').filter({ hasText: rota }).waitFor();
-      await verificarAcessibilidade(pagina, rota);
+      await pagina.getByText(tela, { exact: true }).waitFor();
+      await verificarAcessibilidade(pagina, tela);
     }
 
     await aba(pagina, 'Home').click();
