@@ -78,7 +78,9 @@ describe('the dashboard', { timeout: 240_000 }, () => {
     await titulo(pagina, 'Tarvelo').waitFor();
     await verificarAcessibilidade(pagina, 'Home');
 
-    for (const [rotulo, cabecalho, rota, tela] of [
+    // Each screen by something it shows: the crew screens by their controls, the others by
+    // their headings.
+    for (const [rotulo, cabecalho, nome, tela] of [
       [
         'Cadastrar',
         'Editar',
@@ -91,23 +93,13 @@ describe('the dashboard', { timeout: 240_000 }, () => {
         'EditarCadastroInstaladorBuscar',
         pagina.getByRole('button', { name: 'Excluir Selecionados' }),
       ],
-      [
-        'Agenda',
-        'Agenda',
-        'Agenda',
-        pagina.getByTestId('provisoria').filter({ hasText: 'Agenda' }),
-      ],
-      [
-        'Relatório',
-        'Relatórios',
-        'RelatorioHome',
-        pagina.getByTestId('provisoria').filter({ hasText: 'RelatorioHome' }),
-      ],
+      ['Agenda', 'Agenda', 'AGENDA', pagina.getByText('AGENDA', { exact: true })],
+      ['Relatório', 'Relatórios', 'RELATÓRIOS', pagina.getByText('RELATÓRIOS', { exact: true })],
     ] as const) {
       await aba(pagina, rotulo).click();
       await titulo(pagina, cabecalho).waitFor();
       await tela.waitFor();
-      await verificarAcessibilidade(pagina, rota);
+      await verificarAcessibilidade(pagina, nome);
     }
 
     await aba(pagina, 'Home').click();

@@ -15,6 +15,12 @@ import { estadoInicial, reducerSessao } from './sessao';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// On the web the page takes the screen's title; screens with an empty header title would leave
+// the page untitled, which screen readers announce as nothing.
+const TITULO_DOCUMENTO = {
+  formatter: (opcoes?: { title?: string }) => opcoes?.title || 'Tarvelo',
+};
+
 export function App() {
   const [estado, dispatch] = useReducer(reducerSessao, estadoInicial);
   const [pronto, setPronto] = useState(false);
@@ -49,7 +55,7 @@ export function App() {
     <SafeAreaProvider>
       <StatusBar style="dark" />
       <Contexto.Provider value={operacoes}>
-        <NavigationContainer ref={navegacaoRaiz}>
+        <NavigationContainer ref={navegacaoRaiz} documentTitle={TITULO_DOCUMENTO}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             {estado.userToken == null ? (
               <Stack.Screen

@@ -2,7 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { AgendaStackParamList } from '../../app/navegacao';
 import { BotaoAjuda, cabecalhoDestaque } from '../../components/cabecalho';
-import { Provisoria } from '../dashboard/Provisoria';
+import { AgendaTela } from './AgendaTela';
+import { FormularioTela } from './FormularioTela';
 
 const Stack = createNativeStackNavigator<AgendaStackParamList>();
 
@@ -17,13 +18,13 @@ export default function PilhaAgenda() {
     >
       <Stack.Screen
         name="Agenda"
-        component={Provisoria}
+        component={AgendaTela}
         options={{ ...cabecalhoDestaque, title: 'Agenda' }}
       />
-      <Stack.Screen name="AgendaReabrir" component={Provisoria} />
-      <Stack.Screen name="VisitaTecnica" component={Provisoria} />
-      <Stack.Screen name="Execucao" component={Provisoria} />
-      <Stack.Screen name="Fotos" component={Provisoria} />
+      <Stack.Screen name="AgendaReabrir" component={FormularioTela} />
+      <Stack.Screen name="VisitaTecnica" component={FormularioTela} />
+      <Stack.Screen name="Execucao" component={FormularioTela} />
+      <Stack.Screen name="Fotos" component={FormularioTela} />
     </Stack.Navigator>
   );
 }

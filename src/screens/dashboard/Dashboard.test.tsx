@@ -39,8 +39,26 @@ async function abrirDashboard(schema: string | null = 'pisos') {
   await screen.findByLabelText('Sair');
 }
 
-/** The route names that the visible placeholder screens show (the tab bar has texts too). */
-const telas = () => screen.queryAllByTestId('provisoria').map((t) => String(t.props.children));
+// Screens already built are known by their heading; the others are placeholders.
+const CABECALHOS: Record<string, string> = {
+  Agenda: 'AGENDA',
+  AgendaReabrir: 'REABRIR',
+  VisitaTecnica: 'VISITA TÉCNICA',
+  Execucao: 'EXECUÇÃO',
+  Fotos: 'FOTOS',
+  RelatorioHome: 'RELATÓRIOS',
+  RelatorioPagamento: 'RELATÓRIO DE PAGAMENTO',
+  RelatorioExecucao: 'RELATÓRIO DE EXECUÇÃO',
+  RelatorioAvaliacao: 'RELATÓRIO DE AVALIAÇÃO',
+};
+
+/** The route names of the visible screens (the tab bar has texts too). */
+const telas = () => [
+  ...screen.queryAllByTestId('provisoria').map((t) => String(t.props.children)),
+  ...Object.keys(CABECALHOS).filter(
+    (rota) => screen.queryAllByRole('header', { name: CABECALHOS[rota] }).length > 0,
+  ),
+];
 
 async function verTela(rota: string) {
   await waitFor(() => expect(telas()).toContain(rota));
@@ -154,11 +172,11 @@ describe('the header of each stack', () => {
       await abrirAba('Agenda');
       await screen.findByLabelText('Ajuda');
       await irPara('AgendaTab', { screen: rota });
-      await screen.findByText(rota);
+      await verTela(rota);
       expect(titulosVisiveis().at(-1)).toBe('');
       const ajudas = screen.getAllByLabelText('Ajuda');
       fireEvent.press(ajudas[ajudas.length - 1]);
-      expect(screen.getByText(rota)).toBeTruthy();
+      expect(telas()).toContain(rota);
     },
   );
 
@@ -167,9 +185,9 @@ describe('the header of each stack', () => {
     async (rota) => {
       await abrirDashboard();
       await abrirAba('Relatório');
-      await screen.findByText('RelatorioHome');
+      await verTela('RelatorioHome');
       await irPara('RelatoriosTab', { screen: rota });
-      await screen.findByText(rota);
+      await verTela(rota);
       expect(titulosVisiveis().at(-1)).toBe('');
       expect(screen.queryByLabelText('Ajuda')).toBeNull();
     },
@@ -181,10 +199,10 @@ describe('the header of each stack', () => {
     await verTela('Agenda');
     await irPara('AgendaTab', { screen: 'Execucao' });
     await irPara('AgendaTab', { screen: 'Fotos' });
-    await screen.findByText('Fotos');
+    await verTela('Fotos');
     await irPara('AgendaTab', { screen: 'Agenda' });
-    await waitFor(() => expect(screen.queryByText('Fotos')).toBeNull());
-    expect(screen.queryByText('Execucao')).toBeNull();
+    await waitFor(() => expect(telas()).not.toContain('Fotos'));
+    expect(telas()).not.toContain('Execucao');
     expect(titulosVisiveis()).toEqual(['Agenda']);
   });
 });

@@ -2,7 +2,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RelatoriosStackParamList } from '../../app/navegacao';
 import { cabecalhoDestaque } from '../../components/cabecalho';
-import { Provisoria } from '../dashboard/Provisoria';
+import { RelatorioAvaliacaoTela } from './RelatorioAvaliacaoTela';
+import { RelatorioExecucaoTela } from './RelatorioExecucaoTela';
+import { RelatorioHomeTela } from './RelatorioHomeTela';
+import { RelatorioPagamentoTela } from './RelatorioPagamentoTela';
 
 const Stack = createNativeStackNavigator<RelatoriosStackParamList>();
 
@@ -12,12 +15,12 @@ export default function PilhaRelatorios() {
     <Stack.Navigator screenOptions={{ title: '' }}>
       <Stack.Screen
         name="RelatorioHome"
-        component={Provisoria}
+        component={RelatorioHomeTela}
         options={{ ...cabecalhoDestaque, title: 'Relatórios' }}
       />
-      <Stack.Screen name="RelatorioPagamento" component={Provisoria} />
-      <Stack.Screen name="RelatorioExecucao" component={Provisoria} />
-      <Stack.Screen name="RelatorioAvaliacao" component={Provisoria} />
+      <Stack.Screen name="RelatorioPagamento" component={RelatorioPagamentoTela} />
+      <Stack.Screen name="RelatorioExecucao" component={RelatorioExecucaoTela} />
+      <Stack.Screen name="RelatorioAvaliacao" component={RelatorioAvaliacaoTela} />
     </Stack.Navigator>
   );
 }

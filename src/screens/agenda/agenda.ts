@@ -1,0 +1,159 @@
+// The agenda's rules as data: the calendar's Portuguese texts, the marked days, the sample jobs
+// and where each card leads. No React and no calendar library here.
+import type { AgendaStackParamList } from '../../app/navegacao';
+
+/** The calendar's locale, in the shape that the calendar's locale table takes. */
+export const LOCALE_BR = {
+  monthNames: [
+    'Janeiro',
+    'Fevereiro',
+    'Março',
+    'Abril',
+    'Maio',
+    'Junho',
+    'Julho',
+    'Agosto',
+    'Setembro',
+    'Outubro',
+    'Novembro',
+    'Dezembro',
+  ],
+  monthNamesShort: [
+    'Jan.',
+    'Fev.',
+    'Mar.',
+    'Abr.',
+    'Mai.',
+    'Jun.',
+    'Jul.',
+    'Ago.',
+    'Set.',
+    'Out.',
+    'Nov.',
+    'Dez.',
+  ],
+  dayNames: ['Domingo', 'Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado'],
+  dayNamesShort: ['Dom.', 'Seg.', 'Ter.', 'Qua.', 'Qui.', 'Sex.', 'Sáb.'],
+  today: 'Hoje',
+  // The calendar reads each day's name aloud in this form, followed by the marking's label.
+  formatAccessibilityLabel: "dddd, d 'de' MMMM 'de' yyyy",
+};
+
+export const ID_LOCALE = 'br';
+
+/** The month title of the calendar, from a month numbered 0 to 11. */
+export function tituloMes(ano: number, mes: number): string {
+  return `${LOCALE_BR.monthNames[mes]} ${ano}`;
+}
+
+export const CORES_PONTOS = { vacation: 'red', massage: 'blue', workout: 'green' } as const;
+export type TipoPonto = keyof typeof CORES_PONTOS;
+
+export const COR_SELECAO = 'blue';
+
+export interface Ponto {
+  key: TipoPonto;
+  color: string;
+}
+
+/** One day's marking, in the calendar's multi-dot form. */
+export interface Marcacao {
+  dots?: Ponto[];
+  selected?: boolean;
+  selectedColor?: string;
+  disabled?: boolean;
+  /** Read after the day's date: the calendar's own words for a marking are English. */
+  accessibilityLabel?: string;
+}
+
+const pontos = (...tipos: TipoPonto[]): Ponto[] =>
+  tipos.map((key) => ({ key, color: CORES_PONTOS[key] }));
+
+export const DATA_INICIAL = '2022-03-15';
+
+/**
+ * The marked days, built from three entries in this order: a later entry for the same date
+ * replaces the earlier one whole, so choosing 2022-02-16 hides its dots, and choosing
+ * 2022-02-20 leaves that day as it is.
+ */
+export function marcarDias(dataEscolhida: string): Record<string, Marcacao> {
+  const entradas: [string, Marcacao][] = [
+    [
+      '2022-02-16',
+      {
+        dots: pontos('vacation', 'massage', 'workout'),
+        accessibilityLabel: 'com compromissos',
+      },
+    ],
+    [
+      dataEscolhida,
+      {
+        selected: true,
+        selectedColor: COR_SELECAO,
+        accessibilityLabel: 'selecionado',
+      },
+    ],
+    [
+      '2022-02-20',
+      {
+        dots: pontos('massage', 'workout'),
+        disabled: true,
+        accessibilityLabel: 'com compromissos, indisponível',
+      },
+    ],
+  ];
+  const tabela: Record<string, Marcacao> = {};
+  for (const [data, marcacao] of entradas) tabela[data] = marcacao;
+  return tabela;
+}
+
+export interface Cliente {
+  key: string;
+  nome: string;
+  endereco: string;
+  turno: 'Manhã' | 'Tarde';
+  tipo: number;
+}
+
+export const CLIENTES_EXEMPLO: readonly Cliente[] = [
+  {
+    key: '0',
+    tipo: 1,
+    turno: 'Manhã',
+    nome: 'Maria Aparecida Souza',
+    endereco: 'Rua das Palmeiras, 142, Jardim América, Goiânia - GO',
+  },
+  {
+    key: '1',
+    tipo: 2,
+    turno: 'Tarde',
+    nome: 'João Batista Ferreira',
+    endereco: 'Avenida Sete de Setembro, 1890, Centro, Salvador - BA',
+  },
+];
+
+type RotaFormulario = Extract<keyof AgendaStackParamList, 'VisitaTecnica' | 'Execucao'>;
+
+const FORMULARIO_DO_TIPO: Record<number, RotaFormulario> = { 1: 'VisitaTecnica', 2: 'Execucao' };
+
+/** The text of a card's first link: "Execucao" for every type but 1. */
+export function rotuloDoTipo(tipo: number): RotaFormulario {
+  return tipo === 1 ? 'VisitaTecnica' : 'Execucao';
+}
+
+/** The form that a card's first link opens; none for an unknown type. */
+export function formularioDoTipo(tipo: number): RotaFormulario | undefined {
+  return Object.hasOwn(FORMULARIO_DO_TIPO, tipo) ? FORMULARIO_DO_TIPO[tipo] : undefined;
+}
+
+export const TEXTOS_AGENDA = {
+  titulo: 'AGENDA',
+  reabrir: 'Reabrir',
+  mesAnterior: 'Mês anterior',
+  proximoMes: 'Próximo mês',
+} as const;
+
+/** The card's first line: the customer, then the shift. */
+export const linhaCliente = (c: Cliente) => `${c.nome} - ${c.turno}`;
+/** The card's second line: the address with one space either side. */
+export const linhaEndereco = (c: Cliente) => ` ${c.endereco} `;

@@ -1,0 +1,46 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { BarChart } from 'react-native-chart-kit';
+
+import { corGrafico, descricaoGrafico, GRAFICO } from './relatorios';
+import { CORES } from './visual';
+
+const DADOS = {
+  labels: [...GRAFICO.rotulos],
+  datasets: [{ data: [...GRAFICO.valores] }],
+};
+
+// Both background stops at opacity 0: the area behind the bars stays transparent.
+export const CONFIG_GRAFICO = {
+  backgroundGradientFrom: CORES.fundo,
+  backgroundGradientFromOpacity: 0,
+  backgroundGradientTo: CORES.fundo,
+  backgroundGradientToOpacity: 0,
+  color: corGrafico,
+  labelColor: () => CORES.texto,
+  decimalPlaces: 0,
+  fillShadowGradientFromOpacity: 0.9,
+  fillShadowGradientToOpacity: 0.3,
+};
+
+/** The monthly bar chart: six fixed values from "Jan" to "Jun". */
+export function GraficoMensal() {
+  return (
+    <ScrollView style={estilos.caixa}>
+      <View accessible accessibilityRole="image" accessibilityLabel={descricaoGrafico()}>
+        <BarChart
+          data={DADOS}
+          width={GRAFICO.largura}
+          height={GRAFICO.altura}
+          yAxisLabel=""
+          yAxisSuffix=""
+          chartConfig={CONFIG_GRAFICO}
+          fromZero
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  caixa: { maxHeight: GRAFICO.altura + 20 },
+});
