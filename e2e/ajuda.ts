@@ -11,6 +11,7 @@ import type { AxeResults, NodeResult, Result } from 'axe-core';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { garantirExportacaoWeb } from '../server/src/web';
+import { certificadoDescartavel } from '../server/test/certificado';
 
 export const raiz = path.resolve(__dirname, '..');
 
@@ -60,35 +61,6 @@ export interface Produto {
   /** Stops the server and starts it again on the same data folder and port, with these settings. */
   reiniciar(extra: NodeJS.ProcessEnv): Promise<void>;
   encerrar(): Promise<void>;
-}
-
-/** A throwaway self-signed certificate for 127.0.0.1 and localhost, made with openssl. */
-function certificadoDescartavel(pasta: string) {
-  const cert = path.join(pasta, 'cert.pem');
-  const key = path.join(pasta, 'key.pem');
-  const r = spawnSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=localhost',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1,DNS:localhost',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ],
-    { encoding: 'utf8' },
-  );
-  if (r.status !== 0) throw new Error(`openssl falhou: ${r.stderr}`);
-  return { cert, key };
 }
 
 /** Whether the server answers at all; over HTTPS, trusting only the throwaway certificate. */

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as pedirHttps } from 'node:https';
@@ -11,6 +10,7 @@ import { sql } from 'kysely';
 
 import { buildServer } from '../src/app';
 import { lerConfiguracao } from '../src/configuracao';
+import { certificadoDescartavel } from './certificado';
 import { PROFISSOES } from '../../src/api/contrato';
 import {
   criarContaTeste,
@@ -355,26 +355,7 @@ describe('security headers', () => {
 describe('HTTPS', () => {
   it('serves sign-in over TLS with Strict-Transport-Security', { timeout: 30_000 }, async () => {
     const pasta = pastaTemporaria();
-    const cert = path.join(pasta, 'cert.pem');
-    const key = path.join(pasta, 'key.pem');
-    const openssl = spawnSync('openssl', [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=localhost',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1,DNS:localhost',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ]);
-    assert.equal(openssl.status, 0, String(openssl.stderr));
+    const { cert, key } = certificadoDescartavel(pasta);
     const s = await novoServidor({ tls: { cert, key } }, false, pasta);
     try {
       await criarContaTeste(s, 'pisos');
