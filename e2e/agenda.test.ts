@@ -8,7 +8,9 @@ import type { Browser, Page } from 'playwright-core';
 import {
   abrirNavegador,
   criarConta,
+  entrar,
   iniciarProduto,
+  novaPagina,
   raiz,
   verificarAcessibilidade,
   type Produto,
@@ -54,8 +56,7 @@ describe('the agenda and the reports', { timeout: 300_000 }, () => {
     produto = await iniciarProduto();
     criarConta(produto, CONTA);
     navegador = await abrirNavegador();
-    const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
-    pagina = await contexto.newPage();
+    pagina = await novaPagina(navegador);
     pagina.on('request', (pedido) => {
       if (pedido.resourceType() === 'script')
         scripts.push(path.basename(new URL(pedido.url()).pathname));
@@ -112,12 +113,7 @@ describe('the agenda and the reports', { timeout: 300_000 }, () => {
       assert.ok(!codigo.includes(MARCA_GRAFICO), `gráfico em ${arquivo}`);
     }
 
-    await pagina.getByRole('button', { name: /^Profissão/ }).click();
-    await pagina.getByRole('menuitem', { name: 'Empreiteiros' }).click();
-    await pagina.getByLabel('CPF').fill(CONTA.cpf);
-    await pagina.getByLabel('Senha').fill(CONTA.senha);
-    await pagina.getByText('Entrar', { exact: true }).click();
-    await pagina.getByLabel('Sair').waitFor();
+    await entrar(pagina, 'Empreiteiros', CONTA);
     assert.ok(!scripts.includes(agenda), 'a agenda foi baixada antes de ser aberta');
   });
 

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { AxeResults, NodeResult, Result } from 'axe-core';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { garantirExportacaoWeb } from '../server/src/web';
 import { certificadoDescartavel } from '../server/test/certificado';
@@ -227,4 +227,37 @@ export async function verificarAcessibilidade(pagina: Page, nome: string): Promi
     ...v.nodes.map((no) => `  ${no.target.join(' ')}: ${no.failureSummary ?? ''}`),
   ]);
   throw new Error(`acessibilidade em "${nome}":\n${linhas.join('\n')}`);
+}
+
+/** A new page in a phone-sized window of its own, with nothing stored. */
+export async function novaPagina(
+  navegador: Browser,
+  opcoes: BrowserContextOptions = {},
+): Promise<Page> {
+  const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 }, ...opcoes });
+  return contexto.newPage();
+}
+
+/** Fills the login screen (profession, CPF, password) and presses "Entrar". */
+export async function preencherLogin(
+  pagina: Page,
+  profissao: 'Empreiteiros' | 'Marceneiros',
+  cpf: string,
+  senha: string,
+): Promise<void> {
+  await pagina.getByRole('button', { name: /^Profissão/ }).click();
+  await pagina.getByRole('menuitem', { name: profissao }).click();
+  await pagina.getByLabel('CPF').fill(cpf);
+  await pagina.getByLabel('Senha').fill(senha);
+  await pagina.getByText('Entrar', { exact: true }).click();
+}
+
+/** Signs in from the login screen and waits for the dashboard. */
+export async function entrar(
+  pagina: Page,
+  profissao: 'Empreiteiros' | 'Marceneiros',
+  conta: { cpf: string; senha: string },
+): Promise<void> {
+  await preencherLogin(pagina, profissao, conta.cpf, conta.senha);
+  await pagina.getByLabel('Sair').waitFor();
 }

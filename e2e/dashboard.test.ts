@@ -5,7 +5,9 @@ import type { Browser, Page } from 'playwright-core';
 import {
   abrirNavegador,
   criarConta,
+  entrar,
   iniciarProduto,
+  novaPagina,
   verificarAcessibilidade,
   type Produto,
 } from './ajuda';
@@ -45,20 +47,10 @@ describe('the dashboard', { timeout: 240_000 }, () => {
   });
 
   async function abrirLogin(): Promise<Page> {
-    const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
-    const pagina = await contexto.newPage();
+    const pagina = await novaPagina(navegador);
     await pagina.goto(produto.url);
     await pagina.getByLabel('CPF').waitFor();
     return pagina;
-  }
-
-  async function entrar(pagina: Page, conta: typeof EMPREITEIRO, profissao: string) {
-    await pagina.getByRole('button', { name: 'Profissão' }).click();
-    await pagina.getByRole('menuitem', { name: profissao }).click();
-    await pagina.getByLabel('CPF').fill(conta.cpf);
-    await pagina.getByLabel('Senha').fill(conta.senha);
-    await pagina.getByText('Entrar', { exact: true }).click();
-    await pagina.getByLabel('Sair').waitFor();
   }
 
   // The glyphs are hidden from assistive technology: a tab's name is its label alone.
@@ -71,7 +63,7 @@ describe('the dashboard', { timeout: 240_000 }, () => {
   it('walks every tab as "pisos", signs out, and stays signed out after a reload', async () => {
     const pagina = await abrirLogin();
     await verificarAcessibilidade(pagina, 'Login');
-    await entrar(pagina, EMPREITEIRO, 'Empreiteiros');
+    await entrar(pagina, 'Empreiteiros', EMPREITEIRO);
 
     await pagina.getByText('Pisos do Carlos', { exact: true }).first().waitFor();
     await pagina.getByText('CNPJ: 11.222.333/0001-81', { exact: true }).waitFor();
@@ -113,7 +105,7 @@ describe('the dashboard', { timeout: 240_000 }, () => {
 
   it('as "marc", shows the lettered CNPJ and the carpenter screens', async () => {
     const pagina = await abrirLogin();
-    await entrar(pagina, MARCENEIRA, 'Marceneiros');
+    await entrar(pagina, 'Marceneiros', MARCENEIRA);
     await pagina.getByText('CNPJ: 12.ABC.345/01DE-35', { exact: true }).waitFor();
 
     await aba(pagina, 'Cadastrar').click();

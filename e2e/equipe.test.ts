@@ -11,7 +11,9 @@ import type { Browser, Page } from 'playwright-core';
 import {
   abrirNavegador,
   criarConta,
+  entrar as entrarNoPainel,
   iniciarProduto,
+  novaPagina,
   verificarAcessibilidade,
   type Produto,
 } from './ajuda';
@@ -25,7 +27,7 @@ interface Membro {
 const CASOS = [
   {
     tipo: 'instalador',
-    profissao: 'Empreiteiros',
+    profissao: 'Empreiteiros' as const,
     conta: {
       schema: 'pisos',
       cpf: '111.444.777-35',
@@ -45,7 +47,7 @@ const CASOS = [
   },
   {
     tipo: 'marceneiro',
-    profissao: 'Marceneiros',
+    profissao: 'Marceneiros' as const,
     conta: {
       schema: 'marc',
       cpf: '390.533.447-05',
@@ -120,17 +122,11 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
   });
 
   async function entrar(caso: (typeof CASOS)[number]): Promise<Page> {
-    const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
-    const pagina = await contexto.newPage();
+    const pagina = await novaPagina(navegador);
     await pagina.goto(produto.url);
-    await pagina.getByRole('button', { name: 'Profissão' }).waitFor();
+    await pagina.getByRole('button', { name: /^Profissão/ }).waitFor();
     await verificarAcessibilidade(pagina, 'Login');
-    await pagina.getByRole('button', { name: 'Profissão' }).click();
-    await pagina.getByRole('menuitem', { name: caso.profissao }).click();
-    await pagina.getByLabel('CPF').fill(caso.conta.cpf);
-    await pagina.getByLabel('Senha').fill(caso.conta.senha);
-    await pagina.getByText('Entrar', { exact: true }).click();
-    await pagina.getByLabel('Sair').waitFor();
+    await entrarNoPainel(pagina, caso.profissao, caso.conta);
     await verificarAcessibilidade(pagina, 'Home');
     return pagina;
   }

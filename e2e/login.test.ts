@@ -6,6 +6,8 @@ import {
   abrirNavegador,
   criarConta,
   iniciarProduto,
+  novaPagina,
+  preencherLogin,
   verificarAcessibilidade,
   type Produto,
 } from './ajuda';
@@ -35,21 +37,18 @@ describe('signing in through the login screen', { timeout: 240_000 }, () => {
   });
 
   async function abrirLogin(): Promise<Page> {
-    const pagina = await (
-      await navegador.newContext({ viewport: { width: 390, height: 844 } })
-    ).newPage();
+    const pagina = await novaPagina(navegador);
     await pagina.goto(produto.url);
     await pagina.getByLabel('CPF').waitFor();
     return pagina;
   }
 
-  async function preencher(pagina: Page, cpf: string, senha: string, profissao = 'Marceneiros') {
-    await pagina.getByRole('button', { name: 'Profissão' }).click();
-    await pagina.getByRole('menuitem', { name: profissao }).click();
-    await pagina.getByLabel('CPF').fill(cpf);
-    await pagina.getByLabel('Senha').fill(senha);
-    await pagina.getByText('Entrar', { exact: true }).click();
-  }
+  const preencher = (
+    pagina: Page,
+    cpf: string,
+    senha: string,
+    profissao: 'Empreiteiros' | 'Marceneiros' = 'Marceneiros',
+  ) => preencherLogin(pagina, profissao, cpf, senha);
 
   it('opens the dashboard, and a reload keeps the user signed in', async () => {
     const pagina = await abrirLogin();

@@ -3,7 +3,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { abrirNavegador, criarConta, iniciarProduto, vigiarPolitica, type Produto } from './ajuda';
+import {
+  abrirNavegador,
+  criarConta,
+  entrar,
+  iniciarProduto,
+  novaPagina,
+  vigiarPolitica,
+  type Produto,
+} from './ajuda';
 
 const CONTA = {
   schema: 'pisos',
@@ -16,12 +24,7 @@ const CONTA = {
 
 async function entrarESair(pagina: Page, url: string) {
   await pagina.getByLabel('CPF').waitFor();
-  await pagina.getByRole('button', { name: 'Profissão' }).click();
-  await pagina.getByRole('menuitem', { name: 'Empreiteiros' }).click();
-  await pagina.getByLabel('CPF').fill('11144477735');
-  await pagina.getByLabel('Senha').fill(CONTA.senha);
-  await pagina.getByText('Entrar', { exact: true }).click();
-  await pagina.getByLabel('Sair').waitFor();
+  await entrar(pagina, 'Empreiteiros', { cpf: '11144477735', senha: CONTA.senha });
   // Every tab's screen runs under the policy too.
   for (const [aba, cabecalho] of [
     ['Cadastrar', 'Editar'],
@@ -74,8 +77,7 @@ for (const https of [false, true]) {
 
     it('signs in and out under its Content-Security-Policy with no violation, ending the token', async () => {
       // The certificate is a throwaway one made for this run: the browser is told to take it.
-      const contexto = await navegador.newContext({ ignoreHTTPSErrors: https });
-      const pagina = await contexto.newPage();
+      const pagina = await novaPagina(navegador, { ignoreHTTPSErrors: https });
       const violacoes = await vigiarPolitica(pagina);
       const resposta = await pagina.goto(produto.url);
       const cabecalhos = resposta!.headers();
@@ -86,7 +88,7 @@ for (const https of [false, true]) {
       assert.deepEqual(await violacoes(), []);
       // Signing out ended the token on the server too.
       assert.equal(await tokenRecusado(pagina, produto.url, token), true);
-      await contexto.close();
+      await pagina.context().close();
     });
   });
 }
