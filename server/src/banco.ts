@@ -128,6 +128,34 @@ const migracoes: Record<string, Migration> = {
         .execute();
     },
   },
+  // The search index: every three-character run of each name and CPF, so that a term found
+  // anywhere in a name costs the rows it matches, not a read of the whole crew. It keeps no
+  // copy of the text (the rows are its content), and secure-delete takes a deleted member's
+  // entries out of the index at once, so that secure_delete can overwrite them.
+  '003_indice_busca': {
+    async up(db: Kysely<unknown>) {
+      await sql`create virtual table membros_busca using fts5(
+        nome_busca, cpf, content='membros', content_rowid='id',
+        tokenize='trigram remove_diacritics 1'
+      )`.execute(db);
+      await sql`insert into membros_busca(membros_busca, rank) values ('secure-delete', 1)`.execute(
+        db,
+      );
+      await sql`insert into membros_busca(membros_busca) values ('rebuild')`.execute(db);
+      await sql`create trigger membros_busca_insert after insert on membros begin
+        insert into membros_busca(rowid, nome_busca, cpf) values (new.id, new.nome_busca, new.cpf);
+      end`.execute(db);
+      await sql`create trigger membros_busca_delete after delete on membros begin
+        insert into membros_busca(membros_busca, rowid, nome_busca, cpf)
+          values ('delete', old.id, old.nome_busca, old.cpf);
+      end`.execute(db);
+      await sql`create trigger membros_busca_update after update of nome_busca, cpf on membros begin
+        insert into membros_busca(membros_busca, rowid, nome_busca, cpf)
+          values ('delete', old.id, old.nome_busca, old.cpf);
+        insert into membros_busca(rowid, nome_busca, cpf) values (new.id, new.nome_busca, new.cpf);
+      end`.execute(db);
+    },
+  },
 };
 
 const provedor: MigrationProvider = { getMigrations: async () => migracoes };
@@ -197,6 +225,14 @@ export const agora = () => new Date().toISOString();
 /** Lower case without accents: "Jo\u00e3o" and "JOAO" find each other. */
 export function normalizarBusca(texto: string): string {
   return texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/** The shortest term that the search index finds; shorter ones read the crew in name order. */
+export const MIN_TERMO_INDICE = 3;
+
+/** An FTS5 phrase that holds the text literally: quotes doubled, nothing else special. */
+export function frase(texto: string): string {
+  return `"${texto.replace(/"/g, '""')}"`;
 }
 
 /** A LIKE pattern that matches the text anywhere, with "%", "_" and "\\" taken literally. */
