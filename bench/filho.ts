@@ -23,7 +23,8 @@ async function tarvelo(pastaDados: string, pastaWeb: string) {
   const config = lerConfiguracao({
     TARVELO_DATA_DIR: pastaDados,
     TARVELO_WEB_DIR: pastaWeb,
-    TARVELO_JWT_SECRET: 'bench-bench-bench-bench-bench-bench-bench',
+    // A fixed secret, so that every run signs alike; long and varied enough for the settings' check.
+    TARVELO_JWT_SECRET: 'bench-0123456789-abcdefghijklmnopqrstuvwxyz',
     // The sign-in benchmark signs one account in many times from one address.
     TARVELO_LIMITE_TENTATIVAS_IP: '100000',
     TARVELO_LIMITE_FALHAS_CPF: '10000',
