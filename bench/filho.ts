@@ -105,7 +105,8 @@ function estatico(pasta: string) {
   process.once('SIGTERM', () => servidor.close(() => process.exit(0)));
 }
 
-if (modo === 'tarvelo') void tarvelo(args[0], args[1] ?? path.join(args[0], 'sem-web'));
+// With no web folder given, one beside the data folder that does not exist: never inside it.
+if (modo === 'tarvelo') void tarvelo(args[0], args[1] ?? `${args[0]}-sem-web`);
 else if (modo === 'nu') nu(args[0]);
 else if (modo === 'estatico') estatico(args[0]);
 else throw new Error(`modo desconhecido: ${modo}`);
