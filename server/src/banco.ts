@@ -12,6 +12,7 @@ import {
   type Generated,
   type Migration,
   type MigrationProvider,
+  type SqliteDatabase,
 } from 'kysely';
 
 export interface TabelaContas {
@@ -66,7 +67,7 @@ export interface Tabelas {
 
 export type Banco = Kysely<Tabelas>;
 
-const migracoes: Record<string, Migration> = {
+export const migracoes: Record<string, Migration> = {
   '001_inicial': {
     async up(db: Kysely<unknown>) {
       await db.schema
@@ -156,6 +157,18 @@ const migracoes: Record<string, Migration> = {
       end`.execute(db);
     },
   },
+  // The search reads the name, the CPF and the root mark in name order straight from this
+  // index, without visiting the rows.
+  '004_busca_cobre': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createIndex('membros_conta_busca')
+        .on('membros')
+        .columns(['conta_id', 'nome_busca', 'cpf', 'nome', 'root'])
+        .execute();
+      await db.schema.dropIndex('membros_conta_nome').execute();
+    },
+  },
 };
 
 const provedor: MigrationProvider = { getMigrations: async () => migracoes };
@@ -176,6 +189,66 @@ function protegerArquivos(pastaDados: string): void {
   }
 }
 
+const COMANDOS_GUARDADOS = 500;
+
+/**
+ * The connection as Kysely sees it, with each statement prepared once and kept: the same few
+ * queries run on every request, and preparing them again costs more than running them.
+ */
+function comandosGuardados(sqlite: Database.Database): SqliteDatabase {
+  const guardados = new Map<string, Database.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+    prepare(texto: string) {
+      let comando = guardados.get(texto);
+      if (!comando) {
+        comando = sqlite.prepare(texto);
+        if (guardados.size >= COMANDOS_GUARDADOS) guardados.delete(guardados.keys().next().value!);
+        guardados.set(texto, comando);
+      }
+      return comando;
+    },
+  };
+}
+
+const estados = new WeakMap<Banco, () => string>();
+
+/**
+ * A reader of the database's state that changes whenever anything in it may have changed:
+ * a write of this connection (committed or not) or a commit of any other connection, another
+ * process's included. What was read under one state holds while the state is the same, so it
+ * may be kept. Undefined where no such reader exists: there, nothing may be kept.
+ */
+export function estadoDoBanco(db: Banco): (() => string) | undefined {
+  return estados.get(db);
+}
+
+/** A bounded cache of answers, each valid while the database's state stays the one it was read under. */
+export class CacheDeEstado<T> {
+  private readonly valores = new Map<string, { estado: string; valor: T }>();
+
+  constructor(
+    private readonly estado: (() => string) | undefined,
+    private readonly maximo: number,
+  ) {}
+
+  async obter(chave: string, ler: () => Promise<T>): Promise<T> {
+    if (!this.estado) return ler();
+    // Read before the answer, so that a write in between leaves the answer under a stale state.
+    const estado = this.estado();
+    const guardado = this.valores.get(chave);
+    if (guardado?.estado === estado) return guardado.valor;
+    const valor = await ler();
+    this.valores.delete(chave);
+    if (this.valores.size >= this.maximo) this.valores.delete(this.valores.keys().next().value!);
+    this.valores.set(chave, { estado, valor });
+    return valor;
+  }
+}
+
 /**
  * Opens the SQLite file in the data folder. WAL with synchronous FULL: once a write has been
  * answered it survives a crash of the process or of the machine. secure_delete overwrites what
@@ -192,7 +265,12 @@ export async function abrirBanco(pastaDados: string): Promise<Banco> {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('secure_delete = ON');
   protegerArquivos(pastaDados);
-  const db = new Kysely<Tabelas>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Tabelas>({
+    dialect: new SqliteDialect({ database: comandosGuardados(sqlite) }),
+  });
+  const estado = sqlite.prepare('select total_changes(), data_version from pragma_data_version');
+  estado.raw(true);
+  estados.set(db, () => (estado.get() as number[]).join(':'));
   const { error, results } = await new Migrator({ db, provider: provedor }).migrateToLatest();
   const falha = results?.find((r) => r.status === 'Error');
   if (error || falha) {

@@ -4,6 +4,8 @@ import { sql } from 'kysely';
 
 import {
   agora,
+  CacheDeEstado,
+  estadoDoBanco,
   esvaziarWal,
   frase,
   MIN_TERMO_INDICE,
@@ -173,6 +175,31 @@ async function poucasOcorrencias(db: Banco, consulta: string): Promise<boolean> 
   return Number(rows[0]?.n ?? 0) < MAX_OCORRENCIAS_INDICE;
 }
 
+async function buscarNoBanco(db: Banco, contaId: number, termo: string): Promise<LinhaBusca[]> {
+  const normal = normalizarBusca(termo.trim());
+  const nome = padraoContem(normal);
+  const digitos = termo.replace(/\D/g, '');
+  // A term made only of CPF characters also matches the CPF's digits.
+  const porCpf = digitos.length > 0 && /^[\d.\-\s]+$/.test(termo);
+  const filtro = sql<boolean>`(m.nome_busca like ${nome} escape '\\'${
+    porCpf ? sql` or m.cpf like ${padraoContem(digitos)} escape '\\'` : sql``
+  })`;
+  const consulta = consultaIndice(normal, porCpf ? digitos : null);
+  // The index gives the rows holding the term; the same LIKE as the scan then keeps exactly
+  // the scan's answers. When the term is common, the rows in name order hold enough matches
+  // early, and reading them that way stops at the cap sooner than sorting every match.
+  const indice = consulta !== null && (await poucasOcorrencias(db, consulta));
+  const { rows } = indice
+    ? await sql<LinhaBusca>`select m.nome, m.cpf, m.root
+          from membros_busca cross join membros m on m.id = membros_busca.rowid
+          where membros_busca match ${consulta} and m.conta_id = ${contaId} and ${filtro}
+          order by m.nome_busca, m.cpf limit ${LIMITE_BUSCA}`.execute(db)
+    : await sql<LinhaBusca>`select m.nome, m.cpf, m.root from membros m
+          where m.conta_id = ${contaId} and ${filtro}
+          order by m.nome_busca, m.cpf limit ${LIMITE_BUSCA}`.execute(db);
+  return rows;
+}
+
 export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
   const membroDe = (contaId: number, cpf: string) =>
     db
@@ -182,30 +209,15 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
       .where('cpf', '=', cpf)
       .executeTakeFirst();
 
+  // The same search asked again, with nothing written since, gets the same answer.
+  const buscas = new CacheDeEstado<LinhaBusca[]>(estadoDoBanco(db), 256);
+
   return {
     async buscar(contaId: number, termo: string) {
-      const normal = normalizarBusca(termo.trim());
-      const nome = padraoContem(normal);
-      const digitos = termo.replace(/\D/g, '');
-      // A term made only of CPF characters also matches the CPF's digits.
-      const porCpf = digitos.length > 0 && /^[\d.\-\s]+$/.test(termo);
-      const filtro = sql<boolean>`(m.nome_busca like ${nome} escape '\\'${
-        porCpf ? sql` or m.cpf like ${padraoContem(digitos)} escape '\\'` : sql``
-      })`;
-      const consulta = consultaIndice(normal, porCpf ? digitos : null);
-      // The index gives the rows holding the term; the same LIKE as the scan then keeps exactly
-      // the scan's answers. When the term is common, the rows in name order hold enough matches
-      // early, and reading them that way stops at the cap sooner than sorting every match.
-      const indice = consulta !== null && (await poucasOcorrencias(db, consulta));
-      const { rows } = indice
-        ? await sql<LinhaBusca>`select m.nome, m.cpf, m.root
-            from membros_busca cross join membros m on m.id = membros_busca.rowid
-            where membros_busca match ${consulta} and m.conta_id = ${contaId} and ${filtro}
-            order by m.nome_busca, m.cpf limit ${LIMITE_BUSCA}`.execute(db)
-        : await sql<LinhaBusca>`select m.nome, m.cpf, m.root from membros m
-            where m.conta_id = ${contaId} and ${filtro}
-            order by m.nome_busca, m.cpf limit ${LIMITE_BUSCA}`.execute(db);
-      return rows.map((l) => ({ nome: l.nome, cpf: l.cpf, root: l.root === 1 }));
+      const linhas = await buscas.obter(`${contaId}:${termo}`, () =>
+        buscarNoBanco(db, contaId, termo),
+      );
+      return linhas.map((l) => ({ nome: l.nome, cpf: l.cpf, root: l.root === 1 }));
     },
 
     async ler(contaId: number, cpf: string) {

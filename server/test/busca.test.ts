@@ -1,15 +1,27 @@
 // The crew search through its index: the same answers as reading the whole crew, kept in step
 // with every write, and nothing of an erased name left behind.
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { sql } from 'kysely';
+import Database from 'better-sqlite3';
+import { decodeJwt } from 'jose';
+import { Kysely, Migrator, sql, SqliteDialect } from 'kysely';
 
-import { abrirBanco, normalizarBusca, padraoContem, type Banco } from '../src/banco';
-import { DIGEST_VAZIO } from '../src/senhas';
 import {
+  abrirBanco,
+  migracoes,
+  normalizarBusca,
+  padraoContem,
+  type Banco,
+  type Tabelas,
+} from '../src/banco';
+import { buscarConta, gravarSenhaConta } from '../src/contas';
+import { DIGEST_VAZIO } from '../src/senhas';
+import { revogarToken } from '../src/sessoes';
+import {
+  CPF_A,
   criarContaTeste,
   entrar,
   formulario,
@@ -234,26 +246,96 @@ describe('search index storage', () => {
 
   it('fills the index for members written before it existed', async () => {
     const pasta = pastaTemporaria();
-    const s = await novoServidor({}, false, pasta);
-    await criarContaTeste(s, 'pisos');
-    // Back to the schema before the index, with a member the index has never seen.
-    for (const nome of ['membros_busca_insert', 'membros_busca_update', 'membros_busca_delete']) {
-      await sql.raw(`drop trigger ${nome}`).execute(s.db);
-    }
-    await sql`drop table membros_busca`.execute(s.db);
-    await sql`delete from kysely_migration where name = '003_indice_busca'`.execute(s.db);
-    await inserir(s.db, [['Anterior Ao Indice', '10000000009']]);
-    await s.app.close();
-
-    const db = await abrirBanco(path.join(pasta, 'dados'));
     try {
-      const { rows } = await sql<{ rowid: number }>`
-        select rowid from membros_busca where membros_busca match 'nome_busca : "ao ind"'`.execute(
-        db,
+      // A database as it was before the index, with a member in it.
+      const antiga = new Kysely<Tabelas>({
+        dialect: new SqliteDialect({ database: new Database(path.join(pasta, 'tarvelo.db')) }),
+      });
+      const anteriores = Object.fromEntries(
+        Object.entries(migracoes).filter(([nome]) => nome < '003'),
       );
-      assert.equal(rows.length, 1);
+      const migrador = new Migrator({
+        db: antiga,
+        provider: { getMigrations: async () => anteriores },
+      });
+      assert.equal((await migrador.migrateToLatest()).error, undefined);
+      const { id } = await antiga
+        .insertInto('contas')
+        .values({ schema: 'pisos', cpf: '11144477735', senha_hash: 'x', criado_em: '' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await antiga
+        .insertInto('membros')
+        .values({
+          conta_id: id,
+          cpf: '10000000009',
+          nome: 'Anterior Ao Índice',
+          nome_busca: normalizarBusca('Anterior Ao Índice'),
+          celular: '',
+          nome_empresa: 'x',
+          cnpj: '',
+          root: 0,
+          senha_hash: null,
+          criado_em: '',
+          atualizado_em: '',
+        })
+        .execute();
+      await antiga.destroy();
+
+      const db = await abrirBanco(pasta);
+      try {
+        const { rows } = await sql<{ rowid: number }>`
+          select rowid from membros_busca where membros_busca match 'nome_busca : "ao ind"'`.execute(
+          db,
+        );
+        assert.equal(rows.length, 1);
+      } finally {
+        await db.destroy();
+      }
     } finally {
-      await db.destroy();
+      rmSync(pasta, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('answers kept between writes', () => {
+  it("sees another process's writes: a new member, a password change, a revocation, a deleted account", async () => {
+    const pasta = pastaTemporaria();
+    const s = await novoServidor({}, false, pasta);
+    // A second connection to the same file, as the account command line opens one.
+    const outro = await abrirBanco(path.join(pasta, 'dados'));
+    try {
+      await criarContaTeste(s, 'pisos');
+      let token = await entrar(s, 'pisos');
+      const buscar = async (termo: string) => {
+        const r = await pedir(s.app, {
+          url: `/instalador/?termo=${termo}`,
+          schema: 'pisos',
+          token,
+        });
+        return r.status === 200 ? (r.corpo.instaladores as Linha[]).map((l) => l.nome) : r.status;
+      };
+      assert.deepEqual(await buscar('xyz'), []);
+      await inserir(outro, [['Xyzabc Novo', '10000000010']]);
+      assert.deepEqual(await buscar('xyz'), ['Xyzabc Novo']);
+
+      const { id } = await outro.selectFrom('contas').select('id').executeTakeFirstOrThrow();
+      await gravarSenhaConta(outro, id, (await buscarConta(outro, 'pisos', CPF_A))!.senha_hash);
+      assert.equal(await buscar('xyz'), 401);
+
+      token = await entrar(s, 'pisos');
+      assert.deepEqual(await buscar('xyz'), ['Xyzabc Novo']);
+      const { jti, exp } = decodeJwt(token);
+      await revogarToken(outro, jti!, exp!);
+      assert.equal(await buscar('xyz'), 401);
+
+      token = await entrar(s, 'pisos');
+      assert.deepEqual(await buscar('xyz'), ['Xyzabc Novo']);
+      await outro.deleteFrom('contas').execute();
+      assert.equal(await buscar('xyz'), 401);
+    } finally {
+      await outro.destroy();
+      await s.fechar();
     }
   });
 });
