@@ -4,10 +4,10 @@ import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import helmet from 'helmet';
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
@@ -125,6 +125,27 @@ const POLITICA_CONTEUDO = {
   },
 };
 
+/**
+ * The headers that helmet sets, worked out once: they are the same for every answer, and
+ * building them for each request cost a tenth of the server's time.
+ */
+function cabecalhosHelmet(opcoes: Parameters<typeof helmet>[0]): Record<string, string> {
+  const cabecalhos: Record<string, string> = {};
+  const resposta = {
+    setHeader: (nome: string, valor: string) => {
+      cabecalhos[nome.toLowerCase()] = String(valor);
+    },
+    removeHeader: () => undefined,
+  };
+  let pronto = false;
+  helmet(opcoes)({} as never, resposta as never, (erro?: unknown) => {
+    if (erro) throw erro;
+    pronto = true;
+  });
+  if (!pronto) throw new Error('helmet não terminou de uma vez');
+  return cabecalhos;
+}
+
 export async function buildServer({
   config,
   custoSenha,
@@ -223,11 +244,14 @@ export async function buildServer({
       .send({ codigo: CODIGO.erroInterno, mensagem: 'Erro interno do servidor' });
   });
 
-  await app.register(helmet, {
+  const cabecalhosSeguranca = cabecalhosHelmet({
     contentSecurityPolicy: POLITICA_CONTEUDO,
     referrerPolicy: { policy: 'no-referrer' },
     // Only with TLS: browsers ignore it over plain HTTP.
     strictTransportSecurity: config.tls ? { maxAge: 15_552_000, includeSubDomains: false } : false,
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(cabecalhosSeguranca);
   });
   // API answers are personal data: no cache keeps them.
   app.addHook('onSend', async (_request, reply, corpo) => {
