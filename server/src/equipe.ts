@@ -209,8 +209,37 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
       .where('cpf', '=', cpf)
       .executeTakeFirst();
 
-  // The same search asked again, with nothing written since, gets the same answer.
+  async function lerNoBanco(contaId: number, cpf: string) {
+    const membro = await membroDe(contaId, cpf);
+    if (!membro) return null;
+    const docs = await db
+      .selectFrom('documentos')
+      .select(['slot', 'nome_arquivo'])
+      .where('membro_id', '=', membro.id)
+      .execute();
+    const anexos = Object.fromEntries(
+      (Object.keys(SLOTS) as Slot[]).map((slot) => [
+        SLOTS[slot].campo,
+        docs.find((d) => d.slot === slot)?.nome_arquivo ?? '',
+      ]),
+    );
+    return {
+      nome: membro.nome,
+      cpf: membro.cpf,
+      celular: membro.celular,
+      nome_empresa: membro.nome_empresa,
+      cnpj: membro.cnpj,
+      ...anexos,
+      root: membro.root === 1,
+    };
+  }
+
+  // The same search or read asked again, with nothing written since, gets the same answer.
   const buscas = new CacheDeEstado<LinhaBusca[]>(estadoDoBanco(db), 256);
+  const leituras = new CacheDeEstado<Awaited<ReturnType<typeof lerNoBanco>>>(
+    estadoDoBanco(db),
+    1024,
+  );
 
   return {
     async buscar(contaId: number, termo: string) {
@@ -220,31 +249,9 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
       return linhas.map((l) => ({ nome: l.nome, cpf: l.cpf, root: l.root === 1 }));
     },
 
-    async ler(contaId: number, cpf: string) {
-      const membro = await membroDe(contaId, cpf);
-      if (!membro) return null;
-      const docs = await db
-        .selectFrom('documentos')
-        .select(['slot', 'nome_arquivo'])
-        .where('membro_id', '=', membro.id)
-        .execute();
-      const anexos = Object.fromEntries(
-        (Object.keys(SLOTS) as Slot[]).map((slot) => [
-          SLOTS[slot].campo,
-          docs.find((d) => d.slot === slot)?.nome_arquivo ?? '',
-        ]),
-      );
-      return {
-        nome: membro.nome,
-        cpf: membro.cpf,
-        celular: membro.celular,
-        nome_empresa: membro.nome_empresa,
-        cnpj: membro.cnpj,
-        ...anexos,
-        root: membro.root === 1,
-      };
+    ler(contaId: number, cpf: string) {
+      return leituras.obter(`${contaId}:${cpf}`, () => lerNoBanco(contaId, cpf));
     },
-
     /** The member and its documents together, or nothing. */
     criar(contaId: number, dados: DadosMembro, documentos: Documentos) {
       return db
