@@ -153,8 +153,11 @@ interface LinhaBusca {
   root: number;
 }
 
-/** Past this many rows holding the term, reading the crew in name order is the quicker path. */
-const MAX_OCORRENCIAS_INDICE = 1000;
+/**
+ * Past this many rows holding the term, reading the crew in name order is the quicker path: the
+ * index costs about a microsecond per row it gives, and a term that common fills the cap soon.
+ */
+const MAX_OCORRENCIAS_INDICE = 300;
 
 /**
  * The index query for a term, or null when the index cannot answer it: a part shorter than
