@@ -23,6 +23,7 @@ import { FILA_HASHES, HASHES_SIMULTANEOS, Limitador, Vagas } from './concorrenci
 import { ErroConfiguracao, type Configuracao } from './configuracao';
 import { rotasEquipe } from './rotas/equipe';
 import { rotasLogin } from './rotas/login';
+import { lojaTaxa } from './taxa';
 import { carregarChave, criarTokens } from './tokens';
 import { opcoesWeb } from './web';
 
@@ -158,7 +159,7 @@ export async function buildServer({
   checarPastas(config);
   prepararPastaDados(config.pastaDados);
   checarPastas(config);
-  const db: Banco = await abrirBanco(config.pastaDados);
+  const db: Banco = await abrirBanco(config.pastaDados, config.urlBanco);
   const tokens = criarTokens(
     carregarChave(config.segredoJwt, config.pastaDados),
     config.horasToken,
@@ -262,7 +263,8 @@ export async function buildServer({
   });
 
   await app.register(multipart);
-  await app.register(rateLimit, { global: false });
+  // Counted in the database: the limit holds across every instance that shares it.
+  await app.register(rateLimit, { global: false, store: lojaTaxa(db) });
   if (config.origensCors.length) {
     await app.register(cors, {
       origin: config.origensCors,

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import {
   agora,
   CacheDeEstado,
+  dialetoDe,
   estadoDoBanco,
   esvaziarWal,
   frase,
@@ -187,6 +188,14 @@ async function buscarNoBanco(db: Banco, contaId: number, termo: string): Promise
   const filtro = sql<boolean>`(m.nome_busca like ${nome} escape '\\'${
     porCpf ? sql` or m.cpf like ${padraoContem(digitos)} escape '\\'` : sql``
   })`;
+  if (dialetoDe(db) === 'postgres') {
+    // PostgreSQL's planner chooses between the trigram indexes and the rows in name order
+    // itself. Ordered by code point, as SQLite orders text.
+    const { rows } = await sql<LinhaBusca>`select m.nome, m.cpf, m.root from membros m
+        where m.conta_id = ${contaId} and ${filtro}
+        order by m.nome_busca collate "C", m.cpf collate "C" limit ${LIMITE_BUSCA}`.execute(db);
+    return rows;
+  }
   const consulta = consultaIndice(normal, porCpf ? digitos : null);
   // The index gives the rows holding the term; the same LIKE as the scan then keeps exactly
   // the scan's answers. When the term is common, the rows in name order hold enough matches
