@@ -377,6 +377,9 @@ types.setTypeParser(types.builtins.INT8, (texto) => Number(texto));
  */
 async function abrirPostgres(url: string): Promise<Banco> {
   const pool = new Pool({ connectionString: url, max: 10 });
+  // An idle connection ended by the database (a restart, an administrator) is dropped from the
+  // pool and replaced on the next query; unheard, its error would end the process.
+  pool.on('error', () => undefined);
   const db = new Kysely<Tabelas>({ dialect: new PostgresDialect({ pool }) });
   dialetos.set(db, 'postgres');
   await migrar(db, 'postgres');

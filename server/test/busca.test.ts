@@ -30,6 +30,8 @@ import {
   pastaTemporaria,
   pedir,
   type Servidor,
+  EM_POSTGRES,
+  SO_SQLITE,
 } from './ajuda';
 
 type Linha = { nome: string; cpf: string; root: boolean };
@@ -68,7 +70,9 @@ async function porVarredura(db: Banco, termo: string): Promise<Linha[]> {
     select nome, cpf, root from membros
     where (nome_busca like ${nome} escape '\\'
       or (${porCpf ? 1 : 0} = 1 and cpf like ${padraoContem(digitos)} escape '\\'))
-    order by nome_busca, cpf limit 200`.execute(db);
+    order by ${EM_POSTGRES ? sql`nome_busca collate "C", cpf` : sql`nome_busca, cpf`} limit 200`.execute(
+    db,
+  );
   return rows.map((l) => ({ nome: l.nome, cpf: l.cpf, root: l.root === 1 }));
 }
 
@@ -204,47 +208,51 @@ describe('crew search index', () => {
 });
 
 describe('search index storage', () => {
-  it("keeps no trace of an erased member's name in the index or in the data folder", async () => {
-    const pasta = pastaTemporaria();
-    const s = await novoServidor({}, false, pasta);
-    await criarContaTeste(s, 'pisos');
-    const token = await entrar(s, 'pisos');
-    const criar = (nome: string, cpf: string) =>
-      pedir(s.app, {
-        method: 'POST',
-        url: '/instalador',
+  it(
+    "keeps no trace of an erased member's name in the index or in the data folder",
+    SO_SQLITE,
+    async () => {
+      const pasta = pastaTemporaria();
+      const s = await novoServidor({}, false, pasta);
+      await criarContaTeste(s, 'pisos');
+      const token = await entrar(s, 'pisos');
+      const criar = (nome: string, cpf: string) =>
+        pedir(s.app, {
+          method: 'POST',
+          url: '/instalador',
+          token,
+          schema: 'pisos',
+          form: formulario({ ...MEMBRO, nome, cpf }),
+        });
+      assert.equal((await criar('Wqxzv Kjyhf', '52998224725')).status, 201);
+      assert.equal((await criar('Mantido Presente', '16899535009')).status, 201);
+      const excluir = await pedir(s.app, {
+        method: 'DELETE',
+        url: '/instalador/52998224725',
         token,
         schema: 'pisos',
-        form: formulario({ ...MEMBRO, nome, cpf }),
       });
-    assert.equal((await criar('Wqxzv Kjyhf', '52998224725')).status, 201);
-    assert.equal((await criar('Mantido Presente', '16899535009')).status, 201);
-    const excluir = await pedir(s.app, {
-      method: 'DELETE',
-      url: '/instalador/52998224725',
-      token,
-      schema: 'pisos',
-    });
-    assert.equal(excluir.status, 200);
-    await sql`create virtual table temp.termos using fts5vocab(main, membros_busca, 'row')`.execute(
-      s.db,
-    );
-    const { rows } = await sql<{ term: string }>`select term from temp.termos`.execute(s.db);
-    const termos = rows.map((r) => r.term);
-    assert.ok(termos.includes('man'), 'the kept member is indexed');
-    for (const termo of ['wqx', 'kjy', 'yhf', '529']) assert.ok(!termos.includes(termo), termo);
-    await s.app.close();
+      assert.equal(excluir.status, 200);
+      await sql`create virtual table temp.termos using fts5vocab(main, membros_busca, 'row')`.execute(
+        s.db,
+      );
+      const { rows } = await sql<{ term: string }>`select term from temp.termos`.execute(s.db);
+      const termos = rows.map((r) => r.term);
+      assert.ok(termos.includes('man'), 'the kept member is indexed');
+      for (const termo of ['wqx', 'kjy', 'yhf', '529']) assert.ok(!termos.includes(termo), termo);
+      await s.app.close();
 
-    const arquivos = readdirSync(pasta, { recursive: true, withFileTypes: true })
-      .filter((e) => e.isFile())
-      .map((e) => readFileSync(path.join(e.parentPath, e.name)));
-    assert.ok(arquivos.some((conteudo) => conteudo.includes('mantido presente')));
-    for (const marca of ['wqxzv', 'Wqxzv', 'kjyhf', 'wqx', 'jyh']) {
-      assert.ok(!arquivos.some((conteudo) => conteudo.includes(marca)), `${marca} left behind`);
-    }
-  });
+      const arquivos = readdirSync(pasta, { recursive: true, withFileTypes: true })
+        .filter((e) => e.isFile())
+        .map((e) => readFileSync(path.join(e.parentPath, e.name)));
+      assert.ok(arquivos.some((conteudo) => conteudo.includes('mantido presente')));
+      for (const marca of ['wqxzv', 'Wqxzv', 'kjyhf', 'wqx', 'jyh']) {
+        assert.ok(!arquivos.some((conteudo) => conteudo.includes(marca)), `${marca} left behind`);
+      }
+    },
+  );
 
-  it('fills the index for members written before it existed', async () => {
+  it('fills the index for members written before it existed', SO_SQLITE, async () => {
     const pasta = pastaTemporaria();
     try {
       // A database as it was before the index, with a member in it.
@@ -299,43 +307,47 @@ describe('search index storage', () => {
 });
 
 describe('answers kept between writes', () => {
-  it("sees another process's writes: a new member, a password change, a revocation, a deleted account", async () => {
-    const pasta = pastaTemporaria();
-    const s = await novoServidor({}, false, pasta);
-    // A second connection to the same file, as the account command line opens one.
-    const outro = await abrirBanco(path.join(pasta, 'dados'));
-    try {
-      await criarContaTeste(s, 'pisos');
-      let token = await entrar(s, 'pisos');
-      const buscar = async (termo: string) => {
-        const r = await pedir(s.app, {
-          url: `/instalador/?termo=${termo}`,
-          schema: 'pisos',
-          token,
-        });
-        return r.status === 200 ? (r.corpo.instaladores as Linha[]).map((l) => l.nome) : r.status;
-      };
-      assert.deepEqual(await buscar('xyz'), []);
-      await inserir(outro, [['Xyzabc Novo', '10000000010']]);
-      assert.deepEqual(await buscar('xyz'), ['Xyzabc Novo']);
+  it(
+    "sees another process's writes: a new member, a password change, a revocation, a deleted account",
+    SO_SQLITE,
+    async () => {
+      const pasta = pastaTemporaria();
+      const s = await novoServidor({}, false, pasta);
+      // A second connection to the same file, as the account command line opens one.
+      const outro = await abrirBanco(path.join(pasta, 'dados'));
+      try {
+        await criarContaTeste(s, 'pisos');
+        let token = await entrar(s, 'pisos');
+        const buscar = async (termo: string) => {
+          const r = await pedir(s.app, {
+            url: `/instalador/?termo=${termo}`,
+            schema: 'pisos',
+            token,
+          });
+          return r.status === 200 ? (r.corpo.instaladores as Linha[]).map((l) => l.nome) : r.status;
+        };
+        assert.deepEqual(await buscar('xyz'), []);
+        await inserir(outro, [['Xyzabc Novo', '10000000010']]);
+        assert.deepEqual(await buscar('xyz'), ['Xyzabc Novo']);
 
-      const { id } = await outro.selectFrom('contas').select('id').executeTakeFirstOrThrow();
-      await gravarSenhaConta(outro, id, (await buscarConta(outro, 'pisos', CPF_A))!.senha_hash);
-      assert.equal(await buscar('xyz'), 401);
+        const { id } = await outro.selectFrom('contas').select('id').executeTakeFirstOrThrow();
+        await gravarSenhaConta(outro, id, (await buscarConta(outro, 'pisos', CPF_A))!.senha_hash);
+        assert.equal(await buscar('xyz'), 401);
 
-      token = await entrar(s, 'pisos');
-      assert.deepEqual(await buscar('xyz'), ['Xyzabc Novo']);
-      const { jti, exp } = decodeJwt(token);
-      await revogarToken(outro, jti!, exp!);
-      assert.equal(await buscar('xyz'), 401);
+        token = await entrar(s, 'pisos');
+        assert.deepEqual(await buscar('xyz'), ['Xyzabc Novo']);
+        const { jti, exp } = decodeJwt(token);
+        await revogarToken(outro, jti!, exp!);
+        assert.equal(await buscar('xyz'), 401);
 
-      token = await entrar(s, 'pisos');
-      assert.deepEqual(await buscar('xyz'), ['Xyzabc Novo']);
-      await outro.deleteFrom('contas').execute();
-      assert.equal(await buscar('xyz'), 401);
-    } finally {
-      await outro.destroy();
-      await s.fechar();
-    }
-  });
+        token = await entrar(s, 'pisos');
+        assert.deepEqual(await buscar('xyz'), ['Xyzabc Novo']);
+        await outro.deleteFrom('contas').execute();
+        assert.equal(await buscar('xyz'), 401);
+      } finally {
+        await outro.destroy();
+        await s.fechar();
+      }
+    },
+  );
 });
