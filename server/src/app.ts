@@ -251,15 +251,16 @@ export async function buildServer({
     // Only with TLS: browsers ignore it over plain HTTP.
     strictTransportSecurity: config.tls ? { maxAge: 15_552_000, includeSubDomains: false } : false,
   });
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, pronto) => {
     reply.headers(cabecalhosSeguranca);
+    pronto();
   });
   // API answers are personal data: no cache keeps them.
-  app.addHook('onSend', async (_request, reply, corpo) => {
+  app.addHook('onSend', (_request, reply, corpo, pronto) => {
     if (String(reply.getHeader('content-type') ?? '').includes('json')) {
       reply.header('cache-control', 'no-store');
     }
-    return corpo;
+    pronto(null, corpo);
   });
 
   await app.register(multipart);
