@@ -307,7 +307,8 @@ export function estadoDoBanco(db: Banco): (() => string) | undefined {
 
 /** A bounded cache of answers, each valid while the database's state stays the one it was read under. */
 export class CacheDeEstado<T> {
-  private readonly valores = new Map<string, { estado: string; valor: T }>();
+  private readonly valores = new Map<string, T>();
+  private estadoGuardado: string | undefined;
 
   constructor(
     private readonly estado: (() => string) | undefined,
@@ -318,12 +319,17 @@ export class CacheDeEstado<T> {
     if (!this.estado) return ler();
     // Read before the answer, so that a write in between leaves the answer under a stale state.
     const estado = this.estado();
-    const guardado = this.valores.get(chave);
-    if (guardado?.estado === estado) return guardado.valor;
+    if (estado !== this.estadoGuardado) {
+      // Dropped whole on any change: nothing erased lingers here either.
+      this.valores.clear();
+      this.estadoGuardado = estado;
+    } else if (this.valores.has(chave)) {
+      return this.valores.get(chave)!;
+    }
     const valor = await ler();
-    this.valores.delete(chave);
+    if (this.estado() !== estado) return valor;
     if (this.valores.size >= this.maximo) this.valores.delete(this.valores.keys().next().value!);
-    this.valores.set(chave, { estado, valor });
+    this.valores.set(chave, valor);
     return valor;
   }
 }
