@@ -173,14 +173,13 @@ export function migracoesPara(dialeto: Dialeto): Record<string, Migration> {
           // pg_trgm's index finds a term anywhere in the normalized name, as the FTS5 one does.
           // The server writes the name without accents already (the same rule on both
           // databases), so unaccent is not applied again: its own rules (ß as ss) would answer
-          // differently from SQLite.
+          // differently from SQLite. Without fastupdate, a new name goes into the index at once
+          // instead of a pending list that every search reads through until the next VACUUM.
           await sql`create extension if not exists pg_trgm`.execute(db);
-          await sql`create index membros_busca_nome on membros using gin (nome_busca gin_trgm_ops)`.execute(
-            db,
-          );
-          await sql`create index membros_busca_cpf on membros using gin (cpf gin_trgm_ops)`.execute(
-            db,
-          );
+          await sql`create index membros_busca_nome on membros using gin (nome_busca gin_trgm_ops)
+            with (fastupdate = off)`.execute(db);
+          await sql`create index membros_busca_cpf on membros using gin (cpf gin_trgm_ops)
+            with (fastupdate = off)`.execute(db);
           return;
         }
         await sql`create virtual table membros_busca using fts5(
