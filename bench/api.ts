@@ -66,7 +66,7 @@ export async function api(): Promise<void> {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ cpf: cpfConta(1), hash: DIGEST }),
         // Each sign-in runs a deliberately slow password hash on libuv's four threads.
-        connections: 8,
+        connections: 4,
       },
     ];
 

@@ -135,6 +135,16 @@ export interface PedidoCarga {
   body?: string;
   connections?: number;
   duracao?: number;
+  /** Paths taken in turn, one per request, in place of the URL's own. */
+  caminhos?: string[];
+}
+
+function proximoCaminho(caminhos: string[]) {
+  let i = 0;
+  return (requisicao: autocannon.Request) => ({
+    ...requisicao,
+    path: caminhos[i++ % caminhos.length],
+  });
 }
 
 /** Drives one URL on loopback for a bounded time; fails on any error or non-2xx answer. */
@@ -149,6 +159,7 @@ export async function carga(pedido: PedidoCarga): Promise<Carga> {
     body: pedido.body,
     connections: pedido.connections ?? 32,
     duration: pedido.duracao ?? 5,
+    ...(pedido.caminhos ? { requests: [{ setupRequest: proximoCaminho(pedido.caminhos) }] } : {}),
   });
   if (resultado.errors || resultado.timeouts || resultado.non2xx) {
     throw new Error(

@@ -23,7 +23,8 @@ async function tarvelo(pastaDados: string, pastaWeb: string) {
   const config = lerConfiguracao({
     TARVELO_DATA_DIR: pastaDados,
     TARVELO_WEB_DIR: pastaWeb,
-    TARVELO_JWT_SECRET: 'bench-bench-bench-bench-bench-bench-bench',
+    // A fixed secret, so that every run signs alike; long and varied enough for the settings' check.
+    TARVELO_JWT_SECRET: 'bench-0123456789-abcdefghijklmnopqrstuvwxyz',
     // The sign-in benchmark signs one account in many times from one address.
     TARVELO_LIMITE_TENTATIVAS_IP: '100000',
     TARVELO_LIMITE_FALHAS_CPF: '10000',
@@ -104,7 +105,8 @@ function estatico(pasta: string) {
   process.once('SIGTERM', () => servidor.close(() => process.exit(0)));
 }
 
-if (modo === 'tarvelo') void tarvelo(args[0], args[1] ?? path.join(args[0], 'sem-web'));
+// With no web folder given, one beside the data folder that does not exist: never inside it.
+if (modo === 'tarvelo') void tarvelo(args[0], args[1] ?? `${args[0]}-sem-web`);
 else if (modo === 'nu') nu(args[0]);
 else if (modo === 'estatico') estatico(args[0]);
 else throw new Error(`modo desconhecido: ${modo}`);

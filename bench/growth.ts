@@ -1,5 +1,6 @@
 // growth: search latency as one account's crew grows, through the real route over loopback:
-// a term that matches nothing (the whole crew is read) and a common one (200 matches early).
+// a term that matches nothing and a common one (200 matches), each request read from the
+// database: none is an answer that the server has kept.
 import { abrirBanco } from '../server/src/banco';
 import { PROFISSOES } from '../src/api/contrato';
 import {
@@ -31,6 +32,19 @@ function tamanhos(): number[] {
   return lista.sort((a, b) => a - b);
 }
 
+/**
+ * The same term after and before different runs of spaces, which the search trims: the same
+ * query every time, but never one the server has kept the answer of, so that each request
+ * reads the database.
+ */
+function variantes(termo: string): string[] {
+  return Array.from(
+    { length: 600 },
+    (_, i) =>
+      `/instalador?termo=${'%20'.repeat(i % 150)}${termo}${'%20'.repeat(Math.floor(i / 150))}`,
+  );
+}
+
 export async function growth(): Promise<void> {
   const lista = tamanhos();
   const duracao = tamanho('BENCH_SEGUNDOS_CRESCIMENTO', 3);
@@ -58,6 +72,7 @@ export async function growth(): Promise<void> {
         const pedido = {
           url: `${servidor.url}/instalador?termo=${termo}`,
           headers: cabecalhosApp(token),
+          caminhos: variantes(termo),
         };
         await carga({ ...pedido, duracao: 1 });
         p50[termo].push((await carga({ ...pedido, duracao })).p50);

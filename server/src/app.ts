@@ -4,10 +4,10 @@ import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import helmet from 'helmet';
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
@@ -24,6 +24,7 @@ import { ErroConfiguracao, type Configuracao } from './configuracao';
 import { rotasDocumentos } from './rotas/documentos';
 import { rotasEquipe } from './rotas/equipe';
 import { rotasLogin } from './rotas/login';
+import { lojaTaxa } from './taxa';
 import { carregarChave, criarTokens } from './tokens';
 import { opcoesWeb } from './web';
 
@@ -126,6 +127,27 @@ const POLITICA_CONTEUDO = {
   },
 };
 
+/**
+ * The headers that helmet sets, worked out once: they are the same for every answer, and
+ * building them for each request cost a tenth of the server's time.
+ */
+function cabecalhosHelmet(opcoes: Parameters<typeof helmet>[0]): Record<string, string> {
+  const cabecalhos: Record<string, string> = {};
+  const resposta = {
+    setHeader: (nome: string, valor: string) => {
+      cabecalhos[nome.toLowerCase()] = String(valor);
+    },
+    removeHeader: () => undefined,
+  };
+  let pronto = false;
+  helmet(opcoes)({} as never, resposta as never, (erro?: unknown) => {
+    if (erro) throw erro;
+    pronto = true;
+  });
+  if (!pronto) throw new Error('helmet não terminou de uma vez');
+  return cabecalhos;
+}
+
 export async function buildServer({
   config,
   custoSenha,
@@ -138,7 +160,7 @@ export async function buildServer({
   checarPastas(config);
   prepararPastaDados(config.pastaDados);
   checarPastas(config);
-  const db: Banco = await abrirBanco(config.pastaDados);
+  const db: Banco = await abrirBanco(config.pastaDados, config.urlBanco);
   const tokens = criarTokens(
     carregarChave(config.segredoJwt, config.pastaDados),
     config.horasToken,
@@ -224,22 +246,27 @@ export async function buildServer({
       .send({ codigo: CODIGO.erroInterno, mensagem: 'Erro interno do servidor' });
   });
 
-  await app.register(helmet, {
+  const cabecalhosSeguranca = cabecalhosHelmet({
     contentSecurityPolicy: POLITICA_CONTEUDO,
     referrerPolicy: { policy: 'no-referrer' },
     // Only with TLS: browsers ignore it over plain HTTP.
     strictTransportSecurity: config.tls ? { maxAge: 15_552_000, includeSubDomains: false } : false,
   });
+  app.addHook('onRequest', (_request, reply, pronto) => {
+    reply.headers(cabecalhosSeguranca);
+    pronto();
+  });
   // API answers are personal data: no cache keeps them.
-  app.addHook('onSend', async (_request, reply, corpo) => {
+  app.addHook('onSend', (_request, reply, corpo, pronto) => {
     if (String(reply.getHeader('content-type') ?? '').includes('json')) {
       reply.header('cache-control', 'no-store');
     }
-    return corpo;
+    pronto(null, corpo);
   });
 
   await app.register(multipart);
-  await app.register(rateLimit, { global: false });
+  // Counted in the database: the limit holds across every instance that shares it.
+  await app.register(rateLimit, { global: false, store: lojaTaxa(db) });
   if (config.origensCors.length) {
     await app.register(cors, {
       origin: config.origensCors,

@@ -11,6 +11,8 @@ export interface Configuracao {
   porta: number;
   host: string;
   pastaDados: string;
+  /** PostgreSQL's address (postgres://...): when given, the database in place of SQLite. */
+  urlBanco?: string;
   /** Token signing key; when absent, one is generated and kept in the data folder. */
   segredoJwt?: string;
   horasToken: number;
@@ -104,11 +106,19 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
       );
     }
   }
+  const urlBanco = env.DATABASE_URL?.trim() || undefined;
+  if (urlBanco !== undefined && !/^postgres(ql)?:\/\/\S+$/.test(urlBanco)) {
+    // The address may hold a password: it is not repeated.
+    throw new ErroConfiguracao(
+      'DATABASE_URL deve ser um endereço postgres://usuário@servidor/banco',
+    );
+  }
   const host = env.HOST?.trim() || '127.0.0.1';
   return {
     porta: inteiro(env, 'PORT', 3000, 0, 65535),
     host,
     pastaDados: path.resolve(raiz, env.TARVELO_DATA_DIR?.trim() || 'data'),
+    ...(urlBanco ? { urlBanco } : {}),
     segredoJwt,
     horasToken: inteiro(env, 'TARVELO_TOKEN_HORAS', 12, 1, 720),
     maxArquivoMb: inteiro(env, 'TARVELO_MAX_ARQUIVO_MB', 10, 1, 100),

@@ -2,7 +2,18 @@
 // and another account's CPF looks exactly like one that does not exist.
 import { sql } from 'kysely';
 
-import { agora, esvaziarWal, normalizarBusca, padraoContem, type Banco } from './banco';
+import {
+  agora,
+  CacheDeEstado,
+  dialetoDe,
+  estadoDoBanco,
+  esvaziarWal,
+  frase,
+  MIN_TERMO_INDICE,
+  normalizarBusca,
+  padraoContem,
+  type Banco,
+} from './banco';
 import { SLOTS, type Slot } from './arquivos';
 import type { DadosMembro } from './validacao';
 
@@ -137,6 +148,70 @@ export async function inserirMembro(
   return 'criado' as const;
 }
 
+interface LinhaBusca {
+  nome: string;
+  cpf: string;
+  root: number;
+}
+
+/**
+ * Past this many rows holding the term, reading the crew in name order is the quicker path: the
+ * index costs about a microsecond per row it gives, and a term that common fills the cap soon.
+ */
+const MAX_OCORRENCIAS_INDICE = 300;
+
+/**
+ * The index query for a term, or null when the index cannot answer it: a part shorter than
+ * three characters, or control characters, go to the scan.
+ */
+function consultaIndice(nome: string, digitosCpf: string | null): string | null {
+  const curto = (texto: string) => [...texto].length < MIN_TERMO_INDICE;
+  if (curto(nome) || /\p{Cc}/u.test(nome)) return null;
+  if (digitosCpf !== null && curto(digitosCpf)) return null;
+  const porNome = `nome_busca : ${frase(nome)}`;
+  return digitosCpf === null ? porNome : `(${porNome}) OR (cpf : ${frase(digitosCpf)})`;
+}
+
+async function poucasOcorrencias(db: Banco, consulta: string): Promise<boolean> {
+  const { rows } = await sql<{ n: number }>`select count(*) as n from (
+      select rowid from membros_busca where membros_busca match ${consulta}
+      limit ${MAX_OCORRENCIAS_INDICE})`.execute(db);
+  return Number(rows[0]?.n ?? 0) < MAX_OCORRENCIAS_INDICE;
+}
+
+async function buscarNoBanco(db: Banco, contaId: number, termo: string): Promise<LinhaBusca[]> {
+  const normal = normalizarBusca(termo.trim());
+  const nome = padraoContem(normal);
+  const digitos = termo.replace(/\D/g, '');
+  // A term made only of CPF characters also matches the CPF's digits.
+  const porCpf = digitos.length > 0 && /^[\d.\-\s]+$/.test(termo);
+  const filtro = sql<boolean>`(m.nome_busca like ${nome} escape '\\'${
+    porCpf ? sql` or m.cpf like ${padraoContem(digitos)} escape '\\'` : sql``
+  })`;
+  if (dialetoDe(db) === 'postgres') {
+    // PostgreSQL's planner chooses between the trigram indexes and the rows in name order
+    // itself. Ordered by code point, as SQLite orders text.
+    const { rows } = await sql<LinhaBusca>`select m.nome, m.cpf, m.root from membros m
+        where m.conta_id = ${contaId} and ${filtro}
+        order by m.nome_busca collate "C", m.cpf collate "C" limit ${LIMITE_BUSCA}`.execute(db);
+    return rows;
+  }
+  const consulta = consultaIndice(normal, porCpf ? digitos : null);
+  // The index gives the rows holding the term; the same LIKE as the scan then keeps exactly
+  // the scan's answers. When the term is common, the rows in name order hold enough matches
+  // early, and reading them that way stops at the cap sooner than sorting every match.
+  const indice = consulta !== null && (await poucasOcorrencias(db, consulta));
+  const { rows } = indice
+    ? await sql<LinhaBusca>`select m.nome, m.cpf, m.root
+          from membros_busca cross join membros m on m.id = membros_busca.rowid
+          where membros_busca match ${consulta} and m.conta_id = ${contaId} and ${filtro}
+          order by m.nome_busca, m.cpf limit ${LIMITE_BUSCA}`.execute(db)
+    : await sql<LinhaBusca>`select m.nome, m.cpf, m.root from membros m
+          where m.conta_id = ${contaId} and ${filtro}
+          order by m.nome_busca, m.cpf limit ${LIMITE_BUSCA}`.execute(db);
+  return rows;
+}
+
 export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
   const membroDe = (contaId: number, cpf: string) =>
     db
@@ -146,54 +221,49 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
       .where('cpf', '=', cpf)
       .executeTakeFirst();
 
+  async function lerNoBanco(contaId: number, cpf: string) {
+    const membro = await membroDe(contaId, cpf);
+    if (!membro) return null;
+    const docs = await db
+      .selectFrom('documentos')
+      .select(['slot', 'nome_arquivo'])
+      .where('membro_id', '=', membro.id)
+      .execute();
+    const anexos = Object.fromEntries(
+      (Object.keys(SLOTS) as Slot[]).map((slot) => [
+        SLOTS[slot].campo,
+        docs.find((d) => d.slot === slot)?.nome_arquivo ?? '',
+      ]),
+    );
+    return {
+      nome: membro.nome,
+      cpf: membro.cpf,
+      celular: membro.celular,
+      nome_empresa: membro.nome_empresa,
+      cnpj: membro.cnpj,
+      ...anexos,
+      root: membro.root === 1,
+    };
+  }
+
+  // The same search or read asked again, with nothing written since, gets the same answer.
+  const buscas = new CacheDeEstado<LinhaBusca[]>(estadoDoBanco(db), 256);
+  const leituras = new CacheDeEstado<Awaited<ReturnType<typeof lerNoBanco>>>(
+    estadoDoBanco(db),
+    1024,
+  );
+
   return {
     async buscar(contaId: number, termo: string) {
-      const nome = padraoContem(normalizarBusca(termo.trim()));
-      const digitos = termo.replace(/\D/g, '');
-      // A term made only of CPF characters also matches the CPF's digits.
-      const porCpf = digitos.length > 0 && /^[\d.\-\s]+$/.test(termo);
-      const linhas = await db
-        .selectFrom('membros')
-        .select(['nome', 'cpf', 'root'])
-        .where('conta_id', '=', contaId)
-        .where((eb) =>
-          eb.or([
-            sql<boolean>`nome_busca like ${nome} escape '\\'`,
-            ...(porCpf ? [sql<boolean>`cpf like ${padraoContem(digitos)} escape '\\'`] : []),
-          ]),
-        )
-        .orderBy('nome_busca')
-        .orderBy('cpf')
-        .limit(LIMITE_BUSCA)
-        .execute();
+      const linhas = await buscas.obter(`${contaId}:${termo}`, () =>
+        buscarNoBanco(db, contaId, termo),
+      );
       return linhas.map((l) => ({ nome: l.nome, cpf: l.cpf, root: l.root === 1 }));
     },
 
-    async ler(contaId: number, cpf: string) {
-      const membro = await membroDe(contaId, cpf);
-      if (!membro) return null;
-      const docs = await db
-        .selectFrom('documentos')
-        .select(['slot', 'nome_arquivo'])
-        .where('membro_id', '=', membro.id)
-        .execute();
-      const anexos = Object.fromEntries(
-        (Object.keys(SLOTS) as Slot[]).map((slot) => [
-          SLOTS[slot].campo,
-          docs.find((d) => d.slot === slot)?.nome_arquivo ?? '',
-        ]),
-      );
-      return {
-        nome: membro.nome,
-        cpf: membro.cpf,
-        celular: membro.celular,
-        nome_empresa: membro.nome_empresa,
-        cnpj: membro.cnpj,
-        ...anexos,
-        root: membro.root === 1,
-      };
+    ler(contaId: number, cpf: string) {
+      return leituras.obter(`${contaId}:${cpf}`, () => lerNoBanco(contaId, cpf));
     },
-
     /** The member and its documents together, or nothing. */
     criar(contaId: number, dados: DadosMembro, documentos: Documentos) {
       return db

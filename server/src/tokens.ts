@@ -34,34 +34,68 @@ export function carregarChave(segredo: string | undefined, pastaDados: string): 
   return new TextEncoder().encode(readFileSync(arquivo, 'utf8').trim());
 }
 
-export function criarTokens(chave: Uint8Array, horas: number) {
+/** Tokens whose signature has been checked, kept so that each is checked once. */
+const TOKENS_CONFERIDOS = 10_000;
+
+export function criarTokens(segredo: Uint8Array, horas: number) {
+  // Imported once: importing the key again on every request costs as much as the check.
+  const chave = crypto.subtle.importKey(
+    'raw',
+    new Uint8Array(segredo),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign', 'verify'],
+  );
+  // A checked token is the same token until it expires: its string, whole, is the key.
+  const conferidos = new Map<string, TokenConferido>();
+  const guardar = (token: string, conferido: TokenConferido) => {
+    if (conferidos.size >= TOKENS_CONFERIDOS) conferidos.delete(conferidos.keys().next().value!);
+    conferidos.set(token, conferido);
+  };
+
+  async function verificar(token: string): Promise<TokenConferido | null> {
+    try {
+      const { payload } = await jwtVerify(token, await chave, {
+        algorithms: ['HS256'],
+        requiredClaims: ['exp', 'sub', 'jti'],
+      });
+      const contaId = Number(payload.sub);
+      const { schema, ver, jti, exp } = payload;
+      if (!Number.isSafeInteger(contaId) || typeof schema !== 'string') return null;
+      if (!ehProfissao(schema) || !Number.isSafeInteger(ver)) return null;
+      if (typeof jti !== 'string' || typeof exp !== 'number') return null;
+      return { contaId, schema, versaoSenha: ver as number, jti, expiraEm: exp };
+    } catch {
+      return null;
+    }
+  }
+
   return {
-    emitir(sessao: Sessao): Promise<string> {
+    async emitir(sessao: Sessao): Promise<string> {
       return new SignJWT({ schema: sessao.schema, ver: sessao.versaoSenha })
         .setProtectedHeader({ alg: 'HS256' })
         .setSubject(String(sessao.contaId))
         .setJti(randomUUID())
         .setIssuedAt()
         .setExpirationTime(`${horas}h`)
-        .sign(chave);
+        .sign(await chave);
     },
     /** The session a token names, or null for anything missing, forged, malformed or expired. */
     async conferir(token: string | undefined): Promise<TokenConferido | null> {
       if (!token) return null;
-      try {
-        const { payload } = await jwtVerify(token, chave, {
-          algorithms: ['HS256'],
-          requiredClaims: ['exp', 'sub', 'jti'],
-        });
-        const contaId = Number(payload.sub);
-        const { schema, ver, jti, exp } = payload;
-        if (!Number.isSafeInteger(contaId) || typeof schema !== 'string') return null;
-        if (!ehProfissao(schema) || !Number.isSafeInteger(ver)) return null;
-        if (typeof jti !== 'string' || typeof exp !== 'number') return null;
-        return { contaId, schema, versaoSenha: ver as number, jti, expiraEm: exp };
-      } catch {
+      let conferido = conferidos.get(token);
+      if (!conferido) {
+        const verificado = await verificar(token);
+        if (!verificado) return null;
+        guardar(token, verificado);
+        conferido = verificado;
+      }
+      // As jose does: a token is refused from the second its expiry names.
+      if (Date.now() / 1000 >= conferido.expiraEm) {
+        conferidos.delete(token);
         return null;
       }
+      return conferido;
     },
   };
 }

@@ -1,10 +1,12 @@
 // Shared by the server's tests: a real server on a fresh data folder, and requests shaped as
 // the app sends them.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { Client } from 'pg';
 
 import { buildServer, type OpcoesServidor } from '../src/app';
 import { lerConfiguracao, type Configuracao } from '../src/configuracao';
@@ -14,6 +16,40 @@ import type { Banco } from '../src/banco';
 import { PROFISSOES } from '../../src/api/contrato';
 
 export const CUSTO_TESTE = 1024;
+
+/**
+ * TARVELO_TESTE_PG=postgres://...: every server of the suite runs on PostgreSQL, each data
+ * folder with its own database, so that tests stay apart and a restart on the same folder
+ * finds its data again.
+ */
+export const URL_TESTE_PG = process.env.TARVELO_TESTE_PG || undefined;
+export const EM_POSTGRES = URL_TESTE_PG !== undefined;
+
+async function bancoPostgres(pasta: string): Promise<string> {
+  const nome = `tarvelo_${createHash('sha256').update(pasta).digest('hex').slice(0, 20)}`;
+  const admin = new Client({ connectionString: URL_TESTE_PG });
+  await admin.connect();
+  try {
+    const existe = await admin.query('select 1 from pg_database where datname = $1', [nome]);
+    if (!existe.rowCount) await admin.query(`create database ${nome}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(URL_TESTE_PG!);
+  url.pathname = `/${nome}`;
+  return url.toString();
+}
+
+async function apagarBancoPostgres(url: string) {
+  const nome = new URL(url).pathname.slice(1);
+  const admin = new Client({ connectionString: URL_TESTE_PG });
+  await admin.connect();
+  try {
+    await admin.query(`drop database if exists ${nome} with (force)`);
+  } finally {
+    await admin.end();
+  }
+}
 
 export interface Servidor {
   app: FastifyInstance;
@@ -40,6 +76,9 @@ export async function novoServidor(
     }),
     ...ajustes,
   };
+  // A database of its own, unless the test shares one between servers.
+  const bancoProprio = EM_POSTGRES && !ajustes.urlBanco;
+  if (bancoProprio) config.urlBanco = await bancoPostgres(pasta);
   const instancia = logger && typeof (logger as { info?: unknown }).info === 'function';
   const { app, db } = await buildServer({
     config,
@@ -53,6 +92,7 @@ export async function novoServidor(
     config,
     async fechar() {
       await app.close();
+      if (bancoProprio && config.urlBanco) await apagarBancoPostgres(config.urlBanco);
       rmSync(pasta, { recursive: true, force: true });
     },
   };
@@ -181,3 +221,6 @@ export function formulario(
   }
   return form;
 }
+
+/** For tests of what SQLite keeps in the data folder's files: skipped on PostgreSQL. */
+export const SO_SQLITE = { skip: EM_POSTGRES ? 'sobre o arquivo do SQLite' : false };

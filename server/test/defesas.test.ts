@@ -25,6 +25,7 @@ import {
   pastaTemporaria,
   pedir,
   type Servidor,
+  SO_SQLITE,
 } from './ajuda';
 
 const CPFS = ['52998224725', '16899535009', '74279862028', '71428793860'];
@@ -193,23 +194,27 @@ describe('quotas and a full disk', () => {
     }
   });
 
-  it('answers a full disk with 507, not 500, and keeps what was written before', async () => {
-    const { s, token } = await comConta();
-    try {
-      assert.equal((await criar(s, token, CPFS[0], pdfDe(1000))).status, 201);
-      // SQLite's page cap makes the database file "full" as a full disk would.
-      const paginas = await sql<{ page_count: number }>`pragma page_count`.execute(s.db);
-      await sql.raw(`pragma max_page_count = ${paginas.rows[0].page_count + 2}`).execute(s.db);
-      const r = await criar(s, token, CPFS[1], pdfDe(200_000));
-      assert.deepEqual([r.status, r.corpo.codigo], [507, 10]);
-      assert.match(String(r.corpo.mensagem), /disco do servidor está cheio/);
-      const lido = await pedir(s.app, { url: `/instalador/${CPFS[0]}`, token, schema: 'pisos' });
-      assert.equal(lido.status, 200);
-      assert.equal(await contarMembros(s), 2);
-    } finally {
-      await s.fechar();
-    }
-  });
+  it(
+    'answers a full disk with 507, not 500, and keeps what was written before',
+    SO_SQLITE,
+    async () => {
+      const { s, token } = await comConta();
+      try {
+        assert.equal((await criar(s, token, CPFS[0], pdfDe(1000))).status, 201);
+        // SQLite's page cap makes the database file "full" as a full disk would.
+        const paginas = await sql<{ page_count: number }>`pragma page_count`.execute(s.db);
+        await sql.raw(`pragma max_page_count = ${paginas.rows[0].page_count + 2}`).execute(s.db);
+        const r = await criar(s, token, CPFS[1], pdfDe(200_000));
+        assert.deepEqual([r.status, r.corpo.codigo], [507, 10]);
+        assert.match(String(r.corpo.mensagem), /disco do servidor está cheio/);
+        const lido = await pedir(s.app, { url: `/instalador/${CPFS[0]}`, token, schema: 'pisos' });
+        assert.equal(lido.status, 200);
+        assert.equal(await contarMembros(s), 2);
+      } finally {
+        await s.fechar();
+      }
+    },
+  );
 });
 
 describe('what a hostile form or URL gets', () => {
@@ -433,7 +438,7 @@ describe('the data folder', () => {
     }
   });
 
-  it('is readable by its owner alone, and so is every file in it', async () => {
+  it('is readable by its owner alone, and so is every file in it', SO_SQLITE, async () => {
     const { s, token } = await comConta();
     try {
       assert.equal((await criar(s, token, CPFS[0], pdfDe(10))).status, 201);

@@ -20,6 +20,7 @@ import {
   PDF,
   pastaTemporaria,
   pedir,
+  SO_SQLITE,
 } from './ajuda';
 
 const raiz = path.resolve(__dirname, '../..');
@@ -162,80 +163,84 @@ describe('robustness', () => {
     }
   });
 
-  it("leaves no byte of a deleted member's documents or of a replaced document in the data folder", async () => {
-    const pasta = pastaTemporaria();
-    const s = await novoServidor({}, false, pasta);
-    await criarContaTeste(s, 'pisos');
-    const token = await entrar(s, 'pisos');
-    // Large enough to spill over several database pages, and small ones that fit in one.
-    const documento = (marca: string, tamanho: number) =>
-      Buffer.concat([
-        PDF,
-        Buffer.from(`${marca} `.repeat(Math.ceil(tamanho / (marca.length + 1)))),
-      ]);
-    const membros = {
-      excluido: ['52998224725', 'MARCA-EXCLUIDO', 200_000],
-      excluidoEmLote: ['16899535009', 'MARCA-LOTE', 3_000],
-      substituido: ['74279862028', 'MARCA-SUBSTITUIDO', 50_000],
-      mantido: ['71428793860', 'MARCA-MANTIDO', 50_000],
-    } as const;
-    for (const [cpf, marca, tamanho] of Object.values(membros)) {
+  it(
+    "leaves no byte of a deleted member's documents or of a replaced document in the data folder",
+    SO_SQLITE,
+    async () => {
+      const pasta = pastaTemporaria();
+      const s = await novoServidor({}, false, pasta);
+      await criarContaTeste(s, 'pisos');
+      const token = await entrar(s, 'pisos');
+      // Large enough to spill over several database pages, and small ones that fit in one.
+      const documento = (marca: string, tamanho: number) =>
+        Buffer.concat([
+          PDF,
+          Buffer.from(`${marca} `.repeat(Math.ceil(tamanho / (marca.length + 1)))),
+        ]);
+      const membros = {
+        excluido: ['52998224725', 'MARCA-EXCLUIDO', 200_000],
+        excluidoEmLote: ['16899535009', 'MARCA-LOTE', 3_000],
+        substituido: ['74279862028', 'MARCA-SUBSTITUIDO', 50_000],
+        mantido: ['71428793860', 'MARCA-MANTIDO', 50_000],
+      } as const;
+      for (const [cpf, marca, tamanho] of Object.values(membros)) {
+        const r = await pedir(s.app, {
+          method: 'POST',
+          url: '/instalador',
+          token,
+          schema: 'pisos',
+          form: formulario(
+            { ...MEMBRO, cpf },
+            {
+              contrato: { conteudo: documento(marca, tamanho), nome: 'c.pdf' },
+              nada_consta: { conteudo: documento(`${marca}-PEQUENO`, 100), nome: 'n.pdf' },
+            },
+          ),
+        });
+        assert.equal(r.status, 201);
+      }
+      const excluir = (url: string) =>
+        pedir(s.app, { method: 'DELETE', url, token, schema: 'pisos' });
+      assert.equal((await excluir(`/instalador/${membros.excluido[0]}`)).corpo.codigo, 1);
+      assert.equal(
+        (await excluir(`/instalador/?cpfs=${membros.excluidoEmLote[0]}`)).corpo.excluidos,
+        1,
+      );
+      const substituido = membros.substituido[0];
       const r = await pedir(s.app, {
-        method: 'POST',
-        url: '/instalador',
+        method: 'PUT',
+        url: `/instalador/${substituido}`,
         token,
         schema: 'pisos',
         form: formulario(
-          { ...MEMBRO, cpf },
+          { ...MEMBRO, cpf: substituido },
           {
-            contrato: { conteudo: documento(marca, tamanho), nome: 'c.pdf' },
-            nada_consta: { conteudo: documento(`${marca}-PEQUENO`, 100), nome: 'n.pdf' },
+            contrato: { conteudo: documento('MARCA-NOVA', 50_000), nome: 'c2.pdf' },
+            nada_consta: { conteudo: documento('MARCA-NOVA-PEQUENA', 100), nome: 'n2.pdf' },
           },
         ),
       });
-      assert.equal(r.status, 201);
-    }
-    const excluir = (url: string) =>
-      pedir(s.app, { method: 'DELETE', url, token, schema: 'pisos' });
-    assert.equal((await excluir(`/instalador/${membros.excluido[0]}`)).corpo.codigo, 1);
-    assert.equal(
-      (await excluir(`/instalador/?cpfs=${membros.excluidoEmLote[0]}`)).corpo.excluidos,
-      1,
-    );
-    const substituido = membros.substituido[0];
-    const r = await pedir(s.app, {
-      method: 'PUT',
-      url: `/instalador/${substituido}`,
-      token,
-      schema: 'pisos',
-      form: formulario(
-        { ...MEMBRO, cpf: substituido },
-        {
-          contrato: { conteudo: documento('MARCA-NOVA', 50_000), nome: 'c2.pdf' },
-          nada_consta: { conteudo: documento('MARCA-NOVA-PEQUENA', 100), nome: 'n2.pdf' },
-        },
-      ),
-    });
-    assert.equal(r.status, 200);
-    await s.app.close();
+      assert.equal(r.status, 200);
+      await s.app.close();
 
-    const arquivos = readdirSync(pasta, { recursive: true, withFileTypes: true })
-      .filter((e) => e.isFile())
-      .map((e) => readFileSync(path.join(e.parentPath, e.name)));
-    const achado = (marca: string) => arquivos.some((conteudo) => conteudo.includes(marca));
-    // The scan does see documents: the kept and the new ones are there.
-    for (const marca of [
-      'MARCA-MANTIDO',
-      'MARCA-MANTIDO-PEQUENO',
-      'MARCA-NOVA',
-      'MARCA-NOVA-PEQUENA',
-    ]) {
-      assert.equal(achado(marca), true, marca);
-    }
-    for (const marca of ['MARCA-EXCLUIDO', 'MARCA-LOTE', 'MARCA-SUBSTITUIDO']) {
-      assert.equal(achado(marca), false, `${marca} left in the data folder`);
-    }
-  });
+      const arquivos = readdirSync(pasta, { recursive: true, withFileTypes: true })
+        .filter((e) => e.isFile())
+        .map((e) => readFileSync(path.join(e.parentPath, e.name)));
+      const achado = (marca: string) => arquivos.some((conteudo) => conteudo.includes(marca));
+      // The scan does see documents: the kept and the new ones are there.
+      for (const marca of [
+        'MARCA-MANTIDO',
+        'MARCA-MANTIDO-PEQUENO',
+        'MARCA-NOVA',
+        'MARCA-NOVA-PEQUENA',
+      ]) {
+        assert.equal(achado(marca), true, marca);
+      }
+      for (const marca of ['MARCA-EXCLUIDO', 'MARCA-LOTE', 'MARCA-SUBSTITUIDO']) {
+        assert.equal(achado(marca), false, `${marca} left in the data folder`);
+      }
+    },
+  );
 
   it('keeps accounts, members and documents across a restart, and the same signing key', async () => {
     const pasta = pastaTemporaria();

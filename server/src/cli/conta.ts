@@ -103,7 +103,7 @@ export async function principal(argv: string[]): Promise<number> {
     console.error(`A senha deve ter pelo menos ${SENHA_MINIMA} caracteres`);
     return 2;
   }
-  const db = await abrirBanco(config.pastaDados);
+  const db = await abrirBanco(config.pastaDados, config.urlBanco);
   try {
     const resultado = await criarConta(db, {
       schema,

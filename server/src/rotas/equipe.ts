@@ -8,6 +8,7 @@ import type { Limitador, Vagas } from '../concorrencia';
 import type { Banco } from '../banco';
 import type { Profissao } from '../contas';
 import { livreNoDisco } from '../disco';
+import { SLOTS } from '../arquivos';
 import { bytesDe, criarEquipe, type Documentos } from '../equipe';
 import { lerFormulario } from '../formulario';
 import { DIGEST_VAZIO, FORMA_DIGEST, gerarHashSenha } from '../senhas';
@@ -66,6 +67,40 @@ const QUERY_EXCLUIR = {
   type: 'object',
   properties: { cpfs: { type: 'string', maxLength: 20_000, pattern: '^[0-9., -]*$', default: '' } },
 } as const;
+
+// The answers' shapes, so that Fastify writes them with a serializer compiled for them.
+const texto = { type: 'string' } as const;
+const respostaBusca = (lista: string) => ({
+  type: 'object',
+  required: ['codigo', lista],
+  properties: {
+    codigo: { type: 'integer' },
+    [lista]: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['nome', 'cpf', 'root'],
+        properties: { nome: texto, cpf: texto, root: { type: 'boolean' } },
+      },
+    },
+  },
+});
+const CAMPOS_LER = [...CAMPOS_MEMBRO, ...Object.values(SLOTS).map((slot) => slot.campo)] as const;
+const RESPOSTA_LER = {
+  type: 'object',
+  required: ['codigo', 'admin'],
+  properties: {
+    codigo: { type: 'integer' },
+    admin: {
+      type: 'object',
+      required: [...CAMPOS_LER, 'root'],
+      properties: {
+        ...Object.fromEntries(CAMPOS_LER.map((campo) => [campo, texto])),
+        root: { type: 'boolean' },
+      },
+    },
+  },
+};
 
 const naoEncontrado = (tipo: Tipo) =>
   new ErroApi(404, CODIGO_MEMBRO.naoEncontrado, `Não foi encontrado ${tipo.rotulo} com esse CPF`);
@@ -158,7 +193,7 @@ export async function rotasEquipe(app: FastifyInstance, deps: Dependencias) {
 
         rotas.get<{ Querystring: { termo: string } }>(
           '/',
-          { schema: { querystring: QUERY_BUSCA } },
+          { schema: { querystring: QUERY_BUSCA, response: { 200: respostaBusca(tipo.lista) } } },
           async (request) => ({
             codigo: CODIGO.sucesso,
             [tipo.lista]: await equipe.buscar(contaDe(request), request.query.termo),
@@ -167,7 +202,7 @@ export async function rotasEquipe(app: FastifyInstance, deps: Dependencias) {
 
         rotas.get<{ Params: { cpf: string } }>(
           '/:cpf',
-          { schema: { params: PARAMS_CPF } },
+          { schema: { params: PARAMS_CPF, response: { 200: RESPOSTA_LER } } },
           async (request) => {
             const admin = await equipe.ler(contaDe(request), somenteDigitos(request.params.cpf));
             if (!admin) throw naoEncontrado(tipo);

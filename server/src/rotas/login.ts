@@ -30,8 +30,8 @@ interface Dependencias {
 export async function rotasLogin(app: FastifyInstance, deps: Dependencias) {
   // Failures of one CPF from one address lock out only that address; the higher cap over all
   // addresses together bounds what a spread-out attack can try.
-  const porEndereco = new ContadorFalhas(deps.limiteFalhasCpf, JANELA_LOGIN_MS);
-  const porCpf = new ContadorFalhas(deps.limiteFalhasCpfTotal, JANELA_LOGIN_MS);
+  const porEndereco = new ContadorFalhas(deps.db, deps.limiteFalhasCpf, JANELA_LOGIN_MS);
+  const porCpf = new ContadorFalhas(deps.db, deps.limiteFalhasCpfTotal, JANELA_LOGIN_MS);
 
   for (const schema of LISTA_PROFISSOES) {
     app.post<{ Body: { cpf: string; hash: string } }>(
@@ -60,9 +60,11 @@ export async function rotasLogin(app: FastifyInstance, deps: Dependencias) {
         }
         const chaveCpf = `${schema}:${cpf}`;
         const chaveEndereco = `${chaveCpf}:${request.ip}`;
-        if (!porEndereco.reservar(chaveEndereco)) throw tentativasDemais();
-        if (!porCpf.reservar(chaveCpf)) {
-          porEndereco.liberar(chaveEndereco);
+        const reservaEndereco = await porEndereco.reservar(chaveEndereco);
+        if (reservaEndereco === null) throw tentativasDemais();
+        const reservaCpf = await porCpf.reservar(chaveCpf);
+        if (reservaCpf === null) {
+          await porEndereco.liberar(reservaEndereco);
           throw tentativasDemais();
         }
         let desfecho: 'falha' | 'sucesso' | 'nada' = 'nada';
@@ -97,12 +99,12 @@ export async function rotasLogin(app: FastifyInstance, deps: Dependencias) {
           };
         } finally {
           if (desfecho === 'falha') {
-            porEndereco.falhou(chaveEndereco);
-            porCpf.falhou(chaveCpf);
+            await porEndereco.falhou(reservaEndereco);
+            await porCpf.falhou(reservaCpf);
           } else {
-            porEndereco.liberar(chaveEndereco);
-            porCpf.liberar(chaveCpf);
-            if (desfecho === 'sucesso') porEndereco.limpar(chaveEndereco);
+            await porEndereco.liberar(reservaEndereco);
+            await porCpf.liberar(reservaCpf);
+            if (desfecho === 'sucesso') await porEndereco.limpar(chaveEndereco);
           }
         }
       },

@@ -1,0 +1,353 @@
+// The crew search through its index: the same answers as reading the whole crew, kept in step
+// with every write, and nothing of an erased name left behind.
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+import { decodeJwt } from 'jose';
+import { Kysely, Migrator, sql, SqliteDialect } from 'kysely';
+
+import {
+  abrirBanco,
+  migracoes,
+  normalizarBusca,
+  padraoContem,
+  type Banco,
+  type Tabelas,
+} from '../src/banco';
+import { buscarConta, gravarSenhaConta } from '../src/contas';
+import { DIGEST_VAZIO } from '../src/senhas';
+import { revogarToken } from '../src/sessoes';
+import {
+  CPF_A,
+  criarContaTeste,
+  entrar,
+  formulario,
+  MEMBRO,
+  novoServidor,
+  pastaTemporaria,
+  pedir,
+  type Servidor,
+  EM_POSTGRES,
+  SO_SQLITE,
+} from './ajuda';
+
+type Linha = { nome: string; cpf: string; root: boolean };
+
+/** Writes members straight to the table, as an import would; names may hold any character. */
+async function inserir(db: Banco, nomes: [string, string][]) {
+  const conta = await db.selectFrom('contas').select('id').executeTakeFirstOrThrow();
+  await db.transaction().execute(async (trx) => {
+    for (const [nome, cpf] of nomes) {
+      await trx
+        .insertInto('membros')
+        .values({
+          conta_id: conta.id,
+          cpf,
+          nome,
+          nome_busca: normalizarBusca(nome),
+          celular: MEMBRO.celular,
+          nome_empresa: 'x',
+          cnpj: '11222333000181',
+          root: 0,
+          senha_hash: null,
+          criado_em: '',
+          atualizado_em: '',
+        })
+        .execute();
+    }
+  });
+}
+
+/** What reading the whole crew in name order answers: the search without its index. */
+async function porVarredura(db: Banco, termo: string): Promise<Linha[]> {
+  const nome = padraoContem(normalizarBusca(termo.trim()));
+  const digitos = termo.replace(/\D/g, '');
+  const porCpf = digitos.length > 0 && /^[\d.\-\s]+$/.test(termo);
+  const { rows } = await sql<{ nome: string; cpf: string; root: number }>`
+    select nome, cpf, root from membros
+    where (nome_busca like ${nome} escape '\\'
+      or (${porCpf ? 1 : 0} = 1 and cpf like ${padraoContem(digitos)} escape '\\'))
+    order by ${EM_POSTGRES ? sql`nome_busca collate "C", cpf` : sql`nome_busca, cpf`} limit 200`.execute(
+    db,
+  );
+  return rows.map((l) => ({ nome: l.nome, cpf: l.cpf, root: l.root === 1 }));
+}
+
+const cpfDe = (n: number) => String(20_000_000_000 + n);
+
+describe('crew search index', () => {
+  let s: Servidor;
+  let token: string;
+  const buscar = async (termo: string) => {
+    const r = await pedir(s.app, {
+      url: `/instalador/?termo=${encodeURIComponent(termo)}`,
+      schema: 'pisos',
+      token,
+    });
+    assert.equal(r.status, 200);
+    return r.corpo.instaladores as Linha[];
+  };
+  const nomes = async (termo: string) => (await buscar(termo)).map((l) => l.nome);
+
+  before(async () => {
+    s = await novoServidor();
+    await criarContaTeste(s, 'pisos', undefined, undefined, 'Chefe da Equipe');
+    token = await entrar(s, 'pisos');
+    await inserir(s.db, [
+      ['Jose\u0301 Conceic\u0327a\u0303o', '10000000001'],
+      ['JOSÉ CONCEIÇÃO', '10000000002'],
+      ['Ana 50%_off', '10000000003'],
+      ['Ana 50x off', '10000000004'],
+      ['Bea "aspas" Lima', '10000000005'],
+      ['Ñoño Ibáñez', '10000000006'],
+      ['Straße Groß', '10000000007'],
+    ]);
+    // 250 holders of one term (over the cap, under the index's bound) and 1,100 of another
+    // (past the bound, where the search reads the crew in name order).
+    await inserir(
+      s.db,
+      Array.from({ length: 250 }, (_, i) => [
+        `Zuleica ${String.fromCharCode(97 + (i % 26))}`,
+        cpfDe(i),
+      ]),
+    );
+    await inserir(
+      s.db,
+      Array.from({ length: 1100 }, (_, i) => [`Valdir ${i % 7 ? 'Souza' : 'Sá'}`, cpfDe(1000 + i)]),
+    );
+  });
+  after(() => s.fechar());
+
+  const casos: [string, string, string[] | null][] = [
+    [
+      'combining accents, written composed',
+      'josé conceição',
+      ['Jose\u0301 Conceic\u0327a\u0303o', 'JOSÉ CONCEIÇÃO'],
+    ],
+    [
+      'combining accents, written bare',
+      'CONCEICAO',
+      ['Jose\u0301 Conceic\u0327a\u0303o', 'JOSÉ CONCEIÇÃO'],
+    ],
+    [
+      'a term written with combining accents',
+      'Conceic\u0327a\u0303o',
+      ['Jose\u0301 Conceic\u0327a\u0303o', 'JOSÉ CONCEIÇÃO'],
+    ],
+    ['"%" and "_" taken literally in a long term', '50%_', ['Ana 50%_off']],
+    ['"_" not as any character', '50_ off', []],
+    ['"%" not as any run', 'ana%off', []],
+    ['a double quote', '"aspas"', ['Bea "aspas" Lima']],
+    ['ñ without its tilde', 'nono', ['Ñoño Ibáñez']],
+    ['a two-letter term', 'ño', ['Ñoño Ibáñez']],
+    ['one letter', 'ß', ['Straße Groß']],
+    ['CPF digits', '10000000006', ['Ñoño Ibáñez']],
+    ['masked CPF digits', '100.000.000-0', null],
+    ['two CPF digits', '05', null],
+    ['a name part with a space', 'a 50', ['Ana 50%_off', 'Ana 50x off']],
+    ['a term over the cap', 'zuleica', null],
+    ['a term past the index bound', 'valdir', null],
+    ['past the bound, with an accent', 'valdir sa', null],
+    ['nothing', 'kwyj', []],
+  ];
+  for (const [caso, termo, esperado] of casos) {
+    it(`answers as the full read for ${caso}`, async () => {
+      const achados = await buscar(termo);
+      assert.deepEqual(achados, await porVarredura(s.db, termo));
+      if (esperado)
+        assert.deepEqual(
+          achados.map((l) => l.nome),
+          esperado,
+        );
+      else assert.ok(achados.length > 0);
+    });
+  }
+
+  it('caps at 200, in name order, on both paths', async () => {
+    for (const termo of ['zuleica', 'valdir']) {
+      const achados = await nomes(termo);
+      assert.equal(achados.length, 200);
+      assert.deepEqual(
+        achados,
+        [...achados].sort((a, b) => (normalizarBusca(a) < normalizarBusca(b) ? -1 : 1)),
+      );
+    }
+  });
+
+  it('follows renames and deletions', async () => {
+    const pedido = (p: Parameters<typeof pedir>[1]) =>
+      pedir(s.app, { schema: 'pisos', token, ...p });
+    assert.equal(
+      (
+        await pedido({
+          method: 'POST',
+          url: '/instalador',
+          form: formulario({ ...MEMBRO, nome: 'Quitéria Xavier' }),
+        })
+      ).status,
+      201,
+    );
+    assert.deepEqual(await nomes('quiteria'), ['Quitéria Xavier']);
+    const renomear = formulario({ ...MEMBRO, nome: 'Wanda Yolanda', hashSenha: DIGEST_VAZIO });
+    assert.equal(
+      (await pedido({ method: 'PUT', url: `/instalador/${MEMBRO.cpf}`, form: renomear })).status,
+      200,
+    );
+    assert.deepEqual(await nomes('quiteria'), []);
+    assert.deepEqual(await nomes('yolanda'), ['Wanda Yolanda']);
+    assert.equal(
+      (await pedido({ method: 'DELETE', url: `/instalador/${MEMBRO.cpf}` })).status,
+      200,
+    );
+    assert.deepEqual(await nomes('yolanda'), []);
+    assert.deepEqual(await nomes(MEMBRO.cpf), []);
+  });
+});
+
+describe('search index storage', () => {
+  it(
+    "keeps no trace of an erased member's name in the index or in the data folder",
+    SO_SQLITE,
+    async () => {
+      const pasta = pastaTemporaria();
+      const s = await novoServidor({}, false, pasta);
+      await criarContaTeste(s, 'pisos');
+      const token = await entrar(s, 'pisos');
+      const criar = (nome: string, cpf: string) =>
+        pedir(s.app, {
+          method: 'POST',
+          url: '/instalador',
+          token,
+          schema: 'pisos',
+          form: formulario({ ...MEMBRO, nome, cpf }),
+        });
+      assert.equal((await criar('Wqxzv Kjyhf', '52998224725')).status, 201);
+      assert.equal((await criar('Mantido Presente', '16899535009')).status, 201);
+      const excluir = await pedir(s.app, {
+        method: 'DELETE',
+        url: '/instalador/52998224725',
+        token,
+        schema: 'pisos',
+      });
+      assert.equal(excluir.status, 200);
+      await sql`create virtual table temp.termos using fts5vocab(main, membros_busca, 'row')`.execute(
+        s.db,
+      );
+      const { rows } = await sql<{ term: string }>`select term from temp.termos`.execute(s.db);
+      const termos = rows.map((r) => r.term);
+      assert.ok(termos.includes('man'), 'the kept member is indexed');
+      for (const termo of ['wqx', 'kjy', 'yhf', '529']) assert.ok(!termos.includes(termo), termo);
+      await s.app.close();
+
+      const arquivos = readdirSync(pasta, { recursive: true, withFileTypes: true })
+        .filter((e) => e.isFile())
+        .map((e) => readFileSync(path.join(e.parentPath, e.name)));
+      assert.ok(arquivos.some((conteudo) => conteudo.includes('mantido presente')));
+      for (const marca of ['wqxzv', 'Wqxzv', 'kjyhf', 'wqx', 'jyh']) {
+        assert.ok(!arquivos.some((conteudo) => conteudo.includes(marca)), `${marca} left behind`);
+      }
+    },
+  );
+
+  it('fills the index for members written before it existed', SO_SQLITE, async () => {
+    const pasta = pastaTemporaria();
+    try {
+      // A database as it was before the index, with a member in it.
+      const antiga = new Kysely<Tabelas>({
+        dialect: new SqliteDialect({ database: new Database(path.join(pasta, 'tarvelo.db')) }),
+      });
+      const anteriores = Object.fromEntries(
+        Object.entries(migracoes).filter(([nome]) => nome < '003'),
+      );
+      const migrador = new Migrator({
+        db: antiga,
+        provider: { getMigrations: async () => anteriores },
+      });
+      assert.equal((await migrador.migrateToLatest()).error, undefined);
+      const { id } = await antiga
+        .insertInto('contas')
+        .values({ schema: 'pisos', cpf: '11144477735', senha_hash: 'x', criado_em: '' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await antiga
+        .insertInto('membros')
+        .values({
+          conta_id: id,
+          cpf: '10000000009',
+          nome: 'Anterior Ao Índice',
+          nome_busca: normalizarBusca('Anterior Ao Índice'),
+          celular: '',
+          nome_empresa: 'x',
+          cnpj: '',
+          root: 0,
+          senha_hash: null,
+          criado_em: '',
+          atualizado_em: '',
+        })
+        .execute();
+      await antiga.destroy();
+
+      const db = await abrirBanco(pasta);
+      try {
+        const { rows } = await sql<{ rowid: number }>`
+          select rowid from membros_busca where membros_busca match 'nome_busca : "ao ind"'`.execute(
+          db,
+        );
+        assert.equal(rows.length, 1);
+      } finally {
+        await db.destroy();
+      }
+    } finally {
+      rmSync(pasta, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('answers kept between writes', () => {
+  it(
+    "sees another process's writes: a new member, a password change, a revocation, a deleted account",
+    SO_SQLITE,
+    async () => {
+      const pasta = pastaTemporaria();
+      const s = await novoServidor({}, false, pasta);
+      // A second connection to the same file, as the account command line opens one.
+      const outro = await abrirBanco(path.join(pasta, 'dados'));
+      try {
+        await criarContaTeste(s, 'pisos');
+        let token = await entrar(s, 'pisos');
+        const buscar = async (termo: string) => {
+          const r = await pedir(s.app, {
+            url: `/instalador/?termo=${termo}`,
+            schema: 'pisos',
+            token,
+          });
+          return r.status === 200 ? (r.corpo.instaladores as Linha[]).map((l) => l.nome) : r.status;
+        };
+        assert.deepEqual(await buscar('xyz'), []);
+        await inserir(outro, [['Xyzabc Novo', '10000000010']]);
+        assert.deepEqual(await buscar('xyz'), ['Xyzabc Novo']);
+
+        const { id } = await outro.selectFrom('contas').select('id').executeTakeFirstOrThrow();
+        await gravarSenhaConta(outro, id, (await buscarConta(outro, 'pisos', CPF_A))!.senha_hash);
+        assert.equal(await buscar('xyz'), 401);
+
+        token = await entrar(s, 'pisos');
+        assert.deepEqual(await buscar('xyz'), ['Xyzabc Novo']);
+        const { jti, exp } = decodeJwt(token);
+        await revogarToken(outro, jti!, exp!);
+        assert.equal(await buscar('xyz'), 401);
+
+        token = await entrar(s, 'pisos');
+        assert.deepEqual(await buscar('xyz'), ['Xyzabc Novo']);
+        await outro.deleteFrom('contas').execute();
+        assert.equal(await buscar('xyz'), 401);
+      } finally {
+        await outro.destroy();
+        await s.fechar();
+      }
+    },
+  );
+});
