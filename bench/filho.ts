@@ -2,6 +2,7 @@
 // its own: the real server ("tarvelo"), a bare node:http server answering recorded bytes ("nu"),
 // and a static server with gzip for the blank app ("estatico").
 import { readFileSync, statSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -23,7 +24,8 @@ async function tarvelo(pastaDados: string, pastaWeb: string) {
   const config = lerConfiguracao({
     TARVELO_DATA_DIR: pastaDados,
     TARVELO_WEB_DIR: pastaWeb,
-    TARVELO_JWT_SECRET: 'bench-bench-bench-bench-bench-bench-bench',
+    // A fresh key each run: the server refuses one with few different characters.
+    TARVELO_JWT_SECRET: randomBytes(32).toString('base64url'),
     // The sign-in benchmark signs one account in many times from one address.
     TARVELO_LIMITE_TENTATIVAS_IP: '100000',
     TARVELO_LIMITE_FALHAS_CPF: '10000',
