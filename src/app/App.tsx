@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { prebuscarDigest } from '../platform/digest';
 import { NoticesHost } from '../platform/notices';
 import { Contexto } from './Contexto';
 import { Dashboard, prebuscarDashboard } from './dashboard';
@@ -41,6 +42,7 @@ export function App() {
       espera = setTimeout(() => {
         void carregarFontesAdiadas();
         prebuscarDashboard();
+        prebuscarDigest();
       }, 0);
     });
     return () => {
