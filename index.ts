@@ -1,7 +1,5 @@
-import { registerRootComponent } from 'expo';
-
-import { App } from './src/app/App';
+import { registrar } from './src/app/registrar';
 import { prepararPedacos } from './src/platform/pedacos';
 
 prepararPedacos();
-registerRootComponent(App);
+registrar();

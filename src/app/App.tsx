@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { metricasIniciais } from '../platform/areaSegura';
 import { prebuscarDigest } from '../platform/digest';
 import { NoticesHost } from '../platform/notices';
 import { Contexto } from './Contexto';
@@ -11,6 +12,7 @@ import { Dashboard, prebuscarDashboard } from './dashboard';
 import { carregarFontes, carregarFontesAdiadas } from './carregarFontes';
 import { LoginTela } from './LoginTela';
 import { navegacaoRaiz, type RootStackParamList } from './navegacao';
+import { tomarInicio } from './inicio';
 import { criarOperacoes, restaurarToken } from './operacoes';
 import { estadoInicial, reducerSessao } from './sessao';
 
@@ -23,15 +25,22 @@ const TITULO_DOCUMENTO = {
 };
 
 export function App() {
-  const [estado, dispatch] = useReducer(reducerSessao, estadoInicial);
-  const [pronto, setPronto] = useState(false);
+  // Where the start was done before the root (the web), the first render draws the screen.
+  const [inicio] = useState(tomarInicio);
+  const [estado, dispatch] = useReducer(reducerSessao, inicio, (feito) =>
+    feito
+      ? reducerSessao(estadoInicial, { type: 'RESTORE_TOKEN', token: feito.token })
+      : estadoInicial,
+  );
+  const [pronto, setPronto] = useState(inicio !== undefined);
   // Made once: screens may hold on to the operations for the root's whole life.
   const [operacoes] = useState(() => criarOperacoes(dispatch));
 
   useEffect(() => {
+    if (inicio) return;
     void carregarFontes().then(() => setPronto(true));
     void restaurarToken().then((token) => dispatch({ type: 'RESTORE_TOKEN', token }));
-  }, []);
+  }, [inicio]);
 
   const aberto = pronto && !estado.isLoading;
   // What the first screen did not need, once it is on screen: after the frame that draws it.
@@ -54,7 +63,7 @@ export function App() {
   if (!aberto) return null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metricasIniciais}>
       <StatusBar style="dark" />
       <Contexto.Provider value={operacoes}>
         <NavigationContainer ref={navegacaoRaiz} documentTitle={TITULO_DOCUMENTO}>
