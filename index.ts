@@ -1,5 +1,5 @@
-import { registerRootComponent } from 'expo';
+import { registrar } from './src/app/registrar';
+import { prepararPedacos } from './src/platform/pedacos';
 
-import { App } from './src/app/App';
-
-registerRootComponent(App);
+prepararPedacos();
+registrar();

@@ -200,23 +200,35 @@ async function visitaDeVolta(navegador: Browser, url: string): Promise<Carregame
 const mediana = (valores: number[]) =>
   [...valores].sort((a, b) => a - b)[Math.floor(valores.length / 2)];
 
-/** The median of several cold visits, after one that warms the server up. */
-async function medir(
-  visita: (navegador: Browser, url: string) => Promise<Carregamento>,
-  navegador: Browser,
-  url: string,
-  vezes: number,
-): Promise<Carregamento> {
-  await visita(navegador, url);
-  const visitas: Carregamento[] = [];
-  for (let i = 0; i < vezes; i++) visitas.push(await visita(navegador, url));
-  // Bytes and their split from the one visit of median bytes; time, the median of all.
-  const meio = [...visitas].sort((x, y) => x.bytes - y.bytes)[Math.floor(vezes / 2)];
+/** The visits' medians: bytes and their split from the visit of median bytes, times the median. */
+function resumir(visitas: Carregamento[]): Carregamento {
+  const meio = [...visitas].sort((x, y) => x.bytes - y.bytes)[Math.floor(visitas.length / 2)];
   return {
     ...meio,
     ms: mediana(visitas.map((v) => v.ms)),
     codigoMs: mediana(visitas.map((v) => v.codigoMs)),
   };
+}
+
+/**
+ * Several visits to each address, after one to each that warms its server up. The visits
+ * alternate between the two, so that a machine that gets busier or quieter during the run
+ * weighs on both alike instead of on whichever came second.
+ */
+async function medirLadoALado(
+  visita: (navegador: Browser, url: string) => Promise<Carregamento>,
+  navegador: Browser,
+  urls: [string, string],
+  vezes: number,
+): Promise<[Carregamento, Carregamento]> {
+  for (const url of urls) await visita(navegador, url);
+  const visitas: [Carregamento[], Carregamento[]] = [[], []];
+  for (let i = 0; i < vezes; i++) {
+    // Which goes first changes too, so that neither always follows the other.
+    const ordem = i % 2 === 0 ? [0, 1] : [1, 0];
+    for (const j of ordem) visitas[j].push(await visita(navegador, urls[j]));
+  }
+  return [resumir(visitas[0]), resumir(visitas[1])];
 }
 
 export async function web(): Promise<void> {
@@ -238,12 +250,15 @@ export async function web(): Promise<void> {
     const base = await iniciarFilho('estatico', [path.join(vazio, 'dist')]);
     filhos.push(base);
     navegador = await abrirNavegador();
-    progresso(`${vezes} visitas a cada um no Chromium`);
-    const a = await medir(visitaFria, navegador, nosso.url, vezes);
-    const b = await medir(visitaFria, navegador, base.url, vezes);
+    progresso(`${vezes} visitas a cada um no Chromium, alternadas`);
+    const [a, b] = await medirLadoALado(visitaFria, navegador, [nosso.url, base.url], vezes);
     progresso('3 visitas de volta a cada um, com o cache da primeira');
-    const aVolta = await medir(visitaDeVolta, navegador, nosso.url, 3);
-    const bVolta = await medir(visitaDeVolta, navegador, base.url, 3);
+    const [aVolta, bVolta] = await medirLadoALado(
+      visitaDeVolta,
+      navegador,
+      [nosso.url, base.url],
+      3,
+    );
     const kb = (n: number | undefined) => (n ? `${n.toLocaleString('en-US')} B` : '0 B');
     const linha = (nome: string, c: Carregamento) => [
       nome,

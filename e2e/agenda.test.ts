@@ -70,7 +70,12 @@ describe('the agenda and the reports', { timeout: 300_000 }, () => {
 
   const titulo = (texto: string) => pagina.getByRole('heading', { name: texto, exact: true });
   const aba = (rotulo: string) => pagina.getByRole('tab', { name: rotulo, exact: true });
-  const voltar = () => pagina.getByRole('link', { name: /back/i }).click();
+  /** Every stack's back link is named "Voltar", with nothing left of React Navigation's English. */
+  async function voltar() {
+    const ingles = pagina.getByRole('link', { name: /back/i });
+    assert.equal(await ingles.count(), 0, 'o link de voltar ainda tem nome em inglês');
+    await pagina.getByRole('link', { name: 'Voltar', exact: true }).click();
+  }
   const dia = (data: string) => pagina.getByTestId(`calendario.day_${data}`);
 
   /** Screenshot and accessibility check of the screen now shown. */

@@ -134,7 +134,7 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
   /** The header's back control of a screen opened on top of another. */
   async function voltar(pagina: Page) {
     await pagina
-      .getByRole('link', { name: /, back$/ })
+      .getByRole('link', { name: 'Voltar', exact: true })
       .filter({ visible: true })
       .click();
   }

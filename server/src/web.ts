@@ -132,6 +132,30 @@ export function precarregarFontes(pastaWeb: string): string[] {
   return arquivos;
 }
 
+/** Where index.html tells the app the shared chunk is, once its script tag is taken out. */
+export const META_PEDACO_COMUM = 'tarvelo-pedaco-comum';
+
+/**
+ * Takes Expo's shared chunk (`__common-<hash>.js`, the modules that two lazily loaded files
+ * share) out of the first download: Expo names it in index.html beside the main bundle, though
+ * nothing before the first lazy file needs it. A meta tag names it instead, and the app fetches
+ * it before its first lazy file (src/platform/pedacos.web.ts). Returns its address, if any.
+ */
+export function adiarPedacoComum(pastaWeb: string): string | undefined {
+  const indice = path.join(pastaWeb, 'index.html');
+  const html = readFileSync(indice, 'utf8');
+  const script =
+    /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+  const achado = script.exec(html);
+  if (!achado) {
+    return new RegExp(`<meta name="${META_PEDACO_COMUM}" content="([^"]+)">`).exec(html)?.[1];
+  }
+  const url = achado[1];
+  const meta = `<meta name="${META_PEDACO_COMUM}" content="${url}">`;
+  writeFileSync(indice, html.replace(achado[0], '').replace('</head>', `${meta}</head>`));
+  return url;
+}
+
 /** Runs `expo export -p web` in `raiz`; quiet, it shows the tool's output only on failure. */
 export function expoExportWeb(raiz: string, pastaWeb: string, quieto = false): void {
   const resultado = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', pastaWeb], {
@@ -151,6 +175,7 @@ export async function exportarWeb(raiz: string, pastaWeb: string, quieto = false
   await gerarFontesWeb(path.join(raiz, PASTA_FONTES), path.join(raiz, PASTA_FONTES_WEB));
   expoExportWeb(raiz, pastaWeb, quieto);
   precarregarFontes(pastaWeb);
+  adiarPedacoComum(pastaWeb);
   comprimirExportacao(pastaWeb);
 }
 
@@ -164,6 +189,7 @@ export async function garantirExportacaoWeb(raiz: string, pastaWeb: string): Pro
     await exportarWeb(raiz, pastaWeb);
   } else {
     precarregarFontes(pastaWeb);
+    adiarPedacoComum(pastaWeb);
     comprimirExportacao(pastaWeb);
   }
 }

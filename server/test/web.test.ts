@@ -16,6 +16,7 @@ import { lerConfiguracao } from '../src/configuracao';
 import {
   CACHE_IMUTAVEL,
   CACHE_REVALIDAR,
+  adiarPedacoComum,
   comprimirExportacao,
   exportacaoDesatualizada,
   gerarFontesWeb,
@@ -201,6 +202,37 @@ describe('the web app over the wire', () => {
     assert.match(html, /<head>(<link [^>]*>)+<\/head>/);
     precarregarFontes(web);
     assert.equal(readFileSync(path.join(web, 'index.html'), 'utf8'), html);
+  });
+
+  it("leaves Expo's shared chunk out of the page's scripts, named for the app instead, once", () => {
+    const pasta = pastaTemporaria();
+    const web = path.join(pasta, 'web');
+    mkdirSync(web);
+    const js = '/_expo/static/js/web';
+    const script = (nome: string) => `<script src="${js}/${nome}.js" defer></script>`;
+    const indice = path.join(web, 'index.html');
+    writeFileSync(
+      indice,
+      `<html><head><title>T</title></head><body><div id="root"></div>` +
+        `${script('__expo-metro-runtime-0a1b')}${script('__common-2c3d')}${script('index-4e5f')}` +
+        `</body></html>`,
+    );
+    assert.equal(adiarPedacoComum(web), `${js}/__common-2c3d.js`);
+    const html = readFileSync(indice, 'utf8');
+    assert.equal(
+      html,
+      `<html><head><title>T</title><meta name="tarvelo-pedaco-comum" content="${js}/__common-2c3d.js">` +
+        `</head><body><div id="root"></div>` +
+        `${script('__expo-metro-runtime-0a1b')}${script('index-4e5f')}</body></html>`,
+    );
+    assert.equal(adiarPedacoComum(web), `${js}/__common-2c3d.js`);
+    assert.equal(readFileSync(indice, 'utf8'), html);
+
+    // An export without a shared chunk is left as it is.
+    const sem = `<html><head></head><body>${script('index-4e5f')}</body></html>`;
+    writeFileSync(indice, sem);
+    assert.equal(adiarPedacoComum(web), undefined);
+    assert.equal(readFileSync(indice, 'utf8'), sem);
   });
 
   it('converts the fonts to WOFF2 once, and again when a font changes', async () => {

@@ -4,12 +4,15 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { metricasIniciais } from '../platform/areaSegura';
+import { prebuscarDigest } from '../platform/digest';
 import { NoticesHost } from '../platform/notices';
 import { Contexto } from './Contexto';
 import { Dashboard, prebuscarDashboard } from './dashboard';
 import { carregarFontes, carregarFontesAdiadas } from './carregarFontes';
 import { LoginTela } from './LoginTela';
 import { navegacaoRaiz, type RootStackParamList } from './navegacao';
+import { tomarInicio } from './inicio';
 import { criarOperacoes, restaurarToken } from './operacoes';
 import { estadoInicial, reducerSessao } from './sessao';
 
@@ -22,15 +25,22 @@ const TITULO_DOCUMENTO = {
 };
 
 export function App() {
-  const [estado, dispatch] = useReducer(reducerSessao, estadoInicial);
-  const [pronto, setPronto] = useState(false);
+  // Where the start was done before the root (the web), the first render draws the screen.
+  const [inicio] = useState(tomarInicio);
+  const [estado, dispatch] = useReducer(reducerSessao, inicio, (feito) =>
+    feito
+      ? reducerSessao(estadoInicial, { type: 'RESTORE_TOKEN', token: feito.token })
+      : estadoInicial,
+  );
+  const [pronto, setPronto] = useState(inicio !== undefined);
   // Made once: screens may hold on to the operations for the root's whole life.
   const [operacoes] = useState(() => criarOperacoes(dispatch));
 
   useEffect(() => {
+    if (inicio) return;
     void carregarFontes().then(() => setPronto(true));
     void restaurarToken().then((token) => dispatch({ type: 'RESTORE_TOKEN', token }));
-  }, []);
+  }, [inicio]);
 
   const aberto = pronto && !estado.isLoading;
   // What the first screen did not need, once it is on screen: after the frame that draws it.
@@ -41,6 +51,7 @@ export function App() {
       espera = setTimeout(() => {
         void carregarFontesAdiadas();
         prebuscarDashboard();
+        prebuscarDigest();
       }, 0);
     });
     return () => {
@@ -52,7 +63,7 @@ export function App() {
   if (!aberto) return null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metricasIniciais}>
       <StatusBar style="dark" />
       <Contexto.Provider value={operacoes}>
         <NavigationContainer ref={navegacaoRaiz} documentTitle={TITULO_DOCUMENTO}>

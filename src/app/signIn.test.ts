@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import Toast from 'react-native-toast-message';
 
 import { sha256Base64 } from '../platform/digest';
+import * as sha256 from '../platform/sha256';
 import { debugLog } from '../platform/log';
 import { fetchFalso, limparArmazenamento, secureMap } from '../teste/ajuda';
 import { codigoDe } from '../api/envelope';
@@ -173,6 +174,17 @@ describe('executarSignIn', () => {
     expect(aplicar).not.toHaveBeenCalled();
     expect(secureMap.size).toBe(0);
     expect(await AsyncStorage.getItem('dados')).toBeNull();
+  });
+
+  it('shows "Problema na conexão", and sends nothing, when the digest cannot be had', async () => {
+    // The web fetches the digest's code apart, and that fetch can fail.
+    jest.spyOn(sha256, 'sha256Base64').mockRejectedValueOnce(new Error('ChunkLoadError'));
+    const { chamadas } = fetchFalso({ status: 200, corpo: SUCESSO });
+    const aplicar = jest.fn();
+    await executarSignIn({ cpf: CPF, senha: '1234', schema: 'pisos' }, aplicar);
+    expect(toasts).toEqual(['Problema na conexão']);
+    expect(chamadas).toHaveLength(0);
+    expect(aplicar).not.toHaveBeenCalled();
   });
 
   it('shows "Problema na conexão" when "schema" cannot be read for the request', async () => {

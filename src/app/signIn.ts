@@ -62,7 +62,15 @@ export async function executarSignIn(
 ): Promise<void> {
   const rota = rotaLogin(schema);
   try {
-    const hash = await sha256Base64(senha);
+    let hash: string;
+    try {
+      hash = await sha256Base64(senha);
+    } catch (erro) {
+      // On the web the digest's code is fetched apart: without it, nothing can be sent.
+      debugLog.info(`login ${rota}: digest indisponível (${descreverErro(erro)})`);
+      notify.toast(MENSAGENS_SIGN_IN.semConexao);
+      return;
+    }
     const resposta = await lerResposta(() => sendPost(rota, { cpf, hash }), {
       rotulo: `login ${rota}`,
     });

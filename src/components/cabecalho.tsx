@@ -4,6 +4,10 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { cores } from './tema';
+import { opcoesVoltar } from './voltar';
+
+/** What every stack's screens share: the back control, named "Voltar". */
+export const opcoesPilha: NativeStackNavigationOptions = { ...opcoesVoltar };
 
 /** The header of a stack's first screen: the accent colour, with a light title. */
 export const cabecalhoDestaque: NativeStackNavigationOptions = {

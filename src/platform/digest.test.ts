@@ -1,8 +1,13 @@
 import { createHash } from 'crypto';
 
-import { sha256Base64 } from './digest';
+// The web's digest fetches the same code apart: it must digest alike.
+import * as web from './digest.web';
+import * as nativo from './sha256';
 
-describe('sha256Base64', () => {
+describe.each([
+  ['native', nativo.sha256Base64],
+  ['web', web.sha256Base64],
+])('sha256Base64 (%s)', (_nome, sha256Base64) => {
   it.each(['', 'a', 'ab', 'abc', '123456', 'senha com espaço', 'ção🙂', 'x'.repeat(1000)])(
     'matches Node for %j',
     async (texto) => {

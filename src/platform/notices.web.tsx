@@ -1,77 +1,87 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+// On the web the toast library and the alert dialog are a file of their own (noticesHost.tsx),
+// kept out of the login screen's first download. It is fetched once the first screen is drawn;
+// a notice raised before it has arrived waits here and is shown as soon as it can be.
+import { useEffect, useSyncExternalStore } from 'react';
 
-import { mostrarToast, ToastHost } from './toast';
+type Modulo = typeof import('./noticesHost');
+type Aviso = { tipo: 'toast' | 'alerta'; mensagem: string };
 
-import { cores } from '../components/tema';
-
-// react-native-web's Alert.alert does nothing, so the web shows alerts in a dialog of ours.
-// Alerts raised while one is open wait their turn, as native dialogs stack.
-let fila: string[] = [];
+let carga: Promise<Modulo> | undefined;
+let modulo: Modulo | undefined;
+/** Whether the host is on screen: until then the toast library would drop a toast. */
+let montado = false;
+const pendentes: Aviso[] = [];
 const ouvintes = new Set<() => void>();
 
-function mudarFila(nova: string[]) {
-  fila = nova;
-  ouvintes.forEach((ouvinte) => ouvinte());
+function carregar(): Promise<Modulo> {
+  carga ??= import('./noticesHost').then(
+    (m) => {
+      modulo = m;
+      ouvintes.forEach((ouvinte) => ouvinte());
+      return m;
+    },
+    (erro: unknown) => {
+      // Tried again by the next notice; the waiting ones stay queued.
+      carga = undefined;
+      throw erro;
+    },
+  );
+  return carga;
 }
+
+function mostrar({ tipo, mensagem }: Aviso, m: Modulo) {
+  if (tipo === 'toast') m.mostrarToast(mensagem);
+  else m.alertar(mensagem);
+}
+
+function avisar(aviso: Aviso) {
+  if (modulo && montado) {
+    mostrar(aviso, modulo);
+    return;
+  }
+  pendentes.push(aviso);
+  carregar().catch(() => undefined);
+}
+
+function aoMontar() {
+  montado = true;
+  for (const aviso of pendentes.splice(0)) mostrar(aviso, modulo!);
+  return () => {
+    montado = false;
+  };
+}
+
+export const notify = {
+  toast(mensagem: string): void {
+    avisar({ tipo: 'toast', mensagem });
+  },
+  /** An alert with an empty title, the message and one "OK" that only closes it. */
+  alert(mensagem: string): void {
+    avisar({ tipo: 'alerta', mensagem });
+  },
+};
 
 function assinar(ouvinte: () => void) {
   ouvintes.add(ouvinte);
   return () => ouvintes.delete(ouvinte);
 }
 
-export const notify = {
-  toast: mostrarToast,
-  /** An alert with an empty title, the message and one "OK" that only closes it. */
-  alert(mensagem: string): void {
-    mudarFila([...fila, mensagem]);
-  },
-};
-
-function DialogoAlerta() {
-  const atual = useSyncExternalStore(assinar, () => fila)[0];
-  if (atual === undefined) return null;
-  const fechar = () => mudarFila(fila.slice(1));
-  return (
-    <Modal transparent visible animationType="fade" onRequestClose={fechar}>
-      <View style={estilos.fundo}>
-        <View style={estilos.caixa} accessibilityRole="alert">
-          <Text style={estilos.mensagem}>{atual}</Text>
-          <Pressable accessibilityRole="button" onPress={fechar} style={estilos.botao}>
-            <Text style={estilos.ok}>OK</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
 export function NoticesHost() {
-  return (
-    <>
-      <ToastHost />
-      <DialogoAlerta />
-    </>
-  );
+  const carregado = useSyncExternalStore(assinar, () => modulo);
+  // After the frame that draws the first screen, so that fetching it holds nothing up. Should it
+  // fail, the next notice asks for it again.
+  useEffect(() => {
+    if (modulo) return;
+    let espera: ReturnType<typeof setTimeout> | undefined;
+    const quadro = requestAnimationFrame(() => {
+      espera = setTimeout(() => carregar().catch(() => undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(quadro);
+      clearTimeout(espera);
+    };
+  }, []);
+  if (!carregado) return null;
+  const Host = carregado.NoticesHostWeb;
+  return <Host aoMontar={aoMontar} />;
 }
-
-const estilos = StyleSheet.create({
-  fundo: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: cores.veu,
-  },
-  caixa: {
-    width: 300,
-    maxWidth: '90%',
-    backgroundColor: cores.fundo,
-    borderRadius: 8,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-  },
-  mensagem: { fontSize: 16, color: cores.texto, marginBottom: 12 },
-  botao: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 10 },
-  ok: { fontSize: 15, fontWeight: '700', color: cores.destaqueEscuro },
-});

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { AgendaStackParamList } from '../../app/navegacao';
-import { BotaoAjuda, cabecalhoDestaque } from '../../components/cabecalho';
+import { BotaoAjuda, cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
 import { AgendaTela } from './AgendaTela';
 import { FormularioTela } from './FormularioTela';
 
@@ -12,6 +12,7 @@ export default function PilhaAgenda() {
   return (
     <Stack.Navigator
       screenOptions={{
+        ...opcoesPilha,
         title: '',
         headerRight: ({ tintColor }) => <BotaoAjuda cor={tintColor} />,
       }}

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import { PROFISSOES, type Profissao, type TipoMembro } from '../../api/contrato';
 import type { CadastrarProps, CadastrarStackParamList, RotaCadastro } from '../../app/navegacao';
-import { cabecalhoDestaque } from '../../components/cabecalho';
+import { cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
 import { CadastroTela } from '../crew/CadastroTela';
 
 const Stack = createNativeStackNavigator<CadastrarStackParamList>();
@@ -21,7 +21,7 @@ export function PilhaCadastrar({ profissao }: { profissao: Profissao }) {
   const { rota, tela: Tela } = TELAS[profissao];
   const { tipo } = PROFISSOES[profissao];
   return (
-    <Stack.Navigator>
+    <Stack.Navigator screenOptions={opcoesPilha}>
       {/* The registration screens share the editing screens' title. */}
       <Stack.Screen name={rota} options={{ ...cabecalhoDestaque, title: 'Editar' }}>
         {(props) => <Tela {...props} tipo={tipo} />}

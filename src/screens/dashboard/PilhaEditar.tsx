@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import { PROFISSOES, type Profissao, type TipoMembro } from '../../api/contrato';
 import type { EditarProps, EditarStackParamList, RotaBusca, RotaEdicao } from '../../app/navegacao';
-import { cabecalhoDestaque } from '../../components/cabecalho';
+import { cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
 import { BuscaTela } from '../crew/BuscaTela';
 import { EdicaoTela } from '../crew/EdicaoTela';
 
@@ -36,7 +36,7 @@ export function PilhaEditar({ profissao }: { profissao: Profissao }) {
   const Busca = busca.tela;
   const Edicao = edicao.tela;
   return (
-    <Stack.Navigator>
+    <Stack.Navigator screenOptions={opcoesPilha}>
       <Stack.Screen name={busca.rota} options={{ ...cabecalhoDestaque, title: 'Buscar' }}>
         {(props) => <Busca {...props} tipo={tipo} />}
       </Stack.Screen>

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useContexto } from '../../app/Contexto';
 import type { HomeStackParamList } from '../../app/navegacao';
-import { BotaoCabecalho, cabecalhoDestaque } from '../../components/cabecalho';
+import { BotaoCabecalho, cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
 import { HomeTela } from './HomeTela';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
@@ -15,7 +15,7 @@ function BotaoSair({ cor }: { cor?: string }) {
 
 export function PilhaHome() {
   return (
-    <Stack.Navigator>
+    <Stack.Navigator screenOptions={opcoesPilha}>
       <Stack.Screen
         name="Home"
         component={HomeTela}

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RelatoriosStackParamList } from '../../app/navegacao';
-import { cabecalhoDestaque } from '../../components/cabecalho';
+import { cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
 import { RelatorioAvaliacaoTela } from './RelatorioAvaliacaoTela';
 import { RelatorioExecucaoTela } from './RelatorioExecucaoTela';
 import { RelatorioHomeTela } from './RelatorioHomeTela';
@@ -12,7 +12,7 @@ const Stack = createNativeStackNavigator<RelatoriosStackParamList>();
 /** The reports: the menu first, each report on top of it. */
 export default function PilhaRelatorios() {
   return (
-    <Stack.Navigator screenOptions={{ title: '' }}>
+    <Stack.Navigator screenOptions={{ ...opcoesPilha, title: '' }}>
       <Stack.Screen
         name="RelatorioHome"
         component={RelatorioHomeTela}
