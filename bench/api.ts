@@ -25,6 +25,7 @@ import {
   tabela,
   tamanho,
   TERMO_COMUM,
+  variantes,
   type Carga,
   type Filho,
 } from './comum';
@@ -57,6 +58,14 @@ export async function api(): Promise<void> {
         method: 'GET' as const,
         url: `/instalador?termo=${TERMO_COMUM}`,
         headers: cabecalhos,
+      },
+      {
+        // The same search, never twice the same text: every request reads the database.
+        nome: `busca "${TERMO_COMUM}" sem cache`,
+        method: 'GET' as const,
+        url: `/instalador?termo=${TERMO_COMUM}`,
+        headers: cabecalhos,
+        caminhos: variantes(TERMO_COMUM),
       },
       { nome: 'ler um', method: 'GET' as const, url: `/instalador/${alvo}`, headers: cabecalhos },
       {
@@ -98,10 +107,13 @@ export async function api(): Promise<void> {
     filhos.push(nu);
 
     const medir = async (filho: Filho, caso: (typeof casos)[number]) => {
+      // The bare server answers the recorded bytes for the plain path alone.
+      const pedido = { ...caso, url: `${filho.url}${caso.url}` };
+      if (filho === nu) delete pedido.caminhos;
       // A short warm-up first, so that both servers are measured with their code compiled.
-      await carga({ ...caso, url: `${filho.url}${caso.url}`, duracao: 1 });
+      await carga({ ...pedido, duracao: 1 });
       filho.zerarPico();
-      const resultado = await carga({ ...caso, url: `${filho.url}${caso.url}`, duracao });
+      const resultado = await carga({ ...pedido, duracao });
       return { ...resultado, rss: filho.picoRss() };
     };
 

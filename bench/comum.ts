@@ -357,3 +357,16 @@ export function tabela(linhas: (string | number)[][]): void {
 export function limpar(pasta: string): void {
   rmSync(pasta, { recursive: true, force: true });
 }
+
+/**
+ * The same term after and before different runs of spaces, which the search trims: the same
+ * query every time, but never one the server has kept the answer of, so that each request
+ * reads the database.
+ */
+export function variantes(termo: string): string[] {
+  return Array.from(
+    { length: 600 },
+    (_, i) =>
+      `/instalador?termo=${'%20'.repeat(i % 150)}${termo}${'%20'.repeat(Math.floor(i / 150))}`,
+  );
+}

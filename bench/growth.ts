@@ -20,6 +20,7 @@ import {
   tamanho,
   TERMO_AUSENTE,
   TERMO_COMUM,
+  variantes,
   type Filho,
 } from './comum';
 
@@ -30,19 +31,6 @@ function tamanhos(): number[] {
     throw new Error(`BENCH_CRESCIMENTO deve listar tamanhos, como 1000,10000; recebido "${texto}"`);
   }
   return lista.sort((a, b) => a - b);
-}
-
-/**
- * The same term after and before different runs of spaces, which the search trims: the same
- * query every time, but never one the server has kept the answer of, so that each request
- * reads the database.
- */
-function variantes(termo: string): string[] {
-  return Array.from(
-    { length: 600 },
-    (_, i) =>
-      `/instalador?termo=${'%20'.repeat(i % 150)}${termo}${'%20'.repeat(Math.floor(i / 150))}`,
-  );
 }
 
 export async function growth(): Promise<void> {
