@@ -261,3 +261,11 @@ export async function entrar(
   await preencherLogin(pagina, profissao, conta.cpf, conta.senha);
   await pagina.getByLabel('Sair').waitFor();
 }
+
+/** A new page on the login screen, drawn and ready for input. */
+export async function abrirLogin(navegador: Browser, produto: Produto): Promise<Page> {
+  const pagina = await novaPagina(navegador);
+  await pagina.goto(produto.url);
+  await pagina.getByLabel('CPF').waitFor();
+  return pagina;
+}

@@ -3,11 +3,11 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  abrirLogin as abrirLoginEm,
   abrirNavegador,
   criarConta,
   entrar,
   iniciarProduto,
-  novaPagina,
   verificarAcessibilidade,
   type Produto,
 } from './ajuda';
@@ -46,12 +46,7 @@ describe('the dashboard', { timeout: 240_000 }, () => {
     await produto?.encerrar();
   });
 
-  async function abrirLogin(): Promise<Page> {
-    const pagina = await novaPagina(navegador);
-    await pagina.goto(produto.url);
-    await pagina.getByLabel('CPF').waitFor();
-    return pagina;
-  }
+  const abrirLogin = () => abrirLoginEm(navegador, produto);
 
   // The glyphs are hidden from assistive technology: a tab's name is its label alone.
   const aba = (pagina: Page, rotulo: string) =>

@@ -3,10 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  abrirLogin as abrirLoginEm,
   abrirNavegador,
   criarConta,
   iniciarProduto,
-  novaPagina,
   preencherLogin,
   verificarAcessibilidade,
   type Produto,
@@ -36,12 +36,7 @@ describe('signing in through the login screen', { timeout: 240_000 }, () => {
     await produto?.encerrar();
   });
 
-  async function abrirLogin(): Promise<Page> {
-    const pagina = await novaPagina(navegador);
-    await pagina.goto(produto.url);
-    await pagina.getByLabel('CPF').waitFor();
-    return pagina;
-  }
+  const abrirLogin = () => abrirLoginEm(navegador, produto);
 
   const preencher = (
     pagina: Page,
