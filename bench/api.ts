@@ -25,6 +25,7 @@ import {
   tabela,
   tamanho,
   TERMO_COMUM,
+  tokenDaPrimeiraConta,
   variantes,
   type Carga,
   type Filho,
@@ -44,12 +45,7 @@ export async function api(): Promise<void> {
 
     const nosso = await iniciarFilho('tarvelo', [pasta]);
     filhos.push(nosso);
-    const login = await fetch(`${nosso.url}${PROFISSOES.pisos.rotaLogin}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ cpf: cpfConta(0), hash: DIGEST }),
-    });
-    const { token } = (await login.json()) as { token: string };
+    const token = await tokenDaPrimeiraConta(nosso.url);
     const cabecalhos = cabecalhosApp(token);
     const alvo = cpfDe(Math.floor(membros / 2));
     const casos = [

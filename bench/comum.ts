@@ -12,6 +12,7 @@ import type { Banco } from '../server/src/banco';
 import { normalizarBusca } from '../server/src/banco';
 import { criarConta, type Profissao } from '../server/src/contas';
 import { digestDe } from '../server/src/demo';
+import { PROFISSOES } from '../src/api/contrato';
 
 export const raiz = path.resolve(__dirname, '..');
 
@@ -369,4 +370,15 @@ export function variantes(termo: string): string[] {
     (_, i) =>
       `/instalador?termo=${'%20'.repeat(i % 150)}${termo}${'%20'.repeat(Math.floor(i / 150))}`,
   );
+}
+
+/** Signs the first seeded account in on a running server, as the app does; its token. */
+export async function tokenDaPrimeiraConta(url: string): Promise<string> {
+  const resposta = await fetch(`${url}${PROFISSOES.pisos.rotaLogin}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ cpf: cpfConta(0), hash: DIGEST }),
+  });
+  const { token } = (await resposta.json()) as { token: string };
+  return token;
 }

@@ -2,12 +2,9 @@
 // a term that matches nothing and a common one (200 matches), each request read from the
 // database: none is an answer that the server has kept.
 import { abrirBanco } from '../server/src/banco';
-import { PROFISSOES } from '../src/api/contrato';
 import {
   cabecalhosApp,
   carga,
-  cpfConta,
-  DIGEST,
   iniciarFilho,
   limpar,
   ms,
@@ -20,6 +17,7 @@ import {
   tamanho,
   TERMO_AUSENTE,
   TERMO_COMUM,
+  tokenDaPrimeiraConta,
   variantes,
   type Filho,
 } from './comum';
@@ -42,12 +40,7 @@ export async function growth(): Promise<void> {
   try {
     const [contaId] = await semearContas(db, 1);
     servidor = await iniciarFilho('tarvelo', [pasta]);
-    const login = await fetch(`${servidor.url}${PROFISSOES.pisos.rotaLogin}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ cpf: cpfConta(0), hash: DIGEST }),
-    });
-    const { token } = (await login.json()) as { token: string };
+    const token = await tokenDaPrimeiraConta(servidor.url);
     const termos = [TERMO_AUSENTE, TERMO_COMUM];
     const p50: Record<string, number[]> = { [TERMO_AUSENTE]: [], [TERMO_COMUM]: [] };
     let semeados = 0;

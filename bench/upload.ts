@@ -6,11 +6,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { abrirBanco } from '../server/src/banco';
-import { PROFISSOES } from '../src/api/contrato';
 import {
-  cpfConta,
   cpfDe,
-  DIGEST,
   iniciarFilho,
   limpar,
   pastaTemporaria,
@@ -20,6 +17,7 @@ import {
   tabela,
   tamanho,
   type Filho,
+  tokenDaPrimeiraConta,
 } from './comum';
 
 const CAMPOS = {
@@ -40,12 +38,7 @@ export async function upload(): Promise<void> {
     const [contaId] = await semearContas(db, 1);
     await db.destroy();
     servidor = await iniciarFilho('tarvelo', [pasta]);
-    const login = await fetch(`${servidor.url}${PROFISSOES.pisos.rotaLogin}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ cpf: cpfConta(0), hash: DIGEST }),
-    });
-    const { token } = (await login.json()) as { token: string };
+    const token = await tokenDaPrimeiraConta(servidor.url);
 
     const enviar = async (n: number) => {
       const form = new FormData();

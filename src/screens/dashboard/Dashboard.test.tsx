@@ -17,13 +17,13 @@ import { fetchFalso, limparArmazenamento, secureMap, titulosVisiveis } from '../
 
 // These tests are about the tabs and stacks: each crew screen stands in as its route's name.
 jest.mock('../crew/CadastroTela', () => ({
-  CadastroTela: jest.requireActual('./Provisoria').Provisoria,
+  CadastroTela: jest.requireActual('../../teste/TelaDaRota').TelaDaRota,
 }));
 jest.mock('../crew/BuscaTela', () => ({
-  BuscaTela: jest.requireActual('./Provisoria').Provisoria,
+  BuscaTela: jest.requireActual('../../teste/TelaDaRota').TelaDaRota,
 }));
 jest.mock('../crew/EdicaoTela', () => ({
-  EdicaoTela: jest.requireActual('./Provisoria').Provisoria,
+  EdicaoTela: jest.requireActual('../../teste/TelaDaRota').TelaDaRota,
 }));
 
 // The first render of a cold run transforms the whole navigation library.

@@ -1,10 +1,10 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cores, fontes } from '../../components/tema';
+import { cores, fontes } from '../components/tema';
 
-/** Stands in for a screen that is not built yet: shows only its route name. */
-export function Provisoria() {
+/** Stands in for a screen in tests of the navigation around it: shows only its route name. */
+export function TelaDaRota() {
   const { name } = useRoute();
   return (
     <View style={estilos.tela}>
