@@ -28,6 +28,7 @@ async function tarvelo(pastaDados: string, pastaWeb: string) {
     // The sign-in benchmark signs one account in many times from one address.
     TARVELO_LIMITE_TENTATIVAS_IP: '100000',
     TARVELO_LIMITE_FALHAS_CPF: '10000',
+    LOG_LEVEL: process.env.LOG_LEVEL,
   });
   // The production logger, at the level that the parent sets (warn: no line per request).
   const { app } = await buildServer({ config });

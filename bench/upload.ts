@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { abrirBanco } from '../server/src/banco';
+import { abrirBanco } from '../server/src/banco/conexao';
 import {
   cpfDe,
   iniciarFilho,

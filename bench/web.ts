@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { abrirNavegador } from '../e2e/ajuda';
-import { expoExportWeb, exportarWeb } from '../server/src/web';
+import { expoExportWeb, exportarWeb } from '../scripts/web';
 import {
   iniciarFilho,
   limpar,

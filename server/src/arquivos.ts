@@ -21,8 +21,8 @@ export function mimePeloConteudo(b: Buffer): string | null {
   return null;
 }
 
-export function aceito(slot: Slot, mime: string | null): boolean {
-  if (!mime) return false;
+/** Whether the slot takes a file of that MIME type. */
+export function aceito(slot: Slot, mime: string): boolean {
   const { aceita } = SLOTS_ANEXO.find((s) => s.chave === slot)!;
   return aceita === 'pdf' ? mime === 'application/pdf' : mime.startsWith('image/');
 }

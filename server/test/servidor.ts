@@ -1,19 +1,27 @@
-// Shared by the server's tests: a real server on a fresh data folder, and requests shaped as
-// the app sends them.
+// Shared by the server's tests: a real server on a fresh data folder, removed with everything
+// it made when the test ends, and requests shaped as the app sends them.
 import { createHash } from 'node:crypto';
+import { channel } from 'node:diagnostics_channel';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after } from 'node:test';
 
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import { Client } from 'pg';
 
 import { buildServer, type OpcoesServidor } from '../src/app';
+import { abrirBanco } from '../src/banco/conexao';
+import type { Banco } from '../src/banco/tabelas';
 import { lerConfiguracao, type Configuracao } from '../src/configuracao';
-import { criarConta, type Profissao } from '../src/contas';
+import { criarConta } from '../src/dados/contas';
 import { digestDe } from '../src/demo';
-import type { Banco } from '../src/banco';
-import { PROFISSOES } from '../../src/api/contrato';
+import {
+  CABECALHO_PROFISSAO,
+  CABECALHO_TOKEN,
+  PROFISSOES,
+  type Profissao,
+} from '../../src/api/contrato';
 
 export const CUSTO_TESTE = 1024;
 
@@ -51,24 +59,84 @@ async function apagarBancoPostgres(url: string) {
   }
 }
 
+/**
+ * What cleans up after a test: its own context (`t.after`), or a suite's (`daSuite()`) for what
+ * the suite's tests share.
+ */
+export interface Limpeza {
+  after(fn: () => unknown): void;
+}
+
+const pilhas = new WeakMap<Limpeza, (() => unknown)[]>();
+
+/**
+ * Runs `fn` when the test or suite ends: the last registered first, so that a server closes
+ * before its folder goes. Every cleanup runs, even when one fails.
+ */
+export function aoTerminar(t: Limpeza, fn: () => unknown): void {
+  let pilha = pilhas.get(t);
+  if (!pilha) {
+    const nova: (() => unknown)[] = [];
+    pilhas.set(t, nova);
+    t.after(async () => {
+      const falhas: unknown[] = [];
+      while (nova.length) {
+        try {
+          await nova.pop()!();
+        } catch (erro) {
+          falhas.push(erro);
+        }
+      }
+      if (falhas.length) throw falhas[0];
+    });
+    pilha = nova;
+  }
+  pilha.push(fn);
+}
+
+/**
+ * The cleanup of a suite, for servers and folders that its tests share: called in the
+ * `describe` body, it runs once the suite's tests are done.
+ */
+export function daSuite(): Limpeza {
+  const limpezas: (() => unknown)[] = [];
+  after(async () => {
+    for (const fn of limpezas) await fn();
+  });
+  return { after: (fn) => limpezas.push(fn) };
+}
+
+/** A fresh folder in the system's temporary folder, removed when the test ends. */
+export function pastaTemporaria(t: Limpeza): string {
+  const pasta = mkdtempSync(path.join(tmpdir(), 'tarvelo-teste-'));
+  aoTerminar(t, () => rmSync(pasta, { recursive: true, force: true }));
+  return pasta;
+}
+
 export interface Servidor {
   app: FastifyInstance;
   db: Banco;
   config: Configuracao;
+  /** Stops the server and closes its database, keeping its data for a restart on its folder. */
   fechar(): Promise<void>;
 }
 
-export function pastaTemporaria(): string {
-  return mkdtempSync(path.join(tmpdir(), 'tarvelo-teste-'));
+export interface OpcoesTeste extends Pick<OpcoesServidor, 'hashesSimultaneos' | 'filaHashes'> {
+  /** A pino logger, in place of none. */
+  logger?: FastifyBaseLogger;
+  /** The folder of a server that ran before: its data is found again. */
+  pasta?: string;
 }
 
+/**
+ * A server on its own data folder (and, on PostgreSQL, its own database), closed and removed
+ * when the test ends. The data folder and the web folder sit side by side in `pasta`.
+ */
 export async function novoServidor(
+  t: Limpeza,
   ajustes: Partial<Configuracao> = {},
-  logger: unknown = false,
-  pasta = pastaTemporaria(),
-  extras: Pick<OpcoesServidor, 'hashesSimultaneos' | 'filaHashes'> = {},
+  { logger, pasta = pastaTemporaria(t), ...extras }: OpcoesTeste = {},
 ): Promise<Servidor> {
-  // The data folder and the web folder side by side: neither may hold the other.
   const config = {
     ...lerConfiguracao({
       TARVELO_DATA_DIR: path.join(pasta, 'dados'),
@@ -77,25 +145,70 @@ export async function novoServidor(
     ...ajustes,
   };
   // A database of its own, unless the test shares one between servers.
-  const bancoProprio = EM_POSTGRES && !ajustes.urlBanco;
-  if (bancoProprio) config.urlBanco = await bancoPostgres(pasta);
-  const instancia = logger && typeof (logger as { info?: unknown }).info === 'function';
+  if (EM_POSTGRES && !ajustes.urlBanco) {
+    const url = await bancoPostgres(pasta);
+    aoTerminar(t, () => apagarBancoPostgres(url));
+    config.urlBanco = url;
+  }
   const { app, db } = await buildServer({
     config,
     custoSenha: CUSTO_TESTE,
     ...extras,
-    ...(instancia ? { loggerInstance: logger as FastifyBaseLogger } : { logger: logger as false }),
+    ...(logger ? { loggerInstance: logger } : { logger: false }),
   });
-  return {
-    app,
-    db,
-    config,
-    async fechar() {
-      await app.close();
-      if (bancoProprio && config.urlBanco) await apagarBancoPostgres(config.urlBanco);
-      rmSync(pasta, { recursive: true, force: true });
-    },
-  };
+  let fechado: Promise<void> | undefined;
+  const fechar = () => (fechado ??= app.close());
+  aoTerminar(t, fechar);
+  return { app, db, config, fechar };
+}
+
+/** The database of a data folder, opened apart from any server, closed when the test ends. */
+export async function bancoAberto(t: Limpeza, pastaDados: string): Promise<Banco> {
+  const db = await abrirBanco(pastaDados);
+  aoTerminar(t, () => db.destroy());
+  return db;
+}
+
+/** A wait on a signal, bounded: past the deadline it fails, naming what never came. */
+export async function comPrazo<T>(sinal: Promise<T>, oQue: string, ms = 15_000): Promise<T> {
+  let relogio: NodeJS.Timeout | undefined;
+  const prazo = new Promise<never>((_, falhar) => {
+    relogio = setTimeout(() => falhar(new Error(`${oQue}: nada em ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([sinal, prazo]);
+  } finally {
+    clearTimeout(relogio);
+  }
+}
+
+/**
+ * The next request to `app` whose handler starts, every hook before it done, for that method
+ * and a route under `prefixo`; as Fastify's diagnostics channel announces it.
+ */
+export function proximoAtendimento(
+  t: Limpeza,
+  app: FastifyInstance,
+  metodo: string,
+  prefixo: string,
+): Promise<FastifyRequest> {
+  const canal = channel('tracing:fastify.request.handler:start');
+  let ouvir: (mensagem: unknown) => void = () => undefined;
+  const atendido = new Promise<FastifyRequest>((resolve) => {
+    ouvir = (mensagem) => {
+      const { request, route } = mensagem as {
+        request: FastifyRequest;
+        route: { method: string; url: string };
+      };
+      if (request.server.server !== app.server || route.method !== metodo) return;
+      if (!route.url.startsWith(prefixo)) return;
+      canal.unsubscribe(ouvir);
+      resolve(request);
+    };
+  });
+  canal.subscribe(ouvir);
+  aoTerminar(t, () => canal.unsubscribe(ouvir));
+  return comPrazo(atendido, `${metodo} ${prefixo} não chegou ao servidor`);
 }
 
 /** Listens on a free loopback port; the base URL. */
@@ -113,14 +226,14 @@ export const CNPJ = '11222333000181';
 
 export async function criarContaTeste(
   s: Servidor,
-  schema: Profissao,
+  profissao: Profissao,
   cpf = CPF_A,
   senha = '1234',
   nome = 'Conta Teste',
 ) {
   await criarConta(
     s.db,
-    { schema, cpf, nome, empresa: 'Empresa Teste', cnpj: CNPJ, digest: digest(senha) },
+    { profissao, cpf, nome, empresa: 'Empresa Teste', cnpj: CNPJ, digest: digest(senha) },
     CUSTO_TESTE,
   );
 }
@@ -129,6 +242,7 @@ export interface Pedido {
   url: string;
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   token?: string;
+  /** The "schema" header: the profession, or anything a hostile client may send. */
   schema?: string;
   json?: unknown;
   form?: FormData;
@@ -146,8 +260,8 @@ export async function pedir(app: FastifyInstance, pedido: Pedido): Promise<Respo
     'content-type': 'application/json',
     'x-source': 'app',
     'x-source-platform': 'web',
-    ...(pedido.schema !== undefined ? { schema: pedido.schema } : {}),
-    ...(pedido.token ? { 'x-access-token': pedido.token } : {}),
+    ...(pedido.schema !== undefined ? { [CABECALHO_PROFISSAO]: pedido.schema } : {}),
+    ...(pedido.token ? { [CABECALHO_TOKEN]: pedido.token } : {}),
     ...pedido.cabecalhos,
   };
   let payload: string | Buffer | undefined;
@@ -168,12 +282,11 @@ export async function pedir(app: FastifyInstance, pedido: Pedido): Promise<Respo
   return { status: r.statusCode, corpo };
 }
 
-export async function entrar(s: Servidor, schema: Profissao, cpf = CPF_A, senha = '1234') {
-  const rota = PROFISSOES[schema].rotaLogin;
+export async function entrar(s: Servidor, profissao: Profissao, cpf = CPF_A, senha = '1234') {
   const r = await pedir(s.app, {
     method: 'POST',
-    url: rota,
-    schema,
+    url: PROFISSOES[profissao].rotaLogin,
+    schema: profissao,
     json: { cpf, hash: digest(senha) },
   });
   if (r.status !== 200) throw new Error(`login falhou: ${r.status} ${JSON.stringify(r.corpo)}`);
@@ -201,7 +314,7 @@ export const MEMBRO: Required<Omit<CamposMembro, 'hashSenha'>> = {
   cnpj: '11.222.333/0001-81',
 };
 
-export type Arquivo = { conteudo: Buffer; nome: string; tipo?: string };
+export type Arquivo = { conteudo: Buffer; nome: string; mime?: string };
 
 /** A multipart form with the given text parts and files, in the order given. */
 export function formulario(
@@ -215,7 +328,7 @@ export function formulario(
   for (const [parte, arquivo] of Object.entries(arquivos)) {
     form.append(
       parte,
-      new Blob([new Uint8Array(arquivo.conteudo)], { type: arquivo.tipo ?? 'application/pdf' }),
+      new Blob([new Uint8Array(arquivo.conteudo)], { type: arquivo.mime ?? 'application/pdf' }),
       arquivo.nome,
     );
   }

@@ -153,6 +153,5 @@ export async function fecharBanco(db: Banco): Promise<void> {
   }
 }
 
-
 /** Now, as the rows keep it. */
 export const agora = () => new Date().toISOString();

@@ -28,10 +28,12 @@ export interface TabelaMembros {
   atualizado_em: string;
 }
 
+/** A member's attachments, one row per slot. */
 export interface TabelaDocumentos {
   membro_id: number;
   slot: string;
   nome_arquivo: string;
+  /** The attachment's MIME type, as judged from its bytes. */
   tipo: string;
   tamanho: number;
   conteudo: Buffer;
@@ -69,9 +71,6 @@ export interface Tabelas {
   tentativas_login: TabelaTentativasLogin;
   limites_taxa: TabelaLimitesTaxa;
 }
-
-export type Banco = Kysely<Tabelas>;
-
 
 export type Banco = Kysely<Tabelas>;
 

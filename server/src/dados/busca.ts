@@ -56,7 +56,11 @@ async function poucasOcorrencias(db: Banco, consulta: string): Promise<boolean> 
   return Number(rows[0]?.n ?? 0) < MAX_OCORRENCIAS_INDICE;
 }
 
-export async function buscarNoBanco(db: Banco, contaId: number, termo: string): Promise<LinhaBusca[]> {
+export async function buscarNoBanco(
+  db: Banco,
+  contaId: number,
+  termo: string,
+): Promise<LinhaBusca[]> {
   const normal = normalizarBusca(termo.trim());
   const nome = padraoContem(normal);
   const digitos = termo.replace(/\D/g, '');
@@ -88,4 +92,3 @@ export async function buscarNoBanco(db: Banco, contaId: number, termo: string): 
           order by m.nome_busca, m.cpf limit ${LIMITE_BUSCA}`.execute(db);
   return rows;
 }
-

@@ -3,7 +3,7 @@
 import { CacheDeEstado } from '../banco/cache';
 import { agora, estadoDoBanco, esvaziarWal } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
-import type { DadosMembro } from '../validacao';
+import type { TextosMembro } from '../validacao';
 import { gravarSenhaConta } from './contas';
 import { buscarNoBanco, normalizarBusca, type LinhaBusca } from './busca';
 import {
@@ -64,7 +64,7 @@ async function bytesGuardados(
   return Number(total);
 }
 
-function linhaMembro(dados: DadosMembro) {
+function linhaMembro(dados: TextosMembro) {
   return {
     cpf: dados.cpf,
     nome: dados.nome,
@@ -104,7 +104,7 @@ async function gravarAnexos(db: Banco, membroId: number, anexos: Anexos) {
 export async function inserirMembro(
   trx: Banco,
   contaId: number,
-  dados: DadosMembro,
+  dados: TextosMembro,
   anexos: Anexos,
   root: boolean,
   cotas: Cotas = SEM_COTAS,
@@ -194,7 +194,7 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
       return leituras.obter(`${contaId}:${cpf}`, () => lerNoBanco(contaId, cpf));
     },
     /** The member and its attachments together, or nothing. */
-    criar(contaId: number, dados: DadosMembro, anexos: Anexos) {
+    criar(contaId: number, dados: TextosMembro, anexos: Anexos) {
       return db
         .transaction()
         .execute((trx) => inserirMembro(trx, contaId, dados, anexos, false, cotas));
@@ -206,7 +206,7 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
      */
     async atualizar(
       contaId: number,
-      dados: DadosMembro,
+      dados: TextosMembro,
       anexos: Anexos,
       senhaHash: string | null,
     ) {

@@ -1,4 +1,6 @@
-// Security headers on every answer, and no cache for API answers, which are personal data.
+// Security headers on every answer, no cache for API answers (they are personal data), and
+// the cross-origin headers for the origins the settings allow.
+import cors from '@fastify/cors';
 import fp from 'fastify-plugin';
 import helmet from 'helmet';
 
@@ -53,7 +55,13 @@ function cabecalhosHelmet(opcoes: Parameters<typeof helmet>[0]): Record<string, 
   return cabecalhos;
 }
 
-export const cabecalhos = fp<{ tls: boolean }>(async (app, { tls }) => {
+export interface OpcoesCabecalhos {
+  tls: boolean;
+  /** Origins allowed to call the API from a page of their own, such as the Expo dev server. */
+  origensCors: string[];
+}
+
+export const cabecalhos = fp<OpcoesCabecalhos>(async (app, { tls, origensCors }) => {
   const seguranca = cabecalhosHelmet({
     contentSecurityPolicy: POLITICA_CONTEUDO,
     referrerPolicy: { policy: 'no-referrer' },
@@ -70,4 +78,10 @@ export const cabecalhos = fp<{ tls: boolean }>(async (app, { tls }) => {
     }
     pronto(null, corpo);
   });
+  if (origensCors.length) {
+    await app.register(cors, {
+      origin: origensCors,
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    });
+  }
 });

@@ -40,7 +40,11 @@ function envelopeDe(erro: FastifyError, maxArquivoMb: number) {
   }
   const status = erro.statusCode ?? 500;
   if (status === 413) {
-    return { status: 400, codigo: CODIGO.entradaInvalida, mensagem: 'Formulário com partes demais' };
+    return {
+      status: 400,
+      codigo: CODIGO.entradaInvalida,
+      mensagem: 'Formulário com partes demais',
+    };
   }
   if (status >= 400 && status < 500) {
     return { status, codigo: CODIGO.entradaInvalida, mensagem: 'Requisição inválida' };

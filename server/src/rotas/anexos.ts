@@ -1,19 +1,19 @@
-// A crew member's stored documents, opened again: GET <route base>/:cpf/documentos/:slot
-// answers with the bytes that were uploaded, under the type judged from them at upload.
+// A crew member's stored attachments, opened again: GET <route base>/:cpf/documentos/:slot
+// answers with the bytes that were uploaded, under the MIME type judged from them at upload.
 import type { FastifyInstance } from 'fastify';
 
-import { ehSlot, SLOTS } from '../arquivos';
-import type { Autenticar } from '../autenticacao';
-import type { Banco } from '../banco';
-import { CODIGO_MEMBRO, entradaInvalida, ErroApi } from '../codigos';
-import { lerDocumento } from '../equipe';
-import { TIPOS } from './equipe';
+import type { Banco } from '../banco/tabelas';
+import { entradaInvalida, ErroApi } from '../codigos';
+import { lerAnexo } from '../dados/equipe';
+import { PARAMS_ANEXO } from './esquemas';
+import {
+  CODIGO,
+  ehSlot,
+  LISTA_PROFISSOES,
+  PROFISSOES,
+  SLOTS_ANEXO,
+} from '../../../src/api/contrato';
 import { somenteDigitos } from '../../../src/util/mascaras';
-
-interface Dependencias {
-  db: Banco;
-  autenticar: Autenticar;
-}
 
 /**
  * "inline" with the stored name (RFC 6266): a plain ASCII fallback for old clients, and the
@@ -31,37 +31,30 @@ export function disposicaoInline(nome: string): string {
   return `inline; filename="${ascii}"; filename*=UTF-8''${codificado}`;
 }
 
-export async function rotasDocumentos(app: FastifyInstance, deps: Dependencias) {
-  for (const tipo of TIPOS) {
+export async function rotasAnexos(app: FastifyInstance, { db }: { db: Banco }) {
+  for (const profissao of LISTA_PROFISSOES) {
     app.get<{ Params: { cpf: string; slot: string } }>(
-      `${tipo.base}/:cpf/documentos/:slot`,
-      {
-        schema: {
-          params: {
-            type: 'object',
-            properties: { cpf: { type: 'string', maxLength: 20 }, slot: { type: 'string' } },
-            required: ['cpf', 'slot'],
-          },
-        },
-      },
+      `${PROFISSOES[profissao].membro.base}/:cpf/documentos/:slot`,
+      { schema: { params: PARAMS_ANEXO } },
       async (request, reply) => {
         // The same sign-in check as the other crew routes, for the route's profession.
-        const sessao = await deps.autenticar(request, tipo.schema);
+        const sessao = await app.autenticar(request, profissao);
         const { cpf, slot } = request.params;
         if (!ehSlot(slot)) {
-          throw entradaInvalida(`Documento desconhecido; use ${Object.keys(SLOTS).join(', ')}`);
+          const slots = SLOTS_ANEXO.map((s) => s.chave).join(', ');
+          throw entradaInvalida(`Documento desconhecido; use ${slots}`);
         }
-        const documento = await lerDocumento(deps.db, sessao.contaId, somenteDigitos(cpf), slot);
-        if (!documento) {
-          throw new ErroApi(404, CODIGO_MEMBRO.naoEncontrado, 'Documento não encontrado');
+        const anexo = await lerAnexo(db, sessao.contaId, somenteDigitos(cpf), slot);
+        if (!anexo) {
+          throw new ErroApi(404, CODIGO.membro.naoEncontrado, 'Documento não encontrado');
         }
         return reply
-          .header('content-type', documento.tipo)
-          .header('content-disposition', disposicaoInline(documento.nome_arquivo))
+          .header('content-type', anexo.mime)
+          .header('content-disposition', disposicaoInline(anexo.nome_arquivo))
           .header('x-content-type-options', 'nosniff')
           .header('content-security-policy', "sandbox; default-src 'none'")
           .header('cache-control', 'private, no-store')
-          .send(Buffer.from(documento.conteudo));
+          .send(Buffer.from(anexo.conteudo));
       },
     );
   }
