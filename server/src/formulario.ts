@@ -3,7 +3,7 @@
 // behind.
 import type { FastifyRequest } from 'fastify';
 
-import { aceito, mimePeloConteudo } from './arquivos';
+import { aceito, mimePeloConteudo } from './mime';
 import { entradaInvalida, ErroApi } from './codigos';
 import type { Anexos } from './dados/equipe';
 import { limparNomeArquivo } from './validacao';

@@ -157,7 +157,7 @@ describe('robustness', () => {
       await criarContaTeste(s, 'pisos');
       const token = await entrar(s, 'pisos');
       // Large enough to spill over several database pages, and small ones that fit in one.
-      const documento = (marca: string, tamanho: number) =>
+      const anexo = (marca: string, tamanho: number) =>
         Buffer.concat([
           PDF,
           Buffer.from(`${marca} `.repeat(Math.ceil(tamanho / (marca.length + 1)))),
@@ -177,8 +177,8 @@ describe('robustness', () => {
           form: formulario(
             { ...MEMBRO, cpf },
             {
-              contrato: { conteudo: documento(marca, tamanho), nome: 'c.pdf' },
-              nada_consta: { conteudo: documento(`${marca}-PEQUENO`, 100), nome: 'n.pdf' },
+              contrato: { conteudo: anexo(marca, tamanho), nome: 'c.pdf' },
+              nada_consta: { conteudo: anexo(`${marca}-PEQUENO`, 100), nome: 'n.pdf' },
             },
           ),
         });
@@ -200,8 +200,8 @@ describe('robustness', () => {
         form: formulario(
           { ...MEMBRO, cpf: substituido },
           {
-            contrato: { conteudo: documento('MARCA-NOVA', 50_000), nome: 'c2.pdf' },
-            nada_consta: { conteudo: documento('MARCA-NOVA-PEQUENA', 100), nome: 'n2.pdf' },
+            contrato: { conteudo: anexo('MARCA-NOVA', 50_000), nome: 'c2.pdf' },
+            nada_consta: { conteudo: anexo('MARCA-NOVA-PEQUENA', 100), nome: 'n2.pdf' },
           },
         ),
       });

@@ -29,7 +29,7 @@ export interface TabelaMembros {
 }
 
 /** A member's attachments, one row per slot. */
-export interface TabelaDocumentos {
+export interface TabelaAnexos {
   membro_id: number;
   slot: string;
   nome_arquivo: string;
@@ -66,7 +66,7 @@ export interface TabelaLimitesTaxa {
 export interface Tabelas {
   contas: TabelaContas;
   membros: TabelaMembros;
-  documentos: TabelaDocumentos;
+  documentos: TabelaAnexos;
   tokens_revogados: TabelaTokensRevogados;
   tentativas_login: TabelaTentativasLogin;
   limites_taxa: TabelaLimitesTaxa;

@@ -25,7 +25,7 @@ declare module 'fastify' {
   }
 }
 
-export function tokenDe(request: FastifyRequest): string | undefined {
+function tokenDe(request: FastifyRequest): string | undefined {
   const cabecalho = request.headers[CABECALHO_TOKEN];
   if (typeof cabecalho === 'string' && cabecalho) return cabecalho;
   const autorizacao = request.headers.authorization;
