@@ -25,6 +25,7 @@ describe('settings', () => {
       maxMembros: 100000,
       discoMinMb: 1024,
       proxiesConfiaveis: [],
+      nivelLog: 'info',
     });
   });
 
@@ -50,6 +51,7 @@ describe('settings', () => {
         TARVELO_PROXY_CONFIAVEL: '10.0.0.1, 192.168.0.0/16,::1',
         TARVELO_TLS_CERT: 'package.json',
         TARVELO_TLS_KEY: 'package.json',
+        LOG_LEVEL: 'warn',
       },
       path.resolve(__dirname, '../..'),
     );
@@ -68,6 +70,7 @@ describe('settings', () => {
     );
     assert.deepEqual([config.cotaMb, config.maxMembros, config.discoMinMb], [100, 50, 0]);
     assert.deepEqual(config.proxiesConfiaveis, ['10.0.0.1', '192.168.0.0/16', '::1']);
+    assert.equal(config.nivelLog, 'warn');
     assert.deepEqual(config.tls, {
       cert: path.resolve(__dirname, '../../package.json'),
       key: path.resolve(__dirname, '../../package.json'),
@@ -88,6 +91,7 @@ describe('settings', () => {
     [{ TARVELO_TLS_CERT: 'nada.pem', TARVELO_TLS_KEY: 'nada.pem' }, /não encontrado/],
     [{ TARVELO_COTA_MB: '0' }, /TARVELO_COTA_MB/],
     [{ TARVELO_CORS_ORIGINS: 'localhost:8081' }, /TARVELO_CORS_ORIGINS/],
+    [{ LOG_LEVEL: 'verboso' }, /LOG_LEVEL/],
   ];
   for (const [env, mensagem] of invalidos) {
     it(`refuses ${JSON.stringify(env)} with a message naming it`, () => {
