@@ -123,7 +123,8 @@ export interface Servidor {
   fechar(): Promise<void>;
 }
 
-export interface OpcoesTeste extends Pick<OpcoesServidor, 'hashesSimultaneos' | 'filaHashes'> {
+export interface OpcoesTeste
+  extends Pick<OpcoesServidor, 'hashesSimultaneos' | 'filaHashes' | 'custoSenha' | 'varreduraMs'> {
   /** A pino logger, in place of none. */
   logger?: FastifyBaseLogger;
   /** The folder of a server that ran before: its data is found again. */
