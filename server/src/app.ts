@@ -102,6 +102,7 @@ export async function buildServer(opcoes: OpcoesServidor) {
     limiteFalhasCpf: config.limiteFalhasCpf,
     limiteFalhasCpfTotal: config.limiteFalhasCpfTotal,
     limiteTentativasIp: config.limiteTentativasIp,
+    varreduraMs: opcoes.varreduraMs ?? 60_000,
   });
   await app.register(rotasEquipe, {
     db,

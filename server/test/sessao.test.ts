@@ -109,7 +109,9 @@ describe('sign-in under a flood of guesses', () => {
     assert.equal((await login(url, digest('1234'), '203.0.113.7')).status, 429);
     assert.equal((await login(url, digest('1234'), '198.51.100.2')).status, 200);
     for (let i = 0; i < 5; i++) await login(url, digest('errada'), '198.51.100.3');
-    // 15 failures over all addresses: the CPF is closed to everyone for the window.
+    // 15 failures over all addresses: the CPF is closed for the window to every device that has
+    // not signed in to it before, but for one attempt a minute, here taken by one more guess.
+    assert.equal((await login(url, digest('errada'), '198.51.100.4')).status, 401);
     assert.equal((await login(url, digest('1234'), '198.51.100.2')).status, 429);
   });
 

@@ -169,6 +169,21 @@ export const MIGRACOES: readonly Migracao[] = [
         .execute();
     },
   },
+  // The devices that signed in to an account before: the digest of the key each one keeps.
+  {
+    nome: '006_aparelhos',
+    async up(db) {
+      await db.schema
+        .createTable('aparelhos')
+        .addColumn('conta_id', 'integer', (c) =>
+          c.notNull().references('contas.id').onDelete('cascade'),
+        )
+        .addColumn('digest', 'varchar(64)', (c) => c.notNull())
+        .addColumn('visto_em', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('aparelhos_pk', ['conta_id', 'digest'])
+        .execute();
+    },
+  },
 ];
 
 /** The list as Kysely's migrator takes it, for one dialect. */

@@ -63,6 +63,14 @@ export interface TabelaLimitesTaxa {
   expira_em: number;
 }
 
+/** A device that signed in to the account: the digest of its key, and when it was last seen. */
+export interface TabelaAparelhos {
+  conta_id: number;
+  digest: string;
+  /** Milliseconds since the epoch. */
+  visto_em: number;
+}
+
 export interface Tabelas {
   contas: TabelaContas;
   membros: TabelaMembros;
@@ -70,6 +78,7 @@ export interface Tabelas {
   tokens_revogados: TabelaTokensRevogados;
   tentativas_login: TabelaTentativasLogin;
   limites_taxa: TabelaLimitesTaxa;
+  aparelhos: TabelaAparelhos;
 }
 
 export type Banco = Kysely<Tabelas>;

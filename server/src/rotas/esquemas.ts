@@ -5,10 +5,11 @@ import { CAMPOS_MEMBRO, SLOTS_ANEXO } from '../../../src/api/contrato';
 
 const texto = { type: 'string' } as const;
 
+/** The CPF and the password's digest; `aparelho`, the key of a device that keeps one. */
 export const CORPO_LOGIN = {
   type: 'object',
   required: ['cpf', 'hash'],
-  properties: { cpf: texto, hash: texto },
+  properties: { cpf: texto, hash: texto, aparelho: texto },
 } as const;
 
 /** A CPF in the path, masked or bare. */
