@@ -1,11 +1,12 @@
 // `npm run bench` runs every benchmark; `npm run bench -- api web` only those named.
 import { api } from './api';
+import { downloads } from './downloads';
 import { growth } from './growth';
 import { login } from './login-concorrente';
 import { upload } from './upload';
 import { web } from './web';
 
-const TODOS: Record<string, () => Promise<void>> = { api, growth, upload, web, login };
+const TODOS: Record<string, () => Promise<void>> = { api, growth, upload, web, login, downloads };
 
 async function principal() {
   const pedidos = process.argv.slice(2);

@@ -4,6 +4,7 @@
 // window. The per-account and per-address bounds are decorators that any route may use.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Socket } from 'node:net';
+import { TLSSocket } from 'node:tls';
 
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -89,6 +90,16 @@ function corpoChegando(req: IncomingMessage): Promise<void> {
   });
 }
 
+/**
+ * Ends a connection whose client takes nothing: with a reset where the connection is plain TCP,
+ * since a plain close would leave the unsent bytes, and the connection, to the system until
+ * the client reads them.
+ */
+function cortar(socket: Socket) {
+  if (socket instanceof TLSSocket) socket.destroy();
+  else socket.resetAndDestroy();
+}
+
 /** Bytes an answer has handed to the system: those still queued in the process left out. */
 const enviados = (socket: Socket) => (socket.bytesWritten ?? 0) - socket.writableLength;
 
@@ -105,7 +116,12 @@ function vigiar(req: IncomingMessage, res: ServerResponse, janelaMs: number, min
   const passos = 4;
   const recebidos: number[] = [socket.bytesRead];
   let entregues: number[] = [];
-  const cheio = (amostras: number[]) => amostras.length > passos;
+  // Samples a window apart: the first and the last of `passos + 1`, taken a step apart.
+  const parado = (amostras: number[], agora: number) => {
+    amostras.push(agora);
+    if (amostras.length > passos + 1) amostras.shift();
+    return amostras.length === passos + 1 && agora - amostras[0] < minimo;
+  };
   const relogio = setInterval(
     () => {
       if (socket.destroyed || (req.complete && res.writableFinished)) {
@@ -113,9 +129,7 @@ function vigiar(req: IncomingMessage, res: ServerResponse, janelaMs: number, min
         return;
       }
       if (!req.complete) {
-        recebidos.push(socket.bytesRead);
-        if (cheio(recebidos)) recebidos.shift();
-        if (cheio([...recebidos, 0]) && recebidos.at(-1)! - recebidos[0] < minimo) {
+        if (parado(recebidos, socket.bytesRead)) {
           clearInterval(relogio);
           // What the handler was reading stops here: no byte more reaches it.
           socket.pause();
@@ -128,11 +142,9 @@ function vigiar(req: IncomingMessage, res: ServerResponse, janelaMs: number, min
         entregues = [];
         return;
       }
-      entregues.push(enviados(socket));
-      if (cheio(entregues)) entregues.shift();
-      if (cheio([...entregues, 0]) && entregues.at(-1)! - entregues[0] < minimo) {
+      if (parado(entregues, enviados(socket))) {
         clearInterval(relogio);
-        socket.destroy();
+        cortar(socket);
       }
     },
     Math.max(25, Math.floor(janelaMs / passos)),

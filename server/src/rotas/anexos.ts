@@ -1,10 +1,11 @@
 // A crew member's stored attachments, opened again: GET <route base>/:cpf/documentos/:slot
-// answers with the bytes that were uploaded, under the MIME type judged from them at upload.
+// answers with the bytes that were uploaded, under the MIME type judged from them at upload,
+// read from the database a part at a time as the client takes them.
 import type { FastifyInstance } from 'fastify';
 
 import type { Banco } from '../banco/tabelas';
 import { entradaInvalida, ErroApi } from '../codigos';
-import { lerAnexo } from '../dados/equipe';
+import { conteudoDoAnexo, lerAnexo } from '../dados/equipe';
 import { PARAMS_ANEXO } from './esquemas';
 import {
   CODIGO,
@@ -40,6 +41,8 @@ export async function rotasAnexos(app: FastifyInstance, { db }: { db: Banco }) {
         // The same sign-in check as the other crew routes, for the route's profession.
         const sessao = await app.autenticar(request, profissao);
         const { cpf, slot } = request.params;
+        // An answer held open by a client that reads nothing holds a slot of its address.
+        app.reservarDownload(request);
         if (!ehSlot(slot)) {
           const slots = SLOTS_ANEXO.map((s) => s.chave).join(', ');
           throw entradaInvalida(`Documento desconhecido; use ${slots}`);
@@ -54,7 +57,8 @@ export async function rotasAnexos(app: FastifyInstance, { db }: { db: Banco }) {
           .header('x-content-type-options', 'nosniff')
           .header('content-security-policy', "sandbox; default-src 'none'")
           .header('cache-control', 'private, no-store')
-          .send(Buffer.from(anexo.conteudo));
+          .header('content-length', anexo.tamanho)
+          .send(conteudoDoAnexo(db, anexo.id, anexo.tamanho));
       },
     );
   }
