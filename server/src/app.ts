@@ -111,6 +111,7 @@ export async function buildServer(opcoes: OpcoesServidor) {
     discoMinMb: config.discoMinMb,
     pastaDados: config.pastaDados,
     limiteTrocasSenha: config.limiteTrocasSenha,
+    limiteBuscas: config.limiteBuscas,
     custoSenha: opcoes.custoSenha,
   });
   await app.register(rotasAnexos, { db });

@@ -191,9 +191,11 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
   const leituras = new CacheDeEstado<MembroLido | null>(estadoDoBanco(db), 1024);
 
   return {
+    /** The term is taken trimmed: spaces around it change neither the answer nor its key. */
     async buscar(contaId: number, termo: string) {
-      const linhas = await buscas.obter(`${contaId}:${termo}`, () =>
-        buscarNoBanco(db, contaId, termo),
+      const limpo = termo.trim();
+      const linhas = await buscas.obter(`${contaId}:${limpo}`, () =>
+        buscarNoBanco(db, contaId, limpo),
       );
       return linhas.map((l) => ({ nome: l.nome, cpf: l.cpf, root: l.root === 1 }));
     },

@@ -37,6 +37,8 @@ export interface OpcoesEquipe {
   pastaDados: string;
   /** Password changes one account may make within 15 minutes. */
   limiteTrocasSenha: number;
+  /** Searches one account may make within a minute. */
+  limiteBuscas: number;
   custoSenha?: number;
 }
 
@@ -49,6 +51,8 @@ interface Contexto {
   opcoes: OpcoesEquipe;
   /** Password changes per account: each one is a slow hash. */
   trocas: Cota;
+  /** Searches per account: each one may read thousands of rows on the server's one thread. */
+  buscas: Cota;
   /** What one crew member is called ("instalador"). */
   rotulo: string;
 }
@@ -112,6 +116,21 @@ async function cadastrar(ctx: Contexto, request: FastifyRequest) {
   if (resultado === 'limite_membros') throw membrosDemais(ctx);
   if (resultado === 'cota') throw cotaCheia(ctx);
   return { codigo: CODIGO.sucesso, mensagem: 'Cadastro realizado com sucesso' };
+}
+
+const MAX_TERMO = 100;
+
+/** A search: the term trimmed, refused past 100 characters or with a control character. */
+async function buscar(ctx: Contexto, request: FastifyRequest<{ Querystring: { termo: string } }>) {
+  const termo = request.query.termo.trim();
+  if ([...termo].length > MAX_TERMO) {
+    throw entradaInvalida(`O termo de busca deve ter até ${MAX_TERMO} caracteres`);
+  }
+  if (/\p{Cc}/u.test(termo)) {
+    throw entradaInvalida('O termo de busca não pode ter caracteres de controle');
+  }
+  ctx.buscas.gastar(contaDe(request));
+  return ctx.equipe.buscar(contaDe(request), termo);
 }
 
 async function ler(ctx: Contexto, request: FastifyRequest<{ Params: { cpf: string } }>) {
@@ -184,10 +203,7 @@ async function rotasDaProfissao(rotas: FastifyInstance, ctx: Contexto, profissao
   rotas.get<{ Querystring: { termo: string } }>(
     '/',
     { schema: { querystring: QUERY_BUSCA, response: { 200: respostaBusca(lista) } } },
-    async (request) => ({
-      codigo: CODIGO.sucesso,
-      [lista]: await ctx.equipe.buscar(contaDe(request), request.query.termo),
-    }),
+    async (request) => ({ codigo: CODIGO.sucesso, [lista]: await buscar(ctx, request) }),
   );
   rotas.get<{ Params: { cpf: string } }>(
     '/:cpf',
@@ -219,10 +235,16 @@ export async function rotasEquipe(app: FastifyInstance, opcoes: OpcoesEquipe) {
     janelaMs: 15 * 60 * 1000,
     mensagem: 'Muitas trocas de senha nesta conta. Tente de novo em alguns minutos.',
   });
+  const buscas = app.criarCota({
+    maximo: opcoes.limiteBuscas,
+    janelaMs: 60 * 1000,
+    mensagem: 'Muitas buscas nesta conta. Aguarde um instante e tente de novo.',
+  });
   for (const profissao of LISTA_PROFISSOES) {
     const { rotulo, base } = PROFISSOES[profissao].membro;
     await app.register(
-      (rotas) => rotasDaProfissao(rotas, { app, equipe, opcoes, trocas, rotulo }, profissao),
+      (rotas) =>
+        rotasDaProfissao(rotas, { app, equipe, opcoes, trocas, buscas, rotulo }, profissao),
       { prefix: base },
     );
   }

@@ -25,9 +25,10 @@ export const PARAMS_ANEXO = {
   properties: { cpf: { type: 'string', maxLength: 20 }, slot: texto },
 } as const;
 
+/** A search's term; its length and characters are checked by the route, with a message. */
 export const QUERY_BUSCA = {
   type: 'object',
-  properties: { termo: { type: 'string', maxLength: 200, default: '' } },
+  properties: { termo: { type: 'string', default: '' } },
 } as const;
 
 /** The CPFs of a deletion of several members, comma-separated. */
