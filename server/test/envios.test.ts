@@ -246,3 +246,30 @@ describe('upload slots', () => {
     assert.equal((await enviar(url, tokens.b, CPFS[0], '203.0.113.4')).status, 201);
   });
 });
+
+describe('file names as browsers send them', () => {
+  // What the user's file is called, and what is kept: fetch encodes names as browsers do
+  // (`"`, CR and LF as %22, %0D and %0A).
+  const casos: [string, string][] = [
+    ['Contrato "final".pdf', 'Contrato "final".pdf'],
+    ['linha\r\nquebrada.pdf', 'linhaquebrada.pdf'],
+    ['100% certo.pdf', '100% certo.pdf'],
+    ['%41 e %2F.pdf', '%41 e %2F.pdf'],
+  ];
+  it('keeps the name the file had', async (t) => {
+    const { token, url } = await comConta(t);
+    for (const [i, [nome, guardado]] of casos.entries()) {
+      const r = await fetch(`${url}/instalador`, {
+        method: 'POST',
+        headers: { 'x-access-token': token, schema: 'pisos' },
+        body: formulario({ ...MEMBRO, cpf: CPFS[i] }, { contrato: { conteudo: PDF, nome } }),
+      });
+      assert.equal(r.status, 201, nome);
+      const lido = await fetch(`${url}/instalador/${CPFS[i]}`, {
+        headers: { 'x-access-token': token, schema: 'pisos' },
+      });
+      const { admin } = (await lido.json()) as { admin: { nome_anexo_contrato: string } };
+      assert.equal(admin.nome_anexo_contrato, guardado, JSON.stringify(nome));
+    }
+  });
+});
