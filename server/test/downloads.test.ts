@@ -7,13 +7,15 @@ import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
 
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, sql, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { Pool } from 'pg';
 
 import { migracoesPara } from '../src/banco/migracoes';
 import type { Tabelas } from '../src/banco/tabelas';
 import type { Configuracao } from '../src/configuracao';
 import { criarConta } from '../src/dados/contas';
 import {
+  bancoPostgres,
   CNPJ,
   comPrazo,
   conversaCrua,
@@ -21,6 +23,7 @@ import {
   criarContaTeste,
   CUSTO_TESTE,
   digest,
+  EM_POSTGRES,
   entrar,
   escutar,
   formulario,
@@ -30,7 +33,6 @@ import {
   pastaTemporaria,
   pedir,
   proximoAtendimento,
-  SO_SQLITE,
 } from './servidor';
 
 const URL_CONTRATO = `/instalador/${MEMBRO.cpf}/documentos/contrato`;
@@ -156,57 +158,57 @@ describe('document downloads', () => {
     parados[1].socket.destroy();
   });
 
-  it(
-    'find again the documents stored whole before they were kept in parts',
-    SO_SQLITE,
-    async (t) => {
-      const pasta = pastaTemporaria(t);
-      const dados = path.join(pasta, 'dados');
-      mkdirSync(dados, { mode: 0o700 });
-      // A database as it was before the parts, with a document of several parts in it.
-      const antiga = new Kysely<Tabelas>({
-        dialect: new SqliteDialect({ database: new Database(path.join(dados, 'tarvelo.db')) }),
-      });
-      const anteriores = Object.fromEntries(
-        Object.entries(migracoesPara('sqlite')).filter(([nome]) => nome < '007'),
-      );
-      const migrador = new Migrator({
-        db: antiga,
-        provider: { getMigrations: async () => anteriores },
-      });
-      assert.equal((await migrador.migrateToLatest()).error, undefined);
-      await criarConta(
-        antiga,
-        {
-          profissao: 'pisos',
-          cpf: CPF_A,
-          nome: 'Ana',
-          empresa: 'E',
-          cnpj: CNPJ,
-          digest: digest('1234'),
-        },
-        CUSTO_TESTE,
-      );
-      const contrato = pdfDe(200_001, 5);
-      await sql`insert into membros (conta_id, cpf, nome, nome_busca, celular, nome_empresa, cnpj,
+  it('find again the documents stored whole before they were kept in parts', async (t) => {
+    const pasta = pastaTemporaria(t);
+    const dados = path.join(pasta, 'dados');
+    mkdirSync(dados, { mode: 0o700 });
+    // A database as it was before the parts, with a document of several parts in it.
+    const antiga = new Kysely<Tabelas>({
+      dialect: EM_POSTGRES
+        ? new PostgresDialect({ pool: new Pool({ connectionString: await bancoPostgres(pasta) }) })
+        : new SqliteDialect({ database: new Database(path.join(dados, 'tarvelo.db')) }),
+    });
+    const anteriores = Object.fromEntries(
+      Object.entries(migracoesPara(EM_POSTGRES ? 'postgres' : 'sqlite')).filter(
+        ([nome]) => nome < '007',
+      ),
+    );
+    const migrador = new Migrator({
+      db: antiga,
+      provider: { getMigrations: async () => anteriores },
+    });
+    assert.equal((await migrador.migrateToLatest()).error, undefined);
+    await criarConta(
+      antiga,
+      {
+        profissao: 'pisos',
+        cpf: CPF_A,
+        nome: 'Ana',
+        empresa: 'E',
+        cnpj: CNPJ,
+        digest: digest('1234'),
+      },
+      CUSTO_TESTE,
+    );
+    const contrato = pdfDe(200_001, 5);
+    await sql`insert into membros (conta_id, cpf, nome, nome_busca, celular, nome_empresa, cnpj,
         root, senha_hash, criado_em, atualizado_em)
       select id, ${MEMBRO.cpf}, 'João', 'joao', '11987654321', 'E', ${CNPJ}, 0, null, '', ''
       from contas`.execute(antiga);
-      await sql`insert into documentos (membro_id, slot, nome_arquivo, tipo, tamanho, conteudo)
+    await sql`insert into documentos (membro_id, slot, nome_arquivo, tipo, tamanho, conteudo)
       select id, 'contrato', 'antigo.pdf', 'application/pdf', ${contrato.length}, ${contrato}
       from membros where cpf = ${MEMBRO.cpf}`.execute(antiga);
-      await antiga.destroy();
+    await antiga.destroy();
 
-      const s = await novoServidor(t, {}, { pasta });
-      const token = await entrar(s, 'pisos');
-      const r = await baixar(await escutar(s), token);
-      assert.equal(r.status, 200);
-      assert.deepEqual(Buffer.from(await r.arrayBuffer()), contrato);
-      const lido = await pedir(s.app, { url: `/instalador/${MEMBRO.cpf}`, token, schema: 'pisos' });
-      assert.equal(
-        (lido.corpo.admin as { nome_anexo_contrato: string }).nome_anexo_contrato,
-        'antigo.pdf',
-      );
-    },
-  );
+    const s = await novoServidor(t, {}, { pasta });
+    const token = await entrar(s, 'pisos');
+    const r = await baixar(await escutar(s), token);
+    assert.equal(r.status, 200);
+    assert.deepEqual(Buffer.from(await r.arrayBuffer()), contrato);
+    const lido = await pedir(s.app, { url: `/instalador/${MEMBRO.cpf}`, token, schema: 'pisos' });
+    assert.equal(
+      (lido.corpo.admin as { nome_anexo_contrato: string }).nome_anexo_contrato,
+      'antigo.pdf',
+    );
+  });
 });

@@ -35,7 +35,8 @@ export const CUSTO_TESTE = 1024;
 export const URL_TESTE_PG = process.env.TARVELO_TESTE_PG || undefined;
 export const EM_POSTGRES = URL_TESTE_PG !== undefined;
 
-async function bancoPostgres(pasta: string): Promise<string> {
+/** The PostgreSQL database of a data folder's tests, made when missing; its address. */
+export async function bancoPostgres(pasta: string): Promise<string> {
   const nome = `tarvelo_${createHash('sha256').update(pasta).digest('hex').slice(0, 20)}`;
   const admin = new Client({ connectionString: URL_TESTE_PG });
   await admin.connect();
