@@ -103,11 +103,17 @@ describe('connection caps', () => {
 
 describe('host names', () => {
   /** A request naming `host`; its status and envelope. */
-  const pedirComHost = (url: string, host: string) =>
+  const pedirComHost = (url: string, host: string, encaminhado?: string) =>
     new Promise<{ status: number; corpo: Record<string, unknown> }>((resolve, reject) => {
       const req = pedirHttp(
         `${url}/nada`,
-        { headers: { host, accept: 'application/json' } },
+        {
+          headers: {
+            host,
+            accept: 'application/json',
+            ...(encaminhado ? { 'x-forwarded-host': encaminhado } : {}),
+          },
+        },
         (res) => {
           let corpo = '';
           res.on('data', (d) => (corpo += d));
@@ -118,7 +124,7 @@ describe('host names', () => {
       req.end();
     });
 
-  const casos: [string, Partial<Configuracao>, [string, number][]][] = [
+  const casos: [string, Partial<Configuracao>, [string, number, string?][]][] = [
     [
       'on loopback, by default',
       {},
@@ -142,12 +148,20 @@ describe('host names', () => {
       ],
     ],
     ['any, when listening elsewhere without TARVELO_NOMES', { nomes: null }, [['x.exemplo', 404]]],
+    [
+      'by the Host header alone, behind a trusted proxy',
+      { proxiesConfiaveis: ['127.0.0.1'] },
+      [
+        ['127.0.0.1:3000', 404, 'rebinding.exemplo.com'],
+        ['rebinding.exemplo.com', 421, 'localhost'],
+      ],
+    ],
   ];
   for (const [caso, ajustes, pedidos] of casos) {
     it(`are answered ${caso}; the others get 421 in the envelope`, async (t) => {
       const url = await servidor(t, ajustes);
-      for (const [host, status] of pedidos) {
-        const r = await pedirComHost(url, host);
+      for (const [host, status, encaminhado] of pedidos) {
+        const r = await pedirComHost(url, host, encaminhado);
         assert.equal(r.status, status, host);
         if (status === 421) {
           assert.equal(r.corpo.codigo, 6);

@@ -68,9 +68,12 @@ export interface OpcoesCabecalhos {
   nomes: string[] | null;
 }
 
-/** The host name that the request names, without its port, in lower case. */
+/**
+ * The host name in the request's own Host header, without its port, in lower case. Never one
+ * forwarded by a proxy: a page of the rebinding name may send such a header itself.
+ */
 function nomeDoHost(request: FastifyRequest): string {
-  const host = (request.host ?? '').toLowerCase();
+  const host = (request.headers.host ?? '').toLowerCase();
   if (host.startsWith('[')) return host.slice(0, host.indexOf(']') + 1);
   return host.split(':')[0];
 }
