@@ -202,7 +202,7 @@ describe('upload slots', () => {
         ['a', '203.0.113.1', 100],
         ['a', '203.0.113.2', 100],
       ],
-      recusado: ['a', '203.0.113.3', /Esta conta já está enviando/],
+      recusado: ['a', '203.0.113.3', /Esta conta já tem vários envios/],
       aceito: ['b', '203.0.113.3'],
     },
     {

@@ -65,7 +65,7 @@ export interface OpcoesLimites {
 const ocupado = (mensagem: string) => new ErroApi(503, CODIGO.ocupado, mensagem);
 
 const RECUSAS_ENVIO = {
-  conta: 'Esta conta já está enviando vários cadastros. Aguarde terminarem e tente de novo.',
+  conta: 'Esta conta já tem vários envios em andamento. Aguarde terminarem e tente de novo.',
   endereco: 'Há envios demais desta rede agora. Tente de novo em instantes.',
   todos: 'O servidor está recebendo muitos envios agora. Tente de novo em instantes.',
 };
