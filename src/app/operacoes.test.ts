@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { url_servidor } from '../api/config';
-import { fetchFalso, limparArmazenamento, secureMap } from '../teste/ajuda';
+import { fetchFalso, limparArmazenamento, secureMap } from '../teste/falsos';
 import { criarOperacoes } from './operacoes';
 
 beforeEach(() => limparArmazenamento());

@@ -15,8 +15,8 @@ export const escolhas: (ArquivoEscolhido | null)[] = [];
 export const seletorFalso = {
   seletorDocumentos: {
     escolher: jest.fn(async () => escolhas.shift() ?? null),
-    anexar: jest.fn((form: FormData, parte: string, arquivo: ArquivoEscolhido, tipo: string) =>
-      form.append(parte, `arquivo ${arquivo.nome} ${tipo}`),
+    anexar: jest.fn((form: FormData, parte: string, arquivo: ArquivoEscolhido, mime: string) =>
+      form.append(parte, `arquivo ${arquivo.nome} ${mime}`),
     ),
   },
 };

@@ -15,7 +15,7 @@ import { CORES, FONTES } from './visual';
 type Props = AgendaProps<RotaFormulario>;
 
 function Item({ elemento, navigation }: { elemento: Elemento; navigation: Props['navigation'] }) {
-  switch (elemento.tipo) {
+  switch (elemento.kind) {
     case 'campo': {
       const linhas = elemento.linhas ?? 1;
       return (
@@ -69,9 +69,9 @@ function Item({ elemento, navigation }: { elemento: Elemento; navigation: Props[
 export function FormularioTela({ navigation, route }: Props) {
   const config = FORMULARIOS[route.name];
   const corpo = config.botaoAoPe
-    ? config.elementos.filter((e) => e.tipo !== 'botao')
+    ? config.elementos.filter((e) => e.kind !== 'botao')
     : config.elementos;
-  const pe = config.botaoAoPe ? config.elementos.filter((e) => e.tipo === 'botao') : [];
+  const pe = config.botaoAoPe ? config.elementos.filter((e) => e.kind === 'botao') : [];
   const itens = (lista: readonly Elemento[]) =>
     lista.map((elemento, i) => (
       <Fragment key={i}>

@@ -96,7 +96,7 @@ describe('the calendar locale', () => {
 describe('the buttons of the service forms', () => {
   const efeitos = (rota: RotaFormulario) =>
     FORMULARIOS[rota].elementos.flatMap((e) =>
-      e.tipo === 'botao' || e.tipo === 'link' ? [[e.texto, e.efeito] as const] : [],
+      e.kind === 'botao' || e.kind === 'link' ? [[e.texto, e.efeito] as const] : [],
     );
 
   it.each<[RotaFormulario, [string, Efeito][]]>([

@@ -2,6 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useReducer } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { Profissao, RotaBusca } from '../../api/contrato';
 import { useContexto } from '../../app/Contexto';
 import type { EditarProps } from '../../app/navegacao';
 import { CaixaMarcacao } from '../../components/CaixaMarcacao';
@@ -25,43 +26,40 @@ import {
   pedidoBuscar,
   pedidoExcluir,
   pedidoExcluirVarios,
-  type TipoMembro,
 } from './membros';
 
-type Props = { tipo: TipoMembro } & EditarProps<
-  'EditarCadastroInstaladorBuscar' | 'EditarCadastroMarceneiroBuscar'
->;
+type Props = { profissao: Profissao } & EditarProps<RotaBusca>;
 
 /** Every row has the same height, so the list lays out hundreds of members without measuring. */
 export const ALTURA_LINHA = 64;
 
 /** Search and deletion of crew members of either kind. */
-export function BuscaTela({ tipo, navigation }: Props) {
+export function BuscaTela({ profissao, navigation }: Props) {
   const { signOut } = useContexto();
   const [estado, dispatch] = useReducer(reducerBusca, estadoInicialBusca);
-  const config = MEMBROS[tipo];
+  const config = MEMBROS[profissao];
 
   const buscar = async () => {
     const termo = estado.texto_busca;
     const resposta = await enviarPedido(
-      (token) => pedidoBuscar(tipo, termo, token),
-      modoBusca(tipo, { signOut }),
+      (token) => pedidoBuscar(profissao, termo, token),
+      modoBusca(profissao, { signOut }),
     );
-    const desfecho = desfechoBusca(tipo, resposta);
-    if (desfecho.tipo === 'lista') dispatch({ tipo: 'lista', entradas: desfecho.entradas });
-    if (desfecho.tipo === 'alerta') notify.alert(desfecho.mensagem);
+    const desfecho = desfechoBusca(profissao, resposta);
+    if (desfecho.kind === 'lista') dispatch({ kind: 'lista', entradas: desfecho.entradas });
+    if (desfecho.kind === 'alerta') notify.alert(desfecho.mensagem);
   };
 
   const excluir = async (cpfs: string[], lote: boolean) => {
     const resposta = await enviarPedido(
       (token) =>
-        lote ? pedidoExcluirVarios(tipo, cpfs, token) : pedidoExcluir(tipo, cpfs[0], token),
-      modoExclusao(tipo),
+        lote ? pedidoExcluirVarios(profissao, cpfs, token) : pedidoExcluir(profissao, cpfs[0], token),
+      modoExclusao(profissao),
     );
-    const desfecho = desfechoExclusao(tipo, resposta, lote);
-    if (desfecho.tipo === 'toast') notify.toast(desfecho.mensagem);
-    if (desfecho.tipo === 'remover') {
-      dispatch({ tipo: 'remover', cpfs });
+    const desfecho = desfechoExclusao(profissao, resposta, lote);
+    if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
+    if (desfecho.kind === 'remover') {
+      dispatch({ kind: 'remover', cpfs });
       if (desfecho.toast) notify.toast(desfecho.toast);
     }
   };
@@ -70,7 +68,7 @@ export function BuscaTela({ tipo, navigation }: Props) {
     <View style={estilos.linha} testID={`membro-${item.cpf}`}>
       <CaixaMarcacao
         valor={item.marcado === true}
-        onChange={(valor) => dispatch({ tipo: 'marcar', indice: index, valor })}
+        onChange={(valor) => dispatch({ kind: 'marcar', indice: index, valor })}
         rotulo={`Selecionar ${item.nome}`}
       />
       <Text style={estilos.nome} numberOfLines={2} ellipsizeMode="tail">
@@ -79,7 +77,7 @@ export function BuscaTela({ tipo, navigation }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Editar"
-        onPress={() => navigation.navigate(config.rotaEdicao, { cpf: item.cpf })}
+        onPress={() => navigation.navigate(config.rotas.edicao, { cpf: item.cpf })}
         style={estilosCrew.icone}
       >
         <FontAwesome name="pencil" size={22} color={cores.texto} />
@@ -104,7 +102,7 @@ export function BuscaTela({ tipo, navigation }: Props) {
           placeholderTextColor={cores.textoSuave}
           keyboardType="ascii-capable"
           value={estado.texto_busca}
-          onChangeText={(texto) => dispatch({ tipo: 'digitar', texto })}
+          onChangeText={(texto) => dispatch({ kind: 'digitar', texto })}
           onSubmitEditing={() => void buscar()}
           style={estilos.entrada}
         />
@@ -121,7 +119,7 @@ export function BuscaTela({ tipo, navigation }: Props) {
       <View style={estilos.todos}>
         <CaixaMarcacao
           valor={estado.marcarTodos}
-          onChange={(valor) => dispatch({ tipo: 'marcarTodos', valor })}
+          onChange={(valor) => dispatch({ kind: 'marcarTodos', valor })}
           rotulo={T.todos}
         />
         <Text style={estilos.textoTodos}>{T.todos}</Text>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { SLOTS_ANEXO, type Profissao, type RotaCadastro, type Slot } from '../../api/contrato';
 import { useContexto } from '../../app/Contexto';
 import type { CadastrarProps } from '../../app/navegacao';
 import { Botao } from '../../components/Botao';
@@ -21,12 +22,12 @@ import { CampoRotulado } from './CampoRotulado';
 import { enviarPedido } from './envio';
 import { estilosCrew as e } from './estilos';
 import { LinhaAnexo } from './LinhaAnexo';
-import { pedidoCriar, SLOTS, type Slot, type TipoMembro } from './membros';
+import { pedidoCriar } from './membros';
 
-type Props = { tipo: TipoMembro } & CadastrarProps<'CadastrarInstalador' | 'CadastrarMarceneiro'>;
+type Props = { profissao: Profissao } & CadastrarProps<RotaCadastro>;
 
 /** Registration of a crew member of either kind. */
-export function CadastroTela({ tipo }: Props) {
+export function CadastroTela({ profissao }: Props) {
   const { signOut } = useContexto();
   const [estado, dispatch] = useReducer(reducerCadastro, estadoInicialCadastro);
   const { campos, anexos, erros } = estado;
@@ -34,39 +35,39 @@ export function CadastroTela({ tipo }: Props) {
   const preencherEmpresa = useCallback(() => {
     storage
       .readDados()
-      .then((dados) => dispatch({ tipo: 'empresa', dados }))
+      .then((dados) => dispatch({ kind: 'empresa', dados }))
       .catch(() => undefined);
   }, []);
 
   useEffect(preencherEmpresa, [preencherEmpresa]);
 
-  const anexar = async (slot: Slot, tipoArquivo: string) => {
-    const arquivo = await seletorDocumentos.escolher(tipoArquivo);
-    if (arquivo) dispatch({ tipo: 'anexar', slot, arquivo });
+  const anexar = async (slot: Slot, mime: string) => {
+    const arquivo = await seletorDocumentos.escolher(mime);
+    if (arquivo) dispatch({ kind: 'anexar', slot, arquivo });
   };
 
   const cadastrar = async ({ campos: enviados, anexos: arquivos }: typeof estado) => {
     const resposta = await enviarPedido(
-      (token) => pedidoCriar(tipo, enviados, arquivos, token),
-      modoCadastro(tipo, { signOut }),
+      (token) => pedidoCriar(profissao, enviados, arquivos, token),
+      modoCadastro(profissao, { signOut }),
     );
-    const desfecho = desfechoCadastro(tipo, resposta);
-    if (desfecho.tipo === 'alerta') {
+    const desfecho = desfechoCadastro(profissao, resposta);
+    if (desfecho.kind === 'alerta') {
       notify.alert(desfecho.mensagem);
       if (desfecho.limpar) {
-        dispatch({ tipo: 'limpar' });
+        dispatch({ kind: 'limpar' });
         preencherEmpresa();
       }
     }
   };
 
   const submit = () => {
-    dispatch({ tipo: 'validar' });
+    dispatch({ kind: 'validar' });
     if (formularioValido(campos, CAMPOS_CADASTRO)) void cadastrar(estado);
   };
 
   const digitar = (campo: (typeof CAMPOS_CADASTRO)[number]) => (texto: string) =>
-    dispatch({ tipo: 'digitar', campo, texto });
+    dispatch({ kind: 'digitar', campo, texto });
 
   return (
     <ScrollView
@@ -120,13 +121,13 @@ export function CadastroTela({ tipo }: Props) {
       <Text style={e.titulo} accessibilityRole="header">
         {T.copiaDe}
       </Text>
-      {SLOTS.map((slot) => (
+      {SLOTS_ANEXO.map((slot) => (
         <LinhaAnexo
           key={slot.chave}
           rotulo={slot.rotulo}
           nome={anexos[slot.chave]?.nome ?? ''}
           corteNoMeio={slot.corteNoMeio}
-          onAnexar={() => void anexar(slot.chave, slot.tipo)}
+          onAnexar={() => void anexar(slot.chave, slot.mime)}
         />
       ))}
 

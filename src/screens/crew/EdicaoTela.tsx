@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { SLOTS_ANEXO, type Profissao, type RotaEdicao, type Slot } from '../../api/contrato';
 import { useContexto } from '../../app/Contexto';
 import type { EditarProps } from '../../app/navegacao';
 import { Botao } from '../../components/Botao';
@@ -26,39 +27,37 @@ import {
   type EstadoEdicao,
 } from './edicao';
 import {
-  desfechoDocumento,
+  desfechoAnexo,
   FALHA_ABRIR,
-  modoDocumento,
-  pedidoDocumento,
+  modoAnexo,
+  pedidoAnexo,
   rotuloAbrir,
-} from './documentos';
+} from './anexo';
 import { enviarPedido, enviarPedidoArquivo } from './envio';
 import { estilosCrew as e } from './estilos';
 import { LinhaAnexo } from './LinhaAnexo';
-import { MEMBROS, pedidoAtualizar, pedidoLer, SLOTS, type Slot, type TipoMembro } from './membros';
+import { MEMBROS, pedidoAtualizar, pedidoLer } from './membros';
 
-type Props = { tipo: TipoMembro } & EditarProps<
-  'EditarCadastroInstalador' | 'EditarCadastroMarceneiro'
->;
+type Props = { profissao: Profissao } & EditarProps<RotaEdicao>;
 
 /** Editing of one crew member of either kind, opened from the search list with its `cpf`. */
-export function EdicaoTela({ tipo, route }: Props) {
+export function EdicaoTela({ profissao, route }: Props) {
   const { cpf } = route.params;
   const { signOut } = useContexto();
   const [estado, dispatch] = useReducer(reducerEdicao, cpf, estadoInicialEdicao);
   const { campos, erros, nomesAnexo } = estado;
 
   useEffect(() => {
-    void enviarPedido((token) => pedidoLer(tipo, cpf, token), modoCarga(tipo)).then((resposta) => {
+    void enviarPedido((token) => pedidoLer(profissao, cpf, token), modoCarga(profissao)).then((resposta) => {
       const desfecho = desfechoCarga(resposta);
-      if (desfecho.tipo === 'preencher') dispatch({ tipo: 'carregar', carga: desfecho.carga });
-      if (desfecho.tipo === 'toast') notify.toast(desfecho.mensagem);
+      if (desfecho.kind === 'preencher') dispatch({ kind: 'carregar', carga: desfecho.carga });
+      if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
     });
-  }, [tipo, cpf]);
+  }, [profissao, cpf]);
 
-  const anexar = async (slot: Slot, tipoArquivo: string) => {
-    const arquivo = await seletorDocumentos.escolher(tipoArquivo);
-    if (arquivo) dispatch({ tipo: 'anexar', slot, arquivo });
+  const anexar = async (slot: Slot, mime: string) => {
+    const arquivo = await seletorDocumentos.escolher(mime);
+    if (arquivo) dispatch({ kind: 'anexar', slot, arquivo });
   };
 
   // Slots whose document is being fetched: a press on them is ignored until it is shown.
@@ -73,18 +72,18 @@ export function EdicaoTela({ tipo, route }: Props) {
     const destino = visualizador.preparar();
     try {
       const resposta = await enviarPedidoArquivo(
-        (token) => pedidoDocumento(tipo, cpf, slot, token),
-        modoDocumento(tipo, { signOut }),
+        (token) => pedidoAnexo(profissao, cpf, slot, token),
+        modoAnexo(profissao, { signOut }),
       );
-      const desfecho = desfechoDocumento(resposta, estado.nomesGuardados[slot]);
-      if (desfecho.tipo === 'mostrar') {
+      const desfecho = desfechoAnexo(resposta, estado.nomesGuardados[slot]);
+      if (desfecho.kind === 'mostrar') {
         await destino.mostrar(desfecho.documento).catch(() => {
           destino.cancelar();
           notify.toast(FALHA_ABRIR);
         });
       } else {
         destino.cancelar();
-        if (desfecho.tipo === 'toast') notify.toast(desfecho.mensagem);
+        if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
       }
     } finally {
       emCurso.current.delete(slot);
@@ -96,29 +95,29 @@ export function EdicaoTela({ tipo, route }: Props) {
     const resposta = await enviarPedido(
       async (token) =>
         pedidoAtualizar(
-          tipo,
+          profissao,
           enviado.campos,
           await sha256Base64(enviado.senha),
           anexosMudados(enviado),
           token,
         ),
-      modoEdicao(tipo, { signOut }),
+      modoEdicao(profissao, { signOut }),
     );
-    const desfecho = desfechoEdicao(tipo, resposta);
-    if (desfecho.tipo === 'toast') notify.toast(desfecho.mensagem);
-    if (desfecho.tipo === 'alerta') {
+    const desfecho = desfechoEdicao(profissao, resposta);
+    if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
+    if (desfecho.kind === 'alerta') {
       notify.alert(desfecho.mensagem);
-      if (desfecho.limpar) dispatch({ tipo: 'limpar' });
+      if (desfecho.limpar) dispatch({ kind: 'limpar' });
     }
   };
 
   const salvar = () => {
-    dispatch({ tipo: 'validar' });
+    dispatch({ kind: 'validar' });
     if (edicaoValida(campos)) void salvaEdicoes(estado);
   };
 
   const digitar = (campo: CampoTexto) => (texto: string) =>
-    dispatch({ tipo: 'digitar', campo, texto });
+    dispatch({ kind: 'digitar', campo, texto });
 
   return (
     <ScrollView
@@ -160,7 +159,7 @@ export function EdicaoTela({ tipo, route }: Props) {
       {/* CNPJs issued since July 2026 carry letters: a text keyboard that capitalises them. */}
       <CampoRotulado
         rotulo="CNPJ"
-        value={MEMBROS[tipo].edicao.mostraCnpj(campos.cnpj)}
+        value={MEMBROS[profissao].edicao.mostraCnpj(campos.cnpj)}
         onChangeText={digitar('cnpj')}
         keyboardType="default"
         autoCapitalize="characters"
@@ -174,7 +173,7 @@ export function EdicaoTela({ tipo, route }: Props) {
         secureTextEntry
         placeholder=""
         value={estado.senha}
-        onChangeText={(texto) => dispatch({ tipo: 'senha', texto })}
+        onChangeText={(texto) => dispatch({ kind: 'senha', texto })}
         style={e.senha}
         maxLength={8}
         keyboardType="default"
@@ -185,7 +184,7 @@ export function EdicaoTela({ tipo, route }: Props) {
       <Text style={e.titulo} accessibilityRole="header">
         {TEXTOS_CADASTRO.copiaDe}
       </Text>
-      {SLOTS.map((slot) => (
+      {SLOTS_ANEXO.map((slot) => (
         <LinhaAnexo
           key={slot.chave}
           rotulo={slot.rotulo}
@@ -193,7 +192,7 @@ export function EdicaoTela({ tipo, route }: Props) {
             slot.corteNoMeio ? nomesAnexo[slot.chave] : limitaCaracteres(nomesAnexo[slot.chave])
           }
           corteNoMeio={slot.corteNoMeio}
-          onAnexar={() => void anexar(slot.chave, slot.tipo)}
+          onAnexar={() => void anexar(slot.chave, slot.mime)}
         >
           {estado.nomesGuardados[slot.chave] ? (
             <BotaoAbrir

@@ -1,4 +1,5 @@
 // Crew member registration: the form's state, its checks and the outcome table of the create.
+import { CODIGO, type Profissao, type Slot } from '../../api/contrato';
 import { mensagemDe } from '../../api/envelope';
 import type { ModoLeitura, Resposta } from '../../api/resposta';
 import type { Dados } from '../../platform/storage';
@@ -9,8 +10,6 @@ import {
   recusaFormulario,
   type Anexos,
   type CamposMembro,
-  type Slot,
-  type TipoMembro,
 } from './membros';
 
 export const TEXTOS_CADASTRO = {
@@ -60,15 +59,15 @@ export const estadoInicialCadastro: EstadoCadastro = {
 };
 
 export type AcaoCadastro =
-  | { tipo: 'digitar'; campo: CampoTexto; texto: string }
-  | { tipo: 'anexar'; slot: Slot; arquivo: NonNullable<Anexos[Slot]> }
-  | { tipo: 'validar' }
-  | { tipo: 'empresa'; dados: unknown }
+  | { kind: 'digitar'; campo: CampoTexto; texto: string }
+  | { kind: 'anexar'; slot: Slot; arquivo: NonNullable<Anexos[Slot]> }
+  | { kind: 'validar' }
+  | { kind: 'empresa'; dados: unknown }
   /** Empties the five fields and the four slots; the error lines stay as they are. */
-  | { tipo: 'limpar' };
+  | { kind: 'limpar' };
 
 export function reducerCadastro(estado: EstadoCadastro, acao: AcaoCadastro): EstadoCadastro {
-  switch (acao.tipo) {
+  switch (acao.kind) {
     case 'digitar': {
       const { valor, erro } = mudarCampo(acao.campo, acao.texto);
       return {
@@ -100,41 +99,41 @@ export function formularioValido(campos: CamposMembro, ordem: readonly CampoText
   return Object.values(errosDe(campos, ordem)).every((erro) => !erro);
 }
 
-export function modoCadastro(tipo: TipoMembro, sessao: ModoLeitura['sessao']): ModoLeitura {
-  const { cadastro } = MEMBROS[tipo];
+export function modoCadastro(profissao: Profissao, sessao: ModoLeitura['sessao']): ModoLeitura {
+  const { cadastro } = MEMBROS[profissao];
   return {
-    rotulo: `cadastro ${tipo}`,
-    recusa: recusaFormulario(cadastro.codigosRecusa),
+    rotulo: `cadastro ${MEMBROS[profissao].rotulo}`,
+    recusa: recusaFormulario(CODIGO.criar.jaCadastrado, cadastro.codigosRecusa),
     erroSoComJson: cadastro.erroSoComJson,
     sessao,
   };
 }
 
 export type DesfechoFormulario =
-  | { tipo: 'alerta'; mensagem: string; limpar: boolean }
-  | { tipo: 'toast'; mensagem: string }
-  | { tipo: 'nada' };
+  | { kind: 'alerta'; mensagem: string; limpar: boolean }
+  | { kind: 'toast'; mensagem: string }
+  | { kind: 'nada' };
 
-const NADA: DesfechoFormulario = { tipo: 'nada' };
+const NADA: DesfechoFormulario = { kind: 'nada' };
 
 /** What the user sees after the create, and whether the form is cleared. */
-export function desfechoCadastro(tipo: TipoMembro, resposta: Resposta): DesfechoFormulario {
-  const { cadastro } = MEMBROS[tipo];
-  if (resposta.tipo === 'semResposta' || resposta.tipo === 'tokenRecusado') return NADA;
-  if (resposta.tipo === 'ilegivel') {
+export function desfechoCadastro(profissao: Profissao, resposta: Resposta): DesfechoFormulario {
+  const { cadastro } = MEMBROS[profissao];
+  if (resposta.kind === 'semResposta' || resposta.kind === 'tokenRecusado') return NADA;
+  if (resposta.kind === 'ilegivel') {
     return resposta.ok && cadastro.alertaSucessoIlegivel
-      ? { tipo: 'alerta', mensagem: TEXTOS_CADASTRO.falha, limpar: false }
+      ? { kind: 'alerta', mensagem: TEXTOS_CADASTRO.falha, limpar: false }
       : NADA;
   }
   const { ok, codigo, corpo } = resposta;
-  if (ok && codigo === 1)
-    return { tipo: 'alerta', mensagem: TEXTOS_CADASTRO.sucesso, limpar: true };
-  if (codigo === 2) {
-    const acao = ok ? cadastro.codigo2.sucesso : cadastro.codigo2.erro;
+  if (ok && codigo === CODIGO.sucesso)
+    return { kind: 'alerta', mensagem: TEXTOS_CADASTRO.sucesso, limpar: true };
+  if (codigo === CODIGO.criar.jaCadastrado) {
+    const acao = ok ? cadastro.jaCadastradoFaz.sucesso : cadastro.jaCadastradoFaz.erro;
     return acao
-      ? { tipo: 'alerta', mensagem: cadastro.jaCadastrado, limpar: acao === 'limpa' }
+      ? { kind: 'alerta', mensagem: cadastro.jaCadastrado, limpar: acao === 'limpa' }
       : NADA;
   }
   if (ok) return NADA;
-  return { tipo: 'alerta', mensagem: mensagemDe(corpo) || TEXTOS_CADASTRO.falha, limpar: false };
+  return { kind: 'alerta', mensagem: mensagemDe(corpo) || TEXTOS_CADASTRO.falha, limpar: false };
 }

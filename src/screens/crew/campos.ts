@@ -1,5 +1,5 @@
 // The field checks of the crew forms. Each gives its field's error line: empty when it passes.
-import { cnpjValido, cpfValido } from '../../util/documentos';
+import { cnpjValido, cpfValido } from '../../util/verificadores';
 import { contemDigitos, mascaraCelular } from '../../util/mascaras';
 
 export const ERROS = {

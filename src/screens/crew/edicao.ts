@@ -1,4 +1,5 @@
 // Crew member editing: the form's state, the load of the member and the outcome table of the save.
+import { CODIGO, SLOTS_ANEXO, type Profissao, type Slot } from '../../api/contrato';
 import { mensagemDe } from '../../api/envelope';
 import type { ModoLeitura, Resposta } from '../../api/resposta';
 import type { ArquivoEscolhido } from '../../platform/arquivos';
@@ -8,11 +9,8 @@ import { mudarCampo, type CampoTexto } from './campos';
 import {
   MEMBROS,
   recusaFormulario,
-  SLOTS,
   type Anexos,
   type CamposMembro,
-  type Slot,
-  type TipoMembro,
 } from './membros';
 
 export const TEXTOS_EDICAO = {
@@ -42,7 +40,7 @@ export interface EstadoEdicao {
 }
 
 const porSlot = <V>(valor: V) =>
-  Object.fromEntries(SLOTS.map((s) => [s.chave, valor])) as Record<Slot, V>;
+  Object.fromEntries(SLOTS_ANEXO.map((s) => [s.chave, valor])) as Record<Slot, V>;
 
 export function estadoInicialEdicao(cpf: string): EstadoEdicao {
   return {
@@ -64,15 +62,15 @@ export interface Carga {
 }
 
 export type AcaoEdicao =
-  | { tipo: 'carregar'; carga: Carga }
-  | { tipo: 'digitar'; campo: CampoTexto; texto: string }
-  | { tipo: 'senha'; texto: string }
-  | { tipo: 'anexar'; slot: Slot; arquivo: ArquivoEscolhido }
-  | { tipo: 'validar' }
-  | { tipo: 'limpar' };
+  | { kind: 'carregar'; carga: Carga }
+  | { kind: 'digitar'; campo: CampoTexto; texto: string }
+  | { kind: 'senha'; texto: string }
+  | { kind: 'anexar'; slot: Slot; arquivo: ArquivoEscolhido }
+  | { kind: 'validar' }
+  | { kind: 'limpar' };
 
 export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdicao {
-  switch (acao.tipo) {
+  switch (acao.kind) {
     case 'carregar':
       // The CPF keeps the parameter's form, the password stays as it was, no check runs.
       return {
@@ -118,29 +116,29 @@ export const edicaoValida = (campos: CamposMembro) => formularioValido(campos, C
 /** The files that the save sends: those picked on this screen. */
 export function anexosMudados({ anexos, mudou }: EstadoEdicao): Anexos {
   return Object.fromEntries(
-    SLOTS.filter((s) => mudou[s.chave] && anexos[s.chave]).map((s) => [s.chave, anexos[s.chave]]),
+    SLOTS_ANEXO.filter((s) => mudou[s.chave] && anexos[s.chave]).map((s) => [s.chave, anexos[s.chave]]),
   );
 }
 
 const texto = (valor: unknown) => (typeof valor === 'string' ? valor : '');
 
 export type DesfechoCarga =
-  | { tipo: 'preencher'; carga: Carga }
-  | { tipo: 'toast'; mensagem: string }
-  | { tipo: 'nada' };
+  | { kind: 'preencher'; carga: Carga }
+  | { kind: 'toast'; mensagem: string }
+  | { kind: 'nada' };
 
 /** The load never takes the expiry step: a refused token only shows "Falha na busca". */
-export const modoCarga = (tipo: TipoMembro): ModoLeitura => ({ rotulo: `leitura ${tipo}` });
+export const modoCarga = (profissao: Profissao): ModoLeitura => ({ rotulo: `leitura ${MEMBROS[profissao].rotulo}` });
 
 export function desfechoCarga(resposta: Resposta): DesfechoCarga {
-  if (resposta.tipo === 'semResposta' || resposta.tipo === 'tokenRecusado') return { tipo: 'nada' };
-  if (!resposta.ok) return { tipo: 'toast', mensagem: TEXTOS_EDICAO.falhaBusca };
-  if (resposta.tipo !== 'lida' || resposta.codigo !== 1) return { tipo: 'nada' };
+  if (resposta.kind === 'semResposta' || resposta.kind === 'tokenRecusado') return { kind: 'nada' };
+  if (!resposta.ok) return { kind: 'toast', mensagem: TEXTOS_EDICAO.falhaBusca };
+  if (resposta.kind !== 'lida' || resposta.codigo !== CODIGO.sucesso) return { kind: 'nada' };
   const admin = (resposta.corpo as Record<string, unknown>).admin;
-  if (typeof admin !== 'object' || admin === null) return { tipo: 'nada' };
+  if (typeof admin !== 'object' || admin === null) return { kind: 'nada' };
   const a = admin as Record<string, unknown>;
   return {
-    tipo: 'preencher',
+    kind: 'preencher',
     carga: {
       campos: {
         nome: texto(a.nome),
@@ -148,25 +146,25 @@ export function desfechoCarga(resposta: Resposta): DesfechoCarga {
         nome_empresa: texto(a.nome_empresa),
         cnpj: mascaraCNPJ(texto(a.cnpj)) ?? '',
       },
-      nomesAnexo: Object.fromEntries(SLOTS.map((s) => [s.chave, texto(a[s.campo])])) as Nomes,
+      nomesAnexo: Object.fromEntries(SLOTS_ANEXO.map((s) => [s.chave, texto(a[s.campo])])) as Nomes,
     },
   };
 }
 
-export const modoEdicao = (tipo: TipoMembro, sessao: ModoLeitura['sessao']): ModoLeitura => ({
-  rotulo: `edição ${tipo}`,
-  recusa: recusaFormulario(),
+export const modoEdicao = (profissao: Profissao, sessao: ModoLeitura['sessao']): ModoLeitura => ({
+  rotulo: `edição ${MEMBROS[profissao].rotulo}`,
+  recusa: recusaFormulario(CODIGO.membro.naoEncontrado),
   sessao,
 });
 
-export function desfechoEdicao(tipo: TipoMembro, resposta: Resposta): DesfechoFormulario {
-  if (resposta.tipo !== 'lida') return { tipo: 'nada' };
+export function desfechoEdicao(profissao: Profissao, resposta: Resposta): DesfechoFormulario {
+  if (resposta.kind !== 'lida') return { kind: 'nada' };
   const { ok, codigo, corpo } = resposta;
   if (ok) {
-    return codigo === 1
-      ? { tipo: 'alerta', mensagem: TEXTOS_EDICAO.sucesso, limpar: true }
-      : { tipo: 'nada' };
+    return codigo === CODIGO.sucesso
+      ? { kind: 'alerta', mensagem: TEXTOS_EDICAO.sucesso, limpar: true }
+      : { kind: 'nada' };
   }
-  if (codigo === 2) return { tipo: 'toast', mensagem: MEMBROS[tipo].edicao.naoEncontrado };
-  return { tipo: 'alerta', mensagem: mensagemDe(corpo) || TEXTOS_EDICAO.falha, limpar: false };
+  if (codigo === CODIGO.membro.naoEncontrado) return { kind: 'toast', mensagem: MEMBROS[profissao].edicao.naoEncontrado };
+  return { kind: 'alerta', mensagem: mensagemDe(corpo) || TEXTOS_EDICAO.falha, limpar: false };
 }

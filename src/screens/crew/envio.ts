@@ -16,7 +16,7 @@ export function montarFormulario(partes: Parte[]): FormData {
   const form = new FormData();
   for (const parte of partes) {
     if ('texto' in parte) form.append(parte.nome, parte.texto);
-    else seletorDocumentos.anexar(form, parte.nome, parte.arquivo, parte.tipo);
+    else seletorDocumentos.anexar(form, parte.nome, parte.arquivo, parte.mime);
   }
   return form;
 }

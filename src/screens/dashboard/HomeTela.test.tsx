@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import type { HomeProps } from '../../app/navegacao';
 import { storage } from '../../platform/storage';
-import { limparArmazenamento } from '../../teste/ajuda';
+import { limparArmazenamento } from '../../teste/falsos';
 import { perfilDe } from './home';
 import { HomeTela } from './HomeTela';
 

@@ -20,7 +20,7 @@ export function RelatorioPagamentoTela(_props: RelatoriosProps<'RelatorioPagamen
         <Text style={[estilos.totalTexto, estilos.totalValor]}>{T.valorTotal}</Text>
       </View>
       <ScrollView style={estilos.area} contentContainerStyle={estilos.lista}>
-        {conteudo.tipo === 'lista' ? (
+        {conteudo.kind === 'lista' ? (
           conteudo.ordens.map((ordem) => (
             <CartaoOS
               key={ordem.key}

@@ -72,8 +72,8 @@ export const ORDENS_EXEMPLO: readonly OrdemServico[] = ['0', '1', '2'].map((key)
  */
 export function conteudoPagamento(
   detalhe: boolean,
-): { tipo: 'lista'; ordens: readonly OrdemServico[] } | { tipo: 'detalhe' } {
-  return detalhe ? { tipo: 'detalhe' } : { tipo: 'lista', ordens: ORDENS_EXEMPLO };
+): { kind: 'lista'; ordens: readonly OrdemServico[] } | { kind: 'detalhe' } {
+  return detalhe ? { kind: 'detalhe' } : { kind: 'lista', ordens: ORDENS_EXEMPLO };
 }
 
 /** The glyph of a "Detalhar" control. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { storage } from '../../platform/storage';
 import { visualizador } from '../../platform/visualizador';
-import { fetchFalso, limparArmazenamento, secureMap } from '../../teste/ajuda';
+import { fetchFalso, limparArmazenamento, secureMap } from '../../teste/falsos';
 import { navegacaoFalsa, renderizarCrew } from '../../teste/crew';
 import { EdicaoTela } from './EdicaoTela';
 
@@ -34,7 +34,7 @@ beforeEach(async () => {
 async function abrirTela(...respostas: Parameters<typeof fetchFalso>) {
   const falso = fetchFalso({ status: 200, corpo: { codigo: 1, admin: ADMIN } }, ...respostas);
   const vista = renderizarCrew(
-    <EdicaoTela tipo="marceneiro" {...navegacaoFalsa({ cpf: '11144477735' }).props} />,
+    <EdicaoTela profissao="marc" {...navegacaoFalsa({ cpf: '11144477735' }).props} />,
   );
   await screen.findByLabelText('Abrir Contrato');
   return { ...vista, ...falso };
@@ -52,7 +52,7 @@ describe('opening a stored document', () => {
     const { chamadas } = await abrirTela({
       status: 200,
       texto: '%PDF-1.7 bytes',
-      tipoConteudo: 'application/pdf',
+      mime: 'application/pdf',
     });
     await act(async () => fireEvent.press(screen.getByLabelText('Abrir Contrato')));
     expect(chamadas[1].url).toBe(
@@ -63,11 +63,11 @@ describe('opening a stored document', () => {
       { bytes: ArrayBuffer; nome: string; tipo: string },
     ];
     expect(new TextDecoder().decode(documento.bytes)).toBe('%PDF-1.7 bytes');
-    expect(documento).toMatchObject({ nome: 'contrato_assinado.pdf', tipo: 'application/pdf' });
+    expect(documento).toMatchObject({ nome: 'contrato_assinado.pdf', kind: 'application/pdf' });
   });
 
   it('ignores presses while the document loads', async () => {
-    const { fn } = await abrirTela({ status: 200, texto: 'x', tipoConteudo: 'application/pdf' });
+    const { fn } = await abrirTela({ status: 200, texto: 'x', mime: 'application/pdf' });
     let liberar: () => void = () => undefined;
     fn.mockImplementationOnce(
       () =>
@@ -102,7 +102,7 @@ describe('opening a stored document', () => {
   });
 
   it('shows the failure toast when the viewer cannot show it', async () => {
-    const { toasts } = await abrirTela({ status: 200, texto: 'x', tipoConteudo: 'image/png' });
+    const { toasts } = await abrirTela({ status: 200, texto: 'x', mime: 'image/png' });
     destino.mostrar.mockRejectedValueOnce(new Error('sem visualizador'));
     await act(async () => fireEvent.press(screen.getByLabelText('Abrir Contrato')));
     expect(toasts).toEqual(['Falha ao abrir o documento']);
