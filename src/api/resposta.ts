@@ -16,12 +16,6 @@ export type RespostaArquivo =
   | Resposta
   | { kind: 'arquivo'; status: number; ok: true; bytes: ArrayBuffer; mime: string };
 
-/** An answer that got as far as the screen's own table. */
-export type RespostaRecebida = Exclude<
-  Resposta,
-  { kind: 'semResposta' } | { kind: 'tokenRecusado' }
->;
-
 export type RespostaLida = Extract<Resposta, { kind: 'lida' }>;
 
 export interface ModoLeitura {

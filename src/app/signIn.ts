@@ -1,7 +1,7 @@
 // The sign-in exchange: digest the password, post the formatted CPF, store what the server
 // returns and move to signed in. Never throws to its caller.
 import { sendPost } from '../api/client';
-import { ehProfissao, PROFISSOES } from '../api/contrato';
+import { CODIGO, ehProfissao, PROFISSOES } from '../api/contrato';
 import { mensagemDe, textoDe } from '../api/envelope';
 import { lerResposta, type Resposta } from '../api/resposta';
 import { sha256Base64 } from '../platform/digest';
@@ -11,8 +11,8 @@ import { storage, type Dados } from '../platform/storage';
 import type { DadosSignIn } from './Contexto';
 
 /** Any other profession gets the empty route: the request goes to the server's base URL. */
-export function rotaLogin(schema: unknown): string {
-  return ehProfissao(schema) ? PROFISSOES[schema].rotaLogin : '';
+export function rotaLogin(profissao: unknown): string {
+  return ehProfissao(profissao) ? PROFISSOES[profissao].rotaLogin : '';
 }
 
 export const MENSAGENS_SIGN_IN = {
@@ -38,7 +38,7 @@ export function desfechoSignIn(resposta: Resposta, cpf: string): DesfechoSignIn 
   if (resposta.kind === 'tokenRecusado') return { kind: 'nada' };
   const { corpo, codigo } = resposta;
   if (resposta.ok) {
-    if (codigo !== 1) return { kind: 'nada' };
+    if (codigo !== CODIGO.sucesso) return { kind: 'nada' };
     const token = textoDe(corpo, 'token');
     // A success without a token cannot sign anyone in; storing it would only break later requests.
     if (!token) return { kind: 'toast', mensagem: MENSAGENS_SIGN_IN.leituraFalhou };
@@ -51,8 +51,10 @@ export function desfechoSignIn(resposta: Resposta, cpf: string): DesfechoSignIn 
     } as Dados;
     return { kind: 'sucesso', token, dados };
   }
-  if (codigo === 2) return { kind: 'toast', mensagem: MENSAGENS_SIGN_IN.senhaIncorreta };
-  if (codigo === 0) return { kind: 'toast', mensagem: MENSAGENS_SIGN_IN.naoEncontrado };
+  if (codigo === CODIGO.login.senhaIncorreta)
+    return { kind: 'toast', mensagem: MENSAGENS_SIGN_IN.senhaIncorreta };
+  if (codigo === CODIGO.login.usuarioNaoEncontrado)
+    return { kind: 'toast', mensagem: MENSAGENS_SIGN_IN.naoEncontrado };
   return { kind: 'nada' };
 }
 

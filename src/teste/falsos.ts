@@ -17,9 +17,7 @@ export interface Chamada {
   body: unknown;
 }
 
-type Resposta =
-  | { status: number; corpo?: unknown; texto?: string; mime?: string | null }
-  | Error;
+type Resposta = { status: number; corpo?: unknown; texto?: string; mime?: string | null } | Error;
 
 /** A fake fetch that records every call and answers from a queue, last answer repeating. */
 export function fetchFalso(...respostas: Resposta[]) {

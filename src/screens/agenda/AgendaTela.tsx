@@ -5,7 +5,6 @@ import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import type { AgendaProps } from '../../app/navegacao';
 import {
-  CLIENTES_EXEMPLO,
   COR_SELECAO,
   DATA_INICIAL,
   formularioDoTipo,
@@ -15,9 +14,10 @@ import {
   LOCALE_BR,
   marcarDias,
   rotuloDoTipo,
+  SERVICOS_EXEMPLO,
   TEXTOS_AGENDA as T,
   tituloMes,
-  type Cliente,
+  type Servico,
 } from './agenda';
 import { CORES, FONTES } from './visual';
 
@@ -71,21 +71,21 @@ function CabecalhoCalendario({ month, addMonth }: PropsCabecalho) {
 }
 
 interface PropsCartao {
-  cliente: Cliente;
+  servico: Servico;
   navigation: AgendaProps<'Agenda'>['navigation'];
 }
 
-function CartaoCliente({ cliente, navigation }: PropsCartao) {
-  const primeiro = rotuloDoTipo(cliente.tipo);
+function CartaoServico({ servico, navigation }: PropsCartao) {
+  const primeiro = rotuloDoTipo(servico.tipo);
   return (
     <View style={estilos.cartao}>
-      <Text style={estilos.nome}>{linhaCliente(cliente)}</Text>
-      <Text style={estilos.endereco}>{linhaEndereco(cliente)}</Text>
+      <Text style={estilos.nome}>{linhaCliente(servico)}</Text>
+      <Text style={estilos.endereco}>{linhaEndereco(servico)}</Text>
       <View style={estilos.links}>
         <Pressable
           accessibilityRole="link"
           onPress={() => {
-            const rota = formularioDoTipo(cliente.tipo);
+            const rota = formularioDoTipo(servico.tipo);
             if (rota) navigation.navigate(rota);
           }}
         >
@@ -101,12 +101,12 @@ function CartaoCliente({ cliente, navigation }: PropsCartao) {
 
 export function AgendaTela({ navigation }: AgendaProps<'Agenda'>) {
   const [dataEscolhida, setDataEscolhida] = useState(DATA_INICIAL);
-  const [clientes, setClientes] = useState<readonly Cliente[]>([]);
+  const [clientes, setClientes] = useState<readonly Servico[]>([]);
   const marcados = useMemo(() => marcarDias(dataEscolhida), [dataEscolhida]);
 
   // The jobs arrive once, right after the first show, as a list that a server would send.
   useEffect(() => {
-    const espera = setTimeout(() => setClientes(CLIENTES_EXEMPLO), 0);
+    const espera = setTimeout(() => setClientes(SERVICOS_EXEMPLO), 0);
     return () => clearTimeout(espera);
   }, []);
 
@@ -133,8 +133,8 @@ export function AgendaTela({ navigation }: AgendaProps<'Agenda'>) {
         />
       </ScrollView>
       <ScrollView style={estilos.metade}>
-        {clientes.map((cliente) => (
-          <CartaoCliente key={cliente.key} cliente={cliente} navigation={navigation} />
+        {clientes.map((servico) => (
+          <CartaoServico key={servico.key} servico={servico} navigation={navigation} />
         ))}
       </ScrollView>
     </View>

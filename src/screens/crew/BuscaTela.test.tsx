@@ -23,8 +23,20 @@ const pressionar = async (elemento: Parameters<typeof fireEvent.press>[0]) => {
 };
 
 describe.each([
-  ['pisos' as const, '/instalador', 'instaladores', 'EditarCadastroInstalador', 'Instaladores deletados'],
-  ['marc' as const, '/marceneiro', 'marceneiros', 'EditarCadastroMarceneiro', 'marceneiros deletados'],
+  [
+    'pisos' as const,
+    '/instalador',
+    'instaladores',
+    'EditarCadastroInstalador',
+    'Instaladores deletados',
+  ],
+  [
+    'marc' as const,
+    '/marceneiro',
+    'marceneiros',
+    'EditarCadastroMarceneiro',
+    'marceneiros deletados',
+  ],
 ])('%s search', (profissao, base, campoLista, rotaEdicao, deletados) => {
   async function abrirComLista() {
     const { chamadas } = fetchFalso({

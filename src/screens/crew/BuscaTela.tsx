@@ -21,12 +21,7 @@ import {
 } from './busca';
 import { enviarPedido } from './envio';
 import { estilosCrew } from './estilos';
-import {
-  MEMBROS,
-  pedidoBuscar,
-  pedidoExcluir,
-  pedidoExcluirVarios,
-} from './membros';
+import { MEMBROS, pedidoBuscar, pedidoExcluir, pedidoExcluirVarios } from './membros';
 
 type Props = { profissao: Profissao } & EditarProps<RotaBusca>;
 
@@ -53,7 +48,9 @@ export function BuscaTela({ profissao, navigation }: Props) {
   const excluir = async (cpfs: string[], lote: boolean) => {
     const resposta = await enviarPedido(
       (token) =>
-        lote ? pedidoExcluirVarios(profissao, cpfs, token) : pedidoExcluir(profissao, cpfs[0], token),
+        lote
+          ? pedidoExcluirVarios(profissao, cpfs, token)
+          : pedidoExcluir(profissao, cpfs[0], token),
       modoExclusao(profissao),
     );
     const desfecho = desfechoExclusao(profissao, resposta, lote);

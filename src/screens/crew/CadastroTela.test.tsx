@@ -96,20 +96,8 @@ describe.each([
 
 describe('refused tokens', () => {
   it.each<[string, Profissao, Parameters<typeof fetchFalso>[0], boolean, string[]]>([
-    [
-      '401 JSON, installer',
-      'pisos',
-      { status: 401, corpo: { auth: false, codigo: 7 } },
-      true,
-      [],
-    ],
-    [
-      '401 JSON, carpenter',
-      'marc',
-      { status: 401, corpo: { auth: false, codigo: 7 } },
-      true,
-      [],
-    ],
+    ['401 JSON, installer', 'pisos', { status: 401, corpo: { auth: false, codigo: 7 } }, true, []],
+    ['401 JSON, carpenter', 'marc', { status: 401, corpo: { auth: false, codigo: 7 } }, true, []],
     [
       'codigo 7 alone, installer',
       'pisos',

@@ -63,7 +63,7 @@ describe('opening a stored document', () => {
       { bytes: ArrayBuffer; nome: string; tipo: string },
     ];
     expect(new TextDecoder().decode(documento.bytes)).toBe('%PDF-1.7 bytes');
-    expect(documento).toMatchObject({ nome: 'contrato_assinado.pdf', kind: 'application/pdf' });
+    expect(documento).toMatchObject({ nome: 'contrato_assinado.pdf', tipo: 'application/pdf' });
   });
 
   it('ignores presses while the document loads', async () => {

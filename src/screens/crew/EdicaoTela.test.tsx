@@ -116,7 +116,10 @@ describe.each([
   });
 
   it('keeps "Salvar" from sending while the name holds a digit', async () => {
-    const { chamadas } = await abrir(profissao, { status: 200, corpo: { codigo: 1, admin: ADMIN } });
+    const { chamadas } = await abrir(profissao, {
+      status: 200,
+      corpo: { codigo: 1, admin: ADMIN },
+    });
     fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana 2');
     expect(screen.getByText('Dígitos não são aceitos')).toBeTruthy();
     await salvar();

@@ -26,13 +26,7 @@ import {
   TEXTOS_EDICAO as T,
   type EstadoEdicao,
 } from './edicao';
-import {
-  desfechoAnexo,
-  FALHA_ABRIR,
-  modoAnexo,
-  pedidoAnexo,
-  rotuloAbrir,
-} from './anexo';
+import { desfechoAnexo, FALHA_ABRIR, modoAnexo, pedidoAnexo, rotuloAbrir } from './anexo';
 import { enviarPedido, enviarPedidoArquivo } from './envio';
 import { estilosCrew as e } from './estilos';
 import { LinhaAnexo } from './LinhaAnexo';
@@ -48,11 +42,13 @@ export function EdicaoTela({ profissao, route }: Props) {
   const { campos, erros, nomesAnexo } = estado;
 
   useEffect(() => {
-    void enviarPedido((token) => pedidoLer(profissao, cpf, token), modoCarga(profissao)).then((resposta) => {
-      const desfecho = desfechoCarga(resposta);
-      if (desfecho.kind === 'preencher') dispatch({ kind: 'carregar', carga: desfecho.carga });
-      if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
-    });
+    void enviarPedido((token) => pedidoLer(profissao, cpf, token), modoCarga(profissao)).then(
+      (resposta) => {
+        const desfecho = desfechoCarga(resposta);
+        if (desfecho.kind === 'preencher') dispatch({ kind: 'carregar', carga: desfecho.carga });
+        if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
+      },
+    );
   }, [profissao, cpf]);
 
   const anexar = async (slot: Slot, mime: string) => {

@@ -10,7 +10,6 @@ import {
   type EstadoBusca,
 } from './busca';
 
-
 const ANA = { nome: 'Ana', cpf: '11144477735', root: false };
 const BIA = { nome: 'Bia', cpf: '39053344705', root: false };
 const CHEFE = { nome: 'Chefe', cpf: '52998224725', root: true };

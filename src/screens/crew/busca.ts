@@ -86,7 +86,9 @@ export const modoBusca = (profissao: Profissao, sessao: ModoLeitura['sessao']): 
 });
 
 // The deletes only ever show a toast: they never take the expiry step.
-export const modoExclusao = (profissao: Profissao): ModoLeitura => ({ rotulo: `exclusão ${MEMBROS[profissao].rotulo}` });
+export const modoExclusao = (profissao: Profissao): ModoLeitura => ({
+  rotulo: `exclusão ${MEMBROS[profissao].rotulo}`,
+});
 
 export type DesfechoBusca =
   | { kind: 'lista'; entradas: Entrada[] }
@@ -97,7 +99,9 @@ export function desfechoBusca(profissao: Profissao, resposta: Resposta): Desfech
   if (resposta.kind !== 'lida') return { kind: 'nada' };
   if (resposta.ok) {
     if (resposta.codigo !== CODIGO.sucesso) return { kind: 'nada' };
-    const entradas = entradasDe((resposta.corpo as Record<string, unknown>)[MEMBROS[profissao].lista]);
+    const entradas = entradasDe(
+      (resposta.corpo as Record<string, unknown>)[MEMBROS[profissao].lista],
+    );
     return entradas ? { kind: 'lista', entradas } : { kind: 'nada' };
   }
   return { kind: 'alerta', mensagem: mensagemDe(resposta.corpo) || TEXTOS_BUSCA.falhaBusca };

@@ -5,12 +5,7 @@ import type { ModoLeitura, Resposta } from '../../api/resposta';
 import type { Dados } from '../../platform/storage';
 import { mascaraCNPJ } from '../../util/mascaras';
 import { CHECAGENS, mudarCampo, type CampoTexto } from './campos';
-import {
-  MEMBROS,
-  recusaFormulario,
-  type Anexos,
-  type CamposMembro,
-} from './membros';
+import { MEMBROS, recusaFormulario, type Anexos, type CamposMembro } from './membros';
 
 export const TEXTOS_CADASTRO = {
   sucesso: 'Cadastro realizado com sucesso!',

@@ -9,7 +9,6 @@ import {
 } from './edicao';
 import { limitaCaracteres } from './campos';
 
-
 const ADMIN = membroLido({ nome_anexo_nada_consta: 'nada.pdf' });
 
 describe('desfechoCarga', () => {

@@ -6,12 +6,7 @@ import type { ArquivoEscolhido } from '../../platform/arquivos';
 import { mascaraCelular, mascaraCNPJ, mascaraCPF } from '../../util/mascaras';
 import { errosDe, formularioValido, type DesfechoFormulario } from './cadastro';
 import { mudarCampo, type CampoTexto } from './campos';
-import {
-  MEMBROS,
-  recusaFormulario,
-  type Anexos,
-  type CamposMembro,
-} from './membros';
+import { MEMBROS, recusaFormulario, type Anexos, type CamposMembro } from './membros';
 
 export const TEXTOS_EDICAO = {
   sucesso: 'Dados atualizados com sucesso',
@@ -116,7 +111,10 @@ export const edicaoValida = (campos: CamposMembro) => formularioValido(campos, C
 /** The files that the save sends: those picked on this screen. */
 export function anexosMudados({ anexos, mudou }: EstadoEdicao): Anexos {
   return Object.fromEntries(
-    SLOTS_ANEXO.filter((s) => mudou[s.chave] && anexos[s.chave]).map((s) => [s.chave, anexos[s.chave]]),
+    SLOTS_ANEXO.filter((s) => mudou[s.chave] && anexos[s.chave]).map((s) => [
+      s.chave,
+      anexos[s.chave],
+    ]),
   );
 }
 
@@ -128,7 +126,9 @@ export type DesfechoCarga =
   | { kind: 'nada' };
 
 /** The load never takes the expiry step: a refused token only shows "Falha na busca". */
-export const modoCarga = (profissao: Profissao): ModoLeitura => ({ rotulo: `leitura ${MEMBROS[profissao].rotulo}` });
+export const modoCarga = (profissao: Profissao): ModoLeitura => ({
+  rotulo: `leitura ${MEMBROS[profissao].rotulo}`,
+});
 
 export function desfechoCarga(resposta: Resposta): DesfechoCarga {
   if (resposta.kind === 'semResposta' || resposta.kind === 'tokenRecusado') return { kind: 'nada' };
@@ -165,6 +165,7 @@ export function desfechoEdicao(profissao: Profissao, resposta: Resposta): Desfec
       ? { kind: 'alerta', mensagem: TEXTOS_EDICAO.sucesso, limpar: true }
       : { kind: 'nada' };
   }
-  if (codigo === CODIGO.membro.naoEncontrado) return { kind: 'toast', mensagem: MEMBROS[profissao].edicao.naoEncontrado };
+  if (codigo === CODIGO.membro.naoEncontrado)
+    return { kind: 'toast', mensagem: MEMBROS[profissao].edicao.naoEncontrado };
   return { kind: 'alerta', mensagem: mensagemDe(corpo) || TEXTOS_EDICAO.falha, limpar: false };
 }

@@ -151,7 +151,11 @@ export function pedidoCriar(
 
 /** Read one member: the CPF exactly as the list entry gave it. */
 export function pedidoLer(profissao: Profissao, cpf: string, token: string): Pedido {
-  return { metodo: 'GET', caminho: `${MEMBROS[profissao].base}/${cpf}`, cabecalhos: comToken(token) };
+  return {
+    metodo: 'GET',
+    caminho: `${MEMBROS[profissao].base}/${cpf}`,
+    cabecalhos: comToken(token),
+  };
 }
 
 /** Update a member: the path carries the CPF field's masked text, the "cpf" part its digits. */
