@@ -153,7 +153,9 @@ export const SLOTS_ANEXO = [
   },
 ] as const satisfies readonly SlotAnexo[];
 
-export type Slot = (typeof SLOTS_ANEXO)[number]['chave'];
+/** One slot of the table, with its key's literal type. */
+export type DadosSlot = (typeof SLOTS_ANEXO)[number];
+export type Slot = DadosSlot['chave'];
 export type CampoAnexo = (typeof SLOTS_ANEXO)[number]['campo'];
 
 export function ehSlot(nome: string): nome is Slot {

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { debugLog } from '../../platform/log';
-import { storage } from '../../platform/storage';
-import { fetchFalso, limparArmazenamento, secureMap } from '../../teste/falsos';
-import { navegacaoFalsa, renderizarCrew } from '../../teste/crew';
+import { fetchFalso } from '../../teste/falsos';
+import { navegacaoFalsa, prepararAparelho, renderizarCrew } from '../../teste/crew';
 import { ALTURA_LINHA, BuscaTela } from './BuscaTela';
 import { FlatList } from 'react-native';
 
@@ -11,11 +10,7 @@ const ANA = { nome: 'Ana Souza', cpf: '11144477735', root: false };
 const BIA = { nome: 'Bia Lima', cpf: '39053344705', root: false };
 const CHEFE = { nome: 'Chefe', cpf: '52998224725', root: true };
 
-beforeEach(async () => {
-  await limparArmazenamento();
-  await storage.writeSchema('pisos');
-  secureMap.set('token', 'tok');
-});
+beforeEach(() => prepararAparelho('pisos'));
 afterEach(() => jest.restoreAllMocks());
 
 const pressionar = async (elemento: Parameters<typeof fireEvent.press>[0]) => {

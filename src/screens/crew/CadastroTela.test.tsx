@@ -2,8 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Profissao } from '../../api/contrato';
 import { storage } from '../../platform/storage';
-import { fetchFalso, limparArmazenamento, secureMap } from '../../teste/falsos';
-import { escolhas, navegacaoFalsa, partesDe, renderizarCrew } from '../../teste/crew';
+import { fetchFalso } from '../../teste/falsos';
+import {
+  escolhas,
+  navegacaoFalsa,
+  partesDe,
+  prepararAparelho,
+  renderizarCrew,
+} from '../../teste/crew';
 import { CadastroTela } from './CadastroTela';
 
 jest.mock('../../platform/arquivos', () => jest.requireActual('../../teste/crew').seletorFalso);
@@ -16,11 +22,8 @@ const PERFIL = {
 };
 
 beforeEach(async () => {
-  await limparArmazenamento();
-  await storage.writeSchema('pisos');
+  await prepararAparelho('pisos');
   await storage.writeDados(PERFIL);
-  secureMap.set('token', 'tok');
-  escolhas.length = 0;
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,31 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { storage } from '../../platform/storage';
 import { visualizador } from '../../platform/visualizador';
-import { fetchFalso, limparArmazenamento, secureMap } from '../../teste/falsos';
-import { navegacaoFalsa, renderizarCrew } from '../../teste/crew';
+import { fetchFalso } from '../../teste/falsos';
+import { navegacaoFalsa, prepararAparelho, renderizarCrew } from '../../teste/crew';
+import { membroLido } from '../../teste/respostas';
 import { EdicaoTela } from './EdicaoTela';
 
 jest.mock('../../platform/visualizador', () => ({ visualizador: { preparar: jest.fn() } }));
 
-const ADMIN = {
-  nome: 'Ana Souza',
-  cpf: '11144477735',
-  celular: '11987654321',
-  nome_empresa: 'Pisos Ana',
-  cnpj: '11222333000181',
-  nome_anexo_contrato: 'contrato_assinado.pdf',
-  nome_anexo_foto: '',
-  nome_anexo_nada_consta: '',
-  nome_anexo_dados_bancarios: 'banco.pdf',
-};
+const ADMIN = membroLido();
 
 const destino = { mostrar: jest.fn(async () => undefined), cancelar: jest.fn() };
 
 beforeEach(async () => {
-  await limparArmazenamento();
-  await storage.writeSchema('marc');
-  secureMap.set('token', 'tok');
+  await prepararAparelho('marc');
   destino.mostrar.mockReset().mockResolvedValue(undefined);
   destino.cancelar.mockReset();
   jest.mocked(visualizador.preparar).mockReset().mockReturnValue(destino);

@@ -3,31 +3,25 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { sha256Base64 } from '../../platform/digest';
 import type { Profissao } from '../../api/contrato';
 import { debugLog } from '../../platform/log';
-import { storage } from '../../platform/storage';
-import { fetchFalso, limparArmazenamento, secureMap } from '../../teste/falsos';
-import { escolhas, navegacaoFalsa, partesDe, renderizarCrew } from '../../teste/crew';
+import { fetchFalso } from '../../teste/falsos';
+import {
+  escolhas,
+  navegacaoFalsa,
+  partesDe,
+  prepararAparelho,
+  renderizarCrew,
+} from '../../teste/crew';
+import { membroLido } from '../../teste/respostas';
 import { EdicaoTela } from './EdicaoTela';
 
 jest.mock('../../platform/arquivos', () => jest.requireActual('../../teste/crew').seletorFalso);
 
-const ADMIN = {
-  nome: 'Ana Souza',
-  cpf: '11144477735',
-  celular: '11987654321',
-  nome_empresa: 'Pisos Ana',
-  cnpj: '11222333000181',
-  nome_anexo_contrato: 'contrato_assinado.pdf',
+const ADMIN = membroLido({
   nome_anexo_foto: 'foto.png',
-  nome_anexo_nada_consta: '',
   nome_anexo_dados_bancarios: 'dados_do_banco.pdf',
-};
-
-beforeEach(async () => {
-  await limparArmazenamento();
-  await storage.writeSchema('pisos');
-  secureMap.set('token', 'tok');
-  escolhas.length = 0;
 });
+
+beforeEach(() => prepararAparelho('pisos'));
 afterEach(() => jest.restoreAllMocks());
 
 async function abrir(profissao: Profissao, ...respostas: Parameters<typeof fetchFalso>) {

@@ -1,24 +1,20 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
-import { SLOTS_ANEXO, type Profissao, type RotaEdicao, type Slot } from '../../api/contrato';
+import type { Profissao, RotaEdicao, Slot } from '../../api/contrato';
 import { useContexto } from '../../app/Contexto';
 import type { EditarProps } from '../../app/navegacao';
-import { Botao } from '../../components/Botao';
 import { CampoValidado } from '../../components/CampoValidado';
-import { seletorDocumentos } from '../../platform/arquivos';
 import { sha256Base64 } from '../../platform/digest';
 import { notify } from '../../platform/notices';
 import { visualizador } from '../../platform/visualizador';
+import { desfechoAnexo, FALHA_ABRIR, modoAnexo, pedidoAnexo, rotuloAbrir } from './anexo';
 import { BotaoAbrir } from './BotaoAbrir';
-import { TEXTOS_CADASTRO } from './cadastro';
-import { CampoRotulado } from './CampoRotulado';
-import { limitaCaracteres, type CampoTexto } from './campos';
+import { validaForm } from './campos';
 import {
   anexosMudados,
   desfechoCarga,
   desfechoEdicao,
-  edicaoValida,
   estadoInicialEdicao,
   modoCarga,
   modoEdicao,
@@ -26,11 +22,10 @@ import {
   TEXTOS_EDICAO as T,
   type EstadoEdicao,
 } from './edicao';
-import { desfechoAnexo, FALHA_ABRIR, modoAnexo, pedidoAnexo, rotuloAbrir } from './anexo';
 import { enviarPedido, enviarPedidoArquivo } from './envio';
 import { estilosCrew as e } from './estilos';
-import { LinhaAnexo } from './LinhaAnexo';
-import { MEMBROS, pedidoAtualizar, pedidoLer } from './membros';
+import { FormularioMembro } from './FormularioMembro';
+import { pedidoAtualizar, pedidoLer } from './membros';
 
 type Props = { profissao: Profissao } & EditarProps<RotaEdicao>;
 
@@ -39,7 +34,6 @@ export function EdicaoTela({ profissao, route }: Props) {
   const { cpf } = route.params;
   const { signOut } = useContexto();
   const [estado, dispatch] = useReducer(reducerEdicao, cpf, estadoInicialEdicao);
-  const { campos, erros, nomesAnexo } = estado;
 
   useEffect(() => {
     void enviarPedido((token) => pedidoLer(profissao, cpf, token), modoCarga(profissao)).then(
@@ -50,11 +44,6 @@ export function EdicaoTela({ profissao, route }: Props) {
       },
     );
   }, [profissao, cpf]);
-
-  const anexar = async (slot: Slot, mime: string) => {
-    const arquivo = await seletorDocumentos.escolher(mime);
-    if (arquivo) dispatch({ kind: 'anexar', slot, arquivo });
-  };
 
   // Slots whose document is being fetched: a press on them is ignored until it is shown.
   const emCurso = useRef(new Set<Slot>());
@@ -108,64 +97,17 @@ export function EdicaoTela({ profissao, route }: Props) {
   };
 
   const salvar = () => {
-    dispatch({ kind: 'validar' });
-    if (edicaoValida(campos)) void salvaEdicoes(estado);
+    const { erros, valido } = validaForm(estado.campos, 'edicao');
+    dispatch({ kind: 'validar', erros });
+    if (valido) void salvaEdicoes(estado);
   };
 
-  const digitar = (campo: CampoTexto) => (texto: string) =>
-    dispatch({ kind: 'digitar', campo, texto });
-
-  return (
-    <ScrollView
-      testID="tela-edicao"
-      style={e.tela}
-      contentContainerStyle={e.conteudo}
-      keyboardShouldPersistTaps="handled"
-    >
-      <CampoRotulado
-        rotulo="Nome"
-        value={campos.nome}
-        onChangeText={digitar('nome')}
-        keyboardType="ascii-capable"
-        erro={erros.nome ?? ''}
-      />
-      <CampoRotulado
-        rotulo="CPF"
-        value={campos.textoCpf}
-        keyboardType="numeric"
-        maxLength={14}
-        editable={false}
-      />
-      <CampoRotulado
-        rotulo="Celular"
-        value={campos.celular}
-        onChangeText={digitar('celular')}
-        keyboardType="numeric"
-        maxLength={15}
-        erro={erros.celular ?? ''}
-      />
-      <CampoRotulado
-        rotulo="Nome da empresa"
-        value={campos.nome_empresa}
-        onChangeText={digitar('nome_empresa')}
-        keyboardType="ascii-capable"
-        maxLength={45}
-        erro={erros.nome_empresa ?? ''}
-      />
-      {/* CNPJs issued since July 2026 carry letters: a text keyboard that capitalises them. */}
-      <CampoRotulado
-        rotulo="CNPJ"
-        value={MEMBROS[profissao].edicao.mostraCnpj(campos.cnpj)}
-        onChangeText={digitar('cnpj')}
-        keyboardType="default"
-        autoCapitalize="characters"
-        maxLength={18}
-        erro={erros.cnpj ?? ''}
-      />
-      <Text style={e.rotulo}>Senha</Text>
+  const senha = (
+    <>
+      <Text style={e.rotulo}>{T.senha}</Text>
       <CampoValidado
         key={estado.versaoSenha}
-        accessibilityLabel="Senha"
+        accessibilityLabel={T.senha}
         secureTextEntry
         placeholder=""
         value={estado.senha}
@@ -176,33 +118,31 @@ export function EdicaoTela({ profissao, route }: Props) {
         autoCapitalize="none"
         textContentType="password"
       />
+    </>
+  );
 
-      <Text style={e.titulo} accessibilityRole="header">
-        {TEXTOS_CADASTRO.copiaDe}
-      </Text>
-      {SLOTS_ANEXO.map((slot) => (
-        <LinhaAnexo
-          key={slot.chave}
-          rotulo={slot.rotulo}
-          nome={
-            slot.corteNoMeio ? nomesAnexo[slot.chave] : limitaCaracteres(nomesAnexo[slot.chave])
-          }
-          corteNoMeio={slot.corteNoMeio}
-          onAnexar={() => void anexar(slot.chave, slot.mime)}
-        >
-          {estado.nomesGuardados[slot.chave] ? (
-            <BotaoAbrir
-              rotulo={rotuloAbrir(slot.rotulo)}
-              carregando={abrindo[slot.chave] === true}
-              onPress={() => void abrir(slot.chave)}
-            />
-          ) : null}
-        </LinhaAnexo>
-      ))}
-
-      <View style={e.acao}>
-        <Botao texto={T.salvar} onPress={salvar} styles={e.botao} />
-      </View>
-    </ScrollView>
+  return (
+    <FormularioMembro
+      modo="edicao"
+      profissao={profissao}
+      testID="tela-edicao"
+      campos={estado.campos}
+      erros={estado.erros}
+      onDigitar={(campo, texto) => dispatch({ kind: 'digitar', campo, texto })}
+      extra={senha}
+      nomesAnexo={estado.nomesAnexo}
+      onAnexar={(slot, arquivo) => dispatch({ kind: 'anexar', slot, arquivo })}
+      acessorioAnexo={(slot) =>
+        estado.nomesGuardados[slot.chave] ? (
+          <BotaoAbrir
+            rotulo={rotuloAbrir(slot.rotulo)}
+            carregando={abrindo[slot.chave] === true}
+            onPress={() => void abrir(slot.chave)}
+          />
+        ) : null
+      }
+      textoBotao={T.salvar}
+      onEnviar={salvar}
+    />
   );
 }

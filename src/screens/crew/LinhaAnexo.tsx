@@ -2,6 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, Text, View } from 'react-native';
 
 import { cores } from '../../components/tema';
+import { TEXTOS_FORMULARIO as T } from './campos';
 import { estilosCrew as e } from './estilos';
 
 interface Props {
@@ -27,10 +28,10 @@ export function LinhaAnexo({ rotulo, nome, corteNoMeio, onAnexar, children }: Pr
       ) : (
         <Text style={e.anexoNome}>{nome}</Text>
       )}
-      <Text style={e.anexoPalavra}>Anexar</Text>
+      <Text style={e.anexoPalavra}>{T.anexar}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Anexar ${rotulo}`}
+        accessibilityLabel={`${T.anexar} ${rotulo}`}
         onPress={onAnexar}
         style={e.icone}
       >

@@ -8,6 +8,7 @@ import {
   reducerCadastro,
   type DesfechoFormulario,
 } from './cadastro';
+import { validaForm } from './campos';
 
 const alerta = (mensagem: string, limpar: boolean): DesfechoFormulario => ({
   kind: 'alerta',
@@ -101,7 +102,9 @@ describe('registration form', () => {
   });
 
   it('checks every field at once, and clearing keeps the error lines', () => {
-    let estado = reducerCadastro(estadoInicialCadastro, { kind: 'validar' });
+    const { erros, valido } = validaForm(estadoInicialCadastro.campos, 'cadastro');
+    expect(valido).toBe(false);
+    let estado = reducerCadastro(estadoInicialCadastro, { kind: 'validar', erros });
     expect(estado.erros).toEqual({
       nome: "O campo 'Nome' é obrigatório",
       textoCpf: "O campo 'CPF' é obrigatório",

@@ -1,33 +1,22 @@
-// Crew member registration: the form's state, its checks and the outcome table of the create.
+// Crew member registration: the form's state and the outcome table of the create.
 import { CODIGO, type Profissao, type Slot } from '../../api/contrato';
 import { mensagemDe } from '../../api/envelope';
 import type { ModoLeitura, Resposta } from '../../api/resposta';
 import type { Dados } from '../../platform/storage';
 import { mascaraCNPJ } from '../../util/mascaras';
-import { CHECAGENS, mudarCampo, type CampoTexto } from './campos';
+import { CAMPOS_VAZIOS, digitarCampo, type CampoTexto, type Erros } from './campos';
 import { MEMBROS, recusaFormulario, type Anexos, type CamposMembro } from './membros';
 
 export const TEXTOS_CADASTRO = {
   sucesso: 'Cadastro realizado com sucesso!',
   falha: 'Falha no cadastro',
-  copiaDe: 'Cópia de:',
-  anexar: 'Anexar',
   cadastrar: 'Cadastrar',
 } as const;
-
-/** The order in which the form checks its fields. */
-export const CAMPOS_CADASTRO: readonly CampoTexto[] = [
-  'nome',
-  'textoCpf',
-  'celular',
-  'nome_empresa',
-  'cnpj',
-];
 
 export interface EstadoCadastro {
   campos: CamposMembro;
   anexos: Anexos;
-  erros: Partial<Record<CampoTexto, string>>;
+  erros: Erros;
 }
 
 /** "Nome da empresa" and "CNPJ" come from the signed-in user's profile and stay read-only. */
@@ -39,14 +28,6 @@ export function camposDaEmpresa(dados: unknown): Pick<CamposMembro, 'nome_empres
   };
 }
 
-export const CAMPOS_VAZIOS: CamposMembro = {
-  nome: '',
-  textoCpf: '',
-  celular: '',
-  nome_empresa: '',
-  cnpj: '',
-};
-
 export const estadoInicialCadastro: EstadoCadastro = {
   campos: CAMPOS_VAZIOS,
   anexos: {},
@@ -56,42 +37,25 @@ export const estadoInicialCadastro: EstadoCadastro = {
 export type AcaoCadastro =
   | { kind: 'digitar'; campo: CampoTexto; texto: string }
   | { kind: 'anexar'; slot: Slot; arquivo: NonNullable<Anexos[Slot]> }
-  | { kind: 'validar' }
+  /** Shows the error lines of the submit's check. */
+  | { kind: 'validar'; erros: Erros }
   | { kind: 'empresa'; dados: unknown }
   /** Empties the five fields and the four slots; the error lines stay as they are. */
   | { kind: 'limpar' };
 
 export function reducerCadastro(estado: EstadoCadastro, acao: AcaoCadastro): EstadoCadastro {
   switch (acao.kind) {
-    case 'digitar': {
-      const { valor, erro } = mudarCampo(acao.campo, acao.texto);
-      return {
-        ...estado,
-        campos: { ...estado.campos, [acao.campo]: valor },
-        erros: { ...estado.erros, [acao.campo]: erro },
-      };
-    }
+    case 'digitar':
+      return digitarCampo(estado, acao.campo, acao.texto);
     case 'anexar':
       return { ...estado, anexos: { ...estado.anexos, [acao.slot]: acao.arquivo } };
     case 'validar':
-      return { ...estado, erros: errosDe(estado.campos, CAMPOS_CADASTRO) };
+      return { ...estado, erros: acao.erros };
     case 'empresa':
       return { ...estado, campos: { ...estado.campos, ...camposDaEmpresa(acao.dados) } };
     case 'limpar':
       return { ...estado, campos: CAMPOS_VAZIOS, anexos: {} };
   }
-}
-
-/** Every check runs, also after one has failed. */
-export function errosDe(campos: CamposMembro, ordem: readonly CampoTexto[]) {
-  return Object.fromEntries(ordem.map((c) => [c, CHECAGENS[c](campos[c])])) as Record<
-    CampoTexto,
-    string
-  >;
-}
-
-export function formularioValido(campos: CamposMembro, ordem: readonly CampoTexto[]): boolean {
-  return Object.values(errosDe(campos, ordem)).every((erro) => !erro);
 }
 
 export function modoCadastro(profissao: Profissao, sessao: ModoLeitura['sessao']): ModoLeitura {

@@ -7,8 +7,7 @@ import {
   estadoInicialEdicao,
   reducerEdicao,
 } from './edicao';
-import { limitaCaracteres } from './campos';
-
+import { limitaCaracteres, validaForm } from './campos';
 const ADMIN = membroLido({ nome_anexo_nada_consta: 'nada.pdf' });
 
 describe('desfechoCarga', () => {
@@ -101,7 +100,9 @@ describe('edit form', () => {
   });
 
   it('checks name, phone, CNPJ and company, never the CPF', () => {
-    const estado = reducerEdicao(estadoInicialEdicao(''), { kind: 'validar' });
+    const { erros, valido } = validaForm(estadoInicialEdicao('').campos, 'edicao');
+    expect(valido).toBe(false);
+    const estado = reducerEdicao(estadoInicialEdicao(''), { kind: 'validar', erros });
     expect(estado.erros).toEqual({
       nome: "O campo 'Nome' é obrigatório",
       celular: "O campo 'Celular' é obrigatório",

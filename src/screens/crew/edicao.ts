@@ -4,8 +4,8 @@ import { mensagemDe } from '../../api/envelope';
 import type { ModoLeitura, Resposta } from '../../api/resposta';
 import type { ArquivoEscolhido } from '../../platform/arquivos';
 import { mascaraCelular, mascaraCNPJ, mascaraCPF } from '../../util/mascaras';
-import { errosDe, formularioValido, type DesfechoFormulario } from './cadastro';
-import { mudarCampo, type CampoTexto } from './campos';
+import type { DesfechoFormulario } from './cadastro';
+import { CAMPOS_VAZIOS, digitarCampo, type CampoTexto, type Erros } from './campos';
 import { MEMBROS, recusaFormulario, type Anexos, type CamposMembro } from './membros';
 
 export const TEXTOS_EDICAO = {
@@ -13,10 +13,8 @@ export const TEXTOS_EDICAO = {
   falha: 'Falha no cadastro',
   falhaBusca: 'Falha na busca',
   salvar: 'Salvar',
+  senha: 'Senha',
 } as const;
-
-/** The checks of the edit form, in order: the CPF has none here. */
-export const CAMPOS_EDICAO: readonly CampoTexto[] = ['nome', 'celular', 'cnpj', 'nome_empresa'];
 
 type Marcas = Record<Slot, boolean>;
 type Nomes = Record<Slot, string>;
@@ -31,7 +29,7 @@ export interface EstadoEdicao {
   /** The stored file of each slot, as the load named it: what "Abrir" opens. */
   nomesGuardados: Nomes;
   mudou: Marcas;
-  erros: Partial<Record<CampoTexto, string>>;
+  erros: Erros;
 }
 
 const porSlot = <V>(valor: V) =>
@@ -39,7 +37,7 @@ const porSlot = <V>(valor: V) =>
 
 export function estadoInicialEdicao(cpf: string): EstadoEdicao {
   return {
-    campos: { nome: '', textoCpf: mascaraCPF(cpf), celular: '', nome_empresa: '', cnpj: '' },
+    campos: { ...CAMPOS_VAZIOS, textoCpf: mascaraCPF(cpf) },
     senha: '',
     versaoSenha: 0,
     anexos: {},
@@ -61,7 +59,7 @@ export type AcaoEdicao =
   | { kind: 'digitar'; campo: CampoTexto; texto: string }
   | { kind: 'senha'; texto: string }
   | { kind: 'anexar'; slot: Slot; arquivo: ArquivoEscolhido }
-  | { kind: 'validar' }
+  | { kind: 'validar'; erros: Erros }
   | { kind: 'limpar' };
 
 export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdicao {
@@ -74,14 +72,8 @@ export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdi
         nomesAnexo: acao.carga.nomesAnexo,
         nomesGuardados: acao.carga.nomesAnexo,
       };
-    case 'digitar': {
-      const { valor, erro } = mudarCampo(acao.campo, acao.texto);
-      return {
-        ...estado,
-        campos: { ...estado.campos, [acao.campo]: valor },
-        erros: { ...estado.erros, [acao.campo]: erro },
-      };
-    }
+    case 'digitar':
+      return digitarCampo(estado, acao.campo, acao.texto);
     case 'senha':
       return { ...estado, senha: acao.texto };
     case 'anexar':
@@ -92,12 +84,12 @@ export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdi
         mudou: { ...estado.mudou, [acao.slot]: true },
       };
     case 'validar':
-      return { ...estado, erros: errosDe(estado.campos, CAMPOS_EDICAO) };
+      return { ...estado, erros: acao.erros };
     case 'limpar':
       // Picked files, their changed flags and the error lines stay as they were.
       return {
         ...estado,
-        campos: { nome: '', textoCpf: '', celular: '', nome_empresa: '', cnpj: '' },
+        campos: CAMPOS_VAZIOS,
         senha: '',
         versaoSenha: estado.versaoSenha + 1,
         nomesAnexo: porSlot(''),
@@ -105,8 +97,6 @@ export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdi
       };
   }
 }
-
-export const edicaoValida = (campos: CamposMembro) => formularioValido(campos, CAMPOS_EDICAO);
 
 /** The files that the save sends: those picked on this screen. */
 export function anexosMudados({ anexos, mudou }: EstadoEdicao): Anexos {
