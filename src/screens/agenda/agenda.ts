@@ -2,6 +2,7 @@
 // and where each card leads. No React and no calendar library here.
 import { TIPO_SERVICO, type Turno } from '../../api/contrato';
 import type { AgendaStackParamList } from '../../app/navegacao';
+import { cores } from '../../components/tema';
 
 /** The calendar's locale, in the shape that the calendar's locale table takes. */
 export const LOCALE_BR = {
@@ -47,10 +48,14 @@ export function tituloMes(ano: number, mes: number): string {
   return `${LOCALE_BR.monthNames[mes]} ${ano}`;
 }
 
-export const CORES_PONTOS = { vacation: 'red', massage: 'blue', workout: 'green' } as const;
+export const CORES_PONTOS = {
+  vacation: cores.pontoVermelho,
+  massage: cores.pontoAzul,
+  workout: cores.pontoVerde,
+} as const;
 export type TipoPonto = keyof typeof CORES_PONTOS;
 
-export const COR_SELECAO = 'blue';
+export const COR_SELECAO = cores.diaEscolhido;
 
 export interface Ponto {
   key: TipoPonto;

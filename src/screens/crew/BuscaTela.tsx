@@ -1,12 +1,12 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useReducer } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Profissao, RotaBusca } from '../../api/contrato';
 import { useContexto } from '../../app/Contexto';
 import type { EditarProps } from '../../app/navegacao';
+import { BotaoIcone } from '../../components/BotaoIcone';
 import { CaixaMarcacao } from '../../components/CaixaMarcacao';
-import { cores, fontes } from '../../components/tema';
+import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { notify } from '../../platform/notices';
 import {
   desfechoBusca,
@@ -71,22 +71,18 @@ export function BuscaTela({ profissao, navigation }: Props) {
       <Text style={estilos.nome} numberOfLines={2} ellipsizeMode="tail">
         {item.nome}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Editar"
+      <BotaoIcone
+        preset="linha"
+        glifo="pencil"
+        rotulo={T.editar}
         onPress={() => navigation.navigate(config.rotas.edicao, { cpf: item.cpf })}
-        style={estilosCrew.icone}
-      >
-        <FontAwesome name="pencil" size={22} color={cores.texto} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Excluir"
+      />
+      <BotaoIcone
+        preset="linha"
+        glifo="trash"
+        rotulo={T.excluir}
         onPress={() => void excluir([item.cpf], false)}
-        style={estilosCrew.icone}
-      >
-        <FontAwesome name="trash" size={22} color={cores.texto} />
-      </Pressable>
+      />
     </View>
   );
 
@@ -103,14 +99,7 @@ export function BuscaTela({ profissao, navigation }: Props) {
           onSubmitEditing={() => void buscar()}
           style={estilos.entrada}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={T.buscar}
-          onPress={() => void buscar()}
-          style={estilosCrew.icone}
-        >
-          <FontAwesome name="search" size={20} color={cores.texto} />
-        </Pressable>
+        <BotaoIcone preset="campo" glifo="search" rotulo={T.buscar} onPress={() => void buscar()} />
       </View>
 
       <View style={estilos.todos}>
@@ -137,14 +126,12 @@ export function BuscaTela({ profissao, navigation }: Props) {
 
       <View style={estilos.rodape}>
         <Text style={estilos.textoTodos}>{T.excluirSelecionados}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={T.excluirSelecionados}
+        <BotaoIcone
+          preset="rodape"
+          glifo="trash"
+          rotulo={T.excluirSelecionados}
           onPress={() => void excluir(selecionados(estado.lista), true)}
-          style={estilosCrew.icone}
-        >
-          <FontAwesome name="trash" size={32} color={cores.texto} />
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -154,30 +141,46 @@ const estilos = StyleSheet.create({
   caixaBusca: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 16,
+    marginHorizontal: espaco[4],
+    marginTop: espaco[4],
     borderWidth: 1,
     borderColor: cores.borda,
     borderRadius: 8,
-    paddingLeft: 12,
+    paddingLeft: espaco[3],
   },
-  entrada: { flex: 1, height: 44, fontFamily: fontes.inter, fontSize: 16, color: cores.texto },
-  todos: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 12 },
-  textoTodos: { fontFamily: fontes.dmsans, fontSize: 14, color: cores.texto, marginLeft: 4 },
-  lista: { flex: 1, marginTop: 8 },
+  entrada: {
+    flex: 1,
+    height: 44,
+    fontFamily: fontes.inter,
+    fontSize: tamanhoFonte.campo,
+    color: cores.texto,
+  },
+  todos: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: espaco[4],
+    marginTop: espaco[3],
+  },
+  textoTodos: {
+    fontFamily: fontes.dmsans,
+    fontSize: tamanhoFonte.corpo,
+    color: cores.texto,
+    marginLeft: espaco[1],
+  },
+  lista: { flex: 1, marginTop: espaco[2] },
   linha: {
     height: ALTURA_LINHA,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: espaco[4],
     borderBottomWidth: 1,
     borderColor: cores.borda,
   },
   nome: {
     flex: 1,
-    marginLeft: 8,
+    marginLeft: espaco[2],
     fontFamily: fontes.inter,
-    fontSize: 15,
+    fontSize: tamanhoFonte.lista,
     lineHeight: 20,
     color: cores.texto,
   },
@@ -185,7 +188,7 @@ const estilos = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: espaco[4],
+    paddingVertical: espaco[2],
   },
 });

@@ -4,12 +4,12 @@ import { Text } from 'react-native';
 import type { Profissao, RotaEdicao, Slot } from '../../api/contrato';
 import { useContexto } from '../../app/Contexto';
 import type { EditarProps } from '../../app/navegacao';
+import { BotaoIcone } from '../../components/BotaoIcone';
 import { CampoValidado } from '../../components/CampoValidado';
 import { sha256Base64 } from '../../platform/digest';
 import { notify } from '../../platform/notices';
 import { visualizador } from '../../platform/visualizador';
 import { desfechoAnexo, FALHA_ABRIR, modoAnexo, pedidoAnexo, rotuloAbrir } from './anexo';
-import { BotaoAbrir } from './BotaoAbrir';
 import { validaForm } from './campos';
 import {
   anexosMudados,
@@ -134,7 +134,9 @@ export function EdicaoTela({ profissao, route }: Props) {
       onAnexar={(slot, arquivo) => dispatch({ kind: 'anexar', slot, arquivo })}
       acessorioAnexo={(slot) =>
         estado.nomesGuardados[slot.chave] ? (
-          <BotaoAbrir
+          <BotaoIcone
+            preset="campo"
+            glifo="external-link"
             rotulo={rotuloAbrir(slot.rotulo)}
             carregando={abrindo[slot.chave] === true}
             onPress={() => void abrir(slot.chave)}

@@ -1,6 +1,6 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { BotaoIcone } from '../../components/BotaoIcone';
 import { cores } from '../../components/tema';
 import { TEXTOS_FORMULARIO as T } from './campos';
 import { estilosCrew as e } from './estilos';
@@ -29,14 +29,13 @@ export function LinhaAnexo({ rotulo, nome, corteNoMeio, onAnexar, children }: Pr
         <Text style={e.anexoNome}>{nome}</Text>
       )}
       <Text style={e.anexoPalavra}>{T.anexar}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${T.anexar} ${rotulo}`}
+      <BotaoIcone
+        preset="linha"
+        glifo="plus-square-o"
+        rotulo={`${T.anexar} ${rotulo}`}
+        cor={cores.destaque}
         onPress={onAnexar}
-        style={e.icone}
-      >
-        <FontAwesome name="plus-square-o" size={22} color={cores.destaque} />
-      </Pressable>
+      />
       {children}
     </View>
   );

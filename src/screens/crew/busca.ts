@@ -7,6 +7,8 @@ import { MEMBROS } from './membros';
 
 export const TEXTOS_BUSCA = {
   buscar: 'Buscar',
+  editar: 'Editar',
+  excluir: 'Excluir',
   todos: 'Todos',
   excluirSelecionados: 'Excluir Selecionados',
   falhaBusca: 'Falha na busca',
