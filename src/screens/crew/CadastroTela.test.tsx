@@ -73,7 +73,7 @@ describe.each([
     expect(screen.getByText('retrato.png')).toBeTruthy();
     await cadastrar();
 
-    expect(chamadas).toHaveLength(1);
+    await waitFor(() => expect(chamadas).toHaveLength(1));
     expect(chamadas[0].url).toBe(`http://localhost:3000${base}`);
     expect(chamadas[0].headers).toMatchObject({
       'x-access-token': 'tok',
@@ -88,7 +88,7 @@ describe.each([
     expect(partes.at(-1)).toEqual(['foto', 'arquivo retrato.png image/*']);
 
     // Cleared, with the company filled again, and the same member can be typed once more.
-    expect(vista.alertas).toEqual(['Cadastro realizado com sucesso!']);
+    await waitFor(() => expect(vista.alertas).toEqual(['Cadastro realizado com sucesso!']));
     expect(screen.getByLabelText('Nome').props.value).toBe('');
     expect(screen.queryByText('retrato.png')).toBeNull();
     await waitFor(() =>
