@@ -12,7 +12,7 @@ import { seletorDocumentos } from '../../platform/arquivos';
 import { storage } from '../../platform/storage';
 import type { Parte, Pedido } from './membros';
 
-export function montarFormulario(partes: Parte[]): FormData {
+function montarFormulario(partes: Parte[]): FormData {
   const form = new FormData();
   for (const parte of partes) {
     if ('texto' in parte) form.append(parte.nome, parte.texto);
