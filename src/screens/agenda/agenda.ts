@@ -53,12 +53,12 @@ export const CORES_PONTOS = {
   massage: cores.pontoAzul,
   workout: cores.pontoVerde,
 } as const;
-export type TipoPonto = keyof typeof CORES_PONTOS;
+export type ChavePonto = keyof typeof CORES_PONTOS;
 
 export const COR_SELECAO = cores.diaEscolhido;
 
 export interface Ponto {
-  key: TipoPonto;
+  key: ChavePonto;
   color: string;
 }
 
@@ -72,8 +72,8 @@ export interface Marcacao {
   accessibilityLabel?: string;
 }
 
-const pontos = (...tipos: TipoPonto[]): Ponto[] =>
-  tipos.map((key) => ({ key, color: CORES_PONTOS[key] }));
+const pontos = (...chaves: ChavePonto[]): Ponto[] =>
+  chaves.map((key) => ({ key, color: CORES_PONTOS[key] }));
 
 export const DATA_INICIAL = '2022-03-15';
 
