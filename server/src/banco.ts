@@ -251,7 +251,7 @@ export function migracoesPara(dialeto: Dialeto): Record<string, Migration> {
 
 export const migracoes = migracoesPara('sqlite');
 
-const ARQUIVO_BANCO = 'tarvelo.db';
+export const ARQUIVO_BANCO = 'tarvelo.db';
 
 /** The data folder, readable by this user alone; created when missing. */
 export function prepararPastaDados(pastaDados: string): void {
