@@ -18,6 +18,9 @@ import Fastify, {
 
 import { criarAutenticacao } from './autenticacao';
 import { abrirBanco, fecharBanco, prepararPastaDados, type Banco } from './banco';
+import { arquivoDoBanco } from './banco/backup';
+import { iniciarBackupPeriodico, type BackupPeriodico } from './banco/backupPeriodico';
+import { ocuparPasta } from './banco/ocupacao';
 import { CODIGO, entradaInvalida, ErroApi, servidorOcupado } from './codigos';
 import { FILA_HASHES, HASHES_SIMULTANEOS, Limitador, Vagas } from './concorrencia';
 import { ErroConfiguracao, type Configuracao } from './configuracao';
@@ -198,7 +201,22 @@ export async function buildServer({
         .send({ codigo: CODIGO.entradaInvalida, mensagem: 'Endereço inválido' }),
   });
   app.server.headersTimeout = Math.min(app.server.headersTimeout || tempoMs, tempoMs);
-  app.addHook('onClose', async () => fecharBanco(db));
+  // The folder is marked as held (a restore refuses while it is) and copied on schedule.
+  const liberarPasta = ocuparPasta(config.pastaDados);
+  let backups: BackupPeriodico | undefined;
+  app.addHook('onClose', async () => {
+    await backups?.parar();
+    await fecharBanco(db);
+    liberarPasta();
+  });
+  if (config.backup) {
+    backups = iniciarBackupPeriodico({
+      ...config.backup,
+      arquivoBanco: arquivoDoBanco(config.pastaDados),
+      pastaWeb: config.pastaWeb,
+      log: app.log,
+    });
+  }
 
   // The app sends "content-type: application/json" on every request, GET and DELETE included,
   // with no body: an empty body is no body, not an error.
