@@ -2,6 +2,7 @@
 // minutes on end (sign-ins, searches never asked before, reads, creates with a 1 MB document,
 // edits and deletes), sampled every 30 s: its memory, p50, p99 and the errors. What it looks
 // for is drift: memory that keeps growing, latency that creeps up, failures that appear late.
+import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 
 import { abrirBanco, normalizarBusca } from '../server/src/banco';
@@ -241,6 +242,8 @@ export async function soak(): Promise<void> {
       /** The median of the window's readings: a sign-in's 128 MB hash comes and goes within one. */
       rss: number;
       rssMax: number;
+      /** The machine's one-minute load average: other work on it slows the server too. */
+      carga: number;
       erros: number;
       recusas: number;
     }
@@ -263,6 +266,7 @@ export async function soak(): Promise<void> {
           p99: percentil(ordenadas, 99),
           rss: percentil(memoria, 50),
           rssMax: memoria.at(-1) ?? NaN,
+          carga: loadavg()[0],
           erros: atual.erros,
           recusas: atual.recusas,
         });
@@ -284,7 +288,18 @@ export async function soak(): Promise<void> {
       `soak (${CONEXOES} conexões, ${segundos} s após ${AQUECIMENTO_MS / 1000} s de aquecimento, amostras de ${amostraS} s, ${CONTAS} contas de ${membros} membros, documentos de ${mb(bytesDocumento)})`,
     );
     tabela([
-      ['aos', 'pedidos', 'pedidos/s', 'p50', 'p99', 'RSS (mediana)', 'RSS máx', 'erros', 'recusas'],
+      [
+        'aos',
+        'pedidos',
+        'pedidos/s',
+        'p50',
+        'p99',
+        'RSS (mediana)',
+        'RSS máx',
+        'erros',
+        'recusas',
+        'carga',
+      ],
       ...amostras.map((a) => [
         `${a.segundo} s`,
         a.pedidos,
@@ -295,6 +310,7 @@ export async function soak(): Promise<void> {
         mb(a.rssMax),
         a.erros,
         a.recusas,
+        a.carga.toFixed(1),
       ]),
     ]);
     console.log('  por operação, na corrida toda (aquecimento incluído):');
