@@ -28,10 +28,18 @@ import {
 const raiz = path.resolve(__dirname, '../..');
 const HORA = 60 * 60 * 1000;
 
-function pastaDoTeste(t: TestContext): string {
+/**
+ * A temporary folder, removed after the test once what was handed to `aoFim` (servers,
+ * schedules, last first) has stopped.
+ */
+function pastaDoTeste(t: TestContext) {
   const pasta = pastaTemporaria();
-  t.after(() => rmSync(pasta, { recursive: true, force: true }));
-  return pasta;
+  const tarefas: (() => unknown)[] = [];
+  t.after(async () => {
+    for (const tarefa of tarefas.reverse()) await tarefa();
+    rmSync(pasta, { recursive: true, force: true });
+  });
+  return { pasta, aoFim: (tarefa: () => unknown) => void tarefas.push(tarefa) };
 }
 
 /** Valid CPFs, each once, from a starting number. */
@@ -88,9 +96,9 @@ function integridade(arquivo: string): string {
 
 describe('a copy of the database', SO_SQLITE, () => {
   it('taken while members and documents are written, restores every member acknowledged before it began', async (t) => {
-    const pasta = pastaDoTeste(t);
+    const { pasta, aoFim } = pastaDoTeste(t);
     const s = await novoServidor({}, false, path.join(pasta, 'origem'));
-    t.after(() => s.fechar());
+    aoFim(() => s.fechar());
     await criarContaTeste(s, 'pisos');
     const token = await entrar(s, 'pisos');
     // Enough data that the copy takes many steps, with writes landing between them.
@@ -122,7 +130,7 @@ describe('a copy of the database', SO_SQLITE, () => {
     assert.equal(integridade(arquivoDoBanco(path.join(pastaNova, 'dados'))), 'ok');
 
     const nova = await novoServidor({}, false, pastaNova);
-    t.after(() => nova.fechar());
+    aoFim(() => nova.fechar());
     const tokenNovo = await entrar(nova, 'pisos');
     for (const cpf of antes) {
       const lido = await pedir(nova.app, {
@@ -145,9 +153,9 @@ describe('a copy of the database', SO_SQLITE, () => {
   });
 
   it('is refused as a restore while a server holds the data folder, and the database stays', async (t) => {
-    const pasta = pastaDoTeste(t);
+    const { pasta, aoFim } = pastaDoTeste(t);
     const s = await novoServidor({}, false, path.join(pasta, 'servidor'));
-    t.after(() => s.fechar());
+    aoFim(() => s.fechar());
     await criarContaTeste(s, 'pisos');
     const token = await entrar(s, 'pisos');
     assert.equal((await criar(s, token, MEMBRO.cpf, 1000)).status, 201);
@@ -190,7 +198,7 @@ describe('a copy of the database', SO_SQLITE, () => {
   });
 
   it('is checked before it replaces anything: a file that is not a sound database is refused', async (t) => {
-    const pasta = pastaDoTeste(t);
+    const { pasta } = pastaDoTeste(t);
     const dados = path.join(pasta, 'dados');
     await fecharBanco(await abrirBanco(dados));
     const casos = [
@@ -256,7 +264,7 @@ const semLog = { info: () => undefined, error: () => undefined };
 
 describe('copies on schedule', SO_SQLITE, () => {
   it('copies every HORAS and keeps only the MANTER newest, touching nothing else', async (t) => {
-    const pasta = pastaDoTeste(t);
+    const { pasta, aoFim } = pastaDoTeste(t);
     const dados = path.join(pasta, 'dados');
     await fecharBanco(await abrirBanco(dados));
     const copias = path.join(pasta, 'copias');
@@ -275,7 +283,7 @@ describe('copies on schedule', SO_SQLITE, () => {
     };
     // The first copy at start, then one every six hours.
     const agenda = iniciarBackupPeriodico(opcoes);
-    t.after(() => agenda.parar());
+    aoFim(() => agenda.parar());
     for (let i = 0; i < 5; i++) {
       const espera = await proxima();
       assert.equal(espera.ms, 6 * HORA);
@@ -292,14 +300,14 @@ describe('copies on schedule', SO_SQLITE, () => {
     // Started again an hour after the last copy: the next comes when it was due, not at start.
     const outro = relogioDeTeste(instantes[2] + HORA);
     const retomada = iniciarBackupPeriodico({ ...opcoes, relogio: outro.relogio });
-    t.after(() => retomada.parar());
+    aoFim(() => retomada.parar());
     assert.equal((await outro.proxima()).ms, 5 * HORA);
     await retomada.parar();
     assert.equal(readdirSync(copias).length, 4);
   });
 
   it('tries again within the hour after a copy fails, and says so in the log', async (t) => {
-    const pasta = pastaDoTeste(t);
+    const { pasta, aoFim } = pastaDoTeste(t);
     const erros: string[] = [];
     const { relogio, proxima } = relogioDeTeste(Date.parse('2027-01-10T03:00:00Z'));
     const agenda = iniciarBackupPeriodico({
@@ -311,13 +319,13 @@ describe('copies on schedule', SO_SQLITE, () => {
       log: { info: () => undefined, error: (_dados, mensagem) => erros.push(mensagem) },
       relogio,
     });
-    t.after(() => agenda.parar());
+    aoFim(() => agenda.parar());
     assert.equal((await proxima()).ms, HORA);
     assert.deepEqual(erros, ['a cópia periódica do banco falhou']);
   });
 
   it('is started by the server from its settings, which are checked', async (t) => {
-    const pasta = pastaDoTeste(t);
+    const { pasta } = pastaDoTeste(t);
     const copias = path.join(pasta, 'copias');
     const s = await novoServidor({ backup: { pasta: copias, horas: 24, manter: 7 } });
     await s.fechar();
