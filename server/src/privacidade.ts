@@ -56,7 +56,7 @@ export function paginaPrivacidade({ contatoOperador, horasToken, minutosFalhas }
 <li>A sua senha e o seu código de recuperação nunca são guardados: o servidor guarda apenas um resumo criptográfico de cada um (scrypt com sal), que não permite recuperá-los.</li>
 <li>Da sua equipe: nome, CPF, celular, nome da empresa e CNPJ de cada membro, e os documentos anexados (contrato, foto, nada consta judicial e dados bancários).</li>
 <li>Os serviços da agenda e as suas fotos, quando você os usa.</li>
-<li>Para proteger as contas contra quem tenta adivinhar senhas: as tentativas de entrada que falharam e a contagem de pedidos de cada endereço de rede, guardadas apenas como um resumo criptográfico do CPF e do endereço, e os acessos encerrados antes do prazo (saídas e trocas de senha).</li>
+<li>Para proteger as contas contra quem tenta adivinhar senhas: as tentativas de entrada que falharam e a contagem de pedidos de cada endereço de rede, guardadas apenas como um resumo criptográfico do CPF e do endereço, e a identificação dos acessos encerrados por uma saída antes do prazo.</li>
 </ul>
 <p>Os registros de funcionamento do servidor não guardam CPF, nomes, celulares, documentos, senhas nem acessos.</p>
 
@@ -66,7 +66,7 @@ export function paginaPrivacidade({ contatoOperador, horasToken, minutosFalhas }
 <h2>Por quanto tempo</h2>
 <ul>
 <li>Os dados da conta, da equipe, dos documentos e dos serviços ficam guardados enquanto a conta existir. Um membro excluído da equipe e um documento substituído são apagados na hora; ao excluir a conta, tudo o que ela guarda é apagado na hora.</li>
-<li>As tentativas de entrada que falharam deixam de contar após ${minutosFalhas} minutos, e a contagem de pedidos de um endereço após no máximo uma hora; as duas guardam apenas resumos criptográficos, nunca o CPF nem o endereço. Um acesso encerrado fica registrado até quando venceria sozinho (${horasToken} horas após a entrada).</li>
+<li>As tentativas de entrada que falharam deixam de contar após ${minutosFalhas} minutos, e a contagem de pedidos de um endereço após no máximo uma hora; as duas guardam um resumo criptográfico do CPF e do endereço, não o seu texto. Um acesso encerrado fica registrado até quando venceria sozinho (${horasToken} horas após a entrada).</li>
 <li>Dados apagados ainda podem existir nas cópias de segurança feitas pelo responsável pelo servidor, até que essas cópias sejam descartadas no prazo de guarda delas.</li>
 </ul>
 
