@@ -17,6 +17,7 @@ import { erroDeEndereco, erros } from './plugins/erros';
 import { limites } from './plugins/limites';
 import { arquivosWeb, prepararPastas } from './plugins/web';
 import { rotasAnexos } from './rotas/anexos';
+import { rotasContas } from './rotas/contas';
 import { rotasEquipe } from './rotas/equipe';
 import { rotasLogin } from './rotas/login';
 import { carregarChave, criarTokens } from './tokens';
@@ -107,6 +108,18 @@ export async function buildServer(opcoes: OpcoesServidor) {
     custoSenha: opcoes.custoSenha,
   });
   await app.register(rotasAnexos, { db });
+  await app.register(rotasContas, {
+    db,
+    tokens,
+    cadastroAberto: config.cadastroAberto,
+    limiteCadastrosIp: config.limiteCadastrosIp,
+    limiteFalhasCpf: config.limiteFalhasCpf,
+    limiteFalhasCpfTotal: config.limiteFalhasCpfTotal,
+    limiteTentativasIp: config.limiteTentativasIp,
+    horasToken: config.horasToken,
+    contatoOperador: config.contatoOperador,
+    custoSenha: opcoes.custoSenha,
+  });
 
   await app.register(arquivosWeb, { pastaWeb: config.pastaWeb });
   return { app, db };

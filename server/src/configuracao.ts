@@ -39,6 +39,12 @@ export interface Configuracao {
   nivelLog: NivelLog;
   /** Copies of the SQLite database made on a schedule, the oldest removed past `manter`. */
   backup?: { pasta: string; horas: number; manter: number };
+  /** Whether anyone may create an account through the app (`TARVELO_CADASTRO`). */
+  cadastroAberto: boolean;
+  /** Sign-ups from one address within an hour. */
+  limiteCadastrosIp: number;
+  /** How to reach the server's operator, as the privacy policy page shows it. */
+  contatoOperador: string;
 }
 
 export class ErroConfiguracao extends Error {}
@@ -85,6 +91,26 @@ function nivelLog(env: Ambiente): NivelLog {
     );
   }
   return texto as NivelLog;
+}
+
+function cadastroAberto(env: Ambiente): boolean {
+  const texto = env.TARVELO_CADASTRO?.trim() || 'aberto';
+  if (texto !== 'aberto' && texto !== 'fechado') {
+    throw new ErroConfiguracao(`TARVELO_CADASTRO deve ser aberto ou fechado; recebido "${texto}"`);
+  }
+  return texto === 'aberto';
+}
+
+const MAX_CONTATO = 300;
+
+function contatoOperador(env: Ambiente): string {
+  const texto = env.TARVELO_CONTATO?.normalize('NFC').trim() ?? '';
+  if (texto.length > MAX_CONTATO || /[\p{Cc}\p{Cf}]/u.test(texto)) {
+    throw new ErroConfiguracao(
+      `TARVELO_CONTATO deve ser uma linha de texto de até ${MAX_CONTATO} caracteres`,
+    );
+  }
+  return texto;
 }
 
 export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd()): Configuracao {
@@ -184,6 +210,9 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
     ...(pastaBackup
       ? { backup: { pasta: pastaBackup, horas: horasBackup, manter: manterBackups } }
       : {}),
+    cadastroAberto: cadastroAberto(env),
+    limiteCadastrosIp: inteiro(env, 'TARVELO_LIMITE_CADASTROS_IP', 5, 1, 100000),
+    contatoOperador: contatoOperador(env),
   };
 }
 

@@ -26,6 +26,9 @@ describe('settings', () => {
       discoMinMb: 1024,
       proxiesConfiaveis: [],
       nivelLog: 'info',
+      cadastroAberto: true,
+      limiteCadastrosIp: 5,
+      contatoOperador: '',
     });
   });
 
@@ -52,6 +55,9 @@ describe('settings', () => {
         TARVELO_TLS_CERT: 'package.json',
         TARVELO_TLS_KEY: 'package.json',
         LOG_LEVEL: 'warn',
+        TARVELO_CADASTRO: 'fechado',
+        TARVELO_LIMITE_CADASTROS_IP: '20',
+        TARVELO_CONTATO: ' privacidade@exemplo.com.br ',
       },
       path.resolve(__dirname, '../..'),
     );
@@ -71,6 +77,10 @@ describe('settings', () => {
     assert.deepEqual([config.cotaMb, config.maxMembros, config.discoMinMb], [100, 50, 0]);
     assert.deepEqual(config.proxiesConfiaveis, ['10.0.0.1', '192.168.0.0/16', '::1']);
     assert.equal(config.nivelLog, 'warn');
+    assert.deepEqual(
+      [config.cadastroAberto, config.limiteCadastrosIp, config.contatoOperador],
+      [false, 20, 'privacidade@exemplo.com.br'],
+    );
     assert.deepEqual(config.tls, {
       cert: path.resolve(__dirname, '../../package.json'),
       key: path.resolve(__dirname, '../../package.json'),
@@ -92,6 +102,10 @@ describe('settings', () => {
     [{ TARVELO_COTA_MB: '0' }, /TARVELO_COTA_MB/],
     [{ TARVELO_CORS_ORIGINS: 'localhost:8081' }, /TARVELO_CORS_ORIGINS/],
     [{ LOG_LEVEL: 'verboso' }, /LOG_LEVEL/],
+    [{ TARVELO_CADASTRO: 'sim' }, /TARVELO_CADASTRO deve ser aberto ou fechado/],
+    [{ TARVELO_LIMITE_CADASTROS_IP: '0' }, /TARVELO_LIMITE_CADASTROS_IP/],
+    [{ TARVELO_CONTATO: 'a\nb' }, /TARVELO_CONTATO/],
+    [{ TARVELO_CONTATO: 'x'.repeat(301) }, /TARVELO_CONTATO/],
   ];
   for (const [env, mensagem] of invalidos) {
     it(`refuses ${JSON.stringify(env)} with a message naming it`, () => {

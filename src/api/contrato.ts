@@ -192,6 +192,97 @@ export const FASES_FOTO = ['antes', 'depois'] as const;
 export type FaseFoto = (typeof FASES_FOTO)[number];
 export const POSICOES_FOTO = 4;
 
+// The account's own routes -----------------------------------------------------------------
+
+/**
+ * Sign-up, password recovery and change, the account's data and its deletion. The routes
+ * under "/conta" take the token in "x-access-token"; the others need none.
+ */
+export const ROTAS_CONTA = {
+  /** POST `PedidoCadastro`: 201 `RespostaCadastro`. */
+  cadastrar: '/contas',
+  /** POST `PedidoRecuperacao`: `RespostaRecuperacao`. */
+  recuperar: '/contas/recuperar',
+  /** POST `PedidoTrocaSenha`: `RespostaTrocaSenha`. */
+  senha: '/conta/senha',
+  /** GET: a ZIP (application/zip) of everything the account keeps. */
+  dados: '/conta/dados',
+  /** DELETE `PedidoExclusaoConta`: `{ codigo }`. */
+  excluir: '/conta',
+  /** GET: the privacy policy, an HTML page. */
+  privacidade: '/privacidade',
+} as const;
+
+/** The profile that a sign-up or a recovery answers with, as the "dados" key keeps it. */
+export interface PerfilConta {
+  nome: string;
+  /** Digits only, as every CPF the server answers. */
+  cpf: string;
+  empresa: string;
+  cnpj: string;
+}
+
+export interface PedidoCadastro extends Record<CampoMembro, string> {
+  schema: Profissao;
+  /** The password's digest, as sign-in sends it. */
+  hash: string;
+  /** The box "Li e aceito a Política de Privacidade", ticked. */
+  aceite: true;
+}
+
+export interface RespostaCadastro extends PerfilConta {
+  codigo: typeof CODIGO.sucesso;
+  token: string;
+  /** Shown once, grouped ("K7QM-2XWP-..."); the server keeps only a slow hash of it. */
+  codigo_recuperacao: string;
+}
+
+export interface PedidoRecuperacao {
+  schema: Profissao;
+  cpf: string;
+  /** As typed: case, spaces and dashes do not matter. */
+  codigo_recuperacao: string;
+  /** The new password's digest. */
+  hash: string;
+}
+
+/** A new token, every earlier one ended, and a new recovery code in place of the one used. */
+export type RespostaRecuperacao = RespostaCadastro;
+
+export interface PedidoTrocaSenha {
+  hash_atual: string;
+  hash: string;
+}
+
+/** Every other token of the account ended; this one is for the device that asked. */
+export interface RespostaTrocaSenha {
+  codigo: typeof CODIGO.sucesso;
+  token: string;
+}
+
+export interface PedidoExclusaoConta {
+  /** The account's password's digest, asked again before the deletion. */
+  hash: string;
+}
+
+/** The characters of a recovery code: no 0/O, 1/I/L, so that one copied by hand reads back. */
+export const ALFABETO_RECUPERACAO = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+export const TAMANHO_RECUPERACAO = 16;
+const GRUPO_RECUPERACAO = 4;
+
+/** A recovery code as typed, in upper case without separators; null when it cannot be one. */
+export function normalizarCodigoRecuperacao(texto: string): string | null {
+  const codigo = texto.replace(/[\s-]/g, '').toUpperCase();
+  if (codigo.length !== TAMANHO_RECUPERACAO) return null;
+  return [...codigo].every((c) => ALFABETO_RECUPERACAO.includes(c)) ? codigo : null;
+}
+
+/** "K7QM2XWP..." as "K7QM-2XWP-...": how a recovery code is shown. */
+export function formatarCodigoRecuperacao(codigo: string): string {
+  const grupos = codigo.match(new RegExp(`.{1,${GRUPO_RECUPERACAO}}`, 'g')) ?? [];
+  return grupos.join('-');
+}
+
 // Result codes ------------------------------------------------------------------------------
 
 /**
@@ -219,4 +310,10 @@ export const CODIGO = {
   membro: { naoEncontrado: 2 },
   /** One job. */
   servico: { naoEncontrado: 2, alteradoEmOutroAparelho: 12 },
+  /** Sign-up: the profession has an account with that CPF; the operator closed sign-up. */
+  cadastro: { jaExiste: 2, fechado: 13 },
+  /** Password recovery: no account with that CPF, or not its recovery code. */
+  recuperacao: { codigoIncorreto: 2 },
+  /** Password change and account deletion: the password given is not the account's. */
+  conta: { senhaIncorreta: 2 },
 } as const;

@@ -169,6 +169,16 @@ export const MIGRACOES: readonly Migracao[] = [
         .execute();
     },
   },
+  // Accounts made through the app: a recovery code, kept as a slow hash only, and when the
+  // privacy policy was accepted. Accounts made before have neither: the operator gives them a
+  // code with the account command.
+  {
+    nome: '007_contas_recuperacao',
+    async up(db) {
+      await db.schema.alterTable('contas').addColumn('recuperacao_hash', 'text').execute();
+      await db.schema.alterTable('contas').addColumn('politica_aceita_em', 'varchar(30)').execute();
+    },
+  },
 ];
 
 /** The list as Kysely's migrator takes it, for one dialect. */

@@ -9,6 +9,10 @@ export interface TabelaContas {
   /** Raised by every password change; a token names the version it was issued under. */
   versao_senha: Generated<number>;
   criado_em: string;
+  /** A slow hash of the recovery code; null until one is issued. */
+  recuperacao_hash: string | null;
+  /** When the privacy policy was accepted at sign-up; null for accounts made by the operator. */
+  politica_aceita_em: string | null;
 }
 
 export interface TabelaMembros {

@@ -4,7 +4,6 @@ import { CacheDeEstado } from '../banco/cache';
 import { agora, estadoDoBanco, esvaziarWal } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
 import type { TextosMembro } from '../validacao';
-import { gravarSenhaConta } from './contas';
 import { buscarNoBanco, normalizarBusca, type LinhaBusca } from './busca';
 import {
   SLOTS_ANEXO,
@@ -202,7 +201,8 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
 
     /**
      * Updates a member's fields and replaces the attachments given; the other slots keep theirs.
-     * A new password hash, when given, goes to the account for its own entry.
+     * The account's own entry keeps no password of its own and never changes the account's:
+     * that takes the current password, through the account's password route.
      */
     async atualizar(
       contaId: number,
@@ -233,8 +233,6 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
           })
           .where('id', '=', membro.id)
           .execute();
-        // The root member's password is the account's.
-        if (senhaHash && membro.root) await gravarSenhaConta(trx, contaId, senhaHash);
         await gravarAnexos(trx, membro.id, anexos);
         return 'atualizado' as const;
       });

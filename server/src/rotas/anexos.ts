@@ -16,10 +16,10 @@ import {
 import { somenteDigitos } from '../../../src/util/mascaras';
 
 /**
- * "inline" with the stored name (RFC 6266): a plain ASCII fallback for old clients, and the
- * exact name, percent-encoded UTF-8, in `filename*`.
+ * "inline" (or "attachment") with the stored name (RFC 6266): a plain ASCII fallback for old
+ * clients, and the exact name, percent-encoded UTF-8, in `filename*`.
  */
-export function disposicaoInline(nome: string): string {
+export function disposicaoArquivo(nome: string, modo: 'inline' | 'attachment' = 'inline'): string {
   const ascii = nome
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
@@ -28,7 +28,7 @@ export function disposicaoInline(nome: string): string {
     /['()*!]/g,
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );
-  return `inline; filename="${ascii}"; filename*=UTF-8''${codificado}`;
+  return `${modo}; filename="${ascii}"; filename*=UTF-8''${codificado}`;
 }
 
 export async function rotasAnexos(app: FastifyInstance, { db }: { db: Banco }) {
@@ -50,7 +50,7 @@ export async function rotasAnexos(app: FastifyInstance, { db }: { db: Banco }) {
         }
         return reply
           .header('content-type', anexo.mime)
-          .header('content-disposition', disposicaoInline(anexo.nome_arquivo))
+          .header('content-disposition', disposicaoArquivo(anexo.nome_arquivo))
           .header('x-content-type-options', 'nosniff')
           .header('content-security-policy', "sandbox; default-src 'none'")
           .header('cache-control', 'private, no-store')

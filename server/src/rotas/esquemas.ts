@@ -69,3 +69,33 @@ export const RESPOSTA_LER = {
     },
   },
 };
+
+// The account's own routes. The fields are checked one by one in the handlers, each with its
+// own message; these schemas only bound their size. `aceite` is left untyped, so that only a
+// true that the client sent, never one coerced from a text, accepts the policy.
+const curto = { type: 'string', maxLength: 300 } as const;
+
+export const CORPO_CADASTRO = {
+  type: 'object',
+  properties: {
+    schema: curto,
+    ...Object.fromEntries(CAMPOS_MEMBRO.map((campo) => [campo, curto])),
+    hash: curto,
+    aceite: {},
+  },
+} as const;
+
+export const CORPO_RECUPERACAO = {
+  type: 'object',
+  properties: { schema: curto, cpf: curto, codigo_recuperacao: curto, hash: curto },
+} as const;
+
+export const CORPO_TROCA_SENHA = {
+  type: 'object',
+  properties: { hash_atual: curto, hash: curto },
+} as const;
+
+export const CORPO_EXCLUSAO_CONTA = {
+  type: 'object',
+  properties: { hash: curto },
+} as const;
