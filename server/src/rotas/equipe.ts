@@ -32,8 +32,8 @@ interface Tipo {
 }
 
 export const TIPOS: readonly Tipo[] = LISTA_PROFISSOES.map((schema) => {
-  const { base, lista, tipo } = PROFISSOES[schema];
-  return { base, schema, lista, rotulo: tipo };
+  const { base, lista, rotulo } = PROFISSOES[schema].membro;
+  return { base, schema, lista, rotulo };
 });
 
 const CAMPOS_MEMBRO = ['nome', 'cpf', 'celular', 'nome_empresa', 'cnpj'] as const;
