@@ -21,9 +21,12 @@ import { abrirBanco, fecharBanco, prepararPastaDados, type Banco } from './banco
 import { CODIGO, entradaInvalida, ErroApi, servidorOcupado } from './codigos';
 import { FILA_HASHES, HASHES_SIMULTANEOS, Limitador, Vagas } from './concorrencia';
 import { ErroConfiguracao, type Configuracao } from './configuracao';
+import { rotasAvaliacoes } from './rotas/avaliacoes';
 import { rotasDocumentos } from './rotas/documentos';
 import { rotasEquipe } from './rotas/equipe';
 import { rotasLogin } from './rotas/login';
+import { rotasRelatorios } from './rotas/relatorios';
+import { rotasServicos } from './rotas/servicos';
 import { lojaTaxa } from './taxa';
 import { carregarChave, criarTokens } from './tokens';
 import { opcoesWeb } from './web';
@@ -270,12 +273,13 @@ export async function buildServer({
   if (config.origensCors.length) {
     await app.register(cors, {
       origin: config.origensCors,
-      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     });
   }
 
   const autenticar = criarAutenticacao(db, tokens);
   const hashes = new Limitador(hashesSimultaneos, filaHashes, servidorOcupado);
+  const envios = new Vagas(config.maxEnvios);
   await app.register(rotasLogin, {
     db,
     tokens,
@@ -289,7 +293,7 @@ export async function buildServer({
     db,
     autenticar,
     hashes,
-    envios: new Vagas(config.maxEnvios),
+    envios,
     maxArquivoMb: config.maxArquivoMb,
     cotaMb: config.cotaMb,
     maxMembros: config.maxMembros,
@@ -298,6 +302,23 @@ export async function buildServer({
     custoSenha,
   });
   await app.register(rotasDocumentos, { db, autenticar });
+  await app.register(rotasServicos, {
+    db,
+    autenticar,
+    envios,
+    maxArquivoMb: config.maxArquivoMb,
+    cotaMb: config.cotaMb,
+    maxServicos: config.maxServicos,
+    discoMinMb: config.discoMinMb,
+    pastaDados: config.pastaDados,
+  });
+  await app.register(rotasRelatorios, { db, autenticar, fuso: config.fuso });
+  await app.register(rotasAvaliacoes, {
+    db,
+    autenticar,
+    limiteAvaliacaoIp: config.limiteAvaliacaoIp,
+    urlPublica: config.urlPublica,
+  });
 
   const temWeb = existsSync(path.join(config.pastaWeb, 'index.html'));
   if (temWeb) {

@@ -18,6 +18,8 @@ import {
 } from 'kysely';
 import { Pool, types } from 'pg';
 
+import { migracaoServicos, type TabelasServicos } from './banco/servicos';
+
 export interface TabelaContas {
   id: Generated<number>;
   schema: string;
@@ -78,7 +80,7 @@ export interface TabelaLimitesTaxa {
   expira_em: number;
 }
 
-export interface Tabelas {
+export interface Tabelas extends TabelasServicos {
   contas: TabelaContas;
   membros: TabelaMembros;
   documentos: TabelaDocumentos;
@@ -246,6 +248,7 @@ export function migracoesPara(dialeto: Dialeto): Record<string, Migration> {
           .execute();
       },
     },
+    '006_servicos': migracaoServicos(dialeto),
   };
 }
 

@@ -15,6 +15,7 @@ import {
   type Banco,
 } from './banco';
 import { SLOTS, type Slot } from './arquivos';
+import { bytesFotos } from './dados/servicos';
 import type { DadosMembro } from './validacao';
 
 export interface Documento {
@@ -44,7 +45,7 @@ const SEM_COTAS: Cotas = { bytesDocumentos: Infinity, membros: Infinity };
 export const bytesDe = (documentos: Documentos) =>
   Object.values(documentos).reduce((soma, doc) => soma + (doc?.conteudo.length ?? 0), 0);
 
-/** Document bytes the account keeps, leaving out the slots of one member about to be replaced. */
+/** Document and photo bytes the account keeps, leaving out the slots of one member about to be replaced. */
 async function bytesGuardados(
   db: Banco,
   contaId: number,
@@ -66,7 +67,8 @@ async function bytesGuardados(
       ),
     )
     .executeTakeFirstOrThrow();
-  return Number(total);
+  // Job photos share the account's quota with the crew's documents.
+  return Number(total) + (await bytesFotos(db, contaId));
 }
 
 function linhaMembro(dados: DadosMembro) {
