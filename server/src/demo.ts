@@ -1,8 +1,9 @@
-// Demo accounts for a first run: one for each profession.
+// Demo accounts for a first run: one for each profession, each with a crew and an agenda.
 import { createHash, randomInt } from 'node:crypto';
 
 import type { Banco } from './banco';
 import { buscarConta, criarConta, trocarSenha, type NovaConta, type Profissao } from './contas';
+import { prepararAgendaDemo } from './demoAgenda';
 import { conferirSenha } from './senhas';
 import { LISTA_PROFISSOES } from '../../src/api/contrato';
 
@@ -44,8 +45,11 @@ export async function prepararDemo(db: Banco, senhaConfigurada?: string): Promis
   for (const conta of CONTAS_DEMO) {
     const existente = await buscarConta(db, conta.schema, conta.cpf);
     // Only a real change: a new password ends every token, so an unchanged one keeps them.
-    if (!existente) await criarConta(db, { ...conta, digest });
-    else if (!(await conferirSenha(digest, existente.senha_hash))) {
+    if (!existente) {
+      await criarConta(db, { ...conta, digest });
+      const criada = await buscarConta(db, conta.schema, conta.cpf);
+      if (criada) await prepararAgendaDemo(db, criada.id, conta.schema);
+    } else if (!(await conferirSenha(digest, existente.senha_hash))) {
       await trocarSenha(db, existente.id, digest);
     }
   }

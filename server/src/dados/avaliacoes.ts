@@ -59,7 +59,13 @@ export function criarAvaliacoes(db: Banco) {
 
   return {
     /** Records a rating given in person. */
-    async registrar(contaId: number, servicoId: number, estrelas: number, comentario: string) {
+    async registrar(
+      contaId: number,
+      servicoId: number,
+      estrelas: number,
+      comentario: string,
+      em = agora(),
+    ) {
       return db.transaction().execute(async (trx) => {
         const s = await situacao(trx, contaId, servicoId);
         if (!s) return 'nao_encontrado' as const;
@@ -72,7 +78,7 @@ export function criarAvaliacoes(db: Banco) {
             conta_id: contaId,
             estrelas,
             comentario,
-            em: agora(),
+            em,
             origem: 'presencial' satisfies Origem,
           })
           .execute();

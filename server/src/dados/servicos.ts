@@ -463,6 +463,24 @@ export function criarServicos(db: Banco, cotas: CotasServicos) {
       return resultado;
     },
 
+    /** Sets a job's status and the instant it was finished, as a job kept from before. */
+    async registrarHistorico(
+      contaId: number,
+      id: number,
+      historico: {
+        status: StatusServico;
+        finalizado_em: string | null;
+        motivo_reabertura?: string;
+      },
+    ) {
+      await db
+        .updateTable('servicos')
+        .set(historico)
+        .where('conta_id', '=', contaId)
+        .where('id', '=', id)
+        .execute();
+    },
+
     /** The month's finished jobs, newest first, a page at a time, and their total in centavos. */
     async pagamento(contaId: number, intervalo: Intervalo, pagina: number) {
       const { quantos, total } = await db
