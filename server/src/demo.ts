@@ -35,9 +35,14 @@ export const digestDe = (senha: string) =>
 /**
  * Creates the demo accounts on an empty database, with the given password or a random
  * six-digit one. With a password given, existing demo accounts take it too, so that a known
- * password always works. Returns the password in force when this run knows it.
+ * password always works. New accounts get the demo agenda, its days in `fuso`. Returns the
+ * password in force when this run knows it.
  */
-export async function prepararDemo(db: Banco, senhaConfigurada?: string): Promise<string | null> {
+export async function prepararDemo(
+  db: Banco,
+  senhaConfigurada?: string,
+  fuso?: string,
+): Promise<string | null> {
   const vazio = !(await db.selectFrom('contas').select('id').limit(1).executeTakeFirst());
   if (!vazio && !senhaConfigurada) return null;
   const senha = senhaConfigurada || String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -48,7 +53,7 @@ export async function prepararDemo(db: Banco, senhaConfigurada?: string): Promis
     if (!existente) {
       await criarConta(db, { ...conta, digest });
       const criada = await buscarConta(db, conta.schema, conta.cpf);
-      if (criada) await prepararAgendaDemo(db, criada.id, conta.schema);
+      if (criada) await prepararAgendaDemo(db, criada.id, conta.schema, fuso);
     } else if (!(await conferirSenha(digest, existente.senha_hash))) {
       await trocarSenha(db, existente.id, digest);
     }

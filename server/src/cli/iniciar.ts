@@ -13,7 +13,7 @@ async function principal() {
   const semWeb = process.argv.includes('--sem-web');
   if (!semWeb) await garantirExportacaoWeb(path.resolve(__dirname, '../../..'), config.pastaWeb);
   await iniciar(config, async (db, url) => {
-    const senha = await prepararDemo(db, process.env.TARVELO_DEMO_SENHA);
+    const senha = await prepararDemo(db, process.env.TARVELO_DEMO_SENHA, config.fuso);
     const linhas = [
       '',
       `Tarvelo no ar: ${url}`,

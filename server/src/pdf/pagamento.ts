@@ -56,6 +56,7 @@ const COLUNAS = [
   { titulo: 'Cliente', largura: 245, alinhar: 'left' },
   { titulo: 'Valor', largura: 100, alinhar: 'right' },
 ] as const;
+const LARGURA = COLUNAS.reduce((soma, c) => soma + c.largura, 0);
 
 export function pdfPagamento(dados: DadosPdfPagamento): Promise<Buffer> {
   const doc = new PDFDocument({
@@ -106,7 +107,7 @@ export function pdfPagamento(dados: DadosPdfPagamento): Promise<Buffer> {
   const regua = () => {
     doc
       .moveTo(MARGEM, doc.y - 4)
-      .lineTo(MARGEM + COLUNAS.reduce((soma, c) => soma + c.largura, 0), doc.y - 4)
+      .lineTo(MARGEM + LARGURA, doc.y - 4)
       .lineWidth(0.5)
       .strokeColor('#999999')
       .stroke();
@@ -139,7 +140,7 @@ export function pdfPagamento(dados: DadosPdfPagamento): Promise<Buffer> {
   doc
     .font('negrito')
     .fontSize(13)
-    .text(`Total: ${formatarReais(dados.total)}`, { align: 'right', width: 495 });
+    .text(`Total: ${formatarReais(dados.total)}`, { align: 'right', width: LARGURA - 6 });
   doc.end();
   return pronto;
 }
