@@ -231,7 +231,7 @@ export interface CamposServico {
 }
 export type CampoServico = keyof CamposServico;
 
-/** Every field a creation or a change may send, in the order of the forms. */
+/** Every field a creation or a change may send. */
 export const CAMPOS_SERVICO = [
   'tipo',
   'data',
