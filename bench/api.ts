@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { abrirBanco } from '../server/src/banco';
+import { abrirBanco } from '../server/src/banco/conexao';
 import { PROFISSOES } from '../src/api/contrato';
 import type { RespostaGravada } from './filho';
 import {

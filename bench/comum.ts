@@ -8,11 +8,11 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import type { Banco } from '../server/src/banco';
-import { normalizarBusca } from '../server/src/banco';
-import { criarConta, type Profissao } from '../server/src/contas';
+import type { Banco } from '../server/src/banco/tabelas';
+import { criarConta } from '../server/src/dados/contas';
+import { normalizarBusca } from '../server/src/dados/busca';
 import { digestDe } from '../server/src/demo';
-import { PROFISSOES } from '../src/api/contrato';
+import { PROFISSOES, type Profissao } from '../src/api/contrato';
 
 export const raiz = path.resolve(__dirname, '..');
 
@@ -278,11 +278,11 @@ export const DIGEST = digestDe(SENHA);
 export const cpfConta = (i: number) => cpfDe(900_000_000 + i);
 
 /** Creates the accounts through the account module, as `npm run conta` does. */
-export async function semearContas(db: Banco, quantas: number, schema: Profissao = 'pisos') {
+export async function semearContas(db: Banco, quantas: number, profissao: Profissao = 'pisos') {
   const ids: number[] = [];
   for (let i = 0; i < quantas; i++) {
     await criarConta(db, {
-      schema,
+      profissao,
       cpf: cpfConta(i),
       nome: `Conta ${i}`,
       empresa: `Empresa ${i}`,
@@ -293,7 +293,7 @@ export async function semearContas(db: Banco, quantas: number, schema: Profissao
       .selectFrom('contas')
       .select('id')
       .where('cpf', '=', cpfConta(i))
-      .where('schema', '=', schema)
+      .where('schema', '=', profissao)
       .executeTakeFirstOrThrow();
     ids.push(id);
   }

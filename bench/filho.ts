@@ -28,6 +28,7 @@ async function tarvelo(pastaDados: string, pastaWeb: string) {
     // The sign-in benchmark signs one account in many times from one address.
     TARVELO_LIMITE_TENTATIVAS_IP: '100000',
     TARVELO_LIMITE_FALHAS_CPF: '10000',
+    LOG_LEVEL: process.env.LOG_LEVEL,
   });
   // The production logger, at the level that the parent sets (warn: no line per request).
   const { app } = await buildServer({ config });
@@ -59,7 +60,7 @@ function nu(arquivo: string) {
   process.once('SIGTERM', () => servidor.close(() => process.exit(0)));
 }
 
-const TIPOS: Record<string, string> = {
+const MIMES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
   '.json': 'application/json',
@@ -95,7 +96,7 @@ function estatico(pasta: string) {
     const aceitaGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     const corpo = aceitaGzip && entrada.gzip ? entrada.gzip : entrada.bruto;
     res.writeHead(200, {
-      'content-type': TIPOS[path.extname(arquivo)] ?? 'application/octet-stream',
+      'content-type': MIMES[path.extname(arquivo)] ?? 'application/octet-stream',
       'content-length': corpo.length,
       ...(corpo === entrada.gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
     });

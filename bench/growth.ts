@@ -1,7 +1,7 @@
 // growth: search latency as one account's crew grows, through the real route over loopback:
 // a term that matches nothing and a common one (200 matches), each request read from the
 // database: none is an answer that the server has kept.
-import { abrirBanco } from '../server/src/banco';
+import { abrirBanco } from '../server/src/banco/conexao';
 import {
   cabecalhosApp,
   carga,

@@ -1,10 +1,11 @@
 // `npm run bench` runs every benchmark; `npm run bench -- api web` only those named.
 import { api } from './api';
 import { growth } from './growth';
+import { login } from './login-concorrente';
 import { upload } from './upload';
 import { web } from './web';
 
-const TODOS: Record<string, () => Promise<void>> = { api, growth, upload, web };
+const TODOS: Record<string, () => Promise<void>> = { api, growth, upload, web, login };
 
 async function principal() {
   const pedidos = process.argv.slice(2);

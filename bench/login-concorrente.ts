@@ -1,16 +1,16 @@
 // How much a flood of sign-ins slows the web app down: the time to fetch the app's page while
 // sign-ins at the real password cost are in flight, as a ratio of the time with none; with the
 // server's hash pool, and with a pool that lets every hash run at once as the baseline.
-// Run: npx tsx bench/login-concorrente.ts   (loopback only; under a minute)
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// `npm run bench -- login`: loopback only, under a minute.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildServer } from '../server/src/app';
 import { lerConfiguracao } from '../server/src/configuracao';
-import { criarConta } from '../server/src/contas';
+import { criarConta } from '../server/src/dados/contas';
 import { digestDe } from '../server/src/demo';
 import { PROFISSOES } from '../src/api/contrato';
+import { limpar, pastaTemporaria } from './comum';
 
 const SIMULTANEOS = 90;
 const AMOSTRAS = 20;
@@ -27,7 +27,7 @@ async function mediana(url: string): Promise<number> {
 }
 
 async function medir(pool?: { hashesSimultaneos: number; filaHashes: number }) {
-  const pasta = mkdtempSync(path.join(tmpdir(), 'tarvelo-bench-'));
+  const pasta = pastaTemporaria('login');
   const web = path.join(pasta, 'web');
   mkdirSync(web);
   writeFileSync(path.join(web, 'index.html'), `<html>${'x'.repeat(600_000)}</html>`);
@@ -40,7 +40,7 @@ async function medir(pool?: { hashesSimultaneos: number; filaHashes: number }) {
   const { app, db } = await buildServer({ config, logger: false, ...pool });
   const cpf = '11144477735';
   await criarConta(db, {
-    schema: 'pisos',
+    profissao: 'pisos',
     cpf,
     nome: 'Ana',
     empresa: 'E',
@@ -67,11 +67,11 @@ async function medir(pool?: { hashesSimultaneos: number; filaHashes: number }) {
     return { ocioso, sobCarga, entraram: contagem(200), recusados: contagem(429) };
   } finally {
     await app.close();
-    rmSync(pasta, { recursive: true, force: true });
+    limpar(pasta);
   }
 }
 
-async function principal() {
+export async function login(): Promise<void> {
   for (const [nome, pool] of [
     ['hash pool of the server', undefined],
     ['baseline: every hash at once', { hashesSimultaneos: 1000, filaHashes: 1000 }],
@@ -84,5 +84,3 @@ async function principal() {
     );
   }
 }
-
-void principal();

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { abrirBanco } from '../server/src/banco';
+import { abrirBanco } from '../server/src/banco/conexao';
 import {
   cpfDe,
   iniciarFilho,
@@ -73,7 +73,7 @@ export async function upload(): Promise<void> {
       `insert into membros (conta_id, cpf, nome, nome_busca, celular, nome_empresa, cnpj, root,
          senha_hash, criado_em, atualizado_em) values (?, ?, ?, ?, ?, ?, ?, 0, null, ?, ?)`,
     );
-    const documento = sqlite.prepare(
+    const anexo = sqlite.prepare(
       `insert into documentos (membro_id, slot, nome_arquivo, tipo, tamanho, conteudo)
          values (?, 'contrato', 'contrato.pdf', 'application/pdf', ?, ?)`,
     );
@@ -90,7 +90,7 @@ export async function upload(): Promise<void> {
         agora,
         agora,
       );
-      documento.run(lastInsertRowid, pdf.length, pdf);
+      anexo.run(lastInsertRowid, pdf.length, pdf);
     });
     gravar(1_001);
     gravar(1_002);

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { abrirNavegador } from '../e2e/ajuda';
-import { expoExportWeb, exportarWeb } from '../server/src/web';
+import { expoExportWeb, exportarWeb } from '../scripts/web';
 import {
   iniciarFilho,
   limpar,
@@ -83,7 +83,7 @@ function escreverAppVazio(pasta: string): void {
 
 interface Carregamento {
   bytes: number;
-  porTipo: Record<string, number>;
+  porRecurso: Record<string, number>;
   ms: number;
   /** When the app's code had run (DOMContentLoaded waits for the deferred bundle). */
   codigoMs: number;
@@ -106,7 +106,7 @@ const OBSERVAR_ENTRAR = `(() => {
   requestAnimationFrame(procurar);
 })();`;
 
-function tipoDe(mime: string, url: string): string {
+function recursoDe(mime: string, url: string): string {
   if (/javascript/.test(mime) || url.endsWith('.js')) return 'js';
   if (/font|woff|ttf|otf/.test(mime) || /\.(ttf|otf|woff2?)$/.test(url)) return 'fontes';
   if (/html/.test(mime)) return 'html';
@@ -127,11 +127,11 @@ async function visitar(
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: '__entrarVisivel' });
     await pagina.addInitScript({ content: OBSERVAR_ENTRAR });
-    const tipos = new Map<string, string>();
+    const recursos = new Map<string, string>();
     const contados: { id: string; bytes: number }[] = [];
     let momento: number | undefined;
     cdp.on('Network.responseReceived', (e) => {
-      tipos.set(e.requestId, tipoDe(e.response.mimeType, e.response.url));
+      recursos.set(e.requestId, recursoDe(e.response.mimeType, e.response.url));
     });
     // What has arrived when the screen shows; later requests were not needed to show it.
     cdp.on('Network.loadingFinished', (e) => {
@@ -156,14 +156,14 @@ async function visitar(
         (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
           .domContentLoadedEventEnd,
     );
-    const porTipo: Record<string, number> = {};
+    const porRecurso: Record<string, number> = {};
     for (const { id, bytes } of contados) {
-      const tipo = tipos.get(id) ?? 'outros';
-      porTipo[tipo] = (porTipo[tipo] ?? 0) + bytes;
+      const recurso = recursos.get(id) ?? 'outros';
+      porRecurso[recurso] = (porRecurso[recurso] ?? 0) + bytes;
     }
     return {
       bytes: contados.reduce((s, r) => s + r.bytes, 0),
-      porTipo,
+      porRecurso,
       ms: momento!,
       codigoMs,
       pedidos: contados.length,
@@ -263,8 +263,8 @@ export async function web(): Promise<void> {
     const linha = (nome: string, c: Carregamento) => [
       nome,
       kb(c.bytes),
-      kb(c.porTipo.js),
-      kb(c.porTipo.fontes),
+      kb(c.porRecurso.js),
+      kb(c.porRecurso.fontes),
       c.pedidos,
       `${c.codigoMs.toFixed(0)} ms`,
       `${c.ms.toFixed(0)} ms`,
@@ -279,7 +279,7 @@ export async function web(): Promise<void> {
       [
         'nosso/base, sem cache',
         razao(a.bytes, b.bytes),
-        razao(a.porTipo.js ?? 0, b.porTipo.js ?? 0),
+        razao(a.porRecurso.js ?? 0, b.porRecurso.js ?? 0),
         '',
         '',
         razao(a.codigoMs, b.codigoMs),

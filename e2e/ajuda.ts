@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { AxeResults, NodeResult, Result } from 'axe-core';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
-import { garantirExportacaoWeb } from '../server/src/web';
+import { garantirExportacaoWeb } from '../scripts/web';
 import { certificadoDescartavel } from '../server/test/certificado';
 
 export const raiz = path.resolve(__dirname, '..');

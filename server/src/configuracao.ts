@@ -45,6 +45,8 @@ export interface Configuracao {
   proxiesConfiaveis: string[];
   /** Certificate and key files (PEM): HTTPS when both are given. */
   tls?: { cert: string; key: string };
+  /** pino's level for the server's log. */
+  nivelLog: NivelLog;
 }
 
 export class ErroConfiguracao extends Error {}
@@ -68,6 +70,20 @@ function lista(env: Ambiente, nome: string): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter(Boolean);
+}
+
+/** pino's levels, from the most to the least said; "silent" writes nothing. */
+export const NIVEIS_LOG = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
+export type NivelLog = (typeof NIVEIS_LOG)[number];
+
+function nivelLog(env: Ambiente): NivelLog {
+  const texto = env.LOG_LEVEL?.trim() || 'info';
+  if (!(NIVEIS_LOG as readonly string[]).includes(texto)) {
+    throw new ErroConfiguracao(
+      `LOG_LEVEL deve ser um de ${NIVEIS_LOG.join(', ')}; recebido "${texto}"`,
+    );
+  }
+  return texto as NivelLog;
 }
 
 export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd()): Configuracao {
@@ -162,5 +178,19 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
     ...(cert && key
       ? { tls: { cert: path.resolve(raiz, cert), key: path.resolve(raiz, key) } }
       : {}),
+    nivelLog: nivelLog(env),
   };
+}
+
+/** The settings of this process's environment; on a bad value, the message and exit code 1. */
+export function configuracaoOuSair(): Configuracao {
+  try {
+    return lerConfiguracao();
+  } catch (erro) {
+    if (erro instanceof ErroConfiguracao) {
+      console.error(`Configuração inválida: ${erro.message}`);
+      process.exit(1);
+    }
+    throw erro;
+  }
 }

@@ -1,15 +1,15 @@
 // Demo accounts for a first run: one for each profession, each with a crew and an agenda.
 import { createHash, randomInt } from 'node:crypto';
 
-import type { Banco } from './banco';
-import { buscarConta, criarConta, trocarSenha, type NovaConta, type Profissao } from './contas';
+import type { Banco } from './banco/tabelas';
+import { buscarConta, criarConta, semContas, trocarSenha, type NovaConta } from './dados/contas';
 import { prepararAgendaDemo } from './demoAgenda';
 import { conferirSenha } from './senhas';
-import { LISTA_PROFISSOES } from '../../src/api/contrato';
+import { LISTA_PROFISSOES, type Profissao } from '../../src/api/contrato';
 
 // One account per profession: a profession added to the shared table without one here fails
 // the typecheck.
-const DEMO: Record<Profissao, Omit<NovaConta, 'digest' | 'schema'>> = {
+const DEMO: Record<Profissao, Omit<NovaConta, 'digest' | 'profissao'>> = {
   pisos: {
     cpf: '11144477735',
     nome: 'Carlos Empreiteiro',
@@ -24,9 +24,9 @@ const DEMO: Record<Profissao, Omit<NovaConta, 'digest' | 'schema'>> = {
   },
 };
 
-export const CONTAS_DEMO: Omit<NovaConta, 'digest'>[] = LISTA_PROFISSOES.map((schema) => ({
-  schema,
-  ...DEMO[schema],
+export const CONTAS_DEMO: Omit<NovaConta, 'digest'>[] = LISTA_PROFISSOES.map((profissao) => ({
+  profissao,
+  ...DEMO[profissao],
 }));
 
 export const digestDe = (senha: string) =>
@@ -43,17 +43,17 @@ export async function prepararDemo(
   senhaConfigurada?: string,
   fuso?: string,
 ): Promise<string | null> {
-  const vazio = !(await db.selectFrom('contas').select('id').limit(1).executeTakeFirst());
+  const vazio = await semContas(db);
   if (!vazio && !senhaConfigurada) return null;
   const senha = senhaConfigurada || String(randomInt(0, 1_000_000)).padStart(6, '0');
   const digest = digestDe(senha);
   for (const conta of CONTAS_DEMO) {
-    const existente = await buscarConta(db, conta.schema, conta.cpf);
+    const existente = await buscarConta(db, conta.profissao, conta.cpf);
     // Only a real change: a new password ends every token, so an unchanged one keeps them.
     if (!existente) {
       await criarConta(db, { ...conta, digest });
-      const criada = await buscarConta(db, conta.schema, conta.cpf);
-      if (criada) await prepararAgendaDemo(db, criada.id, conta.schema, fuso);
+      const criada = await buscarConta(db, conta.profissao, conta.cpf);
+      if (criada) await prepararAgendaDemo(db, criada.id, conta.profissao, fuso);
     } else if (!(await conferirSenha(digest, existente.senha_hash))) {
       await trocarSenha(db, existente.id, digest);
     }

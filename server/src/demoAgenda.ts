@@ -4,10 +4,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Banco } from './banco';
+import type { Banco } from './banco/tabelas';
 import { criarAvaliacoes } from './dados/avaliacoes';
 import { criarServicos } from './dados/servicos';
-import { inserirMembro } from './equipe';
+import { inserirMembro } from './dados/equipe';
 import { diaNoFuso } from './fuso';
 import {
   TIPO_SERVICO,

@@ -1,7 +1,7 @@
 // The server alone, production style: settings from the environment, no demo data.
 import { buildServer } from './app';
-import { ErroConfiguracao, lerConfiguracao, type Configuracao } from './configuracao';
-import type { Banco } from './banco';
+import { configuracaoOuSair, ErroConfiguracao, type Configuracao } from './configuracao';
+import type { Banco } from './banco/tabelas';
 
 /** Builds the server, lets `preparar` work on its database, then listens. */
 export async function iniciar(
@@ -20,18 +20,6 @@ export async function iniciar(
     process.once(sinal, () => void app.close().then(() => process.exit(0)));
   }
   return { app, db };
-}
-
-export function configuracaoOuSair(): Configuracao {
-  try {
-    return lerConfiguracao();
-  } catch (erro) {
-    if (erro instanceof ErroConfiguracao) {
-      console.error(`Configuração inválida: ${erro.message}`);
-      process.exit(1);
-    }
-    throw erro;
-  }
 }
 
 if (require.main === module) {

@@ -4,12 +4,12 @@ import path from 'node:path';
 
 import { jwtVerify, SignJWT } from 'jose';
 
-import { prepararPastaDados } from './banco';
+import { prepararPastaDados } from './banco/conexao';
 import { ehProfissao, type Profissao } from '../../src/api/contrato';
 
 export interface Sessao {
   contaId: number;
-  schema: Profissao;
+  profissao: Profissao;
   /** The account's password version when the token was issued. */
   versaoSenha: number;
 }
@@ -64,7 +64,7 @@ export function criarTokens(segredo: Uint8Array, horas: number) {
       if (!Number.isSafeInteger(contaId) || typeof schema !== 'string') return null;
       if (!ehProfissao(schema) || !Number.isSafeInteger(ver)) return null;
       if (typeof jti !== 'string' || typeof exp !== 'number') return null;
-      return { contaId, schema, versaoSenha: ver as number, jti, expiraEm: exp };
+      return { contaId, profissao: schema, versaoSenha: ver as number, jti, expiraEm: exp };
     } catch {
       return null;
     }
@@ -72,7 +72,7 @@ export function criarTokens(segredo: Uint8Array, horas: number) {
 
   return {
     async emitir(sessao: Sessao): Promise<string> {
-      return new SignJWT({ schema: sessao.schema, ver: sessao.versaoSenha })
+      return new SignJWT({ schema: sessao.profissao, ver: sessao.versaoSenha })
         .setProtectedHeader({ alg: 'HS256' })
         .setSubject(String(sessao.contaId))
         .setJti(randomUUID())

@@ -1,7 +1,8 @@
 // Field checks shared by the crew routes and the account command, built on the app's own
 // masks and CPF/CNPJ checks so that both sides agree on what is valid.
-import { cnpjValido, cpfValido } from '../../src/util/documentos';
+import { cnpjValido, cpfValido } from '../../src/util/verificadores';
 import { caracteresCNPJ, contemDigitos, somenteDigitos } from '../../src/util/mascaras';
+import type { CampoMembro } from '../../src/api/contrato';
 
 export const LIMITE_EMPRESA = 45;
 const NOME_ARQUIVO_MAX = 255;
@@ -80,16 +81,11 @@ export function checarTodos<K extends string>(
   return erros.length ? { erros } : { valores };
 }
 
-export interface DadosMembro {
-  nome: string;
-  cpf: string;
-  celular: string;
-  nome_empresa: string;
-  cnpj: string;
-}
+/** A member's texts, as checked and kept: one per field of the contract. */
+export type TextosMembro = Record<CampoMembro, string>;
 
-export function checarMembro(campos: Partial<Record<keyof DadosMembro, string>>) {
-  return checarTodos<keyof DadosMembro>({
+export function checarMembro(campos: Partial<TextosMembro>) {
+  return checarTodos<CampoMembro>({
     nome: checarNome(campos.nome),
     cpf: checarCpf(campos.cpf),
     celular: checarCelular(campos.celular),

@@ -1,7 +1,7 @@
 // Checks of a job's fields as they arrive: every field is read whatever its JSON type, and
 // each refusal names its field in Portuguese, so that the app can show it under the field.
 import { dataValida } from './fuso';
-import { cnpjValido, cpfValido } from '../../src/util/documentos';
+import { cnpjValido, cpfValido } from '../../src/util/verificadores';
 import { caracteresCNPJ, contemDigitos, somenteDigitos } from '../../src/util/mascaras';
 import {
   CAMPOS_OBRIGATORIOS_SERVICO,

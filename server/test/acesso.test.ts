@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import { SignJWT } from 'jose';
 
@@ -9,6 +9,7 @@ import {
   CPF_A,
   CPF_B,
   criarContaTeste,
+  daSuite,
   entrar,
   formulario,
   MEMBRO,
@@ -16,7 +17,7 @@ import {
   pedir,
   type Pedido,
   type Servidor,
-} from './ajuda';
+} from './servidor';
 
 // Every crew route, as the app calls it, for the installer kind.
 const ROTAS: Omit<Pedido, 'token'>[] = [
@@ -33,17 +34,17 @@ const ROTAS: Omit<Pedido, 'token'>[] = [
 ];
 
 describe('tokens', () => {
+  const suite = daSuite();
   let s: Servidor;
   let token: string;
   let tokenMarc: string;
   before(async () => {
-    s = await novoServidor();
+    s = await novoServidor(suite);
     await criarContaTeste(s, 'pisos');
     await criarContaTeste(s, 'marc');
     token = await entrar(s, 'pisos');
     tokenMarc = await entrar(s, 'marc');
   });
-  after(() => s.fechar());
 
   const chave = () => carregarChave(undefined, s.config.pastaDados);
   const assinar = (claims: Record<string, unknown>, exp: number | null, key = chave()) => {
@@ -94,23 +95,23 @@ describe('tokens', () => {
 });
 
 describe('each account sees only its own crew', () => {
+  const suite = daSuite();
   let s: Servidor;
-  let dono: string;
-  let outro: string;
+  let daConta: string;
+  let daOutra: string;
   before(async () => {
-    s = await novoServidor();
+    s = await novoServidor(suite);
     await criarContaTeste(s, 'pisos', CPF_A);
     await criarContaTeste(s, 'pisos', CPF_B);
-    dono = await entrar(s, 'pisos', CPF_A);
-    outro = await entrar(s, 'pisos', CPF_B);
-    const r = await pedir(s.app, { ...ROTAS[0], token: dono, schema: 'pisos' });
+    daConta = await entrar(s, 'pisos', CPF_A);
+    daOutra = await entrar(s, 'pisos', CPF_B);
+    const r = await pedir(s.app, { ...ROTAS[0], token: daConta, schema: 'pisos' });
     assert.equal(r.status, 201);
   });
-  after(() => s.fechar());
 
   it("answers another account's member as one that does not exist, and changes nothing", async () => {
     const como = (p: Omit<Pedido, 'token'>) =>
-      pedir(s.app, { ...p, token: outro, schema: 'pisos' });
+      pedir(s.app, { ...p, token: daOutra, schema: 'pisos' });
     const lista = await como(ROTAS[1]);
     assert.deepEqual(
       (lista.corpo.instaladores as { cpf: string }[]).map((e) => e.cpf),
@@ -128,9 +129,9 @@ describe('each account sees only its own crew', () => {
     // The other account may register the same CPF in its own crew.
     assert.equal((await como(ROTAS[0])).status, 201);
 
-    const doDono = await pedir(s.app, { ...ROTAS[2], token: dono, schema: 'pisos' });
-    assert.equal(doDono.status, 200);
-    const listaDono = await pedir(s.app, { ...ROTAS[1], token: dono, schema: 'pisos' });
-    assert.equal((listaDono.corpo.instaladores as unknown[]).length, 2);
+    const daPropria = await pedir(s.app, { ...ROTAS[2], token: daConta, schema: 'pisos' });
+    assert.equal(daPropria.status, 200);
+    const listaPropria = await pedir(s.app, { ...ROTAS[1], token: daConta, schema: 'pisos' });
+    assert.equal((listaPropria.corpo.instaladores as unknown[]).length, 2);
   });
 });

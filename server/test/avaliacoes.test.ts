@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Servidor } from './ajuda';
+import { daSuite, type Servidor } from './servidor';
 import { contagens, servidorComContas, type Cliente } from './servicos';
 import type { Servico } from '../../src/api/contrato';
 
@@ -34,6 +34,7 @@ async function abrir(
 const caminhoDe = (link: string) => new URL(link).pathname;
 
 describe('ratings', () => {
+  const suite = daSuite();
   let s: Servidor;
   let conta: Cliente;
 
@@ -47,9 +48,8 @@ describe('ratings', () => {
     ((await conta.get(`/servicos/${servico.id}`)).corpo.servico as Servico).avaliacao;
 
   before(async () => {
-    ({ s, conta } = await servidorComContas({ limiteAvaliacaoIp: 1000 }));
+    ({ s, conta } = await servidorComContas(suite, { limiteAvaliacaoIp: 1000 }));
   });
-  after(() => s.fechar());
 
   it('records a rating given in person on a finished job, once', async () => {
     const servico = await finalizado();
@@ -249,38 +249,32 @@ describe('ratings', () => {
 });
 
 describe('rating page limits and address', () => {
-  it('limits the page per address, with a page that says so', async () => {
-    const { s, conta } = await servidorComContas({ limiteAvaliacaoIp: 3 });
-    try {
-      const servico = await conta.finalizar(await conta.criar());
-      const caminho = caminhoDe(
-        (await conta.post(`/servicos/${servico.id}/link-avaliacao`)).corpo.link as string,
-      );
-      for (let i = 0; i < 3; i++)
-        assert.equal((await abrir(s, caminho, undefined, '10.0.0.1')).status, 200);
-      const inundado = await abrir(s, caminho, undefined, '10.0.0.1');
-      assert.equal(inundado.status, 429);
-      assert.match(inundado.html, /Muitas tentativas/);
-      assert.match(String(inundado.cabecalhos['content-type']), /text\/html/);
-      // Guessing tokens counts the same.
-      assert.equal((await abrir(s, '/avaliar/outro', undefined, '10.0.0.1')).status, 429);
-      assert.equal((await abrir(s, caminho, undefined, '10.0.0.2')).status, 200);
-    } finally {
-      await s.fechar();
-    }
+  it('limits the page per address, with a page that says so', async (t) => {
+    const { s, conta } = await servidorComContas(t, { limiteAvaliacaoIp: 3 });
+    const servico = await conta.finalizar(await conta.criar());
+    const caminho = caminhoDe(
+      (await conta.post(`/servicos/${servico.id}/link-avaliacao`)).corpo.link as string,
+    );
+    for (let i = 0; i < 3; i++)
+      assert.equal((await abrir(s, caminho, undefined, '10.0.0.1')).status, 200);
+    const inundado = await abrir(s, caminho, undefined, '10.0.0.1');
+    assert.equal(inundado.status, 429);
+    assert.match(inundado.html, /Muitas tentativas/);
+    assert.match(String(inundado.cabecalhos['content-type']), /text\/html/);
+    // Guessing tokens counts the same.
+    assert.equal((await abrir(s, '/avaliar/outro', undefined, '10.0.0.1')).status, 429);
+    assert.equal((await abrir(s, caminho, undefined, '10.0.0.2')).status, 200);
   });
 
-  it('makes links on the public address when one is set', async () => {
-    const { s, conta } = await servidorComContas({ urlPublica: 'https://tarvelo.exemplo.com.br' });
-    try {
-      const servico = await conta.finalizar(await conta.criar());
-      const r = await conta.post(`/servicos/${servico.id}/link-avaliacao`);
-      assert.match(
-        r.corpo.link as string,
-        /^https:\/\/tarvelo\.exemplo\.com\.br\/avaliar\/[A-Za-z0-9_-]{43}$/,
-      );
-    } finally {
-      await s.fechar();
-    }
+  it('makes links on the public address when one is set', async (t) => {
+    const { conta } = await servidorComContas(t, {
+      urlPublica: 'https://tarvelo.exemplo.com.br',
+    });
+    const servico = await conta.finalizar(await conta.criar());
+    const r = await conta.post(`/servicos/${servico.id}/link-avaliacao`);
+    assert.match(
+      r.corpo.link as string,
+      /^https:\/\/tarvelo\.exemplo\.com\.br\/avaliar\/[A-Za-z0-9_-]{43}$/,
+    );
   });
 });

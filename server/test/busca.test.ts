@@ -1,28 +1,25 @@
 // The crew search through its index: the same answers as reading the whole crew, kept in step
 // with every write, and nothing of an erased name left behind.
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 import { decodeJwt } from 'jose';
 import { Kysely, Migrator, sql, SqliteDialect } from 'kysely';
 
-import {
-  abrirBanco,
-  migracoes,
-  normalizarBusca,
-  padraoContem,
-  type Banco,
-  type Tabelas,
-} from '../src/banco';
-import { buscarConta, gravarSenhaConta } from '../src/contas';
+import { migracoesPara } from '../src/banco/migracoes';
+import type { Banco, Tabelas } from '../src/banco/tabelas';
+import { normalizarBusca, padraoContem } from '../src/dados/busca';
+import { buscarConta, gravarSenhaConta } from '../src/dados/contas';
+import { revogarToken } from '../src/dados/sessoes';
 import { DIGEST_VAZIO } from '../src/senhas';
-import { revogarToken } from '../src/sessoes';
 import {
+  bancoAberto,
   CPF_A,
   criarContaTeste,
+  daSuite,
   entrar,
   formulario,
   MEMBRO,
@@ -32,7 +29,7 @@ import {
   type Servidor,
   EM_POSTGRES,
   SO_SQLITE,
-} from './ajuda';
+} from './servidor';
 
 type Linha = { nome: string; cpf: string; root: boolean };
 
@@ -79,6 +76,7 @@ async function porVarredura(db: Banco, termo: string): Promise<Linha[]> {
 const cpfDe = (n: number) => String(20_000_000_000 + n);
 
 describe('crew search index', () => {
+  const suite = daSuite();
   let s: Servidor;
   let token: string;
   const buscar = async (termo: string) => {
@@ -93,7 +91,7 @@ describe('crew search index', () => {
   const nomes = async (termo: string) => (await buscar(termo)).map((l) => l.nome);
 
   before(async () => {
-    s = await novoServidor();
+    s = await novoServidor(suite);
     await criarContaTeste(s, 'pisos', undefined, undefined, 'Chefe da Equipe');
     token = await entrar(s, 'pisos');
     await inserir(s.db, [
@@ -119,7 +117,6 @@ describe('crew search index', () => {
       Array.from({ length: 1100 }, (_, i) => [`Valdir ${i % 7 ? 'Souza' : 'Sá'}`, cpfDe(1000 + i)]),
     );
   });
-  after(() => s.fechar());
 
   const casos: [string, string, string[] | null][] = [
     [
@@ -211,9 +208,9 @@ describe('search index storage', () => {
   it(
     "keeps no trace of an erased member's name in the index or in the data folder",
     SO_SQLITE,
-    async () => {
-      const pasta = pastaTemporaria();
-      const s = await novoServidor({}, false, pasta);
+    async (t) => {
+      const pasta = pastaTemporaria(t);
+      const s = await novoServidor(t, {}, { pasta });
       await criarContaTeste(s, 'pisos');
       const token = await entrar(s, 'pisos');
       const criar = (nome: string, cpf: string) =>
@@ -240,7 +237,7 @@ describe('search index storage', () => {
       const termos = rows.map((r) => r.term);
       assert.ok(termos.includes('man'), 'the kept member is indexed');
       for (const termo of ['wqx', 'kjy', 'yhf', '529']) assert.ok(!termos.includes(termo), termo);
-      await s.app.close();
+      await s.fechar();
 
       const arquivos = readdirSync(pasta, { recursive: true, withFileTypes: true })
         .filter((e) => e.isFile())
@@ -252,57 +249,49 @@ describe('search index storage', () => {
     },
   );
 
-  it('fills the index for members written before it existed', SO_SQLITE, async () => {
-    const pasta = pastaTemporaria();
-    try {
-      // A database as it was before the index, with a member in it.
-      const antiga = new Kysely<Tabelas>({
-        dialect: new SqliteDialect({ database: new Database(path.join(pasta, 'tarvelo.db')) }),
-      });
-      const anteriores = Object.fromEntries(
-        Object.entries(migracoes).filter(([nome]) => nome < '003'),
-      );
-      const migrador = new Migrator({
-        db: antiga,
-        provider: { getMigrations: async () => anteriores },
-      });
-      assert.equal((await migrador.migrateToLatest()).error, undefined);
-      const { id } = await antiga
-        .insertInto('contas')
-        .values({ schema: 'pisos', cpf: '11144477735', senha_hash: 'x', criado_em: '' })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await antiga
-        .insertInto('membros')
-        .values({
-          conta_id: id,
-          cpf: '10000000009',
-          nome: 'Anterior Ao Índice',
-          nome_busca: normalizarBusca('Anterior Ao Índice'),
-          celular: '',
-          nome_empresa: 'x',
-          cnpj: '',
-          root: 0,
-          senha_hash: null,
-          criado_em: '',
-          atualizado_em: '',
-        })
-        .execute();
-      await antiga.destroy();
+  it('fills the index for members written before it existed', SO_SQLITE, async (t) => {
+    const pasta = pastaTemporaria(t);
+    // A database as it was before the index, with a member in it.
+    const antiga = new Kysely<Tabelas>({
+      dialect: new SqliteDialect({ database: new Database(path.join(pasta, 'tarvelo.db')) }),
+    });
+    const anteriores = Object.fromEntries(
+      Object.entries(migracoesPara('sqlite')).filter(([nome]) => nome < '003'),
+    );
+    const migrador = new Migrator({
+      db: antiga,
+      provider: { getMigrations: async () => anteriores },
+    });
+    assert.equal((await migrador.migrateToLatest()).error, undefined);
+    const { id } = await antiga
+      .insertInto('contas')
+      .values({ schema: 'pisos', cpf: '11144477735', senha_hash: 'x', criado_em: '' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await antiga
+      .insertInto('membros')
+      .values({
+        conta_id: id,
+        cpf: '10000000009',
+        nome: 'Anterior Ao Índice',
+        nome_busca: normalizarBusca('Anterior Ao Índice'),
+        celular: '',
+        nome_empresa: 'x',
+        cnpj: '',
+        root: 0,
+        senha_hash: null,
+        criado_em: '',
+        atualizado_em: '',
+      })
+      .execute();
+    await antiga.destroy();
 
-      const db = await abrirBanco(pasta);
-      try {
-        const { rows } = await sql<{ rowid: number }>`
-          select rowid from membros_busca where membros_busca match 'nome_busca : "ao ind"'`.execute(
-          db,
-        );
-        assert.equal(rows.length, 1);
-      } finally {
-        await db.destroy();
-      }
-    } finally {
-      rmSync(pasta, { recursive: true, force: true });
-    }
+    const db = await bancoAberto(t, pasta);
+    const { rows } = await sql<{ rowid: number }>`
+      select rowid from membros_busca where membros_busca match 'nome_busca : "ao ind"'`.execute(
+      db,
+    );
+    assert.equal(rows.length, 1);
   });
 });
 
@@ -310,44 +299,39 @@ describe('answers kept between writes', () => {
   it(
     "sees another process's writes: a new member, a password change, a revocation, a deleted account",
     SO_SQLITE,
-    async () => {
-      const pasta = pastaTemporaria();
-      const s = await novoServidor({}, false, pasta);
+    async (t) => {
+      const pasta = pastaTemporaria(t);
+      const s = await novoServidor(t, {}, { pasta });
       // A second connection to the same file, as the account command line opens one.
-      const outro = await abrirBanco(path.join(pasta, 'dados'));
-      try {
-        await criarContaTeste(s, 'pisos');
-        let token = await entrar(s, 'pisos');
-        const buscar = async (termo: string) => {
-          const r = await pedir(s.app, {
-            url: `/instalador/?termo=${termo}`,
-            schema: 'pisos',
-            token,
-          });
-          return r.status === 200 ? (r.corpo.instaladores as Linha[]).map((l) => l.nome) : r.status;
-        };
-        assert.deepEqual(await buscar('xyz'), []);
-        await inserir(outro, [['Xyzabc Novo', '10000000010']]);
-        assert.deepEqual(await buscar('xyz'), ['Xyzabc Novo']);
+      const outro = await bancoAberto(t, path.join(pasta, 'dados'));
+      await criarContaTeste(s, 'pisos');
+      let token = await entrar(s, 'pisos');
+      const buscar = async (termo: string) => {
+        const r = await pedir(s.app, {
+          url: `/instalador/?termo=${termo}`,
+          schema: 'pisos',
+          token,
+        });
+        return r.status === 200 ? (r.corpo.instaladores as Linha[]).map((l) => l.nome) : r.status;
+      };
+      assert.deepEqual(await buscar('xyz'), []);
+      await inserir(outro, [['Xyzabc Novo', '10000000010']]);
+      assert.deepEqual(await buscar('xyz'), ['Xyzabc Novo']);
 
-        const { id } = await outro.selectFrom('contas').select('id').executeTakeFirstOrThrow();
-        await gravarSenhaConta(outro, id, (await buscarConta(outro, 'pisos', CPF_A))!.senha_hash);
-        assert.equal(await buscar('xyz'), 401);
+      const { id } = await outro.selectFrom('contas').select('id').executeTakeFirstOrThrow();
+      await gravarSenhaConta(outro, id, (await buscarConta(outro, 'pisos', CPF_A))!.senha_hash);
+      assert.equal(await buscar('xyz'), 401);
 
-        token = await entrar(s, 'pisos');
-        assert.deepEqual(await buscar('xyz'), ['Xyzabc Novo']);
-        const { jti, exp } = decodeJwt(token);
-        await revogarToken(outro, jti!, exp!);
-        assert.equal(await buscar('xyz'), 401);
+      token = await entrar(s, 'pisos');
+      assert.deepEqual(await buscar('xyz'), ['Xyzabc Novo']);
+      const { jti, exp } = decodeJwt(token);
+      await revogarToken(outro, jti!, exp!);
+      assert.equal(await buscar('xyz'), 401);
 
-        token = await entrar(s, 'pisos');
-        assert.deepEqual(await buscar('xyz'), ['Xyzabc Novo']);
-        await outro.deleteFrom('contas').execute();
-        assert.equal(await buscar('xyz'), 401);
-      } finally {
-        await outro.destroy();
-        await s.fechar();
-      }
+      token = await entrar(s, 'pisos');
+      assert.deepEqual(await buscar('xyz'), ['Xyzabc Novo']);
+      await outro.deleteFrom('contas').execute();
+      assert.equal(await buscar('xyz'), 401);
     },
   );
 });

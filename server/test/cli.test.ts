@@ -2,13 +2,12 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
+import { buscarConta } from '../src/dados/contas';
 import { CONTAS_DEMO, digestDe, prepararDemo } from '../src/demo';
-import { abrirBanco } from '../src/banco';
-import { buscarConta } from '../src/contas';
 import { conferirSenha } from '../src/senhas';
-import { pastaTemporaria } from './ajuda';
+import { bancoAberto, daSuite, pastaTemporaria } from './servidor';
 
 const raiz = path.resolve(__dirname, '../..');
 
@@ -26,7 +25,7 @@ function conta(pasta: string, args: string[], senha: string | null = '123456') {
 
 describe('npm run conta', () => {
   // A folder the command makes itself, so that its mode is the command's doing.
-  const pasta = path.join(pastaTemporaria(), 'dados');
+  const pasta = path.join(pastaTemporaria(daSuite()), 'dados');
   const base = [
     'criar',
     '--schema',
@@ -41,22 +40,18 @@ describe('npm run conta', () => {
     '12.ABC.345/01DE-35',
   ];
 
-  it('creates an account whose password signs in', async () => {
+  it('creates an account whose password signs in', async (t) => {
     const r = conta(pasta, base);
     assert.equal(r.status, 0, r.stderr);
     assert.equal(statSync(pasta).mode & 0o777, 0o700);
     for (const nome of readdirSync(pasta)) {
       assert.equal(statSync(path.join(pasta, nome)).mode & 0o777, 0o600, nome);
     }
-    const db = await abrirBanco(pasta);
-    try {
-      const criada = await buscarConta(db, 'marc', '39053344705');
-      assert.ok(criada);
-      assert.equal(await conferirSenha(digestDe('123456'), criada.senha_hash), true);
-      assert.equal(criada.senha_hash.includes(digestDe('123456')), false);
-    } finally {
-      await db.destroy();
-    }
+    const db = await bancoAberto(t, pasta);
+    const criada = await buscarConta(db, 'marc', '39053344705');
+    assert.ok(criada);
+    assert.equal(await conferirSenha(digestDe('123456'), criada.senha_hash), true);
+    assert.equal(criada.senha_hash.includes(digestDe('123456')), false);
   });
 
   const erros: [string, string[], string | null, RegExp][] = [
@@ -103,30 +98,21 @@ describe('npm run conta', () => {
 });
 
 describe('demo accounts', () => {
-  let pasta: string;
-  before(() => {
-    pasta = pastaTemporaria();
-  });
-
-  it('are created on an empty database with a six-digit password, and left alone afterwards', async () => {
-    const db = await abrirBanco(pasta);
-    try {
-      const senha = await prepararDemo(db);
-      assert.match(String(senha), /^\d{6}$/);
-      for (const demo of CONTAS_DEMO) {
-        const criada = await buscarConta(db, demo.schema, demo.cpf);
-        assert.equal(await conferirSenha(digestDe(senha!), criada!.senha_hash), true);
-      }
-      assert.equal(await prepararDemo(db), null);
-      assert.equal(await prepararDemo(db, '424242'), '424242');
-      const depois = await buscarConta(db, 'pisos', CONTAS_DEMO[0].cpf);
-      assert.equal(await conferirSenha(digestDe('424242'), depois!.senha_hash), true);
-      // The same password on the next start is no change: tokens issued before stay valid.
-      assert.equal(await prepararDemo(db, '424242'), '424242');
-      const mesma = await buscarConta(db, 'pisos', CONTAS_DEMO[0].cpf);
-      assert.equal(mesma!.versao_senha, depois!.versao_senha);
-    } finally {
-      await db.destroy();
+  it('are created on an empty database with a six-digit password, and left alone afterwards', async (t) => {
+    const db = await bancoAberto(t, pastaTemporaria(t));
+    const senha = await prepararDemo(db);
+    assert.match(String(senha), /^\d{6}$/);
+    for (const demo of CONTAS_DEMO) {
+      const criada = await buscarConta(db, demo.profissao, demo.cpf);
+      assert.equal(await conferirSenha(digestDe(senha!), criada!.senha_hash), true);
     }
+    assert.equal(await prepararDemo(db), null);
+    assert.equal(await prepararDemo(db, '424242'), '424242');
+    const depois = await buscarConta(db, 'pisos', CONTAS_DEMO[0].cpf);
+    assert.equal(await conferirSenha(digestDe('424242'), depois!.senha_hash), true);
+    // The same password on the next start is no change: tokens issued before stay valid.
+    assert.equal(await prepararDemo(db, '424242'), '424242');
+    const mesma = await buscarConta(db, 'pisos', CONTAS_DEMO[0].cpf);
+    assert.equal(mesma!.versao_senha, depois!.versao_senha);
   });
 });

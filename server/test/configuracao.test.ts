@@ -28,6 +28,7 @@ describe('settings', () => {
       fuso: 'America/Sao_Paulo',
       limiteAvaliacaoIp: 30,
       proxiesConfiaveis: [],
+      nivelLog: 'info',
     });
   });
 
@@ -57,6 +58,7 @@ describe('settings', () => {
         TARVELO_PROXY_CONFIAVEL: '10.0.0.1, 192.168.0.0/16,::1',
         TARVELO_TLS_CERT: 'package.json',
         TARVELO_TLS_KEY: 'package.json',
+        LOG_LEVEL: 'warn',
       },
       path.resolve(__dirname, '../..'),
     );
@@ -79,6 +81,7 @@ describe('settings', () => {
       [20, 'America/Manaus', 7, 'https://tarvelo.exemplo.com.br'],
     );
     assert.deepEqual(config.proxiesConfiaveis, ['10.0.0.1', '192.168.0.0/16', '::1']);
+    assert.equal(config.nivelLog, 'warn');
     assert.deepEqual(config.tls, {
       cert: path.resolve(__dirname, '../../package.json'),
       key: path.resolve(__dirname, '../../package.json'),
@@ -102,6 +105,7 @@ describe('settings', () => {
     [{ TARVELO_MAX_SERVICOS: '0' }, /TARVELO_MAX_SERVICOS/],
     [{ TARVELO_FUSO: 'America/Atlantida' }, /TARVELO_FUSO/],
     [{ TARVELO_URL_PUBLICA: 'tarvelo.exemplo.com.br' }, /TARVELO_URL_PUBLICA/],
+    [{ LOG_LEVEL: 'verboso' }, /LOG_LEVEL/],
   ];
   for (const [env, mensagem] of invalidos) {
     it(`refuses ${JSON.stringify(env)} with a message naming it`, () => {

@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'n
 import { request as pedirHttps } from 'node:https';
 import { connect } from 'node:net';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { describe, it, type TestContext } from 'node:test';
 
 import { sql } from 'kysely';
 
@@ -24,15 +24,17 @@ import {
   PDF,
   pastaTemporaria,
   pedir,
+  comPrazo,
+  proximoAtendimento,
   type Servidor,
   SO_SQLITE,
-} from './ajuda';
+} from './servidor';
 
 const CPFS = ['52998224725', '16899535009', '74279862028', '71428793860'];
 
 /** A server with a signed-in "pisos" account. */
-async function comConta(ajustes: Parameters<typeof novoServidor>[0] = {}) {
-  const s = await novoServidor(ajustes);
+async function comConta(t: TestContext, ajustes: Parameters<typeof novoServidor>[1] = {}) {
+  const s = await novoServidor(t, ajustes);
   await criarContaTeste(s, 'pisos');
   return { s, token: await entrar(s, 'pisos') };
 }
@@ -66,153 +68,128 @@ async function conversaCrua(url: string, partes: string[]) {
 }
 
 describe('request bodies', () => {
-  it('closes a request whose body stalls with 408', { timeout: 20_000 }, async () => {
-    const { s, token } = await comConta({ tempoRequisicaoS: 1, maxEnvios: 1 });
-    try {
-      const url = await escutar(s);
-      const conversa = await conversaCrua(url, [
-        'POST /instalador HTTP/1.1\r\nHost: x\r\n',
-        `x-access-token: ${token}\r\nschema: pisos\r\n`,
-        'content-type: multipart/form-data; boundary=b\r\ncontent-length: 100000\r\n\r\n',
-        '--b\r\ncontent-disposition: form-data; name="nome"\r\n\r\nAna',
-      ]);
-      await conversa.fechada;
-      assert.match(conversa.resposta(), /^HTTP\/1\.1 408/);
-      // A sign-in whose body stops halfway, and one whose headers never end.
-      for (const partes of [
-        [
-          `POST ${PROFISSOES.pisos.rotaLogin} HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\n`,
-          'content-length: 200\r\n\r\n{"cpf": "111',
-        ],
-        [`POST ${PROFISSOES.pisos.rotaLogin} HTTP/1.1\r\nHost: x\r\n`],
-      ]) {
-        const login = await conversaCrua(url, partes);
-        await login.fechada;
-        assert.match(login.resposta(), /^HTTP\/1\.1 408/);
-      }
-      assert.equal(await contarMembros(s), 1);
-      // The closed upload gave back its slot.
-      const r = await fetch(`${url}/instalador`, {
-        method: 'POST',
-        headers: { 'x-access-token': token, schema: 'pisos' },
-        body: formulario(MEMBRO),
-      });
-      assert.equal(r.status, 201);
-    } finally {
-      await s.fechar();
+  it('closes a request whose body stalls with 408', { timeout: 20_000 }, async (t) => {
+    const { s, token } = await comConta(t, { tempoRequisicaoS: 1, maxEnvios: 1 });
+    const url = await escutar(s);
+    const conversa = await conversaCrua(url, [
+      'POST /instalador HTTP/1.1\r\nHost: x\r\n',
+      `x-access-token: ${token}\r\nschema: pisos\r\n`,
+      'content-type: multipart/form-data; boundary=b\r\ncontent-length: 100000\r\n\r\n',
+      '--b\r\ncontent-disposition: form-data; name="nome"\r\n\r\nAna',
+    ]);
+    await conversa.fechada;
+    assert.match(conversa.resposta(), /^HTTP\/1\.1 408/);
+    // A sign-in whose body stops halfway, and one whose headers never end.
+    for (const partes of [
+      [
+        `POST ${PROFISSOES.pisos.rotaLogin} HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\n`,
+        'content-length: 200\r\n\r\n{"cpf": "111',
+      ],
+      [`POST ${PROFISSOES.pisos.rotaLogin} HTTP/1.1\r\nHost: x\r\n`],
+    ]) {
+      const login = await conversaCrua(url, partes);
+      await login.fechada;
+      assert.match(login.resposta(), /^HTTP\/1\.1 408/);
     }
+    assert.equal(await contarMembros(s), 1);
+    // The closed upload gave back its slot.
+    const r = await fetch(`${url}/instalador`, {
+      method: 'POST',
+      headers: { 'x-access-token': token, schema: 'pisos' },
+      body: formulario(MEMBRO),
+    });
+    assert.equal(r.status, 201);
   });
 
-  it('answers 503 with a message past the cap of uploads in flight, and frees the slot', async () => {
-    const { s, token } = await comConta({ maxEnvios: 1 });
-    try {
-      const url = await escutar(s);
-      const parado = await conversaCrua(url, [
-        'POST /instalador HTTP/1.1\r\nHost: x\r\n',
-        `x-access-token: ${token}\r\nschema: pisos\r\n`,
-        'content-type: multipart/form-data; boundary=b\r\ncontent-length: 100000\r\n\r\n--b\r\n',
-      ]);
-      const enviar = (cpf: string) =>
-        fetch(`${url}/instalador`, {
-          method: 'POST',
-          headers: { 'x-access-token': token, schema: 'pisos' },
-          body: formulario({ ...MEMBRO, cpf }),
-        }).then(async (r) => ({
-          status: r.status,
-          corpo: (await r.json()) as { codigo: number; mensagem: string },
-        }));
-      // The stalled upload holds the only slot once the server has read its headers.
-      let recusado = await enviar(CPFS[0]);
-      for (let i = 0; recusado.status !== 503 && i < 50; i++) {
-        await new Promise((r) => setTimeout(r, 20));
-        recusado = await enviar(CPFS[1 + (i % 3)]);
-      }
-      assert.equal(recusado.status, 503);
-      assert.equal(recusado.corpo.codigo, 11);
-      assert.match(recusado.corpo.mensagem, /muitos envios/);
-      parado.socket.destroy();
-      await parado.fechada;
-      let aceito = await enviar('39053344705');
-      for (let i = 0; aceito.status === 503 && i < 50; i++) {
-        await new Promise((r) => setTimeout(r, 20));
-        aceito = await enviar('39053344705');
-      }
-      assert.equal(aceito.status, 201);
-    } finally {
-      await s.fechar();
-    }
+  it('answers 503 with a message past the cap of uploads in flight, and frees the slot', async (t) => {
+    const { s, token } = await comConta(t, { maxEnvios: 1 });
+    const url = await escutar(s);
+    // The stalled upload holds the only slot once its handler has started.
+    const atendido = proximoAtendimento(t, s.app, 'POST', '/instalador');
+    const parado = await conversaCrua(url, [
+      'POST /instalador HTTP/1.1\r\nHost: x\r\n',
+      `x-access-token: ${token}\r\nschema: pisos\r\n`,
+      'content-type: multipart/form-data; boundary=b\r\ncontent-length: 100000\r\n\r\n--b\r\n',
+    ]);
+    const pedidoParado = await atendido;
+    const enviar = (cpf: string) =>
+      fetch(`${url}/instalador`, {
+        method: 'POST',
+        headers: { 'x-access-token': token, schema: 'pisos' },
+        body: formulario({ ...MEMBRO, cpf }),
+      }).then(async (r) => ({
+        status: r.status,
+        corpo: (await r.json()) as { codigo: number; mensagem: string },
+      }));
+    const recusado = await enviar(CPFS[0]);
+    assert.equal(recusado.status, 503);
+    assert.equal(recusado.corpo.codigo, 11);
+    assert.match(recusado.corpo.mensagem, /muitos envios/);
+    // The slot is given back as the server sees the connection close: Fastify's own listener,
+    // which frees it, was added before this one.
+    const fechado = comPrazo(
+      new Promise((fim) => pedidoParado.raw.once('close', fim)),
+      'o envio parado não terminou',
+    );
+    parado.socket.destroy();
+    await fechado;
+    assert.equal((await enviar('39053344705')).status, 201);
   });
 });
 
 describe('quotas and a full disk', () => {
-  it('refuses documents past the account quota with 413, writing nothing; a replacement counts once', async () => {
-    const { s, token } = await comConta({ cotaMb: 1 });
-    try {
-      assert.equal((await criar(s, token, CPFS[0], pdfDe(600_000))).status, 201);
-      const r = await criar(s, token, CPFS[1], pdfDe(600_000));
-      assert.deepEqual([r.status, r.corpo.codigo], [413, 10]);
-      assert.match(String(r.corpo.mensagem), /documentos.*1 MB/);
-      assert.equal(await contarMembros(s), 2);
-      const substituir = await pedir(s.app, {
-        method: 'PUT',
-        url: `/instalador/${CPFS[0]}`,
-        token,
-        schema: 'pisos',
-        form: formulario(
-          { ...MEMBRO, cpf: CPFS[0] },
-          { contrato: { conteudo: pdfDe(900_000), nome: 'novo.pdf' } },
-        ),
-      });
-      assert.equal(substituir.status, 200);
-    } finally {
-      await s.fechar();
-    }
+  it('refuses documents past the account quota with 413, writing nothing; a replacement counts once', async (t) => {
+    const { s, token } = await comConta(t, { cotaMb: 1 });
+    assert.equal((await criar(s, token, CPFS[0], pdfDe(600_000))).status, 201);
+    const r = await criar(s, token, CPFS[1], pdfDe(600_000));
+    assert.deepEqual([r.status, r.corpo.codigo], [413, 10]);
+    assert.match(String(r.corpo.mensagem), /documentos.*1 MB/);
+    assert.equal(await contarMembros(s), 2);
+    const substituir = await pedir(s.app, {
+      method: 'PUT',
+      url: `/instalador/${CPFS[0]}`,
+      token,
+      schema: 'pisos',
+      form: formulario(
+        { ...MEMBRO, cpf: CPFS[0] },
+        { contrato: { conteudo: pdfDe(900_000), nome: 'novo.pdf' } },
+      ),
+    });
+    assert.equal(substituir.status, 200);
   });
 
-  it('refuses a member past the account limit with 413', async () => {
-    const { s, token } = await comConta({ maxMembros: 2 });
-    try {
-      assert.equal((await criar(s, token, CPFS[0])).status, 201);
-      const r = await criar(s, token, CPFS[1]);
-      assert.deepEqual([r.status, r.corpo.codigo], [413, 10]);
-      assert.match(String(r.corpo.mensagem), /limite de 2 membros/);
-      assert.equal(await contarMembros(s), 2);
-    } finally {
-      await s.fechar();
-    }
+  it('refuses a member past the account limit with 413', async (t) => {
+    const { s, token } = await comConta(t, { maxMembros: 2 });
+    assert.equal((await criar(s, token, CPFS[0])).status, 201);
+    const r = await criar(s, token, CPFS[1]);
+    assert.deepEqual([r.status, r.corpo.codigo], [413, 10]);
+    assert.match(String(r.corpo.mensagem), /limite de 2 membros/);
+    assert.equal(await contarMembros(s), 2);
   });
 
-  it('refuses a write that would leave the disk under its floor with 507', async () => {
-    const { s, token } = await comConta({ discoMinMb: 100_000_000 });
-    try {
-      const r = await criar(s, token, CPFS[0], pdfDe(10));
-      assert.deepEqual([r.status, r.corpo.codigo], [507, 10]);
-      assert.match(String(r.corpo.mensagem), /disco.*quase cheio/);
-      assert.equal(await contarMembros(s), 1);
-    } finally {
-      await s.fechar();
-    }
+  it('refuses a write that would leave the disk under its floor with 507', async (t) => {
+    const { s, token } = await comConta(t, { discoMinMb: 100_000_000 });
+    const r = await criar(s, token, CPFS[0], pdfDe(10));
+    assert.deepEqual([r.status, r.corpo.codigo], [507, 10]);
+    assert.match(String(r.corpo.mensagem), /disco.*quase cheio/);
+    assert.equal(await contarMembros(s), 1);
   });
 
   it(
     'answers a full disk with 507, not 500, and keeps what was written before',
     SO_SQLITE,
-    async () => {
-      const { s, token } = await comConta();
-      try {
-        assert.equal((await criar(s, token, CPFS[0], pdfDe(1000))).status, 201);
-        // SQLite's page cap makes the database file "full" as a full disk would.
-        const paginas = await sql<{ page_count: number }>`pragma page_count`.execute(s.db);
-        await sql.raw(`pragma max_page_count = ${paginas.rows[0].page_count + 2}`).execute(s.db);
-        const r = await criar(s, token, CPFS[1], pdfDe(200_000));
-        assert.deepEqual([r.status, r.corpo.codigo], [507, 10]);
-        assert.match(String(r.corpo.mensagem), /disco do servidor está cheio/);
-        const lido = await pedir(s.app, { url: `/instalador/${CPFS[0]}`, token, schema: 'pisos' });
-        assert.equal(lido.status, 200);
-        assert.equal(await contarMembros(s), 2);
-      } finally {
-        await s.fechar();
-      }
+    async (t) => {
+      const { s, token } = await comConta(t);
+      assert.equal((await criar(s, token, CPFS[0], pdfDe(1000))).status, 201);
+      // SQLite's page cap makes the database file "full" as a full disk would.
+      const paginas = await sql<{ page_count: number }>`pragma page_count`.execute(s.db);
+      await sql.raw(`pragma max_page_count = ${paginas.rows[0].page_count + 2}`).execute(s.db);
+      const r = await criar(s, token, CPFS[1], pdfDe(200_000));
+      assert.deepEqual([r.status, r.corpo.codigo], [507, 10]);
+      assert.match(String(r.corpo.mensagem), /disco do servidor está cheio/);
+      const lido = await pedir(s.app, { url: `/instalador/${CPFS[0]}`, token, schema: 'pisos' });
+      assert.equal(lido.status, 200);
+      assert.equal(await contarMembros(s), 2);
     },
   );
 });
@@ -245,161 +222,135 @@ describe('what a hostile form or URL gets', () => {
     ],
   ];
   for (const [caso, tipo, corpo] of casos) {
-    it(`answers malformed multipart, ${caso}, with 400, codigo 3`, async () => {
-      const { s, token } = await comConta();
-      try {
-        const r = await multipart(s, token, tipo, corpo);
-        assert.deepEqual([r.statusCode, r.json().codigo], [400, 3]);
-        assert.equal(await contarMembros(s), 1);
-      } finally {
-        await s.fechar();
-      }
+    it(`answers malformed multipart, ${caso}, with 400, codigo 3`, async (t) => {
+      const { s, token } = await comConta(t);
+      const r = await multipart(s, token, tipo, corpo);
+      assert.deepEqual([r.statusCode, r.json().codigo], [400, 3]);
+      assert.equal(await contarMembros(s), 1);
     });
   }
 
-  it('refuses names and company names with control or format characters, or nothing visible', async () => {
-    const { s, token } = await comConta();
-    try {
-      const nomes = ['\u200B\u200B', 'Ana\u202Eavlis', 'Ana\u0000', ' \u00A0 ', 'Ana\u200D'];
-      for (const nome of nomes) {
-        const r = await criar(s, token, CPFS[0], undefined, nome);
-        assert.deepEqual([r.status, r.corpo.codigo], [400, 3], JSON.stringify(nome));
-      }
-      const empresa = await pedir(s.app, {
-        method: 'POST',
-        url: '/instalador',
-        token,
-        schema: 'pisos',
-        form: formulario({ ...MEMBRO, nome_empresa: 'Pisos\u2066Ltda' }),
-      });
-      assert.deepEqual([empresa.status, empresa.corpo.codigo], [400, 3]);
-      assert.equal(await contarMembros(s), 1);
-    } finally {
-      await s.fechar();
+  it('refuses names and company names with control or format characters, or nothing visible', async (t) => {
+    const { s, token } = await comConta(t);
+    const nomes = ['\u200B\u200B', 'Ana\u202Eavlis', 'Ana\u0000', ' \u00A0 ', 'Ana\u200D'];
+    for (const nome of nomes) {
+      const r = await criar(s, token, CPFS[0], undefined, nome);
+      assert.deepEqual([r.status, r.corpo.codigo], [400, 3], JSON.stringify(nome));
     }
+    const empresa = await pedir(s.app, {
+      method: 'POST',
+      url: '/instalador',
+      token,
+      schema: 'pisos',
+      form: formulario({ ...MEMBRO, nome_empresa: 'Pisos\u2066Ltda' }),
+    });
+    assert.deepEqual([empresa.status, empresa.corpo.codigo], [400, 3]);
+    assert.equal(await contarMembros(s), 1);
   });
 
-  it('stores names in NFC and file names without invisible characters', async () => {
-    const { s, token } = await comConta();
-    try {
-      const r = await pedir(s.app, {
-        method: 'POST',
-        url: '/instalador',
-        token,
-        schema: 'pisos',
-        form: formulario(
-          { ...MEMBRO, nome: 'Jose\u0301 Conceic\u0327a\u0303o' },
-          { contrato: { conteudo: PDF, nome: '\u202Efdp.exe\u0000' } },
-        ),
-      });
-      assert.equal(r.status, 201);
-      const lido = await pedir(s.app, { url: `/instalador/${MEMBRO.cpf}`, token, schema: 'pisos' });
-      const admin = lido.corpo.admin as { nome: string; nome_anexo_contrato: string };
-      assert.equal(admin.nome, 'José Conceição');
-      assert.equal(admin.nome_anexo_contrato, 'fdp.exe');
-    } finally {
-      await s.fechar();
-    }
+  it('stores names in NFC and file names without invisible characters', async (t) => {
+    const { s, token } = await comConta(t);
+    const r = await pedir(s.app, {
+      method: 'POST',
+      url: '/instalador',
+      token,
+      schema: 'pisos',
+      form: formulario(
+        { ...MEMBRO, nome: 'Jose\u0301 Conceic\u0327a\u0303o' },
+        { contrato: { conteudo: PDF, nome: '\u202Efdp.exe\u0000' } },
+      ),
+    });
+    assert.equal(r.status, 201);
+    const lido = await pedir(s.app, { url: `/instalador/${MEMBRO.cpf}`, token, schema: 'pisos' });
+    const admin = lido.corpo.admin as { nome: string; nome_anexo_contrato: string };
+    assert.equal(admin.nome, 'José Conceição');
+    assert.equal(admin.nome_anexo_contrato, 'fdp.exe');
   });
 
-  it('answers a malformed percent-encoding with the usual envelope, without the URL', async () => {
-    const { s, token } = await comConta();
-    try {
-      for (const url of ['/instalador/%E0%A4%A', '/%zz']) {
-        const r = await s.app.inject({
-          url,
-          headers: { 'x-access-token': token, schema: 'pisos' },
-        });
-        assert.equal(r.statusCode, 400);
-        assert.deepEqual(r.json(), { codigo: 3, mensagem: 'Endereço inválido' });
-        assert.equal(r.headers['cache-control'], 'no-store');
-        assert.match(String(r.headers['content-security-policy']), /frame-ancestors 'none'/);
-      }
-    } finally {
-      await s.fechar();
+  it('answers a malformed percent-encoding with the usual envelope, without the URL', async (t) => {
+    const { s, token } = await comConta(t);
+    for (const url of ['/instalador/%E0%A4%A', '/%zz']) {
+      const r = await s.app.inject({
+        url,
+        headers: { 'x-access-token': token, schema: 'pisos' },
+      });
+      assert.equal(r.statusCode, 400);
+      assert.deepEqual(r.json(), { codigo: 3, mensagem: 'Endereço inválido' });
+      assert.equal(r.headers['cache-control'], 'no-store');
+      assert.match(String(r.headers['content-security-policy']), /frame-ancestors 'none'/);
     }
   });
 });
 
 describe('security headers', () => {
-  it('go with every answer, a CSP that forbids framing, and no-store on API answers', async () => {
-    const pasta = pastaTemporaria();
+  it('go with every answer, a CSP that forbids framing, and no-store on API answers', async (t) => {
+    const pasta = pastaTemporaria(t);
     mkdirSync(path.join(pasta, 'web'));
     writeFileSync(path.join(pasta, 'web', 'index.html'), '<html>Tarvelo</html>');
-    const s = await novoServidor({}, false, pasta);
-    try {
-      const respostas = {
-        pagina: await s.app.inject({ url: '/' }),
-        api: await s.app.inject({ url: '/instalador/?termo=' }),
-        login: await s.app.inject({ method: 'POST', url: PROFISSOES.pisos.rotaLogin, payload: {} }),
-      };
-      for (const [nome, r] of Object.entries(respostas)) {
-        assert.equal(r.headers['x-content-type-options'], 'nosniff', nome);
-        assert.equal(r.headers['referrer-policy'], 'no-referrer', nome);
-        const csp = String(r.headers['content-security-policy']);
-        for (const diretiva of [
-          "default-src 'self'",
-          "frame-ancestors 'none'",
-          "object-src 'none'",
-          "base-uri 'none'",
-        ]) {
-          assert.ok(csp.includes(diretiva), `${nome}: ${diretiva}`);
-        }
-        assert.doesNotMatch(csp, /upgrade-insecure-requests/);
-        assert.equal(r.headers['strict-transport-security'], undefined, nome);
+    const s = await novoServidor(t, {}, { pasta });
+    const respostas = {
+      pagina: await s.app.inject({ url: '/' }),
+      api: await s.app.inject({ url: '/instalador/?termo=' }),
+      login: await s.app.inject({ method: 'POST', url: PROFISSOES.pisos.rotaLogin, payload: {} }),
+    };
+    for (const [nome, r] of Object.entries(respostas)) {
+      assert.equal(r.headers['x-content-type-options'], 'nosniff', nome);
+      assert.equal(r.headers['referrer-policy'], 'no-referrer', nome);
+      const csp = String(r.headers['content-security-policy']);
+      for (const diretiva of [
+        "default-src 'self'",
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+        "base-uri 'none'",
+      ]) {
+        assert.ok(csp.includes(diretiva), `${nome}: ${diretiva}`);
       }
-      assert.equal(respostas.api.headers['cache-control'], 'no-store');
-      assert.equal(respostas.login.headers['cache-control'], 'no-store');
-      assert.notEqual(respostas.pagina.headers['cache-control'], 'no-store');
-    } finally {
-      await s.fechar();
+      assert.doesNotMatch(csp, /upgrade-insecure-requests/);
+      assert.equal(r.headers['strict-transport-security'], undefined, nome);
     }
+    assert.equal(respostas.api.headers['cache-control'], 'no-store');
+    assert.equal(respostas.login.headers['cache-control'], 'no-store');
+    assert.notEqual(respostas.pagina.headers['cache-control'], 'no-store');
   });
 });
 
 describe('HTTPS', () => {
-  it('serves sign-in over TLS with Strict-Transport-Security', { timeout: 30_000 }, async () => {
-    const pasta = pastaTemporaria();
+  it('serves sign-in over TLS with Strict-Transport-Security', { timeout: 30_000 }, async (t) => {
+    const pasta = pastaTemporaria(t);
     const { cert, key } = certificadoDescartavel(pasta);
-    const s = await novoServidor({ tls: { cert, key } }, false, pasta);
-    try {
-      await criarContaTeste(s, 'pisos');
-      const url = (await escutar(s)).replace('http:', 'https:');
-      const resposta = await new Promise<{
-        status: number;
-        cabecalhos: Record<string, unknown>;
-        corpo: string;
-      }>((resolve, reject) => {
-        const req = pedirHttps(
-          `${url}${PROFISSOES.pisos.rotaLogin}`,
-          {
-            method: 'POST',
-            ca: readFileSync(cert),
-            headers: { 'content-type': 'application/json' },
-          },
-          (res) => {
-            let corpo = '';
-            res.on('data', (d) => (corpo += d));
-            res.on('end', () =>
-              resolve({ status: res.statusCode!, cabecalhos: res.headers, corpo }),
-            );
-          },
-        );
-        req.on('error', reject);
-        req.end(JSON.stringify({ cpf: CPF_A, hash: digest('1234') }));
-      });
-      assert.equal(resposta.status, 200);
-      assert.equal(JSON.parse(resposta.corpo).codigo, 1);
-      assert.match(String(resposta.cabecalhos['strict-transport-security']), /max-age=\d+/);
-    } finally {
-      await s.fechar();
-    }
+    const s = await novoServidor(t, { tls: { cert, key } }, { pasta });
+    await criarContaTeste(s, 'pisos');
+    const url = (await escutar(s)).replace('http:', 'https:');
+    const resposta = await new Promise<{
+      status: number;
+      cabecalhos: Record<string, unknown>;
+      corpo: string;
+    }>((resolve, reject) => {
+      const req = pedirHttps(
+        `${url}${PROFISSOES.pisos.rotaLogin}`,
+        {
+          method: 'POST',
+          ca: readFileSync(cert),
+          headers: { 'content-type': 'application/json' },
+        },
+        (res) => {
+          let corpo = '';
+          res.on('data', (d) => (corpo += d));
+          res.on('end', () => resolve({ status: res.statusCode!, cabecalhos: res.headers, corpo }));
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify({ cpf: CPF_A, hash: digest('1234') }));
+    });
+    assert.equal(resposta.status, 200);
+    assert.equal(JSON.parse(resposta.corpo).codigo, 1);
+    assert.match(String(resposta.cabecalhos['strict-transport-security']), /max-age=\d+/);
   });
 });
 
 describe('the data folder', () => {
-  it('refuses to start when the data and web folders contain each other', async () => {
-    const pasta = pastaTemporaria();
+  it('refuses to start when the data and web folders contain each other', async (t) => {
+    const pasta = pastaTemporaria(t);
     const casos = [
       { pastaDados: path.join(pasta, 'web', 'dados'), pastaWeb: path.join(pasta, 'web') },
       { pastaDados: path.join(pasta, 'dados'), pastaWeb: path.join(pasta, 'dados', 'web') },
@@ -411,44 +362,36 @@ describe('the data folder', () => {
     }
   });
 
-  it('is never served through a symbolic link out of the web folder', async () => {
-    const pasta = pastaTemporaria();
+  it('is never served through a symbolic link out of the web folder', async (t) => {
+    const pasta = pastaTemporaria(t);
     const web = path.join(pasta, 'web');
     mkdirSync(web);
     writeFileSync(path.join(web, 'index.html'), '<html>Tarvelo</html>');
     writeFileSync(path.join(pasta, 'segredo.txt'), 'SEGREDO');
-    const s = await novoServidor({}, false, pasta);
-    try {
-      symlinkSync(path.join(pasta, 'dados', 'jwt.key'), path.join(web, 'chave'));
-      symlinkSync(path.join(pasta, 'dados'), path.join(web, 'dados'));
-      symlinkSync(path.join(pasta, 'segredo.txt'), path.join(web, 'segredo.txt'));
-      const chave = readFileSync(path.join(pasta, 'dados', 'jwt.key'), 'utf8');
-      for (const url of ['/chave', '/dados/jwt.key', '/dados/tarvelo.db', '/segredo.txt']) {
-        const r = await s.app.inject({ url, headers: { accept: '*/*' } });
-        assert.equal(
-          r.body.includes(chave) || r.body.includes('SEGREDO') || r.body.includes('SQLite'),
-          false,
-          url,
-        );
-        assert.equal(r.statusCode, 404, url);
-      }
-      assert.equal((await s.app.inject({ url: '/' })).statusCode, 200);
-    } finally {
-      await s.fechar();
+    const s = await novoServidor(t, {}, { pasta });
+    symlinkSync(path.join(pasta, 'dados', 'jwt.key'), path.join(web, 'chave'));
+    symlinkSync(path.join(pasta, 'dados'), path.join(web, 'dados'));
+    symlinkSync(path.join(pasta, 'segredo.txt'), path.join(web, 'segredo.txt'));
+    const chave = readFileSync(path.join(pasta, 'dados', 'jwt.key'), 'utf8');
+    for (const url of ['/chave', '/dados/jwt.key', '/dados/tarvelo.db', '/segredo.txt']) {
+      const r = await s.app.inject({ url, headers: { accept: '*/*' } });
+      assert.equal(
+        r.body.includes(chave) || r.body.includes('SEGREDO') || r.body.includes('SQLite'),
+        false,
+        url,
+      );
+      assert.equal(r.statusCode, 404, url);
     }
+    assert.equal((await s.app.inject({ url: '/' })).statusCode, 200);
   });
 
-  it('is readable by its owner alone, and so is every file in it', SO_SQLITE, async () => {
-    const { s, token } = await comConta();
-    try {
-      assert.equal((await criar(s, token, CPFS[0], pdfDe(10))).status, 201);
-      const pasta = s.config.pastaDados;
-      assert.equal(statSync(pasta).mode & 0o777, 0o700);
-      for (const nome of ['tarvelo.db', 'tarvelo.db-wal', 'tarvelo.db-shm', 'jwt.key']) {
-        assert.equal(statSync(path.join(pasta, nome)).mode & 0o777, 0o600, nome);
-      }
-    } finally {
-      await s.fechar();
+  it('is readable by its owner alone, and so is every file in it', SO_SQLITE, async (t) => {
+    const { s, token } = await comConta(t);
+    assert.equal((await criar(s, token, CPFS[0], pdfDe(10))).status, 201);
+    const pasta = s.config.pastaDados;
+    assert.equal(statSync(pasta).mode & 0o777, 0o700);
+    for (const nome of ['tarvelo.db', 'tarvelo.db-wal', 'tarvelo.db-shm', 'jwt.key']) {
+      assert.equal(statSync(path.join(pasta, nome)).mode & 0o777, 0o600, nome);
     }
   });
 });

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import { CONTAS_DEMO, prepararDemo } from '../src/demo';
 import { diaNoFuso, somarMeses } from '../src/fuso';
-import { entrar, novoServidor, type Servidor } from './ajuda';
+import { daSuite, entrar, novoServidor, type Servidor } from './servidor';
 import { cliente, type Cliente } from './servicos';
 import type {
   DiaAgenda,
@@ -13,17 +13,19 @@ import type {
 } from '../../src/api/contrato';
 
 describe('demo agenda', () => {
+  const suite = daSuite();
   let s: Servidor;
   const clientes: Cliente[] = [];
 
   before(async () => {
-    s = await novoServidor();
+    s = await novoServidor(suite);
     await prepararDemo(s.db, '424242');
     for (const conta of CONTAS_DEMO) {
-      clientes.push(cliente(s, await entrar(s, conta.schema, conta.cpf, '424242'), conta.schema));
+      clientes.push(
+        cliente(s, await entrar(s, conta.profissao, conta.cpf, '424242'), conta.profissao),
+      );
     }
   });
-  after(() => s.fechar());
 
   const hoje = diaNoFuso(Date.now(), 'America/Sao_Paulo');
   const mesPassado = somarMeses(hoje.slice(0, 7), -1);

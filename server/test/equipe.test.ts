@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { before, beforeEach, describe, it } from 'node:test';
 
 import { DIGEST_VAZIO } from '../src/senhas';
 import { PROFISSOES } from '../../src/api/contrato';
 import {
+  type Arquivo,
   CPF_A,
   criarContaTeste,
+  daSuite,
   digest,
   entrar,
   formulario,
@@ -16,42 +18,42 @@ import {
   pedir,
   PNG,
   type Servidor,
-} from './ajuda';
+} from './servidor';
 
 // Both kinds answer alike: each case runs against the installer and the carpenter routes.
-const KINDS = [
-  { schema: 'pisos' as const, base: '/instalador', lista: 'instaladores' },
-  { schema: 'marc' as const, base: '/marceneiro', lista: 'marceneiros' },
+const PROFISSOES_TESTE = [
+  { profissao: 'pisos' as const, base: '/instalador', lista: 'instaladores' },
+  { profissao: 'marc' as const, base: '/marceneiro', lista: 'marceneiros' },
 ];
 
-for (const kind of KINDS) {
-  describe(`crew routes under ${kind.base}`, () => {
+for (const equipe of PROFISSOES_TESTE) {
+  describe(`crew routes under ${equipe.base}`, () => {
+    const suite = daSuite();
     let s: Servidor;
     let token: string;
     const pedido = (p: Parameters<typeof pedir>[1]) =>
-      pedir(s.app, { schema: kind.schema, token, ...p });
+      pedir(s.app, { schema: equipe.profissao, token, ...p });
     const criar = (campos = {}, arquivos = {}) =>
       pedido({
         method: 'POST',
-        url: kind.base,
+        url: equipe.base,
         form: formulario({ ...MEMBRO, ...campos }, arquivos),
       });
     const atualizar = (cpfPath: string, campos = {}, arquivos = {}) =>
       pedido({
         method: 'PUT',
-        url: `${kind.base}/${cpfPath}`,
+        url: `${equipe.base}/${cpfPath}`,
         form: formulario({ ...MEMBRO, hashSenha: DIGEST_VAZIO, ...campos }, arquivos),
       });
-    const ler = (cpf: string) => pedido({ url: `${kind.base}/${cpf}` });
+    const ler = (cpf: string) => pedido({ url: `${equipe.base}/${cpf}` });
     const buscar = (termo: string) =>
-      pedido({ url: `${kind.base}/?termo=${encodeURIComponent(termo)}` });
+      pedido({ url: `${equipe.base}/?termo=${encodeURIComponent(termo)}` });
 
     before(async () => {
-      s = await novoServidor();
-      await criarContaTeste(s, kind.schema, CPF_A, '1234', 'Chefe da Equipe');
-      token = await entrar(s, kind.schema);
+      s = await novoServidor(suite);
+      await criarContaTeste(s, equipe.profissao, CPF_A, '1234', 'Chefe da Equipe');
+      token = await entrar(s, equipe.profissao);
     });
-    after(() => s.fechar());
     beforeEach(async () => {
       await s.db.deleteFrom('membros').where('root', '=', 0).execute();
     });
@@ -62,7 +64,7 @@ for (const kind of KINDS) {
           {},
           {
             contrato: { conteudo: PDF, nome: 'contrato.pdf' },
-            foto: { conteudo: PNG, nome: 'rosto.png', tipo: 'image/*' },
+            foto: { conteudo: PNG, nome: 'rosto.png', mime: 'image/*' },
           },
         );
         assert.equal(r.status, 201);
@@ -128,14 +130,11 @@ for (const kind of KINDS) {
         assert.match(String(r.corpo.mensagem), /nome.*CPF.*CNPJ/);
       });
 
-      const tiposErrados: [
-        string,
-        Record<string, { conteudo: Buffer; nome: string; tipo?: string }>,
-      ][] = [
+      const conteudosErrados: [string, Record<string, Arquivo>][] = [
         ['a contract that is an image named .pdf', { contrato: { conteudo: PNG, nome: 'c.pdf' } }],
         [
           'a photo that is a PDF declared as an image',
-          { foto: { conteudo: PDF, nome: 'f.png', tipo: 'image/png' } },
+          { foto: { conteudo: PDF, nome: 'f.png', mime: 'image/png' } },
         ],
         [
           'bank details that are text',
@@ -146,7 +145,7 @@ for (const kind of KINDS) {
           { nada_consta: { conteudo: Buffer.alloc(0), nome: 'n.pdf' } },
         ],
       ];
-      for (const [caso, arquivos] of tiposErrados) {
+      for (const [caso, arquivos] of conteudosErrados) {
         it(`answers 415, codigo 5, for ${caso}, and stores nothing`, async () => {
           const r = await criar({}, arquivos);
           assert.equal(r.status, 415);
@@ -160,11 +159,11 @@ for (const kind of KINDS) {
         const repetido = formulario(MEMBRO);
         repetido.append('nome', 'Outro Nome');
         for (const form of [extra, repetido]) {
-          const r = await pedido({ method: 'POST', url: kind.base, form });
+          const r = await pedido({ method: 'POST', url: equipe.base, form });
           assert.equal(r.status, 400);
           assert.equal(r.corpo.codigo, 3);
         }
-        const json = await pedido({ method: 'POST', url: kind.base, json: MEMBRO });
+        const json = await pedido({ method: 'POST', url: equipe.base, json: MEMBRO });
         assert.equal(json.status, 400);
         assert.equal(json.corpo.codigo, 3);
         assert.equal((await ler(MEMBRO.cpf)).status, 404);
@@ -193,7 +192,7 @@ for (const kind of KINDS) {
           {},
           {
             contrato: { conteudo: PDF, nome: 'velho.pdf' },
-            foto: { conteudo: JPEG, nome: 'foto.jpg', tipo: 'image/*' },
+            foto: { conteudo: JPEG, nome: 'foto.jpg', mime: 'image/*' },
           },
         );
         const r = await atualizar(
@@ -239,7 +238,7 @@ for (const kind of KINDS) {
         const login = (senha: string) =>
           pedir(s.app, {
             method: 'POST',
-            url: PROFISSOES[kind.schema].rotaLogin,
+            url: PROFISSOES[equipe.profissao].rotaLogin,
             json: { cpf: CPF_A, hash: digest(senha) },
           });
         const raiz = { ...MEMBRO, cpf: CPF_A, nome: 'Chefe Renomeado' };
@@ -259,13 +258,13 @@ for (const kind of KINDS) {
         // Every token issued before the change is refused, this one included.
         const recusado = await buscar('');
         assert.deepEqual([recusado.status, recusado.corpo.auth], [401, false]);
-        token = await entrar(s, kind.schema, CPF_A, '4321');
+        token = await entrar(s, equipe.profissao, CPF_A, '4321');
         await atualizar('111.444.777-35', {
           ...raiz,
           nome: 'Chefe da Equipe',
           hashSenha: digest('1234'),
         });
-        token = await entrar(s, kind.schema);
+        token = await entrar(s, equipe.profissao);
       });
     });
 
@@ -321,7 +320,7 @@ for (const kind of KINDS) {
           const r = await buscar(termo);
           assert.equal(r.status, 200);
           assert.equal(r.corpo.codigo, 1);
-          const lista = r.corpo[kind.lista] as { nome: string; cpf: string; root: boolean }[];
+          const lista = r.corpo[equipe.lista] as { nome: string; cpf: string; root: boolean }[];
           assert.deepEqual(
             lista.map((e) => e.nome),
             nomes,
@@ -331,7 +330,10 @@ for (const kind of KINDS) {
       }
 
       it('marks the head of the crew with root', async () => {
-        const lista = (await buscar('chefe')).corpo[kind.lista] as { root: boolean; cpf: string }[];
+        const lista = (await buscar('chefe')).corpo[equipe.lista] as {
+          root: boolean;
+          cpf: string;
+        }[];
         assert.deepEqual(lista, [{ nome: 'Chefe da Equipe', cpf: CPF_A, root: true }]);
       });
     });
@@ -339,14 +341,14 @@ for (const kind of KINDS) {
     describe('delete', () => {
       it('deletes one member with its documents, refuses the head and knows no unknown CPF', async () => {
         await criar({}, { contrato: { conteudo: PDF, nome: 'c.pdf' } });
-        const r = await pedido({ method: 'DELETE', url: `${kind.base}/${MEMBRO.cpf}` });
+        const r = await pedido({ method: 'DELETE', url: `${equipe.base}/${MEMBRO.cpf}` });
         assert.deepEqual([r.status, r.corpo.codigo], [200, 1]);
         assert.equal((await s.db.selectFrom('documentos').selectAll().execute()).length, 0);
 
-        const outra = await pedido({ method: 'DELETE', url: `${kind.base}/${MEMBRO.cpf}` });
+        const outra = await pedido({ method: 'DELETE', url: `${equipe.base}/${MEMBRO.cpf}` });
         assert.deepEqual([outra.status, outra.corpo.codigo], [404, 2]);
 
-        const raiz = await pedido({ method: 'DELETE', url: `${kind.base}/${CPF_A}` });
+        const raiz = await pedido({ method: 'DELETE', url: `${equipe.base}/${CPF_A}` });
         assert.deepEqual([raiz.status, raiz.corpo.codigo], [403, 6]);
         assert.equal((await ler(CPF_A)).status, 200);
       });
@@ -355,15 +357,15 @@ for (const kind of KINDS) {
         await criar();
         await criar({ cpf: '16899535009', nome: 'Outro Membro' });
         const cpfs = [MEMBRO.cpf, CPF_A, '74279862028', '168.995.350-09'].join(',');
-        const r = await pedido({ method: 'DELETE', url: `${kind.base}/?cpfs=${cpfs}` });
+        const r = await pedido({ method: 'DELETE', url: `${equipe.base}/?cpfs=${cpfs}` });
         assert.deepEqual([r.status, r.corpo.codigo, r.corpo.excluidos], [200, 1, 2]);
-        const lista = (await buscar('')).corpo[kind.lista] as unknown[];
+        const lista = (await buscar('')).corpo[equipe.lista] as unknown[];
         assert.equal(lista.length, 1);
       });
 
       it('deletes nothing for an empty list', async () => {
         await criar();
-        const r = await pedido({ method: 'DELETE', url: `${kind.base}/?cpfs=` });
+        const r = await pedido({ method: 'DELETE', url: `${equipe.base}/?cpfs=` });
         assert.deepEqual([r.status, r.corpo.codigo, r.corpo.excluidos], [200, 1, 0]);
         assert.equal((await ler(MEMBRO.cpf)).status, 200);
       });

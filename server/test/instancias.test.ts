@@ -1,13 +1,14 @@
 // Several instances of the server on one PostgreSQL database, as behind a load balancer: each
 // sees the tokens, the crew and the sign-in failures of the others.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import { PROFISSOES, ROTA_SAIR } from '../../src/api/contrato';
 import { DIGEST_VAZIO } from '../src/senhas';
 import {
   CPF_A,
   criarContaTeste,
+  daSuite,
   digest,
   EM_POSTGRES,
   entrar,
@@ -16,7 +17,7 @@ import {
   novoServidor,
   pedir,
   type Servidor,
-} from './ajuda';
+} from './servidor';
 
 const SEGREDO = 'instancias-0123456789-abcdefghijklmnopqrstuvwxyz';
 
@@ -24,17 +25,14 @@ describe(
   'two instances on one PostgreSQL database',
   { skip: !EM_POSTGRES && 'sem TARVELO_TESTE_PG' },
   () => {
+    const suite = daSuite();
     let a: Servidor;
     let b: Servidor;
     before(async () => {
       const limites = { segredoJwt: SEGREDO, limiteFalhasCpf: 4, limiteTentativasIp: 12 };
-      a = await novoServidor(limites);
-      b = await novoServidor({ ...limites, urlBanco: a.config.urlBanco });
+      a = await novoServidor(suite, limites);
+      b = await novoServidor(suite, { ...limites, urlBanco: a.config.urlBanco });
       await criarContaTeste(a, 'pisos');
-    });
-    after(async () => {
-      await b.fechar();
-      await a.fechar();
     });
 
     it('takes a token from either, and a member written through one is found and edited through the other', async () => {

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { ContadorFalhas } from '../src/falhas';
+import { ContadorFalhas } from '../src/dados/falhas';
 import { PROFISSOES } from '../../src/api/contrato';
 import {
   CPF_A,
@@ -13,7 +13,7 @@ import {
   pastaTemporaria,
   pedir,
   type Servidor,
-} from './ajuda';
+} from './servidor';
 
 const tentar = (s: Servidor, senha: string, cpf = CPF_A) =>
   pedir(s.app, {
@@ -39,48 +39,40 @@ describe('sign-in limits across a restart', () => {
     },
   ];
   for (const caso of casos) {
-    it(`keeps counting ${caso.nome}`, async () => {
-      const pasta = pastaTemporaria();
-      const primeiro = await novoServidor(caso.ajustes, false, pasta);
+    it(`keeps counting ${caso.nome}`, async (t) => {
+      const pasta = pastaTemporaria(t);
+      const primeiro = await novoServidor(t, caso.ajustes, { pasta });
       await criarContaTeste(primeiro, 'pisos');
       for (let i = 0; i < 3; i++)
         assert.equal((await caso.antes(primeiro, i)).status, caso.antesStatus);
-      await primeiro.app.close();
-      const segundo = await novoServidor(caso.ajustes, false, pasta);
-      try {
-        assert.equal((await tentar(segundo, '1234')).status, 429);
-      } finally {
-        await segundo.fechar();
-      }
+      await primeiro.fechar();
+      const segundo = await novoServidor(t, caso.ajustes, { pasta });
+      assert.equal((await tentar(segundo, '1234')).status, 429);
     });
   }
 });
 
 describe('failure counter', () => {
-  it('ages out failures and abandoned attempts alike; a success clears only failures', async () => {
-    const s = await novoServidor();
-    try {
-      let agora = 1_000_000;
-      const contador = new ContadorFalhas(s.db, 2, 1000, () => agora);
-      const falha = await contador.reservar('k');
-      assert.notEqual(falha, null);
-      await contador.falhou(falha!);
-      // Taken and never ended, as by an instance that stopped mid-check.
-      assert.notEqual(await contador.reservar('k'), null);
-      assert.equal(await contador.reservar('k'), null);
-      assert.notEqual(await contador.reservar('outra'), null);
+  it('ages out failures and abandoned attempts alike; a success clears only failures', async (t) => {
+    const s = await novoServidor(t);
+    let agora = 1_000_000;
+    const contador = new ContadorFalhas(s.db, 2, 1000, () => agora);
+    const falha = await contador.reservar('k');
+    assert.notEqual(falha, null);
+    await contador.falhou(falha!);
+    // Taken and never ended, as by an instance that stopped mid-check.
+    assert.notEqual(await contador.reservar('k'), null);
+    assert.equal(await contador.reservar('k'), null);
+    assert.notEqual(await contador.reservar('outra'), null);
 
-      await contador.limpar('k');
-      assert.notEqual(await contador.reservar('k'), null, 'the failure is cleared');
-      assert.equal(await contador.reservar('k'), null, 'the pending attempts still count');
+    await contador.limpar('k');
+    assert.notEqual(await contador.reservar('k'), null, 'the failure is cleared');
+    assert.equal(await contador.reservar('k'), null, 'the pending attempts still count');
 
-      agora += 1001;
-      const depois = await contador.reservar('k');
-      assert.notEqual(depois, null);
-      await contador.liberar(depois!);
-      assert.notEqual(await contador.reservar('k'), null);
-    } finally {
-      await s.fechar();
-    }
+    agora += 1001;
+    const depois = await contador.reservar('k');
+    assert.notEqual(depois, null);
+    await contador.liberar(depois!);
+    assert.notEqual(await contador.reservar('k'), null);
   });
 });

@@ -1,25 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it, type TestContext } from 'node:test';
 
 import {
   CPF_A,
   CPF_B,
   criarContaTeste,
+  daSuite,
   digest,
   entrar,
   novoServidor,
   pedir,
   type Servidor,
-} from './ajuda';
+} from './servidor';
 
 describe('sign-in', () => {
+  const suite = daSuite();
   let s: Servidor;
   before(async () => {
-    s = await novoServidor();
+    s = await novoServidor(suite);
     await criarContaTeste(s, 'pisos', CPF_A, '1234', 'Ana Empreiteira');
     await criarContaTeste(s, 'marc', CPF_B, '5678', 'Bia Marceneira');
   });
-  after(() => s.fechar());
 
   const casos: [string, string, unknown, number, Record<string, unknown>][] = [
     [
@@ -113,46 +114,40 @@ describe('sign-in limits', () => {
       json: { cpf: CPF_A, hash: digest(senha) },
     });
 
-  async function comServidor(
-    ajustes: Parameters<typeof novoServidor>[0],
-    teste: (s: Servidor) => Promise<void>,
-  ) {
-    const s = await novoServidor(ajustes);
-    try {
-      await criarContaTeste(s, 'pisos');
-      await teste(s);
-    } finally {
-      await s.fechar();
-    }
+  /** A server with a "pisos" account under the limits given. */
+  async function comConta(t: TestContext, ajustes: Parameters<typeof novoServidor>[1] = {}) {
+    const s = await novoServidor(t, ajustes);
+    await criarContaTeste(s, 'pisos');
+    return s;
   }
 
-  it('refuses a CPF after 10 failures in the window, even with the right password', () =>
-    comServidor({}, async (s) => {
-      for (let i = 0; i < 10; i++) assert.equal((await tentar(s, 'errada')).status, 401);
-      const bloqueado = await tentar(s, '1234');
-      assert.equal(bloqueado.status, 429);
-      assert.equal(bloqueado.corpo.codigo, 8);
-      assert.ok(bloqueado.corpo.mensagem);
-      // The other profession's account with the same CPF is not affected.
-      await criarContaTeste(s, 'marc');
-      assert.ok(await entrar(s, 'marc'));
-    }));
+  it('refuses a CPF after 10 failures in the window, even with the right password', async (t) => {
+    const s = await comConta(t);
+    for (let i = 0; i < 10; i++) assert.equal((await tentar(s, 'errada')).status, 401);
+    const bloqueado = await tentar(s, '1234');
+    assert.equal(bloqueado.status, 429);
+    assert.equal(bloqueado.corpo.codigo, 8);
+    assert.ok(bloqueado.corpo.mensagem);
+    // The other profession's account with the same CPF is not affected.
+    await criarContaTeste(s, 'marc');
+    assert.ok(await entrar(s, 'marc'));
+  });
 
-  it('clears the count of a CPF on a success', () =>
-    comServidor({ limiteFalhasCpf: 3 }, async (s) => {
-      await tentar(s, 'x');
-      await tentar(s, 'x');
-      assert.equal((await tentar(s, '1234')).status, 200);
-      await tentar(s, 'x');
-      await tentar(s, 'x');
-      assert.equal((await tentar(s, '1234')).status, 200);
-    }));
+  it('clears the count of a CPF on a success', async (t) => {
+    const s = await comConta(t, { limiteFalhasCpf: 3 });
+    await tentar(s, 'x');
+    await tentar(s, 'x');
+    assert.equal((await tentar(s, '1234')).status, 200);
+    await tentar(s, 'x');
+    await tentar(s, 'x');
+    assert.equal((await tentar(s, '1234')).status, 200);
+  });
 
-  it('refuses an address after its attempts run out, with codigo 8', () =>
-    comServidor({ limiteTentativasIp: 3 }, async (s) => {
-      for (let i = 0; i < 3; i++) assert.equal((await tentar(s, '1234')).status, 200);
-      const r = await tentar(s, '1234');
-      assert.equal(r.status, 429);
-      assert.equal(r.corpo.codigo, 8);
-    }));
+  it('refuses an address after its attempts run out, with codigo 8', async (t) => {
+    const s = await comConta(t, { limiteTentativasIp: 3 });
+    for (let i = 0; i < 3; i++) assert.equal((await tentar(s, '1234')).status, 200);
+    const r = await tentar(s, '1234');
+    assert.equal(r.status, 429);
+    assert.equal(r.corpo.codigo, 8);
+  });
 });

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import { limitesDoMes } from '../src/fuso';
-import type { Servidor } from './ajuda';
+import { daSuite, type Servidor } from './servidor';
 import { servidorComContas, type Cliente } from './servicos';
 import type {
   AvaliacaoListada,
@@ -86,16 +86,16 @@ async function semear(s: Servidor, clientes: Record<'conta' | 'outra' | 'marc', 
 
 for (const fuso of [undefined, 'UTC'] as const) {
   describe(`payment and execution reports${fuso ? ` in ${fuso}` : ''}`, () => {
+    const suite = daSuite();
     let s: Servidor;
     let conta: Cliente;
     let criados: Record<string, Servico>;
 
     before(async () => {
-      const contas = await servidorComContas(fuso ? { fuso } : {});
+      const contas = await servidorComContas(suite, fuso ? { fuso } : {});
       ({ s, conta } = contas);
       criados = await semear(s, contas);
     });
-    after(() => s.fechar());
 
     const esperado = fuso
       ? { agosto: ['J8', 'J5', 'J1', 'J2'], total: 112_378, execucoes: ['J1'] }
@@ -133,12 +133,13 @@ for (const fuso of [undefined, 'UTC'] as const) {
 }
 
 describe('report pages and the payment PDF', () => {
+  const suite = daSuite();
   let s: Servidor;
   let conta: Cliente;
   const valores = Array.from({ length: 23 }, (_, i) => 99_999_999_999 - i);
 
   before(async () => {
-    ({ s, conta } = await servidorComContas());
+    ({ s, conta } = await servidorComContas(suite));
     for (const [i, valor] of valores.entries()) {
       const servico = await conta.criar({
         valor,
@@ -148,7 +149,6 @@ describe('report pages and the payment PDF', () => {
       await finalizadoEm(s, servico, `2025-03-${dia}T15:00:00.000Z`);
     }
   });
-  after(() => s.fechar());
 
   it('pages ten jobs at a time, newest first, with the total of the whole month', async () => {
     const total = valores.reduce((a, b) => a + b, 0);
@@ -212,18 +212,14 @@ describe('report pages and the payment PDF', () => {
     }
   });
 
-  it("makes the PDF of a month with no job, and never of another account's", async () => {
-    const { s: outro, outra } = await servidorComContas();
-    try {
-      const r = await outra.get('/relatorios/pagamento.pdf?mes=2025-03');
-      assert.equal(r.status, 200);
-      const texto = (await textoDoPdf(r.bytes)).join('\n');
-      assert.ok(texto.includes('Nenhum serviço finalizado neste mês'));
-      assert.ok(texto.includes('Total: R$ 0,00'));
-      assert.ok(texto.includes('Empresa Teste'));
-    } finally {
-      await outro.fechar();
-    }
+  it("makes the PDF of a month with no job, and never of another account's", async (t) => {
+    const { outra } = await servidorComContas(t);
+    const r = await outra.get('/relatorios/pagamento.pdf?mes=2025-03');
+    assert.equal(r.status, 200);
+    const daOutra = (await textoDoPdf(r.bytes)).join('\n');
+    assert.ok(daOutra.includes('Nenhum serviço finalizado neste mês'));
+    assert.ok(daOutra.includes('Total: R$ 0,00'));
+    assert.ok(daOutra.includes('Empresa Teste'));
     const vazio = await conta.get('/relatorios/pagamento.pdf?mes=2025-04');
     const texto = (await textoDoPdf(vazio.bytes)).join('\n');
     assert.ok(texto.includes('Total: R$ 0,00'));
@@ -232,6 +228,7 @@ describe('report pages and the payment PDF', () => {
 });
 
 describe('evaluation report', () => {
+  const suite = daSuite();
   let s: Servidor;
   let conta: Cliente;
 
@@ -250,7 +247,7 @@ describe('evaluation report', () => {
   before(async () => {
     let outra: Cliente;
     let marc: Cliente;
-    ({ s, conta, outra, marc } = await servidorComContas());
+    ({ s, conta, outra, marc } = await servidorComContas(suite));
     // August 2025 in São Paulo: 3, 4 and 5 stars, one of them on its first minute.
     await avaliado(conta, 3, '2025-08-01T03:00:00.000Z', 'Cliente Primeiro');
     await avaliado(conta, 5, '2025-08-20T12:00:00.000Z', 'Cliente Cinco');
@@ -265,7 +262,6 @@ describe('evaluation report', () => {
     await avaliado(outra, 1, '2025-08-10T12:00:00.000Z');
     await avaliado(marc, 1, '2025-08-10T12:00:00.000Z');
   });
-  after(() => s.fechar());
 
   it('draws the six months up to the month on screen as shares of five stars, null where none', async () => {
     const r = await conta.get('/relatorios/avaliacao?mes=2025-08');

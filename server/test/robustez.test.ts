@@ -8,8 +8,9 @@ import { describe, it } from 'node:test';
 
 import pino from 'pino';
 
-import { OPCOES_LOG } from '../src/app';
+import { opcoesLog } from '../src/log';
 import {
+  aoTerminar,
   CPF_A,
   criarContaTeste,
   digest,
@@ -21,80 +22,68 @@ import {
   pastaTemporaria,
   pedir,
   SO_SQLITE,
-} from './ajuda';
+} from './servidor';
 
 const raiz = path.resolve(__dirname, '../..');
 
 describe('robustness', () => {
-  it('takes an empty JSON body on GET and DELETE as no body', async () => {
-    const s = await novoServidor();
-    try {
-      await criarContaTeste(s, 'pisos');
-      const token = await entrar(s, 'pisos');
-      for (const method of ['GET', 'DELETE'] as const) {
-        const r = await s.app.inject({
-          method,
-          url: `/instalador/?cpfs=&termo=`,
-          headers: {
-            'content-type': 'application/json',
-            'x-access-token': token,
-            schema: 'pisos',
-            'content-length': '0',
-          },
-        });
-        assert.equal(r.statusCode, 200, method);
-        assert.equal(r.json().codigo, 1);
-      }
-    } finally {
-      await s.fechar();
-    }
-  });
-
-  it('answers 413, codigo 4, for a file over the limit, keeps nothing and goes on answering', async () => {
-    const s = await novoServidor({ maxArquivoMb: 1 });
-    try {
-      await criarContaTeste(s, 'pisos');
-      const token = await entrar(s, 'pisos');
-      const grande = Buffer.concat([PDF, Buffer.alloc(1024 * 1024 + 1)]);
-      const r = await pedir(s.app, {
-        method: 'POST',
-        url: '/instalador',
-        token,
-        schema: 'pisos',
-        form: formulario(MEMBRO, { contrato: { conteudo: grande, nome: 'grande.pdf' } }),
+  it('takes an empty JSON body on GET and DELETE as no body', async (t) => {
+    const s = await novoServidor(t);
+    await criarContaTeste(s, 'pisos');
+    const token = await entrar(s, 'pisos');
+    for (const method of ['GET', 'DELETE'] as const) {
+      const r = await s.app.inject({
+        method,
+        url: `/instalador/?cpfs=&termo=`,
+        headers: {
+          'content-type': 'application/json',
+          'x-access-token': token,
+          schema: 'pisos',
+          'content-length': '0',
+        },
       });
-      assert.deepEqual([r.status, r.corpo.codigo], [413, 4]);
-      assert.match(String(r.corpo.mensagem), /1 MB/);
-      assert.equal((await s.db.selectFrom('membros').selectAll().execute()).length, 1);
-      const depois = await pedir(s.app, { url: '/instalador/?termo=', token, schema: 'pisos' });
-      assert.equal(depois.status, 200);
-    } finally {
-      await s.fechar();
+      assert.equal(r.statusCode, 200, method);
+      assert.equal(r.json().codigo, 1);
     }
   });
 
-  it('answers 400 for more than four files', async () => {
-    const s = await novoServidor();
-    try {
-      await criarContaTeste(s, 'pisos');
-      const token = await entrar(s, 'pisos');
-      const form = formulario(MEMBRO, { contrato: { conteudo: PDF, nome: 'a.pdf' } });
-      for (let i = 0; i < 4; i++) form.append('contrato', new Blob([PDF]), `${i}.pdf`);
-      const r = await pedir(s.app, {
-        method: 'POST',
-        url: '/instalador',
-        token,
-        schema: 'pisos',
-        form,
-      });
-      assert.equal(r.status, 400);
-      assert.equal(r.corpo.codigo, 3);
-    } finally {
-      await s.fechar();
-    }
+  it('answers 413, codigo 4, for a file over the limit, keeps nothing and goes on answering', async (t) => {
+    const s = await novoServidor(t, { maxArquivoMb: 1 });
+    await criarContaTeste(s, 'pisos');
+    const token = await entrar(s, 'pisos');
+    const grande = Buffer.concat([PDF, Buffer.alloc(1024 * 1024 + 1)]);
+    const r = await pedir(s.app, {
+      method: 'POST',
+      url: '/instalador',
+      token,
+      schema: 'pisos',
+      form: formulario(MEMBRO, { contrato: { conteudo: grande, nome: 'grande.pdf' } }),
+    });
+    assert.deepEqual([r.status, r.corpo.codigo], [413, 4]);
+    assert.match(String(r.corpo.mensagem), /1 MB/);
+    assert.equal((await s.db.selectFrom('membros').selectAll().execute()).length, 1);
+    const depois = await pedir(s.app, { url: '/instalador/?termo=', token, schema: 'pisos' });
+    assert.equal(depois.status, 200);
   });
 
-  it('writes no token, digest or document to its log', async () => {
+  it('answers 400 for more than four files', async (t) => {
+    const s = await novoServidor(t);
+    await criarContaTeste(s, 'pisos');
+    const token = await entrar(s, 'pisos');
+    const form = formulario(MEMBRO, { contrato: { conteudo: PDF, nome: 'a.pdf' } });
+    for (let i = 0; i < 4; i++) form.append('contrato', new Blob([PDF]), `${i}.pdf`);
+    const r = await pedir(s.app, {
+      method: 'POST',
+      url: '/instalador',
+      token,
+      schema: 'pisos',
+      form,
+    });
+    assert.equal(r.status, 400);
+    assert.equal(r.corpo.codigo, 3);
+  });
+
+  it('writes no token, digest or document to its log', async (t) => {
     const linhas: string[] = [];
     const destino = new Writable({
       write(pedaco, _codificacao, pronto) {
@@ -102,77 +91,73 @@ describe('robustness', () => {
         pronto();
       },
     });
-    const logger = pino({ ...OPCOES_LOG, level: 'trace' }, destino);
-    const s = await novoServidor({}, logger);
-    try {
-      await criarContaTeste(s, 'pisos');
-      const token = await entrar(s, 'pisos');
-      const segredo = digest('nova-senha');
-      await pedir(s.app, {
-        method: 'POST',
-        url: '/instalador',
-        token,
-        schema: 'pisos',
-        form: formulario(MEMBRO, {
-          contrato: { conteudo: Buffer.from('%PDF-CONTEUDO-SIGILOSO'), nome: 'c.pdf' },
-        }),
-        cabecalhos: { authorization: `Bearer ${token}` },
-      });
-      await pedir(s.app, {
-        method: 'PUT',
-        url: '/instalador/529.982.247-25',
-        token,
-        schema: 'pisos',
-        form: formulario({ ...MEMBRO, hashSenha: segredo }),
-      });
-      await pedir(s.app, { url: '/instalador/?termo=x', token: 'token-falso', schema: 'pisos' });
-      // Crew CPFs and search terms are personal data: the log names the route, not the URL.
-      const pedidos = [
-        `/instalador/?termo=${encodeURIComponent('Zefirino Sigiloso')}`,
-        `/instalador/${MEMBRO.cpf}`,
-        '/instalador/529.982.247-25',
-        `/instalador/?cpfs=${MEMBRO.cpf},16899535009`,
-      ];
-      for (const url of pedidos) await pedir(s.app, { url, token, schema: 'pisos' });
-      await pedir(s.app, {
-        method: 'DELETE',
-        url: `/instalador/${MEMBRO.cpf}`,
-        token,
-        schema: 'pisos',
-      });
-      await pedir(s.app, { url: `/nada/${MEMBRO.cpf}?termo=Zefirino`, token, schema: 'pisos' });
-      const log = linhas.join('');
-      assert.ok(log.length > 0);
-      const proibidos = [token, segredo, digest('1234'), 'CONTEUDO-SIGILOSO', 'token-falso'];
-      for (const proibido of [
-        ...proibidos,
-        'Zefirino',
-        MEMBRO.cpf,
-        '529.982.247-25',
-        '16899535009',
-      ]) {
-        assert.equal(log.includes(proibido), false, `log contains ${proibido.slice(0, 12)}`);
-      }
-      const rotas = linhas.map((l) => JSON.parse(l)).filter((l) => l.req);
-      assert.ok(rotas.some((l) => l.req.method === 'DELETE' && l.req.url === '/instalador/:cpf'));
-      assert.ok(rotas.some((l) => l.req.method === 'GET' && /^\/instalador\/?$/.test(l.req.url)));
-      const concluidos = linhas.map((l) => JSON.parse(l)).filter((l) => l.res);
-      assert.ok(concluidos.some((l) => l.res.statusCode === 404));
-    } finally {
-      await s.fechar();
+    const logger = pino(opcoesLog('trace'), destino);
+    const s = await novoServidor(t, {}, { logger });
+    await criarContaTeste(s, 'pisos');
+    const token = await entrar(s, 'pisos');
+    const segredo = digest('nova-senha');
+    await pedir(s.app, {
+      method: 'POST',
+      url: '/instalador',
+      token,
+      schema: 'pisos',
+      form: formulario(MEMBRO, {
+        contrato: { conteudo: Buffer.from('%PDF-CONTEUDO-SIGILOSO'), nome: 'c.pdf' },
+      }),
+      cabecalhos: { authorization: `Bearer ${token}` },
+    });
+    await pedir(s.app, {
+      method: 'PUT',
+      url: '/instalador/529.982.247-25',
+      token,
+      schema: 'pisos',
+      form: formulario({ ...MEMBRO, hashSenha: segredo }),
+    });
+    await pedir(s.app, { url: '/instalador/?termo=x', token: 'token-falso', schema: 'pisos' });
+    // Crew CPFs and search terms are personal data: the log names the route, not the URL.
+    const pedidos = [
+      `/instalador/?termo=${encodeURIComponent('Zefirino Sigiloso')}`,
+      `/instalador/${MEMBRO.cpf}`,
+      '/instalador/529.982.247-25',
+      `/instalador/?cpfs=${MEMBRO.cpf},16899535009`,
+    ];
+    for (const url of pedidos) await pedir(s.app, { url, token, schema: 'pisos' });
+    await pedir(s.app, {
+      method: 'DELETE',
+      url: `/instalador/${MEMBRO.cpf}`,
+      token,
+      schema: 'pisos',
+    });
+    await pedir(s.app, { url: `/nada/${MEMBRO.cpf}?termo=Zefirino`, token, schema: 'pisos' });
+    const log = linhas.join('');
+    assert.ok(log.length > 0);
+    const proibidos = [token, segredo, digest('1234'), 'CONTEUDO-SIGILOSO', 'token-falso'];
+    for (const proibido of [
+      ...proibidos,
+      'Zefirino',
+      MEMBRO.cpf,
+      '529.982.247-25',
+      '16899535009',
+    ]) {
+      assert.equal(log.includes(proibido), false, `log contains ${proibido.slice(0, 12)}`);
     }
+    const rotas = linhas.map((l) => JSON.parse(l)).filter((l) => l.req);
+    assert.ok(rotas.some((l) => l.req.method === 'DELETE' && l.req.url === '/instalador/:cpf'));
+    assert.ok(rotas.some((l) => l.req.method === 'GET' && /^\/instalador\/?$/.test(l.req.url)));
+    const concluidos = linhas.map((l) => JSON.parse(l)).filter((l) => l.res);
+    assert.ok(concluidos.some((l) => l.res.statusCode === 404));
   });
 
   it(
     "leaves no byte of a deleted member's documents or of a replaced document in the data folder",
     SO_SQLITE,
-    async () => {
-      const pasta = pastaTemporaria();
-      const s = await novoServidor({}, false, pasta);
+    async (t) => {
+      const pasta = pastaTemporaria(t);
+      const s = await novoServidor(t, {}, { pasta });
       await criarContaTeste(s, 'pisos');
       const token = await entrar(s, 'pisos');
       // Large enough to spill over several database pages, and small ones that fit in one.
-      const documento = (marca: string, tamanho: number) =>
+      const anexo = (marca: string, tamanho: number) =>
         Buffer.concat([
           PDF,
           Buffer.from(`${marca} `.repeat(Math.ceil(tamanho / (marca.length + 1)))),
@@ -192,8 +177,8 @@ describe('robustness', () => {
           form: formulario(
             { ...MEMBRO, cpf },
             {
-              contrato: { conteudo: documento(marca, tamanho), nome: 'c.pdf' },
-              nada_consta: { conteudo: documento(`${marca}-PEQUENO`, 100), nome: 'n.pdf' },
+              contrato: { conteudo: anexo(marca, tamanho), nome: 'c.pdf' },
+              nada_consta: { conteudo: anexo(`${marca}-PEQUENO`, 100), nome: 'n.pdf' },
             },
           ),
         });
@@ -215,13 +200,13 @@ describe('robustness', () => {
         form: formulario(
           { ...MEMBRO, cpf: substituido },
           {
-            contrato: { conteudo: documento('MARCA-NOVA', 50_000), nome: 'c2.pdf' },
-            nada_consta: { conteudo: documento('MARCA-NOVA-PEQUENA', 100), nome: 'n2.pdf' },
+            contrato: { conteudo: anexo('MARCA-NOVA', 50_000), nome: 'c2.pdf' },
+            nada_consta: { conteudo: anexo('MARCA-NOVA-PEQUENA', 100), nome: 'n2.pdf' },
           },
         ),
       });
       assert.equal(r.status, 200);
-      await s.app.close();
+      await s.fechar();
 
       const arquivos = readdirSync(pasta, { recursive: true, withFileTypes: true })
         .filter((e) => e.isFile())
@@ -242,9 +227,9 @@ describe('robustness', () => {
     },
   );
 
-  it('keeps accounts, members and documents across a restart, and the same signing key', async () => {
-    const pasta = pastaTemporaria();
-    const primeiro = await novoServidor({}, false, pasta);
+  it('keeps accounts, members and documents across a restart, and the same signing key', async (t) => {
+    const pasta = pastaTemporaria(t);
+    const primeiro = await novoServidor(t, {}, { pasta });
     await criarContaTeste(primeiro, 'pisos');
     const token = await entrar(primeiro, 'pisos');
     await pedir(primeiro.app, {
@@ -254,25 +239,21 @@ describe('robustness', () => {
       schema: 'pisos',
       form: formulario(MEMBRO, { contrato: { conteudo: PDF, nome: 'c.pdf' } }),
     });
-    await primeiro.app.close();
+    await primeiro.fechar();
     assert.equal(statSync(path.join(pasta, 'dados', 'jwt.key')).mode & 0o777, 0o600);
 
-    const segundo = await novoServidor({}, false, pasta);
-    try {
-      const r = await pedir(segundo.app, {
-        url: `/instalador/${MEMBRO.cpf}`,
-        token,
-        schema: 'pisos',
-      });
-      assert.equal(r.status, 200);
-      assert.equal((r.corpo.admin as { nome_anexo_contrato: string }).nome_anexo_contrato, 'c.pdf');
-    } finally {
-      await segundo.fechar();
-    }
+    const segundo = await novoServidor(t, {}, { pasta });
+    const r = await pedir(segundo.app, {
+      url: `/instalador/${MEMBRO.cpf}`,
+      token,
+      schema: 'pisos',
+    });
+    assert.equal(r.status, 200);
+    assert.equal((r.corpo.admin as { nome_anexo_contrato: string }).nome_anexo_contrato, 'c.pdf');
   });
 
-  it('loses no answered write when the process is killed', { timeout: 60_000 }, async () => {
-    const pasta = pastaTemporaria();
+  it('loses no answered write when the process is killed', { timeout: 60_000 }, async (t) => {
+    const pasta = pastaTemporaria(t);
     const env = {
       ...process.env,
       TARVELO_DATA_DIR: path.join(pasta, 'dados'),
@@ -318,6 +299,11 @@ describe('robustness', () => {
         ],
         { cwd: raiz, env },
       );
+      const saiu = once(filho, 'exit');
+      aoTerminar(t, async () => {
+        if (filho.exitCode === null && filho.signalCode === null) filho.kill('SIGKILL');
+        await saiu;
+      });
       let saida = '';
       for await (const pedaco of filho.stdout) {
         saida += pedaco;
@@ -350,20 +336,16 @@ describe('robustness', () => {
     await once(filho, 'exit');
 
     const novo = await abrir();
-    try {
-      for (const cpf of cpfs) {
-        const r = await fetch(`${novo.url}/instalador/${cpf}`, {
-          headers: { 'x-access-token': token, schema: 'pisos' },
-        });
-        const corpo = (await r.json()) as { admin: { nome_anexo_foto: string } };
-        assert.equal(corpo.admin.nome_anexo_foto, `${cpf}.jpg`);
-      }
-      const sem = await fetch(`${novo.url}/instalador/?termo=`, {
-        headers: { 'x-access-token': token, schema: 'pisos', 'content-type': 'application/json' },
+    for (const cpf of cpfs) {
+      const r = await fetch(`${novo.url}/instalador/${cpf}`, {
+        headers: { 'x-access-token': token, schema: 'pisos' },
       });
-      assert.equal(((await sem.json()) as { instaladores: unknown[] }).instaladores.length, 4);
-    } finally {
-      novo.filho.kill('SIGKILL');
+      const corpo = (await r.json()) as { admin: { nome_anexo_foto: string } };
+      assert.equal(corpo.admin.nome_anexo_foto, `${cpf}.jpg`);
     }
+    const sem = await fetch(`${novo.url}/instalador/?termo=`, {
+      headers: { 'x-access-token': token, schema: 'pisos', 'content-type': 'application/json' },
+    });
+    assert.equal(((await sem.json()) as { instaladores: unknown[] }).instaladores.length, 4);
   });
 });

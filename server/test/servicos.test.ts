@@ -2,13 +2,14 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import pino from 'pino';
 
-import { OPCOES_LOG } from '../src/app';
+import { opcoesLog } from '../src/log';
 import {
   criarContaTeste,
+  daSuite,
   entrar,
   formulario,
   MEMBRO,
@@ -18,7 +19,7 @@ import {
   pedir,
   SO_SQLITE,
   type Servidor,
-} from './ajuda';
+} from './servidor';
 import { cliente, contagens, IMAGENS, SERVICO, servidorComContas, type Cliente } from './servicos';
 import type { Servico } from '../../src/api/contrato';
 
@@ -37,6 +38,7 @@ async function cadastrarMembro(s: Servidor, token: string, cpf: string, nome: st
 const CPF_MEMBRO = '52998224725';
 
 describe('jobs', () => {
+  const suite = daSuite();
   let s: Servidor;
   let conta: Cliente;
   let outra: Cliente;
@@ -44,11 +46,10 @@ describe('jobs', () => {
   let token: string;
 
   before(async () => {
-    ({ s, conta, outra, marc } = await servidorComContas());
+    ({ s, conta, outra, marc } = await servidorComContas(suite));
     token = await entrar(s, 'pisos');
     await cadastrarMembro(s, token, CPF_MEMBRO, 'João da Silva');
   });
-  after(() => s.fechar());
 
   it('creates a job numbered by the server, with every field not given empty', async () => {
     const r = await conta.post('/servicos', {
@@ -102,79 +103,71 @@ describe('jobs', () => {
     assert.deepEqual(lido.corpo.servico, servico);
   });
 
-  it('numbers each account 1, 2, 3... and never gives a deleted number again', async () => {
-    const { s, conta, outra, marc } = await servidorComContas();
-    try {
-      const numeros = async (c: Cliente, n: number) => {
-        const criados: Servico[] = [];
-        for (let i = 0; i < n; i++) criados.push(await c.criar());
-        return criados;
-      };
-      const primeiros = await numeros(conta, 3);
-      assert.deepEqual(
-        primeiros.map((x) => x.numero_os),
-        [1, 2, 3],
-      );
-      assert.equal((await conta.excluir(`/servicos/${primeiros[2].id}`)).status, 200);
-      assert.equal((await conta.excluir(`/servicos/${primeiros[1].id}`)).status, 200);
-      assert.equal((await conta.criar()).numero_os, 4);
-      assert.deepEqual(
-        (await numeros(outra, 2)).map((x) => x.numero_os),
-        [1, 2],
-      );
-      assert.equal((await marc.criar()).numero_os, 1);
-      // Created at once, each still gets its own number.
-      const juntos = await Promise.all(Array.from({ length: 5 }, () => conta.criar()));
-      assert.deepEqual(
-        juntos.map((x) => x.numero_os).sort((a, b) => a - b),
-        [5, 6, 7, 8, 9],
-      );
-    } finally {
-      await s.fechar();
-    }
+  it('numbers each account 1, 2, 3... and never gives a deleted number again', async (t) => {
+    const { conta, outra, marc } = await servidorComContas(t);
+    const numeros = async (c: Cliente, n: number) => {
+      const criados: Servico[] = [];
+      for (let i = 0; i < n; i++) criados.push(await c.criar());
+      return criados;
+    };
+    const primeiros = await numeros(conta, 3);
+    assert.deepEqual(
+      primeiros.map((x) => x.numero_os),
+      [1, 2, 3],
+    );
+    assert.equal((await conta.excluir(`/servicos/${primeiros[2].id}`)).status, 200);
+    assert.equal((await conta.excluir(`/servicos/${primeiros[1].id}`)).status, 200);
+    assert.equal((await conta.criar()).numero_os, 4);
+    assert.deepEqual(
+      (await numeros(outra, 2)).map((x) => x.numero_os),
+      [1, 2],
+    );
+    assert.equal((await marc.criar()).numero_os, 1);
+    // Created at once, each still gets its own number.
+    const juntos = await Promise.all(Array.from({ length: 5 }, () => conta.criar()));
+    assert.deepEqual(
+      juntos.map((x) => x.numero_os).sort((a, b) => a - b),
+      [5, 6, 7, 8, 9],
+    );
   });
 
-  it("lists a day's jobs morning first, then by number, and a month's days with their counts", async () => {
-    const { s, conta, outra } = await servidorComContas();
-    try {
-      const tarde = await conta.criar({ data: '2025-09-10', turno: 'Tarde', tipo: 2 });
-      const manha = await conta.criar({ data: '2025-09-10', turno: 'Manhã' });
-      const manha2 = await conta.criar({ data: '2025-09-10', turno: 'Manhã', tipo: 2 });
-      await conta.finalizar(manha2);
-      const reaberto = await conta.finalizar(await conta.criar({ data: '2025-09-30' }));
-      assert.equal(
-        (
-          await conta.post(`/servicos/${reaberto.id}/reabrir`, {
-            versao: reaberto.versao,
-            motivo: '',
-          })
-        ).status,
-        200,
-      );
-      await conta.criar({ data: '2025-10-01' });
-      await conta.criar({ data: '2025-08-31' });
-      await outra.criar({ data: '2025-09-10' });
+  it("lists a day's jobs morning first, then by number, and a month's days with their counts", async (t) => {
+    const { conta, outra } = await servidorComContas(t);
+    const tarde = await conta.criar({ data: '2025-09-10', turno: 'Tarde', tipo: 2 });
+    const manha = await conta.criar({ data: '2025-09-10', turno: 'Manhã' });
+    const manha2 = await conta.criar({ data: '2025-09-10', turno: 'Manhã', tipo: 2 });
+    await conta.finalizar(manha2);
+    const reaberto = await conta.finalizar(await conta.criar({ data: '2025-09-30' }));
+    assert.equal(
+      (
+        await conta.post(`/servicos/${reaberto.id}/reabrir`, {
+          versao: reaberto.versao,
+          motivo: '',
+        })
+      ).status,
+      200,
+    );
+    await conta.criar({ data: '2025-10-01' });
+    await conta.criar({ data: '2025-08-31' });
+    await outra.criar({ data: '2025-09-10' });
 
-      const dia = await conta.get('/servicos?data=2025-09-10');
-      assert.equal(dia.status, 200);
-      assert.deepEqual(
-        (dia.corpo.servicos as Servico[]).map((x) => x.id),
-        [manha.id, manha2.id, tarde.id],
-      );
-      const vazio = await conta.get('/servicos?data=2025-09-11');
-      assert.deepEqual(vazio.corpo, { codigo: 1, servicos: [] });
+    const dia = await conta.get('/servicos?data=2025-09-10');
+    assert.equal(dia.status, 200);
+    assert.deepEqual(
+      (dia.corpo.servicos as Servico[]).map((x) => x.id),
+      [manha.id, manha2.id, tarde.id],
+    );
+    const vazio = await conta.get('/servicos?data=2025-09-11');
+    assert.deepEqual(vazio.corpo, { codigo: 1, servicos: [] });
 
-      const mes = await conta.get('/servicos?mes=2025-09');
-      assert.deepEqual(mes.corpo, {
-        codigo: 1,
-        dias: [
-          { data: '2025-09-10', visitas: 1, execucoes: 2, reabertos: 0, finalizados: 1 },
-          { data: '2025-09-30', visitas: 1, execucoes: 0, reabertos: 1, finalizados: 0 },
-        ],
-      });
-    } finally {
-      await s.fechar();
-    }
+    const mes = await conta.get('/servicos?mes=2025-09');
+    assert.deepEqual(mes.corpo, {
+      codigo: 1,
+      dias: [
+        { data: '2025-09-10', visitas: 1, execucoes: 2, reabertos: 0, finalizados: 1 },
+        { data: '2025-09-30', visitas: 1, execucoes: 0, reabertos: 1, finalizados: 0 },
+      ],
+    });
   });
 
   it('changes only the fields sent, raises the version and names the crew member', async () => {
@@ -516,13 +509,13 @@ describe('jobs', () => {
 });
 
 describe('job photos', () => {
+  const suite = daSuite();
   let s: Servidor;
   let conta: Cliente;
 
   before(async () => {
-    ({ s, conta } = await servidorComContas({ maxArquivoMb: 1 }));
+    ({ s, conta } = await servidorComContas(suite, { maxArquivoMb: 1 }));
   });
-  after(() => s.fechar());
 
   it('keeps a JPEG, PNG or WebP per slot, answers its bytes safely, replaces and erases it', async () => {
     const criado = await conta.criar({ tipo: 2 });
@@ -644,41 +637,37 @@ describe('job photos', () => {
 });
 
 describe('job limits', () => {
-  it('refuses a job past the account limit, and a photo past the bytes shared with the crew', async () => {
-    const { s, conta, outra } = await servidorComContas({ maxServicos: 2, cotaMb: 1 });
-    try {
-      const primeiro = await conta.criar();
-      await conta.criar();
-      const antes = await contagens(s);
-      const r = await conta.post('/servicos', SERVICO);
-      assert.equal(r.status, 413);
-      assert.equal(r.corpo.codigo, 10);
-      assert.match(r.corpo.mensagem!, /limite de 2 serviços/);
-      assert.deepEqual(await contagens(s), antes);
-      assert.equal((await outra.post('/servicos', SERVICO)).status, 201);
+  it('refuses a job past the account limit, and a photo past the bytes shared with the crew', async (t) => {
+    const { s, conta, outra } = await servidorComContas(t, { maxServicos: 2, cotaMb: 1 });
+    const primeiro = await conta.criar();
+    await conta.criar();
+    const antes = await contagens(s);
+    const r = await conta.post('/servicos', SERVICO);
+    assert.equal(r.status, 413);
+    assert.equal(r.corpo.codigo, 10);
+    assert.match(r.corpo.mensagem!, /limite de 2 serviços/);
+    assert.deepEqual(await contagens(s), antes);
+    assert.equal((await outra.post('/servicos', SERVICO)).status, 201);
 
-      const metade = Buffer.concat([IMAGENS.jpeg, Buffer.alloc(600 * 1024)]);
-      assert.equal((await conta.foto(primeiro.id, 'antes', 1, metade)).status, 200);
-      // Replacing a photo counts the new bytes only.
-      assert.equal((await conta.foto(primeiro.id, 'antes', 1, metade)).status, 200);
-      const cheia = await conta.foto(primeiro.id, 'antes', 2, metade);
-      assert.equal(cheia.status, 413);
-      assert.equal(cheia.corpo.codigo, 10);
-      // The crew's documents share the same bytes.
-      const token = await entrar(s, 'pisos');
-      const doc = await pedir(s.app, {
-        method: 'POST',
-        url: '/instalador',
-        token,
-        schema: 'pisos',
-        form: formulario(MEMBRO, {
-          contrato: { conteudo: Buffer.concat([PDF, Buffer.alloc(600 * 1024)]), nome: 'c.pdf' },
-        }),
-      });
-      assert.equal(doc.status, 413);
-    } finally {
-      await s.fechar();
-    }
+    const metade = Buffer.concat([IMAGENS.jpeg, Buffer.alloc(600 * 1024)]);
+    assert.equal((await conta.foto(primeiro.id, 'antes', 1, metade)).status, 200);
+    // Replacing a photo counts the new bytes only.
+    assert.equal((await conta.foto(primeiro.id, 'antes', 1, metade)).status, 200);
+    const cheia = await conta.foto(primeiro.id, 'antes', 2, metade);
+    assert.equal(cheia.status, 413);
+    assert.equal(cheia.corpo.codigo, 10);
+    // The crew's documents share the same bytes.
+    const token = await entrar(s, 'pisos');
+    const doc = await pedir(s.app, {
+      method: 'POST',
+      url: '/instalador',
+      token,
+      schema: 'pisos',
+      form: formulario(MEMBRO, {
+        contrato: { conteudo: Buffer.concat([PDF, Buffer.alloc(600 * 1024)]), nome: 'c.pdf' },
+      }),
+    });
+    assert.equal(doc.status, 413);
   });
 });
 
@@ -686,9 +675,9 @@ describe('personal data of jobs', () => {
   it(
     'leaves no byte of a deleted job, its photos, or a replaced or removed photo in the data folder',
     SO_SQLITE,
-    async () => {
-      const pasta = pastaTemporaria();
-      const s = await novoServidor({}, false, pasta);
+    async (t) => {
+      const pasta = pastaTemporaria(t);
+      const s = await novoServidor(t, {}, { pasta });
       await criarContaTeste(s, 'pisos');
       const conta = cliente(s, await entrar(s, 'pisos'), 'pisos');
       const foto = (marca: string, tamanho: number) =>
@@ -709,7 +698,7 @@ describe('personal data of jobs', () => {
       await conta.excluir(`/servicos/${mantido.id}/fotos/antes/2`);
       await conta.foto(mantido.id, 'depois', 3, foto('MARCA-MANTIDA', 3_000));
       assert.equal((await conta.excluir(`/servicos/${excluido.id}`)).status, 200);
-      await s.app.close();
+      await s.fechar();
 
       const arquivos = readdirSync(pasta, { recursive: true, withFileTypes: true })
         .filter((e) => e.isFile())
@@ -731,7 +720,7 @@ describe('personal data of jobs', () => {
     },
   );
 
-  it("writes no customer's name, document, phone or address, nor a rating token, to its log", async () => {
+  it("writes no customer's name, document, phone or address, nor a rating token, to its log", async (t) => {
     const linhas: string[] = [];
     const destino = new Writable({
       write(pedaco, _codificacao, pronto) {
@@ -739,46 +728,42 @@ describe('personal data of jobs', () => {
         pronto();
       },
     });
-    const s = await novoServidor({}, pino({ ...OPCOES_LOG, level: 'trace' }, destino));
-    try {
-      await criarContaTeste(s, 'pisos');
-      const conta = cliente(s, await entrar(s, 'pisos'), 'pisos');
-      const criado = await conta.criar({
-        cliente_nome: 'Zefirina Sigilosa',
-        cliente_documento: '16899535009',
-        cliente_telefone: '11912345678',
-        endereco: 'Travessa Secreta, 77',
-      });
-      await conta.get(`/servicos?data=${SERVICO.data}`);
-      await conta.patch(`/servicos/${criado.id}`, { versao: 1, cliente_nome: 'Zefirina 2' });
-      await conta.post('/servicos', { ...SERVICO, cliente_documento: '74279862027' });
-      const finalizado = await conta.finalizar(criado);
-      const link = (await conta.post(`/servicos/${finalizado.id}/link-avaliacao`)).corpo
-        .link as string;
-      const caminho = new URL(link).pathname;
-      await s.app.inject({ method: 'GET', url: caminho });
-      await s.app.inject({
-        method: 'POST',
-        url: caminho,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: 'estrelas=4&comentario=Coment%C3%A1rio+Reservado',
-      });
-      await conta.get(`/relatorios/pagamento.pdf?mes=${finalizado.finalizado_em!.slice(0, 7)}`);
-      const log = linhas.join('');
-      assert.ok(log.includes('/servicos/:id'));
-      for (const proibido of [
-        'Zefirina',
-        '16899535009',
-        '74279862027',
-        '11912345678',
-        'Secreta',
-        caminho.split('/').pop()!,
-        'Reservado',
-      ]) {
-        assert.equal(log.includes(proibido), false, `log contains ${proibido.slice(0, 12)}`);
-      }
-    } finally {
-      await s.fechar();
+    const s = await novoServidor(t, {}, { logger: pino(opcoesLog('trace'), destino) });
+    await criarContaTeste(s, 'pisos');
+    const conta = cliente(s, await entrar(s, 'pisos'), 'pisos');
+    const criado = await conta.criar({
+      cliente_nome: 'Zefirina Sigilosa',
+      cliente_documento: '16899535009',
+      cliente_telefone: '11912345678',
+      endereco: 'Travessa Secreta, 77',
+    });
+    await conta.get(`/servicos?data=${SERVICO.data}`);
+    await conta.patch(`/servicos/${criado.id}`, { versao: 1, cliente_nome: 'Zefirina 2' });
+    await conta.post('/servicos', { ...SERVICO, cliente_documento: '74279862027' });
+    const finalizado = await conta.finalizar(criado);
+    const link = (await conta.post(`/servicos/${finalizado.id}/link-avaliacao`)).corpo
+      .link as string;
+    const caminho = new URL(link).pathname;
+    await s.app.inject({ method: 'GET', url: caminho });
+    await s.app.inject({
+      method: 'POST',
+      url: caminho,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'estrelas=4&comentario=Coment%C3%A1rio+Reservado',
+    });
+    await conta.get(`/relatorios/pagamento.pdf?mes=${finalizado.finalizado_em!.slice(0, 7)}`);
+    const log = linhas.join('');
+    assert.ok(log.includes('/servicos/:id'));
+    for (const proibido of [
+      'Zefirina',
+      '16899535009',
+      '74279862027',
+      '11912345678',
+      'Secreta',
+      caminho.split('/').pop()!,
+      'Reservado',
+    ]) {
+      assert.equal(log.includes(proibido), false, `log contains ${proibido.slice(0, 12)}`);
     }
   });
 });

@@ -2,9 +2,23 @@
 // shaped as the app sends them.
 import assert from 'node:assert/strict';
 
-import { CPF_A, CPF_B, criarContaTeste, entrar, novoServidor, type Servidor } from './ajuda';
 import type { Configuracao } from '../src/configuracao';
-import type { NovoServico, Profissao, Servico } from '../../src/api/contrato';
+import {
+  CPF_A,
+  CPF_B,
+  criarContaTeste,
+  entrar,
+  novoServidor,
+  type Limpeza,
+  type Servidor,
+} from './servidor';
+import {
+  CABECALHO_PROFISSAO,
+  CABECALHO_TOKEN,
+  type NovoServico,
+  type Profissao,
+  type Servico,
+} from '../../src/api/contrato';
 
 export const SERVICO: NovoServico = {
   tipo: 1,
@@ -38,8 +52,8 @@ export function cliente(s: Servidor, token: string, schema?: Profissao) {
   async function pedir(method: Metodo, url: string, json?: unknown, form?: FormData) {
     const headers: Record<string, string> = {
       'content-type': 'application/json',
-      ...(token ? { 'x-access-token': token } : {}),
-      ...(schema ? { schema } : {}),
+      ...(token ? { [CABECALHO_TOKEN]: token } : {}),
+      ...(schema ? { [CABECALHO_PROFISSAO]: schema } : {}),
     };
     let payload: string | Buffer | undefined;
     if (form) {
@@ -96,10 +110,10 @@ export type Cliente = ReturnType<typeof cliente>;
 
 /**
  * A server with three accounts: "pisos" (the one under test), another "pisos" account and a
- * "marc" account with the same CPF as the first.
+ * "marc" account with the same CPF as the first; closed and removed when `t` ends.
  */
-export async function servidorComContas(ajustes: Partial<Configuracao> = {}) {
-  const s = await novoServidor(ajustes);
+export async function servidorComContas(t: Limpeza, ajustes: Partial<Configuracao> = {}) {
+  const s = await novoServidor(t, ajustes);
   await criarContaTeste(s, 'pisos', CPF_A);
   await criarContaTeste(s, 'pisos', CPF_B, '1234', 'Outra Conta');
   await criarContaTeste(s, 'marc', CPF_A);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { criarConta } from '../src/contas';
+import { criarConta } from '../src/dados/contas';
 import { PROFISSOES, ROTA_SAIR } from '../../src/api/contrato';
 import {
   CNPJ,
@@ -15,7 +15,7 @@ import {
   pastaTemporaria,
   pedir,
   type Servidor,
-} from './ajuda';
+} from './servidor';
 
 const sair = (s: Servidor, token: string) =>
   pedir(s.app, { method: 'POST', url: ROTA_SAIR, token, schema: 'pisos' });
@@ -31,54 +31,42 @@ const ROTAS_EQUIPE = [
 ];
 
 describe('sign-out', () => {
-  it('ends the token on the server: refused on every route, while other tokens go on', async () => {
-    const s = await novoServidor();
-    try {
-      await criarContaTeste(s, 'pisos');
-      const token = await entrar(s, 'pisos');
-      const outro = await entrar(s, 'pisos');
-      const r = await sair(s, token);
-      assert.deepEqual([r.status, r.corpo.codigo], [200, 1]);
-      for (const rota of ROTAS_EQUIPE) {
-        const recusado = await pedir(s.app, { ...rota, token, schema: 'pisos' });
-        assert.deepEqual([recusado.status, recusado.corpo.auth], [401, false], rota.url);
-      }
-      assert.equal((await sair(s, token)).status, 401);
-      const busca = await pedir(s.app, {
-        url: '/instalador/?termo=',
-        token: outro,
-        schema: 'pisos',
-      });
-      assert.equal(busca.status, 200);
-    } finally {
-      await s.fechar();
+  it('ends the token on the server: refused on every route, while other tokens go on', async (t) => {
+    const s = await novoServidor(t);
+    await criarContaTeste(s, 'pisos');
+    const token = await entrar(s, 'pisos');
+    const outro = await entrar(s, 'pisos');
+    const r = await sair(s, token);
+    assert.deepEqual([r.status, r.corpo.codigo], [200, 1]);
+    for (const rota of ROTAS_EQUIPE) {
+      const recusado = await pedir(s.app, { ...rota, token, schema: 'pisos' });
+      assert.deepEqual([recusado.status, recusado.corpo.auth], [401, false], rota.url);
     }
+    assert.equal((await sair(s, token)).status, 401);
+    const busca = await pedir(s.app, {
+      url: '/instalador/?termo=',
+      token: outro,
+      schema: 'pisos',
+    });
+    assert.equal(busca.status, 200);
   });
 
-  it('keeps a revoked token refused after a restart', async () => {
-    const pasta = pastaTemporaria();
-    const primeiro = await novoServidor({}, false, pasta);
+  it('keeps a revoked token refused after a restart', async (t) => {
+    const pasta = pastaTemporaria(t);
+    const primeiro = await novoServidor(t, {}, { pasta });
     await criarContaTeste(primeiro, 'pisos');
     const token = await entrar(primeiro, 'pisos');
     assert.equal((await sair(primeiro, token)).status, 200);
-    await primeiro.app.close();
-    const segundo = await novoServidor({}, false, pasta);
-    try {
-      const r = await pedir(segundo.app, { url: '/instalador/?termo=', token, schema: 'pisos' });
-      assert.equal(r.status, 401);
-    } finally {
-      await segundo.fechar();
-    }
+    await primeiro.fechar();
+    const segundo = await novoServidor(t, {}, { pasta });
+    const r = await pedir(segundo.app, { url: '/instalador/?termo=', token, schema: 'pisos' });
+    assert.equal(r.status, 401);
   });
 
-  it('refuses a missing or forged token with 401', async () => {
-    const s = await novoServidor();
-    try {
-      assert.equal((await pedir(s.app, { method: 'POST', url: ROTA_SAIR })).status, 401);
-      assert.equal((await sair(s, 'forjado.token.x')).status, 401);
-    } finally {
-      await s.fechar();
-    }
+  it('refuses a missing or forged token with 401', async (t) => {
+    const s = await novoServidor(t);
+    assert.equal((await pedir(s.app, { method: 'POST', url: ROTA_SAIR })).status, 401);
+    assert.equal((await sair(s, 'forjado.token.x')).status, 401);
   });
 });
 
@@ -93,84 +81,68 @@ describe('sign-in under a flood of guesses', () => {
       body: JSON.stringify({ cpf: CPF_A, hash }),
     }).then(async (r) => ({ status: r.status, corpo: (await r.json()) as { codigo: number } }));
 
-  it('checks at most the limit of guesses sent all at once', async () => {
-    const s = await novoServidor({}, false, undefined, { hashesSimultaneos: 4, filaHashes: 100 });
-    try {
-      await criarContaTeste(s, 'pisos');
-      const url = await escutar(s);
-      const respostas = await Promise.all(
-        Array.from({ length: 60 }, (_, i) => login(url, digest(`errada${i}`))),
-      );
-      const contagem = (status: number) => respostas.filter((r) => r.status === status).length;
-      assert.deepEqual([contagem(401), contagem(429)], [10, 50]);
-      assert.ok(respostas.filter((r) => r.status === 429).every((r) => r.corpo.codigo === 8));
-      assert.equal((await login(url, digest('1234'))).status, 429);
-    } finally {
-      await s.fechar();
-    }
+  it('checks at most the limit of guesses sent all at once', async (t) => {
+    const s = await novoServidor(t, {}, { hashesSimultaneos: 4, filaHashes: 100 });
+    await criarContaTeste(s, 'pisos');
+    const url = await escutar(s);
+    const respostas = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => login(url, digest(`errada${i}`))),
+    );
+    const contagem = (status: number) => respostas.filter((r) => r.status === status).length;
+    assert.deepEqual([contagem(401), contagem(429)], [10, 50]);
+    assert.ok(respostas.filter((r) => r.status === 429).every((r) => r.corpo.codigo === 8));
+    assert.equal((await login(url, digest('1234'))).status, 429);
   });
 
-  it('locks out only the guessing address, up to a cap for the CPF over every address', async () => {
-    const s = await novoServidor({
+  it('locks out only the guessing address, up to a cap for the CPF over every address', async (t) => {
+    const s = await novoServidor(t, {
       proxiesConfiaveis: ['127.0.0.1'],
       limiteFalhasCpf: 10,
       limiteFalhasCpfTotal: 15,
     });
-    try {
-      await criarContaTeste(s, 'pisos');
-      const url = await escutar(s);
-      for (let i = 0; i < 10; i++) await login(url, digest('errada'), '203.0.113.7');
-      assert.equal((await login(url, digest('1234'), '203.0.113.7')).status, 429);
-      assert.equal((await login(url, digest('1234'), '198.51.100.2')).status, 200);
-      for (let i = 0; i < 5; i++) await login(url, digest('errada'), '198.51.100.3');
-      // 15 failures over all addresses: the CPF is closed to everyone for the window.
-      assert.equal((await login(url, digest('1234'), '198.51.100.2')).status, 429);
-    } finally {
-      await s.fechar();
-    }
+    await criarContaTeste(s, 'pisos');
+    const url = await escutar(s);
+    for (let i = 0; i < 10; i++) await login(url, digest('errada'), '203.0.113.7');
+    assert.equal((await login(url, digest('1234'), '203.0.113.7')).status, 429);
+    assert.equal((await login(url, digest('1234'), '198.51.100.2')).status, 200);
+    for (let i = 0; i < 5; i++) await login(url, digest('errada'), '198.51.100.3');
+    // 15 failures over all addresses: the CPF is closed to everyone for the window.
+    assert.equal((await login(url, digest('1234'), '198.51.100.2')).status, 429);
   });
 
-  it('believes X-Forwarded-For only from a trusted proxy', async () => {
-    const s = await novoServidor({ limiteFalhasCpf: 3 });
-    try {
-      await criarContaTeste(s, 'pisos');
-      const url = await escutar(s);
-      for (let i = 0; i < 3; i++) await login(url, digest('errada'), `203.0.113.${i}`);
-      assert.equal((await login(url, digest('1234'), '198.51.100.9')).status, 429);
-    } finally {
-      await s.fechar();
-    }
+  it('believes X-Forwarded-For only from a trusted proxy', async (t) => {
+    const s = await novoServidor(t, { limiteFalhasCpf: 3 });
+    await criarContaTeste(s, 'pisos');
+    const url = await escutar(s);
+    for (let i = 0; i < 3; i++) await login(url, digest('errada'), `203.0.113.${i}`);
+    assert.equal((await login(url, digest('1234'), '198.51.100.9')).status, 429);
   });
 
-  it('answers 429, codigo 8, past the pool of hashes and its queue, before hashing', async () => {
-    const s = await novoServidor({}, false, undefined, { hashesSimultaneos: 1, filaHashes: 1 });
-    try {
-      // A real cost, so that the hashes overlap.
-      await criarConta(
-        s.db,
-        {
-          schema: 'pisos',
-          cpf: CPF_A,
-          nome: 'Ana',
-          empresa: 'E',
-          cnpj: CNPJ,
-          digest: digest('1234'),
-        },
-        2 ** 15,
-      );
-      const url = await escutar(s);
-      const respostas = await Promise.all(
-        Array.from({ length: 8 }, () => login(url, digest('1234'))),
-      );
-      const ok = respostas.filter((r) => r.status === 200).length;
-      const ocupado = respostas.filter((r) => r.status === 429 && r.corpo.codigo === 8).length;
-      assert.ok(ok >= 2, `${ok} signed in`);
-      assert.ok(ocupado >= 1, `${ocupado} refused`);
-      assert.equal(ok + ocupado, 8);
-      // Refusals for a busy server are no failures of the CPF.
-      assert.equal((await login(url, digest('1234'))).status, 200);
-    } finally {
-      await s.fechar();
-    }
+  it('answers 429, codigo 8, past the pool of hashes and its queue, before hashing', async (t) => {
+    const s = await novoServidor(t, {}, { hashesSimultaneos: 1, filaHashes: 1 });
+    // A real cost, so that the hashes overlap.
+    await criarConta(
+      s.db,
+      {
+        profissao: 'pisos',
+        cpf: CPF_A,
+        nome: 'Ana',
+        empresa: 'E',
+        cnpj: CNPJ,
+        digest: digest('1234'),
+      },
+      2 ** 15,
+    );
+    const url = await escutar(s);
+    const respostas = await Promise.all(
+      Array.from({ length: 8 }, () => login(url, digest('1234'))),
+    );
+    const ok = respostas.filter((r) => r.status === 200).length;
+    const ocupado = respostas.filter((r) => r.status === 429 && r.corpo.codigo === 8).length;
+    assert.ok(ok >= 2, `${ok} signed in`);
+    assert.ok(ocupado >= 1, `${ocupado} refused`);
+    assert.equal(ok + ocupado, 8);
+    // Refusals for a busy server are no failures of the CPF.
+    assert.equal((await login(url, digest('1234'))).status, 200);
   });
 });

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { fetchFalso, limparArmazenamento } from '../teste/ajuda';
+import { fetchFalso, limparArmazenamento } from '../teste/falsos';
 import { createRequest, sendDelete, sendGet, sendPost, sendPut } from './client';
 
 const BASE = 'http://localhost:3000';

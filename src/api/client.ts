@@ -2,6 +2,7 @@
 import { nomeSistema } from '../platform/plataforma';
 import { storage } from '../platform/storage';
 import { url_servidor } from './config';
+import { CABECALHO_PROFISSAO } from './contrato';
 
 export type Cabecalhos = Record<string, string>;
 export type Metodo = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -17,24 +18,24 @@ export async function createRequest(
   corpo?: unknown,
   cabecalhos?: Cabecalhos,
 ): Promise<Response> {
-  const schema = await storage.readSchema();
+  const profissao = await storage.readSchema();
   const finais: Cabecalhos = {
     'content-type': 'application/json',
     'x-source': 'app',
     'x-source-platform': nomeSistema,
-    schema: schema ?? '',
+    [CABECALHO_PROFISSAO]: profissao ?? '',
   };
   for (const [nome, valor] of Object.entries(cabecalhos ?? {})) finais[nome] = valor;
 
   let envio: BodyInit | undefined;
   if (corpo !== undefined && corpo !== null) {
-    const tipo = finais['content-type'] ?? '';
-    if (tipo.includes('json')) {
+    const mime = finais['content-type'] ?? '';
+    if (mime.includes('json')) {
       envio = JSON.stringify(corpo);
     } else {
       // A bare "multipart/form-data" has no boundary and no server can parse it: for a form,
       // fetch writes the header itself, boundary included.
-      if (corpo instanceof FormData && tipo.includes('multipart')) delete finais['content-type'];
+      if (corpo instanceof FormData && mime.includes('multipart')) delete finais['content-type'];
       envio = corpo as BodyInit;
     }
   }

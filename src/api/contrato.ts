@@ -9,26 +9,28 @@
 /** The account's profession: sent as the "schema" header and kept under the "schema" key. */
 export type Profissao = 'pisos' | 'marc';
 
+/** The crew that a profession leads. */
+export interface DadosMembro {
+  /** What one crew member is called, in lower case ("instalador"). */
+  rotulo: string;
+  /** Base of the crew routes ("/instalador/", "/marceneiro/?termo="...). */
+  base: string;
+  /** Field of a search reply that holds the list of members. */
+  lista: string;
+  /** The screens' route names. */
+  rotas: {
+    cadastro: 'CadastrarInstalador' | 'CadastrarMarceneiro';
+    busca: 'EditarCadastroInstaladorBuscar' | 'EditarCadastroMarceneiroBuscar';
+    edicao: 'EditarCadastroInstalador' | 'EditarCadastroMarceneiro';
+  };
+}
+
 export interface DadosProfissao {
   /** What the login screen's drop-down shows. */
   rotulo: string;
   /** Sign-in route. */
   rotaLogin: string;
-  /** The crew that the profession leads. */
-  membro: {
-    /** What one crew member is called, in lower case ("instalador"). */
-    rotulo: string;
-    /** Base of the crew routes ("/instalador/", "/marceneiro/?termo="...). */
-    base: string;
-    /** Field of a search reply that holds the list of members. */
-    lista: string;
-    /** The screens' route names. */
-    rotas: {
-      cadastro: 'CadastrarInstalador' | 'CadastrarMarceneiro';
-      busca: 'EditarCadastroInstaladorBuscar' | 'EditarCadastroMarceneiroBuscar';
-      edicao: 'EditarCadastroInstalador' | 'EditarCadastroMarceneiro';
-    };
-  };
+  membro: DadosMembro;
 }
 
 /** Every per-profession table of the app and the server builds on this one. */
@@ -151,7 +153,9 @@ export const SLOTS_ANEXO = [
   },
 ] as const satisfies readonly SlotAnexo[];
 
-export type Slot = (typeof SLOTS_ANEXO)[number]['chave'];
+/** One slot of the table, with its key's literal type. */
+export type DadosSlot = (typeof SLOTS_ANEXO)[number];
+export type Slot = DadosSlot['chave'];
 export type CampoAnexo = (typeof SLOTS_ANEXO)[number]['campo'];
 
 export function ehSlot(nome: string): nome is Slot {

@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import * as Font from 'expo-font';
 
 import { debugLog } from '../platform/log';
-import { fetchFalso, limparArmazenamento, secureMap } from '../teste/ajuda';
+import { fetchFalso, limparArmazenamento, secureMap } from '../teste/falsos';
 import { App } from './App';
 import { iniciar } from './inicio';
 

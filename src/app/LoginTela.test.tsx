@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
-import { limparArmazenamento } from '../teste/ajuda';
+import { limparArmazenamento } from '../teste/falsos';
 import { Contexto, type ValorContexto } from './Contexto';
 import { LoginTela } from './LoginTela';
 

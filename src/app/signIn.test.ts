@@ -5,7 +5,7 @@ import Toast from 'react-native-toast-message';
 import { sha256Base64 } from '../platform/digest';
 import * as sha256 from '../platform/sha256';
 import { debugLog } from '../platform/log';
-import { fetchFalso, limparArmazenamento, secureMap } from '../teste/ajuda';
+import { fetchFalso, limparArmazenamento, secureMap } from '../teste/falsos';
 import { codigoDe } from '../api/envelope';
 import type { Resposta } from '../api/resposta';
 import { desfechoSignIn, executarSignIn, rotaLogin, type DesfechoSignIn } from './signIn';
@@ -25,15 +25,15 @@ describe('desfechoSignIn', () => {
   const resposta = (ok: boolean, leitura: { lida: true; corpo: unknown } | { lida: false }) =>
     (leitura.lida
       ? {
-          tipo: 'lida',
+          kind: 'lida',
           ok,
           status: ok ? 200 : 401,
           codigo: codigoDe(leitura.corpo),
           corpo: leitura.corpo,
         }
-      : { tipo: 'ilegivel', ok, status: ok ? 200 : 401 }) as Resposta;
-  const toast = (mensagem: string): DesfechoSignIn => ({ tipo: 'toast', mensagem });
-  const nada: DesfechoSignIn = { tipo: 'nada' };
+      : { kind: 'ilegivel', ok, status: ok ? 200 : 401 }) as Resposta;
+  const toast = (mensagem: string): DesfechoSignIn => ({ kind: 'toast', mensagem });
+  const nada: DesfechoSignIn = { kind: 'nada' };
 
   it.each<[string, boolean, ReturnType<typeof lido> | { lida: false }, DesfechoSignIn]>([
     [
@@ -41,7 +41,7 @@ describe('desfechoSignIn', () => {
       true,
       lido(SUCESSO),
       {
-        tipo: 'sucesso',
+        kind: 'sucesso',
         token: 'tok-abc',
         dados: { nome: 'Ana', cpf: CPF, empresa: 'Pisos Ana', cnpj: '11.222.333/0001-81' },
       },
@@ -51,7 +51,7 @@ describe('desfechoSignIn', () => {
       true,
       lido({ ...SUCESSO, codigo: '1' }),
       {
-        tipo: 'sucesso',
+        kind: 'sucesso',
         token: 'tok-abc',
         dados: { nome: 'Ana', cpf: CPF, empresa: 'Pisos Ana', cnpj: '11.222.333/0001-81' },
       },
@@ -87,13 +87,13 @@ describe('desfechoSignIn', () => {
   });
 
   it('shows "Problema na conexão" when no answer came', () => {
-    expect(desfechoSignIn({ tipo: 'semResposta' }, CPF)).toEqual(toast('Problema na conexão'));
+    expect(desfechoSignIn({ kind: 'semResposta' }, CPF)).toEqual(toast('Problema na conexão'));
   });
 
   it('leaves out of "dados" a field that the response lacks, in the stored order', () => {
     const { nome, cnpj, token, codigo } = SUCESSO;
     const desfecho = desfechoSignIn(resposta(true, lido({ codigo, token, cnpj, nome })), CPF);
-    expect(desfecho.tipo === 'sucesso' && JSON.stringify(desfecho.dados)).toBe(
+    expect(desfecho.kind === 'sucesso' && JSON.stringify(desfecho.dados)).toBe(
       JSON.stringify({ nome: 'Ana', cpf: CPF, cnpj: '11.222.333/0001-81' }),
     );
   });

@@ -2,11 +2,12 @@
 // The password comes from TARVELO_SENHA, or from a prompt that does not echo it.
 import { parseArgs } from 'node:util';
 
-import { abrirBanco } from '../banco';
+import { abrirBanco } from '../banco/conexao';
 import { ErroConfiguracao, lerConfiguracao } from '../configuracao';
-import { criarConta, ehProfissao } from '../contas';
+import { criarConta } from '../dados/contas';
 import { digestDe } from '../demo';
 import { checarCnpj, checarCpf, checarEmpresa, checarNome, checarTodos } from '../validacao';
+import { ehProfissao } from '../../../src/api/contrato';
 
 const SENHA_MINIMA = 6;
 
@@ -73,9 +74,10 @@ export async function principal(argv: string[]): Promise<number> {
     console.error(USO);
     return 2;
   }
-  const schema = valores.schema ?? '';
-  if (!ehProfissao(schema)) {
-    console.error(`Profissão desconhecida: "${schema}". Use pisos ou marc.`);
+  // The option keeps the wire's name for the profession.
+  const profissao = valores.schema ?? '';
+  if (!ehProfissao(profissao)) {
+    console.error(`Profissão desconhecida: "${profissao}". Use pisos ou marc.`);
     return 2;
   }
   const checagem = checarTodos({
@@ -106,15 +108,15 @@ export async function principal(argv: string[]): Promise<number> {
   const db = await abrirBanco(config.pastaDados, config.urlBanco);
   try {
     const resultado = await criarConta(db, {
-      schema,
+      profissao,
       ...checagem.valores,
       digest: digestDe(senha),
     });
     if (resultado === 'existe') {
-      console.error(`Já existe uma conta ${schema} com o CPF ${valores.cpf}`);
+      console.error(`Já existe uma conta ${profissao} com o CPF ${valores.cpf}`);
       return 1;
     }
-    console.log(`Conta ${schema} criada para ${checagem.valores.nome}`);
+    console.log(`Conta ${profissao} criada para ${checagem.valores.nome}`);
     return 0;
   } finally {
     await db.destroy();

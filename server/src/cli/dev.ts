@@ -11,7 +11,7 @@ const portaWeb = process.env.PORTA_WEB ?? '8081';
 const bin = (nome: string) => path.join(raiz, 'node_modules', '.bin', nome);
 
 const filhos: ChildProcess[] = [
-  spawn(bin('tsx'), ['server/src/cli/iniciar.ts', '--sem-web'], {
+  spawn(bin('tsx'), ['server/src/cli/iniciar.ts'], {
     cwd: raiz,
     stdio: 'inherit',
     env: {

@@ -1,17 +1,13 @@
-// `npm start`: the whole product on this machine. Builds the web app when needed, prepares
-// the demo accounts and starts the server that serves both.
-import path from 'node:path';
-
+// `npm start`: the whole product on this machine. The web build, made by scripts/ before this
+// runs, is served beside the API; the demo accounts are prepared on the way up.
+import { configuracaoOuSair } from '../configuracao';
 import { CONTAS_DEMO, prepararDemo } from '../demo';
-import { configuracaoOuSair, iniciar } from '../main';
-import { garantirExportacaoWeb } from '../web';
+import { iniciar } from '../main';
 import { PROFISSOES } from '../../../src/api/contrato';
 import { mascaraCPF } from '../../../src/util/mascaras';
 
 async function principal() {
   const config = configuracaoOuSair();
-  const semWeb = process.argv.includes('--sem-web');
-  if (!semWeb) await garantirExportacaoWeb(path.resolve(__dirname, '../../..'), config.pastaWeb);
   await iniciar(config, async (db, url) => {
     const senha = await prepararDemo(db, process.env.TARVELO_DEMO_SENHA, config.fuso);
     const linhas = [
@@ -19,7 +15,7 @@ async function principal() {
       `Tarvelo no ar: ${url}`,
       '',
       'Contas de demonstração:',
-      ...CONTAS_DEMO.map((c) => `  ${PROFISSOES[c.schema].rotulo}: CPF ${mascaraCPF(c.cpf)}`),
+      ...CONTAS_DEMO.map((c) => `  ${PROFISSOES[c.profissao].rotulo}: CPF ${mascaraCPF(c.cpf)}`),
       senha
         ? `  Senha: ${senha}`
         : '  Senha: a que foi mostrada na primeira execução (defina TARVELO_DEMO_SENHA para escolher outra)',

@@ -1,7 +1,8 @@
 // Ratings and rating links. A link is known only by its token's digest, answers once, and
 // ends after its days or when a newer link is made for the same job. Ratings are scoped to
 // the account like the jobs they rate.
-import { agora, type Banco } from '../banco';
+import { agora } from '../banco/conexao';
+import type { Banco } from '../banco/tabelas';
 import type { Intervalo } from './servicos';
 import type { AvaliacaoListada, OrdemAvaliacao } from '../../../src/api/contrato';
 

@@ -4,7 +4,8 @@
 // version can never both be written.
 import { sql } from 'kysely';
 
-import { agora, esvaziarWal, type Banco } from '../banco';
+import { agora, esvaziarWal } from '../banco/conexao';
+import type { Banco } from '../banco/tabelas';
 import {
   FASES_FOTO,
   POSICOES_FOTO,

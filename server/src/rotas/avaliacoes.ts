@@ -5,15 +5,15 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Autenticar } from '../autenticacao';
-import type { Banco } from '../banco';
+import type { Banco } from '../banco/tabelas';
 import { ErroApi } from '../codigos';
 import { criarAvaliacoes, type EstadoLink } from '../dados/avaliacoes';
 import { criarServicos } from '../dados/servicos';
 import { diaBrasileiro } from '../pdf/pagamento';
 import { paginaAviso, paginaFormulario, POLITICA_PAGINA } from '../paginas/avaliar';
 import { checarAvaliacao } from '../validacaoServico';
-import { idDe, naoEncontrado, RESPOSTA_SERVICO } from './servicos';
+import { PARAMS_TOKEN, RESPOSTA_SERVICO } from './esquemas';
+import { idDe, naoEncontrado } from './servicos';
 import {
   ACOES_SERVICO,
   BASE_AVALIAR,
@@ -22,9 +22,8 @@ import {
   DIAS_LINK_AVALIACAO,
 } from '../../../src/api/contrato';
 
-export interface DependenciasAvaliacoes {
+export interface OpcoesAvaliacoes {
   db: Banco;
-  autenticar: Autenticar;
   /** Requests to the rating page from one address within the window. */
   limiteAvaliacaoIp: number;
   /** The address customers reach the server at; by default, the one the request came to. */
@@ -53,15 +52,15 @@ const naoFinalizado = (mensagem: string) =>
 const jaAvaliado = () =>
   new ErroApi(409, CODIGO.servico.jaAvaliado, 'Este serviço já foi avaliado');
 
-export async function rotasAvaliacoes(app: FastifyInstance, deps: DependenciasAvaliacoes) {
-  const avaliacoes = criarAvaliacoes(deps.db);
-  const servicos = criarServicos(deps.db, { servicos: Infinity, bytes: Infinity });
+export async function rotasAvaliacoes(app: FastifyInstance, opcoes: OpcoesAvaliacoes) {
+  const avaliacoes = criarAvaliacoes(opcoes.db);
+  const servicos = criarServicos(opcoes.db, { servicos: Infinity, bytes: Infinity });
 
   // The crew head's routes, under the jobs' sign-in check.
   await app.register(async (rotas) => {
     rotas.decorateRequest('sessao', null);
     rotas.addHook('onRequest', async (request) => {
-      request.sessao = await deps.autenticar(request);
+      request.sessao = await rotas.autenticar(request);
     });
     const contaDe = (request: FastifyRequest) => request.sessao!.contaId;
 
@@ -106,7 +105,7 @@ export async function rotasAvaliacoes(app: FastifyInstance, deps: DependenciasAv
           throw naoFinalizado('Só um serviço finalizado pode ser avaliado');
         }
         if (resultado === 'ja_avaliado') throw jaAvaliado();
-        const base = deps.urlPublica ?? `${request.protocol}://${request.host}`;
+        const base = opcoes.urlPublica ?? `${request.protocol}://${request.host}`;
         return { codigo: CODIGO.sucesso, link: `${base}${BASE_AVALIAR}/${token}` };
       },
     );
@@ -149,17 +148,11 @@ export async function rotasAvaliacoes(app: FastifyInstance, deps: DependenciasAv
       );
     });
 
-    const opcoes = {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['token'],
-          properties: { token: { type: 'string', maxLength: 100 } },
-        },
-      },
+    const opcoesPagina = {
+      schema: { params: PARAMS_TOKEN },
       config: {
         rateLimit: {
-          max: deps.limiteAvaliacaoIp,
+          max: opcoes.limiteAvaliacaoIp,
           timeWindow: JANELA_AVALIAR_MS,
           errorResponseBuilder: () => new MuitosPedidos('muitos pedidos'),
         },
@@ -178,7 +171,7 @@ export async function rotasAvaliacoes(app: FastifyInstance, deps: DependenciasAv
 
     pagina.get<{ Params: { token: string } }>(
       `${BASE_AVALIAR}/:token`,
-      opcoes,
+      opcoesPagina,
       async (request, reply) => {
         const link = await estado(request.params.token);
         if (link.kind !== 'aberto') return recusa(reply, link.kind);
@@ -192,7 +185,7 @@ export async function rotasAvaliacoes(app: FastifyInstance, deps: DependenciasAv
 
     pagina.post<{ Params: { token: string }; Body: Record<string, unknown> | undefined }>(
       `${BASE_AVALIAR}/:token`,
-      opcoes,
+      opcoesPagina,
       async (request, reply) => {
         const link = await estado(request.params.token);
         if (link.kind !== 'aberto') return recusa(reply, link.kind);

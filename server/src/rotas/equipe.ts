@@ -1,20 +1,24 @@
-// The crew routes, one set per kind of crew member: the same handlers, told apart by a small
-// table of what differs.
+// The crew routes, one set per profession under its route base: the same handlers, told apart
+// by the profession's entry in the contract. Every one is scoped to the signed-in account.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Autenticar } from '../autenticacao';
-import { CODIGO, CODIGO_CRIAR, CODIGO_MEMBRO, entradaInvalida, ErroApi } from '../codigos';
-import type { Limitador, Vagas } from '../concorrencia';
-import type { Banco } from '../banco';
-import type { Profissao } from '../contas';
+import type { Banco } from '../banco/tabelas';
+import { entradaInvalida, ErroApi } from '../codigos';
+import { bytesDe, criarEquipe, type Anexos, type Equipe } from '../dados/equipe';
 import { livreNoDisco } from '../disco';
-import { SLOTS } from '../arquivos';
-import { bytesDe, criarEquipe, type Documentos } from '../equipe';
 import { lerFormulario } from '../formulario';
 import { DIGEST_VAZIO, FORMA_DIGEST, gerarHashSenha } from '../senhas';
 import type { TokenConferido } from '../tokens';
 import { checarMembro } from '../validacao';
-import { LISTA_PROFISSOES, PROFISSOES } from '../../../src/api/contrato';
+import { PARAMS_CPF, QUERY_BUSCA, QUERY_EXCLUIR, RESPOSTA_LER, respostaBusca } from './esquemas';
+import {
+  CAMPOS_MEMBRO,
+  CODIGO,
+  LISTA_PROFISSOES,
+  PARTE_SENHA,
+  PROFISSOES,
+  type Profissao,
+} from '../../../src/api/contrato';
 import { somenteDigitos } from '../../../src/util/mascaras';
 
 declare module 'fastify' {
@@ -24,28 +28,8 @@ declare module 'fastify' {
   }
 }
 
-interface Tipo {
-  base: string;
-  schema: Profissao;
-  lista: string;
-  rotulo: string;
-}
-
-export const TIPOS: readonly Tipo[] = LISTA_PROFISSOES.map((schema) => {
-  const { base, lista, rotulo } = PROFISSOES[schema].membro;
-  return { base, schema, lista, rotulo };
-});
-
-const CAMPOS_MEMBRO = ['nome', 'cpf', 'celular', 'nome_empresa', 'cnpj'] as const;
-
-const MB = 1024 * 1024;
-
-interface Dependencias {
+export interface OpcoesEquipe {
   db: Banco;
-  autenticar: Autenticar;
-  hashes: Limitador;
-  envios: Vagas;
-  maxArquivoMb: number;
   cotaMb: number;
   maxMembros: number;
   discoMinMb: number;
@@ -53,64 +37,57 @@ interface Dependencias {
   custoSenha?: number;
 }
 
-// What the routes take in the path and the query, checked before any handler runs.
-const PARAMS_CPF = {
-  type: 'object',
-  required: ['cpf'],
-  properties: { cpf: { type: 'string', maxLength: 20 } },
-} as const;
-const QUERY_BUSCA = {
-  type: 'object',
-  properties: { termo: { type: 'string', maxLength: 200, default: '' } },
-} as const;
-const QUERY_EXCLUIR = {
-  type: 'object',
-  properties: { cpfs: { type: 'string', maxLength: 20_000, pattern: '^[0-9., -]*$', default: '' } },
-} as const;
+const MB = 1024 * 1024;
 
-// The answers' shapes, so that Fastify writes them with a serializer compiled for them.
-const texto = { type: 'string' } as const;
-const respostaBusca = (lista: string) => ({
-  type: 'object',
-  required: ['codigo', lista],
-  properties: {
-    codigo: { type: 'integer' },
-    [lista]: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['nome', 'cpf', 'root'],
-        properties: { nome: texto, cpf: texto, root: { type: 'boolean' } },
-      },
-    },
-  },
-});
-const CAMPOS_LER = [...CAMPOS_MEMBRO, ...Object.values(SLOTS).map((slot) => slot.campo)] as const;
-const RESPOSTA_LER = {
-  type: 'object',
-  required: ['codigo', 'admin'],
-  properties: {
-    codigo: { type: 'integer' },
-    admin: {
-      type: 'object',
-      required: [...CAMPOS_LER, 'root'],
-      properties: {
-        ...Object.fromEntries(CAMPOS_LER.map((campo) => [campo, texto])),
-        root: { type: 'boolean' },
-      },
-    },
-  },
-};
+/** What the handlers of one profession's routes share. */
+interface Contexto {
+  app: FastifyInstance;
+  equipe: Equipe;
+  opcoes: OpcoesEquipe;
+  /** What one crew member is called ("instalador"). */
+  rotulo: string;
+}
 
-const naoEncontrado = (tipo: Tipo) =>
-  new ErroApi(404, CODIGO_MEMBRO.naoEncontrado, `Não foi encontrado ${tipo.rotulo} com esse CPF`);
+const contaDe = (request: FastifyRequest) => request.sessao!.contaId;
+const cpfDoCaminho = (request: FastifyRequest<{ Params: { cpf: string } }>) =>
+  somenteDigitos(request.params.cpf);
 
-const enviosDemais = () =>
+// The refusals of the crew routes ------------------------------------------------------------
+
+const naoEncontrado = ({ rotulo }: Contexto) =>
+  new ErroApi(404, CODIGO.membro.naoEncontrado, `Não foi encontrado ${rotulo} com esse CPF`);
+
+const jaCadastrado = ({ rotulo }: Contexto) =>
   new ErroApi(
-    503,
-    CODIGO.ocupado,
-    'O servidor está recebendo muitos envios agora. Tente de novo em instantes.',
+    409,
+    CODIGO.criar.jaCadastrado,
+    `${rotulo[0].toUpperCase()}${rotulo.slice(1)} já cadastrado`,
   );
+
+const membrosDemais = ({ opcoes }: Contexto) =>
+  new ErroApi(
+    413,
+    CODIGO.semEspaco,
+    `Esta conta chegou ao limite de ${opcoes.maxMembros} membros: nada foi gravado`,
+  );
+
+const cotaCheia = ({ opcoes }: Contexto) =>
+  new ErroApi(
+    413,
+    CODIGO.semEspaco,
+    `Os documentos desta conta chegaram ao limite de ${opcoes.cotaMb} MB: nada foi gravado`,
+  );
+
+/** Refuses a write that would leave the data folder's disk under its floor. */
+function checarDisco({ opcoes }: Contexto, anexos: Anexos) {
+  if (livreNoDisco(opcoes.pastaDados) - bytesDe(anexos) < opcoes.discoMinMb * MB) {
+    throw new ErroApi(
+      507,
+      CODIGO.semEspaco,
+      'O disco do servidor está quase cheio: nada foi gravado. Avise o administrador.',
+    );
+  }
+}
 
 function checarCampos(campos: Record<string, string>) {
   const resultado = checarMembro(campos);
@@ -118,170 +95,121 @@ function checarCampos(campos: Record<string, string>) {
   return resultado.valores;
 }
 
-export async function rotasEquipe(app: FastifyInstance, deps: Dependencias) {
-  const equipe = criarEquipe(deps.db, {
-    bytesDocumentos: deps.cotaMb * MB,
-    membros: deps.maxMembros,
+// The handlers -------------------------------------------------------------------------------
+
+async function cadastrar(ctx: Contexto, request: FastifyRequest) {
+  const { campos, anexos } = await lerFormulario(request, CAMPOS_MEMBRO);
+  const textos = checarCampos(campos);
+  checarDisco(ctx, anexos);
+  const resultado = await ctx.equipe.criar(contaDe(request), textos, anexos);
+  if (resultado === 'existe') throw jaCadastrado(ctx);
+  if (resultado === 'limite_membros') throw membrosDemais(ctx);
+  if (resultado === 'cota') throw cotaCheia(ctx);
+  return { codigo: CODIGO.sucesso, mensagem: 'Cadastro realizado com sucesso' };
+}
+
+async function ler(ctx: Contexto, request: FastifyRequest<{ Params: { cpf: string } }>) {
+  const admin = await ctx.equipe.ler(contaDe(request), cpfDoCaminho(request));
+  if (!admin) throw naoEncontrado(ctx);
+  return { codigo: CODIGO.sucesso, admin };
+}
+
+/** The member's texts and the attachments sent; the others keep theirs. */
+async function atualizar(ctx: Contexto, request: FastifyRequest<{ Params: { cpf: string } }>) {
+  const { campos, anexos } = await lerFormulario(request, [...CAMPOS_MEMBRO, PARTE_SENHA]);
+  const textos = checarCampos(campos);
+  // A member's CPF never changes: the form must name the member of the path.
+  if (textos.cpf !== cpfDoCaminho(request)) {
+    throw entradaInvalida('O CPF do formulário não é o do cadastro');
+  }
+  const digest = campos[PARTE_SENHA] ?? DIGEST_VAZIO;
+  if (!FORMA_DIGEST.test(digest)) throw entradaInvalida('Senha em formato inválido');
+  checarDisco(ctx, anexos);
+  // The app always sends a digest; the empty password's one means "keep the password".
+  const senhaHash =
+    digest === DIGEST_VAZIO
+      ? null
+      : await ctx.app.hashes.executar(() => gerarHashSenha(digest, ctx.opcoes.custoSenha));
+  const resultado = await ctx.equipe.atualizar(contaDe(request), textos, anexos, senhaHash);
+  if (resultado === 'nao_encontrado') throw naoEncontrado(ctx);
+  if (resultado === 'cota') throw cotaCheia(ctx);
+  return { codigo: CODIGO.sucesso, mensagem: 'Dados atualizados com sucesso' };
+}
+
+async function excluir(ctx: Contexto, request: FastifyRequest<{ Params: { cpf: string } }>) {
+  const resultado = await ctx.equipe.excluir(contaDe(request), cpfDoCaminho(request));
+  if (resultado === 'nao_encontrado') throw naoEncontrado(ctx);
+  if (resultado === 'root') {
+    throw new ErroApi(403, CODIGO.naoPermitido, 'O responsável pela equipe não pode ser excluído');
+  }
+  return { codigo: CODIGO.sucesso };
+}
+
+/** Deletes the CPFs listed; the account's own entry and unknown CPFs are left out. */
+async function excluirVarios(
+  ctx: Contexto,
+  request: FastifyRequest<{ Querystring: { cpfs: string } }>,
+) {
+  const cpfs = new Set(
+    request.query.cpfs
+      .split(',')
+      .map(somenteDigitos)
+      .filter((cpf) => cpf.length === 11),
+  );
+  const excluidos = await ctx.equipe.excluirVarios(contaDe(request), [...cpfs]);
+  return { codigo: CODIGO.sucesso, excluidos };
+}
+
+// The routes ---------------------------------------------------------------------------------
+
+/** One profession's crew routes, under its route base. */
+async function rotasDaProfissao(rotas: FastifyInstance, ctx: Contexto, profissao: Profissao) {
+  const { lista } = PROFISSOES[profissao].membro;
+  rotas.decorateRequest('sessao', null);
+  rotas.addHook('onRequest', async (request) => {
+    request.sessao = await rotas.autenticar(request, profissao);
+    if (request.method === 'POST' || request.method === 'PUT') rotas.reservarEnvio(request);
   });
 
-  /** Refuses a write that would leave the data folder's disk under its floor. */
-  function checarDisco(documentos: Documentos) {
-    if (livreNoDisco(deps.pastaDados) - bytesDe(documentos) < deps.discoMinMb * MB) {
-      throw new ErroApi(
-        507,
-        CODIGO.semEspaco,
-        'O disco do servidor está quase cheio: nada foi gravado. Avise o administrador.',
-      );
-    }
-  }
+  rotas.post('/', async (request, reply) => reply.code(201).send(await cadastrar(ctx, request)));
+  rotas.get<{ Querystring: { termo: string } }>(
+    '/',
+    { schema: { querystring: QUERY_BUSCA, response: { 200: respostaBusca(lista) } } },
+    async (request) => ({
+      codigo: CODIGO.sucesso,
+      [lista]: await ctx.equipe.buscar(contaDe(request), request.query.termo),
+    }),
+  );
+  rotas.get<{ Params: { cpf: string } }>(
+    '/:cpf',
+    { schema: { params: PARAMS_CPF, response: { 200: RESPOSTA_LER } } },
+    (request) => ler(ctx, request),
+  );
+  rotas.put<{ Params: { cpf: string } }>('/:cpf', { schema: { params: PARAMS_CPF } }, (request) =>
+    atualizar(ctx, request),
+  );
+  rotas.delete<{ Params: { cpf: string } }>(
+    '/:cpf',
+    { schema: { params: PARAMS_CPF } },
+    (request) => excluir(ctx, request),
+  );
+  rotas.delete<{ Querystring: { cpfs: string } }>(
+    '/',
+    { schema: { querystring: QUERY_EXCLUIR } },
+    (request) => excluirVarios(ctx, request),
+  );
+}
 
-  const cotaCheia = () =>
-    new ErroApi(
-      413,
-      CODIGO.semEspaco,
-      `Os documentos desta conta chegaram ao limite de ${deps.cotaMb} MB: nada foi gravado`,
-    );
-
-  // Uploads are held in memory while they are read and checked: only so many at once.
-  const emEnvio = new WeakSet<FastifyRequest>();
-  const liberarEnvio = async (request: FastifyRequest) => {
-    if (emEnvio.delete(request)) deps.envios.sair();
-  };
-
-  for (const tipo of TIPOS) {
-    app.register(
-      async (rotas) => {
-        rotas.decorateRequest('sessao', null);
-        rotas.addHook('onRequest', async (request) => {
-          request.sessao = await deps.autenticar(request, tipo.schema);
-          if (request.method === 'POST' || request.method === 'PUT') {
-            if (!deps.envios.entrar()) throw enviosDemais();
-            emEnvio.add(request);
-          }
-        });
-        rotas.addHook('onResponse', liberarEnvio);
-        rotas.addHook('onRequestAbort', liberarEnvio);
-        const contaDe = (request: FastifyRequest) => request.sessao!.contaId;
-
-        rotas.post('/', async (request, reply) => {
-          const { campos, documentos } = await lerFormulario(
-            request,
-            CAMPOS_MEMBRO,
-            deps.maxArquivoMb,
-          );
-          const dados = checarCampos(campos);
-          checarDisco(documentos);
-          const resultado = await equipe.criar(contaDe(request), dados, documentos);
-          if (resultado === 'existe') {
-            return reply.code(409).send({
-              codigo: CODIGO_CRIAR.jaCadastrado,
-              mensagem: `${tipo.rotulo[0].toUpperCase()}${tipo.rotulo.slice(1)} já cadastrado`,
-            });
-          }
-          if (resultado === 'limite_membros') {
-            throw new ErroApi(
-              413,
-              CODIGO.semEspaco,
-              `Esta conta chegou ao limite de ${deps.maxMembros} membros: nada foi gravado`,
-            );
-          }
-          if (resultado === 'cota') throw cotaCheia();
-          return reply
-            .code(201)
-            .send({ codigo: CODIGO.sucesso, mensagem: 'Cadastro realizado com sucesso' });
-        });
-
-        rotas.get<{ Querystring: { termo: string } }>(
-          '/',
-          { schema: { querystring: QUERY_BUSCA, response: { 200: respostaBusca(tipo.lista) } } },
-          async (request) => ({
-            codigo: CODIGO.sucesso,
-            [tipo.lista]: await equipe.buscar(contaDe(request), request.query.termo),
-          }),
-        );
-
-        rotas.get<{ Params: { cpf: string } }>(
-          '/:cpf',
-          { schema: { params: PARAMS_CPF, response: { 200: RESPOSTA_LER } } },
-          async (request) => {
-            const admin = await equipe.ler(contaDe(request), somenteDigitos(request.params.cpf));
-            if (!admin) throw naoEncontrado(tipo);
-            return { codigo: CODIGO.sucesso, admin };
-          },
-        );
-
-        rotas.put<{ Params: { cpf: string } }>(
-          '/:cpf',
-          { schema: { params: PARAMS_CPF } },
-          async (request) => {
-            const { campos, documentos } = await lerFormulario(
-              request,
-              [...CAMPOS_MEMBRO, 'hashSenha'],
-              deps.maxArquivoMb,
-            );
-            const dados = checarCampos(campos);
-            // A member's CPF never changes: the form must name the member of the path.
-            if (dados.cpf !== somenteDigitos(request.params.cpf)) {
-              throw entradaInvalida('O CPF do formulário não é o do cadastro');
-            }
-            const digest = campos.hashSenha ?? DIGEST_VAZIO;
-            if (!FORMA_DIGEST.test(digest)) throw entradaInvalida('Senha em formato inválido');
-            checarDisco(documentos);
-            // The app always sends a digest; the empty password's one means "keep the password".
-            const senhaHash =
-              digest === DIGEST_VAZIO
-                ? null
-                : await deps.hashes.executar(() => gerarHashSenha(digest, deps.custoSenha));
-            const resultado = await equipe.atualizar(
-              contaDe(request),
-              dados,
-              documentos,
-              senhaHash,
-            );
-            if (resultado === 'nao_encontrado') throw naoEncontrado(tipo);
-            if (resultado === 'cota') throw cotaCheia();
-            return { codigo: CODIGO.sucesso, mensagem: 'Dados atualizados com sucesso' };
-          },
-        );
-
-        rotas.delete<{ Params: { cpf: string } }>(
-          '/:cpf',
-          { schema: { params: PARAMS_CPF } },
-          async (request) => {
-            const resultado = await equipe.excluir(
-              contaDe(request),
-              somenteDigitos(request.params.cpf),
-            );
-            if (resultado === 'nao_encontrado') throw naoEncontrado(tipo);
-            if (resultado === 'root') {
-              throw new ErroApi(
-                403,
-                CODIGO.naoPermitido,
-                'O responsável pela equipe não pode ser excluído',
-              );
-            }
-            return { codigo: CODIGO.sucesso };
-          },
-        );
-
-        rotas.delete<{ Querystring: { cpfs: string } }>(
-          '/',
-          { schema: { querystring: QUERY_EXCLUIR } },
-          async (request) => {
-            const cpfs = [
-              ...new Set(
-                request.query.cpfs
-                  .split(',')
-                  .map(somenteDigitos)
-                  .filter((c) => c.length === 11),
-              ),
-            ];
-            const excluidos = await equipe.excluirVarios(contaDe(request), cpfs);
-            return { codigo: CODIGO.sucesso, excluidos };
-          },
-        );
-      },
-      { prefix: tipo.base },
+export async function rotasEquipe(app: FastifyInstance, opcoes: OpcoesEquipe) {
+  const equipe = criarEquipe(opcoes.db, {
+    bytesAnexos: opcoes.cotaMb * MB,
+    membros: opcoes.maxMembros,
+  });
+  for (const profissao of LISTA_PROFISSOES) {
+    const { rotulo, base } = PROFISSOES[profissao].membro;
+    await app.register(
+      (rotas) => rotasDaProfissao(rotas, { app, equipe, opcoes, rotulo }, profissao),
+      { prefix: base },
     );
   }
 }

@@ -1,15 +1,16 @@
+// Sign-in, one route per profession, and sign-out. Failed sign-ins are counted per CPF and
+// address and per CPF, in the database, so that every instance holds guesses to the limits.
 import type { FastifyInstance } from 'fastify';
 
-import type { Autenticar } from '../autenticacao';
-import type { Banco } from '../banco';
-import { CODIGO, CODIGO_LOGIN, entradaInvalida, ErroApi } from '../codigos';
-import type { Limitador } from '../concorrencia';
-import { buscarConta, perfilDaConta } from '../contas';
-import { ContadorFalhas } from '../falhas';
+import type { Banco } from '../banco/tabelas';
+import { entradaInvalida, ErroApi } from '../codigos';
+import { buscarConta, perfilDaConta } from '../dados/contas';
+import { ContadorFalhas } from '../dados/falhas';
+import { revogarToken } from '../dados/sessoes';
 import { conferirSenha, FORMA_DIGEST } from '../senhas';
-import { revogarToken } from '../sessoes';
 import type { Tokens } from '../tokens';
-import { LISTA_PROFISSOES, PROFISSOES, ROTA_SAIR } from '../../../src/api/contrato';
+import { CORPO_LOGIN } from './esquemas';
+import { CODIGO, LISTA_PROFISSOES, PROFISSOES, ROTA_SAIR } from '../../../src/api/contrato';
 import { somenteDigitos } from '../../../src/util/mascaras';
 
 export const JANELA_LOGIN_MS = 15 * 60 * 1000;
@@ -17,33 +18,25 @@ export const JANELA_LOGIN_MS = 15 * 60 * 1000;
 const tentativasDemais = () =>
   new ErroApi(429, CODIGO.tentativasDemais, 'Muitas tentativas. Tente de novo em alguns minutos.');
 
-interface Dependencias {
+export interface OpcoesLogin {
   db: Banco;
   tokens: Tokens;
-  autenticar: Autenticar;
-  hashes: Limitador;
   limiteFalhasCpf: number;
   limiteFalhasCpfTotal: number;
   limiteTentativasIp: number;
 }
 
-export async function rotasLogin(app: FastifyInstance, deps: Dependencias) {
+export async function rotasLogin(app: FastifyInstance, deps: OpcoesLogin) {
   // Failures of one CPF from one address lock out only that address; the higher cap over all
   // addresses together bounds what a spread-out attack can try.
   const porEndereco = new ContadorFalhas(deps.db, deps.limiteFalhasCpf, JANELA_LOGIN_MS);
   const porCpf = new ContadorFalhas(deps.db, deps.limiteFalhasCpfTotal, JANELA_LOGIN_MS);
 
-  for (const schema of LISTA_PROFISSOES) {
+  for (const profissao of LISTA_PROFISSOES) {
     app.post<{ Body: { cpf: string; hash: string } }>(
-      PROFISSOES[schema].rotaLogin,
+      PROFISSOES[profissao].rotaLogin,
       {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['cpf', 'hash'],
-            properties: { cpf: { type: 'string' }, hash: { type: 'string' } },
-          },
-        },
+        schema: { body: CORPO_LOGIN },
         config: {
           rateLimit: {
             max: deps.limiteTentativasIp,
@@ -58,7 +51,7 @@ export async function rotasLogin(app: FastifyInstance, deps: Dependencias) {
         if (cpf.length !== 11 || !FORMA_DIGEST.test(hash)) {
           throw entradaInvalida('Informe o CPF e a senha');
         }
-        const chaveCpf = `${schema}:${cpf}`;
+        const chaveCpf = `${profissao}:${cpf}`;
         const chaveEndereco = `${chaveCpf}:${request.ip}`;
         const reservaEndereco = await porEndereco.reservar(chaveEndereco);
         if (reservaEndereco === null) throw tentativasDemais();
@@ -69,25 +62,25 @@ export async function rotasLogin(app: FastifyInstance, deps: Dependencias) {
         }
         let desfecho: 'falha' | 'sucesso' | 'nada' = 'nada';
         try {
-          const conta = await buscarConta(deps.db, schema, cpf);
+          const conta = await buscarConta(deps.db, profissao, cpf);
           if (!conta) {
             desfecho = 'falha';
             return reply.code(404).send({
-              codigo: CODIGO_LOGIN.usuarioNaoEncontrado,
+              codigo: CODIGO.login.usuarioNaoEncontrado,
               mensagem: 'Usuário não encontrado',
             });
           }
-          if (!(await deps.hashes.executar(() => conferirSenha(hash, conta.senha_hash)))) {
+          if (!(await app.hashes.executar(() => conferirSenha(hash, conta.senha_hash)))) {
             desfecho = 'falha';
             return reply
               .code(401)
-              .send({ codigo: CODIGO_LOGIN.senhaIncorreta, mensagem: 'Senha incorreta' });
+              .send({ codigo: CODIGO.login.senhaIncorreta, mensagem: 'Senha incorreta' });
           }
           desfecho = 'sucesso';
           const perfil = await perfilDaConta(deps.db, conta.id);
           const token = await deps.tokens.emitir({
             contaId: conta.id,
-            schema,
+            profissao,
             versaoSenha: conta.versao_senha,
           });
           return {
@@ -113,7 +106,7 @@ export async function rotasLogin(app: FastifyInstance, deps: Dependencias) {
 
   // Sign-out ends the token on the server too: refused on every route until it expires.
   app.post(ROTA_SAIR, async (request) => {
-    const token = await deps.autenticar(request);
+    const token = await app.autenticar(request);
     await revogarToken(deps.db, token.jti, token.expiraEm);
     return { codigo: CODIGO.sucesso, mensagem: 'Sessão encerrada' };
   });

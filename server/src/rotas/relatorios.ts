@@ -2,15 +2,22 @@
 // the month it was finished, a rating in the month it was given, both in the server's time zone.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Autenticar } from '../autenticacao';
-import type { Banco } from '../banco';
+import type { Banco } from '../banco/tabelas';
 import { ErroApi } from '../codigos';
-import { perfilDaConta } from '../contas';
 import { criarAvaliacoes } from '../dados/avaliacoes';
+import { perfilDaConta } from '../dados/contas';
 import { criarServicos } from '../dados/servicos';
 import { diaNoFuso, limitesDoMes, mesNoFuso, mesValido, somarMeses } from '../fuso';
 import { pdfPagamento } from '../pdf/pagamento';
-import { enviarArquivo, ESQUEMA_SERVICO } from './servicos';
+import { enviarGuardado } from './anexos';
+import {
+  QUERY_AVALIACAO,
+  QUERY_MES,
+  QUERY_PAGAMENTO,
+  RESPOSTA_AVALIACAO,
+  RESPOSTA_EXECUCAO,
+  RESPOSTA_PAGAMENTO,
+} from './esquemas';
 import {
   CODIGO,
   MAX_ESTRELAS,
@@ -21,21 +28,11 @@ import {
   type SatisfacaoMensal,
 } from '../../../src/api/contrato';
 
-export interface DependenciasRelatorios {
+export interface OpcoesRelatorios {
   db: Banco;
-  autenticar: Autenticar;
   /** IANA time zone whose calendar the months follow. */
   fuso: string;
 }
-
-const inteiro = { type: 'integer' } as const;
-const texto = { type: 'string' } as const;
-const lista = (itens: unknown) => ({ type: 'array', items: itens });
-const resposta = (propriedades: Record<string, unknown>) => ({
-  type: 'object',
-  required: ['codigo', ...Object.keys(propriedades)],
-  properties: { codigo: inteiro, ...propriedades },
-});
 
 const mesInvalido = () =>
   new ErroApi(400, CODIGO.entradaInvalida, 'Informe o mês como AAAA-MM (mes=2025-08)');
@@ -44,44 +41,24 @@ const mesInvalido = () =>
 export const satisfacaoDe = (soma: number, quantas: number) =>
   quantas === 0 ? null : Math.round((soma / quantas / MAX_ESTRELAS) * 100);
 
-export async function rotasRelatorios(app: FastifyInstance, deps: DependenciasRelatorios) {
-  const servicos = criarServicos(deps.db, { servicos: Infinity, bytes: Infinity });
-  const avaliacoes = criarAvaliacoes(deps.db);
+export async function rotasRelatorios(app: FastifyInstance, opcoes: OpcoesRelatorios) {
+  const servicos = criarServicos(opcoes.db, { servicos: Infinity, bytes: Infinity });
+  const avaliacoes = criarAvaliacoes(opcoes.db);
 
   app.decorateRequest('sessao', null);
   app.addHook('onRequest', async (request) => {
-    request.sessao = await deps.autenticar(request);
+    request.sessao = await app.autenticar(request);
   });
   const contaDe = (request: FastifyRequest) => request.sessao!.contaId;
   const mesDe = (mes: unknown) => {
     if (typeof mes !== 'string' || !mesValido(mes)) throw mesInvalido();
     return mes;
   };
-  const QUERY_MES = {
-    type: 'object',
-    properties: { mes: { type: 'string', maxLength: 20 } },
-  } as const;
 
   app.get<{ Querystring: { mes?: string; pagina?: string } }>(
     ROTAS_RELATORIO.pagamento,
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            mes: { type: 'string', maxLength: 20 },
-            pagina: { type: 'string', maxLength: 10 },
-          },
-        },
-        response: {
-          200: resposta({
-            total: inteiro,
-            pagina: inteiro,
-            paginas: inteiro,
-            servicos: lista(ESQUEMA_SERVICO),
-          }),
-        },
-      },
+      schema: { querystring: QUERY_PAGAMENTO, response: { 200: RESPOSTA_PAGAMENTO } },
     },
     async (request) => {
       const mes = mesDe(request.query.mes);
@@ -91,7 +68,7 @@ export async function rotasRelatorios(app: FastifyInstance, deps: DependenciasRe
       }
       const relatorio = await servicos.pagamento(
         contaDe(request),
-        limitesDoMes(mes, deps.fuso),
+        limitesDoMes(mes, opcoes.fuso),
         Number(pagina),
       );
       return { codigo: CODIGO.sucesso, ...relatorio };
@@ -104,9 +81,9 @@ export async function rotasRelatorios(app: FastifyInstance, deps: DependenciasRe
     async (request, reply) => {
       const mes = mesDe(request.query.mes);
       const contaId = contaDe(request);
-      const intervalo = limitesDoMes(mes, deps.fuso);
+      const intervalo = limitesDoMes(mes, opcoes.fuso);
       const [perfil, linhas] = await Promise.all([
-        perfilDaConta(deps.db, contaId),
+        perfilDaConta(opcoes.db, contaId),
         servicos.linhasPagamento(contaId, intervalo),
       ]);
       const pdf = await pdfPagamento({
@@ -115,29 +92,26 @@ export async function rotasRelatorios(app: FastifyInstance, deps: DependenciasRe
         mes,
         linhas: linhas.map((l) => ({
           numero_os: l.numero_os,
-          dia: diaNoFuso(l.finalizado_em!, deps.fuso),
+          dia: diaNoFuso(l.finalizado_em!, opcoes.fuso),
           cliente_nome: l.cliente_nome,
           valor: l.valor === null ? null : Number(l.valor),
         })),
         total: linhas.reduce((soma, l) => soma + Number(l.valor ?? 0), 0),
       });
-      return enviarArquivo(reply, 'application/pdf', `pagamento-${mes}.pdf`, pdf);
+      return enviarGuardado(reply, 'application/pdf', `pagamento-${mes}.pdf`, pdf);
     },
   );
 
   app.get<{ Querystring: { mes?: string } }>(
     ROTAS_RELATORIO.execucao,
     {
-      schema: {
-        querystring: QUERY_MES,
-        response: { 200: resposta({ servicos: lista(ESQUEMA_SERVICO) }) },
-      },
+      schema: { querystring: QUERY_MES, response: { 200: RESPOSTA_EXECUCAO } },
     },
     async (request) => {
       const mes = mesDe(request.query.mes);
       return {
         codigo: CODIGO.sucesso,
-        servicos: await servicos.execucao(contaDe(request), limitesDoMes(mes, deps.fuso)),
+        servicos: await servicos.execucao(contaDe(request), limitesDoMes(mes, opcoes.fuso)),
       };
     },
   );
@@ -145,35 +119,7 @@ export async function rotasRelatorios(app: FastifyInstance, deps: DependenciasRe
   app.get<{ Querystring: { mes?: string; ordem?: string } }>(
     ROTAS_RELATORIO.avaliacao,
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            mes: { type: 'string', maxLength: 20 },
-            ordem: { type: 'string', maxLength: 20 },
-          },
-        },
-        response: {
-          200: resposta({
-            mensal: lista({
-              type: 'object',
-              required: ['mes', 'satisfacao'],
-              properties: { mes: texto, satisfacao: { type: ['integer', 'null'] } },
-            }),
-            avaliacoes: lista({
-              type: 'object',
-              required: ['numero_os', 'cliente_nome', 'estrelas', 'comentario', 'em'],
-              properties: {
-                numero_os: inteiro,
-                cliente_nome: texto,
-                estrelas: inteiro,
-                comentario: texto,
-                em: texto,
-              },
-            }),
-          }),
-        },
-      },
+      schema: { querystring: QUERY_AVALIACAO, response: { 200: RESPOSTA_AVALIACAO } },
     },
     async (request) => {
       const mes = mesDe(request.query.mes);
@@ -190,16 +136,16 @@ export async function rotasRelatorios(app: FastifyInstance, deps: DependenciasRe
         somarMeses(mes, i - MESES_GRAFICO + 1),
       );
       const periodo = {
-        inicio: limitesDoMes(meses[0], deps.fuso).inicio,
-        fim: limitesDoMes(mes, deps.fuso).fim,
+        inicio: limitesDoMes(meses[0], opcoes.fuso).inicio,
+        fim: limitesDoMes(mes, opcoes.fuso).fim,
       };
       const [estrelas, doMes] = await Promise.all([
         avaliacoes.estrelasEntre(contaId, periodo),
-        avaliacoes.doMes(contaId, limitesDoMes(mes, deps.fuso), ordem as OrdemAvaliacao),
+        avaliacoes.doMes(contaId, limitesDoMes(mes, opcoes.fuso), ordem as OrdemAvaliacao),
       ]);
       const somas = new Map(meses.map((m) => [m, { soma: 0, quantas: 0 }]));
       for (const a of estrelas) {
-        const conta = somas.get(mesNoFuso(a.em, deps.fuso));
+        const conta = somas.get(mesNoFuso(a.em, opcoes.fuso));
         if (conta) {
           conta.soma += a.estrelas;
           conta.quantas += 1;

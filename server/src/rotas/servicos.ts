@@ -1,20 +1,25 @@
 // The jobs routes: the agenda's days and jobs, the forms' changes, finishing and reopening,
 // and the photos. Behind the sign-in check of both professions, scoped to the account.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Autenticar } from '../autenticacao';
-import type { Banco } from '../banco';
+import type { Banco } from '../banco/tabelas';
 import { ErroApi } from '../codigos';
-import type { Vagas } from '../concorrencia';
 import { criarServicos, type Servicos } from '../dados/servicos';
 import { livreNoDisco } from '../disco';
 import { dataValida, mesValido } from '../fuso';
-import { tipoPeloConteudo } from '../arquivos';
+import { mimePeloConteudo } from '../mime';
 import { checarAcao, checarCorpoServico } from '../validacaoServico';
-import { disposicaoInline } from './documentos';
+import { enviarGuardado } from './anexos';
+import {
+  CORPO_ALTERAR_SERVICO,
+  CORPO_CRIAR_SERVICO,
+  PARAMS_FOTO,
+  PARAMS_ID,
+  QUERY_SERVICOS,
+  RESPOSTA_SERVICO,
+} from './esquemas';
 import {
   BASE_SERVICOS,
-  CAMPOS_SERVICO,
   CODIGO,
   FASES_FOTO,
   PARTE_FOTO,
@@ -25,11 +30,8 @@ import {
   type Servico,
 } from '../../../src/api/contrato';
 
-export interface DependenciasServicos {
+export interface OpcoesServicos {
   db: Banco;
-  autenticar: Autenticar;
-  /** Uploads in flight, shared with the crew forms. */
-  envios: Vagas;
   maxArquivoMb: number;
   /** Document and photo bytes of one account. */
   cotaMb: number;
@@ -50,115 +52,6 @@ const EXTENSOES: Record<string, string> = {
   'image/png': 'png',
   'image/webp': 'webp',
 };
-
-// The job as every answer writes it: a compiled serializer, and no field that is not here.
-const texto = { type: 'string' } as const;
-const textoOuNulo = { type: ['string', 'null'] } as const;
-const inteiro = { type: 'integer' } as const;
-const PROPRIEDADES_SERVICO = {
-  id: inteiro,
-  numero_os: inteiro,
-  tipo: inteiro,
-  status: texto,
-  data: texto,
-  turno: texto,
-  cliente_nome: texto,
-  cliente_documento: texto,
-  cliente_telefone: texto,
-  endereco: texto,
-  responsavel: textoOuNulo,
-  responsavel_nome: textoOuNulo,
-  nota_fiscal: texto,
-  descricao_nota_fiscal: texto,
-  valor: { type: ['integer', 'null'] },
-  observacoes: texto,
-  observacao_visita: texto,
-  inicio: textoOuNulo,
-  fim: textoOuNulo,
-  observacao_fotos: texto,
-  motivo_reabertura: texto,
-  observacao_relatorio: texto,
-  fotos: {
-    type: 'object',
-    required: [...FASES_FOTO],
-    properties: Object.fromEntries(
-      FASES_FOTO.map((fase) => [fase, { type: 'array', items: { type: 'boolean' } }]),
-    ),
-  },
-  avaliacao: {
-    type: ['object', 'null'],
-    required: ['estrelas', 'comentario', 'em'],
-    properties: { estrelas: inteiro, comentario: texto, em: texto },
-  },
-  versao: inteiro,
-  criado_em: texto,
-  atualizado_em: texto,
-  finalizado_em: textoOuNulo,
-} satisfies Record<keyof Servico, unknown>;
-
-export const ESQUEMA_SERVICO = {
-  type: 'object',
-  required: Object.keys(PROPRIEDADES_SERVICO),
-  properties: PROPRIEDADES_SERVICO,
-} as const;
-
-const respostaCom = (propriedades: Record<string, unknown>) => ({
-  type: 'object',
-  required: ['codigo', ...Object.keys(propriedades)],
-  properties: { codigo: inteiro, ...propriedades },
-});
-export const RESPOSTA_SERVICO = respostaCom({ servico: ESQUEMA_SERVICO });
-
-// What the bodies may carry, for the documentation and the shapes; the field checks give
-// each refusal its own message.
-const PROPRIEDADES_CAMPOS = {
-  tipo: inteiro,
-  data: texto,
-  turno: texto,
-  cliente_nome: texto,
-  cliente_documento: textoOuNulo,
-  cliente_telefone: textoOuNulo,
-  endereco: texto,
-  responsavel: textoOuNulo,
-  nota_fiscal: textoOuNulo,
-  descricao_nota_fiscal: textoOuNulo,
-  valor: { type: ['number', 'null'] },
-  observacoes: textoOuNulo,
-  observacao_visita: textoOuNulo,
-  inicio: textoOuNulo,
-  fim: textoOuNulo,
-  observacao_fotos: textoOuNulo,
-  motivo_reabertura: textoOuNulo,
-  observacao_relatorio: textoOuNulo,
-} satisfies Record<(typeof CAMPOS_SERVICO)[number], unknown>;
-const CORPO_ALTERAR = {
-  type: 'object',
-  required: ['versao'],
-  properties: { ...PROPRIEDADES_CAMPOS, versao: inteiro },
-} as const;
-const CORPO_CRIAR = {
-  type: 'object',
-  required: ['tipo', 'data', 'turno', 'cliente_nome', 'endereco'],
-  properties: PROPRIEDADES_CAMPOS,
-} as const;
-const PARAMS_ID = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', maxLength: 20 } },
-} as const;
-const PARAMS_FOTO = {
-  type: 'object',
-  required: ['id', 'fase', 'posicao'],
-  properties: {
-    id: { type: 'string', maxLength: 20 },
-    fase: { type: 'string', maxLength: 20 },
-    posicao: { type: 'string', maxLength: 20 },
-  },
-} as const;
-const QUERY_LISTA = {
-  type: 'object',
-  properties: { mes: { type: 'string', maxLength: 20 }, data: { type: 'string', maxLength: 20 } },
-} as const;
 
 export const naoEncontrado = () =>
   new ErroApi(404, CODIGO.servico.naoEncontrado, 'Serviço não encontrado');
@@ -204,44 +97,18 @@ function servicoOuErro(resultado: Servico | 'nao_encontrado' | 'versao' | 'respo
   return resultado;
 }
 
-/** The headers of the stored crew documents: the bytes shown as they are, never run. */
-export function enviarArquivo(reply: FastifyReply, mime: string, nome: string, conteudo: Buffer) {
-  return reply
-    .header('content-type', mime)
-    .header('content-disposition', disposicaoInline(nome))
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "sandbox; default-src 'none'")
-    .header('cache-control', 'private, no-store')
-    .send(conteudo);
-}
-
-export async function rotasServicos(app: FastifyInstance, deps: DependenciasServicos) {
-  const servicos: Servicos = criarServicos(deps.db, {
-    servicos: deps.maxServicos,
-    bytes: deps.cotaMb * MB,
+export async function rotasServicos(app: FastifyInstance, opcoes: OpcoesServicos) {
+  const servicos: Servicos = criarServicos(opcoes.db, {
+    servicos: opcoes.maxServicos,
+    bytes: opcoes.cotaMb * MB,
   });
 
   app.decorateRequest('sessao', null);
-  const emEnvio = new WeakSet<FastifyRequest>();
-  const liberarEnvio = async (request: FastifyRequest) => {
-    if (emEnvio.delete(request)) deps.envios.sair();
-  };
   app.addHook('onRequest', async (request) => {
-    request.sessao = await deps.autenticar(request);
-    // Photos are held in memory while they are read and checked: only so many at once.
-    if (request.method === 'PUT') {
-      if (!deps.envios.entrar()) {
-        throw new ErroApi(
-          503,
-          CODIGO.ocupado,
-          'O servidor está recebendo muitos envios agora. Tente de novo em instantes.',
-        );
-      }
-      emEnvio.add(request);
-    }
+    request.sessao = await app.autenticar(request);
+    // Photos take an upload slot, shared with the crew forms.
+    if (request.method === 'PUT') app.reservarEnvio(request);
   });
-  app.addHook('onResponse', liberarEnvio);
-  app.addHook('onRequestAbort', liberarEnvio);
   const contaDe = (request: FastifyRequest) => request.sessao!.contaId;
 
   // Refusals of a body or a file that the parsers make themselves, told in the terms of a job;
@@ -255,7 +122,7 @@ export async function rotasServicos(app: FastifyInstance, deps: DependenciasServ
     if (erro.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(400).send({
         codigo: CODIGO.arquivoGrande,
-        mensagem: `Cada foto pode ter até ${deps.maxArquivoMb} MB`,
+        mensagem: `Cada foto pode ter até ${opcoes.maxArquivoMb} MB`,
       });
     }
     if (['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'].includes(erro.code)) {
@@ -277,7 +144,7 @@ export async function rotasServicos(app: FastifyInstance, deps: DependenciasServ
 
   app.get<{ Querystring: { mes?: string; data?: string } }>(
     BASE_SERVICOS,
-    { schema: { querystring: QUERY_LISTA } },
+    { schema: { querystring: QUERY_SERVICOS } },
     async (request) => {
       const { mes, data } = request.query;
       if ((mes === undefined) === (data === undefined)) {
@@ -307,7 +174,7 @@ export async function rotasServicos(app: FastifyInstance, deps: DependenciasServ
     {
       bodyLimit: LIMITE_CORPO_SERVICO,
       attachValidation: true,
-      schema: { body: CORPO_CRIAR, response: { 201: RESPOSTA_SERVICO } },
+      schema: { body: CORPO_CRIAR_SERVICO, response: { 201: RESPOSTA_SERVICO } },
     },
     async (request, reply) => {
       const { campos } = lerCorpo(request, 'criar');
@@ -316,7 +183,7 @@ export async function rotasServicos(app: FastifyInstance, deps: DependenciasServ
         throw new ErroApi(
           413,
           CODIGO.semEspaco,
-          `Esta conta chegou ao limite de ${deps.maxServicos} serviços: nada foi gravado`,
+          `Esta conta chegou ao limite de ${opcoes.maxServicos} serviços: nada foi gravado`,
         );
       }
       if (resultado === 'responsavel') throw responsavelDesconhecido();
@@ -329,7 +196,11 @@ export async function rotasServicos(app: FastifyInstance, deps: DependenciasServ
     {
       bodyLimit: LIMITE_CORPO_SERVICO,
       attachValidation: true,
-      schema: { params: PARAMS_ID, body: CORPO_ALTERAR, response: { 200: RESPOSTA_SERVICO } },
+      schema: {
+        params: PARAMS_ID,
+        body: CORPO_ALTERAR_SERVICO,
+        response: { 200: RESPOSTA_SERVICO },
+      },
     },
     async (request) => {
       const id = idDe(request.params.id);
@@ -404,12 +275,12 @@ export async function rotasServicos(app: FastifyInstance, deps: DependenciasServ
     async (request) => {
       const id = idDe(request.params.id);
       const { fase, posicao } = slotDe(request.params);
-      const conteudo = await lerFoto(request, deps.maxArquivoMb);
-      const mime = tipoPeloConteudo(conteudo);
+      const conteudo = await lerFoto(request, opcoes.maxArquivoMb);
+      const mime = mimePeloConteudo(conteudo);
       if (!mime || !TIPOS_FOTO.has(mime)) {
         throw new ErroApi(400, CODIGO.tipoArquivo, 'A foto deve ser uma imagem JPEG, PNG ou WebP');
       }
-      if (livreNoDisco(deps.pastaDados) - conteudo.length < deps.discoMinMb * MB) {
+      if (livreNoDisco(opcoes.pastaDados) - conteudo.length < opcoes.discoMinMb * MB) {
         throw new ErroApi(
           507,
           CODIGO.semEspaco,
@@ -425,7 +296,7 @@ export async function rotasServicos(app: FastifyInstance, deps: DependenciasServ
         throw new ErroApi(
           413,
           CODIGO.semEspaco,
-          `Os documentos e fotos desta conta chegaram ao limite de ${deps.cotaMb} MB: nada foi gravado`,
+          `Os documentos e fotos desta conta chegaram ao limite de ${opcoes.cotaMb} MB: nada foi gravado`,
         );
       }
       return { codigo: CODIGO.sucesso, servico: resultado };
@@ -438,7 +309,7 @@ export async function rotasServicos(app: FastifyInstance, deps: DependenciasServ
     const foto = await servicos.lerFoto(contaDe(request), id, fase, posicao);
     if (!foto) throw new ErroApi(404, CODIGO.servico.naoEncontrado, 'Foto não encontrada');
     const nome = `os-${foto.numero_os}-${fase}-${posicao}.${EXTENSOES[foto.mime] ?? 'img'}`;
-    return enviarArquivo(reply, foto.mime, nome, Buffer.from(foto.conteudo));
+    return enviarGuardado(reply, foto.mime, nome, Buffer.from(foto.conteudo));
   });
 
   app.delete<ParamsFoto>(

@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import type { AgendaProps } from '../../app/navegacao';
+import { BotaoIcone } from '../../components/BotaoIcone';
+import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import {
-  CLIENTES_EXEMPLO,
   COR_SELECAO,
   DATA_INICIAL,
   formularioDoTipo,
@@ -15,11 +15,11 @@ import {
   LOCALE_BR,
   marcarDias,
   rotuloDoTipo,
+  SERVICOS_EXEMPLO,
   TEXTOS_AGENDA as T,
   tituloMes,
-  type Cliente,
+  type Servico,
 } from './agenda';
-import { CORES, FONTES } from './visual';
 
 // Registered when this module loads, before any calendar is drawn.
 LocaleConfig.locales[ID_LOCALE] = LOCALE_BR;
@@ -39,25 +39,21 @@ function CabecalhoCalendario({ month, addMonth }: PropsCabecalho) {
   return (
     <View>
       <View style={estilos.cabecalho}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={T.mesAnterior}
+        <BotaoIcone
+          preset="seta"
+          glifo="chevron-left"
+          rotulo={T.mesAnterior}
           onPress={() => addMonth(-1)}
-          style={estilos.seta}
-        >
-          <MaterialIcons name="chevron-left" size={28} color={CORES.texto} />
-        </Pressable>
+        />
         <Text accessibilityRole="header" style={estilos.mes}>
           {tituloMes(month.getFullYear(), month.getMonth())}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={T.proximoMes}
+        <BotaoIcone
+          preset="seta"
+          glifo="chevron-right"
+          rotulo={T.proximoMes}
           onPress={() => addMonth(1)}
-          style={estilos.seta}
-        >
-          <MaterialIcons name="chevron-right" size={28} color={CORES.texto} />
-        </Pressable>
+        />
       </View>
       <View style={estilos.semana}>
         {LOCALE_BR.dayNamesShort.map((dia, i) => (
@@ -71,21 +67,21 @@ function CabecalhoCalendario({ month, addMonth }: PropsCabecalho) {
 }
 
 interface PropsCartao {
-  cliente: Cliente;
+  servico: Servico;
   navigation: AgendaProps<'Agenda'>['navigation'];
 }
 
-function CartaoCliente({ cliente, navigation }: PropsCartao) {
-  const primeiro = rotuloDoTipo(cliente.tipo);
+function CartaoServico({ servico, navigation }: PropsCartao) {
+  const primeiro = rotuloDoTipo(servico.tipo);
   return (
     <View style={estilos.cartao}>
-      <Text style={estilos.nome}>{linhaCliente(cliente)}</Text>
-      <Text style={estilos.endereco}>{linhaEndereco(cliente)}</Text>
+      <Text style={estilos.nome}>{linhaCliente(servico)}</Text>
+      <Text style={estilos.endereco}>{linhaEndereco(servico)}</Text>
       <View style={estilos.links}>
         <Pressable
           accessibilityRole="link"
           onPress={() => {
-            const rota = formularioDoTipo(cliente.tipo);
+            const rota = formularioDoTipo(servico.tipo);
             if (rota) navigation.navigate(rota);
           }}
         >
@@ -101,12 +97,12 @@ function CartaoCliente({ cliente, navigation }: PropsCartao) {
 
 export function AgendaTela({ navigation }: AgendaProps<'Agenda'>) {
   const [dataEscolhida, setDataEscolhida] = useState(DATA_INICIAL);
-  const [clientes, setClientes] = useState<readonly Cliente[]>([]);
+  const [clientes, setClientes] = useState<readonly Servico[]>([]);
   const marcados = useMemo(() => marcarDias(dataEscolhida), [dataEscolhida]);
 
   // The jobs arrive once, right after the first show, as a list that a server would send.
   useEffect(() => {
-    const espera = setTimeout(() => setClientes(CLIENTES_EXEMPLO), 0);
+    const espera = setTimeout(() => setClientes(SERVICOS_EXEMPLO), 0);
     return () => clearTimeout(espera);
   }, []);
 
@@ -125,16 +121,16 @@ export function AgendaTela({ navigation }: AgendaProps<'Agenda'>) {
           customHeader={CabecalhoCalendario}
           theme={{
             selectedDayBackgroundColor: COR_SELECAO,
-            textDayFontFamily: FONTES.texto,
-            dayTextColor: CORES.texto,
+            textDayFontFamily: fontes.inter,
+            dayTextColor: cores.texto,
             // The library's pale grey is unreadable for days of the months either side.
-            textDisabledColor: CORES.textoApagado,
+            textDisabledColor: cores.textoApagado,
           }}
         />
       </ScrollView>
       <ScrollView style={estilos.metade}>
-        {clientes.map((cliente) => (
-          <CartaoCliente key={cliente.key} cliente={cliente} navigation={navigation} />
+        {clientes.map((servico) => (
+          <CartaoServico key={servico.key} servico={servico} navigation={navigation} />
         ))}
       </ScrollView>
     </View>
@@ -142,46 +138,50 @@ export function AgendaTela({ navigation }: AgendaProps<'Agenda'>) {
 }
 
 const estilos = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: CORES.fundo },
+  tela: { flex: 1, backgroundColor: cores.fundo },
   titulo: {
-    fontFamily: FONTES.titulo,
-    fontSize: 22,
-    color: CORES.texto,
+    fontFamily: fontes.dmsansNegrito,
+    fontSize: tamanhoFonte.titulo,
+    color: cores.texto,
     textAlign: 'center',
-    marginVertical: 12,
+    marginVertical: espaco[3],
   },
   metade: { flex: 1 },
   cabecalho: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 4,
+    paddingHorizontal: espaco[1],
   },
-  seta: { padding: 8 },
-  mes: { fontFamily: FONTES.negrito, fontSize: 16, color: CORES.texto },
-  semana: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 6 },
+  mes: { fontFamily: fontes.interNegrito, fontSize: tamanhoFonte.campo, color: cores.texto },
+  semana: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: espaco[1.5] },
   diaSemana: {
     width: 32,
     textAlign: 'center',
-    fontFamily: FONTES.texto,
-    fontSize: 12,
-    color: CORES.texto,
+    fontFamily: fontes.inter,
+    fontSize: tamanhoFonte.legenda,
+    color: cores.texto,
   },
   cartao: {
-    marginHorizontal: 16,
-    marginVertical: 6,
-    padding: 12,
+    marginHorizontal: espaco[4],
+    marginVertical: espaco[1.5],
+    padding: espaco[3],
     borderWidth: 1,
-    borderColor: CORES.borda,
+    borderColor: cores.borda,
     borderRadius: 8,
   },
-  nome: { fontFamily: FONTES.negrito, fontSize: 15, color: CORES.texto },
-  endereco: { fontFamily: FONTES.texto, fontSize: 14, color: CORES.texto, marginVertical: 4 },
-  links: { flexDirection: 'row', gap: 24 },
+  nome: { fontFamily: fontes.interNegrito, fontSize: tamanhoFonte.lista, color: cores.texto },
+  endereco: {
+    fontFamily: fontes.inter,
+    fontSize: tamanhoFonte.corpo,
+    color: cores.texto,
+    marginVertical: espaco[1],
+  },
+  links: { flexDirection: 'row', gap: espaco[6] },
   link: {
-    fontFamily: FONTES.texto,
-    fontSize: 14,
-    color: CORES.link,
+    fontFamily: fontes.inter,
+    fontSize: tamanhoFonte.corpo,
+    color: cores.link,
     textDecorationLine: 'underline',
   },
 });

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import type { AgendaProps } from '../../app/navegacao';
 import { Botao } from '../../components/Botao';
+import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import {
   executar,
   FILEIRAS_FOTOS,
@@ -10,12 +11,11 @@ import {
   type Elemento,
   type RotaFormulario,
 } from './formularios';
-import { CORES, FONTES } from './visual';
 
 type Props = AgendaProps<RotaFormulario>;
 
 function Item({ elemento, navigation }: { elemento: Elemento; navigation: Props['navigation'] }) {
-  switch (elemento.tipo) {
+  switch (elemento.kind) {
     case 'campo': {
       const linhas = elemento.linhas ?? 1;
       return (
@@ -69,9 +69,9 @@ function Item({ elemento, navigation }: { elemento: Elemento; navigation: Props[
 export function FormularioTela({ navigation, route }: Props) {
   const config = FORMULARIOS[route.name];
   const corpo = config.botaoAoPe
-    ? config.elementos.filter((e) => e.tipo !== 'botao')
+    ? config.elementos.filter((e) => e.kind !== 'botao')
     : config.elementos;
-  const pe = config.botaoAoPe ? config.elementos.filter((e) => e.tipo === 'botao') : [];
+  const pe = config.botaoAoPe ? config.elementos.filter((e) => e.kind === 'botao') : [];
   const itens = (lista: readonly Elemento[]) =>
     lista.map((elemento, i) => (
       <Fragment key={i}>
@@ -93,34 +93,44 @@ export function FormularioTela({ navigation, route }: Props) {
 }
 
 const estilos = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: CORES.fundo },
-  conteudo: { padding: 20, paddingBottom: 32 },
+  tela: { flex: 1, backgroundColor: cores.fundo },
+  conteudo: { padding: espaco[5], paddingBottom: espaco[8] },
   titulo: {
-    fontFamily: FONTES.titulo,
-    fontSize: 22,
-    color: CORES.texto,
+    fontFamily: fontes.dmsansNegrito,
+    fontSize: tamanhoFonte.titulo,
+    color: cores.texto,
     textAlign: 'center',
-    marginBottom: 16,
+    marginBottom: espaco[4],
   },
-  campo: { marginBottom: 12 },
-  rotulo: { fontFamily: FONTES.texto, fontSize: 14, color: CORES.texto, marginBottom: 4 },
+  campo: { marginBottom: espaco[3] },
+  rotulo: {
+    fontFamily: fontes.inter,
+    fontSize: tamanhoFonte.corpo,
+    color: cores.texto,
+    marginBottom: espaco[1],
+  },
   entrada: {
     minHeight: 44,
     borderWidth: 1,
-    borderColor: CORES.borda,
+    borderColor: cores.borda,
     borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    fontFamily: FONTES.texto,
-    fontSize: 16,
-    color: CORES.texto,
+    paddingHorizontal: espaco[3],
+    paddingVertical: espaco[2],
+    fontFamily: fontes.inter,
+    fontSize: tamanhoFonte.campo,
+    color: cores.texto,
   },
-  secao: { marginBottom: 16, alignItems: 'center' },
-  secaoTitulo: { fontFamily: FONTES.negrito, fontSize: 16, color: CORES.texto, marginBottom: 8 },
-  fileira: { flexDirection: 'row', gap: 12, marginBottom: 12 },
-  foto: { width: 120, height: 120, backgroundColor: CORES.foto, borderRadius: 4 },
-  linkCaixa: { alignSelf: 'flex-start', marginVertical: 8 },
-  link: { fontFamily: FONTES.negrito, fontSize: 15, color: CORES.link },
-  botao: { alignSelf: 'center', marginTop: 12 },
-  pe: { padding: 20, alignItems: 'center' },
+  secao: { marginBottom: espaco[4], alignItems: 'center' },
+  secaoTitulo: {
+    fontFamily: fontes.interNegrito,
+    fontSize: tamanhoFonte.campo,
+    color: cores.texto,
+    marginBottom: espaco[2],
+  },
+  fileira: { flexDirection: 'row', gap: espaco[3], marginBottom: espaco[3] },
+  foto: { width: 120, height: 120, backgroundColor: cores.cinza, borderRadius: 4 },
+  linkCaixa: { alignSelf: 'flex-start', marginVertical: espaco[2] },
+  link: { fontFamily: fontes.interNegrito, fontSize: tamanhoFonte.lista, color: cores.link },
+  botao: { alignSelf: 'center', marginTop: espaco[3] },
+  pe: { padding: espaco[5], alignItems: 'center' },
 });

@@ -1,7 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { AgendaStackParamList } from '../../app/navegacao';
-import { BotaoAjuda, cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
+import { BotaoIcone } from '../../components/BotaoIcone';
+import { cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
 import { AgendaTela } from './AgendaTela';
 import { FormularioTela } from './FormularioTela';
 
@@ -14,7 +15,10 @@ export default function PilhaAgenda() {
       screenOptions={{
         ...opcoesPilha,
         title: '',
-        headerRight: ({ tintColor }) => <BotaoAjuda cor={tintColor} />,
+        // The help button does nothing yet.
+        headerRight: ({ tintColor }) => (
+          <BotaoIcone preset="cabecalho" glifo="help-outline" rotulo="Ajuda" cor={tintColor} />
+        ),
       }}
     >
       <Stack.Screen

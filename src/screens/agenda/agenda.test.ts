@@ -1,9 +1,9 @@
 import {
-  CLIENTES_EXEMPLO,
   formularioDoTipo,
   LOCALE_BR,
   marcarDias,
   rotuloDoTipo,
+  SERVICOS_EXEMPLO,
   tituloMes,
 } from './agenda';
 import { executar, FORMULARIOS, type Efeito, type RotaFormulario } from './formularios';
@@ -76,7 +76,7 @@ describe('the link of a job card', () => {
   });
 
   it('the sample jobs are a visit in the morning and an execution in the afternoon', () => {
-    expect(CLIENTES_EXEMPLO.map(({ key, tipo, turno }) => ({ key, tipo, turno }))).toEqual([
+    expect(SERVICOS_EXEMPLO.map(({ key, tipo, turno }) => ({ key, tipo, turno }))).toEqual([
       { key: '0', tipo: 1, turno: 'Manhã' },
       { key: '1', tipo: 2, turno: 'Tarde' },
     ]);
@@ -96,7 +96,7 @@ describe('the calendar locale', () => {
 describe('the buttons of the service forms', () => {
   const efeitos = (rota: RotaFormulario) =>
     FORMULARIOS[rota].elementos.flatMap((e) =>
-      e.tipo === 'botao' || e.tipo === 'link' ? [[e.texto, e.efeito] as const] : [],
+      e.kind === 'botao' || e.kind === 'link' ? [[e.texto, e.efeito] as const] : [],
     );
 
   it.each<[RotaFormulario, [string, Efeito][]]>([

@@ -1,6 +1,8 @@
 // The agenda's rules as data: the calendar's Portuguese texts, the marked days, the sample jobs
 // and where each card leads. No React and no calendar library here.
+import { TIPO_SERVICO, type Turno } from '../../api/contrato';
 import type { AgendaStackParamList } from '../../app/navegacao';
+import { cores } from '../../components/tema';
 
 /** The calendar's locale, in the shape that the calendar's locale table takes. */
 export const LOCALE_BR = {
@@ -46,13 +48,17 @@ export function tituloMes(ano: number, mes: number): string {
   return `${LOCALE_BR.monthNames[mes]} ${ano}`;
 }
 
-export const CORES_PONTOS = { vacation: 'red', massage: 'blue', workout: 'green' } as const;
-export type TipoPonto = keyof typeof CORES_PONTOS;
+export const CORES_PONTOS = {
+  vacation: cores.pontoVermelho,
+  massage: cores.pontoAzul,
+  workout: cores.pontoVerde,
+} as const;
+export type ChavePonto = keyof typeof CORES_PONTOS;
 
-export const COR_SELECAO = 'blue';
+export const COR_SELECAO = cores.diaEscolhido;
 
 export interface Ponto {
-  key: TipoPonto;
+  key: ChavePonto;
   color: string;
 }
 
@@ -66,8 +72,8 @@ export interface Marcacao {
   accessibilityLabel?: string;
 }
 
-const pontos = (...tipos: TipoPonto[]): Ponto[] =>
-  tipos.map((key) => ({ key, color: CORES_PONTOS[key] }));
+const pontos = (...chaves: ChavePonto[]): Ponto[] =>
+  chaves.map((key) => ({ key, color: CORES_PONTOS[key] }));
 
 export const DATA_INICIAL = '2022-03-15';
 
@@ -107,25 +113,26 @@ export function marcarDias(dataEscolhida: string): Record<string, Marcacao> {
   return tabela;
 }
 
-export interface Cliente {
+/** A job on the agenda: the customer's name and address, its shift and its type. */
+export interface Servico {
   key: string;
   nome: string;
   endereco: string;
-  turno: 'Manhã' | 'Tarde';
+  turno: Turno;
   tipo: number;
 }
 
-export const CLIENTES_EXEMPLO: readonly Cliente[] = [
+export const SERVICOS_EXEMPLO: readonly Servico[] = [
   {
     key: '0',
-    tipo: 1,
+    tipo: TIPO_SERVICO.visita,
     turno: 'Manhã',
     nome: 'Maria Aparecida Souza',
     endereco: 'Rua das Palmeiras, 142, Jardim América, Goiânia - GO',
   },
   {
     key: '1',
-    tipo: 2,
+    tipo: TIPO_SERVICO.execucao,
     turno: 'Tarde',
     nome: 'João Batista Ferreira',
     endereco: 'Avenida Sete de Setembro, 1890, Centro, Salvador - BA',
@@ -134,11 +141,14 @@ export const CLIENTES_EXEMPLO: readonly Cliente[] = [
 
 type RotaFormulario = Extract<keyof AgendaStackParamList, 'VisitaTecnica' | 'Execucao'>;
 
-const FORMULARIO_DO_TIPO: Record<number, RotaFormulario> = { 1: 'VisitaTecnica', 2: 'Execucao' };
+const FORMULARIO_DO_TIPO: Record<number, RotaFormulario> = {
+  [TIPO_SERVICO.visita]: 'VisitaTecnica',
+  [TIPO_SERVICO.execucao]: 'Execucao',
+};
 
-/** The text of a card's first link: "Execucao" for every type but 1. */
+/** The text of a card's first link: "Execucao" for every type but the technical visit. */
 export function rotuloDoTipo(tipo: number): RotaFormulario {
-  return tipo === 1 ? 'VisitaTecnica' : 'Execucao';
+  return tipo === TIPO_SERVICO.visita ? 'VisitaTecnica' : 'Execucao';
 }
 
 /** The form that a card's first link opens; none for an unknown type. */
@@ -154,6 +164,6 @@ export const TEXTOS_AGENDA = {
 } as const;
 
 /** The card's first line: the customer, then the shift. */
-export const linhaCliente = (c: Cliente) => `${c.nome} - ${c.turno}`;
+export const linhaCliente = (s: Servico) => `${s.nome} - ${s.turno}`;
 /** The card's second line: the address with one space either side. */
-export const linhaEndereco = (c: Cliente) => ` ${c.endereco} `;
+export const linhaEndereco = (s: Servico) => ` ${s.endereco} `;

@@ -7,10 +7,10 @@ export type RotaFormulario = Exclude<keyof AgendaStackParamList, 'Agenda'>;
 export type Efeito = 'voltarAgenda' | 'abrirFotos' | 'nenhum';
 
 export type Elemento =
-  | { tipo: 'campo'; rotulo: string; linhas?: number }
-  | { tipo: 'fotos'; titulo: string }
-  | { tipo: 'link'; texto: string; efeito: Efeito }
-  | { tipo: 'botao'; texto: string; efeito: Efeito };
+  | { kind: 'campo'; rotulo: string; linhas?: number }
+  | { kind: 'fotos'; titulo: string }
+  | { kind: 'link'; texto: string; efeito: Efeito }
+  | { kind: 'botao'; texto: string; efeito: Efeito };
 
 export interface ConfigFormulario {
   titulo: string;
@@ -19,15 +19,15 @@ export interface ConfigFormulario {
   botaoAoPe: boolean;
 }
 
-const campo = (rotulo: string, linhas?: number): Elemento => ({ tipo: 'campo', rotulo, linhas });
-const SALVAR: Elemento = { tipo: 'botao', texto: 'Salvar', efeito: 'nenhum' };
-const FINALIZAR: Elemento = { tipo: 'botao', texto: 'Finalizar', efeito: 'voltarAgenda' };
+const campo = (rotulo: string, linhas?: number): Elemento => ({ kind: 'campo', rotulo, linhas });
+const SALVAR: Elemento = { kind: 'botao', texto: 'Salvar', efeito: 'nenhum' };
+const FINALIZAR: Elemento = { kind: 'botao', texto: 'Finalizar', efeito: 'voltarAgenda' };
 
 export const FORMULARIOS: Record<RotaFormulario, ConfigFormulario> = {
   AgendaReabrir: {
     titulo: 'REABRIR',
     botaoAoPe: true,
-    elementos: [campo('Motivo?', 3), { tipo: 'botao', texto: 'Continuar', efeito: 'voltarAgenda' }],
+    elementos: [campo('Motivo?', 3), { kind: 'botao', texto: 'Continuar', efeito: 'voltarAgenda' }],
   },
   VisitaTecnica: {
     titulo: 'VISITA TÉCNICA',
@@ -59,7 +59,7 @@ export const FORMULARIOS: Record<RotaFormulario, ConfigFormulario> = {
       campo('Nota fiscal'),
       campo('Descrição da Nota Fiscal'),
       campo('Observação da visita técnica'),
-      { tipo: 'link', texto: 'Adicionar fotos +', efeito: 'abrirFotos' },
+      { kind: 'link', texto: 'Adicionar fotos +', efeito: 'abrirFotos' },
       SALVAR,
       FINALIZAR,
     ],
@@ -68,8 +68,8 @@ export const FORMULARIOS: Record<RotaFormulario, ConfigFormulario> = {
     titulo: 'FOTOS',
     botaoAoPe: false,
     elementos: [
-      { tipo: 'fotos', titulo: 'ANTES' },
-      { tipo: 'fotos', titulo: 'DEPOIS' },
+      { kind: 'fotos', titulo: 'ANTES' },
+      { kind: 'fotos', titulo: 'DEPOIS' },
       campo('Observação'),
       SALVAR,
       FINALIZAR,

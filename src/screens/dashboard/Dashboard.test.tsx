@@ -13,7 +13,8 @@ import { StyleSheet } from 'react-native';
 import { App } from '../../app/App';
 import { navegacaoRaiz, type DashboardTabParamList } from '../../app/navegacao';
 import { storage } from '../../platform/storage';
-import { fetchFalso, limparArmazenamento, secureMap, titulosVisiveis } from '../../teste/ajuda';
+import { titulosVisiveis } from '../../teste/cabecalhos';
+import { fetchFalso, limparArmazenamento, secureMap } from '../../teste/falsos';
 
 // These tests are about the tabs and stacks: each crew screen stands in as its route's name.
 jest.mock('../crew/CadastroTela', () => ({

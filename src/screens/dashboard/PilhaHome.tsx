@@ -2,7 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useContexto } from '../../app/Contexto';
 import type { HomeStackParamList } from '../../app/navegacao';
-import { BotaoCabecalho, cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
+import { BotaoIcone } from '../../components/BotaoIcone';
+import { cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
 import { HomeTela } from './HomeTela';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
@@ -10,7 +11,15 @@ const Stack = createNativeStackNavigator<HomeStackParamList>();
 /** The app's only sign-out control. */
 function BotaoSair({ cor }: { cor?: string }) {
   const { signOut } = useContexto();
-  return <BotaoCabecalho icone="logout" rotulo="Sair" cor={cor} onPress={() => void signOut()} />;
+  return (
+    <BotaoIcone
+      preset="cabecalho"
+      glifo="logout"
+      rotulo="Sair"
+      cor={cor}
+      onPress={() => void signOut()}
+    />
+  );
 }
 
 export function PilhaHome() {

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { BarChart } from 'react-native-chart-kit';
 
+import { cores } from '../../components/tema';
 import { corGrafico, descricaoGrafico, GRAFICO } from './relatorios';
-import { CORES } from './visual';
 
 const DADOS = {
   labels: [...GRAFICO.rotulos],
@@ -11,12 +11,12 @@ const DADOS = {
 
 // Both background stops at opacity 0: the area behind the bars stays transparent.
 export const CONFIG_GRAFICO = {
-  backgroundGradientFrom: CORES.fundo,
+  backgroundGradientFrom: cores.fundo,
   backgroundGradientFromOpacity: 0,
-  backgroundGradientTo: CORES.fundo,
+  backgroundGradientTo: cores.fundo,
   backgroundGradientToOpacity: 0,
   color: corGrafico,
-  labelColor: () => CORES.texto,
+  labelColor: () => cores.texto,
   decimalPlaces: 0,
   fillShadowGradientFromOpacity: 0.9,
   fillShadowGradientToOpacity: 0.3,

@@ -4,7 +4,9 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RelatoriosProps } from '../../app/navegacao';
-import { decorativo, estilosRelatorio, LinhaMes, TituloRelatorio } from './componentes';
+import { decorativo } from '../../components/icones';
+import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
+import { estilosRelatorio, LinhaMes, TituloRelatorio } from './componentes';
 import { GraficoMensal } from './GraficoMensal';
 import {
   AVALIACOES_EXEMPLO,
@@ -18,7 +20,6 @@ import {
   type Avaliacao,
   type ValorFiltro,
 } from './relatorios';
-import { CORES, FONTES } from './visual';
 
 function Estrelas({ nota }: { nota: number }) {
   return (
@@ -29,7 +30,7 @@ function Estrelas({ nota }: { nota: number }) {
       style={estilos.estrelas}
     >
       {estrelas(nota).map((glifo, i) => (
-        <MaterialIcons key={i} name={glifo} size={22} color={CORES.estrela} />
+        <MaterialIcons key={i} name={glifo} size={22} color={cores.estrela} />
       ))}
     </View>
   );
@@ -70,7 +71,7 @@ export function RelatorioAvaliacaoTela(_props: RelatoriosProps<'RelatorioAvaliac
         <MaterialIcons
           name={aberta ? 'expand-more' : 'navigate-next'}
           size={26}
-          color={CORES.texto}
+          color={cores.texto}
           {...decorativo}
         />
         <Text style={estilos.secaoTexto}>{T.grafico}</Text>
@@ -84,7 +85,7 @@ export function RelatorioAvaliacaoTela(_props: RelatoriosProps<'RelatorioAvaliac
 
       <View style={estilos.filtro}>
         <View style={estilos.filtroTitulo}>
-          <MaterialIcons name="filter-list" size={22} color={CORES.texto} {...decorativo} />
+          <MaterialIcons name="filter-list" size={22} color={cores.texto} {...decorativo} />
           <Text style={estilosRelatorio.texto}>{T.filtrar}</Text>
         </View>
         <Picker<string>
@@ -100,7 +101,7 @@ export function RelatorioAvaliacaoTela(_props: RelatoriosProps<'RelatorioAvaliac
         </Picker>
       </View>
 
-      {carregando ? <ActivityIndicator color={CORES.destaque} /> : null}
+      {carregando ? <ActivityIndicator color={cores.destaque} /> : null}
       {avaliacoes.map((avaliacao, i) => (
         <View key={avaliacao.key} style={[estilos.bloco, i > 0 && estilos.separado]}>
           <Text style={estilosRelatorio.negrito}>{T.avaliacao}</Text>
@@ -114,12 +115,17 @@ export function RelatorioAvaliacaoTela(_props: RelatoriosProps<'RelatorioAvaliac
 }
 
 const estilos = StyleSheet.create({
-  secao: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  secaoTexto: { fontFamily: FONTES.negrito, fontSize: 16, color: CORES.texto, marginLeft: 4 },
-  filtro: { alignSelf: 'flex-end', alignItems: 'flex-end', marginVertical: 12 },
+  secao: { flexDirection: 'row', alignItems: 'center', paddingVertical: espaco[2] },
+  secaoTexto: {
+    fontFamily: fontes.interNegrito,
+    fontSize: tamanhoFonte.campo,
+    color: cores.texto,
+    marginLeft: espaco[1],
+  },
+  filtro: { alignSelf: 'flex-end', alignItems: 'flex-end', marginVertical: espaco[3] },
   filtroTitulo: { flexDirection: 'row', alignItems: 'center' },
   picker: { width: 180 },
-  estrelas: { flexDirection: 'row', marginVertical: 4 },
-  bloco: { paddingVertical: 12, gap: 2 },
-  separado: { borderTopWidth: 1, borderTopColor: CORES.destaque },
+  estrelas: { flexDirection: 'row', marginVertical: espaco[1] },
+  bloco: { paddingVertical: espaco[3], gap: espaco[0.5] },
+  separado: { borderTopWidth: 1, borderTopColor: cores.destaque },
 });

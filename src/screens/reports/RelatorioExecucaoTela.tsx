@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RelatoriosProps } from '../../app/navegacao';
 import { Botao } from '../../components/Botao';
+import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { CartaoOS, estilosRelatorio, LinhaMes, TituloRelatorio } from './componentes';
 import { DETALHES_EXECUCAO, TEXTOS as T, TITULOS } from './relatorios';
-import { CORES, FONTES } from './visual';
 
 export function RelatorioExecucaoTela(_props: RelatoriosProps<'RelatorioExecucao'>) {
   const [aberto, setAberto] = useState(false);
@@ -47,20 +47,25 @@ export function RelatorioExecucaoTela(_props: RelatoriosProps<'RelatorioExecucao
 const estilos = StyleSheet.create({
   detalhes: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: CORES.borda,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    borderTopColor: cores.borda,
+    paddingHorizontal: espaco[3],
+    paddingVertical: espaco[2],
   },
-  detalhe: { marginBottom: 28 },
-  rotulo: { fontFamily: FONTES.negrito, fontSize: 15, color: CORES.texto, marginTop: 20 },
+  detalhe: { marginBottom: espaco[7] },
+  rotulo: {
+    fontFamily: fontes.interNegrito,
+    fontSize: tamanhoFonte.lista,
+    color: cores.texto,
+    marginTop: espaco[5],
+  },
   observacoes: {
     height: 5 * 22 + 16,
     borderBottomWidth: 1,
-    borderBottomColor: CORES.texto,
-    paddingVertical: 8,
-    fontFamily: FONTES.texto,
-    fontSize: 15,
-    color: CORES.texto,
+    borderBottomColor: cores.texto,
+    paddingVertical: espaco[2],
+    fontFamily: fontes.inter,
+    fontSize: tamanhoFonte.lista,
+    color: cores.texto,
   },
-  botao: { alignSelf: 'center', marginTop: 24 },
+  botao: { alignSelf: 'center', marginTop: espaco[6] },
 });

@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RelatoriosProps } from '../../app/navegacao';
-import { BotaoIcone, CartaoOS, estilosRelatorio, LinhaMes, TituloRelatorio } from './componentes';
+import { BotaoIcone } from '../../components/BotaoIcone';
+import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
+import { CartaoOS, estilosRelatorio, LinhaMes, TituloRelatorio } from './componentes';
 import { conteudoPagamento, TEXTOS as T, TITULOS } from './relatorios';
-import { CORES, FONTES } from './visual';
 
 export function RelatorioPagamentoTela(_props: RelatoriosProps<'RelatorioPagamento'>) {
   const [detalhe, setDetalhe] = useState(false);
@@ -20,7 +21,7 @@ export function RelatorioPagamentoTela(_props: RelatoriosProps<'RelatorioPagamen
         <Text style={[estilos.totalTexto, estilos.totalValor]}>{T.valorTotal}</Text>
       </View>
       <ScrollView style={estilos.area} contentContainerStyle={estilos.lista}>
-        {conteudo.tipo === 'lista' ? (
+        {conteudo.kind === 'lista' ? (
           conteudo.ordens.map((ordem) => (
             <CartaoOS
               key={ordem.key}
@@ -44,33 +45,37 @@ export function RelatorioPagamentoTela(_props: RelatoriosProps<'RelatorioPagamen
         )}
       </ScrollView>
       <View style={estilos.paginador}>
-        <BotaoIcone glifo="arrow-left" rotulo={T.paginaAnterior} />
+        <BotaoIcone preset="seta" glifo="arrow-left" rotulo={T.paginaAnterior} />
         <Text style={estilosRelatorio.texto}>{T.paginas}</Text>
-        <BotaoIcone glifo="arrow-right" rotulo={T.proximaPagina} />
+        <BotaoIcone preset="seta" glifo="arrow-right" rotulo={T.proximaPagina} />
       </View>
     </View>
   );
 }
 
 const estilos = StyleSheet.create({
-  tela: { paddingHorizontal: 16 },
+  tela: { paddingHorizontal: espaco[4] },
   total: {
-    backgroundColor: CORES.destaque,
+    backgroundColor: cores.destaque,
     borderRadius: 8,
-    padding: 12,
+    padding: espaco[3],
     alignItems: 'center',
-    marginBottom: 12,
+    marginBottom: espaco[3],
   },
-  totalTexto: { fontFamily: FONTES.negrito, fontSize: 16, color: CORES.textoClaro },
-  totalValor: { fontSize: 22 },
+  totalTexto: {
+    fontFamily: fontes.interNegrito,
+    fontSize: tamanhoFonte.campo,
+    color: cores.textoClaro,
+  },
+  totalValor: { fontSize: tamanhoFonte.titulo },
   area: { flex: 1 },
-  lista: { gap: 12, paddingBottom: 12 },
-  espaco: { marginTop: 8 },
+  lista: { gap: espaco[3], paddingBottom: espaco[3] },
+  espaco: { marginTop: espaco[2] },
   paginador: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
-    paddingVertical: 8,
+    gap: espaco[3],
+    paddingVertical: espaco[2],
   },
 });

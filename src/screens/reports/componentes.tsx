@@ -3,12 +3,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BotaoIcone } from '../../components/BotaoIcone';
+import { decorativo } from '../../components/icones';
+import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { MES, setaDetalhar, TEXTOS as T } from './relatorios';
-import { CORES, FONTES } from './visual';
-
-// A glyph beside a text is a character of an icon font: hidden from assistive technology, it
-// stays out of the control's name, which is then its text alone.
-export const decorativo = { 'aria-hidden': true } as const;
 
 export function TituloRelatorio({ texto }: { texto: string }) {
   return (
@@ -18,35 +16,13 @@ export function TituloRelatorio({ texto }: { texto: string }) {
   );
 }
 
-/** An icon-only button; `onPress` is left out where the button does nothing. */
-export function BotaoIcone({
-  glifo,
-  rotulo,
-  onPress,
-}: {
-  glifo: 'navigate-before' | 'navigate-next' | 'arrow-left' | 'arrow-right';
-  rotulo: string;
-  onPress?: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={rotulo}
-      onPress={onPress ?? (() => undefined)}
-      style={estilos.icone}
-    >
-      <MaterialIcons name={glifo} size={28} color={CORES.texto} />
-    </Pressable>
-  );
-}
-
 /** The month row: the month never changes, so its arrows do nothing. */
 export function LinhaMes() {
   return (
     <View style={estilos.linhaMes}>
-      <BotaoIcone glifo="navigate-before" rotulo={T.mesAnterior} />
+      <BotaoIcone preset="seta" glifo="navigate-before" rotulo={T.mesAnterior} />
       <Text style={estilos.mes}>{MES.toUpperCase()}</Text>
-      <BotaoIcone glifo="navigate-next" rotulo={T.proximoMes} />
+      <BotaoIcone preset="seta" glifo="navigate-next" rotulo={T.proximoMes} />
     </View>
   );
 }
@@ -94,7 +70,7 @@ export function CartaoOS({
         style={estilos.detalhar}
       >
         <Text style={estilos.negrito}>{T.detalhar}</Text>
-        <MaterialIcons name={setaDetalhar(aberto)} size={24} color={CORES.texto} {...decorativo} />
+        <MaterialIcons name={setaDetalhar(aberto)} size={24} color={cores.texto} {...decorativo} />
       </Pressable>
       {abaixoDeDetalhar}
     </View>
@@ -102,36 +78,34 @@ export function CartaoOS({
 }
 
 export const estilosRelatorio = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: CORES.fundo },
-  conteudo: { padding: 16, paddingBottom: 32 },
-  texto: { fontFamily: FONTES.texto, fontSize: 14, color: CORES.texto },
-  negrito: { fontFamily: FONTES.negrito, fontSize: 14, color: CORES.texto },
-  regua: { height: 1, backgroundColor: CORES.regua, marginVertical: 8 },
+  tela: { flex: 1, backgroundColor: cores.fundo },
+  conteudo: { padding: espaco[4], paddingBottom: espaco[8] },
+  texto: { fontFamily: fontes.inter, fontSize: tamanhoFonte.corpo, color: cores.texto },
+  negrito: { fontFamily: fontes.interNegrito, fontSize: tamanhoFonte.corpo, color: cores.texto },
 });
 
 const estilos = StyleSheet.create({
   titulo: {
-    fontFamily: FONTES.titulo,
-    fontSize: 22,
-    color: CORES.texto,
+    fontFamily: fontes.dmsansNegrito,
+    fontSize: tamanhoFonte.titulo,
+    color: cores.texto,
     textAlign: 'center',
-    marginVertical: 12,
+    marginVertical: espaco[3],
     textTransform: 'uppercase',
   },
-  icone: { padding: 6 },
   linhaMes: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginVertical: 8,
+    marginVertical: espaco[2],
   },
-  mes: { fontFamily: FONTES.negrito, fontSize: 16, color: CORES.texto },
-  cartao: { borderWidth: 1, borderColor: CORES.borda, borderRadius: 8, overflow: 'hidden' },
+  mes: { fontFamily: fontes.interNegrito, fontSize: tamanhoFonte.campo, color: cores.texto },
+  cartao: { borderWidth: 1, borderColor: cores.borda, borderRadius: 8, overflow: 'hidden' },
   linha: {
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: espaco[3],
+    paddingVertical: espaco[2.5],
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: CORES.borda,
+    borderBottomColor: cores.borda,
   },
   duasMetades: { flexDirection: 'row' },
   metade: { flex: 1 },
@@ -141,7 +115,7 @@ const estilos = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-end',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: espaco[3],
+    paddingVertical: espaco[2],
   },
 });

@@ -11,8 +11,8 @@ import {
 
 describe('the payment report content', () => {
   it.each([
-    { detalhe: false, esperado: { tipo: 'lista', ordens: ORDENS_EXEMPLO } },
-    { detalhe: true, esperado: { tipo: 'detalhe' } },
+    { detalhe: false, esperado: { kind: 'lista', ordens: ORDENS_EXEMPLO } },
+    { detalhe: true, esperado: { kind: 'detalhe' } },
   ])('detail flag $detalhe', ({ detalhe, esperado }) => {
     expect(conteudoPagamento(detalhe)).toEqual(esperado);
   });

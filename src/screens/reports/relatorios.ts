@@ -1,5 +1,6 @@
 // The reports' fixed content and rules, without React.
 import type { RelatoriosStackParamList } from '../../app/navegacao';
+import { comOpacidade, cores } from '../../components/tema';
 
 type RotaRelatorio = Exclude<keyof RelatoriosStackParamList, 'RelatorioHome'>;
 
@@ -72,8 +73,8 @@ export const ORDENS_EXEMPLO: readonly OrdemServico[] = ['0', '1', '2'].map((key)
  */
 export function conteudoPagamento(
   detalhe: boolean,
-): { tipo: 'lista'; ordens: readonly OrdemServico[] } | { tipo: 'detalhe' } {
-  return detalhe ? { tipo: 'detalhe' } : { tipo: 'lista', ordens: ORDENS_EXEMPLO };
+): { kind: 'lista'; ordens: readonly OrdemServico[] } | { kind: 'detalhe' } {
+  return detalhe ? { kind: 'detalhe' } : { kind: 'lista', ordens: ORDENS_EXEMPLO };
 }
 
 /** The glyph of a "Detalhar" control. */
@@ -130,7 +131,7 @@ export const GRAFICO: {
 };
 
 /** The chart's drawing colour, the accent orange, fully opaque unless the chart asks otherwise. */
-export const corGrafico = (opacidade = 1) => `rgba(255, 159, 20, ${opacidade})`;
+export const corGrafico = (opacidade = 1) => comOpacidade(cores.destaque, opacidade);
 
 /** The chart's text for screen readers: each month with its value. */
 export const descricaoGrafico = () =>

@@ -8,7 +8,8 @@ import { createHash } from 'node:crypto';
 
 import { sql } from 'kysely';
 
-import { dialetoDe, type Banco } from './banco';
+import { dialetoDe } from '../banco/conexao';
+import type { Banco } from '../banco/tabelas';
 
 /** Keys name a CPF and an address: the table keeps only their digest. */
 const digestChave = (chave: string) => createHash('sha256').update(chave).digest('hex');

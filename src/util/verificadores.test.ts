@@ -1,4 +1,4 @@
-import { cnpjValido, cpfValido } from './documentos';
+import { cnpjValido, cpfValido } from './verificadores';
 
 describe('cpfValido', () => {
   it.each([

@@ -1,32 +1,27 @@
 // Crew storage. Every query is scoped to one account: no account reaches another's members,
 // and another account's CPF looks exactly like one that does not exist.
-import { sql } from 'kysely';
-
+import { CacheDeEstado } from '../banco/cache';
+import { agora, estadoDoBanco, esvaziarWal } from '../banco/conexao';
+import type { Banco } from '../banco/tabelas';
+import type { TextosMembro } from '../validacao';
+import { gravarSenhaConta } from './contas';
+import { buscarNoBanco, normalizarBusca, type LinhaBusca } from './busca';
+import { bytesFotos } from './servicos';
 import {
-  agora,
-  CacheDeEstado,
-  dialetoDe,
-  estadoDoBanco,
-  esvaziarWal,
-  frase,
-  MIN_TERMO_INDICE,
-  normalizarBusca,
-  padraoContem,
-  type Banco,
-} from './banco';
-import { SLOTS, type Slot } from './arquivos';
-import { bytesFotos } from './dados/servicos';
-import type { DadosMembro } from './validacao';
+  SLOTS_ANEXO,
+  type CampoAnexo,
+  type MembroLido,
+  type Slot,
+} from '../../../src/api/contrato';
 
-export interface Documento {
+/** A file kept with a member; its content type as judged from its bytes. */
+export interface Anexo {
   nome_arquivo: string;
-  tipo: string;
+  mime: string;
   conteudo: Buffer;
 }
 
-export type Documentos = Partial<Record<Slot, Documento>>;
-
-export const LIMITE_BUSCA = 200;
+export type Anexos = Partial<Record<Slot, Anexo>>;
 
 /**
  * After an erasure, the old pages leave the WAL at once. The erasure itself is already done:
@@ -36,16 +31,19 @@ const apagarDoWal = (db: Banco) => esvaziarWal(db).catch(() => undefined);
 
 /** What one account may keep: document bytes and members, its own entry included. */
 export interface Cotas {
-  bytesDocumentos: number;
+  bytesAnexos: number;
   membros: number;
 }
 
-const SEM_COTAS: Cotas = { bytesDocumentos: Infinity, membros: Infinity };
+const SEM_COTAS: Cotas = { bytesAnexos: Infinity, membros: Infinity };
 
-export const bytesDe = (documentos: Documentos) =>
-  Object.values(documentos).reduce((soma, doc) => soma + (doc?.conteudo.length ?? 0), 0);
+export const bytesDe = (anexos: Anexos) =>
+  Object.values(anexos).reduce((soma, anexo) => soma + (anexo?.conteudo.length ?? 0), 0);
 
-/** Document and photo bytes the account keeps, leaving out the slots of one member about to be replaced. */
+/**
+ * Attachment and job photo bytes the account keeps, leaving out the slots of one member about
+ * to be replaced.
+ */
 async function bytesGuardados(
   db: Banco,
   contaId: number,
@@ -71,7 +69,7 @@ async function bytesGuardados(
   return Number(total) + (await bytesFotos(db, contaId));
 }
 
-function linhaMembro(dados: DadosMembro) {
+function linhaMembro(dados: TextosMembro) {
   return {
     cpf: dados.cpf,
     nome: dados.nome,
@@ -82,15 +80,15 @@ function linhaMembro(dados: DadosMembro) {
   };
 }
 
-async function gravarDocumentos(db: Banco, membroId: number, documentos: Documentos) {
-  for (const [slot, doc] of Object.entries(documentos) as [Slot, Documento][]) {
+async function gravarAnexos(db: Banco, membroId: number, anexos: Anexos) {
+  for (const [slot, anexo] of Object.entries(anexos) as [Slot, Anexo][]) {
     const linha = {
       membro_id: membroId,
       slot,
-      nome_arquivo: doc.nome_arquivo,
-      tipo: doc.tipo,
-      tamanho: doc.conteudo.length,
-      conteudo: doc.conteudo,
+      nome_arquivo: anexo.nome_arquivo,
+      tipo: anexo.mime,
+      tamanho: anexo.conteudo.length,
+      conteudo: anexo.conteudo,
     };
     await db
       .insertInto('documentos')
@@ -107,12 +105,12 @@ async function gravarDocumentos(db: Banco, membroId: number, documentos: Documen
   }
 }
 
-/** Inserts a member with its documents; run it inside a transaction. */
+/** Inserts a member with its attachments; run it inside a transaction. */
 export async function inserirMembro(
   trx: Banco,
   contaId: number,
-  dados: DadosMembro,
-  documentos: Documentos,
+  dados: TextosMembro,
+  anexos: Anexos,
   root: boolean,
   cotas: Cotas = SEM_COTAS,
 ) {
@@ -129,8 +127,8 @@ export async function inserirMembro(
     .where('conta_id', '=', contaId)
     .executeTakeFirstOrThrow();
   if (Number(membros) >= cotas.membros) return 'limite_membros' as const;
-  const novos = bytesDe(documentos);
-  if (novos > 0 && (await bytesGuardados(trx, contaId)) + novos > cotas.bytesDocumentos) {
+  const novos = bytesDe(anexos);
+  if (novos > 0 && (await bytesGuardados(trx, contaId)) + novos > cotas.bytesAnexos) {
     return 'cota' as const;
   }
   const momento = agora();
@@ -146,72 +144,8 @@ export async function inserirMembro(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await gravarDocumentos(trx, id, documentos);
+  await gravarAnexos(trx, id, anexos);
   return 'criado' as const;
-}
-
-interface LinhaBusca {
-  nome: string;
-  cpf: string;
-  root: number;
-}
-
-/**
- * Past this many rows holding the term, reading the crew in name order is the quicker path: the
- * index costs about a microsecond per row it gives, and a term that common fills the cap soon.
- */
-const MAX_OCORRENCIAS_INDICE = 300;
-
-/**
- * The index query for a term, or null when the index cannot answer it: a part shorter than
- * three characters, or control characters, go to the scan.
- */
-function consultaIndice(nome: string, digitosCpf: string | null): string | null {
-  const curto = (texto: string) => [...texto].length < MIN_TERMO_INDICE;
-  if (curto(nome) || /\p{Cc}/u.test(nome)) return null;
-  if (digitosCpf !== null && curto(digitosCpf)) return null;
-  const porNome = `nome_busca : ${frase(nome)}`;
-  return digitosCpf === null ? porNome : `(${porNome}) OR (cpf : ${frase(digitosCpf)})`;
-}
-
-async function poucasOcorrencias(db: Banco, consulta: string): Promise<boolean> {
-  const { rows } = await sql<{ n: number }>`select count(*) as n from (
-      select rowid from membros_busca where membros_busca match ${consulta}
-      limit ${MAX_OCORRENCIAS_INDICE})`.execute(db);
-  return Number(rows[0]?.n ?? 0) < MAX_OCORRENCIAS_INDICE;
-}
-
-async function buscarNoBanco(db: Banco, contaId: number, termo: string): Promise<LinhaBusca[]> {
-  const normal = normalizarBusca(termo.trim());
-  const nome = padraoContem(normal);
-  const digitos = termo.replace(/\D/g, '');
-  // A term made only of CPF characters also matches the CPF's digits.
-  const porCpf = digitos.length > 0 && /^[\d.\-\s]+$/.test(termo);
-  const filtro = sql<boolean>`(m.nome_busca like ${nome} escape '\\'${
-    porCpf ? sql` or m.cpf like ${padraoContem(digitos)} escape '\\'` : sql``
-  })`;
-  if (dialetoDe(db) === 'postgres') {
-    // PostgreSQL's planner chooses between the trigram indexes and the rows in name order
-    // itself. Ordered by code point, as SQLite orders text.
-    const { rows } = await sql<LinhaBusca>`select m.nome, m.cpf, m.root from membros m
-        where m.conta_id = ${contaId} and ${filtro}
-        order by m.nome_busca collate "C", m.cpf collate "C" limit ${LIMITE_BUSCA}`.execute(db);
-    return rows;
-  }
-  const consulta = consultaIndice(normal, porCpf ? digitos : null);
-  // The index gives the rows holding the term; the same LIKE as the scan then keeps exactly
-  // the scan's answers. When the term is common, the rows in name order hold enough matches
-  // early, and reading them that way stops at the cap sooner than sorting every match.
-  const indice = consulta !== null && (await poucasOcorrencias(db, consulta));
-  const { rows } = indice
-    ? await sql<LinhaBusca>`select m.nome, m.cpf, m.root
-          from membros_busca cross join membros m on m.id = membros_busca.rowid
-          where membros_busca match ${consulta} and m.conta_id = ${contaId} and ${filtro}
-          order by m.nome_busca, m.cpf limit ${LIMITE_BUSCA}`.execute(db)
-    : await sql<LinhaBusca>`select m.nome, m.cpf, m.root from membros m
-          where m.conta_id = ${contaId} and ${filtro}
-          order by m.nome_busca, m.cpf limit ${LIMITE_BUSCA}`.execute(db);
-  return rows;
 }
 
 export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
@@ -223,37 +157,35 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
       .where('cpf', '=', cpf)
       .executeTakeFirst();
 
-  async function lerNoBanco(contaId: number, cpf: string) {
+  async function lerNoBanco(contaId: number, cpf: string): Promise<MembroLido | null> {
     const membro = await membroDe(contaId, cpf);
     if (!membro) return null;
-    const docs = await db
+    const guardados = await db
       .selectFrom('documentos')
       .select(['slot', 'nome_arquivo'])
       .where('membro_id', '=', membro.id)
       .execute();
     const anexos = Object.fromEntries(
-      (Object.keys(SLOTS) as Slot[]).map((slot) => [
-        SLOTS[slot].campo,
-        docs.find((d) => d.slot === slot)?.nome_arquivo ?? '',
+      SLOTS_ANEXO.map((slot) => [
+        slot.campo,
+        guardados.find((g) => g.slot === slot.chave)?.nome_arquivo ?? '',
       ]),
     );
-    return {
+    const lido: MembroLido = {
       nome: membro.nome,
       cpf: membro.cpf,
       celular: membro.celular,
       nome_empresa: membro.nome_empresa,
       cnpj: membro.cnpj,
-      ...anexos,
+      ...(anexos as Record<CampoAnexo, string>),
       root: membro.root === 1,
     };
+    return lido;
   }
 
   // The same search or read asked again, with nothing written since, gets the same answer.
   const buscas = new CacheDeEstado<LinhaBusca[]>(estadoDoBanco(db), 256);
-  const leituras = new CacheDeEstado<Awaited<ReturnType<typeof lerNoBanco>>>(
-    estadoDoBanco(db),
-    1024,
-  );
+  const leituras = new CacheDeEstado<MembroLido | null>(estadoDoBanco(db), 1024);
 
   return {
     async buscar(contaId: number, termo: string) {
@@ -266,21 +198,21 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
     ler(contaId: number, cpf: string) {
       return leituras.obter(`${contaId}:${cpf}`, () => lerNoBanco(contaId, cpf));
     },
-    /** The member and its documents together, or nothing. */
-    criar(contaId: number, dados: DadosMembro, documentos: Documentos) {
+    /** The member and its attachments together, or nothing. */
+    criar(contaId: number, dados: TextosMembro, anexos: Anexos) {
       return db
         .transaction()
-        .execute((trx) => inserirMembro(trx, contaId, dados, documentos, false, cotas));
+        .execute((trx) => inserirMembro(trx, contaId, dados, anexos, false, cotas));
     },
 
     /**
-     * Updates a member's fields and replaces the documents given; the other slots keep theirs.
+     * Updates a member's fields and replaces the attachments given; the other slots keep theirs.
      * A new password hash, when given, goes to the account for its own entry.
      */
     async atualizar(
       contaId: number,
-      dados: DadosMembro,
-      documentos: Documentos,
+      dados: TextosMembro,
+      anexos: Anexos,
       senhaHash: string | null,
     ) {
       const resultado = await db.transaction().execute(async (trx) => {
@@ -291,11 +223,11 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
           .where('cpf', '=', dados.cpf)
           .executeTakeFirst();
         if (!membro) return 'nao_encontrado' as const;
-        const novos = bytesDe(documentos);
+        const novos = bytesDe(anexos);
         if (novos > 0) {
-          const slots = Object.keys(documentos);
+          const slots = Object.keys(anexos);
           const mantidos = await bytesGuardados(trx, contaId, { membroId: membro.id, slots });
-          if (mantidos + novos > cotas.bytesDocumentos) return 'cota' as const;
+          if (mantidos + novos > cotas.bytesAnexos) return 'cota' as const;
         }
         await trx
           .updateTable('membros')
@@ -306,18 +238,12 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
           })
           .where('id', '=', membro.id)
           .execute();
-        if (senhaHash && membro.root) {
-          // A new version of the password ends every token issued before it.
-          await trx
-            .updateTable('contas')
-            .set((eb) => ({ senha_hash: senhaHash, versao_senha: eb('versao_senha', '+', 1) }))
-            .where('id', '=', contaId)
-            .execute();
-        }
-        await gravarDocumentos(trx, membro.id, documentos);
+        // The root member's password is the account's.
+        if (senhaHash && membro.root) await gravarSenhaConta(trx, contaId, senhaHash);
+        await gravarAnexos(trx, membro.id, anexos);
         return 'atualizado' as const;
       });
-      if (resultado === 'atualizado' && bytesDe(documentos) > 0) await apagarDoWal(db);
+      if (resultado === 'atualizado' && bytesDe(anexos) > 0) await apagarDoWal(db);
       return resultado;
     },
 
@@ -347,12 +273,12 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
 
 export type Equipe = ReturnType<typeof criarEquipe>;
 
-/** The stored document of one slot of a member of the account's own crew, or nothing. */
-export function lerDocumento(db: Banco, contaId: number, cpf: string, slot: Slot) {
+/** The stored attachment of one slot of a member of the account's own crew, or nothing. */
+export function lerAnexo(db: Banco, contaId: number, cpf: string, slot: Slot) {
   return db
     .selectFrom('documentos')
     .innerJoin('membros', 'membros.id', 'documentos.membro_id')
-    .select(['documentos.nome_arquivo', 'documentos.tipo', 'documentos.conteudo'])
+    .select(['documentos.nome_arquivo', 'documentos.tipo as mime', 'documentos.conteudo'])
     .where('membros.conta_id', '=', contaId)
     .where('membros.cpf', '=', cpf)
     .where('documentos.slot', '=', slot)

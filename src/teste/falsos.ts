@@ -1,6 +1,5 @@
-// Helpers shared by the app's tests: device stores and a fake back end behind fetch.
+// Stand-ins shared by the app's tests: the device stores and a fake back end behind fetch.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 /** The in-memory secure store of the test setup. */
@@ -18,9 +17,7 @@ export interface Chamada {
   body: unknown;
 }
 
-type Resposta =
-  | { status: number; corpo?: unknown; texto?: string; tipoConteudo?: string | null }
-  | Error;
+type Resposta = { status: number; corpo?: unknown; texto?: string; mime?: string | null } | Error;
 
 /** A fake fetch that records every call and answers from a queue, last answer repeating. */
 export function fetchFalso(...respostas: Resposta[]) {
@@ -38,16 +35,16 @@ export function fetchFalso(...respostas: Resposta[]) {
     if (resposta instanceof Error) throw resposta;
     const texto = resposta.texto ?? JSON.stringify(resposta.corpo);
     // A JSON body is labelled as JSON, as the server does, unless the case says otherwise.
-    const tipo =
-      resposta.tipoConteudo !== undefined
-        ? resposta.tipoConteudo
+    const mime =
+      resposta.mime !== undefined
+        ? resposta.mime
         : resposta.texto === undefined
           ? 'application/json; charset=utf-8'
           : 'text/html';
     return {
       ok: resposta.status >= 200 && resposta.status < 300,
       status: resposta.status,
-      headers: { get: (nome: string) => (nome.toLowerCase() === 'content-type' ? tipo : null) },
+      headers: { get: (nome: string) => (nome.toLowerCase() === 'content-type' ? mime : null) },
       json: async () => JSON.parse(texto),
       text: async () => texto,
       arrayBuffer: async () => new TextEncoder().encode(texto).buffer,
@@ -55,17 +52,4 @@ export function fetchFalso(...respostas: Resposta[]) {
   });
   global.fetch = fn as unknown as typeof fetch;
   return { fn, chamadas };
-}
-
-/**
- * The titles of the headers that the user can see, bottom of the screen's tree last. The
- * native header takes its title as a property, so text queries do not find it.
- */
-export function titulosVisiveis(): string[] {
-  return screen.UNSAFE_root.findAll(
-    (no) =>
-      (no.type as unknown) === 'RNSScreenStackHeaderConfig' &&
-      !no.props.hidden &&
-      !isHiddenFromAccessibility(no),
-  ).map((no) => String(no.props.title ?? ''));
 }

@@ -1,14 +1,12 @@
-// The app's web export: built with its fonts converted for the web and every text file
-// precompressed, rebuilt only when missing or older than the app's sources, and served with
-// the caching that its file names allow.
+// The app's web build: the fonts converted for the web, `expo export`, the font preloads and
+// the shared chunk's deferral in index.html, and a compressed copy of every text file. Build
+// time only: the server serves what this leaves in the web folder (server/src/plugins/web.ts).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import type { FastifyStaticOptions } from '@fastify/static';
-
-import { ADIADAS_NA_WEB, ARQUIVOS_FONTES } from '../../src/app/familiasFontes';
+import { ADIADAS_NA_WEB, ARQUIVOS_FONTES } from '../src/app/familiasFontes';
 
 const FONTES_DO_APP = [
   'src',
@@ -192,28 +190,4 @@ export async function garantirExportacaoWeb(raiz: string, pastaWeb: string): Pro
     adiarPedacoComum(pastaWeb);
     comprimirExportacao(pastaWeb);
   }
-}
-
-// Expo names every bundle and asset after a hash of its content: a new build means new names,
-// so these may be kept for a year. index.html names the current bundle and must be revalidated
-// on every visit (cheaply, by its ETag).
-const IMUTAVEIS = ['_expo/static/', 'assets/'];
-export const CACHE_IMUTAVEL = 'public, max-age=31536000, immutable';
-export const CACHE_REVALIDAR = 'no-cache';
-
-/** How the server serves the export: brotli or gzip copies when the browser takes them. */
-export function opcoesWeb(pastaWeb: string): FastifyStaticOptions {
-  const raiz = path.resolve(pastaWeb);
-  return {
-    root: raiz,
-    // As a list: with precompressed copies, the plugin looks for the index only in a list.
-    index: ['index.html'],
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders(reply, arquivo) {
-      const relativo = path.relative(raiz, arquivo).split(path.sep).join('/');
-      const imutavel = IMUTAVEIS.some((prefixo) => relativo.startsWith(prefixo));
-      reply.header('cache-control', imutavel ? CACHE_IMUTAVEL : CACHE_REVALIDAR);
-    },
-  };
 }

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import {
   CPF_A,
   CPF_B,
   criarContaTeste,
+  daSuite,
   entrar,
   formulario,
   JPEG,
@@ -13,62 +14,62 @@ import {
   PDF,
   pedir,
   type Servidor,
-} from './ajuda';
+} from './servidor';
 
-const KINDS = [
-  { schema: 'pisos' as const, base: '/instalador', outro: 'marc' as const },
-  { schema: 'marc' as const, base: '/marceneiro', outro: 'pisos' as const },
+const PROFISSOES_TESTE = [
+  { profissao: 'pisos' as const, base: '/instalador', outra: 'marc' as const },
+  { profissao: 'marc' as const, base: '/marceneiro', outra: 'pisos' as const },
 ];
 
 // One file per slot, each with bytes of its own, so that a mix-up of slots shows.
 const ARQUIVOS = {
   contrato: { conteudo: Buffer.concat([PDF, Buffer.from('contrato')]), nome: 'contrato.pdf' },
-  foto: { conteudo: JPEG, nome: 'rosto.jpg', tipo: 'image/*' },
+  foto: { conteudo: JPEG, nome: 'rosto.jpg', mime: 'image/*' },
   nada_consta: { conteudo: Buffer.concat([PDF, Buffer.from('nada')]), nome: 'nada.pdf' },
   pdf_dados_bancarios: {
     conteudo: Buffer.concat([PDF, Buffer.from('banco')]),
     nome: 'extrato.pdf',
-    tipo: 'text/plain',
+    mime: 'text/plain',
   },
 };
 
-const TIPOS_ESPERADOS = {
+const MIMES_ESPERADOS = {
   contrato: 'application/pdf',
   foto: 'image/jpeg',
   nada_consta: 'application/pdf',
   pdf_dados_bancarios: 'application/pdf',
 };
 
-for (const kind of KINDS) {
-  describe(`stored documents under ${kind.base}`, () => {
+for (const equipe of PROFISSOES_TESTE) {
+  describe(`stored attachments under ${equipe.base}`, () => {
+    const suite = daSuite();
     let s: Servidor;
     let token: string;
-    const abrir = (url: string, t = token, schema: string = kind.schema) =>
+    const abrir = (url: string, t = token, schema: string = equipe.profissao) =>
       s.app.inject({ method: 'GET', url, headers: { 'x-access-token': t, schema } });
 
     before(async () => {
-      s = await novoServidor();
-      await criarContaTeste(s, kind.schema, CPF_A);
-      await criarContaTeste(s, kind.schema, CPF_B, '1234', 'Outra Conta');
-      await criarContaTeste(s, kind.outro, CPF_A);
-      token = await entrar(s, kind.schema);
+      s = await novoServidor(suite);
+      await criarContaTeste(s, equipe.profissao, CPF_A);
+      await criarContaTeste(s, equipe.profissao, CPF_B, '1234', 'Outra Conta');
+      await criarContaTeste(s, equipe.outra, CPF_A);
+      token = await entrar(s, equipe.profissao);
       const r = await pedir(s.app, {
         method: 'POST',
-        url: kind.base,
-        schema: kind.schema,
+        url: equipe.base,
+        schema: equipe.profissao,
         token,
         form: formulario(MEMBRO, ARQUIVOS),
       });
       assert.equal(r.status, 201);
     });
-    after(() => s.fechar());
 
     for (const [slot, arquivo] of Object.entries(ARQUIVOS)) {
       it(`answers the ${slot} bytes with the type judged at upload`, async () => {
-        const r = await abrir(`${kind.base}/${MEMBRO.cpf}/documentos/${slot}`);
+        const r = await abrir(`${equipe.base}/${MEMBRO.cpf}/documentos/${slot}`);
         assert.equal(r.statusCode, 200);
         assert.deepEqual(r.rawPayload, arquivo.conteudo);
-        assert.equal(r.headers['content-type'], TIPOS_ESPERADOS[slot as keyof typeof ARQUIVOS]);
+        assert.equal(r.headers['content-type'], MIMES_ESPERADOS[slot as keyof typeof ARQUIVOS]);
         assert.equal(r.headers['x-content-type-options'], 'nosniff');
         assert.equal(r.headers['content-security-policy'], "sandbox; default-src 'none'");
         assert.equal(r.headers['cache-control'], 'private, no-store');
@@ -82,7 +83,7 @@ for (const kind of KINDS) {
         .set({ nome_arquivo: 'Extrato "São João" 100%.pdf' })
         .where('slot', '=', 'pdf_dados_bancarios')
         .execute();
-      const r = await abrir(`${kind.base}/529.982.247-25/documentos/pdf_dados_bancarios`);
+      const r = await abrir(`${equipe.base}/529.982.247-25/documentos/pdf_dados_bancarios`);
       assert.equal(r.statusCode, 200);
       assert.equal(
         r.headers['content-disposition'],
@@ -93,16 +94,16 @@ for (const kind of KINDS) {
     it("answers 404 codigo 2 for a missing document, an unknown member or another account's member", async () => {
       await pedir(s.app, {
         method: 'POST',
-        url: kind.base,
-        schema: kind.schema,
+        url: equipe.base,
+        schema: equipe.profissao,
         token,
         form: formulario({ ...MEMBRO, cpf: '12312312387' }),
       });
-      const outroToken = await entrar(s, kind.schema, CPF_B);
+      const outroToken = await entrar(s, equipe.profissao, CPF_B);
       for (const [url, t] of [
-        [`${kind.base}/12312312387/documentos/contrato`, token],
-        [`${kind.base}/23423423498/documentos/contrato`, token],
-        [`${kind.base}/${MEMBRO.cpf}/documentos/contrato`, outroToken],
+        [`${equipe.base}/12312312387/documentos/contrato`, token],
+        [`${equipe.base}/23423423498/documentos/contrato`, token],
+        [`${equipe.base}/${MEMBRO.cpf}/documentos/contrato`, outroToken],
       ]) {
         const r = await abrir(url, t);
         assert.equal(r.statusCode, 404, url);
@@ -111,19 +112,19 @@ for (const kind of KINDS) {
     });
 
     it('answers 400 codigo 3 for an unknown slot', async () => {
-      const r = await abrir(`${kind.base}/${MEMBRO.cpf}/documentos/senha`);
+      const r = await abrir(`${equipe.base}/${MEMBRO.cpf}/documentos/senha`);
       assert.equal(r.statusCode, 400);
       assert.equal(r.json().codigo, 3);
     });
 
     it("refuses a missing token, a forged one and the other profession's", async () => {
-      const outraProfissao = await entrar(s, kind.outro);
-      const url = `${kind.base}/${MEMBRO.cpf}/documentos/contrato`;
+      const outraProfissao = await entrar(s, equipe.outra);
+      const url = `${equipe.base}/${MEMBRO.cpf}/documentos/contrato`;
       for (const [t, schema] of [
-        ['', kind.schema],
-        ['x.y.z', kind.schema],
-        [outraProfissao, kind.outro],
-        [outraProfissao, kind.schema],
+        ['', equipe.profissao],
+        ['x.y.z', equipe.profissao],
+        [outraProfissao, equipe.outra],
+        [outraProfissao, equipe.profissao],
       ]) {
         const r = await abrir(url, t, schema);
         assert.equal(r.statusCode, 401);

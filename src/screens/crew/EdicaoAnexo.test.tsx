@@ -1,31 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { storage } from '../../platform/storage';
 import { visualizador } from '../../platform/visualizador';
-import { fetchFalso, limparArmazenamento, secureMap } from '../../teste/ajuda';
-import { navegacaoFalsa, renderizarCrew } from '../../teste/crew';
+import { fetchFalso } from '../../teste/falsos';
+import { navegacaoFalsa, prepararAparelho, renderizarCrew } from '../../teste/crew';
+import { membroLido } from '../../teste/respostas';
 import { EdicaoTela } from './EdicaoTela';
 
 jest.mock('../../platform/visualizador', () => ({ visualizador: { preparar: jest.fn() } }));
 
-const ADMIN = {
-  nome: 'Ana Souza',
-  cpf: '11144477735',
-  celular: '11987654321',
-  nome_empresa: 'Pisos Ana',
-  cnpj: '11222333000181',
-  nome_anexo_contrato: 'contrato_assinado.pdf',
-  nome_anexo_foto: '',
-  nome_anexo_nada_consta: '',
-  nome_anexo_dados_bancarios: 'banco.pdf',
-};
+const ADMIN = membroLido();
 
 const destino = { mostrar: jest.fn(async () => undefined), cancelar: jest.fn() };
 
 beforeEach(async () => {
-  await limparArmazenamento();
-  await storage.writeSchema('marc');
-  secureMap.set('token', 'tok');
+  await prepararAparelho('marc');
   destino.mostrar.mockReset().mockResolvedValue(undefined);
   destino.cancelar.mockReset();
   jest.mocked(visualizador.preparar).mockReset().mockReturnValue(destino);
@@ -34,7 +22,7 @@ beforeEach(async () => {
 async function abrirTela(...respostas: Parameters<typeof fetchFalso>) {
   const falso = fetchFalso({ status: 200, corpo: { codigo: 1, admin: ADMIN } }, ...respostas);
   const vista = renderizarCrew(
-    <EdicaoTela tipo="marceneiro" {...navegacaoFalsa({ cpf: '11144477735' }).props} />,
+    <EdicaoTela profissao="marc" {...navegacaoFalsa({ cpf: '11144477735' }).props} />,
   );
   await screen.findByLabelText('Abrir Contrato');
   return { ...vista, ...falso };
@@ -52,7 +40,7 @@ describe('opening a stored document', () => {
     const { chamadas } = await abrirTela({
       status: 200,
       texto: '%PDF-1.7 bytes',
-      tipoConteudo: 'application/pdf',
+      mime: 'application/pdf',
     });
     await act(async () => fireEvent.press(screen.getByLabelText('Abrir Contrato')));
     expect(chamadas[1].url).toBe(
@@ -67,7 +55,7 @@ describe('opening a stored document', () => {
   });
 
   it('ignores presses while the document loads', async () => {
-    const { fn } = await abrirTela({ status: 200, texto: 'x', tipoConteudo: 'application/pdf' });
+    const { fn } = await abrirTela({ status: 200, texto: 'x', mime: 'application/pdf' });
     let liberar: () => void = () => undefined;
     fn.mockImplementationOnce(
       () =>
@@ -102,7 +90,7 @@ describe('opening a stored document', () => {
   });
 
   it('shows the failure toast when the viewer cannot show it', async () => {
-    const { toasts } = await abrirTela({ status: 200, texto: 'x', tipoConteudo: 'image/png' });
+    const { toasts } = await abrirTela({ status: 200, texto: 'x', mime: 'image/png' });
     destino.mostrar.mockRejectedValueOnce(new Error('sem visualizador'));
     await act(async () => fireEvent.press(screen.getByLabelText('Abrir Contrato')));
     expect(toasts).toEqual(['Falha ao abrir o documento']);

@@ -1,14 +1,14 @@
-import type { Banco } from './banco';
-import { agora } from './banco';
+// Accounts: the crew heads who sign in, one per profession and CPF. The password version is
+// raised by every password change, wherever it comes from; a token names the version it was
+// issued under.
+import { agora } from '../banco/conexao';
+import type { Banco } from '../banco/tabelas';
+import { gerarHashSenha } from '../senhas';
 import { inserirMembro } from './equipe';
-import { gerarHashSenha } from './senhas';
-
-import type { Profissao } from '../../src/api/contrato';
-
-export { ehProfissao, type Profissao } from '../../src/api/contrato';
+import type { Profissao } from '../../../src/api/contrato';
 
 export interface NovaConta {
-  schema: Profissao;
+  profissao: Profissao;
   cpf: string;
   nome: string;
   empresa: string;
@@ -24,11 +24,11 @@ export interface NovaConta {
 export async function criarConta(db: Banco, conta: NovaConta, custo?: number) {
   const senha_hash = await gerarHashSenha(conta.digest, custo);
   return db.transaction().execute(async (trx) => {
-    const existente = await buscarConta(trx, conta.schema, conta.cpf);
+    const existente = await buscarConta(trx, conta.profissao, conta.cpf);
     if (existente) return 'existe' as const;
     const { id } = await trx
       .insertInto('contas')
-      .values({ schema: conta.schema, cpf: conta.cpf, senha_hash, criado_em: agora() })
+      .values({ schema: conta.profissao, cpf: conta.cpf, senha_hash, criado_em: agora() })
       .returning('id')
       .executeTakeFirstOrThrow();
     const perfil = {
@@ -43,11 +43,11 @@ export async function criarConta(db: Banco, conta: NovaConta, custo?: number) {
   });
 }
 
-export function buscarConta(db: Banco, schema: string, cpf: string) {
+export function buscarConta(db: Banco, profissao: Profissao, cpf: string) {
   return db
     .selectFrom('contas')
     .selectAll()
-    .where('schema', '=', schema)
+    .where('schema', '=', profissao)
     .where('cpf', '=', cpf)
     .executeTakeFirst();
 }
@@ -66,12 +66,12 @@ export async function gravarSenhaConta(db: Banco, contaId: number, senha_hash: s
 }
 
 /** The password version of an account of that profession, or undefined when it is gone. */
-export async function versaoSenhaDaConta(db: Banco, contaId: number, schema: string) {
+export async function versaoSenhaDaConta(db: Banco, contaId: number, profissao: Profissao) {
   const conta = await db
     .selectFrom('contas')
     .select('versao_senha')
     .where('id', '=', contaId)
-    .where('schema', '=', schema)
+    .where('schema', '=', profissao)
     .executeTakeFirst();
   return conta?.versao_senha;
 }
@@ -84,4 +84,9 @@ export function perfilDaConta(db: Banco, contaId: number) {
     .where('conta_id', '=', contaId)
     .where('root', '=', 1)
     .executeTakeFirst();
+}
+
+/** Whether the database holds no account yet: a first run. */
+export async function semContas(db: Banco): Promise<boolean> {
+  return !(await db.selectFrom('contas').select('id').limit(1).executeTakeFirst());
 }

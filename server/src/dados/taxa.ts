@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 
 import { sql } from 'kysely';
 
-import type { Banco } from './banco';
+import type { Banco } from '../banco/tabelas';
 
 interface Contagem {
   current: number;

@@ -1,6 +1,6 @@
 // Tokens ended before their expiry by a sign-out. A revoked token is kept only until it would
 // have expired anyway; past that, its signature check refuses it on its own.
-import type { Banco } from './banco';
+import type { Banco } from '../banco/tabelas';
 
 const agoraEmSegundos = () => Math.floor(Date.now() / 1000);
 

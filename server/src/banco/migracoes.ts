@@ -1,0 +1,283 @@
+// The schema, as a list of migrations run in order at start-up on both databases. A new
+// migration is one more entry at the end of MIGRACOES; one already released never changes.
+import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
+
+import type { Dialeto } from './tabelas';
+
+/** A table's own key: AUTOINCREMENT on SQLite (never reused), an identity column on PostgreSQL. */
+const chavePropria = (dialeto: Dialeto) => (c: ColumnDefinitionBuilder) =>
+  dialeto === 'sqlite'
+    ? c.primaryKey().autoIncrement()
+    : c.primaryKey().generatedAlwaysAsIdentity();
+
+export interface Migracao {
+  nome: string;
+  up(db: Kysely<unknown>, dialeto: Dialeto): Promise<void>;
+}
+
+/** Written once for both databases; where they differ, each gets its own branch. */
+export const MIGRACOES: readonly Migracao[] = [
+  {
+    nome: '001_inicial',
+    async up(db, dialeto) {
+      const pg = dialeto === 'postgres';
+      await db.schema
+        .createTable('contas')
+        .addColumn('id', 'integer', chavePropria(dialeto))
+        .addColumn('schema', 'varchar(10)', (c) => c.notNull())
+        .addColumn('cpf', 'varchar(11)', (c) => c.notNull())
+        .addColumn('senha_hash', 'text', (c) => c.notNull())
+        .addColumn('criado_em', 'varchar(30)', (c) => c.notNull())
+        .addUniqueConstraint('contas_schema_cpf', ['schema', 'cpf'])
+        .execute();
+      await db.schema
+        .createTable('membros')
+        .addColumn('id', 'integer', chavePropria(dialeto))
+        .addColumn('conta_id', 'integer', (c) =>
+          c.notNull().references('contas.id').onDelete('cascade'),
+        )
+        .addColumn('cpf', 'varchar(11)', (c) => c.notNull())
+        .addColumn('nome', 'text', (c) => c.notNull())
+        .addColumn('nome_busca', 'text', (c) => c.notNull())
+        .addColumn('celular', 'varchar(11)', (c) => c.notNull())
+        .addColumn('nome_empresa', 'text', (c) => c.notNull())
+        .addColumn('cnpj', 'varchar(14)', (c) => c.notNull())
+        .addColumn('root', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('senha_hash', 'text')
+        .addColumn('criado_em', 'varchar(30)', (c) => c.notNull())
+        .addColumn('atualizado_em', 'varchar(30)', (c) => c.notNull())
+        .addUniqueConstraint('membros_conta_cpf', ['conta_id', 'cpf'])
+        .execute();
+      await db.schema
+        .createIndex('membros_conta_nome')
+        .on('membros')
+        .columns(['conta_id', 'nome_busca'])
+        .execute();
+      await db.schema
+        .createTable('documentos')
+        .addColumn('membro_id', 'integer', (c) =>
+          c.notNull().references('membros.id').onDelete('cascade'),
+        )
+        .addColumn('slot', 'varchar(30)', (c) => c.notNull())
+        .addColumn('nome_arquivo', 'text', (c) => c.notNull())
+        .addColumn('tipo', 'varchar(100)', (c) => c.notNull())
+        .addColumn('tamanho', 'integer', (c) => c.notNull())
+        .addColumn('conteudo', pg ? 'bytea' : 'blob', (c) => c.notNull())
+        .addPrimaryKeyConstraint('documentos_pk', ['membro_id', 'slot'])
+        .execute();
+    },
+  },
+  {
+    nome: '002_sessoes',
+    async up(db) {
+      await db.schema
+        .alterTable('contas')
+        .addColumn('versao_senha', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('tokens_revogados')
+        .addColumn('jti', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('expira_em', 'integer', (c) => c.notNull())
+        .execute();
+    },
+  },
+  // The search index: every three-character run of each name and CPF, so that a term found
+  // anywhere in a name costs the rows it matches, not a read of the whole crew. It keeps no
+  // copy of the text (the rows are its content), and secure-delete takes a deleted member's
+  // entries out of the index at once, so that secure_delete can overwrite them.
+  {
+    nome: '003_indice_busca',
+    async up(db, dialeto) {
+      const pg = dialeto === 'postgres';
+      if (pg) {
+        // pg_trgm's index finds a term anywhere in the normalized name, as the FTS5 one does.
+        // The server writes the name without accents already (the same rule on both
+        // databases), so unaccent is not applied again: its own rules (ß as ss) would answer
+        // differently from SQLite. Without fastupdate, a new name goes into the index at once
+        // instead of a pending list that every search reads through until the next VACUUM.
+        await sql`create extension if not exists pg_trgm`.execute(db);
+        await sql`create index membros_busca_nome on membros using gin (nome_busca gin_trgm_ops)
+        with (fastupdate = off)`.execute(db);
+        await sql`create index membros_busca_cpf on membros using gin (cpf gin_trgm_ops)
+        with (fastupdate = off)`.execute(db);
+        return;
+      }
+      await sql`create virtual table membros_busca using fts5(
+    nome_busca, cpf, content='membros', content_rowid='id',
+    tokenize='trigram remove_diacritics 1'
+  )`.execute(db);
+      await sql`insert into membros_busca(membros_busca, rank) values ('secure-delete', 1)`.execute(
+        db,
+      );
+      await sql`insert into membros_busca(membros_busca) values ('rebuild')`.execute(db);
+      await sql`create trigger membros_busca_insert after insert on membros begin
+    insert into membros_busca(rowid, nome_busca, cpf) values (new.id, new.nome_busca, new.cpf);
+  end`.execute(db);
+      await sql`create trigger membros_busca_delete after delete on membros begin
+    insert into membros_busca(membros_busca, rowid, nome_busca, cpf)
+      values ('delete', old.id, old.nome_busca, old.cpf);
+  end`.execute(db);
+      await sql`create trigger membros_busca_update after update of nome_busca, cpf on membros begin
+    insert into membros_busca(membros_busca, rowid, nome_busca, cpf)
+      values ('delete', old.id, old.nome_busca, old.cpf);
+    insert into membros_busca(rowid, nome_busca, cpf) values (new.id, new.nome_busca, new.cpf);
+  end`.execute(db);
+    },
+  },
+  // The search reads the name, the CPF and the root mark in name order straight from this
+  // index, without visiting the rows.
+  {
+    nome: '004_busca_cobre',
+    async up(db, dialeto) {
+      const pg = dialeto === 'postgres';
+      if (pg) {
+        // In code-point order, as SQLite compares text, whatever the database's own collation.
+        await sql`create index membros_conta_busca on membros
+      (conta_id, nome_busca collate "C", cpf collate "C") include (nome, root)`.execute(db);
+        await db.schema.dropIndex('membros_conta_nome').execute();
+        return;
+      }
+      await db.schema
+        .createIndex('membros_conta_busca')
+        .on('membros')
+        .columns(['conta_id', 'nome_busca', 'cpf', 'nome', 'root'])
+        .execute();
+      await db.schema.dropIndex('membros_conta_nome').execute();
+    },
+  },
+  // Sign-in attempts and request counts, kept where every instance of the server sees them.
+  {
+    nome: '005_limites',
+    async up(db, dialeto) {
+      await db.schema
+        .createTable('tentativas_login')
+        .addColumn('id', 'integer', chavePropria(dialeto))
+        .addColumn('chave', 'varchar(200)', (c) => c.notNull())
+        .addColumn('momento', 'bigint', (c) => c.notNull())
+        .addColumn('pendente', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('tentativas_login_chave')
+        .on('tentativas_login')
+        .columns(['chave', 'momento'])
+        .execute();
+      await db.schema
+        .createTable('limites_taxa')
+        .addColumn('chave', 'varchar(200)', (c) => c.primaryKey())
+        .addColumn('contagem', 'integer', (c) => c.notNull())
+        .addColumn('expira_em', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
+  // The jobs of each account with their numbering, their photos, the customers' ratings and
+  // the rating links.
+  {
+    nome: '006_servicos',
+    async up(db, dialeto) {
+      const pg = dialeto === 'postgres';
+      await db.schema
+        .createTable('numeracao_servicos')
+        .addColumn('conta_id', 'integer', (c) =>
+          c.primaryKey().references('contas.id').onDelete('cascade'),
+        )
+        .addColumn('ultimo', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('servicos')
+        .addColumn('id', 'integer', chavePropria(dialeto))
+        .addColumn('conta_id', 'integer', (c) =>
+          c.notNull().references('contas.id').onDelete('cascade'),
+        )
+        .addColumn('numero_os', 'integer', (c) => c.notNull())
+        .addColumn('tipo', 'integer', (c) => c.notNull())
+        .addColumn('status', 'varchar(12)', (c) => c.notNull())
+        .addColumn('data', 'varchar(10)', (c) => c.notNull())
+        .addColumn('turno', 'varchar(10)', (c) => c.notNull())
+        .addColumn('cliente_nome', 'text', (c) => c.notNull())
+        .addColumn('cliente_documento', 'varchar(14)', (c) => c.notNull())
+        .addColumn('cliente_telefone', 'varchar(11)', (c) => c.notNull())
+        .addColumn('endereco', 'text', (c) => c.notNull())
+        .addColumn('membro_id', 'integer', (c) => c.references('membros.id').onDelete('set null'))
+        .addColumn('nota_fiscal', 'text', (c) => c.notNull())
+        .addColumn('descricao_nota_fiscal', 'text', (c) => c.notNull())
+        .addColumn('valor', 'bigint')
+        .addColumn('observacoes', 'text', (c) => c.notNull())
+        .addColumn('observacao_visita', 'text', (c) => c.notNull())
+        .addColumn('inicio', 'varchar(10)')
+        .addColumn('fim', 'varchar(10)')
+        .addColumn('observacao_fotos', 'text', (c) => c.notNull())
+        .addColumn('motivo_reabertura', 'text', (c) => c.notNull())
+        .addColumn('observacao_relatorio', 'text', (c) => c.notNull())
+        .addColumn('versao', 'integer', (c) => c.notNull())
+        .addColumn('criado_em', 'varchar(30)', (c) => c.notNull())
+        .addColumn('atualizado_em', 'varchar(30)', (c) => c.notNull())
+        .addColumn('finalizado_em', 'varchar(30)')
+        .addUniqueConstraint('servicos_conta_numero', ['conta_id', 'numero_os'])
+        .execute();
+      // The agenda reads by day, the reports by the instant a job was finished.
+      await db.schema
+        .createIndex('servicos_conta_data')
+        .on('servicos')
+        .columns(['conta_id', 'data'])
+        .execute();
+      await db.schema
+        .createIndex('servicos_conta_finalizado')
+        .on('servicos')
+        .columns(['conta_id', 'finalizado_em'])
+        .execute();
+      // Deleting a member looks for the jobs that name it.
+      await db.schema.createIndex('servicos_membro').on('servicos').column('membro_id').execute();
+      await db.schema
+        .createTable('fotos_servico')
+        .addColumn('servico_id', 'integer', (c) =>
+          c.notNull().references('servicos.id').onDelete('cascade'),
+        )
+        .addColumn('fase', 'varchar(10)', (c) => c.notNull())
+        .addColumn('posicao', 'integer', (c) => c.notNull())
+        .addColumn('mime', 'varchar(100)', (c) => c.notNull())
+        .addColumn('tamanho', 'integer', (c) => c.notNull())
+        .addColumn('conteudo', pg ? 'bytea' : 'blob', (c) => c.notNull())
+        .addPrimaryKeyConstraint('fotos_servico_pk', ['servico_id', 'fase', 'posicao'])
+        .execute();
+      await db.schema
+        .createTable('avaliacoes')
+        .addColumn('servico_id', 'integer', (c) =>
+          c.primaryKey().references('servicos.id').onDelete('cascade'),
+        )
+        .addColumn('conta_id', 'integer', (c) =>
+          c.notNull().references('contas.id').onDelete('cascade'),
+        )
+        .addColumn('estrelas', 'integer', (c) => c.notNull())
+        .addColumn('comentario', 'text', (c) => c.notNull())
+        .addColumn('em', 'varchar(30)', (c) => c.notNull())
+        .addColumn('origem', 'varchar(12)', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('avaliacoes_conta_em')
+        .on('avaliacoes')
+        .columns(['conta_id', 'em'])
+        .execute();
+      await db.schema
+        .createTable('links_avaliacao')
+        .addColumn('digest', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('servico_id', 'integer', (c) =>
+          c.notNull().references('servicos.id').onDelete('cascade'),
+        )
+        .addColumn('expira_em', 'bigint', (c) => c.notNull())
+        .addColumn('usado_em', 'varchar(30)')
+        .execute();
+      await db.schema
+        .createIndex('links_avaliacao_servico')
+        .on('links_avaliacao')
+        .column('servico_id')
+        .execute();
+    },
+  },
+];
+
+/** The list as Kysely's migrator takes it, for one dialect. */
+export function migracoesPara(dialeto: Dialeto): Record<string, Migration> {
+  return Object.fromEntries(
+    MIGRACOES.map((m) => [m.nome, { up: (db: Kysely<unknown>) => m.up(db, dialeto) }]),
+  );
+}

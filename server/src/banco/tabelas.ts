@@ -1,0 +1,148 @@
+// The tables as the queries see them, and the database handle typed by them.
+import type { Generated, Kysely } from 'kysely';
+
+export interface TabelaContas {
+  id: Generated<number>;
+  schema: string;
+  cpf: string;
+  senha_hash: string;
+  /** Raised by every password change; a token names the version it was issued under. */
+  versao_senha: Generated<number>;
+  criado_em: string;
+}
+
+export interface TabelaMembros {
+  id: Generated<number>;
+  conta_id: number;
+  cpf: string;
+  nome: string;
+  /** The name without accents, in lower case: what the search matches. */
+  nome_busca: string;
+  celular: string;
+  nome_empresa: string;
+  cnpj: string;
+  /** 1 for the account's own entry, the head of the crew. */
+  root: number;
+  senha_hash: string | null;
+  criado_em: string;
+  atualizado_em: string;
+}
+
+/** A member's attachments, one row per slot. */
+export interface TabelaAnexos {
+  membro_id: number;
+  slot: string;
+  nome_arquivo: string;
+  /** The attachment's MIME type, as judged from its bytes. */
+  tipo: string;
+  tamanho: number;
+  conteudo: Buffer;
+}
+
+/** Tokens ended by a sign-out, kept until they would have expired anyway. */
+export interface TabelaTokensRevogados {
+  jti: string;
+  /** Expiry of the token, in seconds since the epoch. */
+  expira_em: number;
+}
+
+/** A sign-in attempt: pending while its password is checked, then a failure until it ages out. */
+export interface TabelaTentativasLogin {
+  id: Generated<number>;
+  chave: string;
+  /** Milliseconds since the epoch. */
+  momento: number;
+  pendente: number;
+}
+
+/** Requests counted per key within a window, for the request-rate limit. */
+export interface TabelaLimitesTaxa {
+  chave: string;
+  contagem: number;
+  /** End of the window, in milliseconds since the epoch. */
+  expira_em: number;
+}
+
+export interface TabelaServicos {
+  id: Generated<number>;
+  conta_id: number;
+  numero_os: number;
+  tipo: number;
+  status: string;
+  data: string;
+  turno: string;
+  cliente_nome: string;
+  cliente_documento: string;
+  cliente_telefone: string;
+  endereco: string;
+  /** The crew member who goes; cleared when that member is deleted. */
+  membro_id: number | null;
+  nota_fiscal: string;
+  descricao_nota_fiscal: string;
+  valor: number | null;
+  observacoes: string;
+  observacao_visita: string;
+  inicio: string | null;
+  fim: string | null;
+  observacao_fotos: string;
+  motivo_reabertura: string;
+  observacao_relatorio: string;
+  versao: number;
+  criado_em: string;
+  atualizado_em: string;
+  finalizado_em: string | null;
+}
+
+/** The last job number each account has given: numbers are never given twice. */
+export interface TabelaNumeracaoServicos {
+  conta_id: number;
+  ultimo: number;
+}
+
+/** A job's photos, one row per slot; `mime` as judged from the bytes. */
+export interface TabelaFotosServico {
+  servico_id: number;
+  fase: string;
+  posicao: number;
+  mime: string;
+  tamanho: number;
+  conteudo: Buffer;
+}
+
+/** One rating per job, given through its link or recorded in person. */
+export interface TabelaAvaliacoes {
+  servico_id: number;
+  conta_id: number;
+  estrelas: number;
+  comentario: string;
+  em: string;
+  origem: string;
+}
+
+/** A rating link, known only by its token's digest. */
+export interface TabelaLinksAvaliacao {
+  digest: string;
+  servico_id: number;
+  /** Milliseconds since the epoch; a newer link for the same job ends this one at once. */
+  expira_em: number;
+  usado_em: string | null;
+}
+
+export interface Tabelas {
+  contas: TabelaContas;
+  membros: TabelaMembros;
+  documentos: TabelaAnexos;
+  tokens_revogados: TabelaTokensRevogados;
+  tentativas_login: TabelaTentativasLogin;
+  limites_taxa: TabelaLimitesTaxa;
+  servicos: TabelaServicos;
+  numeracao_servicos: TabelaNumeracaoServicos;
+  fotos_servico: TabelaFotosServico;
+  avaliacoes: TabelaAvaliacoes;
+  links_avaliacao: TabelaLinksAvaliacao;
+}
+
+export type Banco = Kysely<Tabelas>;
+
+/** SQLite embedded by default; PostgreSQL when DATABASE_URL names one. */
+export type Dialeto = 'sqlite' | 'postgres';

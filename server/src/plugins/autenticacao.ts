@@ -1,0 +1,64 @@
+// The sign-in check: which requests a token opens. A token only opens its own profession's
+// routes, and only while its account exists, its password is the one it was issued under and
+// no sign-out ended it.
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { CacheDeEstado } from '../banco/cache';
+import { estadoDoBanco } from '../banco/conexao';
+import type { Banco } from '../banco/tabelas';
+import { tokenRecusado } from '../codigos';
+import { versaoSenhaDaConta } from '../dados/contas';
+import { tokenRevogado } from '../dados/sessoes';
+import type { TokenConferido, Tokens } from '../tokens';
+import { CABECALHO_PROFISSAO, CABECALHO_TOKEN, type Profissao } from '../../../src/api/contrato';
+
+/** The request's checked token, or a refusal; `profissao`, when given, is the route's. */
+export type Autenticar = (
+  request: FastifyRequest,
+  profissao?: Profissao,
+) => Promise<TokenConferido>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    autenticar: Autenticar;
+  }
+}
+
+function tokenDe(request: FastifyRequest): string | undefined {
+  const cabecalho = request.headers[CABECALHO_TOKEN];
+  if (typeof cabecalho === 'string' && cabecalho) return cabecalho;
+  const autorizacao = request.headers.authorization;
+  return autorizacao?.startsWith('Bearer ') ? autorizacao.slice(7) : undefined;
+}
+
+function criarAutenticacao(db: Banco, tokens: Tokens): Autenticar {
+  // Whether a token's account, password version and revocation let it in, kept while the
+  // database is unchanged: any write, by this process or another, makes it read again.
+  const aceitos = new CacheDeEstado<boolean>(estadoDoBanco(db), 10_000);
+  const aceito = (token: TokenConferido) =>
+    aceitos.obter(
+      `${token.jti}:${token.contaId}:${token.profissao}:${token.versaoSenha}`,
+      async () => {
+        const versao = await versaoSenhaDaConta(db, token.contaId, token.profissao);
+        if (versao === undefined || versao !== token.versaoSenha) return false;
+        return !(await tokenRevogado(db, token.jti));
+      },
+    );
+
+  return async function autenticar(request, profissao) {
+    const token = await tokens.conferir(tokenDe(request));
+    if (!token || (profissao !== undefined && token.profissao !== profissao)) throw tokenRecusado();
+    const pedida = request.headers[CABECALHO_PROFISSAO];
+    if (pedida !== undefined && pedida !== token.profissao) throw tokenRecusado();
+    if (!(await aceito(token))) throw tokenRecusado();
+    return token;
+  };
+}
+
+export const autenticacao = fp<{ db: Banco; tokens: Tokens }>(
+  async (app, { db, tokens }) => {
+    app.decorate('autenticar', criarAutenticacao(db, tokens));
+  },
+  { name: 'autenticacao' },
+);

@@ -1,0 +1,87 @@
+// Security headers on every answer, no cache for API answers (they are personal data), and
+// the cross-origin headers for the origins the settings allow.
+import cors from '@fastify/cors';
+import fp from 'fastify-plugin';
+import helmet from 'helmet';
+
+// What the web build needs and no more: its own scripts, styles that react-native-web writes
+// into the page at run time, images and fonts from its own origin or inlined.
+const POLITICA_CONTEUDO = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'"],
+    mediaSrc: ["'self'", 'blob:'],
+    workerSrc: ["'self'", 'blob:'],
+    manifestSrc: ["'self'"],
+    frameAncestors: ["'none'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'none'"],
+    formAction: ["'self'"],
+  },
+};
+
+/** For answers sent before any hook runs (a malformed address): the strictest policy. */
+export const CABECALHOS_SEM_HOOK = {
+  'cache-control': 'no-store',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
+/**
+ * The headers that helmet sets, worked out once: they are the same for every answer, and
+ * building them for each request cost a tenth of the server's time. Helmet writes them into a
+ * response; this stand-in keeps them instead.
+ */
+function cabecalhosHelmet(opcoes: Parameters<typeof helmet>[0]): Record<string, string> {
+  const cabecalhos: Record<string, string> = {};
+  const resposta = {
+    setHeader: (nome: string, valor: string) => {
+      cabecalhos[nome.toLowerCase()] = String(valor);
+    },
+    removeHeader: () => undefined,
+  };
+  let pronto = false;
+  helmet(opcoes)({} as never, resposta as never, (erro?: unknown) => {
+    if (erro) throw erro;
+    pronto = true;
+  });
+  if (!pronto) throw new Error('helmet não terminou de uma vez');
+  return cabecalhos;
+}
+
+export interface OpcoesCabecalhos {
+  tls: boolean;
+  /** Origins allowed to call the API from a page of their own, such as the Expo dev server. */
+  origensCors: string[];
+}
+
+export const cabecalhos = fp<OpcoesCabecalhos>(async (app, { tls, origensCors }) => {
+  const seguranca = cabecalhosHelmet({
+    contentSecurityPolicy: POLITICA_CONTEUDO,
+    referrerPolicy: { policy: 'no-referrer' },
+    // Only with TLS: browsers ignore it over plain HTTP.
+    strictTransportSecurity: tls ? { maxAge: 15_552_000, includeSubDomains: false } : false,
+  });
+  app.addHook('onRequest', (_request, reply, pronto) => {
+    reply.headers(seguranca);
+    pronto();
+  });
+  app.addHook('onSend', (_request, reply, corpo, pronto) => {
+    if (String(reply.getHeader('content-type') ?? '').includes('json')) {
+      reply.header('cache-control', 'no-store');
+    }
+    pronto(null, corpo);
+  });
+  if (origensCors.length) {
+    await app.register(cors, {
+      origin: origensCors,
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    });
+  }
+});

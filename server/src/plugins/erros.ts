@@ -1,0 +1,80 @@
+// Every failure answers with the JSON envelope (`codigo`, `mensagem`): the app reads nothing
+// else. Bodies are parsed here too, since a body that is not JSON is one such failure.
+import type { FastifyError, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { entradaInvalida, ErroApi } from '../codigos';
+import { CABECALHOS_SEM_HOOK } from './cabecalhos';
+import { CODIGO } from '../../../src/api/contrato';
+
+/**
+ * Fastify's `frameworkErrors`: a malformed percent-encoding gets the usual envelope, not the
+ * URL repeated. No hook runs for such a request, so its headers are set here.
+ */
+export function erroDeEndereco(_erro: unknown, _request: unknown, reply: FastifyReply) {
+  return reply
+    .code(400)
+    .headers(CABECALHOS_SEM_HOOK)
+    .send({ codigo: CODIGO.entradaInvalida, mensagem: 'Endereço inválido' });
+}
+
+/** The envelope for an error that is not ours already: status and code by what went wrong. */
+function envelopeDe(erro: FastifyError, maxArquivoMb: number) {
+  if (erro.validation) {
+    return { status: 400, codigo: CODIGO.entradaInvalida, mensagem: 'Requisição inválida' };
+  }
+  if (erro.code === 'SQLITE_FULL') {
+    return {
+      status: 507,
+      codigo: CODIGO.semEspaco,
+      mensagem: 'O disco do servidor está cheio: nada foi gravado. Avise o administrador.',
+      log: 'disco cheio',
+    };
+  }
+  if (erro.code === 'FST_REQ_FILE_TOO_LARGE') {
+    return {
+      status: 413,
+      codigo: CODIGO.arquivoGrande,
+      mensagem: `Cada anexo pode ter até ${maxArquivoMb} MB`,
+    };
+  }
+  const status = erro.statusCode ?? 500;
+  if (status === 413) {
+    return {
+      status: 400,
+      codigo: CODIGO.entradaInvalida,
+      mensagem: 'Formulário com partes demais',
+    };
+  }
+  if (status >= 400 && status < 500) {
+    return { status, codigo: CODIGO.entradaInvalida, mensagem: 'Requisição inválida' };
+  }
+  return {
+    status: 500,
+    codigo: CODIGO.erroInterno,
+    mensagem: 'Erro interno do servidor',
+    log: 'erro inesperado',
+  };
+}
+
+export const erros = fp<{ maxArquivoMb: number }>(async (app, { maxArquivoMb }) => {
+  // The app sends "content-type: application/json" on every request, GET and DELETE included,
+  // with no body: an empty body is no body, not an error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, corpo, pronto) => {
+    const texto = String(corpo);
+    if (texto.trim() === '') return pronto(null, undefined);
+    try {
+      pronto(null, JSON.parse(texto));
+    } catch {
+      pronto(entradaInvalida('Corpo da requisição não é JSON válido'), undefined);
+    }
+  });
+
+  app.setErrorHandler((erro: FastifyError | ErroApi, request, reply) => {
+    if (erro instanceof ErroApi) return reply.code(erro.statusCode).send(erro.corpo());
+    const { status, codigo, mensagem, log } = envelopeDe(erro, maxArquivoMb);
+    if (log) request.log.error({ err: erro }, log);
+    return reply.code(status).send({ codigo, mensagem });
+  });
+});

@@ -1,0 +1,102 @@
+// The web app's files: the export in the web folder, served with the caching that its file
+// names allow, and index.html for any page path. The build itself is scripts/web.ts's.
+import { existsSync, realpathSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
+import fp from 'fastify-plugin';
+
+import { prepararPastaDados } from '../banco/conexao';
+import { ErroConfiguracao } from '../configuracao';
+import { CODIGO } from '../../../src/api/contrato';
+
+const contem = (pasta: string, outra: string) => {
+  const relativo = path.relative(pasta, outra);
+  return !relativo.startsWith('..') && !path.isAbsolute(relativo);
+};
+
+function caminhoReal(caminho: string): string {
+  try {
+    return realpathSync(caminho);
+  } catch {
+    return path.resolve(caminho);
+  }
+}
+
+function checarPastas(pastaDados: string, pastaWeb: string) {
+  const dados = caminhoReal(pastaDados);
+  const web = caminhoReal(pastaWeb);
+  if (contem(dados, web) || contem(web, dados)) {
+    throw new ErroConfiguracao(
+      `TARVELO_DATA_DIR (${dados}) e TARVELO_WEB_DIR (${web}) não podem estar uma dentro da outra`,
+    );
+  }
+}
+
+/**
+ * Makes the data folder, which must never be served: neither folder may hold the other. Checked
+ * before the folder is made, and again on the real paths, links followed, once it exists.
+ */
+export function prepararPastas(pastaDados: string, pastaWeb: string): void {
+  checarPastas(pastaDados, pastaWeb);
+  prepararPastaDados(pastaDados);
+  checarPastas(pastaDados, pastaWeb);
+}
+
+/** A regular file whose real path, symbolic links followed, stays inside the web folder. */
+function servivel(raizReal: string, relativo: string): boolean {
+  try {
+    let real = realpathSync(path.join(raizReal, relativo));
+    if (statSync(real).isDirectory()) real = realpathSync(path.join(real, 'index.html'));
+    return contem(raizReal, real) && statSync(real).isFile();
+  } catch {
+    return false;
+  }
+}
+
+// Expo names every bundle and asset after a hash of its content: a new build means new names,
+// so these may be kept for a year. index.html names the current bundle and must be revalidated
+// on every visit (cheaply, by its ETag).
+const IMUTAVEIS = ['_expo/static/', 'assets/'];
+export const CACHE_IMUTAVEL = 'public, max-age=31536000, immutable';
+export const CACHE_REVALIDAR = 'no-cache';
+
+/** How the export is served: its brotli or gzip copies when the browser takes them. */
+export function opcoesWeb(pastaWeb: string): FastifyStaticOptions {
+  const raiz = realpathSync(pastaWeb);
+  return {
+    root: raiz,
+    // As a list: with precompressed copies, the plugin looks for the index only in a list.
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, arquivo) {
+      const relativo = path.relative(raiz, arquivo).split(path.sep).join('/');
+      const imutavel = IMUTAVEIS.some((prefixo) => relativo.startsWith(prefixo));
+      reply.header('cache-control', imutavel ? CACHE_IMUTAVEL : CACHE_REVALIDAR);
+    },
+    allowedPath: (relativo) => servivel(raiz, relativo),
+  };
+}
+
+export const arquivosWeb = fp<{ pastaWeb: string }>(
+  async (app, { pastaWeb }) => {
+    const temWeb = existsSync(path.join(pastaWeb, 'index.html'));
+    if (temWeb) await app.register(fastifyStatic, opcoesWeb(pastaWeb));
+
+    app.setNotFoundHandler((request, reply) => {
+      const querPagina =
+        request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+      if (querPagina && temWeb) return reply.sendFile('index.html');
+      if (querPagina) {
+        return reply
+          .type('text/plain; charset=utf-8')
+          .send('O app web ainda não foi gerado: rode "npm run build:web" ou "npm start".');
+      }
+      return reply
+        .code(404)
+        .send({ codigo: CODIGO.entradaInvalida, mensagem: 'Rota não encontrada' });
+    });
+  },
+  { name: 'arquivos-web' },
+);

@@ -1,0 +1,142 @@
+// The web build's steps, each on a small export: what is rebuilt and when, the compressed
+// copies, the font preloads, the shared chunk's deferral and the WOFF2 fonts.
+import assert from 'node:assert/strict';
+import {
+  copyFileSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import {
+  adiarPedacoComum,
+  comprimirExportacao,
+  exportacaoDesatualizada,
+  gerarFontesWeb,
+  precarregarFontes,
+} from '../../scripts/web';
+import { BUNDLE, exportacaoDeTeste } from './exportacao';
+import { pastaTemporaria } from './servidor';
+
+describe('the web build', () => {
+  it('is rebuilt only when missing or older than the sources', (t) => {
+    const raiz = pastaTemporaria(t);
+    const web = path.join(raiz, 'dist');
+    mkdirSync(path.join(raiz, 'src'), { recursive: true });
+    writeFileSync(path.join(raiz, 'src/a.ts'), '');
+    assert.equal(exportacaoDesatualizada(raiz, web), true);
+    mkdirSync(web);
+    writeFileSync(path.join(web, 'index.html'), '');
+    const antes = new Date(Date.now() - 60_000);
+    utimesSync(path.join(raiz, 'src/a.ts'), antes, antes);
+    utimesSync(path.join(raiz, 'src'), antes, antes);
+    assert.equal(exportacaoDesatualizada(raiz, web), false);
+    writeFileSync(path.join(raiz, 'src/b.ts'), '');
+    assert.equal(exportacaoDesatualizada(raiz, web), true);
+  });
+
+  it('compresses again what changed since, and leaves the rest alone', (t) => {
+    const pasta = pastaTemporaria(t);
+    const { web } = exportacaoDeTeste(pasta);
+    const bundle = path.join(web, BUNDLE);
+    assert.equal(comprimirExportacao(web), 0);
+    assert.throws(() => statSync(path.join(web, 'assets/imagem.0a1b2c.png.br')));
+    writeFileSync(bundle, 'console.log("nova versão");');
+    const depois = new Date(Date.now() + 5_000);
+    utimesSync(bundle, depois, depois);
+    assert.equal(comprimirExportacao(web), 2);
+    assert.equal(
+      brotliDecompressSync(readFileSync(`${bundle}.br`)).toString(),
+      'console.log("nova versão");',
+    );
+    assert.equal(
+      gunzipSync(readFileSync(`${bundle}.gz`)).toString(),
+      'console.log("nova versão");',
+    );
+  });
+
+  it("names the login's fonts in index.html for preloading, once, and not the deferred one", (t) => {
+    const pasta = pastaTemporaria(t);
+    const { web } = exportacaoDeTeste(pasta);
+    const woff2 = path.join(web, 'assets/assets/fontes/woff2');
+    mkdirSync(woff2, { recursive: true });
+    for (const nome of [
+      'Inter-Regular.0a1b',
+      'Inter-Bold.0a1b',
+      'DMSans-Bold.0a1b',
+      'Outra.0a1b',
+    ]) {
+      writeFileSync(path.join(woff2, `${nome}.woff2`), 'wOF2');
+    }
+    const esperado = [
+      '/assets/assets/fontes/woff2/DMSans-Bold.0a1b.woff2',
+      '/assets/assets/fontes/woff2/Inter-Regular.0a1b.woff2',
+    ];
+    assert.deepEqual(precarregarFontes(web), esperado);
+    const html = readFileSync(path.join(web, 'index.html'), 'utf8');
+    const links = html.match(/<link rel="preload"[^>]*>/g) ?? [];
+    assert.deepEqual(
+      links.map((l) => /href="([^"]+)"/.exec(l)?.[1]),
+      esperado,
+    );
+    assert.ok(links.every((l) => / as="font" /.test(l) && / crossorigin>$/.test(l)));
+    assert.match(html, /<head>(<link [^>]*>)+<\/head>/);
+    precarregarFontes(web);
+    assert.equal(readFileSync(path.join(web, 'index.html'), 'utf8'), html);
+  });
+
+  it("leaves Expo's shared chunk out of the page's scripts, named for the app instead, once", (t) => {
+    const pasta = pastaTemporaria(t);
+    const web = path.join(pasta, 'web');
+    mkdirSync(web);
+    const js = '/_expo/static/js/web';
+    const script = (nome: string) => `<script src="${js}/${nome}.js" defer></script>`;
+    const indice = path.join(web, 'index.html');
+    writeFileSync(
+      indice,
+      `<html><head><title>T</title></head><body><div id="root"></div>` +
+        `${script('__expo-metro-runtime-0a1b')}${script('__common-2c3d')}${script('index-4e5f')}` +
+        `</body></html>`,
+    );
+    assert.equal(adiarPedacoComum(web), `${js}/__common-2c3d.js`);
+    const html = readFileSync(indice, 'utf8');
+    assert.equal(
+      html,
+      `<html><head><title>T</title><meta name="tarvelo-pedaco-comum" content="${js}/__common-2c3d.js">` +
+        `</head><body><div id="root"></div>` +
+        `${script('__expo-metro-runtime-0a1b')}${script('index-4e5f')}</body></html>`,
+    );
+    assert.equal(adiarPedacoComum(web), `${js}/__common-2c3d.js`);
+    assert.equal(readFileSync(indice, 'utf8'), html);
+
+    // An export without a shared chunk is left as it is.
+    const sem = `<html><head></head><body>${script('index-4e5f')}</body></html>`;
+    writeFileSync(indice, sem);
+    assert.equal(adiarPedacoComum(web), undefined);
+    assert.equal(readFileSync(indice, 'utf8'), sem);
+  });
+
+  it('converts the fonts to WOFF2 once, and again when a font changes', async (t) => {
+    const pasta = pastaTemporaria(t);
+    const fontes = path.join(pasta, 'fontes');
+    const destino = path.join(pasta, 'woff2');
+    mkdirSync(fontes);
+    const ttf = path.join(fontes, 'DMSans-Regular.ttf');
+    copyFileSync(path.resolve(__dirname, '../../assets/fontes/DMSans-Regular.ttf'), ttf);
+    writeFileSync(path.join(fontes, 'OFL.txt'), 'licença');
+    const woff2 = path.join(destino, 'DMSans-Regular.woff2');
+    assert.deepEqual(await gerarFontesWeb(fontes, destino), [woff2]);
+    const gerado = readFileSync(woff2);
+    assert.equal(gerado.subarray(0, 4).toString('latin1'), 'wOF2');
+    assert.ok(gerado.length < statSync(ttf).size / 2);
+    assert.deepEqual(await gerarFontesWeb(fontes, destino), []);
+    const depois = new Date(Date.now() + 5_000);
+    utimesSync(ttf, depois, depois);
+    assert.deepEqual(await gerarFontesWeb(fontes, destino), [woff2]);
+  });
+});

@@ -1,0 +1,339 @@
+// Shared by the server's tests: a real server on a fresh data folder, removed with everything
+// it made when the test ends, and requests shaped as the app sends them.
+import { createHash } from 'node:crypto';
+import { channel } from 'node:diagnostics_channel';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after } from 'node:test';
+
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
+import { Client } from 'pg';
+
+import { buildServer, type OpcoesServidor } from '../src/app';
+import { abrirBanco } from '../src/banco/conexao';
+import type { Banco } from '../src/banco/tabelas';
+import { lerConfiguracao, type Configuracao } from '../src/configuracao';
+import { criarConta } from '../src/dados/contas';
+import { digestDe } from '../src/demo';
+import {
+  CABECALHO_PROFISSAO,
+  CABECALHO_TOKEN,
+  PROFISSOES,
+  type Profissao,
+} from '../../src/api/contrato';
+
+export const CUSTO_TESTE = 1024;
+
+/**
+ * TARVELO_TESTE_PG=postgres://...: every server of the suite runs on PostgreSQL, each data
+ * folder with its own database, so that tests stay apart and a restart on the same folder
+ * finds its data again.
+ */
+export const URL_TESTE_PG = process.env.TARVELO_TESTE_PG || undefined;
+export const EM_POSTGRES = URL_TESTE_PG !== undefined;
+
+async function bancoPostgres(pasta: string): Promise<string> {
+  const nome = `tarvelo_${createHash('sha256').update(pasta).digest('hex').slice(0, 20)}`;
+  const admin = new Client({ connectionString: URL_TESTE_PG });
+  await admin.connect();
+  try {
+    const existe = await admin.query('select 1 from pg_database where datname = $1', [nome]);
+    if (!existe.rowCount) await admin.query(`create database ${nome}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(URL_TESTE_PG!);
+  url.pathname = `/${nome}`;
+  return url.toString();
+}
+
+async function apagarBancoPostgres(url: string) {
+  const nome = new URL(url).pathname.slice(1);
+  const admin = new Client({ connectionString: URL_TESTE_PG });
+  await admin.connect();
+  try {
+    await admin.query(`drop database if exists ${nome} with (force)`);
+  } finally {
+    await admin.end();
+  }
+}
+
+/**
+ * What cleans up after a test: its own context (`t.after`), or a suite's (`daSuite()`) for what
+ * the suite's tests share.
+ */
+export interface Limpeza {
+  after(fn: () => unknown): void;
+}
+
+const pilhas = new WeakMap<Limpeza, (() => unknown)[]>();
+
+/**
+ * Runs `fn` when the test or suite ends: the last registered first, so that a server closes
+ * before its folder goes. Every cleanup runs, even when one fails.
+ */
+export function aoTerminar(t: Limpeza, fn: () => unknown): void {
+  let pilha = pilhas.get(t);
+  if (!pilha) {
+    const nova: (() => unknown)[] = [];
+    pilhas.set(t, nova);
+    t.after(async () => {
+      const falhas: unknown[] = [];
+      while (nova.length) {
+        try {
+          await nova.pop()!();
+        } catch (erro) {
+          falhas.push(erro);
+        }
+      }
+      if (falhas.length) throw falhas[0];
+    });
+    pilha = nova;
+  }
+  pilha.push(fn);
+}
+
+/**
+ * The cleanup of a suite, for servers and folders that its tests share: called in the
+ * `describe` body, it runs once the suite's tests are done.
+ */
+export function daSuite(): Limpeza {
+  const limpezas: (() => unknown)[] = [];
+  after(async () => {
+    for (const fn of limpezas) await fn();
+  });
+  return { after: (fn) => limpezas.push(fn) };
+}
+
+/** A fresh folder in the system's temporary folder, removed when the test ends. */
+export function pastaTemporaria(t: Limpeza): string {
+  const pasta = mkdtempSync(path.join(tmpdir(), 'tarvelo-teste-'));
+  aoTerminar(t, () => rmSync(pasta, { recursive: true, force: true }));
+  return pasta;
+}
+
+export interface Servidor {
+  app: FastifyInstance;
+  db: Banco;
+  config: Configuracao;
+  /** Stops the server and closes its database, keeping its data for a restart on its folder. */
+  fechar(): Promise<void>;
+}
+
+export interface OpcoesTeste extends Pick<OpcoesServidor, 'hashesSimultaneos' | 'filaHashes'> {
+  /** A pino logger, in place of none. */
+  logger?: FastifyBaseLogger;
+  /** The folder of a server that ran before: its data is found again. */
+  pasta?: string;
+}
+
+/**
+ * A server on its own data folder (and, on PostgreSQL, its own database), closed and removed
+ * when the test ends. The data folder and the web folder sit side by side in `pasta`.
+ */
+export async function novoServidor(
+  t: Limpeza,
+  ajustes: Partial<Configuracao> = {},
+  { logger, pasta = pastaTemporaria(t), ...extras }: OpcoesTeste = {},
+): Promise<Servidor> {
+  const config = {
+    ...lerConfiguracao({
+      TARVELO_DATA_DIR: path.join(pasta, 'dados'),
+      TARVELO_WEB_DIR: path.join(pasta, 'web'),
+    }),
+    ...ajustes,
+  };
+  // A database of its own, unless the test shares one between servers.
+  if (EM_POSTGRES && !ajustes.urlBanco) {
+    const url = await bancoPostgres(pasta);
+    aoTerminar(t, () => apagarBancoPostgres(url));
+    config.urlBanco = url;
+  }
+  const { app, db } = await buildServer({
+    config,
+    custoSenha: CUSTO_TESTE,
+    ...extras,
+    ...(logger ? { loggerInstance: logger } : { logger: false }),
+  });
+  let fechado: Promise<void> | undefined;
+  const fechar = () => (fechado ??= app.close());
+  aoTerminar(t, fechar);
+  return { app, db, config, fechar };
+}
+
+/** The database of a data folder, opened apart from any server, closed when the test ends. */
+export async function bancoAberto(t: Limpeza, pastaDados: string): Promise<Banco> {
+  const db = await abrirBanco(pastaDados);
+  aoTerminar(t, () => db.destroy());
+  return db;
+}
+
+/** A wait on a signal, bounded: past the deadline it fails, naming what never came. */
+export async function comPrazo<T>(sinal: Promise<T>, oQue: string, ms = 15_000): Promise<T> {
+  let relogio: NodeJS.Timeout | undefined;
+  const prazo = new Promise<never>((_, falhar) => {
+    relogio = setTimeout(() => falhar(new Error(`${oQue}: nada em ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([sinal, prazo]);
+  } finally {
+    clearTimeout(relogio);
+  }
+}
+
+/**
+ * The next request to `app` whose handler starts, every hook before it done, for that method
+ * and a route under `prefixo`; as Fastify's diagnostics channel announces it.
+ */
+export function proximoAtendimento(
+  t: Limpeza,
+  app: FastifyInstance,
+  metodo: string,
+  prefixo: string,
+): Promise<FastifyRequest> {
+  const canal = channel('tracing:fastify.request.handler:start');
+  let ouvir: (mensagem: unknown) => void = () => undefined;
+  const atendido = new Promise<FastifyRequest>((resolve) => {
+    ouvir = (mensagem) => {
+      const { request, route } = mensagem as {
+        request: FastifyRequest;
+        route: { method: string; url: string };
+      };
+      if (request.server.server !== app.server || route.method !== metodo) return;
+      if (!route.url.startsWith(prefixo)) return;
+      canal.unsubscribe(ouvir);
+      resolve(request);
+    };
+  });
+  canal.subscribe(ouvir);
+  aoTerminar(t, () => canal.unsubscribe(ouvir));
+  return comPrazo(atendido, `${metodo} ${prefixo} não chegou ao servidor`);
+}
+
+/** Listens on a free loopback port; the base URL. */
+export async function escutar(s: Servidor): Promise<string> {
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  const endereco = s.app.server.address();
+  return `http://127.0.0.1:${typeof endereco === 'object' && endereco ? endereco.port : 0}`;
+}
+
+export const digest = digestDe;
+
+export const CPF_A = '11144477735';
+export const CPF_B = '39053344705';
+export const CNPJ = '11222333000181';
+
+export async function criarContaTeste(
+  s: Servidor,
+  profissao: Profissao,
+  cpf = CPF_A,
+  senha = '1234',
+  nome = 'Conta Teste',
+) {
+  await criarConta(
+    s.db,
+    { profissao, cpf, nome, empresa: 'Empresa Teste', cnpj: CNPJ, digest: digest(senha) },
+    CUSTO_TESTE,
+  );
+}
+
+export interface Pedido {
+  url: string;
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  token?: string;
+  /** The "schema" header: the profession, or anything a hostile client may send. */
+  schema?: string;
+  json?: unknown;
+  form?: FormData;
+  cabecalhos?: Record<string, string>;
+}
+
+export interface Resposta {
+  status: number;
+  corpo: Record<string, unknown> & { codigo?: number; mensagem?: string; auth?: boolean };
+}
+
+/** Sends a request with the app's default headers, as the app's HTTP client would. */
+export async function pedir(app: FastifyInstance, pedido: Pedido): Promise<Resposta> {
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    'x-source': 'app',
+    'x-source-platform': 'web',
+    ...(pedido.schema !== undefined ? { [CABECALHO_PROFISSAO]: pedido.schema } : {}),
+    ...(pedido.token ? { [CABECALHO_TOKEN]: pedido.token } : {}),
+    ...pedido.cabecalhos,
+  };
+  let payload: string | Buffer | undefined;
+  if (pedido.form) {
+    const req = new Request('http://local/', { method: 'POST', body: pedido.form });
+    headers['content-type'] = req.headers.get('content-type')!;
+    payload = Buffer.from(await req.arrayBuffer());
+  } else if (pedido.json !== undefined) {
+    payload = JSON.stringify(pedido.json);
+  }
+  const r = await app.inject({ method: pedido.method ?? 'GET', url: pedido.url, headers, payload });
+  let corpo: Resposta['corpo'];
+  try {
+    corpo = r.json();
+  } catch {
+    corpo = { texto: r.body };
+  }
+  return { status: r.statusCode, corpo };
+}
+
+export async function entrar(s: Servidor, profissao: Profissao, cpf = CPF_A, senha = '1234') {
+  const r = await pedir(s.app, {
+    method: 'POST',
+    url: PROFISSOES[profissao].rotaLogin,
+    schema: profissao,
+    json: { cpf, hash: digest(senha) },
+  });
+  if (r.status !== 200) throw new Error(`login falhou: ${r.status} ${JSON.stringify(r.corpo)}`);
+  return r.corpo.token as string;
+}
+
+export const PDF = Buffer.from('%PDF-1.7\n%fake\n');
+export const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46]);
+
+export interface CamposMembro {
+  nome?: string;
+  cpf?: string;
+  celular?: string;
+  nome_empresa?: string;
+  cnpj?: string;
+  hashSenha?: string;
+}
+
+export const MEMBRO: Required<Omit<CamposMembro, 'hashSenha'>> = {
+  nome: 'João da Silva',
+  cpf: '52998224725',
+  celular: '11987654321',
+  nome_empresa: 'Pisos João',
+  cnpj: '11.222.333/0001-81',
+};
+
+export type Arquivo = { conteudo: Buffer; nome: string; mime?: string };
+
+/** A multipart form with the given text parts and files, in the order given. */
+export function formulario(
+  campos: CamposMembro | Record<string, string>,
+  arquivos: Record<string, Arquivo> = {},
+): FormData {
+  const form = new FormData();
+  for (const [nome, valor] of Object.entries(campos)) {
+    if (valor !== undefined) form.append(nome, valor);
+  }
+  for (const [parte, arquivo] of Object.entries(arquivos)) {
+    form.append(
+      parte,
+      new Blob([new Uint8Array(arquivo.conteudo)], { type: arquivo.mime ?? 'application/pdf' }),
+      arquivo.nome,
+    );
+  }
+  return form;
+}
+
+/** For tests of what SQLite keeps in the data folder's files: skipped on PostgreSQL. */
+export const SO_SQLITE = { skip: EM_POSTGRES ? 'sobre o arquivo do SQLite' : false };
