@@ -47,9 +47,20 @@ export interface Configuracao {
   tls?: { cert: string; key: string };
   /** pino's level for the server's log. */
   nivelLog: NivelLog;
+  /** Copies of the SQLite database made on a schedule, the oldest removed past `manter`. */
+  backup?: { pasta: string; horas: number; manter: number };
 }
 
 export class ErroConfiguracao extends Error {}
+
+/** Whether one of the two folders is the other or lies inside it. */
+export function umaDentroDaOutra(a: string, b: string): boolean {
+  const dentro = (pasta: string, outra: string) => {
+    const relativo = path.relative(pasta, outra);
+    return !relativo.startsWith('..') && !path.isAbsolute(relativo);
+  };
+  return dentro(a, b) || dentro(b, a);
+}
 
 type Ambiente = Record<string, string | undefined>;
 
@@ -151,6 +162,23 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
       `TARVELO_URL_PUBLICA deve ser um endereço como https://tarvelo.exemplo.com.br; recebido "${urlPublica}"`,
     );
   }
+  const pastaWeb = path.resolve(raiz, env.TARVELO_WEB_DIR?.trim() || 'dist');
+  const horasBackup = inteiro(env, 'TARVELO_BACKUP_HORAS', 24, 1, 8760);
+  const manterBackups = inteiro(env, 'TARVELO_BACKUP_MANTER', 7, 1, 1000);
+  const pastaBackup = env.TARVELO_BACKUP_DIR?.trim()
+    ? path.resolve(raiz, env.TARVELO_BACKUP_DIR.trim())
+    : undefined;
+  if (pastaBackup && urlBanco) {
+    throw new ErroConfiguracao(
+      'TARVELO_BACKUP_DIR vale para o SQLite embutido; no PostgreSQL, use pg_dump (veja o README)',
+    );
+  }
+  // The web folder is served to anyone: a copy of the database must never land in it.
+  if (pastaBackup && umaDentroDaOutra(pastaBackup, pastaWeb)) {
+    throw new ErroConfiguracao(
+      `TARVELO_BACKUP_DIR (${pastaBackup}) e TARVELO_WEB_DIR (${pastaWeb}) não podem estar uma dentro da outra`,
+    );
+  }
   const host = env.HOST?.trim() || '127.0.0.1';
   return {
     porta: inteiro(env, 'PORT', 3000, 0, 65535),
@@ -160,7 +188,7 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
     segredoJwt,
     horasToken: inteiro(env, 'TARVELO_TOKEN_HORAS', 12, 1, 720),
     maxArquivoMb: inteiro(env, 'TARVELO_MAX_ARQUIVO_MB', 10, 1, 100),
-    pastaWeb: path.resolve(raiz, env.TARVELO_WEB_DIR?.trim() || 'dist'),
+    pastaWeb,
     origensCors,
     limiteFalhasCpf: inteiro(env, 'TARVELO_LIMITE_FALHAS_CPF', 10, 1, 10000),
     limiteFalhasCpfTotal: inteiro(env, 'TARVELO_LIMITE_FALHAS_CPF_TOTAL', 100, 1, 100000),
@@ -179,6 +207,9 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
       ? { tls: { cert: path.resolve(raiz, cert), key: path.resolve(raiz, key) } }
       : {}),
     nivelLog: nivelLog(env),
+    ...(pastaBackup
+      ? { backup: { pasta: pastaBackup, horas: horasBackup, manter: manterBackups } }
+      : {}),
   };
 }
 
