@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 
+import { fusoValido } from './fuso';
+
 /** Fewest distinct characters in a signing secret: a long run of one character is no secret. */
 const MIN_CARACTERES_DISTINTOS = 16;
 
@@ -30,7 +32,15 @@ export interface Configuracao {
   maxEnvios: number;
   cotaMb: number;
   maxMembros: number;
+  /** Jobs one account may keep. */
+  maxServicos: number;
   discoMinMb: number;
+  /** IANA time zone whose calendar the reports' months follow. */
+  fuso: string;
+  /** Requests to the customer's rating page from one address within 15 minutes. */
+  limiteAvaliacaoIp: number;
+  /** The address customers reach the server at, for the rating links. */
+  urlPublica?: string;
   /** Proxies whose X-Forwarded-For is believed: addresses or CIDR ranges. */
   proxiesConfiaveis: string[];
   /** Certificate and key files (PEM): HTTPS when both are given. */
@@ -166,6 +176,18 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
       'DATABASE_URL deve ser um endereço postgres://usuário@servidor/banco',
     );
   }
+  const fuso = env.TARVELO_FUSO?.trim() || 'America/Sao_Paulo';
+  if (!fusoValido(fuso)) {
+    throw new ErroConfiguracao(
+      `TARVELO_FUSO deve ser um fuso horário IANA, como America/Sao_Paulo; recebido "${fuso}"`,
+    );
+  }
+  const urlPublica = env.TARVELO_URL_PUBLICA?.trim().replace(/\/+$/, '') || undefined;
+  if (urlPublica !== undefined && !/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(urlPublica)) {
+    throw new ErroConfiguracao(
+      `TARVELO_URL_PUBLICA deve ser um endereço como https://tarvelo.exemplo.com.br; recebido "${urlPublica}"`,
+    );
+  }
   const pastaWeb = path.resolve(raiz, env.TARVELO_WEB_DIR?.trim() || 'dist');
   const horasBackup = inteiro(env, 'TARVELO_BACKUP_HORAS', 24, 1, 8760);
   const manterBackups = inteiro(env, 'TARVELO_BACKUP_MANTER', 7, 1, 1000);
@@ -201,7 +223,11 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
     maxEnvios: inteiro(env, 'TARVELO_MAX_ENVIOS', 10, 1, 1000),
     cotaMb: inteiro(env, 'TARVELO_COTA_MB', 2048, 1, 100_000_000),
     maxMembros: inteiro(env, 'TARVELO_MAX_MEMBROS', 100000, 1, 100_000_000),
+    maxServicos: inteiro(env, 'TARVELO_MAX_SERVICOS', 100000, 1, 100_000_000),
     discoMinMb: inteiro(env, 'TARVELO_DISCO_MIN_MB', 1024, 0, 100_000_000),
+    fuso,
+    limiteAvaliacaoIp: inteiro(env, 'TARVELO_LIMITE_AVALIACAO_IP', 30, 1, 100000),
+    ...(urlPublica ? { urlPublica } : {}),
     proxiesConfiaveis,
     ...(cert && key
       ? { tls: { cert: path.resolve(raiz, cert), key: path.resolve(raiz, key) } }

@@ -5,6 +5,7 @@ import { agora, estadoDoBanco, esvaziarWal } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
 import type { TextosMembro } from '../validacao';
 import { buscarNoBanco, normalizarBusca, type LinhaBusca } from './busca';
+import { bytesFotos } from './servicos';
 import {
   SLOTS_ANEXO,
   type CampoAnexo,
@@ -38,7 +39,10 @@ const SEM_COTAS: Cotas = { bytesAnexos: Infinity, membros: Infinity };
 export const bytesDe = (anexos: Anexos) =>
   Object.values(anexos).reduce((soma, anexo) => soma + (anexo?.conteudo.length ?? 0), 0);
 
-/** Attachment bytes the account keeps, leaving out the slots of one member about to be replaced. */
+/**
+ * Attachment and job photo bytes the account keeps, leaving out the slots of one member about
+ * to be replaced.
+ */
 async function bytesGuardados(
   db: Banco,
   contaId: number,
@@ -60,7 +64,8 @@ async function bytesGuardados(
       ),
     )
     .executeTakeFirstOrThrow();
-  return Number(total);
+  // Job photos share the account's quota with the crew's documents.
+  return Number(total) + (await bytesFotos(db, contaId));
 }
 
 function linhaMembro(dados: TextosMembro) {
