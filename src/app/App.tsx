@@ -4,17 +4,16 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { metricasIniciais } from '../platform/areaSegura';
-import { prebuscarDigest } from '../platform/digest';
 import { NoticesHost } from '../platform/notices';
+import { metricasIniciais } from '../web/areaSegura';
+import { Dashboard } from '../web/dashboard';
+import { prebuscar } from '../web/prebusca';
 import { Contexto } from './Contexto';
-import { Dashboard, prebuscarDashboard } from './dashboard';
-import { carregarFontes, carregarFontesAdiadas } from './carregarFontes';
+import { iniciar, tomarInicio, type Inicio } from './inicio';
 import { LoginTela } from './LoginTela';
 import { navegacaoRaiz, type RootStackParamList } from './navegacao';
-import { tomarInicio } from './inicio';
-import { criarOperacoes, restaurarToken } from './operacoes';
-import { estadoInicial, reducerSessao } from './sessao';
+import { criarOperacoes } from './operacoes';
+import { estadoInicial, reducerSessao, type EstadoSessao } from './sessao';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,41 +23,34 @@ const TITULO_DOCUMENTO = {
   formatter: (opcoes?: { title?: string }) => opcoes?.title || 'Tarvelo',
 };
 
+const restaurado = ({ token }: Inicio): EstadoSessao =>
+  reducerSessao(estadoInicial, { type: 'RESTORE_TOKEN', token });
+
 export function App() {
-  // Where the start was done before the root (the web), the first render draws the screen.
-  const [inicio] = useState(tomarInicio);
-  const [estado, dispatch] = useReducer(reducerSessao, inicio, (feito) =>
-    feito
-      ? reducerSessao(estadoInicial, { type: 'RESTORE_TOKEN', token: feito.token })
-      : estadoInicial,
-  );
-  const [pronto, setPronto] = useState(inicio !== undefined);
+  // One start (fonts, stored token: `iniciar`). Where it finished before the root (the web
+  // begins it early), the first render draws the first screen.
+  const [estado, dispatch] = useReducer(reducerSessao, undefined, () => {
+    const feito = tomarInicio();
+    return feito ? restaurado(feito) : estadoInicial;
+  });
   // Made once: screens may hold on to the operations for the root's whole life.
   const [operacoes] = useState(() => criarOperacoes(dispatch));
 
   useEffect(() => {
-    if (inicio) return;
-    void carregarFontes().then(() => setPronto(true));
-    void restaurarToken().then((token) => dispatch({ type: 'RESTORE_TOKEN', token }));
-  }, [inicio]);
-
-  const aberto = pronto && !estado.isLoading;
-  // What the first screen did not need, once it is on screen: after the frame that draws it.
-  useEffect(() => {
-    if (!aberto) return;
-    let espera: ReturnType<typeof setTimeout> | undefined;
-    const quadro = requestAnimationFrame(() => {
-      espera = setTimeout(() => {
-        void carregarFontesAdiadas();
-        prebuscarDashboard();
-        prebuscarDigest();
-      }, 0);
+    if (!estado.isLoading) return;
+    let vivo = true;
+    void iniciar().then(({ token }) => {
+      tomarInicio();
+      if (vivo) dispatch({ type: 'RESTORE_TOKEN', token });
     });
     return () => {
-      cancelAnimationFrame(quadro);
-      clearTimeout(espera);
+      vivo = false;
     };
-  }, [aberto]);
+  }, [estado.isLoading]);
+
+  const aberto = !estado.isLoading;
+  // What the first screen did not need, once it is on screen.
+  useEffect(() => (aberto ? prebuscar() : undefined), [aberto]);
 
   if (!aberto) return null;
 

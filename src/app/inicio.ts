@@ -1,6 +1,6 @@
-// What the app waits for before it draws anything: the first screen's fonts and the stored
-// token. The web begins it before React starts (registrar.web.ts), so that the first render
-// already draws the first screen; the app begins it itself where nobody did.
+// The app's one start: what it waits for before it draws anything, the first screen's fonts and
+// the stored token. The root begins it (App.tsx); the web begins it sooner, before React starts
+// (src/web/registrar.web.ts), and the root then finds it done.
 import { carregarFontes } from './carregarFontes';
 import { restaurarToken } from './operacoes';
 

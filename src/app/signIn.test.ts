@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import Toast from 'react-native-toast-message';
 
 import { sha256Base64 } from '../platform/digest';
-import * as sha256 from '../platform/sha256';
+import * as sha256 from '../platform/digest/sha256';
 import { debugLog } from '../platform/log';
 import { fetchFalso, limparArmazenamento, secureMap } from '../teste/ajuda';
 import { codigoDe } from '../api/envelope';
