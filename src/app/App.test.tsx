@@ -29,8 +29,6 @@ beforeEach(async () => {
   jest.spyOn(debugLog, 'warn').mockImplementation(() => undefined);
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 describe('start-up', () => {
   it('shows the login screen when nothing is stored', async () => {
     await abrirApp();

@@ -122,8 +122,6 @@ describe('executarSignIn', () => {
     jest.spyOn(debugLog, 'warn').mockImplementation((l) => void linhas.push(l));
   });
 
-  afterEach(() => jest.restoreAllMocks());
-
   it('posts the formatted CPF and the digest, stores token and profile, then signs in', async () => {
     const { chamadas } = fetchFalso({ status: 200, corpo: SUCESSO });
     const aplicar = jest.fn();

@@ -16,8 +16,6 @@ beforeEach(async () => {
   await storage.writeSchema('pisos');
   secureMap.set('token', 'tok');
 });
-afterEach(() => jest.restoreAllMocks());
-
 const pressionar = async (elemento: Parameters<typeof fireEvent.press>[0]) => {
   await act(async () => fireEvent.press(elemento));
 };

@@ -22,8 +22,6 @@ beforeEach(async () => {
   secureMap.set('token', 'tok');
   escolhas.length = 0;
 });
-afterEach(() => jest.restoreAllMocks());
-
 async function abrir(tipo: TipoMembro) {
   const vista = renderizarCrew(<CadastroTela tipo={tipo} {...navegacaoFalsa().props} />);
   await waitFor(() =>

@@ -28,8 +28,6 @@ beforeEach(async () => {
   secureMap.set('token', 'tok');
   escolhas.length = 0;
 });
-afterEach(() => jest.restoreAllMocks());
-
 async function abrir(tipo: TipoMembro, ...respostas: Parameters<typeof fetchFalso>) {
   const falso = fetchFalso(...respostas);
   const vista = renderizarCrew(
