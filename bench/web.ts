@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { abrirNavegador } from '../e2e/ajuda';
+import { abrirNavegador } from '../e2e/navegador';
 import { expoExportWeb, exportarWeb } from '../server/src/web';
 import {
   iniciarFilho,

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { ROTA_SAIR } from '../src/api/contrato';
 import {
   abrirNavegador,
   criarConta,
@@ -11,7 +12,7 @@ import {
   novaPagina,
   vigiarPolitica,
   type Produto,
-} from './ajuda';
+} from './navegador';
 
 const CONTA = {
   schema: 'pisos',
@@ -40,8 +41,13 @@ async function entrarESair(pagina: Page, url: string) {
   const token = await pagina.evaluate(() => localStorage.getItem('token'));
   assert.ok(token);
   assert.equal((await buscar(pagina, url, token)).status(), 200);
+  // The sign-out tells the server without waiting for it: its answer is the signal.
+  const revogado = pagina.waitForResponse(
+    (r) => r.url() === `${url}${ROTA_SAIR}` && r.request().method() === 'POST',
+  );
   await pagina.getByLabel('Sair').click();
   await pagina.getByLabel('CPF').waitFor();
+  assert.equal((await revogado).ok(), true);
   return token;
 }
 
@@ -49,15 +55,6 @@ const buscar = (pagina: Page, url: string, token: string) =>
   pagina.request.get(`${url}/instalador/?termo=`, {
     headers: { 'x-access-token': token, schema: 'pisos' },
   });
-
-/** Whether the server refuses the token; the sign-out's request may still be on its way. */
-async function tokenRecusado(pagina: Page, url: string, token: string) {
-  for (let i = 0; i < 50; i++) {
-    if ((await buscar(pagina, url, token)).status() === 401) return true;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return false;
-}
 
 for (const https of [false, true]) {
   describe(`the web app over ${https ? 'HTTPS' : 'HTTP'}`, { timeout: 240_000 }, () => {
@@ -87,7 +84,7 @@ for (const https of [false, true]) {
       const token = await entrarESair(pagina, produto.url);
       assert.deepEqual(await violacoes(), []);
       // Signing out ended the token on the server too.
-      assert.equal(await tokenRecusado(pagina, produto.url, token), true);
+      assert.equal((await buscar(pagina, produto.url, token)).status(), 401);
       await pagina.context().close();
     });
   });

@@ -2,10 +2,10 @@
 // a fresh data folder, and Debian's Chromium driven by playwright-core.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { get as getHttps } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 
 import type { AxeResults, NodeResult, Result } from 'axe-core';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
@@ -63,76 +63,95 @@ export interface Produto {
   encerrar(): Promise<void>;
 }
 
-/** Whether the server answers at all; over HTTPS, trusting only the throwaway certificate. */
-function responde(url: string, ca?: Buffer): Promise<boolean> {
-  if (!ca) return fetch(url).then((r) => r.ok);
-  return new Promise((resolve, reject) => {
-    getHttps(url, { ca }, (res) => {
-      res.resume();
-      resolve((res.statusCode ?? 500) < 400);
-    }).on('error', reject);
+// Fastify's own line, logged once the server accepts connections.
+const ESCUTANDO = /^Server listening at /;
+const PRAZO_INICIO_MS = 60_000;
+
+/**
+ * Starts the real server and resolves once it says that it listens; fails if it exits first or
+ * says nothing in time. Its warnings and errors still show; its other log lines do not.
+ */
+function iniciarServidor(ambiente: NodeJS.ProcessEnv): Promise<ChildProcess> {
+  const processo = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: raiz,
+    env: { ...ambiente, LOG_LEVEL: 'info' },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
+  return new Promise((resolve, reject) => {
+    let decidido = false;
+    const decidir = (erro?: Error) => {
+      if (decidido) return;
+      decidido = true;
+      clearTimeout(prazo);
+      if (!erro) return resolve(processo);
+      processo.kill('SIGTERM');
+      reject(erro);
+    };
+    const prazo = setTimeout(
+      () => decidir(new Error(`o servidor não escutou em ${PRAZO_INICIO_MS / 1000} s`)),
+      PRAZO_INICIO_MS,
+    );
+    processo.once('exit', (codigo) =>
+      decidir(new Error(`o servidor saiu (${codigo}) antes de escutar`)),
+    );
+    createInterface({ input: processo.stdout! }).on('line', (linha) => {
+      let registro: { level?: number; msg?: string };
+      try {
+        registro = JSON.parse(linha) as typeof registro;
+      } catch {
+        process.stderr.write(`${linha}\n`);
+        return;
+      }
+      if ((registro.level ?? 0) >= 40) process.stderr.write(`${linha}\n`);
+      if (ESCUTANDO.test(registro.msg ?? '')) decidir();
+    });
+  });
+}
+
+async function pararServidor(processo: ChildProcess): Promise<void> {
+  if (processo.exitCode !== null || processo.signalCode !== null) return;
+  const saiu = new Promise((r) => processo.once('exit', r));
+  processo.kill('SIGTERM');
+  await saiu;
 }
 
 /**
  * Builds the web app when needed and starts the real server on its own data folder; with
- * `https`, behind a throwaway certificate.
+ * `https`, behind a throwaway certificate. Stopped, it leaves nothing behind.
  */
 export async function iniciarProduto(opcoes: { https?: boolean } = {}): Promise<Produto> {
   const pastaWeb = path.join(raiz, 'dist');
   await garantirExportacaoWeb(raiz, pastaWeb);
   const pastaTemp = mkdtempSync(path.join(tmpdir(), 'tarvelo-e2e-'));
-  const pastaDados = path.join(pastaTemp, 'dados');
-  const tls = opcoes.https ? certificadoDescartavel(pastaTemp) : undefined;
-  const porta = await portaLivre();
-  const env = {
-    ...process.env,
-    PORT: String(porta),
-    HOST: '127.0.0.1',
-    TARVELO_DATA_DIR: pastaDados,
-    TARVELO_WEB_DIR: pastaWeb,
-    LOG_LEVEL: 'warn',
-    ...(tls ? { TARVELO_TLS_CERT: tls.cert, TARVELO_TLS_KEY: tls.key } : {}),
-  };
-  const iniciar = (ambiente: NodeJS.ProcessEnv): ChildProcess =>
-    spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: raiz,
-      env: ambiente,
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-  const url = `${tls ? 'https' : 'http'}://127.0.0.1:${porta}`;
-  const ca = tls ? readFileSync(tls.cert) : undefined;
-  const aguardar = async (processo: ChildProcess) => {
-    for (let i = 0; ; i++) {
-      try {
-        if (await responde(url, ca)) return;
-      } catch {
-        if (i > 150 || processo.exitCode !== null) throw new Error('o servidor não respondeu');
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    }
-  };
-  const parar = async (processo: ChildProcess) => {
-    if (processo.exitCode !== null) return;
-    const saiu = new Promise((r) => processo.once('exit', r));
-    processo.kill('SIGTERM');
-    await saiu;
-  };
-  let servidor = iniciar(env);
-  await aguardar(servidor);
-  return {
-    url,
-    env,
-    async reiniciar(extra) {
-      await parar(servidor);
-      servidor = iniciar({ ...env, ...extra });
-      await aguardar(servidor);
-    },
-    async encerrar() {
-      await parar(servidor);
-      rmSync(pastaTemp, { recursive: true, force: true });
-    },
-  };
+  const apagar = () => rmSync(pastaTemp, { recursive: true, force: true });
+  try {
+    const tls = opcoes.https ? certificadoDescartavel(pastaTemp) : undefined;
+    const porta = await portaLivre();
+    const env = {
+      ...process.env,
+      PORT: String(porta),
+      HOST: '127.0.0.1',
+      TARVELO_DATA_DIR: path.join(pastaTemp, 'dados'),
+      TARVELO_WEB_DIR: pastaWeb,
+      ...(tls ? { TARVELO_TLS_CERT: tls.cert, TARVELO_TLS_KEY: tls.key } : {}),
+    };
+    let servidor = await iniciarServidor(env);
+    return {
+      url: `${tls ? 'https' : 'http'}://127.0.0.1:${porta}`,
+      env,
+      async reiniciar(extra) {
+        await pararServidor(servidor);
+        servidor = await iniciarServidor({ ...env, ...extra });
+      },
+      async encerrar() {
+        await pararServidor(servidor);
+        apagar();
+      },
+    };
+  } catch (erro) {
+    apagar();
+    throw erro;
+  }
 }
 
 /** Creates an account through `npm run conta`, as an operator would. */
@@ -268,4 +287,42 @@ export async function abrirLogin(navegador: Browser, produto: Produto): Promise<
   await pagina.goto(produto.url);
   await pagina.getByLabel('CPF').waitFor();
   return pagina;
+}
+
+const QUADROS_PARADOS = 3;
+const PRAZO_PARADA_MS = 10_000;
+
+/**
+ * Resolves once the page has drawn a few frames in a row with nothing changed in its document
+ * (a transition, a late render); fails if it is still changing at the deadline.
+ */
+export async function telaParada(pagina: Page): Promise<void> {
+  const parou = await pagina.evaluate(
+    ([quadros, prazo]) =>
+      new Promise<boolean>((resolve) => {
+        let mudou = false;
+        const observador = new MutationObserver(() => {
+          mudou = true;
+        });
+        observador.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        const fim = performance.now() + prazo;
+        let parados = 0;
+        const quadro = () => {
+          parados = mudou ? 0 : parados + 1;
+          mudou = false;
+          if (parados >= quadros || performance.now() > fim) {
+            observador.disconnect();
+            resolve(parados >= quadros);
+          } else requestAnimationFrame(quadro);
+        };
+        requestAnimationFrame(quadro);
+      }),
+    [QUADROS_PARADOS, PRAZO_PARADA_MS],
+  );
+  if (!parou) throw new Error(`a tela não parou de mudar em ${PRAZO_PARADA_MS / 1000} s`);
 }
