@@ -9,11 +9,11 @@ import { metricasIniciais } from '../web/areaSegura';
 import { Dashboard } from '../web/dashboard';
 import { prebuscar } from '../web/prebusca';
 import { Contexto } from './Contexto';
-import { iniciar, tomarInicio, type Inicio } from './inicio';
+import { iniciar } from './inicio';
 import { LoginTela } from './LoginTela';
 import { navegacaoRaiz, type RootStackParamList } from './navegacao';
 import { criarOperacoes } from './operacoes';
-import { estadoInicial, reducerSessao, type EstadoSessao } from './sessao';
+import { estadoInicial, reducerSessao } from './sessao';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -23,30 +23,21 @@ const TITULO_DOCUMENTO = {
   formatter: (opcoes?: { title?: string }) => opcoes?.title || 'Tarvelo',
 };
 
-const restaurado = ({ token }: Inicio): EstadoSessao =>
-  reducerSessao(estadoInicial, { type: 'RESTORE_TOKEN', token });
-
 export function App() {
-  // One start (fonts, stored token: `iniciar`). Where it finished before the root (the web
-  // begins it early), the first render draws the first screen.
-  const [estado, dispatch] = useReducer(reducerSessao, undefined, () => {
-    const feito = tomarInicio();
-    return feito ? restaurado(feito) : estadoInicial;
-  });
+  const [estado, dispatch] = useReducer(reducerSessao, estadoInicial);
   // Made once: screens may hold on to the operations for the root's whole life.
   const [operacoes] = useState(() => criarOperacoes(dispatch));
 
+  // The one start: the first screen's fonts and the stored token, then the first screen.
   useEffect(() => {
-    if (!estado.isLoading) return;
     let vivo = true;
     void iniciar().then(({ token }) => {
-      tomarInicio();
       if (vivo) dispatch({ type: 'RESTORE_TOKEN', token });
     });
     return () => {
       vivo = false;
     };
-  }, [estado.isLoading]);
+  }, []);
 
   const aberto = !estado.isLoading;
   // What the first screen did not need, once it is on screen.
