@@ -292,37 +292,32 @@ export async function abrirLogin(navegador: Browser, produto: Produto): Promise<
 const QUADROS_PARADOS = 3;
 const PRAZO_PARADA_MS = 10_000;
 
+// Runs in the page: resolves true once QUADROS frames in a row have drawn with nothing changed
+// in the document, false at the deadline. A text, not a function, so that no helper of the
+// TypeScript loader travels into the page.
+const ESPERAR_PARADA = `new Promise((resolve) => {
+  let mudou = false;
+  const observador = new MutationObserver(() => { mudou = true; });
+  observador.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  const fim = performance.now() + ${PRAZO_PARADA_MS};
+  let parados = 0;
+  const quadro = () => {
+    parados = mudou ? 0 : parados + 1;
+    mudou = false;
+    if (parados >= ${QUADROS_PARADOS} || performance.now() > fim) {
+      observador.disconnect();
+      resolve(parados >= ${QUADROS_PARADOS});
+    } else requestAnimationFrame(quadro);
+  };
+  requestAnimationFrame(quadro);
+})`;
+
 /**
  * Resolves once the page has drawn a few frames in a row with nothing changed in its document
  * (a transition, a late render); fails if it is still changing at the deadline.
  */
 export async function telaParada(pagina: Page): Promise<void> {
-  const parou = await pagina.evaluate(
-    ([quadros, prazo]) =>
-      new Promise<boolean>((resolve) => {
-        let mudou = false;
-        const observador = new MutationObserver(() => {
-          mudou = true;
-        });
-        observador.observe(document.body, {
-          subtree: true,
-          childList: true,
-          attributes: true,
-          characterData: true,
-        });
-        const fim = performance.now() + prazo;
-        let parados = 0;
-        const quadro = () => {
-          parados = mudou ? 0 : parados + 1;
-          mudou = false;
-          if (parados >= quadros || performance.now() > fim) {
-            observador.disconnect();
-            resolve(parados >= quadros);
-          } else requestAnimationFrame(quadro);
-        };
-        requestAnimationFrame(quadro);
-      }),
-    [QUADROS_PARADOS, PRAZO_PARADA_MS],
-  );
-  if (!parou) throw new Error(`a tela não parou de mudar em ${PRAZO_PARADA_MS / 1000} s`);
+  if (!(await pagina.evaluate<boolean>(ESPERAR_PARADA))) {
+    throw new Error(`a tela não parou de mudar em ${PRAZO_PARADA_MS / 1000} s`);
+  }
 }
