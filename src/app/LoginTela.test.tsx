@@ -25,8 +25,6 @@ beforeEach(async () => {
   await limparArmazenamento();
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 describe('profession', () => {
   it('writes "pisos" on opening, even when "marc" was stored', async () => {
     await AsyncStorage.setItem('schema', 'marc');
