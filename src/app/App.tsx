@@ -11,6 +11,9 @@ import { Contexto } from './Contexto';
 import { Dashboard, prebuscarDashboard } from './dashboard';
 import { carregarFontes, carregarFontesAdiadas } from './carregarFontes';
 import { LoginTela } from './LoginTela';
+import { CadastrarTela } from '../screens/conta/CadastrarTela';
+import { EsqueceuSenhaTela } from '../screens/conta/EsqueceuSenhaTela';
+import { opcoesPilha } from '../components/cabecalho';
 import { navegacaoRaiz, type RootStackParamList } from './navegacao';
 import { tomarInicio } from './inicio';
 import { criarOperacoes, restaurarToken } from './operacoes';
@@ -23,6 +26,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const TITULO_DOCUMENTO = {
   formatter: (opcoes?: { title?: string }) => opcoes?.title || 'Tarvelo',
 };
+
+// The login stack's other screens show a header, with its way back to the login screen.
+const OPCOES_CONTA = { ...opcoesPilha, headerShown: true };
 
 export function App() {
   // Where the start was done before the root (the web), the first render draws the screen.
@@ -69,11 +75,23 @@ export function App() {
         <NavigationContainer ref={navegacaoRaiz} documentTitle={TITULO_DOCUMENTO}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             {estado.userToken == null ? (
-              <Stack.Screen
-                name="Login"
-                component={LoginTela}
-                options={{ animationTypeForReplace: estado.isSignout ? 'pop' : 'push' }}
-              />
+              <>
+                <Stack.Screen
+                  name="Login"
+                  component={LoginTela}
+                  options={{ animationTypeForReplace: estado.isSignout ? 'pop' : 'push' }}
+                />
+                <Stack.Screen
+                  name="Cadastrar"
+                  component={CadastrarTela}
+                  options={{ ...OPCOES_CONTA, title: 'Cadastre-se' }}
+                />
+                <Stack.Screen
+                  name="EsqueceuSenha"
+                  component={EsqueceuSenhaTela}
+                  options={{ ...OPCOES_CONTA, title: 'Esqueci a senha' }}
+                />
+              </>
             ) : (
               <Stack.Screen name="Dashboard" component={Dashboard} />
             )}
