@@ -83,7 +83,11 @@ describe('sign-up outcomes', () => {
 
 describe('recovery outcomes', () => {
   it.each([
-    { nome: 'recovered', r: lida(200, SESSAO), d: ENTRAR },
+    {
+      nome: 'recovered, the code as the server groups it',
+      r: lida(200, { ...SESSAO, codigo_recuperacao: 'K7QM-2XWP-ABCD-EFGH' }),
+      d: ENTRAR,
+    },
     { nome: 'no answer', r: SEM_RESPOSTA, d: falha('Problema na conexão') },
     {
       nome: 'wrong code',

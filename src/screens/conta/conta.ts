@@ -209,7 +209,9 @@ function desfechoEntrada(resposta: Resposta, recusas: Recusas): DesfechoEntrada 
       empresa: textoDe(corpo, 'empresa') ?? '',
       cnpj: mascaraCNPJ(textoDe(corpo, 'cnpj')) ?? '',
     };
-    return { kind: 'entrar', token, dados, codigo: formatarCodigoRecuperacao(codigo) };
+    // Shown grouped, however the server grouped it.
+    const mostrado = formatarCodigoRecuperacao(normalizarCodigoRecuperacao(codigo) ?? codigo);
+    return { kind: 'entrar', token, dados, codigo: mostrado };
   }
   return falhaComum(resposta, recusas);
 }
