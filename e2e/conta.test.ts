@@ -128,6 +128,17 @@ describe("an account's life in the browser", { timeout: 600_000 }, () => {
     await na(pagina, 'cadastro').getByRole('button', { name: 'Cadastrar' }).click();
     await pagina.getByText('Cadastro realizado com sucesso!', { exact: true }).waitFor();
     await pagina.getByRole('button', { name: 'OK' }).click();
+
+    // The account's own entry is edited without a password field: its link leads to the change.
+    await pagina.getByRole('tab', { name: 'Editar', exact: true }).click();
+    await pagina.getByRole('textbox', { name: 'Buscar' }).fill('rita');
+    await pagina.getByRole('button', { name: 'Buscar' }).click();
+    await pagina.getByTestId('membro-52998224725').getByRole('button', { name: 'Editar' }).click();
+    await na(pagina, 'edicao').getByRole('link', { name: 'Alterar minha senha' }).waitFor();
+    assert.equal(await campo(pagina, 'edicao', 'Senha').count(), 0);
+    await verificarAcessibilidade(pagina, 'edição da própria entrada');
+    await na(pagina, 'edicao').getByRole('link', { name: 'Alterar minha senha' }).click();
+    await na(pagina, 'alterar-senha').waitFor();
     await pagina.getByRole('tab', { name: 'Home', exact: true }).click();
 
     // Signed out, the password is recovered with the code; a wrong code keeps what was typed.
