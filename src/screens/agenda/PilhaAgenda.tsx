@@ -8,7 +8,10 @@ import { FormularioTela } from './FormularioTela';
 
 const Stack = createNativeStackNavigator<AgendaStackParamList>();
 
-/** The agenda: the calendar first, the service forms on top of it. */
+/**
+ * The agenda: the calendar first, the service forms on top of it. The calendar and the forms
+ * add their own header controls (a new job, deleting one) beside the help button.
+ */
 export default function PilhaAgenda() {
   return (
     <Stack.Navigator
@@ -30,6 +33,7 @@ export default function PilhaAgenda() {
       <Stack.Screen name="VisitaTecnica" component={FormularioTela} />
       <Stack.Screen name="Execucao" component={FormularioTela} />
       <Stack.Screen name="Fotos" component={FormularioTela} />
+      <Stack.Screen name="NovoServico" component={FormularioTela} />
     </Stack.Navigator>
   );
 }
