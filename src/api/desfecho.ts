@@ -1,7 +1,6 @@
 // What an answer of the jobs, reports and ratings routes means, before a screen decides what
 // to show: the value asked for, or why there is none, always with a Portuguese message.
-import { CODIGO } from './contrato';
-import type { ErrosCampos } from './contratoProvisorio';
+import { CODIGO, type ErrosCampos } from './contrato';
 import { mensagemDe } from './envelope';
 import type { Resposta, RespostaArquivo } from './resposta';
 

@@ -1,8 +1,9 @@
 // The jobs, reports and ratings requests as data: method, path and body. Sending them is
 // envioServicos.ts's; what their answers mean is each screen's outcome table.
-import { BASE_SERVICOS, PROFISSOES, type Profissao } from './contrato';
 import {
+  BASE_SERVICOS,
   PARTE_FOTO,
+  PROFISSOES,
   ROTAS_RELATORIO,
   rotaFoto,
   rotaServico,
@@ -11,7 +12,8 @@ import {
   type NovaAvaliacao,
   type NovoServico,
   type OrdemAvaliacao,
-} from './contratoProvisorio';
+  type Profissao,
+} from './contrato';
 import type { FotoEscolhida } from '../platform/imagens/types';
 import type { Metodo } from './client';
 

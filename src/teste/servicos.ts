@@ -1,5 +1,5 @@
 // A stored job as the server answers it, for the agenda's and the reports' tests.
-import type { Servico } from '../api/contratoProvisorio';
+import type { Servico } from '../api/contrato';
 
 export function servicoFixo(campos: Partial<Servico> = {}): Servico {
   return {

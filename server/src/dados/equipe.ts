@@ -6,6 +6,7 @@ import type { Banco } from '../banco/tabelas';
 import type { TextosMembro } from '../validacao';
 import { gravarSenhaConta } from './contas';
 import { buscarNoBanco, normalizarBusca, type LinhaBusca } from './busca';
+import { bytesFotos } from './servicos';
 import {
   SLOTS_ANEXO,
   type CampoAnexo,
@@ -39,7 +40,10 @@ const SEM_COTAS: Cotas = { bytesAnexos: Infinity, membros: Infinity };
 export const bytesDe = (anexos: Anexos) =>
   Object.values(anexos).reduce((soma, anexo) => soma + (anexo?.conteudo.length ?? 0), 0);
 
-/** Attachment bytes the account keeps, leaving out the slots of one member about to be replaced. */
+/**
+ * Attachment and job photo bytes the account keeps, leaving out the slots of one member about
+ * to be replaced.
+ */
 async function bytesGuardados(
   db: Banco,
   contaId: number,
@@ -61,7 +65,8 @@ async function bytesGuardados(
       ),
     )
     .executeTakeFirstOrThrow();
-  return Number(total);
+  // Job photos share the account's quota with the crew's documents.
+  return Number(total) + (await bytesFotos(db, contaId));
 }
 
 function linhaMembro(dados: TextosMembro) {

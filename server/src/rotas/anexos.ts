@@ -1,6 +1,6 @@
 // A crew member's stored attachments, opened again: GET <route base>/:cpf/documentos/:slot
 // answers with the bytes that were uploaded, under the MIME type judged from them at upload.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Banco } from '../banco/tabelas';
 import { entradaInvalida, ErroApi } from '../codigos';
@@ -31,6 +31,20 @@ export function disposicaoInline(nome: string): string {
   return `inline; filename="${ascii}"; filename*=UTF-8''${codificado}`;
 }
 
+/**
+ * A stored file, attachment, job photo or report, with the headers that keep it inert: shown as
+ * it is under its stored type, never sniffed, run or kept in a cache.
+ */
+export function enviarGuardado(reply: FastifyReply, mime: string, nome: string, conteudo: Buffer) {
+  return reply
+    .header('content-type', mime)
+    .header('content-disposition', disposicaoInline(nome))
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', "sandbox; default-src 'none'")
+    .header('cache-control', 'private, no-store')
+    .send(conteudo);
+}
+
 export async function rotasAnexos(app: FastifyInstance, { db }: { db: Banco }) {
   for (const profissao of LISTA_PROFISSOES) {
     app.get<{ Params: { cpf: string; slot: string } }>(
@@ -48,13 +62,7 @@ export async function rotasAnexos(app: FastifyInstance, { db }: { db: Banco }) {
         if (!anexo) {
           throw new ErroApi(404, CODIGO.membro.naoEncontrado, 'Documento não encontrado');
         }
-        return reply
-          .header('content-type', anexo.mime)
-          .header('content-disposition', disposicaoInline(anexo.nome_arquivo))
-          .header('x-content-type-options', 'nosniff')
-          .header('content-security-policy', "sandbox; default-src 'none'")
-          .header('cache-control', 'private, no-store')
-          .send(Buffer.from(anexo.conteudo));
+        return enviarGuardado(reply, anexo.mime, anexo.nome_arquivo, Buffer.from(anexo.conteudo));
       },
     );
   }

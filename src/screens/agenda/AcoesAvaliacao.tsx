@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { MAX_COMENTARIO, MAX_ESTRELAS, type Servico } from '../../api/contratoProvisorio';
+import { MAX_COMENTARIO, MAX_ESTRELAS, type Servico } from '../../api/contrato';
 import { avisoDe, desfechoDe, type Desfecho } from '../../api/desfecho';
 import { enviarServico, modoServico } from '../../api/envioServicos';
 import { pedidoAvaliar, pedidoLinkAvaliacao } from '../../api/servicos';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
-import type { DiaAgenda, Servico } from '../../api/contratoProvisorio';
+import type { DiaAgenda, Servico } from '../../api/contrato';
 import { avisoDe, desfechoDe } from '../../api/desfecho';
 import { enviarServico, modoServico } from '../../api/envioServicos';
 import { pedidoDia, pedidoMes } from '../../api/servicos';

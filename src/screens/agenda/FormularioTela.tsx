@@ -19,8 +19,7 @@ import {
   View,
 } from 'react-native';
 
-import { ehProfissao } from '../../api/contrato';
-import type { FaseFoto, Servico } from '../../api/contratoProvisorio';
+import { ehProfissao, type FaseFoto, type Servico } from '../../api/contrato';
 import { avisoDe, desfechoDe, semValor, type Desfecho } from '../../api/desfecho';
 import {
   enviarServico,

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View, type ImageStyle } from 'react-native';
 
-import type { FaseFoto } from '../../api/contratoProvisorio';
+import type { FaseFoto } from '../../api/contrato';
 import { enviarServicoArquivo, modoServico } from '../../api/envioServicos';
 import { pedidoLerFoto } from '../../api/servicos';
 import { useContexto } from '../../app/Contexto';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { FaseFoto, Servico } from '../../api/contratoProvisorio';
+import type { FaseFoto, Servico } from '../../api/contrato';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { FILEIRAS_FOTOS } from './formularios';

@@ -1,4 +1,4 @@
-import type { DiaAgenda } from '../../api/contratoProvisorio';
+import type { DiaAgenda } from '../../api/contrato';
 import { servicoFixo } from '../../teste/servicos';
 import {
   formularioDoTipo,

@@ -1,6 +1,6 @@
 // The agenda's rules as data: the calendar's Portuguese texts, the marked days from the month's
 // counts, the cards' lines and where each card leads. No React and no calendar library here.
-import { TIPO_SERVICO, type DiaAgenda, type Servico } from '../../api/contratoProvisorio';
+import { TIPO_SERVICO, type DiaAgenda, type Servico } from '../../api/contrato';
 import type { AgendaStackParamList } from '../../app/navegacao';
 import { cores } from '../../components/tema';
 import { NOMES_MESES } from '../../util/datas';

@@ -7,7 +7,7 @@ import {
   TIPO_SERVICO,
   TURNOS,
   type CampoServico,
-} from '../../api/contratoProvisorio';
+} from '../../api/contrato';
 import { dataDeIso, isoDeData, mascaraData } from '../../util/datas';
 import { centavosDe, formatarReais, mascaraReais } from '../../util/dinheiro';
 import {

@@ -1,12 +1,13 @@
 // A service form's state: the texts typed, the stored job they started from, and each field's
 // error line; and what a save sends, which is only what changed.
-import type {
-  CamposServico,
-  ErrosCampos,
-  NovoServico,
-  Servico,
-} from '../../api/contratoProvisorio';
-import { TIPO_SERVICO, TURNOS } from '../../api/contratoProvisorio';
+import {
+  TIPO_SERVICO,
+  TURNOS,
+  type CamposServico,
+  type ErrosCampos,
+  type NovoServico,
+  type Servico,
+} from '../../api/contrato';
 import { ERROS_SERVICO, REGRAS, type CampoForm, type ValorFio } from './campos';
 import type { DefCampo } from './formularios';
 

@@ -1,6 +1,11 @@
 // What the agenda's answers hold, read once: each success body's value.
-import { PROFISSOES, type MembroListado, type Profissao } from '../../api/contrato';
-import type { DiaAgenda, Servico } from '../../api/contratoProvisorio';
+import {
+  PROFISSOES,
+  type DiaAgenda,
+  type MembroListado,
+  type Profissao,
+  type Servico,
+} from '../../api/contrato';
 import { ehLista, ehServico, ehTexto, lerCampo } from '../../api/desfecho';
 import type { Opcao } from './campos';
 

@@ -1,7 +1,7 @@
 // The newest answer this app has had for each open job. The photos screen raises a job's
 // version with every upload; the execution form under it takes that version when it shows
 // again, instead of refusing its own next save as a change made elsewhere.
-import type { Servico } from '../../api/contratoProvisorio';
+import type { Servico } from '../../api/contrato';
 
 const ultimos = new Map<number, Servico>();
 
