@@ -19,13 +19,13 @@ interface PedidoMontado {
   envio: BodyInit | undefined;
 }
 
-async function montarPedido(
+function montarPedido(
+  profissao: string | null,
   alvo: string,
   metodo: Metodo,
   corpo?: unknown,
   cabecalhos?: Cabecalhos,
-): Promise<PedidoMontado> {
-  const profissao = await storage.readSchema();
+): PedidoMontado {
   const finais: Cabecalhos = {
     'content-type': 'application/json',
     'x-source': 'app',
@@ -55,7 +55,12 @@ export async function createRequest(
   corpo?: unknown,
   cabecalhos?: Cabecalhos,
 ): Promise<Response> {
-  const { url, envio, cabecalhos: finais } = await montarPedido(alvo, metodo, corpo, cabecalhos);
+  const profissao = await storage.readSchema();
+  const {
+    url,
+    envio,
+    cabecalhos: finais,
+  } = montarPedido(profissao, alvo, metodo, corpo, cabecalhos);
   return fetch(url, { method: metodo, headers: finais, body: envio });
 }
 
@@ -74,7 +79,7 @@ export async function createUpload(
   cabecalhos: Cabecalhos | undefined,
   aoProgredir: Progresso,
 ): Promise<Response> {
-  const pedido = await montarPedido(alvo, metodo, corpo, cabecalhos);
+  const pedido = montarPedido(await storage.readSchema(), alvo, metodo, corpo, cabecalhos);
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open(pedido.metodo, pedido.url);

@@ -223,15 +223,16 @@ export function FormularioTela({ navigation, route }: Props) {
     })();
   }, [temEquipe, sessao]);
 
-  useEffect(() => {
-    if (saida) navigation.popTo('Agenda', saida);
-  }, [saida, navigation]);
-
   usePreventRemove(sujo(estado) && saida === null, ({ data }) => {
     perguntar({ pergunta: T.descartar, sim: T.descartarSim, nao: T.continuarEditando }).then(
       (sim) => sim && navigation.dispatch(data.action),
     );
   });
+
+  // After the guard above, so that it already knows the form may go.
+  useEffect(() => {
+    if (saida) navigation.popTo('Agenda', saida);
+  }, [saida, navigation]);
 
   /** Runs one request at a time: a second press while one is under way does nothing. */
   const umDeCada = useCallback(async (trabalho: () => Promise<void>) => {
