@@ -129,7 +129,13 @@ function DialogoAvaliacao({ servico, sessao, aoFechar }: PropsDialogo) {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => aoFechar(false)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      aria-label={T.titulo}
+      onRequestClose={() => aoFechar(false)}
+    >
       <View style={estilos.fundo}>
         <View style={estilos.caixa} accessibilityViewIsModal accessibilityLabel={T.titulo}>
           <Text accessibilityRole="header" style={estilos.titulo}>

@@ -230,6 +230,8 @@ export function AgendaTela({ navigation, route }: AgendaProps<'Agenda'>) {
             selectedDayBackgroundColor: COR_SELECAO,
             textDayFontFamily: fontes.inter,
             dayTextColor: cores.texto,
+            // The library's light blue for today reads poorly on white.
+            todayTextColor: cores.link,
             // The library's pale grey is unreadable for days of the months either side.
             textDisabledColor: cores.textoApagado,
           }}

@@ -32,7 +32,13 @@ export function usePergunta() {
   };
 
   const elemento = aberta ? (
-    <Modal transparent visible animationType="fade" onRequestClose={() => responder(false)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      aria-label={aberta.pergunta}
+      onRequestClose={() => responder(false)}
+    >
       <View style={estilos.fundo}>
         <View
           style={estilos.caixa}

@@ -51,11 +51,11 @@ describe('the marked days', () => {
     expect(Object.keys(tabela).sort()).toEqual([...Object.keys(esperado), '2026-03-20'].sort());
   });
 
-  it('the chosen day is drawn selected in blue and keeps its dots, white on the blue', () => {
+  it('the chosen day is drawn selected in blue and keeps its dots, the blue one white', () => {
     const tabela = marcarDias([dia('2026-03-04', { visitas: 1, reabertos: 1 })], '2026-03-04');
     expect(tabela['2026-03-04']).toMatchObject({ selected: true, selectedColor: 'blue' });
     expect(tabela['2026-03-04'].dots).toEqual([
-      { ...VERMELHO, selectedDotColor: '#FFFFFF' },
+      { ...VERMELHO, selectedDotColor: 'red' },
       { ...AZUL, selectedDotColor: '#FFFFFF' },
     ]);
     expect(tabela['2026-03-04'].accessibilityLabel).toBe(

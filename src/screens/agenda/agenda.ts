@@ -49,7 +49,7 @@ export const COR_SELECAO = cores.diaEscolhido;
 export interface Ponto {
   key: ChavePonto;
   color: string;
-  /** On the chosen day's blue, a blue dot would vanish. */
+  /** On the chosen day's blue, the blue dot turns white; the others keep their colours. */
   selectedDotColor: string;
 }
 
@@ -99,7 +99,7 @@ export function marcarDias(
       dots: chaves.map((key) => ({
         key,
         color: CORES_PONTOS[key],
-        selectedDotColor: cores.textoClaro,
+        selectedDotColor: CORES_PONTOS[key] === COR_SELECAO ? cores.textoClaro : CORES_PONTOS[key],
       })),
       accessibilityLabel: descreverDia(dia),
     };

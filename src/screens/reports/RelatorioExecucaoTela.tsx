@@ -191,7 +191,13 @@ export function RelatorioExecucaoTela(_props: RelatoriosProps<'RelatorioExecucao
         })}
       </ScrollView>
       {ampliada ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setAmpliada(null)}>
+        <Modal
+          transparent
+          visible
+          animationType="fade"
+          aria-label={rotuloFoto(ampliada.fase, ampliada.posicao)}
+          onRequestClose={() => setAmpliada(null)}
+        >
           <Pressable
             style={estilos.fundo}
             accessibilityRole="button"
