@@ -7,7 +7,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { PROFISSOES, type Profissao, type Servico } from '../src/api/contrato';
 import { isoDoDia, mesDe } from '../src/util/datas';
