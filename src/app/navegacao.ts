@@ -36,12 +36,15 @@ export type EditarStackParamList = { [R in RotaBusca]: undefined } & {
   [R in RotaEdicao]: { cpf: string };
 };
 
+/** The forms of a stored job name it by its id; a new job's form starts on a day. */
 export type AgendaStackParamList = {
-  Agenda: undefined;
-  AgendaReabrir: undefined;
-  VisitaTecnica: undefined;
-  Execucao: undefined;
-  Fotos: undefined;
+  /** `data` chooses that day ("YYYY-MM-DD") when the calendar shows again. */
+  Agenda: { data?: string } | undefined;
+  AgendaReabrir: { id: number };
+  VisitaTecnica: { id: number };
+  Execucao: { id: number };
+  Fotos: { id: number };
+  NovoServico: { data: string };
 };
 
 export type RelatoriosStackParamList = {
