@@ -6,4 +6,5 @@ import type { Conexao } from './types';
 export const conexao: Conexao = {
   online: () => true,
   assinar: () => () => undefined,
+  vigiar: () => undefined,
 };
