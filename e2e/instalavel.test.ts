@@ -81,7 +81,9 @@ describe('the installable app', { timeout: 240_000 }, () => {
     const estado = await pagina.evaluate(async () => {
       const ativo = (await navigator.serviceWorker.ready).active!;
       if (ativo.state === 'activating') {
-        await new Promise((pronto) => ativo.addEventListener('statechange', pronto, { once: true }));
+        await new Promise((pronto) =>
+          ativo.addEventListener('statechange', pronto, { once: true }),
+        );
       }
       return ativo.state;
     });

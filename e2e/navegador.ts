@@ -52,7 +52,10 @@ export function abrirNavegador(): Promise<Browser> {
  * A browser on a profile of its own, kept on disk until closed: what installing the web app
  * needs (in a private context, as `abrirNavegador` gives, Chromium never offers it).
  */
-export async function abrirPerfil(): Promise<{ contexto: BrowserContext; fechar(): Promise<void> }> {
+export async function abrirPerfil(): Promise<{
+  contexto: BrowserContext;
+  fechar(): Promise<void>;
+}> {
   const pasta = mkdtempSync(path.join(tmpdir(), 'tarvelo-perfil-'));
   try {
     const contexto = await chromium.launchPersistentContext(pasta, {
