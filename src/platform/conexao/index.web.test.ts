@@ -5,7 +5,7 @@ const global = globalThis as Record<string, unknown>;
 const original = { window: global.window, navigator: global.navigator, fetch: global.fetch };
 
 /** A page whose network the test decides: the browser's flag, and whether the server answers. */
-function pagina(onLine: boolean) {
+async function pagina(onLine: boolean) {
   const janela = new EventTarget();
   const navegador = { onLine };
   const servidor = { responde: true };
@@ -16,8 +16,8 @@ function pagina(onLine: boolean) {
     return { status: 200 };
   });
   let conexao!: Conexao;
-  jest.isolateModules(() => {
-    conexao = (require('./index.web') as { conexao: Conexao }).conexao;
+  await jest.isolateModulesAsync(async () => {
+    ({ conexao } = await import('./index.web'));
   });
   const mudar = (online: boolean) => {
     navegador.onLine = online;
@@ -40,7 +40,7 @@ afterEach(() => {
 
 describe('conexao on the web', () => {
   it("follows the browser's flag, and tells its listeners", async () => {
-    const { conexao, mudar } = pagina(true);
+    const { conexao, mudar } = await pagina(true);
     const ouvinte = jest.fn();
     conexao.assinar(ouvinte);
     conexao.vigiar();
@@ -55,7 +55,7 @@ describe('conexao on the web', () => {
   });
 
   it('is offline while the server does not answer, though the browser has a network', async () => {
-    const { conexao, servidor } = pagina(true);
+    const { conexao, servidor } = await pagina(true);
     servidor.responde = false;
     const ouvinte = jest.fn();
     conexao.assinar(ouvinte);

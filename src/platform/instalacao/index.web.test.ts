@@ -8,12 +8,12 @@ afterEach(() => {
   global.window = original;
 });
 
-function pagina() {
+async function pagina() {
   const janela = new EventTarget();
   global.window = janela;
   let instalacao!: Instalacao;
-  jest.isolateModules(() => {
-    instalacao = (require('./index.web') as { instalacao: Instalacao }).instalacao;
+  await jest.isolateModulesAsync(async () => {
+    ({ instalacao } = await import('./index.web'));
   });
   const oferecer = () => {
     const evento = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
@@ -28,7 +28,7 @@ function pagina() {
 
 describe('instalacao on the web', () => {
   it("keeps the browser's offer in place of its banner, and takes it up once", async () => {
-    const { instalacao, oferecer } = pagina();
+    const { instalacao, oferecer } = await pagina();
     const ouvinte = jest.fn();
     instalacao.assinar(ouvinte);
     expect(instalacao.disponivel()).toBe(false);
@@ -42,8 +42,8 @@ describe('instalacao on the web', () => {
     expect(instalacao.disponivel()).toBe(false);
   });
 
-  it('offers nothing once the app is installed', () => {
-    const { instalacao, janela, oferecer } = pagina();
+  it('offers nothing once the app is installed', async () => {
+    const { instalacao, janela, oferecer } = await pagina();
     oferecer();
     janela.dispatchEvent(new Event('appinstalled'));
     expect(instalacao.disponivel()).toBe(false);
