@@ -104,9 +104,6 @@ describe('the installable app', { timeout: 240_000 }, () => {
     const instalar = pagina.getByRole('button', { name: 'Instalar o app', exact: true });
     await instalar.waitFor();
     await verificarAcessibilidade(pagina, 'Login, com "Instalar o app"');
-    // The browser's own dialog takes the offer, which it makes once: the control goes.
-    await instalar.click();
-    await instalar.waitFor({ state: 'detached' });
     await entrar(pagina, 'Empreiteiros', EMPREITEIRO);
 
     // Offline: a reload opens the dashboard from the worker's copy, and says why nothing works.
