@@ -42,6 +42,7 @@ import {
   SO_SQLITE,
   type Servidor,
 } from './servidor';
+import { cliente, IMAGENS } from './servicos';
 
 const CPF_NOVO = '529.982.247-25';
 
@@ -452,6 +453,7 @@ describe('the export of the account', () => {
   let s: Servidor;
   let token: string;
   const contrato = Buffer.concat([PDF, Buffer.from('CONTRATO-DA-CONTA')]);
+  const fotoDaConta = Buffer.concat([IMAGENS.jpeg, Buffer.from('FOTO-DA-CONTA')]);
   before(async () => {
     s = await novoServidor(suite);
     ({ token } = await novaConta(s));
@@ -474,6 +476,9 @@ describe('the export of the account', () => {
       },
     );
     assert.equal(membro.status, 201);
+    const servicos = cliente(s, token, 'pisos');
+    const servico = await servicos.criar({ cliente_nome: 'Cliente/Da:Conta' });
+    assert.equal((await servicos.foto(servico.id, 'antes', 2, fotoDaConta)).status, 200);
     // Two other accounts with crews of their own: one of the other profession with the same CPF.
     for (const [profissao, cpf, base] of [
       ['pisos', CPF_A, '/instalador'],
@@ -494,6 +499,10 @@ describe('the export of the account', () => {
         },
       );
       assert.equal(r.status, 201);
+      const alheios = cliente(s, alheio, profissao);
+      const servicoAlheio = await alheios.criar({ cliente_nome: 'Cliente Alheio' });
+      const foto = Buffer.concat([IMAGENS.jpeg, Buffer.from('FOTO-ALHEIA')]);
+      assert.equal((await alheios.foto(servicoAlheio.id, 'depois', 1, foto)).status, 200);
     }
   });
 
@@ -553,9 +562,39 @@ describe('the export of the account', () => {
     assert.deepEqual(arquivos.get(documentos[1].arquivo), JPEG);
     assert.deepEqual(
       [...arquivos.keys()].sort(),
-      ['meus-dados.json', ...documentos.map((d) => d.arquivo)].sort(),
+      [
+        'meus-dados.json',
+        ...documentos.map((d) => d.arquivo),
+        ...dados.servicos.flatMap((j: { fotos: { arquivo: string }[] }) =>
+          j.fotos.map((f) => f.arquivo),
+        ),
+      ].sort(),
     );
     assert.equal(JSON.stringify(dados).includes('hash'), false);
+  });
+
+  it("holds the account's jobs and each photo under its job's name, and no other account's", async () => {
+    const r = await baixar(s, token);
+    assert.equal(r.rawPayload.includes('FOTO-ALHEIA'), false);
+    const arquivos = await lerZip(r.rawPayload);
+    const dados = JSON.parse(arquivos.get('meus-dados.json')!.toString());
+    assert.equal(dados.servicos.length, 1);
+    const [servico] = dados.servicos;
+    assert.deepEqual(
+      [servico.numero_os, servico.cliente_nome, servico.endereco],
+      [1, 'Cliente/Da:Conta', 'Rua das Flores, 100 - Centro, Campinas - SP'],
+    );
+    assert.deepEqual(servico.fotos, [
+      {
+        fase: 'antes',
+        posicao: 2,
+        mime: 'image/jpeg',
+        tamanho: fotoDaConta.length,
+        arquivo: 'servicos/OS 1 - Cliente_Da_Conta/antes 2.jpg',
+      },
+    ]);
+    assert.deepEqual(arquivos.get(servico.fotos[0].arquivo), fotoDaConta);
+    assert.equal(JSON.stringify(dados).includes('Alheio'), false);
   });
 
   it('refuses a request without a valid token', async () => {
@@ -630,6 +669,51 @@ describe('account deletion', () => {
     assert.equal((await cadastrar(s)).status, 201);
   });
 
+  it("erases the account's jobs with their photos, ratings, links and numbering, and no other's", async (t) => {
+    const s = await servidorCom(t);
+    const { token } = await novaConta(s);
+    await criarContaTeste(s, 'pisos', CPF_A);
+    const contas = [
+      cliente(s, token, 'pisos'),
+      cliente(s, await entrar(s, 'pisos', CPF_A), 'pisos'),
+    ];
+    for (const c of contas) {
+      const servico = await c.finalizar(await c.criar());
+      assert.equal((await c.foto(servico.id, 'antes', 1, IMAGENS.jpeg)).status, 200);
+      assert.equal((await c.post(`/servicos/${servico.id}/link-avaliacao`)).status, 200);
+      const outro = await c.finalizar(await c.criar());
+      const avaliado = await c.post(`/servicos/${outro.id}/avaliacao`, { estrelas: 5 });
+      assert.equal(avaliado.status, 200);
+    }
+    assert.equal((await excluir(s, token, 'segredo1')).status, 200);
+    const linhas = async (
+      tabela:
+        | 'servicos'
+        | 'fotos_servico'
+        | 'avaliacoes'
+        | 'links_avaliacao'
+        | 'numeracao_servicos',
+    ) =>
+      Number(
+        (
+          await s.db
+            .selectFrom(tabela)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    assert.deepEqual(
+      {
+        servicos: await linhas('servicos'),
+        fotos: await linhas('fotos_servico'),
+        avaliacoes: await linhas('avaliacoes'),
+        links: await linhas('links_avaliacao'),
+        numeracao: await linhas('numeracao_servicos'),
+      },
+      { servicos: 2, fotos: 1, avaliacoes: 1, links: 1, numeracao: 1 },
+    );
+  });
+
   it('refuses a request without a token, or with a password that is not a digest', async (t) => {
     const s = await servidorCom(t);
     const { token } = await novaConta(s);
@@ -671,6 +755,13 @@ describe('account deletion', () => {
       ),
     });
     assert.equal(r.status, 201);
+    const servicos = cliente(s, token, 'pisos');
+    const servico = await servicos.criar({
+      cliente_nome: 'Qzvjb Cliente',
+      endereco: 'Rua Xkcdq, 1',
+    });
+    const foto = Buffer.concat([IMAGENS.jpeg, anexo('MARCA-CONTA-FOTO', 50_000)]);
+    assert.equal((await servicos.foto(servico.id, 'depois', 1, foto)).status, 200);
     assert.equal((await excluir(s, token, 'segredo1')).status, 200);
     await s.fechar();
 
@@ -679,7 +770,16 @@ describe('account deletion', () => {
       .map((e) => readFileSync(path.join(e.parentPath, e.name)));
     const achado = (marca: string) => arquivos.some((conteudo) => conteudo.includes(marca));
     assert.equal(achado('Mantida Presente'), true, 'the scan sees the rows kept');
-    for (const marca of ['Wqxzv', 'wqxzv', 'Kjyhf', 'Yhfpl', 'yhfpl', 'MARCA-CONTA']) {
+    for (const marca of [
+      'Wqxzv',
+      'wqxzv',
+      'Kjyhf',
+      'Yhfpl',
+      'yhfpl',
+      'MARCA-CONTA',
+      'Qzvjb',
+      'Xkcdq',
+    ]) {
       assert.equal(achado(marca), false, `${marca} left in the data folder`);
     }
   });

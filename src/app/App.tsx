@@ -13,6 +13,9 @@ import { prebuscar } from '../web/prebusca';
 import { Contexto } from './Contexto';
 import { iniciar } from './inicio';
 import { LoginTela } from './LoginTela';
+import { CadastrarTela } from '../screens/conta/CadastrarTela';
+import { EsqueceuSenhaTela } from '../screens/conta/EsqueceuSenhaTela';
+import { opcoesPilha } from '../components/cabecalho';
 import { navegacaoRaiz, type RootStackParamList } from './navegacao';
 import { criarOperacoes } from './operacoes';
 import { estadoInicial, reducerSessao } from './sessao';
@@ -24,6 +27,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const TITULO_DOCUMENTO = {
   formatter: (opcoes?: { title?: string }) => opcoes?.title || 'Tarvelo',
 };
+
+// The login stack's other screens show a header, with its way back to the login screen.
+const OPCOES_CONTA = { ...opcoesPilha, headerShown: true };
 
 export function App() {
   const [estado, dispatch] = useReducer(reducerSessao, estadoInicial);
@@ -57,11 +63,23 @@ export function App() {
         <NavigationContainer ref={navegacaoRaiz} documentTitle={TITULO_DOCUMENTO}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             {estado.userToken == null ? (
-              <Stack.Screen
-                name="Login"
-                component={LoginTela}
-                options={{ animationTypeForReplace: estado.isSignout ? 'pop' : 'push' }}
-              />
+              <>
+                <Stack.Screen
+                  name="Login"
+                  component={LoginTela}
+                  options={{ animationTypeForReplace: estado.isSignout ? 'pop' : 'push' }}
+                />
+                <Stack.Screen
+                  name="Cadastrar"
+                  component={CadastrarTela}
+                  options={{ ...OPCOES_CONTA, title: 'Cadastre-se' }}
+                />
+                <Stack.Screen
+                  name="EsqueceuSenha"
+                  component={EsqueceuSenhaTela}
+                  options={{ ...OPCOES_CONTA, title: 'Esqueci a senha' }}
+                />
+              </>
             ) : (
               <Stack.Screen name="Dashboard" component={Dashboard} />
             )}

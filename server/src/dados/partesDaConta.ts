@@ -2,6 +2,7 @@
 // account's data and erased with the account, in the same transaction: a table of the
 // account's that is missing here would be left behind by a deletion and missing from an export.
 import type { Banco } from '../banco/tabelas';
+import { PARTE_SERVICOS } from './servicos';
 
 /** A file of the export, read only when the archive reaches it, so one is in memory at a time. */
 export interface ArquivoExportado {
@@ -30,8 +31,5 @@ export interface ParteDaConta {
   apagar(trx: Banco, contaId: number): Promise<void>;
 }
 
-/**
- * The parts in force. The jobs (table `servicos` and their photos) join as one entry here,
- * exported under "servicos" with each photo as a file, and deleted before the crew.
- */
-export const PARTES_DA_CONTA: readonly ParteDaConta[] = [];
+/** The parts in force, deleted before the crew (a job names its crew member). */
+export const PARTES_DA_CONTA: readonly ParteDaConta[] = [PARTE_SERVICOS];

@@ -4,8 +4,11 @@
 // version can never both be written.
 import { sql } from 'kysely';
 
+import { comExtensao } from '../arquivoZip';
+
 import { agora, esvaziarWal } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
+import type { ArquivoExportado, ParteDaConta } from './partesDaConta';
 import {
   FASES_FOTO,
   POSICOES_FOTO,
@@ -538,3 +541,76 @@ export function criarServicos(db: Banco, cotas: CotasServicos) {
 }
 
 export type Servicos = ReturnType<typeof criarServicos>;
+
+/** A photo's name in the export: "antes 1.jpg". */
+const nomeFoto = (fase: string, posicao: number, mime: string) =>
+  comExtensao(`${fase} ${posicao}`, mime);
+
+/**
+ * The jobs as one part of the account: exported as the wire shows them, each photo a file under
+ * its job's folder ("servicos/OS 12 - Maria/antes 1.jpg"); erased with the account, photos,
+ * ratings, links and numbering first, so nothing of them is left should a cascade be off.
+ */
+export const PARTE_SERVICOS: ParteDaConta = {
+  chave: 'servicos',
+  async exportar(db, contaId, nomear) {
+    const linhas = await consultaServicos(db)
+      .where('s.conta_id', '=', contaId)
+      .orderBy('s.numero_os')
+      .execute();
+    const servicos = await paraServicos(db, linhas);
+    const fotos = await db
+      .selectFrom('fotos_servico')
+      .innerJoin('servicos', 'servicos.id', 'fotos_servico.servico_id')
+      .select(['fotos_servico.servico_id', 'fotos_servico.fase', 'fotos_servico.posicao'])
+      .select(['fotos_servico.mime', 'fotos_servico.tamanho'])
+      .where('servicos.conta_id', '=', contaId)
+      .orderBy('fotos_servico.servico_id')
+      .orderBy('fotos_servico.fase')
+      .orderBy('fotos_servico.posicao')
+      .execute();
+    const arquivos: ArquivoExportado[] = [];
+    const dados = servicos.map(({ fotos: _slots, ...servico }) => {
+      const pasta = `OS ${servico.numero_os} - ${servico.cliente_nome}`;
+      return {
+        ...servico,
+        fotos: fotos
+          .filter((f) => f.servico_id === servico.id)
+          .map((f) => {
+            const caminho = nomear(['servicos', pasta, nomeFoto(f.fase, f.posicao, f.mime)]);
+            arquivos.push({
+              caminho,
+              ler: async () => {
+                const linha = await db
+                  .selectFrom('fotos_servico')
+                  .innerJoin('servicos', 'servicos.id', 'fotos_servico.servico_id')
+                  .select('fotos_servico.conteudo')
+                  .where('servicos.conta_id', '=', contaId)
+                  .where('fotos_servico.servico_id', '=', f.servico_id)
+                  .where('fotos_servico.fase', '=', f.fase)
+                  .where('fotos_servico.posicao', '=', f.posicao)
+                  .executeTakeFirst();
+                return linha && Buffer.from(linha.conteudo);
+              },
+            });
+            return {
+              fase: f.fase,
+              posicao: f.posicao,
+              mime: f.mime,
+              tamanho: f.tamanho,
+              arquivo: caminho,
+            };
+          }),
+      };
+    });
+    return { dados, arquivos };
+  },
+  async apagar(trx, contaId) {
+    const daConta = () => trx.selectFrom('servicos').select('id').where('conta_id', '=', contaId);
+    await trx.deleteFrom('fotos_servico').where('servico_id', 'in', daConta()).execute();
+    await trx.deleteFrom('links_avaliacao').where('servico_id', 'in', daConta()).execute();
+    await trx.deleteFrom('avaliacoes').where('conta_id', '=', contaId).execute();
+    await trx.deleteFrom('servicos').where('conta_id', '=', contaId).execute();
+    await trx.deleteFrom('numeracao_servicos').where('conta_id', '=', contaId).execute();
+  },
+};

@@ -1,7 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { Visualizador } from './types';
+import type { Documento, Visualizador } from './types';
 
 export type { Documento } from './types';
 
@@ -11,17 +11,18 @@ export function nomeSeguro(nome: string): string {
   return limpo.slice(-100) || 'documento';
 }
 
-// Android: the bytes go into the app's cache, and the system's viewer opens them from there.
+async function compartilhar({ bytes, nome, tipo }: Documento) {
+  const arquivo = new File(Paths.cache, nomeSeguro(nome));
+  arquivo.create({ overwrite: true });
+  arquivo.write(new Uint8Array(bytes));
+  await Sharing.shareAsync(arquivo.uri, { mimeType: tipo, dialogTitle: nome });
+}
+
+// Android: the bytes go into the app's cache, and the system's viewer (or share sheet, where
+// the user keeps the file) opens them from there.
 export const visualizador: Visualizador = {
   preparar() {
-    return {
-      async mostrar({ bytes, nome, tipo }) {
-        const arquivo = new File(Paths.cache, nomeSeguro(nome));
-        arquivo.create({ overwrite: true });
-        arquivo.write(new Uint8Array(bytes));
-        await Sharing.shareAsync(arquivo.uri, { mimeType: tipo, dialogTitle: nome });
-      },
-      cancelar() {},
-    };
+    return { mostrar: compartilhar, cancelar() {} };
   },
+  salvar: compartilhar,
 };

@@ -38,4 +38,17 @@ export const visualizador: Visualizador = {
       },
     };
   },
+  // A download through a link of this page: no tab is opened, and the blob never runs.
+  async salvar({ bytes, nome }) {
+    const url = URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = nome;
+    link.rel = 'noopener';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // The download has taken the bytes by the next task.
+    setTimeout(() => URL.revokeObjectURL(url), 0);
+  },
 };

@@ -15,4 +15,6 @@ export interface DestinoDocumento {
 
 export interface Visualizador {
   preparar(): DestinoDocumento;
+  /** Hands a file to the user to keep (an archive, not for viewing): a download, a share sheet. */
+  salvar(documento: Documento): Promise<void>;
 }
