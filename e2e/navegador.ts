@@ -8,7 +8,13 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import type { AxeResults, NodeResult, Result } from 'axe-core';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import { garantirExportacaoWeb } from '../scripts/web';
 import { certificadoDescartavel } from '../server/test/certificado';
@@ -29,19 +35,46 @@ function acharChromium(): string {
   return achado;
 }
 
+const ARGUMENTOS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function abrirNavegador(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: acharChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: acharChromium(), headless: true, args: ARGUMENTOS });
+}
+
+/**
+ * A browser on a profile of its own, kept on disk until closed: what installing the web app
+ * needs (in a private context, as `abrirNavegador` gives, Chromium never offers it).
+ */
+export async function abrirPerfil(): Promise<{
+  contexto: BrowserContext;
+  fechar(): Promise<void>;
+}> {
+  const pasta = mkdtempSync(path.join(tmpdir(), 'tarvelo-perfil-'));
+  try {
+    const contexto = await chromium.launchPersistentContext(pasta, {
+      executablePath: acharChromium(),
+      headless: true,
+      args: ARGUMENTOS,
+      viewport: { width: 390, height: 844 },
+    });
+    return {
+      contexto,
+      async fechar() {
+        await contexto.close();
+        rmSync(pasta, { recursive: true, force: true });
+      },
+    };
+  } catch (erro) {
+    rmSync(pasta, { recursive: true, force: true });
+    throw erro;
+  }
 }
 
 function portaLivre(): Promise<number> {

@@ -4,6 +4,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AvisoAtualizacao } from '../components/AvisoAtualizacao';
+import { AvisoConexao } from '../components/AvisoConexao';
 import { NoticesHost } from '../platform/notices';
 import { metricasIniciais } from '../web/areaSegura';
 import { Dashboard } from '../web/dashboard';
@@ -54,6 +56,9 @@ export function App() {
   return (
     <SafeAreaProvider initialMetrics={metricasIniciais}>
       <StatusBar style="dark" />
+      {/* Above every screen, signed in or not: the page may be the offline copy. */}
+      <AvisoConexao />
+      <AvisoAtualizacao />
       <Contexto.Provider value={operacoes}>
         <NavigationContainer ref={navegacaoRaiz} documentTitle={TITULO_DOCUMENTO}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>

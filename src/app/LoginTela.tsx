@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { PROFISSAO_INICIAL, type Profissao } from '../api/contrato';
 import { Botao } from '../components/Botao';
+import { BotaoInstalar } from '../components/BotaoInstalar';
 import { SelecaoSuspensa } from '../components/SelecaoSuspensa';
 import { cores, espaco, fontes, tamanhoFonte } from '../components/tema';
 import { storage } from '../platform/storage';
@@ -90,6 +91,7 @@ export function LoginTela({ navigation }: RootProps<'Login'>) {
       >
         <Text style={estilos.link}>{T.esqueci}</Text>
       </Pressable>
+      <BotaoInstalar />
     </ScrollView>
   );
 }

@@ -10,4 +10,6 @@ export const adiados = {
   sha256: adiado(() => import('../platform/digest/sha256')),
   /** The toast library and our alert dialog (avisos.tsx): 30.5 KB. */
   avisos: adiado(() => import('../platform/notices/host.web')),
+  /** Workbox's page side, which registers the service worker (platform/atualizacao): 2.0 KB. */
+  workbox: adiado(() => import('workbox-window')),
 };

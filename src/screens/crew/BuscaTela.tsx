@@ -43,6 +43,7 @@ export function BuscaTela({ profissao, navigation }: Props) {
     const desfecho = desfechoBusca(profissao, resposta);
     if (desfecho.kind === 'lista') dispatch({ kind: 'lista', entradas: desfecho.entradas });
     if (desfecho.kind === 'alerta') notify.alert(desfecho.mensagem);
+    if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
   };
 
   const excluir = async (cpfs: string[], lote: boolean) => {

@@ -91,7 +91,7 @@ describe.each([
       { kind: 'alerta', mensagem: 'Falha na busca' },
     ],
     ['500 not JSON', ilegivel(500), { kind: 'nada' }],
-    ['no answer', { kind: 'semResposta' }, { kind: 'nada' }],
+    ['no answer', { kind: 'semResposta' }, { kind: 'toast', mensagem: 'Problema na conexão' }],
   ])('search: %s', (_caso, resposta, esperado) => {
     expect(desfechoBusca(profissao, resposta)).toEqual(esperado);
   });

@@ -12,6 +12,7 @@ export const TEXTOS_BUSCA = {
   todos: 'Todos',
   excluirSelecionados: 'Excluir Selecionados',
   falhaBusca: 'Falha na busca',
+  semConexao: 'Problema na conexão',
 } as const;
 
 /** One entry of a search reply, with the row's tick, which never leaves the app. */
@@ -95,9 +96,12 @@ export const modoExclusao = (profissao: Profissao): ModoLeitura => ({
 export type DesfechoBusca =
   | { kind: 'lista'; entradas: Entrada[] }
   | { kind: 'alerta'; mensagem: string }
+  | { kind: 'toast'; mensagem: string }
   | { kind: 'nada' };
 
 export function desfechoBusca(profissao: Profissao, resposta: Resposta): DesfechoBusca {
+  // Offline, a search that said nothing would look like an empty crew.
+  if (resposta.kind === 'semResposta') return { kind: 'toast', mensagem: TEXTOS_BUSCA.semConexao };
   if (resposta.kind !== 'lida') return { kind: 'nada' };
   if (resposta.ok) {
     if (resposta.codigo !== CODIGO.sucesso) return { kind: 'nada' };
