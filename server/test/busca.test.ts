@@ -102,6 +102,10 @@ describe('crew search index', () => {
       ['Bea "aspas" Lima', '10000000005'],
       ['Ñoño Ibáñez', '10000000006'],
       ['Straße Groß', '10000000007'],
+      // Names that hold a common first name later, sorting before those that start with it.
+      ['Ana Zuleica', '10000000008'],
+      ['Bzuleica Mota', '10000000009'],
+      ['Ana Banana', '10000000011'],
     ]);
     // 250 holders of one term (over the cap, under the index's bound) and 1,100 of another
     // (past the bound, where the search reads the crew in name order).
@@ -149,6 +153,12 @@ describe('crew search index', () => {
     ['a term past the index bound', 'valdir', null],
     ['past the bound, with an accent', 'valdir sa', null],
     ['nothing', 'kwyj', []],
+    ['a first name typed from its start', 'Zulei', null],
+    ['a full name, held by several', 'zuleica c', null],
+    ['a name that starts with the term and holds it again', 'ana', null],
+    ['a term past the start of many names', 'souza', null],
+    ['a term ending in the last code point', 'zul\u{10FFFF}', []],
+    ['a term ending where the surrogates begin', 'zul\u{D7FF}', []],
   ];
   for (const [caso, termo, esperado] of casos) {
     it(`answers as the full read for ${caso}`, async () => {
@@ -163,8 +173,8 @@ describe('crew search index', () => {
     });
   }
 
-  it('caps at 200, in name order, on both paths', async () => {
-    for (const termo of ['zuleica', 'valdir']) {
+  it('caps at 200, in name order, on every path', async () => {
+    for (const termo of ['zuleica', 'valdir', 'souza']) {
       const achados = await nomes(termo);
       assert.equal(achados.length, 200);
       assert.deepEqual(

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -26,6 +27,7 @@ describe('settings', () => {
       discoMinMb: 1024,
       proxiesConfiaveis: [],
       nivelLog: 'info',
+      processos: availableParallelism(),
     });
   });
 
@@ -52,6 +54,7 @@ describe('settings', () => {
         TARVELO_TLS_CERT: 'package.json',
         TARVELO_TLS_KEY: 'package.json',
         LOG_LEVEL: 'warn',
+        TARVELO_PROCESSOS: '3',
       },
       path.resolve(__dirname, '../..'),
     );
@@ -71,6 +74,7 @@ describe('settings', () => {
     assert.deepEqual([config.cotaMb, config.maxMembros, config.discoMinMb], [100, 50, 0]);
     assert.deepEqual(config.proxiesConfiaveis, ['10.0.0.1', '192.168.0.0/16', '::1']);
     assert.equal(config.nivelLog, 'warn');
+    assert.equal(config.processos, 3);
     assert.deepEqual(config.tls, {
       cert: path.resolve(__dirname, '../../package.json'),
       key: path.resolve(__dirname, '../../package.json'),
@@ -92,6 +96,9 @@ describe('settings', () => {
     [{ TARVELO_COTA_MB: '0' }, /TARVELO_COTA_MB/],
     [{ TARVELO_CORS_ORIGINS: 'localhost:8081' }, /TARVELO_CORS_ORIGINS/],
     [{ LOG_LEVEL: 'verboso' }, /LOG_LEVEL/],
+    [{ TARVELO_PROCESSOS: '0' }, /TARVELO_PROCESSOS deve ser um número inteiro entre 1 e 256/],
+    [{ TARVELO_PROCESSOS: 'todos' }, /TARVELO_PROCESSOS/],
+    [{ TARVELO_PROCESSOS: '257' }, /TARVELO_PROCESSOS/],
   ];
   for (const [env, mensagem] of invalidos) {
     it(`refuses ${JSON.stringify(env)} with a message naming it`, () => {

@@ -9,6 +9,8 @@ export interface TabelaContas {
   /** Raised by every password change; a token names the version it was issued under. */
   versao_senha: Generated<number>;
   criado_em: string;
+  /** The account's members, its own entry included; the database keeps it on every write. */
+  total_membros: Generated<number>;
 }
 
 export interface TabelaMembros {
