@@ -34,7 +34,6 @@ async function tarvelo(pastaDados: string, pastaWeb: string) {
     PORT: porta,
     // As `npm start` runs: one process per core unless TARVELO_PROCESSOS says otherwise.
     TARVELO_PROCESSOS: process.env.TARVELO_PROCESSOS,
-    DATABASE_URL: process.env.BENCH_PG,
   });
   // The production logger, at the level that the parent sets (warn: no line per request);
   // SIGTERM stops every process of the server.
