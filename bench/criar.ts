@@ -1,7 +1,7 @@
 // Members created through the real route, as the app sends them (a multipart form), by a few
 // clients at once: the rate at which a crew grows.
 import { PROFISSOES } from '../src/api/contrato';
-import { cabecalhosApp, cpfDe } from './comum';
+import { cabecalhosApp, cpfDe, nomeDe } from './comum';
 
 /** Clients creating at once: a few crew heads adding members at the same time. */
 const CLIENTES = 8;
@@ -10,12 +10,7 @@ const CLIENTES = 8;
 let proximo = 0;
 
 /** Creates `quantos` members in the first account's crew; the members created per second. */
-export async function criarMembros(
-  url: string,
-  token: string,
-  quantos: number,
-  rotulo: number,
-): Promise<number> {
+export async function criarMembros(url: string, token: string, quantos: number): Promise<number> {
   const cabecalhos: Record<string, string> = { ...cabecalhosApp(token) };
   // fetch sets the multipart type with its boundary.
   delete cabecalhos['content-type'];
@@ -24,7 +19,7 @@ export async function criarMembros(
     while (restantes-- > 0) {
       const n = 700_000_000 + proximo++;
       const form = new FormData();
-      form.append('nome', `Criado ${rotulo} Número ${n}`);
+      form.append('nome', nomeDe(n));
       form.append('cpf', cpfDe(n));
       form.append('celular', '11987654321');
       form.append('nome_empresa', 'Pisos e Acabamentos');

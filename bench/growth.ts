@@ -64,7 +64,7 @@ export async function growth(): Promise<void> {
         await carga({ ...pedido, duracao: 1 });
         p50[termo].push((await carga({ ...pedido, duracao })).p50);
       }
-      criados.push(await criarMembros(servidor.url, token, criacoes, n));
+      criados.push(await criarMembros(servidor.url, token, criacoes));
     }
     console.log(
       `growth (busca, p50 com 32 conexões, ${duracao} s por medida; ${processosDoServidor()} processos no servidor, carga ${carregamento()})`,

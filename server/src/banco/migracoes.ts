@@ -193,6 +193,13 @@ export const MIGRACOES: readonly Migracao[] = [
       await sql`insert into membros_busca_resto(membros_busca_resto) values ('rebuild')`.execute(
         db,
       );
+      // Each new member's entries land in a small segment that FTS5 merges into larger ones as
+      // they pile up: merging 16 at a time, not 4, rewrites each entry fewer times as the crew
+      // grows, so that adding a member costs nearly the same at 100,000 members as at 1,000.
+      for (const tabela of ['membros_busca', 'membros_busca_resto']) {
+        await sql`insert into ${sql.table(tabela)}(${sql.ref(tabela)}, rank)
+    values ('automerge', 16)`.execute(db);
+      }
       await sql`create trigger membros_busca_resto_insert after insert on membros begin
     insert into membros_busca_resto(rowid, resto) values (new.id, substr(new.nome_busca, 2));
   end`.execute(db);
