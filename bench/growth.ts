@@ -2,7 +2,7 @@
 // a term that matches nothing and a common one (200 matches), each request read from the
 // database: none is an answer that the server has kept. Beside them, the rate at which the
 // route creates members at each size.
-import { abrirBanco } from '../server/src/banco/conexao';
+import { abrirBanco, esvaziarWal } from '../server/src/banco/conexao';
 import { criarMembros } from './criar';
 import {
   cabecalhosApp,
@@ -55,6 +55,9 @@ export async function growth(): Promise<void> {
       // The account's own entry counts as a member.
       await semearMembros(db, contaId, semeados, n - 1);
       semeados = n - 1;
+      // The seed's one large transaction leaves its pages in the WAL; a server that grew its
+      // crew itself would have moved them into the file along the way, a checkpoint at a time.
+      await esvaziarWal(db);
       for (const termo of termos) {
         const pedido = {
           url: `${servidor.url}/instalador?termo=${termo}`,

@@ -6,7 +6,7 @@ import { once } from 'node:events';
 
 import { buildServer } from './app';
 import { abrirBanco, CONEXOES_POSTGRES, fecharBanco } from './banco/conexao';
-import { FILA_HASHES, HASHES_SIMULTANEOS } from './concorrencia';
+import { HASHES_SIMULTANEOS } from './concorrencia';
 import { configuracaoOuSair, ErroConfiguracao, type Configuracao } from './configuracao';
 import type { Banco } from './banco/tabelas';
 import { carregarChave } from './tokens';
@@ -42,17 +42,13 @@ export async function iniciar(config: Configuracao, preparar?: Preparar) {
 /** One process of a group: it answers requests until told to stop or left by the first. */
 async function iniciarTrabalhador(config: Configuracao) {
   const copias = process.env[VARIAVEL_COPIAS] === '1';
-  // The bounds on costly work hold for the machine: each process takes its share, at least one.
+  // Password hashes (128 MB each) and PostgreSQL connections are the machine's: each process
+  // takes its share, at least one. Waiting costs nothing, so each keeps the whole queue.
   const parte = (total: number) => Math.max(1, Math.floor(total / config.processos));
   const { app } = await buildServer({
-    config: {
-      ...config,
-      maxEnvios: parte(config.maxEnvios),
-      backup: copias ? config.backup : undefined,
-    },
+    config: copias ? config : { ...config, backup: undefined },
     conexoesBanco: Math.max(2, parte(CONEXOES_DO_GRUPO)),
     hashesSimultaneos: parte(HASHES_SIMULTANEOS),
-    filaHashes: parte(FILA_HASHES),
   });
   let parando: Promise<void> | undefined;
   const parar = () => (parando ??= app.close().finally(() => process.exit(0)));
