@@ -12,9 +12,10 @@ import {
   iniciarProduto,
   novaPagina,
   raiz,
+  telaParada,
   verificarAcessibilidade,
   type Produto,
-} from './ajuda';
+} from './navegador';
 
 const CONTA = {
   schema: 'pisos',
@@ -80,8 +81,8 @@ describe('the agenda and the reports', { timeout: 300_000 }, () => {
 
   /** Screenshot and accessibility check of the screen now shown. */
   async function registrar(nome: string) {
-    // Lets the header and the stack's transition settle before the picture.
-    await pagina.waitForTimeout(300);
+    // The header and the stack's transition settle before the picture.
+    await telaParada(pagina);
     await pagina.screenshot({ path: path.join(SAIDA, `${nome}.png`), fullPage: true });
     await verificarAcessibilidade(pagina, nome);
   }
@@ -228,8 +229,10 @@ describe('the agenda and the reports', { timeout: 300_000 }, () => {
     await grafico.waitFor();
 
     const filtro = pagina.getByLabel('Filtrar', { exact: true });
+    const anterior = await filtro.elementHandle();
     await filtro.selectOption('1');
-    await pagina.waitForTimeout(200);
+    // The pick remounts the picker, so that it shows "Mais recentes" again: the old one goes.
+    await pagina.waitForFunction((el) => !el?.isConnected, anterior);
     assert.equal(await filtro.inputValue(), '0');
     assert.equal(await pagina.getByRole('img', { name: /estrelas$/ }).count(), 3);
   });

@@ -137,7 +137,7 @@ export const META_PEDACO_COMUM = 'tarvelo-pedaco-comum';
  * Takes Expo's shared chunk (`__common-<hash>.js`, the modules that two lazily loaded files
  * share) out of the first download: Expo names it in index.html beside the main bundle, though
  * nothing before the first lazy file needs it. A meta tag names it instead, and the app fetches
- * it before its first lazy file (src/platform/pedacos.web.ts). Returns its address, if any.
+ * it before its first lazy file (src/web/pedacos.ts). Returns its address, if any.
  */
 export function adiarPedacoComum(pastaWeb: string): string | undefined {
   const indice = path.join(pastaWeb, 'index.html');

@@ -17,8 +17,12 @@ import { erroDeEndereco, erros } from './plugins/erros';
 import { limites } from './plugins/limites';
 import { arquivosWeb, prepararPastas } from './plugins/web';
 import { rotasAnexos } from './rotas/anexos';
+import { rotasContas } from './rotas/contas';
+import { rotasAvaliacoes } from './rotas/avaliacoes';
 import { rotasEquipe } from './rotas/equipe';
 import { rotasLogin } from './rotas/login';
+import { rotasRelatorios } from './rotas/relatorios';
+import { rotasServicos } from './rotas/servicos';
 import { carregarChave, criarTokens } from './tokens';
 
 export interface OpcoesServidor {
@@ -109,6 +113,32 @@ export async function buildServer(opcoes: OpcoesServidor) {
     custoSenha: opcoes.custoSenha,
   });
   await app.register(rotasAnexos, { db });
+  await app.register(rotasContas, {
+    db,
+    tokens,
+    cadastroAberto: config.cadastroAberto,
+    limiteCadastrosIp: config.limiteCadastrosIp,
+    limiteFalhasCpf: config.limiteFalhasCpf,
+    limiteFalhasCpfTotal: config.limiteFalhasCpfTotal,
+    limiteTentativasIp: config.limiteTentativasIp,
+    horasToken: config.horasToken,
+    contatoOperador: config.contatoOperador,
+    custoSenha: opcoes.custoSenha,
+  });
+  await app.register(rotasServicos, {
+    db,
+    maxArquivoMb: config.maxArquivoMb,
+    cotaMb: config.cotaMb,
+    maxServicos: config.maxServicos,
+    discoMinMb: config.discoMinMb,
+    pastaDados: config.pastaDados,
+  });
+  await app.register(rotasRelatorios, { db, fuso: config.fuso });
+  await app.register(rotasAvaliacoes, {
+    db,
+    limiteAvaliacaoIp: config.limiteAvaliacaoIp,
+    urlPublica: config.urlPublica,
+  });
 
   await app.register(arquivosWeb, { pastaWeb: config.pastaWeb });
   return { app, db };

@@ -5,6 +5,8 @@ import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
+import { fusoValido } from './fuso';
+
 /** Fewest distinct characters in a signing secret: a long run of one character is no secret. */
 const MIN_CARACTERES_DISTINTOS = 16;
 
@@ -34,7 +36,15 @@ export interface Configuracao {
   maxEnvios: number;
   cotaMb: number;
   maxMembros: number;
+  /** Jobs one account may keep. */
+  maxServicos: number;
   discoMinMb: number;
+  /** IANA time zone whose calendar the reports' months follow. */
+  fuso: string;
+  /** Requests to the customer's rating page from one address within 15 minutes. */
+  limiteAvaliacaoIp: number;
+  /** The address customers reach the server at, for the rating links. */
+  urlPublica?: string;
   /** Proxies whose X-Forwarded-For is believed: addresses or CIDR ranges. */
   proxiesConfiaveis: string[];
   /** Certificate and key files (PEM): HTTPS when both are given. */
@@ -45,6 +55,12 @@ export interface Configuracao {
   backup?: { pasta: string; horas: number; manter: number };
   /** Processes that answer requests side by side on the one port (`npm start`, `npm run server`). */
   processos: number;
+  /** Whether anyone may create an account through the app (`TARVELO_CADASTRO`). */
+  cadastroAberto: boolean;
+  /** Sign-ups from one address within an hour. */
+  limiteCadastrosIp: number;
+  /** How to reach the server's operator, as the privacy policy page shows it. */
+  contatoOperador: string;
 }
 
 export class ErroConfiguracao extends Error {}
@@ -91,6 +107,26 @@ function nivelLog(env: Ambiente): NivelLog {
     );
   }
   return texto as NivelLog;
+}
+
+function cadastroAberto(env: Ambiente): boolean {
+  const texto = env.TARVELO_CADASTRO?.trim() || 'aberto';
+  if (texto !== 'aberto' && texto !== 'fechado') {
+    throw new ErroConfiguracao(`TARVELO_CADASTRO deve ser aberto ou fechado; recebido "${texto}"`);
+  }
+  return texto === 'aberto';
+}
+
+const MAX_CONTATO = 300;
+
+function contatoOperador(env: Ambiente): string {
+  const texto = env.TARVELO_CONTATO?.normalize('NFC').trim() ?? '';
+  if (texto.length > MAX_CONTATO || /[\p{Cc}\p{Cf}]/u.test(texto)) {
+    throw new ErroConfiguracao(
+      `TARVELO_CONTATO deve ser uma linha de texto de até ${MAX_CONTATO} caracteres`,
+    );
+  }
+  return texto;
 }
 
 export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd()): Configuracao {
@@ -146,6 +182,18 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
       'DATABASE_URL deve ser um endereço postgres://usuário@servidor/banco',
     );
   }
+  const fuso = env.TARVELO_FUSO?.trim() || 'America/Sao_Paulo';
+  if (!fusoValido(fuso)) {
+    throw new ErroConfiguracao(
+      `TARVELO_FUSO deve ser um fuso horário IANA, como America/Sao_Paulo; recebido "${fuso}"`,
+    );
+  }
+  const urlPublica = env.TARVELO_URL_PUBLICA?.trim().replace(/\/+$/, '') || undefined;
+  if (urlPublica !== undefined && !/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(urlPublica)) {
+    throw new ErroConfiguracao(
+      `TARVELO_URL_PUBLICA deve ser um endereço como https://tarvelo.exemplo.com.br; recebido "${urlPublica}"`,
+    );
+  }
   const pastaWeb = path.resolve(raiz, env.TARVELO_WEB_DIR?.trim() || 'dist');
   const horasBackup = inteiro(env, 'TARVELO_BACKUP_HORAS', 24, 1, 8760);
   const manterBackups = inteiro(env, 'TARVELO_BACKUP_MANTER', 7, 1, 1000);
@@ -181,7 +229,11 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
     maxEnvios: inteiro(env, 'TARVELO_MAX_ENVIOS', 10, 1, 1000),
     cotaMb: inteiro(env, 'TARVELO_COTA_MB', 2048, 1, 100_000_000),
     maxMembros: inteiro(env, 'TARVELO_MAX_MEMBROS', 100000, 1, 100_000_000),
+    maxServicos: inteiro(env, 'TARVELO_MAX_SERVICOS', 100000, 1, 100_000_000),
     discoMinMb: inteiro(env, 'TARVELO_DISCO_MIN_MB', 1024, 0, 100_000_000),
+    fuso,
+    limiteAvaliacaoIp: inteiro(env, 'TARVELO_LIMITE_AVALIACAO_IP', 30, 1, 100000),
+    ...(urlPublica ? { urlPublica } : {}),
     proxiesConfiaveis,
     ...(cert && key
       ? { tls: { cert: path.resolve(raiz, cert), key: path.resolve(raiz, key) } }
@@ -192,6 +244,9 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
     ...(pastaBackup
       ? { backup: { pasta: pastaBackup, horas: horasBackup, manter: manterBackups } }
       : {}),
+    cadastroAberto: cadastroAberto(env),
+    limiteCadastrosIp: inteiro(env, 'TARVELO_LIMITE_CADASTROS_IP', 5, 1, 100000),
+    contatoOperador: contatoOperador(env),
   };
 }
 

@@ -161,7 +161,7 @@ describe('a copy of the database', SO_SQLITE, () => {
     const feito = await comando('backup', [path.join(pasta, 'copias')], dados);
     assert.equal(feito.status, 0, feito.stderr);
     assert.match(feito.stdout, /integrity_check: ok/);
-    assert.match(feito.stdout, /contas: 1\n {2}membros: 2\n {2}documentos: 1/);
+    assert.match(feito.stdout, /contas: 1\n {2}membros: 2\n {2}documentos: 1\n {2}serviços: 0/);
     const [nome] = readdirSync(path.join(pasta, 'copias'));
     const copia = path.join(pasta, 'copias', nome);
     assert.equal(statSync(copia).mode & 0o777, 0o600);

@@ -259,50 +259,61 @@ describe('search index storage', () => {
     },
   );
 
-  it('fills the index for members written before it existed', SO_SQLITE, async (t) => {
-    const pasta = pastaTemporaria(t);
-    // A database as it was before the index, with a member in it.
-    const antiga = new Kysely<Tabelas>({
-      dialect: new SqliteDialect({ database: new Database(path.join(pasta, 'tarvelo.db')) }),
-    });
-    const anteriores = Object.fromEntries(
-      Object.entries(migracoesPara('sqlite')).filter(([nome]) => nome < '003'),
-    );
-    const migrador = new Migrator({
-      db: antiga,
-      provider: { getMigrations: async () => anteriores },
-    });
-    assert.equal((await migrador.migrateToLatest()).error, undefined);
-    const { id } = await antiga
-      .insertInto('contas')
-      .values({ schema: 'pisos', cpf: '11144477735', senha_hash: 'x', criado_em: '' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await antiga
-      .insertInto('membros')
-      .values({
-        conta_id: id,
-        cpf: '10000000009',
-        nome: 'Anterior Ao Índice',
-        nome_busca: normalizarBusca('Anterior Ao Índice'),
-        celular: '',
-        nome_empresa: 'x',
-        cnpj: '',
-        root: 0,
-        senha_hash: null,
-        criado_em: '',
-        atualizado_em: '',
-      })
-      .execute();
-    await antiga.destroy();
+  it(
+    'fills the indexes and the member count for members written before they existed',
+    SO_SQLITE,
+    async (t) => {
+      const pasta = pastaTemporaria(t);
+      // A database as it was before the index, with a member in it.
+      const antiga = new Kysely<Tabelas>({
+        dialect: new SqliteDialect({ database: new Database(path.join(pasta, 'tarvelo.db')) }),
+      });
+      const anteriores = Object.fromEntries(
+        Object.entries(migracoesPara('sqlite')).filter(([nome]) => nome < '003'),
+      );
+      const migrador = new Migrator({
+        db: antiga,
+        provider: { getMigrations: async () => anteriores },
+      });
+      assert.equal((await migrador.migrateToLatest()).error, undefined);
+      const { id } = await antiga
+        .insertInto('contas')
+        .values({ schema: 'pisos', cpf: '11144477735', senha_hash: 'x', criado_em: '' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await antiga
+        .insertInto('membros')
+        .values({
+          conta_id: id,
+          cpf: '10000000009',
+          nome: 'Anterior Ao Índice',
+          nome_busca: normalizarBusca('Anterior Ao Índice'),
+          celular: '',
+          nome_empresa: 'x',
+          cnpj: '',
+          root: 0,
+          senha_hash: null,
+          criado_em: '',
+          atualizado_em: '',
+        })
+        .execute();
+      await antiga.destroy();
 
-    const db = await bancoAberto(t, pasta);
-    const { rows } = await sql<{ rowid: number }>`
+      const db = await bancoAberto(t, pasta);
+      const { rows } = await sql<{ rowid: number }>`
       select rowid from membros_busca where membros_busca match 'nome_busca : "ao ind"'`.execute(
-      db,
-    );
-    assert.equal(rows.length, 1);
-  });
+        db,
+      );
+      assert.equal(rows.length, 1);
+      const resto = await sql<{ rowid: number }>`
+      select rowid from membros_busca_resto where membros_busca_resto match 'resto : "nterior"'`.execute(
+        db,
+      );
+      assert.equal(resto.rows.length, 1);
+      const conta = await db.selectFrom('contas').select('total_membros').executeTakeFirstOrThrow();
+      assert.equal(conta.total_membros, 1);
+    },
+  );
 });
 
 describe('answers kept between writes', () => {

@@ -107,7 +107,7 @@ describe('cross-origin requests', () => {
       },
     });
     assert.equal(r.headers['access-control-allow-origin'], 'http://localhost:8081');
-    assert.match(String(r.headers['access-control-allow-methods']), /PUT.*DELETE/);
+    assert.match(String(r.headers['access-control-allow-methods']), /PUT.*PATCH.*DELETE/);
     const outra = await s.app.inject({
       method: 'OPTIONS',
       url: '/instalador/x',

@@ -5,13 +5,13 @@ import { PROFISSAO_INICIAL, type Profissao } from '../api/contrato';
 import { Botao } from '../components/Botao';
 import { SelecaoSuspensa } from '../components/SelecaoSuspensa';
 import { cores, espaco, fontes, tamanhoFonte } from '../components/tema';
-import { notify } from '../platform/notices';
 import { storage } from '../platform/storage';
 import { mascaraCPF } from '../util/mascaras';
 import { useContexto } from './Contexto';
+import type { RootProps } from './navegacao';
 import { checarCpf, OPCOES_PROFISSAO, TEXTOS_LOGIN as T } from './login';
 
-export function LoginTela() {
+export function LoginTela({ navigation }: RootProps<'Login'>) {
   const { signIn } = useContexto();
   const [cpf, setCpf] = useState('');
   const [senha, setSenha] = useState('');
@@ -33,8 +33,6 @@ export function LoginTela() {
     setErroCpf(erro);
     if (valido) signIn({ cpf, senha, schema: profissao });
   };
-
-  const emBreve = () => notify.toast(T.emBreve);
 
   return (
     <ScrollView
@@ -81,11 +79,15 @@ export function LoginTela() {
 
       <View style={estilos.linhaConta}>
         <Text style={estilos.texto}>{T.semConta}</Text>
-        <Pressable accessibilityRole="link" onPress={emBreve}>
+        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Cadastrar')}>
           <Text style={estilos.link}>{T.cadastreSe}</Text>
         </Pressable>
       </View>
-      <Pressable accessibilityRole="link" onPress={emBreve} style={estilos.esqueci}>
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => navigation.navigate('EsqueceuSenha')}
+        style={estilos.esqueci}
+      >
         <Text style={estilos.link}>{T.esqueci}</Text>
       </Pressable>
     </ScrollView>

@@ -9,6 +9,8 @@ import type { RotaBusca, RotaCadastro, RotaEdicao } from '../api/contrato';
 
 export type RootStackParamList = {
   Login: undefined;
+  Cadastrar: undefined;
+  EsqueceuSenha: undefined;
   Dashboard: NavigatorScreenParams<DashboardTabParamList> | undefined;
 };
 
@@ -22,6 +24,8 @@ export type DashboardTabParamList = {
 
 export type HomeStackParamList = {
   Home: undefined;
+  AlterarSenha: undefined;
+  ExcluirConta: undefined;
 };
 
 /** Registration stack: one screen, the one of the tab's profession. */

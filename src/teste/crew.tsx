@@ -46,7 +46,9 @@ export function renderizarCrew(elemento: ReactElement) {
     .mockImplementation((_t, mensagem) => void alertas.push(mensagem ?? ''));
   jest.spyOn(Toast, 'show').mockImplementation((o) => void toasts.push(String(o?.text1)));
   const vista = render(
-    <Contexto.Provider value={{ signIn: jest.fn(), signOut }}>{elemento}</Contexto.Provider>,
+    <Contexto.Provider value={{ signIn: jest.fn(), entrarCom: jest.fn(), signOut }}>
+      {elemento}
+    </Contexto.Provider>,
   );
   return { ...vista, signOut, alertas, toasts };
 }

@@ -81,7 +81,7 @@ export const cabecalhos = fp<OpcoesCabecalhos>(async (app, { tls, origensCors })
   if (origensCors.length) {
     await app.register(cors, {
       origin: origensCors,
-      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     });
   }
 });

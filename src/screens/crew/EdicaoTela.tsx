@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import type { Profissao, RotaEdicao, Slot } from '../../api/contrato';
 import { useContexto } from '../../app/Contexto';
@@ -30,7 +30,7 @@ import { pedidoAtualizar, pedidoLer } from './membros';
 type Props = { profissao: Profissao } & EditarProps<RotaEdicao>;
 
 /** Editing of one crew member of either kind, opened from the search list with its `cpf`. */
-export function EdicaoTela({ profissao, route }: Props) {
+export function EdicaoTela({ profissao, route, navigation }: Props) {
   const { cpf } = route.params;
   const { signOut } = useContexto();
   const [estado, dispatch] = useReducer(reducerEdicao, cpf, estadoInicialEdicao);
@@ -102,7 +102,18 @@ export function EdicaoTela({ profissao, route }: Props) {
     if (valido) void salvaEdicoes(estado);
   };
 
-  const senha = (
+  // The account's own password changes only where the current one is asked for.
+  const senha = estado.root ? (
+    <Pressable
+      accessibilityRole="link"
+      onPress={() =>
+        // The home tab's stack holds the account's own screens.
+        navigation.getParent()?.navigate('HomeS', { screen: 'AlterarSenha' })
+      }
+    >
+      <Text style={e.rotulo}>{T.alterarSenha}</Text>
+    </Pressable>
+  ) : (
     <>
       <Text style={e.rotulo}>{T.senha}</Text>
       <CampoValidado

@@ -58,8 +58,11 @@ export function limitaCaracteres(nome?: string | null): string {
 export type CampoTexto = keyof CamposMembro;
 export type Erros = Partial<Record<CampoTexto, string>>;
 
-/** Registration (`cadastro`) or editing (`edicao`) of a member. */
-export type ModoFormulario = 'cadastro' | 'edicao';
+/**
+ * Registration (`cadastro`) or editing (`edicao`) of a member, or the sign-up of an account
+ * (`conta`), whose own entry is typed whole.
+ */
+export type ModoFormulario = 'cadastro' | 'edicao' | 'conta';
 
 /** The keyboards the forms ask for; a platform without an ASCII keyboard shows its usual one. */
 export type Teclado = 'ascii-capable' | 'numeric' | 'default';
@@ -96,6 +99,7 @@ function definir(
   { teclado, guarda = comoDigitado, ...base }: Base,
   cadastro: Partial<ComportamentoCampo> = {},
   edicao: Partial<ComportamentoCampo> = {},
+  conta: Partial<ComportamentoCampo> = cadastro,
 ): CampoFormulario {
   const padrao: ComportamentoCampo = {
     editavel: true,
@@ -107,7 +111,11 @@ function definir(
   return {
     ...base,
     guarda,
-    modos: { cadastro: { ...padrao, ...cadastro }, edicao: { ...padrao, ...edicao } },
+    modos: {
+      cadastro: { ...padrao, ...cadastro },
+      edicao: { ...padrao, ...edicao },
+      conta: { ...padrao, ...conta },
+    },
   };
 }
 
@@ -139,6 +147,8 @@ export const CAMPOS_FORMULARIO: readonly CampoFormulario[] = [
     },
     // A new member joins the signed-in user's company.
     { editavel: false },
+    {},
+    {},
   ),
   definir(
     { campo: 'cnpj', rotulo: 'CNPJ', teclado: 'numeric', tamanho: 18, checa: validaCNPJ },
@@ -149,6 +159,7 @@ export const CAMPOS_FORMULARIO: readonly CampoFormulario[] = [
       maiusculas: true,
       mostra: (texto, profissao) => MEMBROS[profissao].edicao.mostraCnpj(texto),
     },
+    { teclado: 'default', maiusculas: true, mostra: (texto) => mascaraCNPJ(texto) ?? '' },
   ),
 ];
 

@@ -103,8 +103,6 @@ beforeEach(async () => {
   await limparArmazenamento();
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 describe('the tab bar', () => {
   it('shows the five tabs in order, Home selected, selected black and the others white', async () => {
     await abrirDashboard();

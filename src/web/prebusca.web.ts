@@ -1,0 +1,22 @@
+import { carregarFontesAdiadas } from '../app/carregarFontes';
+import { adiados } from './adiados';
+import type { Prebuscar } from './types';
+
+/**
+ * After the frame that draws the first screen, so that fetching holds nothing of it up: the
+ * fonts it does not use and every file of its own. A failed fetch shows again, and is handled,
+ * where the file is needed.
+ */
+export const prebuscar: Prebuscar = () => {
+  let espera: ReturnType<typeof setTimeout> | undefined;
+  const quadro = requestAnimationFrame(() => {
+    espera = setTimeout(() => {
+      void carregarFontesAdiadas();
+      for (const arquivo of Object.values(adiados)) arquivo.carregar().catch(() => undefined);
+    }, 0);
+  });
+  return () => {
+    cancelAnimationFrame(quadro);
+    clearTimeout(espera);
+  };
+};
