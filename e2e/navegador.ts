@@ -166,6 +166,8 @@ export async function iniciarProduto(opcoes: { https?: boolean } = {}): Promise<
       HOST: '127.0.0.1',
       TARVELO_DATA_DIR: path.join(pastaTemp, 'dados'),
       TARVELO_WEB_DIR: pastaWeb,
+      // One process is enough for a journey; the server tests cover several.
+      TARVELO_PROCESSOS: '1',
       ...(tls ? { TARVELO_TLS_CERT: tls.cert, TARVELO_TLS_KEY: tls.key } : {}),
     };
     let servidor = await iniciarServidor(env);
