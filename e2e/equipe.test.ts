@@ -16,7 +16,7 @@ import {
   novaPagina,
   verificarAcessibilidade,
   type Produto,
-} from './ajuda';
+} from './navegador';
 
 interface Membro {
   nome: string;

@@ -4,7 +4,10 @@ import { readFileSync } from 'node:fs';
 
 import Fastify, { type FastifyBaseLogger, type FastifyServerOptions } from 'fastify';
 
+import { arquivoDoBanco } from './banco/backup';
+import { iniciarBackupPeriodico, type BackupPeriodico } from './banco/backupPeriodico';
 import { abrirBanco, fecharBanco } from './banco/conexao';
+import { ocuparPasta } from './banco/ocupacao';
 import { FILA_HASHES, FILA_TROCAS, HASHES_SIMULTANEOS, TROCAS_SIMULTANEAS } from './concorrencia';
 import type { Configuracao } from './configuracao';
 import { opcoesLog } from './log';
@@ -14,8 +17,12 @@ import { erroDeConexao, erroDeEndereco, erros } from './plugins/erros';
 import { limites } from './plugins/limites';
 import { arquivosWeb, prepararPastas } from './plugins/web';
 import { rotasAnexos } from './rotas/anexos';
+import { rotasContas } from './rotas/contas';
+import { rotasAvaliacoes } from './rotas/avaliacoes';
 import { rotasEquipe } from './rotas/equipe';
 import { rotasLogin } from './rotas/login';
+import { rotasRelatorios } from './rotas/relatorios';
+import { rotasServicos } from './rotas/servicos';
 import { carregarChave, criarTokens } from './tokens';
 
 export interface OpcoesServidor {
@@ -31,6 +38,8 @@ export interface OpcoesServidor {
   filaHashes?: number;
   /** How often expired sign-in records are swept; tests shorten it. */
   varreduraMs?: number;
+  /** PostgreSQL connections this process holds at most; several processes share the server's. */
+  conexoesBanco?: number;
 }
 
 /** Fastify's own settings: the log, TLS, and the time that connections may stand idle. */
@@ -62,13 +71,28 @@ function opcoesFastify({ config, logger, loggerInstance }: OpcoesServidor) {
 export async function buildServer(opcoes: OpcoesServidor) {
   const { config } = opcoes;
   prepararPastas(config.pastaDados, config.pastaWeb);
-  const db = await abrirBanco(config.pastaDados, config.urlBanco);
+  const db = await abrirBanco(config.pastaDados, config.urlBanco, opcoes.conexoesBanco);
   const tokens = criarTokens(
     carregarChave(config.segredoJwt, config.pastaDados),
     config.horasToken,
   );
   const app = Fastify(opcoesFastify(opcoes));
-  app.addHook('onClose', () => fecharBanco(db));
+  // The folder is marked as held (a restore refuses while it is) and copied on schedule.
+  const liberarPasta = ocuparPasta(config.pastaDados);
+  let backups: BackupPeriodico | undefined;
+  app.addHook('onClose', async () => {
+    await backups?.parar();
+    await fecharBanco(db);
+    liberarPasta();
+  });
+  if (config.backup) {
+    backups = iniciarBackupPeriodico({
+      ...config.backup,
+      arquivoBanco: arquivoDoBanco(config.pastaDados),
+      pastaWeb: config.pastaWeb,
+      log: app.log,
+    });
+  }
 
   await app.register(cabecalhos, {
     tls: Boolean(config.tls),
@@ -115,6 +139,33 @@ export async function buildServer(opcoes: OpcoesServidor) {
     custoSenha: opcoes.custoSenha,
   });
   await app.register(rotasAnexos, { db });
+  await app.register(rotasContas, {
+    db,
+    tokens,
+    cadastroAberto: config.cadastroAberto,
+    limiteCadastrosIp: config.limiteCadastrosIp,
+    limiteFalhasCpf: config.limiteFalhasCpf,
+    limiteFalhasCpfTotal: config.limiteFalhasCpfTotal,
+    limiteTentativasIp: config.limiteTentativasIp,
+    limiteTrocasSenha: config.limiteTrocasSenha,
+    horasToken: config.horasToken,
+    contatoOperador: config.contatoOperador,
+    custoSenha: opcoes.custoSenha,
+  });
+  await app.register(rotasServicos, {
+    db,
+    maxArquivoMb: config.maxArquivoMb,
+    cotaMb: config.cotaMb,
+    maxServicos: config.maxServicos,
+    discoMinMb: config.discoMinMb,
+    pastaDados: config.pastaDados,
+  });
+  await app.register(rotasRelatorios, { db, fuso: config.fuso });
+  await app.register(rotasAvaliacoes, {
+    db,
+    limiteAvaliacaoIp: config.limiteAvaliacaoIp,
+    urlPublica: config.urlPublica,
+  });
 
   await app.register(arquivosWeb, { pastaWeb: config.pastaWeb });
   return { app, db };

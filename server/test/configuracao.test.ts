@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -31,10 +32,17 @@ describe('settings', () => {
       limiteBuscas: 120,
       cotaMb: 2048,
       maxMembros: 100000,
+      maxServicos: 100000,
       discoMinMb: 1024,
+      fuso: 'America/Sao_Paulo',
+      limiteAvaliacaoIp: 30,
       proxiesConfiaveis: [],
       nivelLog: 'info',
       nomes: ['localhost', '127.0.0.1', '[::1]'],
+      processos: availableParallelism(),
+      cadastroAberto: true,
+      limiteCadastrosIp: 5,
+      contatoOperador: '',
     });
   });
 
@@ -82,10 +90,18 @@ describe('settings', () => {
         TARVELO_COTA_MB: '100',
         TARVELO_MAX_MEMBROS: '50',
         TARVELO_DISCO_MIN_MB: '0',
+        TARVELO_MAX_SERVICOS: '20',
+        TARVELO_FUSO: 'America/Manaus',
+        TARVELO_LIMITE_AVALIACAO_IP: '7',
+        TARVELO_URL_PUBLICA: 'https://tarvelo.exemplo.com.br/',
         TARVELO_PROXY_CONFIAVEL: '10.0.0.1, 192.168.0.0/16,::1',
         TARVELO_TLS_CERT: 'package.json',
         TARVELO_TLS_KEY: 'package.json',
         LOG_LEVEL: 'warn',
+        TARVELO_PROCESSOS: '3',
+        TARVELO_CADASTRO: 'fechado',
+        TARVELO_LIMITE_CADASTROS_IP: '20',
+        TARVELO_CONTATO: ' privacidade@exemplo.com.br ',
       },
       path.resolve(__dirname, '../..'),
     );
@@ -111,8 +127,17 @@ describe('settings', () => {
       [500, 40, 7, 60],
     );
     assert.deepEqual([config.cotaMb, config.maxMembros, config.discoMinMb], [100, 50, 0]);
+    assert.deepEqual(
+      [config.maxServicos, config.fuso, config.limiteAvaliacaoIp, config.urlPublica],
+      [20, 'America/Manaus', 7, 'https://tarvelo.exemplo.com.br'],
+    );
     assert.deepEqual(config.proxiesConfiaveis, ['10.0.0.1', '192.168.0.0/16', '::1']);
     assert.equal(config.nivelLog, 'warn');
+    assert.equal(config.processos, 3);
+    assert.deepEqual(
+      [config.cadastroAberto, config.limiteCadastrosIp, config.contatoOperador],
+      [false, 20, 'privacidade@exemplo.com.br'],
+    );
     assert.deepEqual(config.tls, {
       cert: path.resolve(__dirname, '../../package.json'),
       key: path.resolve(__dirname, '../../package.json'),
@@ -133,12 +158,22 @@ describe('settings', () => {
     [{ TARVELO_TLS_CERT: 'nada.pem', TARVELO_TLS_KEY: 'nada.pem' }, /não encontrado/],
     [{ TARVELO_COTA_MB: '0' }, /TARVELO_COTA_MB/],
     [{ TARVELO_CORS_ORIGINS: 'localhost:8081' }, /TARVELO_CORS_ORIGINS/],
+    [{ TARVELO_MAX_SERVICOS: '0' }, /TARVELO_MAX_SERVICOS/],
+    [{ TARVELO_FUSO: 'America/Atlantida' }, /TARVELO_FUSO/],
+    [{ TARVELO_URL_PUBLICA: 'tarvelo.exemplo.com.br' }, /TARVELO_URL_PUBLICA/],
     [{ LOG_LEVEL: 'verboso' }, /LOG_LEVEL/],
     [{ TARVELO_MAX_CONEXOES: '0' }, /TARVELO_MAX_CONEXOES/],
     [{ TARVELO_TAXA_MINIMA_KBS: '-1' }, /TARVELO_TAXA_MINIMA_KBS/],
     [{ TARVELO_NOMES: 'tarvelo.com.br:3000' }, /TARVELO_NOMES.*sem porta/],
     [{ TARVELO_NOMES: 'http://tarvelo.com.br' }, /TARVELO_NOMES/],
     [{ TARVELO_NOMES: '[nao-ipv6]' }, /TARVELO_NOMES/],
+    [{ TARVELO_PROCESSOS: '0' }, /TARVELO_PROCESSOS deve ser um número inteiro entre 1 e 256/],
+    [{ TARVELO_PROCESSOS: 'todos' }, /TARVELO_PROCESSOS/],
+    [{ TARVELO_PROCESSOS: '257' }, /TARVELO_PROCESSOS/],
+    [{ TARVELO_CADASTRO: 'sim' }, /TARVELO_CADASTRO deve ser aberto ou fechado/],
+    [{ TARVELO_LIMITE_CADASTROS_IP: '0' }, /TARVELO_LIMITE_CADASTROS_IP/],
+    [{ TARVELO_CONTATO: 'a\nb' }, /TARVELO_CONTATO/],
+    [{ TARVELO_CONTATO: 'x'.repeat(301) }, /TARVELO_CONTATO/],
   ];
   for (const [env, mensagem] of invalidos) {
     it(`refuses ${JSON.stringify(env)} with a message naming it`, () => {

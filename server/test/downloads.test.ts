@@ -170,7 +170,7 @@ describe('document downloads', () => {
     });
     const anteriores = Object.fromEntries(
       Object.entries(migracoesPara(EM_POSTGRES ? 'postgres' : 'sqlite')).filter(
-        ([nome]) => nome < '007',
+        ([nome]) => nome < '011',
       ),
     );
     const migrador = new Migrator({

@@ -1,5 +1,5 @@
 import { debugLog } from '../platform/log';
-import { fetchFalso } from '../teste/ajuda';
+import { fetchFalso } from '../teste/falsos';
 import { sendGet } from './client';
 import { lerResposta, recusaPadrao, type ModoLeitura } from './resposta';
 
@@ -7,46 +7,46 @@ type Caso = {
   nome: string;
   resposta: Parameters<typeof fetchFalso>[0];
   modo?: Partial<ModoLeitura>;
-  tipo: string;
+  kind: string;
   codigo?: number;
   expira: boolean;
 };
 
 describe('lerResposta', () => {
   const casos: Caso[] = [
-    { nome: 'no answer', resposta: new TypeError('offline'), tipo: 'semResposta', expira: false },
+    { nome: 'no answer', resposta: new TypeError('offline'), kind: 'semResposta', expira: false },
     {
       nome: 'a read answer, codigo as text',
       resposta: { status: 200, corpo: { codigo: '1' } },
-      tipo: 'lida',
+      kind: 'lida',
       codigo: 1,
       expira: false,
     },
     {
       nome: 'an HTML page',
       resposta: { status: 502, texto: '<html>' },
-      tipo: 'ilegivel',
+      kind: 'ilegivel',
       expira: false,
     },
     {
       nome: 'a 401 with a JSON body, by the usual refusal',
       resposta: { status: 401, corpo: { codigo: 2 } },
       modo: { recusa: recusaPadrao() },
-      tipo: 'tokenRecusado',
+      kind: 'tokenRecusado',
       expira: true,
     },
     {
       nome: 'auth false on an error status',
       resposta: { status: 403, corpo: { auth: false } },
       modo: { recusa: recusaPadrao() },
-      tipo: 'tokenRecusado',
+      kind: 'tokenRecusado',
       expira: true,
     },
     {
       nome: 'auth false on a success status is no refusal',
       resposta: { status: 200, corpo: { auth: false, codigo: 1 } },
       modo: { recusa: recusaPadrao() },
-      tipo: 'lida',
+      kind: 'lida',
       codigo: 1,
       expira: false,
     },
@@ -54,21 +54,21 @@ describe('lerResposta', () => {
       nome: 'codigo 7 only when the request names it',
       resposta: { status: 400, corpo: { codigo: 7 } },
       modo: { recusa: recusaPadrao([7]) },
-      tipo: 'tokenRecusado',
+      kind: 'tokenRecusado',
       expira: true,
     },
     {
       nome: 'codigo 7 read as a code otherwise',
       resposta: { status: 400, corpo: { codigo: 7 } },
       modo: { recusa: recusaPadrao() },
-      tipo: 'lida',
+      kind: 'lida',
       codigo: 7,
       expira: false,
     },
     {
       nome: 'a request without a refusal rule never expires',
       resposta: { status: 401, corpo: { auth: false } },
-      tipo: 'lida',
+      kind: 'lida',
       codigo: undefined,
       expira: false,
     },
@@ -76,41 +76,41 @@ describe('lerResposta', () => {
       nome: 'a 401 with an unreadable body refuses before reading when asked to',
       resposta: { status: 401, texto: 'Unauthorized' },
       modo: { recusa401SemCorpo: true },
-      tipo: 'tokenRecusado',
+      kind: 'tokenRecusado',
       expira: true,
     },
     {
       nome: 'a 401 whose body is not JSON is unreadable otherwise',
       resposta: { status: 401, texto: 'Unauthorized' },
       modo: { recusa: recusaPadrao() },
-      tipo: 'ilegivel',
+      kind: 'ilegivel',
       expira: false,
     },
     {
       nome: 'an error answer not labelled JSON is not read when asked',
-      resposta: { status: 401, corpo: { auth: false }, tipoConteudo: 'text/plain' },
+      resposta: { status: 401, corpo: { auth: false }, mime: 'text/plain' },
       modo: { recusa: recusaPadrao(), erroSoComJson: true },
-      tipo: 'ilegivel',
+      kind: 'ilegivel',
       expira: false,
     },
     {
       nome: 'an error answer without a content type is not read when asked',
-      resposta: { status: 500, corpo: { codigo: 9 }, tipoConteudo: null },
+      resposta: { status: 500, corpo: { codigo: 9 }, mime: null },
       modo: { erroSoComJson: true },
-      tipo: 'ilegivel',
+      kind: 'ilegivel',
       expira: false,
     },
     {
       nome: 'a success answer is read whatever its content type',
-      resposta: { status: 200, corpo: { codigo: 1 }, tipoConteudo: 'text/plain' },
+      resposta: { status: 200, corpo: { codigo: 1 }, mime: 'text/plain' },
       modo: { erroSoComJson: true },
-      tipo: 'lida',
+      kind: 'lida',
       codigo: 1,
       expira: false,
     },
   ];
 
-  it.each(casos)('$nome', async ({ resposta, modo, tipo, codigo, expira }) => {
+  it.each(casos)('$nome', async ({ resposta, modo, kind, codigo, expira }) => {
     fetchFalso(resposta);
     const signOut = jest.fn(async () => undefined);
     const lida = await lerResposta(() => sendGet('/x'), {
@@ -118,8 +118,8 @@ describe('lerResposta', () => {
       sessao: { signOut },
       ...modo,
     });
-    expect(lida.tipo).toBe(tipo);
-    if (lida.tipo === 'lida') expect(lida.codigo).toBe(codigo);
+    expect(lida.kind).toBe(kind);
+    if (lida.kind === 'lida') expect(lida.codigo).toBe(codigo);
     expect(signOut).toHaveBeenCalledTimes(expira ? 1 : 0);
   });
 
@@ -135,7 +135,7 @@ describe('lerResposta', () => {
         recusa: recusaPadrao(),
         sessao: { signOut },
       }),
-    ).resolves.toEqual({ tipo: 'tokenRecusado' });
+    ).resolves.toEqual({ kind: 'tokenRecusado' });
     warn.mockRestore();
   });
 });

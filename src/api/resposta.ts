@@ -6,23 +6,17 @@ import { authRecusado, codigoDe, lerJson } from './envelope';
 import { passoExpiracao } from './expiracao';
 
 export type Resposta =
-  | { tipo: 'semResposta' }
-  | { tipo: 'ilegivel'; status: number; ok: boolean }
-  | { tipo: 'tokenRecusado' }
-  | { tipo: 'lida'; status: number; ok: boolean; codigo: number | undefined; corpo: unknown };
+  | { kind: 'semResposta' }
+  | { kind: 'ilegivel'; status: number; ok: boolean }
+  | { kind: 'tokenRecusado' }
+  | { kind: 'lida'; status: number; ok: boolean; codigo: number | undefined; corpo: unknown };
 
 /** The answer to a request for a file: on success its bytes and their type, else as above. */
 export type RespostaArquivo =
   | Resposta
-  | { tipo: 'arquivo'; status: number; ok: true; bytes: ArrayBuffer; tipoConteudo: string };
+  | { kind: 'arquivo'; status: number; ok: true; bytes: ArrayBuffer; mime: string };
 
-/** An answer that got as far as the screen's own table. */
-export type RespostaRecebida = Exclude<
-  Resposta,
-  { tipo: 'semResposta' } | { tipo: 'tokenRecusado' }
->;
-
-export type RespostaLida = Extract<Resposta, { tipo: 'lida' }>;
+export type RespostaLida = Extract<Resposta, { kind: 'lida' }>;
 
 export interface ModoLeitura {
   /**
@@ -40,7 +34,7 @@ export interface ModoLeitura {
   sessao?: { signOut(): Promise<void> };
 }
 
-function tipoConteudo(resposta: Response): string {
+function mimeDe(resposta: Response): string {
   return resposta.headers?.get('content-type') ?? '';
 }
 
@@ -53,7 +47,7 @@ async function expirar(modo: ModoLeitura): Promise<Resposta> {
       debugLog.warn(`${modo.rotulo}: passo de expiração falhou (${descreverErro(erro)})`);
     }
   }
-  return { tipo: 'tokenRecusado' };
+  return { kind: 'tokenRecusado' };
 }
 
 /** Sends a request and reads its answer. Never throws. */
@@ -79,31 +73,31 @@ async function ler(
     resposta = await enviar();
   } catch (erro) {
     debugLog.info(`${modo.rotulo}: sem resposta (${descreverErro(erro)})`);
-    return { tipo: 'semResposta' };
+    return { kind: 'semResposta' };
   }
   const { status, ok } = resposta;
   if (!ok && status === 401 && modo.recusa401SemCorpo) return expirar(modo);
-  if (!ok && modo.erroSoComJson && !tipoConteudo(resposta).includes('json')) {
+  if (!ok && modo.erroSoComJson && !mimeDe(resposta).includes('json')) {
     debugLog.info(`${modo.rotulo}: status ${status}, corpo não JSON`);
-    return { tipo: 'ilegivel', status, ok };
+    return { kind: 'ilegivel', status, ok };
   }
   if (ok && arquivo) {
     try {
       const bytes = await resposta.arrayBuffer();
       debugLog.info(`${modo.rotulo}: status ${status}, ${bytes.byteLength} bytes`);
-      return { tipo: 'arquivo', status, ok, bytes, tipoConteudo: tipoConteudo(resposta) };
+      return { kind: 'arquivo', status, ok, bytes, mime: mimeDe(resposta) };
     } catch (erro) {
       debugLog.info(`${modo.rotulo}: status ${status}, corpo ilegível (${descreverErro(erro)})`);
-      return { tipo: 'ilegivel', status, ok };
+      return { kind: 'ilegivel', status, ok };
     }
   }
   const leitura = await lerJson(resposta);
   if (!leitura.lida) {
     debugLog.info(`${modo.rotulo}: status ${status}, corpo ilegível`);
-    return { tipo: 'ilegivel', status, ok };
+    return { kind: 'ilegivel', status, ok };
   }
   const lida: RespostaLida = {
-    tipo: 'lida',
+    kind: 'lida',
     status,
     ok,
     codigo: codigoDe(leitura.corpo),

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { Profissao } from '../api/contrato';
+import type { Dados } from '../platform/storage';
 
 export interface DadosSignIn {
   cpf: string;
@@ -11,6 +12,8 @@ export interface DadosSignIn {
 export interface ValorContexto {
   /** Starts the sign-in exchange and returns at once; outcomes reach the user as toasts. */
   signIn(dados: DadosSignIn): void;
+  /** Signs in with a session the server has already given (a sign-up, a recovery). */
+  entrarCom(token: string, dados: Dados): Promise<void>;
   /** Forgets the stored tokens and shows the login screen. */
   signOut(): Promise<void>;
 }

@@ -1,16 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
-import { limparArmazenamento } from '../teste/ajuda';
+import { limparArmazenamento } from '../teste/falsos';
 import { Contexto, type ValorContexto } from './Contexto';
 import { LoginTela } from './LoginTela';
+import type { RootProps } from './navegacao';
+
+const navegar = jest.fn();
 
 function abrir() {
-  const contexto: ValorContexto = { signIn: jest.fn(), signOut: jest.fn(async () => undefined) };
+  const contexto: ValorContexto = {
+    signIn: jest.fn(),
+    entrarCom: jest.fn(async () => undefined),
+    signOut: jest.fn(async () => undefined),
+  };
+  const props = { navigation: { navigate: navegar }, route: { key: 'Login', name: 'Login' } };
   render(
     <Contexto.Provider value={contexto}>
-      <LoginTela />
+      <LoginTela {...(props as unknown as RootProps<'Login'>)} />
     </Contexto.Provider>,
   );
   return contexto;
@@ -24,8 +31,6 @@ const entrar = () => fireEvent.press(screen.getByText('Entrar'));
 beforeEach(async () => {
   await limparArmazenamento();
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 describe('profession', () => {
   it('writes "pisos" on opening, even when "marc" was stored', async () => {
@@ -113,9 +118,11 @@ describe('"Entrar"', () => {
   });
 });
 
-it.each(['Cadastre-se', 'Esqueci a senha'])('"%s" shows the toast "Em breve"', (link) => {
-  const mostrar = jest.spyOn(Toast, 'show');
+it.each([
+  ['Cadastre-se', 'Cadastrar'],
+  ['Esqueci a senha', 'EsqueceuSenha'],
+])('"%s" opens %s', (link, rota) => {
   abrir();
   fireEvent.press(screen.getByText(link));
-  expect(mostrar).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Em breve' }));
+  expect(navegar).toHaveBeenCalledWith(rota);
 });

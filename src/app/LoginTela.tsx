@@ -3,15 +3,16 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { PROFISSAO_INICIAL, type Profissao } from '../api/contrato';
 import { Botao } from '../components/Botao';
+import { BotaoInstalar } from '../components/BotaoInstalar';
 import { SelecaoSuspensa } from '../components/SelecaoSuspensa';
-import { cores, fontes } from '../components/tema';
-import { notify } from '../platform/notices';
+import { cores, espaco, fontes, tamanhoFonte } from '../components/tema';
 import { storage } from '../platform/storage';
 import { mascaraCPF } from '../util/mascaras';
 import { useContexto } from './Contexto';
+import type { RootProps } from './navegacao';
 import { checarCpf, OPCOES_PROFISSAO, TEXTOS_LOGIN as T } from './login';
 
-export function LoginTela() {
+export function LoginTela({ navigation }: RootProps<'Login'>) {
   const { signIn } = useContexto();
   const [cpf, setCpf] = useState('');
   const [senha, setSenha] = useState('');
@@ -33,8 +34,6 @@ export function LoginTela() {
     setErroCpf(erro);
     if (valido) signIn({ cpf, senha, schema: profissao });
   };
-
-  const emBreve = () => notify.toast(T.emBreve);
 
   return (
     <ScrollView
@@ -81,49 +80,59 @@ export function LoginTela() {
 
       <View style={estilos.linhaConta}>
         <Text style={estilos.texto}>{T.semConta}</Text>
-        <Pressable accessibilityRole="link" onPress={emBreve}>
+        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Cadastrar')}>
           <Text style={estilos.link}>{T.cadastreSe}</Text>
         </Pressable>
       </View>
-      <Pressable accessibilityRole="link" onPress={emBreve} style={estilos.esqueci}>
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => navigation.navigate('EsqueceuSenha')}
+        style={estilos.esqueci}
+      >
         <Text style={estilos.link}>{T.esqueci}</Text>
       </Pressable>
+      <BotaoInstalar />
     </ScrollView>
   );
 }
 
 const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
-  conteudo: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  conteudo: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: espaco[6],
+    paddingVertical: espaco[8],
+  },
   titulo: {
     fontFamily: fontes.titulo,
-    fontSize: 48,
+    fontSize: tamanhoFonte.marca,
     color: cores.destaque,
     textAlign: 'center',
-    marginBottom: 32,
+    marginBottom: espaco[8],
   },
   rotulo: {
     fontFamily: fontes.dmsansNegrito,
-    fontSize: 14,
+    fontSize: tamanhoFonte.corpo,
     color: cores.texto,
-    marginTop: 16,
-    marginBottom: 6,
+    marginTop: espaco[4],
+    marginBottom: espaco[1.5],
   },
   campo: {
     height: 44,
     borderWidth: 1,
     borderColor: cores.borda,
     borderRadius: 8,
-    paddingHorizontal: 12,
+    paddingHorizontal: espaco[3],
     fontFamily: fontes.inter,
-    fontSize: 16,
+    fontSize: tamanhoFonte.campo,
     color: cores.texto,
   },
-  erro: { color: cores.erro, fontSize: 12, marginTop: 4, minHeight: 16 },
-  acao: { alignItems: 'center', marginTop: 32 },
+  erro: { color: cores.erro, fontSize: tamanhoFonte.legenda, marginTop: espaco[1], minHeight: 16 },
+  acao: { alignItems: 'center', marginTop: espaco[8] },
   botao: { width: 328, maxWidth: '100%' },
-  linhaConta: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
-  texto: { fontFamily: fontes.dmsans, fontSize: 14, color: cores.texto },
-  link: { fontFamily: fontes.dmsansNegrito, fontSize: 14, color: cores.destaque },
-  esqueci: { alignSelf: 'center', marginTop: 12 },
+  linhaConta: { flexDirection: 'row', justifyContent: 'center', marginTop: espaco[6] },
+  texto: { fontFamily: fontes.dmsans, fontSize: tamanhoFonte.corpo, color: cores.texto },
+  link: { fontFamily: fontes.dmsansNegrito, fontSize: tamanhoFonte.corpo, color: cores.destaque },
+  esqueci: { alignSelf: 'center', marginTop: espaco[3] },
 });

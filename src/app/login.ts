@@ -1,5 +1,5 @@
 import { LISTA_PROFISSOES, PROFISSOES } from '../api/contrato';
-import { cpfValido } from '../util/documentos';
+import { cpfValido } from '../util/verificadores';
 
 /** The drop-down's rows, in the order of the shared table. */
 export const OPCOES_PROFISSAO = LISTA_PROFISSOES.map((valor) => ({

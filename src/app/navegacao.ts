@@ -1,11 +1,16 @@
 // Every navigator's routes and parameters, in one place: a wrong route name or parameter fails
-// the typecheck wherever a screen navigates.
+// the typecheck wherever a screen navigates. The crew routes' names come from the contract's
+// table of the professions.
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, type NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { RotaBusca, RotaCadastro, RotaEdicao } from '../api/contrato';
+
 export type RootStackParamList = {
   Login: undefined;
+  Cadastrar: undefined;
+  EsqueceuSenha: undefined;
   Dashboard: NavigatorScreenParams<DashboardTabParamList> | undefined;
 };
 
@@ -19,32 +24,27 @@ export type DashboardTabParamList = {
 
 export type HomeStackParamList = {
   Home: undefined;
+  AlterarSenha: undefined;
+  ExcluirConta: undefined;
 };
 
 /** Registration stack: one screen, the one of the tab's profession. */
-export type CadastrarStackParamList = {
-  CadastrarInstalador: undefined;
-  CadastrarMarceneiro: undefined;
-};
+export type CadastrarStackParamList = { [R in RotaCadastro]: undefined };
 
 /** Editing stack: the search screen first, then the edit screen of the chosen member. */
-export type EditarStackParamList = {
-  EditarCadastroInstaladorBuscar: undefined;
-  EditarCadastroInstalador: { cpf: string };
-  EditarCadastroMarceneiroBuscar: undefined;
-  EditarCadastroMarceneiro: { cpf: string };
+export type EditarStackParamList = { [R in RotaBusca]: undefined } & {
+  [R in RotaEdicao]: { cpf: string };
 };
 
-export type RotaCadastro = keyof CadastrarStackParamList;
-export type RotaBusca = 'EditarCadastroInstaladorBuscar' | 'EditarCadastroMarceneiroBuscar';
-export type RotaEdicao = 'EditarCadastroInstalador' | 'EditarCadastroMarceneiro';
-
+/** The forms of a stored job name it by its id; a new job's form starts on a day. */
 export type AgendaStackParamList = {
-  Agenda: undefined;
-  AgendaReabrir: undefined;
-  VisitaTecnica: undefined;
-  Execucao: undefined;
-  Fotos: undefined;
+  /** `data` chooses that day ("YYYY-MM-DD") when the calendar shows again. */
+  Agenda: { data?: string } | undefined;
+  AgendaReabrir: { id: number };
+  VisitaTecnica: { id: number };
+  Execucao: { id: number };
+  Fotos: { id: number };
+  NovoServico: { data: string };
 };
 
 export type RelatoriosStackParamList = {

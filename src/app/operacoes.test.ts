@@ -1,12 +1,12 @@
+import { waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { url_servidor } from '../api/config';
-import { fetchFalso, limparArmazenamento, secureMap } from '../teste/ajuda';
+import { debugLog } from '../platform/log';
+import { fetchFalso, limparArmazenamento, secureMap } from '../teste/falsos';
 import { criarOperacoes } from './operacoes';
 
 beforeEach(() => limparArmazenamento());
-afterEach(() => jest.restoreAllMocks());
-
 async function sairCom(guardados: Partial<Record<'token' | 'userToken', string>>) {
   for (const [chave, valor] of Object.entries(guardados)) if (valor) secureMap.set(chave, valor);
   const acoes: string[] = [];
@@ -42,8 +42,7 @@ describe('signOut and the server', () => {
     const fn = jest.fn(() => new Promise<Response>(() => undefined));
     global.fetch = fn as unknown as typeof fetch;
     expect(await sairCom({ token: 't', userToken: 't' })).toEqual(['SIGN_OUT']);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(fn).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(fn).toHaveBeenCalledTimes(1));
   });
 
   it.each([
@@ -51,8 +50,10 @@ describe('signOut and the server', () => {
     { caso: 'a refusal', resposta: { status: 401, corpo: { auth: false } } },
   ])('ignores $caso', async ({ resposta }) => {
     const { chamadas } = fetchFalso(resposta);
+    const log = jest.spyOn(debugLog, 'info');
     expect(await sairCom({ token: 't', userToken: 't' })).toEqual(['SIGN_OUT']);
-    await new Promise((r) => setTimeout(r, 0));
+    // The outcome reaches only the debug log.
+    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^sair: servidor/)));
     expect(chamadas).toHaveLength(1);
   });
 

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { cores, fontes } from './tema';
+import { cores, fontes, tamanhoFonte } from './tema';
 
 export interface BotaoProps {
   texto: string;
@@ -39,5 +39,10 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texto: { fontFamily: fontes.inter, fontWeight: '700', fontSize: 16, color: cores.textoBotao },
+  texto: {
+    fontFamily: fontes.inter,
+    fontWeight: '700',
+    fontSize: tamanhoFonte.campo,
+    color: cores.textoBotao,
+  },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { cores } from './tema';
+import { cores, espaco } from './tema';
 
 interface Props {
   valor: boolean;
@@ -27,4 +27,4 @@ export function CaixaMarcacao({ valor, onChange, rotulo, cor = cores.texto }: Pr
   );
 }
 
-const estilos = StyleSheet.create({ caixa: { padding: 4 } });
+const estilos = StyleSheet.create({ caixa: { padding: espaco[1] } });

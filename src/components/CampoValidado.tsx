@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { Icone } from './icones';
-import { cores } from './tema';
+import { cores, espaco, tamanhoFonte } from './tema';
 
 export interface CampoValidadoProps {
   onChangeText: (texto: string) => void;
@@ -146,7 +146,7 @@ export function CampoValidado({ ref, accessibilityLabel, ...props }: CampoValida
 const estilos = StyleSheet.create({
   linha: { flexDirection: 'row', alignItems: 'center' },
   entrada: { flex: 1 },
-  area: { paddingHorizontal: 4 },
+  area: { paddingHorizontal: espaco[1] },
   divisor: { width: 1, height: 20, backgroundColor: cores.texto },
-  dica: { fontSize: 12 },
+  dica: { fontSize: tamanhoFonte.legenda },
 });

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cores, fontes } from './tema';
+import { cores, espaco, fontes, tamanhoFonte } from './tema';
 
 export interface OpcaoSelecao<V extends string> {
   rotulo: string;
@@ -74,21 +74,21 @@ const estilos = StyleSheet.create({
     borderWidth: 1,
     borderColor: cores.borda,
     borderRadius: 8,
-    paddingHorizontal: 12,
+    paddingHorizontal: espaco[3],
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: cores.fundo,
   },
   lista: {
-    marginTop: 4,
+    marginTop: espaco[1],
     borderWidth: 1,
     borderColor: cores.borda,
     borderRadius: 8,
     backgroundColor: cores.fundo,
     overflow: 'hidden',
   },
-  linha: { paddingHorizontal: 12, paddingVertical: 12 },
+  linha: { paddingHorizontal: espaco[3], paddingVertical: espaco[3] },
   linhaEscolhida: { backgroundColor: cores.destaqueFundo },
-  texto: { fontFamily: fontes.inter, fontSize: 16, color: cores.texto },
+  texto: { fontFamily: fontes.inter, fontSize: tamanhoFonte.campo, color: cores.texto },
 });

@@ -1,8 +1,13 @@
 import { createElement, Suspense } from 'react';
 
-import { FAMILIAS, type PropsIcone } from './familiasIcones';
+import { FAMILIAS } from './familiasIcones';
+import type { PropsIcone } from './tiposIcones';
 
-export type { PropsIcone } from './familiasIcones';
+export type { PropsIcone } from './tiposIcones';
+
+// A glyph beside a text, or under a tab's label, is a character of an icon font: hidden from
+// assistive technology, it stays out of the control's name, which is then its text alone.
+export const decorativo = { 'aria-hidden': true } as const;
 
 /**
  * A glyph of the icon set of that name; an unknown name takes Feather. Where a set is still

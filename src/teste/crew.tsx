@@ -1,12 +1,15 @@
-// Helpers for the crew screens' tests: the root's Contexto around a screen, a scripted document
-// picker, and the parts of a sent form.
+// Fixtures for the crew screens' tests: a signed-in device, the root's Contexto around a screen,
+// a scripted document picker, and the parts of a sent form.
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import type { Profissao } from '../api/contrato';
 import { Contexto } from '../app/Contexto';
 import type { ArquivoEscolhido } from '../platform/arquivos';
+import { storage } from '../platform/storage';
+import { limparArmazenamento, secureMap } from './falsos';
 
 /** What the fake picker returns next: a file, or null for a cancel. */
 export const escolhas: (ArquivoEscolhido | null)[] = [];
@@ -15,11 +18,19 @@ export const escolhas: (ArquivoEscolhido | null)[] = [];
 export const seletorFalso = {
   seletorDocumentos: {
     escolher: jest.fn(async () => escolhas.shift() ?? null),
-    anexar: jest.fn((form: FormData, parte: string, arquivo: ArquivoEscolhido, tipo: string) =>
-      form.append(parte, `arquivo ${arquivo.nome} ${tipo}`),
+    anexar: jest.fn((form: FormData, parte: string, arquivo: ArquivoEscolhido, mime: string) =>
+      form.append(parte, `arquivo ${arquivo.nome} ${mime}`),
     ),
   },
 };
+
+/** A device signed in under that profession with the token "tok", and no picks queued. */
+export async function prepararAparelho(profissao: Profissao): Promise<void> {
+  await limparArmazenamento();
+  await storage.writeSchema(profissao);
+  secureMap.set('token', 'tok');
+  escolhas.length = 0;
+}
 
 export function partesDe(corpo: unknown): [string, string][] {
   return [...(corpo as FormData).entries()].map(([nome, valor]) => [nome, String(valor)]);
@@ -35,7 +46,9 @@ export function renderizarCrew(elemento: ReactElement) {
     .mockImplementation((_t, mensagem) => void alertas.push(mensagem ?? ''));
   jest.spyOn(Toast, 'show').mockImplementation((o) => void toasts.push(String(o?.text1)));
   const vista = render(
-    <Contexto.Provider value={{ signIn: jest.fn(), signOut }}>{elemento}</Contexto.Provider>,
+    <Contexto.Provider value={{ signIn: jest.fn(), entrarCom: jest.fn(), signOut }}>
+      {elemento}
+    </Contexto.Provider>,
   );
   return { ...vista, signOut, alertas, toasts };
 }

@@ -172,9 +172,202 @@ export const MIGRACOES: readonly Migracao[] = [
         .execute();
     },
   },
+  // The jobs of each account with their numbering, their photos, the customers' ratings and
+  // the rating links.
+  {
+    nome: '006_servicos',
+    async up(db, dialeto) {
+      const pg = dialeto === 'postgres';
+      await db.schema
+        .createTable('numeracao_servicos')
+        .addColumn('conta_id', 'integer', (c) =>
+          c.primaryKey().references('contas.id').onDelete('cascade'),
+        )
+        .addColumn('ultimo', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('servicos')
+        .addColumn('id', 'integer', chavePropria(dialeto))
+        .addColumn('conta_id', 'integer', (c) =>
+          c.notNull().references('contas.id').onDelete('cascade'),
+        )
+        .addColumn('numero_os', 'integer', (c) => c.notNull())
+        .addColumn('tipo', 'integer', (c) => c.notNull())
+        .addColumn('status', 'varchar(12)', (c) => c.notNull())
+        .addColumn('data', 'varchar(10)', (c) => c.notNull())
+        .addColumn('turno', 'varchar(10)', (c) => c.notNull())
+        .addColumn('cliente_nome', 'text', (c) => c.notNull())
+        .addColumn('cliente_documento', 'varchar(14)', (c) => c.notNull())
+        .addColumn('cliente_telefone', 'varchar(11)', (c) => c.notNull())
+        .addColumn('endereco', 'text', (c) => c.notNull())
+        .addColumn('membro_id', 'integer', (c) => c.references('membros.id').onDelete('set null'))
+        .addColumn('nota_fiscal', 'text', (c) => c.notNull())
+        .addColumn('descricao_nota_fiscal', 'text', (c) => c.notNull())
+        .addColumn('valor', 'bigint')
+        .addColumn('observacoes', 'text', (c) => c.notNull())
+        .addColumn('observacao_visita', 'text', (c) => c.notNull())
+        .addColumn('inicio', 'varchar(10)')
+        .addColumn('fim', 'varchar(10)')
+        .addColumn('observacao_fotos', 'text', (c) => c.notNull())
+        .addColumn('motivo_reabertura', 'text', (c) => c.notNull())
+        .addColumn('observacao_relatorio', 'text', (c) => c.notNull())
+        .addColumn('versao', 'integer', (c) => c.notNull())
+        .addColumn('criado_em', 'varchar(30)', (c) => c.notNull())
+        .addColumn('atualizado_em', 'varchar(30)', (c) => c.notNull())
+        .addColumn('finalizado_em', 'varchar(30)')
+        .addUniqueConstraint('servicos_conta_numero', ['conta_id', 'numero_os'])
+        .execute();
+      // The agenda reads by day, the reports by the instant a job was finished.
+      await db.schema
+        .createIndex('servicos_conta_data')
+        .on('servicos')
+        .columns(['conta_id', 'data'])
+        .execute();
+      await db.schema
+        .createIndex('servicos_conta_finalizado')
+        .on('servicos')
+        .columns(['conta_id', 'finalizado_em'])
+        .execute();
+      // Deleting a member looks for the jobs that name it.
+      await db.schema.createIndex('servicos_membro').on('servicos').column('membro_id').execute();
+      await db.schema
+        .createTable('fotos_servico')
+        .addColumn('servico_id', 'integer', (c) =>
+          c.notNull().references('servicos.id').onDelete('cascade'),
+        )
+        .addColumn('fase', 'varchar(10)', (c) => c.notNull())
+        .addColumn('posicao', 'integer', (c) => c.notNull())
+        .addColumn('mime', 'varchar(100)', (c) => c.notNull())
+        .addColumn('tamanho', 'integer', (c) => c.notNull())
+        .addColumn('conteudo', pg ? 'bytea' : 'blob', (c) => c.notNull())
+        .addPrimaryKeyConstraint('fotos_servico_pk', ['servico_id', 'fase', 'posicao'])
+        .execute();
+      await db.schema
+        .createTable('avaliacoes')
+        .addColumn('servico_id', 'integer', (c) =>
+          c.primaryKey().references('servicos.id').onDelete('cascade'),
+        )
+        .addColumn('conta_id', 'integer', (c) =>
+          c.notNull().references('contas.id').onDelete('cascade'),
+        )
+        .addColumn('estrelas', 'integer', (c) => c.notNull())
+        .addColumn('comentario', 'text', (c) => c.notNull())
+        .addColumn('em', 'varchar(30)', (c) => c.notNull())
+        .addColumn('origem', 'varchar(12)', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('avaliacoes_conta_em')
+        .on('avaliacoes')
+        .columns(['conta_id', 'em'])
+        .execute();
+      await db.schema
+        .createTable('links_avaliacao')
+        .addColumn('digest', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('servico_id', 'integer', (c) =>
+          c.notNull().references('servicos.id').onDelete('cascade'),
+        )
+        .addColumn('expira_em', 'bigint', (c) => c.notNull())
+        .addColumn('usado_em', 'varchar(30)')
+        .execute();
+      await db.schema
+        .createIndex('links_avaliacao_servico')
+        .on('links_avaliacao')
+        .column('servico_id')
+        .execute();
+    },
+  },
+  // Accounts made through the app: a recovery code, kept as a slow hash only, and when the
+  // privacy policy was accepted. Accounts made before have neither: the operator gives them a
+  // code with the account command.
+  {
+    nome: '007_contas_recuperacao',
+    async up(db) {
+      await db.schema.alterTable('contas').addColumn('recuperacao_hash', 'text').execute();
+      await db.schema.alterTable('contas').addColumn('politica_aceita_em', 'varchar(30)').execute();
+    },
+  },
+  // A second search index, over each name without its first character: a term that the name
+  // does not start with is found there, and one it starts with is a range of the name-order
+  // index. A name typed from its start then costs the rows it matches, however common its
+  // first letters are. Like the first, it keeps no copy of the names.
+  {
+    nome: '008_busca_resto',
+    async up(db, dialeto) {
+      if (dialeto === 'postgres') {
+        await sql`create index membros_busca_resto on membros
+      using gin ((substr(nome_busca, 2)) gin_trgm_ops) with (fastupdate = off)`.execute(db);
+        return;
+      }
+      // External content, as the first index, so that secure-delete finds each deleted
+      // name's entries and overwrites them; the view gives the rest of each name.
+      await sql`create view membros_resto as
+    select id, substr(nome_busca, 2) as resto from membros`.execute(db);
+      await sql`create virtual table membros_busca_resto using fts5(
+    resto, content='membros_resto', content_rowid='id', tokenize='trigram remove_diacritics 1'
+  )`.execute(db);
+      await sql`insert into membros_busca_resto(membros_busca_resto, rank)
+    values ('secure-delete', 1)`.execute(db);
+      await sql`insert into membros_busca_resto(membros_busca_resto) values ('rebuild')`.execute(
+        db,
+      );
+      // Each new member's entries land in a small segment that FTS5 merges into larger ones as
+      // they pile up: merging 16 at a time, not 4, rewrites each entry fewer times as the crew
+      // grows, so that adding a member costs nearly the same at 100,000 members as at 1,000.
+      for (const tabela of ['membros_busca', 'membros_busca_resto']) {
+        await sql`insert into ${sql.table(tabela)}(${sql.ref(tabela)}, rank)
+    values ('automerge', 16)`.execute(db);
+      }
+      await sql`create trigger membros_busca_resto_insert after insert on membros begin
+    insert into membros_busca_resto(rowid, resto) values (new.id, substr(new.nome_busca, 2));
+  end`.execute(db);
+      await sql`create trigger membros_busca_resto_delete after delete on membros begin
+    insert into membros_busca_resto(membros_busca_resto, rowid, resto)
+      values ('delete', old.id, substr(old.nome_busca, 2));
+  end`.execute(db);
+      await sql`create trigger membros_busca_resto_update after update of nome_busca on membros
+  begin
+    insert into membros_busca_resto(membros_busca_resto, rowid, resto)
+      values ('delete', old.id, substr(old.nome_busca, 2));
+    insert into membros_busca_resto(rowid, resto) values (new.id, substr(new.nome_busca, 2));
+  end`.execute(db);
+    },
+  },
+  // Each account's count of members, kept by the database on every insert and delete, so that
+  // the check against the account's limit does not count the whole crew on each new member.
+  {
+    nome: '009_total_membros',
+    async up(db, dialeto) {
+      await db.schema
+        .alterTable('contas')
+        .addColumn('total_membros', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`update contas set total_membros =
+    (select count(*) from membros where membros.conta_id = contas.id)`.execute(db);
+      if (dialeto === 'postgres') {
+        await sql`create function contar_membros() returns trigger language plpgsql as $$
+    begin
+      if tg_op = 'INSERT' then
+        update contas set total_membros = total_membros + 1 where id = new.conta_id;
+      else
+        update contas set total_membros = total_membros - 1 where id = old.conta_id;
+      end if;
+      return null;
+    end $$`.execute(db);
+        await sql`create trigger membros_contar after insert or delete on membros
+    for each row execute function contar_membros()`.execute(db);
+        return;
+      }
+      await sql`create trigger membros_contar_insert after insert on membros begin
+    update contas set total_membros = total_membros + 1 where id = new.conta_id;
+  end`.execute(db);
+      await sql`create trigger membros_contar_delete after delete on membros begin
+    update contas set total_membros = total_membros - 1 where id = old.conta_id;
+  end`.execute(db);
+    },
+  },
   // The devices that signed in to an account before: the digest of the key each one keeps.
   {
-    nome: '006_aparelhos',
+    nome: '010_aparelhos',
     async up(db) {
       await db.schema
         .createTable('aparelhos')
@@ -191,7 +384,7 @@ export const MIGRACOES: readonly Migracao[] = [
   // the client takes them, instead of the whole document at once. Each stored document gets an
   // id of its own: a replacement is a new document, so a download under way never mixes two.
   {
-    nome: '007_partes_documentos',
+    nome: '011_partes_documentos',
     async up(db, dialeto) {
       const pg = dialeto === 'postgres';
       await db.schema

@@ -30,7 +30,7 @@ export const INTERVALO_LENTO_MS = 60 * 1000;
 /** A device's key, as the app makes it: random bytes in Base64 (either alphabet) or hex. */
 const FORMA_APARELHO = /^[A-Za-z0-9+/=_-]{22,128}$/;
 
-const tentativasDemais = () =>
+export const tentativasDemais = () =>
   new ErroApi(429, CODIGO.tentativasDemais, 'Muitas tentativas. Tente de novo em alguns minutos.');
 
 export interface OpcoesLogin {

@@ -1,23 +1,13 @@
-// The agenda's rules as data: the calendar's Portuguese texts, the marked days, the sample jobs
-// and where each card leads. No React and no calendar library here.
+// The agenda's rules as data: the calendar's Portuguese texts, the marked days from the month's
+// counts, the cards' lines and where each card leads. No React and no calendar library here.
+import { TIPO_SERVICO, type DiaAgenda, type Servico } from '../../api/contrato';
 import type { AgendaStackParamList } from '../../app/navegacao';
+import { cores } from '../../components/tema';
+import { NOMES_MESES } from '../../util/datas';
 
 /** The calendar's locale, in the shape that the calendar's locale table takes. */
 export const LOCALE_BR = {
-  monthNames: [
-    'Janeiro',
-    'Fevereiro',
-    'Março',
-    'Abril',
-    'Maio',
-    'Junho',
-    'Julho',
-    'Agosto',
-    'Setembro',
-    'Outubro',
-    'Novembro',
-    'Dezembro',
-  ],
+  monthNames: [...NOMES_MESES],
   monthNamesShort: [
     'Jan.',
     'Fev.',
@@ -46,14 +36,21 @@ export function tituloMes(ano: number, mes: number): string {
   return `${LOCALE_BR.monthNames[mes]} ${ano}`;
 }
 
-export const CORES_PONTOS = { vacation: 'red', massage: 'blue', workout: 'green' } as const;
-export type TipoPonto = keyof typeof CORES_PONTOS;
+/** The dots under a day, by what they mark, in the order they are drawn. */
+export const CORES_PONTOS = {
+  reaberto: cores.pontoVermelho,
+  visita: cores.pontoAzul,
+  execucao: cores.pontoVerde,
+} as const;
+export type ChavePonto = keyof typeof CORES_PONTOS;
 
-export const COR_SELECAO = 'blue';
+export const COR_SELECAO = cores.diaEscolhido;
 
 export interface Ponto {
-  key: TipoPonto;
+  key: ChavePonto;
   color: string;
+  /** On the chosen day's blue, the blue dot turns white; the others keep their colours. */
+  selectedDotColor: string;
 }
 
 /** One day's marking, in the calendar's multi-dot form. */
@@ -61,84 +58,72 @@ export interface Marcacao {
   dots?: Ponto[];
   selected?: boolean;
   selectedColor?: string;
-  disabled?: boolean;
   /** Read after the day's date: the calendar's own words for a marking are English. */
   accessibilityLabel?: string;
 }
 
-const pontos = (...tipos: TipoPonto[]): Ponto[] =>
-  tipos.map((key) => ({ key, color: CORES_PONTOS[key] }));
+const CONTAGEM: Record<ChavePonto, keyof Omit<DiaAgenda, 'data'>> = {
+  reaberto: 'reabertos',
+  visita: 'visitas',
+  execucao: 'execucoes',
+};
 
-export const DATA_INICIAL = '2022-03-15';
+const ORDEM_PONTOS = Object.keys(CORES_PONTOS) as ChavePonto[];
+
+/** What the dots of a day say, for screen readers. */
+function descreverDia(dia: DiaAgenda): string {
+  const partes = [
+    dia.visitas > 0 ? plural(dia.visitas, 'visita técnica', 'visitas técnicas') : '',
+    dia.execucoes > 0 ? plural(dia.execucoes, 'execução', 'execuções') : '',
+    dia.reabertos > 0 ? plural(dia.reabertos, 'reaberto', 'reabertos') : '',
+  ];
+  return partes.filter(Boolean).join(', ');
+}
+
+const plural = (n: number, um: string, varios: string) => `${n} ${n === 1 ? um : varios}`;
 
 /**
- * The marked days, built from three entries in this order: a later entry for the same date
- * replaces the earlier one whole, so choosing 2022-02-16 hides its dots, and choosing
- * 2022-02-20 leaves that day as it is.
+ * The marked days: each day holding jobs gets a blue dot for its technical visits, a green one
+ * for its executions and a red one for its reopened jobs; the chosen day is drawn selected and
+ * keeps its dots.
  */
-export function marcarDias(dataEscolhida: string): Record<string, Marcacao> {
-  const entradas: [string, Marcacao][] = [
-    [
-      '2022-02-16',
-      {
-        dots: pontos('vacation', 'massage', 'workout'),
-        accessibilityLabel: 'com compromissos',
-      },
-    ],
-    [
-      dataEscolhida,
-      {
-        selected: true,
-        selectedColor: COR_SELECAO,
-        accessibilityLabel: 'selecionado',
-      },
-    ],
-    [
-      '2022-02-20',
-      {
-        dots: pontos('massage', 'workout'),
-        disabled: true,
-        accessibilityLabel: 'com compromissos, indisponível',
-      },
-    ],
-  ];
+export function marcarDias(
+  dias: readonly DiaAgenda[],
+  dataEscolhida: string,
+): Record<string, Marcacao> {
   const tabela: Record<string, Marcacao> = {};
-  for (const [data, marcacao] of entradas) tabela[data] = marcacao;
+  for (const dia of dias) {
+    const chaves = ORDEM_PONTOS.filter((chave) => dia[CONTAGEM[chave]] > 0);
+    if (chaves.length === 0) continue;
+    tabela[dia.data] = {
+      dots: chaves.map((key) => ({
+        key,
+        color: CORES_PONTOS[key],
+        selectedDotColor: CORES_PONTOS[key] === COR_SELECAO ? cores.textoClaro : CORES_PONTOS[key],
+      })),
+      accessibilityLabel: descreverDia(dia),
+    };
+  }
+  const escolhido = tabela[dataEscolhida];
+  tabela[dataEscolhida] = {
+    ...escolhido,
+    selected: true,
+    selectedColor: COR_SELECAO,
+    accessibilityLabel: ['selecionado', escolhido?.accessibilityLabel].filter(Boolean).join(', '),
+  };
   return tabela;
 }
 
-export interface Cliente {
-  key: string;
-  nome: string;
-  endereco: string;
-  turno: 'Manhã' | 'Tarde';
-  tipo: number;
-}
-
-export const CLIENTES_EXEMPLO: readonly Cliente[] = [
-  {
-    key: '0',
-    tipo: 1,
-    turno: 'Manhã',
-    nome: 'Maria Aparecida Souza',
-    endereco: 'Rua das Palmeiras, 142, Jardim América, Goiânia - GO',
-  },
-  {
-    key: '1',
-    tipo: 2,
-    turno: 'Tarde',
-    nome: 'João Batista Ferreira',
-    endereco: 'Avenida Sete de Setembro, 1890, Centro, Salvador - BA',
-  },
-];
-
 type RotaFormulario = Extract<keyof AgendaStackParamList, 'VisitaTecnica' | 'Execucao'>;
 
-const FORMULARIO_DO_TIPO: Record<number, RotaFormulario> = { 1: 'VisitaTecnica', 2: 'Execucao' };
+const FORMULARIO_DO_TIPO: Record<number, RotaFormulario> = {
+  [TIPO_SERVICO.visita]: 'VisitaTecnica',
+  [TIPO_SERVICO.execucao]: 'Execucao',
+};
 
-/** The text of a card's first link: "Execucao" for every type but 1. */
+/** The text of a card's first link: "Execucao" for every type but the technical visit. */
 export function rotuloDoTipo(tipo: number): RotaFormulario {
-  return tipo === 1 ? 'VisitaTecnica' : 'Execucao';
+  return tipo === TIPO_SERVICO.visita ? 'VisitaTecnica' : 'Execucao';
 }
 
 /** The form that a card's first link opens; none for an unknown type. */
@@ -151,9 +136,43 @@ export const TEXTOS_AGENDA = {
   reabrir: 'Reabrir',
   mesAnterior: 'Mês anterior',
   proximoMes: 'Próximo mês',
+  novoServico: 'Novo serviço',
+  ajuda: 'Ajuda',
+  nenhum: 'Nenhum serviço neste dia',
+  finalizado: 'Finalizado',
+  semResponsavel: 'Sem responsável',
+  responsavel: (nome: string) => `Responsável: ${nome}`,
+  pedirAvaliacao: 'Pedir avaliação',
+  registrarAvaliacao: 'Registrar avaliação',
+  avaliado: (estrelas: number) => `Avaliação: ${estrelas} de 5 estrelas`,
+  carregando: 'Carregando os serviços',
+  falhaAgenda: 'Não foi possível carregar a agenda',
 } as const;
 
 /** The card's first line: the customer, then the shift. */
-export const linhaCliente = (c: Cliente) => `${c.nome} - ${c.turno}`;
+export const linhaCliente = (s: Pick<Servico, 'cliente_nome' | 'turno'>) =>
+  `${s.cliente_nome} - ${s.turno}`;
 /** The card's second line: the address with one space either side. */
-export const linhaEndereco = (c: Cliente) => ` ${c.endereco} `;
+export const linhaEndereco = (s: Pick<Servico, 'endereco'>) => ` ${s.endereco} `;
+/** Who goes. */
+export const linhaResponsavel = (s: Pick<Servico, 'responsavel_nome'>) =>
+  s.responsavel_nome ? TEXTOS_AGENDA.responsavel(s.responsavel_nome) : TEXTOS_AGENDA.semResponsavel;
+
+/** The message that goes with a rating link, ready for WhatsApp. */
+export const mensagemAvaliacao = (cliente: string, empresa: string, link: string) =>
+  `Olá, ${cliente}! Como foi o serviço de ${empresa}? Avalie aqui: ${link}`;
+
+export const TEXTOS_AVALIACAO = {
+  titulo: 'Registrar avaliação',
+  estrela: (n: number) => (n === 1 ? '1 estrela' : `${n} estrelas`),
+  comentario: 'Comentário',
+  registrar: 'Registrar',
+  cancelar: 'Cancelar',
+  escolhaEstrelas: 'Escolha de 1 a 5 estrelas',
+  registrada: 'Avaliação registrada',
+  copiado: 'Link de avaliação copiado',
+  /** Shown when neither the share sheet nor the clipboard could take it. */
+  copieOLink: (mensagem: string) => `Copie e envie ao cliente:\n\n${mensagem}`,
+  falhaLink: 'Não foi possível criar o link de avaliação',
+  falhaRegistrar: 'Não foi possível registrar a avaliação',
+} as const;

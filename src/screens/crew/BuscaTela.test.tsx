@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { debugLog } from '../../platform/log';
-import { storage } from '../../platform/storage';
-import { fetchFalso, limparArmazenamento, secureMap } from '../../teste/ajuda';
-import { navegacaoFalsa, renderizarCrew } from '../../teste/crew';
+import { fetchFalso } from '../../teste/falsos';
+import { navegacaoFalsa, prepararAparelho, renderizarCrew } from '../../teste/crew';
 import { ALTURA_LINHA, BuscaTela } from './BuscaTela';
 import { FlatList } from 'react-native';
 
@@ -11,28 +10,35 @@ const ANA = { nome: 'Ana Souza', cpf: '11144477735', root: false };
 const BIA = { nome: 'Bia Lima', cpf: '39053344705', root: false };
 const CHEFE = { nome: 'Chefe', cpf: '52998224725', root: true };
 
-beforeEach(async () => {
-  await limparArmazenamento();
-  await storage.writeSchema('pisos');
-  secureMap.set('token', 'tok');
-});
-afterEach(() => jest.restoreAllMocks());
+beforeEach(() => prepararAparelho('pisos'));
 
 const pressionar = async (elemento: Parameters<typeof fireEvent.press>[0]) => {
   await act(async () => fireEvent.press(elemento));
 };
 
 describe.each([
-  ['instalador' as const, 'instaladores', 'EditarCadastroInstalador', 'Instaladores deletados'],
-  ['marceneiro' as const, 'marceneiros', 'EditarCadastroMarceneiro', 'marceneiros deletados'],
-])('%s search', (tipo, campoLista, rotaEdicao, deletados) => {
+  [
+    'pisos' as const,
+    '/instalador',
+    'instaladores',
+    'EditarCadastroInstalador',
+    'Instaladores deletados',
+  ],
+  [
+    'marc' as const,
+    '/marceneiro',
+    'marceneiros',
+    'EditarCadastroMarceneiro',
+    'marceneiros deletados',
+  ],
+])('%s search', (profissao, base, campoLista, rotaEdicao, deletados) => {
   async function abrirComLista() {
     const { chamadas } = fetchFalso({
       status: 200,
       corpo: { codigo: 1, [campoLista]: [ANA, BIA, CHEFE] },
     });
     const { props, navigate } = navegacaoFalsa();
-    const vista = renderizarCrew(<BuscaTela tipo={tipo} {...props} />);
+    const vista = renderizarCrew(<BuscaTela profissao={profissao} {...props} />);
     fireEvent.changeText(screen.getByPlaceholderText('Buscar'), 'a b&c');
     await pressionar(screen.getByRole('button', { name: 'Buscar' }));
     return { ...vista, chamadas, navigate };
@@ -42,7 +48,7 @@ describe.each([
 
   it('searches with the encoded term and the token, lists the rows, and the pencil opens the member', async () => {
     const { chamadas, navigate } = await abrirComLista();
-    expect(chamadas[0].url).toBe(`http://localhost:3000/${tipo}/?termo=a%20b%26c`);
+    expect(chamadas[0].url).toBe(`http://localhost:3000${base}/?termo=a%20b%26c`);
     expect(chamadas[0].method).toBe('GET');
     expect(chamadas[0].headers['x-access-token']).toBe('tok');
     expect(screen.getByText('Bia Lima')).toBeTruthy();
@@ -60,7 +66,7 @@ describe.each([
     const { chamadas: lote } = fetchFalso({ status: 200, corpo: { codigo: 1 } });
     await pressionar(screen.getByRole('checkbox', { name: 'Todos' }));
     await pressionar(screen.getByRole('button', { name: 'Excluir Selecionados' }));
-    expect(lote[0].url).toBe(`http://localhost:3000/${tipo}/?cpfs=${BIA.cpf}`);
+    expect(lote[0].url).toBe(`http://localhost:3000${base}/?cpfs=${BIA.cpf}`);
     expect(lote[0].method).toBe('DELETE');
     expect(toasts).toEqual([deletados]);
     expect(screen.queryByText('Bia Lima')).toBeNull();
@@ -74,7 +80,7 @@ describe.each([
     fetchFalso({ status: 401, texto: 'Unauthorized' });
     await pressionar(linha(ANA.cpf).getByLabelText('Excluir'));
     expect(toasts).toEqual([
-      tipo === 'instalador' ? 'Falha ao deletar instalador' : 'Falha ao deletar marceneiro',
+      profissao === 'pisos' ? 'Falha ao deletar instalador' : 'Falha ao deletar marceneiro',
     ]);
     expect(signOut).not.toHaveBeenCalled();
     expect(screen.getByText('Ana Souza')).toBeTruthy();
@@ -94,7 +100,7 @@ describe.each([
 
 it('lays out rows of one fixed height', async () => {
   fetchFalso({ status: 200, corpo: { codigo: 1, instaladores: [] } });
-  renderizarCrew(<BuscaTela tipo="instalador" {...navegacaoFalsa().props} />);
+  renderizarCrew(<BuscaTela profissao="pisos" {...navegacaoFalsa().props} />);
   const lista = screen.UNSAFE_getByType(FlatList);
   expect(lista.props.getItemLayout([], 300)).toEqual({
     length: ALTURA_LINHA,
@@ -107,7 +113,7 @@ it('keeps the search term and the CPFs out of the debug log', async () => {
   const linhas: string[] = [];
   jest.spyOn(debugLog, 'info').mockImplementation((l) => void linhas.push(l));
   fetchFalso({ status: 200, corpo: { codigo: 1, instaladores: [ANA] } });
-  renderizarCrew(<BuscaTela tipo="instalador" {...navegacaoFalsa().props} />);
+  renderizarCrew(<BuscaTela profissao="pisos" {...navegacaoFalsa().props} />);
   fireEvent.changeText(screen.getByPlaceholderText('Buscar'), 'Souza');
   await pressionar(screen.getByRole('button', { name: 'Buscar' }));
   await pressionar(screen.getByRole('button', { name: 'Excluir' }));

@@ -1,11 +1,12 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useReducer } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { Profissao, RotaBusca } from '../../api/contrato';
 import { useContexto } from '../../app/Contexto';
 import type { EditarProps } from '../../app/navegacao';
+import { BotaoIcone } from '../../components/BotaoIcone';
 import { CaixaMarcacao } from '../../components/CaixaMarcacao';
-import { cores, fontes } from '../../components/tema';
+import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { notify } from '../../platform/notices';
 import {
   desfechoBusca,
@@ -20,48 +21,43 @@ import {
 } from './busca';
 import { enviarPedido } from './envio';
 import { estilosCrew } from './estilos';
-import {
-  MEMBROS,
-  pedidoBuscar,
-  pedidoExcluir,
-  pedidoExcluirVarios,
-  type TipoMembro,
-} from './membros';
+import { MEMBROS, pedidoBuscar, pedidoExcluir, pedidoExcluirVarios } from './membros';
 
-type Props = { tipo: TipoMembro } & EditarProps<
-  'EditarCadastroInstaladorBuscar' | 'EditarCadastroMarceneiroBuscar'
->;
+type Props = { profissao: Profissao } & EditarProps<RotaBusca>;
 
 /** Every row has the same height, so the list lays out hundreds of members without measuring. */
 export const ALTURA_LINHA = 64;
 
 /** Search and deletion of crew members of either kind. */
-export function BuscaTela({ tipo, navigation }: Props) {
+export function BuscaTela({ profissao, navigation }: Props) {
   const { signOut } = useContexto();
   const [estado, dispatch] = useReducer(reducerBusca, estadoInicialBusca);
-  const config = MEMBROS[tipo];
+  const config = MEMBROS[profissao];
 
   const buscar = async () => {
     const termo = estado.texto_busca;
     const resposta = await enviarPedido(
-      (token) => pedidoBuscar(tipo, termo, token),
-      modoBusca(tipo, { signOut }),
+      (token) => pedidoBuscar(profissao, termo, token),
+      modoBusca(profissao, { signOut }),
     );
-    const desfecho = desfechoBusca(tipo, resposta);
-    if (desfecho.tipo === 'lista') dispatch({ tipo: 'lista', entradas: desfecho.entradas });
-    if (desfecho.tipo === 'alerta') notify.alert(desfecho.mensagem);
+    const desfecho = desfechoBusca(profissao, resposta);
+    if (desfecho.kind === 'lista') dispatch({ kind: 'lista', entradas: desfecho.entradas });
+    if (desfecho.kind === 'alerta') notify.alert(desfecho.mensagem);
+    if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
   };
 
   const excluir = async (cpfs: string[], lote: boolean) => {
     const resposta = await enviarPedido(
       (token) =>
-        lote ? pedidoExcluirVarios(tipo, cpfs, token) : pedidoExcluir(tipo, cpfs[0], token),
-      modoExclusao(tipo),
+        lote
+          ? pedidoExcluirVarios(profissao, cpfs, token)
+          : pedidoExcluir(profissao, cpfs[0], token),
+      modoExclusao(profissao),
     );
-    const desfecho = desfechoExclusao(tipo, resposta, lote);
-    if (desfecho.tipo === 'toast') notify.toast(desfecho.mensagem);
-    if (desfecho.tipo === 'remover') {
-      dispatch({ tipo: 'remover', cpfs });
+    const desfecho = desfechoExclusao(profissao, resposta, lote);
+    if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
+    if (desfecho.kind === 'remover') {
+      dispatch({ kind: 'remover', cpfs });
       if (desfecho.toast) notify.toast(desfecho.toast);
     }
   };
@@ -70,28 +66,24 @@ export function BuscaTela({ tipo, navigation }: Props) {
     <View style={estilos.linha} testID={`membro-${item.cpf}`}>
       <CaixaMarcacao
         valor={item.marcado === true}
-        onChange={(valor) => dispatch({ tipo: 'marcar', indice: index, valor })}
+        onChange={(valor) => dispatch({ kind: 'marcar', indice: index, valor })}
         rotulo={`Selecionar ${item.nome}`}
       />
       <Text style={estilos.nome} numberOfLines={2} ellipsizeMode="tail">
         {item.nome}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Editar"
-        onPress={() => navigation.navigate(config.rotaEdicao, { cpf: item.cpf })}
-        style={estilosCrew.icone}
-      >
-        <FontAwesome name="pencil" size={22} color={cores.texto} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Excluir"
+      <BotaoIcone
+        preset="linha"
+        glifo="pencil"
+        rotulo={T.editar}
+        onPress={() => navigation.navigate(config.rotas.edicao, { cpf: item.cpf })}
+      />
+      <BotaoIcone
+        preset="linha"
+        glifo="trash"
+        rotulo={T.excluir}
         onPress={() => void excluir([item.cpf], false)}
-        style={estilosCrew.icone}
-      >
-        <FontAwesome name="trash" size={22} color={cores.texto} />
-      </Pressable>
+      />
     </View>
   );
 
@@ -104,24 +96,17 @@ export function BuscaTela({ tipo, navigation }: Props) {
           placeholderTextColor={cores.textoSuave}
           keyboardType="ascii-capable"
           value={estado.texto_busca}
-          onChangeText={(texto) => dispatch({ tipo: 'digitar', texto })}
+          onChangeText={(texto) => dispatch({ kind: 'digitar', texto })}
           onSubmitEditing={() => void buscar()}
           style={estilos.entrada}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={T.buscar}
-          onPress={() => void buscar()}
-          style={estilosCrew.icone}
-        >
-          <FontAwesome name="search" size={20} color={cores.texto} />
-        </Pressable>
+        <BotaoIcone preset="campo" glifo="search" rotulo={T.buscar} onPress={() => void buscar()} />
       </View>
 
       <View style={estilos.todos}>
         <CaixaMarcacao
           valor={estado.marcarTodos}
-          onChange={(valor) => dispatch({ tipo: 'marcarTodos', valor })}
+          onChange={(valor) => dispatch({ kind: 'marcarTodos', valor })}
           rotulo={T.todos}
         />
         <Text style={estilos.textoTodos}>{T.todos}</Text>
@@ -142,14 +127,12 @@ export function BuscaTela({ tipo, navigation }: Props) {
 
       <View style={estilos.rodape}>
         <Text style={estilos.textoTodos}>{T.excluirSelecionados}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={T.excluirSelecionados}
+        <BotaoIcone
+          preset="rodape"
+          glifo="trash"
+          rotulo={T.excluirSelecionados}
           onPress={() => void excluir(selecionados(estado.lista), true)}
-          style={estilosCrew.icone}
-        >
-          <FontAwesome name="trash" size={32} color={cores.texto} />
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -159,30 +142,46 @@ const estilos = StyleSheet.create({
   caixaBusca: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 16,
+    marginHorizontal: espaco[4],
+    marginTop: espaco[4],
     borderWidth: 1,
     borderColor: cores.borda,
     borderRadius: 8,
-    paddingLeft: 12,
+    paddingLeft: espaco[3],
   },
-  entrada: { flex: 1, height: 44, fontFamily: fontes.inter, fontSize: 16, color: cores.texto },
-  todos: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 12 },
-  textoTodos: { fontFamily: fontes.dmsans, fontSize: 14, color: cores.texto, marginLeft: 4 },
-  lista: { flex: 1, marginTop: 8 },
+  entrada: {
+    flex: 1,
+    height: 44,
+    fontFamily: fontes.inter,
+    fontSize: tamanhoFonte.campo,
+    color: cores.texto,
+  },
+  todos: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: espaco[4],
+    marginTop: espaco[3],
+  },
+  textoTodos: {
+    fontFamily: fontes.dmsans,
+    fontSize: tamanhoFonte.corpo,
+    color: cores.texto,
+    marginLeft: espaco[1],
+  },
+  lista: { flex: 1, marginTop: espaco[2] },
   linha: {
     height: ALTURA_LINHA,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: espaco[4],
     borderBottomWidth: 1,
     borderColor: cores.borda,
   },
   nome: {
     flex: 1,
-    marginLeft: 8,
+    marginLeft: espaco[2],
     fontFamily: fontes.inter,
-    fontSize: 15,
+    fontSize: tamanhoFonte.lista,
     lineHeight: 20,
     color: cores.texto,
   },
@@ -190,7 +189,7 @@ const estilos = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: espaco[4],
+    paddingVertical: espaco[2],
   },
 });

@@ -1,10 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { Profissao } from '../../api/contrato';
 import { storage } from '../../platform/storage';
-import { fetchFalso, limparArmazenamento, secureMap } from '../../teste/ajuda';
-import { escolhas, navegacaoFalsa, partesDe, renderizarCrew } from '../../teste/crew';
+import { fetchFalso } from '../../teste/falsos';
+import {
+  escolhas,
+  navegacaoFalsa,
+  partesDe,
+  prepararAparelho,
+  renderizarCrew,
+} from '../../teste/crew';
 import { CadastroTela } from './CadastroTela';
-import type { TipoMembro } from './membros';
 
 jest.mock('../../platform/arquivos', () => jest.requireActual('../../teste/crew').seletorFalso);
 
@@ -16,16 +22,12 @@ const PERFIL = {
 };
 
 beforeEach(async () => {
-  await limparArmazenamento();
-  await storage.writeSchema('pisos');
+  await prepararAparelho('pisos');
   await storage.writeDados(PERFIL);
-  secureMap.set('token', 'tok');
-  escolhas.length = 0;
 });
-afterEach(() => jest.restoreAllMocks());
 
-async function abrir(tipo: TipoMembro) {
-  const vista = renderizarCrew(<CadastroTela tipo={tipo} {...navegacaoFalsa().props} />);
+async function abrir(profissao: Profissao) {
+  const vista = renderizarCrew(<CadastroTela profissao={profissao} {...navegacaoFalsa().props} />);
   await waitFor(() =>
     expect(screen.getByLabelText('Nome da empresa').props.value).toBe('Pisos Ana'),
   );
@@ -42,10 +44,13 @@ const cadastrar = async () => {
   await act(async () => fireEvent.press(screen.getByText('Cadastrar')));
 };
 
-describe.each(['instalador', 'marceneiro'] as const)('%s registration', (tipo) => {
+describe.each([
+  ['pisos' as const, '/instalador'],
+  ['marc' as const, '/marceneiro'],
+])('%s registration', (profissao, base) => {
   it('fills the company from the profile, and sends nothing while a field fails', async () => {
     const { chamadas } = fetchFalso({ status: 201, corpo: { codigo: 1 } });
-    await abrir(tipo);
+    await abrir(profissao);
     expect(screen.getByLabelText('CNPJ').props.value).toBe('11.222.333/0001-81');
     expect(screen.getByLabelText('CNPJ').props.editable).toBe(false);
     fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana 2');
@@ -58,7 +63,7 @@ describe.each(['instalador', 'marceneiro'] as const)('%s registration', (tipo) =
 
   it('sends the form with the picked files; a cancelled pick changes nothing', async () => {
     const { chamadas } = fetchFalso({ status: 201, corpo: { codigo: 1 } });
-    const vista = await abrir(tipo);
+    const vista = await abrir(profissao);
     preencher();
     escolhas.push({ uri: 'file:///x.png', nome: 'retrato.png' }, null);
     await act(async () => fireEvent.press(screen.getByLabelText('Anexar Foto')));
@@ -67,22 +72,22 @@ describe.each(['instalador', 'marceneiro'] as const)('%s registration', (tipo) =
     expect(screen.getByText('retrato.png')).toBeTruthy();
     await cadastrar();
 
-    expect(chamadas).toHaveLength(1);
-    expect(chamadas[0].url).toBe(`http://localhost:3000/${tipo}`);
+    await waitFor(() => expect(chamadas).toHaveLength(1));
+    expect(chamadas[0].url).toBe(`http://localhost:3000${base}`);
     expect(chamadas[0].headers).toMatchObject({
       'x-access-token': 'tok',
       Authorization: 'Bearer tok',
     });
     const partes = partesDe(chamadas[0].body);
     expect(partes.map(([nome]) => nome)).toEqual(
-      tipo === 'instalador'
+      profissao === 'pisos'
         ? ['nome', 'cpf', 'celular', 'nome_empresa', 'cnpj', 'foto']
         : ['nome', 'cpf', 'cnpj', 'celular', 'nome_empresa', 'foto'],
     );
     expect(partes.at(-1)).toEqual(['foto', 'arquivo retrato.png image/*']);
 
     // Cleared, with the company filled again, and the same member can be typed once more.
-    expect(vista.alertas).toEqual(['Cadastro realizado com sucesso!']);
+    await waitFor(() => expect(vista.alertas).toEqual(['Cadastro realizado com sucesso!']));
     expect(screen.getByLabelText('Nome').props.value).toBe('');
     expect(screen.queryByText('retrato.png')).toBeNull();
     await waitFor(() =>
@@ -92,52 +97,40 @@ describe.each(['instalador', 'marceneiro'] as const)('%s registration', (tipo) =
 });
 
 describe('refused tokens', () => {
-  it.each<[string, TipoMembro, Parameters<typeof fetchFalso>[0], boolean, string[]]>([
-    [
-      '401 JSON, installer',
-      'instalador',
-      { status: 401, corpo: { auth: false, codigo: 7 } },
-      true,
-      [],
-    ],
-    [
-      '401 JSON, carpenter',
-      'marceneiro',
-      { status: 401, corpo: { auth: false, codigo: 7 } },
-      true,
-      [],
-    ],
+  it.each<[string, Profissao, Parameters<typeof fetchFalso>[0], boolean, string[]]>([
+    ['401 JSON, installer', 'pisos', { status: 401, corpo: { auth: false, codigo: 7 } }, true, []],
+    ['401 JSON, carpenter', 'marc', { status: 401, corpo: { auth: false, codigo: 7 } }, true, []],
     [
       'codigo 7 alone, installer',
-      'instalador',
+      'pisos',
       { status: 400, corpo: { codigo: 7, mensagem: 'm' } },
       true,
       [],
     ],
     [
       'codigo 7 alone, carpenter',
-      'marceneiro',
+      'marc',
       { status: 400, corpo: { codigo: 7, mensagem: 'm' } },
       false,
       ['m'],
     ],
     [
       '401 not labelled JSON, installer',
-      'instalador',
-      { status: 401, corpo: { auth: false }, tipoConteudo: 'text/plain' },
+      'pisos',
+      { status: 401, corpo: { auth: false }, mime: 'text/plain' },
       false,
       [],
     ],
     [
       '401 not labelled JSON, carpenter',
-      'marceneiro',
-      { status: 401, corpo: { auth: false }, tipoConteudo: 'text/plain' },
+      'marc',
+      { status: 401, corpo: { auth: false }, mime: 'text/plain' },
       true,
       [],
     ],
-  ])('%s', async (_caso, tipo, resposta, expira, alertas) => {
+  ])('%s', async (_caso, profissao, resposta, expira, alertas) => {
     fetchFalso(resposta);
-    const vista = await abrir(tipo);
+    const vista = await abrir(profissao);
     preencher();
     await cadastrar();
     await waitFor(() => expect(vista.signOut).toHaveBeenCalledTimes(expira ? 1 : 0));
@@ -147,7 +140,7 @@ describe('refused tokens', () => {
 
   it('reads codigo 2 before the refusal: a 401 naming the member shows it is registered', async () => {
     fetchFalso({ status: 401, corpo: { codigo: 2 } });
-    const vista = await abrir('instalador');
+    const vista = await abrir('pisos');
     preencher();
     await cadastrar();
     expect(vista.alertas).toEqual(['Instalador já cadastrado!']);

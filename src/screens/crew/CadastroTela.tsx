@@ -1,138 +1,77 @@
 import { useCallback, useEffect, useReducer } from 'react';
-import { ScrollView, Text, View } from 'react-native';
 
+import { SLOTS_ANEXO, type Profissao, type RotaCadastro, type Slot } from '../../api/contrato';
 import { useContexto } from '../../app/Contexto';
 import type { CadastrarProps } from '../../app/navegacao';
-import { Botao } from '../../components/Botao';
-import { seletorDocumentos } from '../../platform/arquivos';
 import { notify } from '../../platform/notices';
 import { storage } from '../../platform/storage';
-import { mascaraCNPJ, mascaraCPF } from '../../util/mascaras';
 import {
-  CAMPOS_CADASTRO,
   desfechoCadastro,
   estadoInicialCadastro,
-  formularioValido,
   modoCadastro,
   reducerCadastro,
   TEXTOS_CADASTRO as T,
+  type EstadoCadastro,
 } from './cadastro';
-import { CampoRotulado } from './CampoRotulado';
+import { validaForm } from './campos';
 import { enviarPedido } from './envio';
-import { estilosCrew as e } from './estilos';
-import { LinhaAnexo } from './LinhaAnexo';
-import { pedidoCriar, SLOTS, type Slot, type TipoMembro } from './membros';
+import { FormularioMembro } from './FormularioMembro';
+import { pedidoCriar } from './membros';
 
-type Props = { tipo: TipoMembro } & CadastrarProps<'CadastrarInstalador' | 'CadastrarMarceneiro'>;
+type Props = { profissao: Profissao } & CadastrarProps<RotaCadastro>;
 
 /** Registration of a crew member of either kind. */
-export function CadastroTela({ tipo }: Props) {
+export function CadastroTela({ profissao }: Props) {
   const { signOut } = useContexto();
   const [estado, dispatch] = useReducer(reducerCadastro, estadoInicialCadastro);
-  const { campos, anexos, erros } = estado;
+  const { campos, anexos } = estado;
 
   const preencherEmpresa = useCallback(() => {
     storage
       .readDados()
-      .then((dados) => dispatch({ tipo: 'empresa', dados }))
+      .then((dados) => dispatch({ kind: 'empresa', dados }))
       .catch(() => undefined);
   }, []);
 
   useEffect(preencherEmpresa, [preencherEmpresa]);
 
-  const anexar = async (slot: Slot, tipoArquivo: string) => {
-    const arquivo = await seletorDocumentos.escolher(tipoArquivo);
-    if (arquivo) dispatch({ tipo: 'anexar', slot, arquivo });
-  };
-
-  const cadastrar = async ({ campos: enviados, anexos: arquivos }: typeof estado) => {
+  const cadastrar = async ({ campos: enviados, anexos: arquivos }: EstadoCadastro) => {
     const resposta = await enviarPedido(
-      (token) => pedidoCriar(tipo, enviados, arquivos, token),
-      modoCadastro(tipo, { signOut }),
+      (token) => pedidoCriar(profissao, enviados, arquivos, token),
+      modoCadastro(profissao, { signOut }),
     );
-    const desfecho = desfechoCadastro(tipo, resposta);
-    if (desfecho.tipo === 'alerta') {
+    const desfecho = desfechoCadastro(profissao, resposta);
+    if (desfecho.kind === 'alerta') {
       notify.alert(desfecho.mensagem);
       if (desfecho.limpar) {
-        dispatch({ tipo: 'limpar' });
+        dispatch({ kind: 'limpar' });
         preencherEmpresa();
       }
     }
   };
 
   const submit = () => {
-    dispatch({ tipo: 'validar' });
-    if (formularioValido(campos, CAMPOS_CADASTRO)) void cadastrar(estado);
+    const { erros, valido } = validaForm(campos, 'cadastro');
+    dispatch({ kind: 'validar', erros });
+    if (valido) void cadastrar(estado);
   };
 
-  const digitar = (campo: (typeof CAMPOS_CADASTRO)[number]) => (texto: string) =>
-    dispatch({ tipo: 'digitar', campo, texto });
+  const nomesAnexo = Object.fromEntries(
+    SLOTS_ANEXO.map(({ chave }) => [chave, anexos[chave]?.nome ?? '']),
+  ) as Record<Slot, string>;
 
   return (
-    <ScrollView
+    <FormularioMembro
+      modo="cadastro"
+      profissao={profissao}
       testID="tela-cadastro"
-      style={e.tela}
-      contentContainerStyle={e.conteudo}
-      keyboardShouldPersistTaps="handled"
-    >
-      <CampoRotulado
-        rotulo="Nome"
-        value={campos.nome}
-        onChangeText={digitar('nome')}
-        keyboardType="ascii-capable"
-        erro={erros.nome ?? ''}
-      />
-      <CampoRotulado
-        rotulo="CPF"
-        value={mascaraCPF(campos.textoCpf)}
-        onChangeText={digitar('textoCpf')}
-        keyboardType="numeric"
-        maxLength={14}
-        erro={erros.textoCpf ?? ''}
-      />
-      <CampoRotulado
-        rotulo="Celular"
-        value={campos.celular}
-        onChangeText={digitar('celular')}
-        keyboardType="numeric"
-        maxLength={15}
-        erro={erros.celular ?? ''}
-      />
-      <CampoRotulado
-        rotulo="Nome da empresa"
-        value={campos.nome_empresa}
-        onChangeText={digitar('nome_empresa')}
-        keyboardType="ascii-capable"
-        maxLength={45}
-        editable={false}
-        erro={erros.nome_empresa ?? ''}
-      />
-      <CampoRotulado
-        rotulo="CNPJ"
-        value={campos.cnpj ? (mascaraCNPJ(campos.cnpj) ?? '') : ''}
-        onChangeText={digitar('cnpj')}
-        keyboardType="numeric"
-        maxLength={18}
-        editable={false}
-        erro={erros.cnpj ?? ''}
-      />
-
-      <Text style={e.titulo} accessibilityRole="header">
-        {T.copiaDe}
-      </Text>
-      {SLOTS.map((slot) => (
-        <LinhaAnexo
-          key={slot.chave}
-          rotulo={slot.rotulo}
-          nome={anexos[slot.chave]?.nome ?? ''}
-          corteNoMeio={slot.corteNoMeio}
-          onAnexar={() => void anexar(slot.chave, slot.tipo)}
-        />
-      ))}
-
-      <View style={e.acao}>
-        <Botao texto={T.cadastrar} onPress={submit} styles={e.botao} />
-      </View>
-    </ScrollView>
+      campos={campos}
+      erros={estado.erros}
+      onDigitar={(campo, texto) => dispatch({ kind: 'digitar', campo, texto })}
+      nomesAnexo={nomesAnexo}
+      onAnexar={(slot, arquivo) => dispatch({ kind: 'anexar', slot, arquivo })}
+      textoBotao={T.cadastrar}
+      onEnviar={submit}
+    />
   );
 }

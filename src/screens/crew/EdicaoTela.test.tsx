@@ -1,39 +1,32 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { sha256Base64 } from '../../platform/digest';
+import type { Profissao } from '../../api/contrato';
 import { debugLog } from '../../platform/log';
-import { storage } from '../../platform/storage';
-import { fetchFalso, limparArmazenamento, secureMap } from '../../teste/ajuda';
-import { escolhas, navegacaoFalsa, partesDe, renderizarCrew } from '../../teste/crew';
+import { fetchFalso } from '../../teste/falsos';
+import {
+  escolhas,
+  navegacaoFalsa,
+  partesDe,
+  prepararAparelho,
+  renderizarCrew,
+} from '../../teste/crew';
+import { membroLido } from '../../teste/respostas';
 import { EdicaoTela } from './EdicaoTela';
-import type { TipoMembro } from './membros';
 
 jest.mock('../../platform/arquivos', () => jest.requireActual('../../teste/crew').seletorFalso);
 
-const ADMIN = {
-  nome: 'Ana Souza',
-  cpf: '11144477735',
-  celular: '11987654321',
-  nome_empresa: 'Pisos Ana',
-  cnpj: '11222333000181',
-  nome_anexo_contrato: 'contrato_assinado.pdf',
+const ADMIN = membroLido({
   nome_anexo_foto: 'foto.png',
-  nome_anexo_nada_consta: '',
   nome_anexo_dados_bancarios: 'dados_do_banco.pdf',
-};
-
-beforeEach(async () => {
-  await limparArmazenamento();
-  await storage.writeSchema('pisos');
-  secureMap.set('token', 'tok');
-  escolhas.length = 0;
 });
-afterEach(() => jest.restoreAllMocks());
 
-async function abrir(tipo: TipoMembro, ...respostas: Parameters<typeof fetchFalso>) {
+beforeEach(() => prepararAparelho('pisos'));
+
+async function abrir(profissao: Profissao, ...respostas: Parameters<typeof fetchFalso>) {
   const falso = fetchFalso(...respostas);
   const vista = renderizarCrew(
-    <EdicaoTela tipo={tipo} {...navegacaoFalsa({ cpf: '11144477735' }).props} />,
+    <EdicaoTela profissao={profissao} {...navegacaoFalsa({ cpf: '11144477735' }).props} />,
   );
   expect(screen.getByLabelText('CPF').props.value).toBe('111.444.777-35');
   await act(async () => undefined);
@@ -45,14 +38,17 @@ const salvar = async () => {
   await act(async () => fireEvent.press(screen.getByText('Salvar')));
 };
 
-describe.each(['instalador', 'marceneiro'] as const)('%s editing', (tipo) => {
+describe.each([
+  ['pisos' as const, '/instalador'],
+  ['marc' as const, '/marceneiro'],
+])('%s editing', (profissao, base) => {
   it('loads the member, saves the changes with the digest and the new file, then clears', async () => {
     const { chamadas, alertas } = await abrir(
-      tipo,
+      profissao,
       { status: 200, corpo: { codigo: 1, admin: ADMIN } },
       { status: 200, corpo: { codigo: 1 } },
     );
-    expect(chamadas[0].url).toBe(`http://localhost:3000/${tipo}/11144477735`);
+    expect(chamadas[0].url).toBe(`http://localhost:3000${base}/11144477735`);
     expect(valor('Celular')).toBe('(11) 98765-4321');
     expect(valor('CNPJ')).toBe('11.222.333/0001-81');
     expect(screen.getByText('contrato_a')).toBeTruthy();
@@ -65,7 +61,7 @@ describe.each(['instalador', 'marceneiro'] as const)('%s editing', (tipo) => {
     expect(screen.getByText('novo_contr')).toBeTruthy();
     await salvar();
 
-    expect(chamadas[1].url).toBe(`http://localhost:3000/${tipo}/111.444.777-35`);
+    expect(chamadas[1].url).toBe(`http://localhost:3000${base}/111.444.777-35`);
     expect(chamadas[1].method).toBe('PUT');
     expect(chamadas[1].headers['x-access-token']).toBe('tok');
     expect(chamadas[1].headers.Authorization).toBeUndefined();
@@ -86,7 +82,7 @@ describe.each(['instalador', 'marceneiro'] as const)('%s editing', (tipo) => {
 
   it('sends the digest of the empty password and no file part when nothing was picked', async () => {
     const { chamadas } = await abrir(
-      tipo,
+      profissao,
       { status: 200, corpo: { codigo: 1, admin: ADMIN } },
       { status: 404, corpo: { codigo: 2 } },
     );
@@ -98,7 +94,7 @@ describe.each(['instalador', 'marceneiro'] as const)('%s editing', (tipo) => {
 
   it('shows "Falha na busca" for a refused load and stays signed in; a refused save signs out', async () => {
     const { toasts, signOut } = await abrir(
-      tipo,
+      profissao,
       { status: 401, corpo: { auth: false } },
       { status: 401, corpo: { auth: false } },
     );
@@ -113,7 +109,10 @@ describe.each(['instalador', 'marceneiro'] as const)('%s editing', (tipo) => {
   });
 
   it('keeps "Salvar" from sending while the name holds a digit', async () => {
-    const { chamadas } = await abrir(tipo, { status: 200, corpo: { codigo: 1, admin: ADMIN } });
+    const { chamadas } = await abrir(profissao, {
+      status: 200,
+      corpo: { codigo: 1, admin: ADMIN },
+    });
     fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana 2');
     expect(screen.getByText('Dígitos não são aceitos')).toBeTruthy();
     await salvar();
@@ -122,12 +121,12 @@ describe.each(['instalador', 'marceneiro'] as const)('%s editing', (tipo) => {
 });
 
 it.each([
-  ['instalador' as const, '12abc34501de35', '12abc34501de35'],
-  ['marceneiro' as const, '12abc34501de35', '12.ABC.345/01DE-35'],
+  ['pisos' as const, '12abc34501de35', '12abc34501de35'],
+  ['marc' as const, '12abc34501de35', '12.ABC.345/01DE-35'],
 ])(
   '%s CNPJ field shows the typed %s as %s, on a capitalising text keyboard',
-  async (tipo, digitado, mostrado) => {
-    await abrir(tipo, { status: 200, corpo: { codigo: 1, admin: ADMIN } });
+  async (profissao, digitado, mostrado) => {
+    await abrir(profissao, { status: 200, corpo: { codigo: 1, admin: ADMIN } });
     fireEvent.changeText(screen.getByLabelText('CNPJ'), digitado);
     expect(valor('CNPJ')).toBe(mostrado);
     const campo = screen.getByLabelText('CNPJ');
@@ -141,7 +140,7 @@ it('keeps CPFs, names, phones, file names, the password, its digest and the toke
     jest.spyOn(debugLog, nivel).mockImplementation((l) => void linhas.push(l));
   }
   await abrir(
-    'instalador',
+    'pisos',
     { status: 200, corpo: { codigo: 1, admin: ADMIN } },
     { status: 400, corpo: { codigo: 3, mensagem: 'm' } },
   );

@@ -1,23 +1,20 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
+import type { Profissao, RotaEdicao, Slot } from '../../api/contrato';
 import { useContexto } from '../../app/Contexto';
 import type { EditarProps } from '../../app/navegacao';
-import { Botao } from '../../components/Botao';
+import { BotaoIcone } from '../../components/BotaoIcone';
 import { CampoValidado } from '../../components/CampoValidado';
-import { seletorDocumentos } from '../../platform/arquivos';
 import { sha256Base64 } from '../../platform/digest';
 import { notify } from '../../platform/notices';
 import { visualizador } from '../../platform/visualizador';
-import { BotaoAbrir } from './BotaoAbrir';
-import { TEXTOS_CADASTRO } from './cadastro';
-import { CampoRotulado } from './CampoRotulado';
-import { limitaCaracteres, type CampoTexto } from './campos';
+import { desfechoAnexo, FALHA_ABRIR, modoAnexo, pedidoAnexo, rotuloAbrir } from './anexo';
+import { validaForm } from './campos';
 import {
   anexosMudados,
   desfechoCarga,
   desfechoEdicao,
-  edicaoValida,
   estadoInicialEdicao,
   modoCarga,
   modoEdicao,
@@ -25,41 +22,28 @@ import {
   TEXTOS_EDICAO as T,
   type EstadoEdicao,
 } from './edicao';
-import {
-  desfechoDocumento,
-  FALHA_ABRIR,
-  modoDocumento,
-  pedidoDocumento,
-  rotuloAbrir,
-} from './documentos';
 import { enviarPedido, enviarPedidoArquivo } from './envio';
 import { estilosCrew as e } from './estilos';
-import { LinhaAnexo } from './LinhaAnexo';
-import { MEMBROS, pedidoAtualizar, pedidoLer, SLOTS, type Slot, type TipoMembro } from './membros';
+import { FormularioMembro } from './FormularioMembro';
+import { pedidoAtualizar, pedidoLer } from './membros';
 
-type Props = { tipo: TipoMembro } & EditarProps<
-  'EditarCadastroInstalador' | 'EditarCadastroMarceneiro'
->;
+type Props = { profissao: Profissao } & EditarProps<RotaEdicao>;
 
 /** Editing of one crew member of either kind, opened from the search list with its `cpf`. */
-export function EdicaoTela({ tipo, route }: Props) {
+export function EdicaoTela({ profissao, route, navigation }: Props) {
   const { cpf } = route.params;
   const { signOut } = useContexto();
   const [estado, dispatch] = useReducer(reducerEdicao, cpf, estadoInicialEdicao);
-  const { campos, erros, nomesAnexo } = estado;
 
   useEffect(() => {
-    void enviarPedido((token) => pedidoLer(tipo, cpf, token), modoCarga(tipo)).then((resposta) => {
-      const desfecho = desfechoCarga(resposta);
-      if (desfecho.tipo === 'preencher') dispatch({ tipo: 'carregar', carga: desfecho.carga });
-      if (desfecho.tipo === 'toast') notify.toast(desfecho.mensagem);
-    });
-  }, [tipo, cpf]);
-
-  const anexar = async (slot: Slot, tipoArquivo: string) => {
-    const arquivo = await seletorDocumentos.escolher(tipoArquivo);
-    if (arquivo) dispatch({ tipo: 'anexar', slot, arquivo });
-  };
+    void enviarPedido((token) => pedidoLer(profissao, cpf, token), modoCarga(profissao)).then(
+      (resposta) => {
+        const desfecho = desfechoCarga(resposta);
+        if (desfecho.kind === 'preencher') dispatch({ kind: 'carregar', carga: desfecho.carga });
+        if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
+      },
+    );
+  }, [profissao, cpf]);
 
   // Slots whose document is being fetched: a press on them is ignored until it is shown.
   const emCurso = useRef(new Set<Slot>());
@@ -73,18 +57,18 @@ export function EdicaoTela({ tipo, route }: Props) {
     const destino = visualizador.preparar();
     try {
       const resposta = await enviarPedidoArquivo(
-        (token) => pedidoDocumento(tipo, cpf, slot, token),
-        modoDocumento(tipo, { signOut }),
+        (token) => pedidoAnexo(profissao, cpf, slot, token),
+        modoAnexo(profissao, { signOut }),
       );
-      const desfecho = desfechoDocumento(resposta, estado.nomesGuardados[slot]);
-      if (desfecho.tipo === 'mostrar') {
+      const desfecho = desfechoAnexo(resposta, estado.nomesGuardados[slot]);
+      if (desfecho.kind === 'mostrar') {
         await destino.mostrar(desfecho.documento).catch(() => {
           destino.cancelar();
           notify.toast(FALHA_ABRIR);
         });
       } else {
         destino.cancelar();
-        if (desfecho.tipo === 'toast') notify.toast(desfecho.mensagem);
+        if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
       }
     } finally {
       emCurso.current.delete(slot);
@@ -96,118 +80,82 @@ export function EdicaoTela({ tipo, route }: Props) {
     const resposta = await enviarPedido(
       async (token) =>
         pedidoAtualizar(
-          tipo,
+          profissao,
           enviado.campos,
           await sha256Base64(enviado.senha),
           anexosMudados(enviado),
           token,
         ),
-      modoEdicao(tipo, { signOut }),
+      modoEdicao(profissao, { signOut }),
     );
-    const desfecho = desfechoEdicao(tipo, resposta);
-    if (desfecho.tipo === 'toast') notify.toast(desfecho.mensagem);
-    if (desfecho.tipo === 'alerta') {
+    const desfecho = desfechoEdicao(profissao, resposta);
+    if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
+    if (desfecho.kind === 'alerta') {
       notify.alert(desfecho.mensagem);
-      if (desfecho.limpar) dispatch({ tipo: 'limpar' });
+      if (desfecho.limpar) dispatch({ kind: 'limpar' });
     }
   };
 
   const salvar = () => {
-    dispatch({ tipo: 'validar' });
-    if (edicaoValida(campos)) void salvaEdicoes(estado);
+    const { erros, valido } = validaForm(estado.campos, 'edicao');
+    dispatch({ kind: 'validar', erros });
+    if (valido) void salvaEdicoes(estado);
   };
 
-  const digitar = (campo: CampoTexto) => (texto: string) =>
-    dispatch({ tipo: 'digitar', campo, texto });
-
-  return (
-    <ScrollView
-      testID="tela-edicao"
-      style={e.tela}
-      contentContainerStyle={e.conteudo}
-      keyboardShouldPersistTaps="handled"
+  // The account's own password changes only where the current one is asked for.
+  const senha = estado.root ? (
+    <Pressable
+      accessibilityRole="link"
+      onPress={() =>
+        // The home tab's stack holds the account's own screens.
+        navigation.getParent()?.navigate('HomeS', { screen: 'AlterarSenha' })
+      }
     >
-      <CampoRotulado
-        rotulo="Nome"
-        value={campos.nome}
-        onChangeText={digitar('nome')}
-        keyboardType="ascii-capable"
-        erro={erros.nome ?? ''}
-      />
-      <CampoRotulado
-        rotulo="CPF"
-        value={campos.textoCpf}
-        keyboardType="numeric"
-        maxLength={14}
-        editable={false}
-      />
-      <CampoRotulado
-        rotulo="Celular"
-        value={campos.celular}
-        onChangeText={digitar('celular')}
-        keyboardType="numeric"
-        maxLength={15}
-        erro={erros.celular ?? ''}
-      />
-      <CampoRotulado
-        rotulo="Nome da empresa"
-        value={campos.nome_empresa}
-        onChangeText={digitar('nome_empresa')}
-        keyboardType="ascii-capable"
-        maxLength={45}
-        erro={erros.nome_empresa ?? ''}
-      />
-      {/* CNPJs issued since July 2026 carry letters: a text keyboard that capitalises them. */}
-      <CampoRotulado
-        rotulo="CNPJ"
-        value={MEMBROS[tipo].edicao.mostraCnpj(campos.cnpj)}
-        onChangeText={digitar('cnpj')}
-        keyboardType="default"
-        autoCapitalize="characters"
-        maxLength={18}
-        erro={erros.cnpj ?? ''}
-      />
-      <Text style={e.rotulo}>Senha</Text>
+      <Text style={e.rotulo}>{T.alterarSenha}</Text>
+    </Pressable>
+  ) : (
+    <>
+      <Text style={e.rotulo}>{T.senha}</Text>
       <CampoValidado
         key={estado.versaoSenha}
-        accessibilityLabel="Senha"
+        accessibilityLabel={T.senha}
         secureTextEntry
         placeholder=""
         value={estado.senha}
-        onChangeText={(texto) => dispatch({ tipo: 'senha', texto })}
+        onChangeText={(texto) => dispatch({ kind: 'senha', texto })}
         style={e.senha}
         maxLength={8}
         keyboardType="default"
         autoCapitalize="none"
         textContentType="password"
       />
+    </>
+  );
 
-      <Text style={e.titulo} accessibilityRole="header">
-        {TEXTOS_CADASTRO.copiaDe}
-      </Text>
-      {SLOTS.map((slot) => (
-        <LinhaAnexo
-          key={slot.chave}
-          rotulo={slot.rotulo}
-          nome={
-            slot.corteNoMeio ? nomesAnexo[slot.chave] : limitaCaracteres(nomesAnexo[slot.chave])
-          }
-          corteNoMeio={slot.corteNoMeio}
-          onAnexar={() => void anexar(slot.chave, slot.tipo)}
-        >
-          {estado.nomesGuardados[slot.chave] ? (
-            <BotaoAbrir
-              rotulo={rotuloAbrir(slot.rotulo)}
-              carregando={abrindo[slot.chave] === true}
-              onPress={() => void abrir(slot.chave)}
-            />
-          ) : null}
-        </LinhaAnexo>
-      ))}
-
-      <View style={e.acao}>
-        <Botao texto={T.salvar} onPress={salvar} styles={e.botao} />
-      </View>
-    </ScrollView>
+  return (
+    <FormularioMembro
+      modo="edicao"
+      profissao={profissao}
+      testID="tela-edicao"
+      campos={estado.campos}
+      erros={estado.erros}
+      onDigitar={(campo, texto) => dispatch({ kind: 'digitar', campo, texto })}
+      extra={senha}
+      nomesAnexo={estado.nomesAnexo}
+      onAnexar={(slot, arquivo) => dispatch({ kind: 'anexar', slot, arquivo })}
+      acessorioAnexo={(slot) =>
+        estado.nomesGuardados[slot.chave] ? (
+          <BotaoIcone
+            preset="campo"
+            glifo="external-link"
+            rotulo={rotuloAbrir(slot.rotulo)}
+            carregando={abrindo[slot.chave] === true}
+            onPress={() => void abrir(slot.chave)}
+          />
+        ) : null
+      }
+      textoBotao={T.salvar}
+      onEnviar={salvar}
+    />
   );
 }

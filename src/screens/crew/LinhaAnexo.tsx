@@ -1,7 +1,8 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { BotaoIcone } from '../../components/BotaoIcone';
 import { cores } from '../../components/tema';
+import { TEXTOS_FORMULARIO as T } from './campos';
 import { estilosCrew as e } from './estilos';
 
 interface Props {
@@ -27,15 +28,14 @@ export function LinhaAnexo({ rotulo, nome, corteNoMeio, onAnexar, children }: Pr
       ) : (
         <Text style={e.anexoNome}>{nome}</Text>
       )}
-      <Text style={e.anexoPalavra}>Anexar</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Anexar ${rotulo}`}
+      <Text style={e.anexoPalavra}>{T.anexar}</Text>
+      <BotaoIcone
+        preset="linha"
+        glifo="plus-square-o"
+        rotulo={`${T.anexar} ${rotulo}`}
+        cor={cores.destaque}
         onPress={onAnexar}
-        style={e.icone}
-      >
-        <FontAwesome name="plus-square-o" size={22} color={cores.destaque} />
-      </Pressable>
+      />
       {children}
     </View>
   );

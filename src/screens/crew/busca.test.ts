@@ -1,5 +1,5 @@
-import { codigoDe } from '../../api/envelope';
 import type { Resposta } from '../../api/resposta';
+import { ilegivel, lida } from '../../teste/respostas';
 import {
   desfechoBusca,
   desfechoExclusao,
@@ -10,15 +10,6 @@ import {
   type EstadoBusca,
 } from './busca';
 
-const lida = (status: number, corpo: unknown): Resposta => ({
-  tipo: 'lida',
-  status,
-  ok: status >= 200 && status < 300,
-  codigo: codigoDe(corpo),
-  corpo,
-});
-const ilegivel = (status: number): Resposta => ({ tipo: 'ilegivel', status, ok: status < 300 });
-
 const ANA = { nome: 'Ana', cpf: '11144477735', root: false };
 const BIA = { nome: 'Bia', cpf: '39053344705', root: false };
 const CHEFE = { nome: 'Chefe', cpf: '52998224725', root: true };
@@ -28,16 +19,16 @@ const aplicar = (...acoes: AcaoBusca[]) =>
 const lista = (estado: EstadoBusca) => estado.lista.map((e) => [e.nome, e.marcado === true]);
 
 describe('ticks', () => {
-  const comLista: AcaoBusca = { tipo: 'lista', entradas: [ANA, BIA, CHEFE] };
+  const comLista: AcaoBusca = { kind: 'lista', entradas: [ANA, BIA, CHEFE] };
 
   it('"Todos" ticks and unticks every row; ticking every row never ticks "Todos"', () => {
-    let estado = aplicar(comLista, { tipo: 'marcarTodos', valor: true });
+    let estado = aplicar(comLista, { kind: 'marcarTodos', valor: true });
     expect(lista(estado)).toEqual([
       ['Ana', true],
       ['Bia', true],
       ['Chefe', true],
     ]);
-    estado = reducerBusca(estado, { tipo: 'marcar', indice: 1, valor: false });
+    estado = reducerBusca(estado, { kind: 'marcar', indice: 1, valor: false });
     expect(estado.marcarTodos).toBe(false);
     expect(lista(estado)).toEqual([
       ['Ana', true],
@@ -47,13 +38,13 @@ describe('ticks', () => {
 
     const umPorUm = aplicar(
       comLista,
-      ...[0, 1, 2].map((indice): AcaoBusca => ({ tipo: 'marcar', indice, valor: true })),
+      ...[0, 1, 2].map((indice): AcaoBusca => ({ kind: 'marcar', indice, valor: true })),
     );
     expect(umPorUm.marcarTodos).toBe(false);
   });
 
   it('a new search brings unticked rows and leaves "Todos" ticked; the batch is then empty', () => {
-    const estado = aplicar(comLista, { tipo: 'marcarTodos', valor: true }, comLista);
+    const estado = aplicar(comLista, { kind: 'marcarTodos', valor: true }, comLista);
     expect(estado.marcarTodos).toBe(true);
     expect(selecionados(estado.lista)).toEqual([]);
   });
@@ -61,48 +52,48 @@ describe('ticks', () => {
   it('leaves root entries out of the batch, in list order, and keeps the rest ticked after removal', () => {
     let estado = aplicar(
       comLista,
-      { tipo: 'marcar', indice: 2, valor: true },
-      { tipo: 'marcar', indice: 1, valor: true },
-      { tipo: 'marcar', indice: 0, valor: true },
+      { kind: 'marcar', indice: 2, valor: true },
+      { kind: 'marcar', indice: 1, valor: true },
+      { kind: 'marcar', indice: 0, valor: true },
     );
     expect(selecionados(estado.lista)).toEqual([ANA.cpf, BIA.cpf]);
-    estado = reducerBusca(estado, { tipo: 'remover', cpfs: [ANA.cpf, BIA.cpf] });
+    estado = reducerBusca(estado, { kind: 'remover', cpfs: [ANA.cpf, BIA.cpf] });
     expect(lista(estado)).toEqual([['Chefe', true]]);
     expect(selecionados(estado.lista)).toEqual([]);
   });
 });
 
 describe.each([
-  ['instalador' as const, 'instaladores', 'Falha ao deletar instalador', 'Instaladores deletados'],
-  ['marceneiro' as const, 'marceneiros', 'Falha ao deletar marceneiro', 'marceneiros deletados'],
-])('%s outcomes', (tipo, campoLista, falha, deletados) => {
+  ['pisos' as const, 'instaladores', 'Falha ao deletar instalador', 'Instaladores deletados'],
+  ['marc' as const, 'marceneiros', 'Falha ao deletar marceneiro', 'marceneiros deletados'],
+])('%s outcomes', (profissao, campoLista, falha, deletados) => {
   it.each<[string, Resposta, ReturnType<typeof desfechoBusca>]>([
     [
       '200 codigo 1',
       lida(200, { codigo: 1, [campoLista]: [ANA] }),
-      { tipo: 'lista', entradas: [ANA] },
+      { kind: 'lista', entradas: [ANA] },
     ],
     [
       "200 codigo 1 with the other kind's list",
       lida(200, { codigo: 1, lista: [ANA] }),
-      { tipo: 'nada' },
+      { kind: 'nada' },
     ],
-    ['200 codigo 2', lida(200, { codigo: 2, [campoLista]: [ANA] }), { tipo: 'nada' }],
-    ['200 not JSON', ilegivel(200), { tipo: 'nada' }],
+    ['200 codigo 2', lida(200, { codigo: 2, [campoLista]: [ANA] }), { kind: 'nada' }],
+    ['200 not JSON', ilegivel(200), { kind: 'nada' }],
     [
       '500 with mensagem',
       lida(500, { mensagem: 'Erro no banco' }),
-      { tipo: 'alerta', mensagem: 'Erro no banco' },
+      { kind: 'alerta', mensagem: 'Erro no banco' },
     ],
     [
       '400 without mensagem',
       lida(400, { codigo: 3 }),
-      { tipo: 'alerta', mensagem: 'Falha na busca' },
+      { kind: 'alerta', mensagem: 'Falha na busca' },
     ],
-    ['500 not JSON', ilegivel(500), { tipo: 'nada' }],
-    ['no answer', { tipo: 'semResposta' }, { tipo: 'nada' }],
+    ['500 not JSON', ilegivel(500), { kind: 'nada' }],
+    ['no answer', { kind: 'semResposta' }, { kind: 'toast', mensagem: 'Problema na conexão' }],
   ])('search: %s', (_caso, resposta, esperado) => {
-    expect(desfechoBusca(tipo, resposta)).toEqual(esperado);
+    expect(desfechoBusca(profissao, resposta)).toEqual(esperado);
   });
 
   it.each<
@@ -111,26 +102,26 @@ describe.each([
     [
       '200 codigo 1',
       lida(200, { codigo: 1 }),
-      { tipo: 'remover' },
-      { tipo: 'remover', toast: deletados },
+      { kind: 'remover' },
+      { kind: 'remover', toast: deletados },
     ],
-    ['200 codigo 2', lida(200, { codigo: 2 }), { tipo: 'nada' }, { tipo: 'nada' }],
-    ['200 not JSON', ilegivel(200), { tipo: 'nada' }, { tipo: 'nada' }],
+    ['200 codigo 2', lida(200, { codigo: 2 }), { kind: 'nada' }, { kind: 'nada' }],
+    ['200 not JSON', ilegivel(200), { kind: 'nada' }, { kind: 'nada' }],
     [
       '401',
       lida(401, { auth: false }),
-      { tipo: 'toast', mensagem: falha },
-      { tipo: 'toast', mensagem: falha },
+      { kind: 'toast', mensagem: falha },
+      { kind: 'toast', mensagem: falha },
     ],
     [
       '502 not JSON',
       ilegivel(502),
-      { tipo: 'toast', mensagem: falha },
-      { tipo: 'toast', mensagem: falha },
+      { kind: 'toast', mensagem: falha },
+      { kind: 'toast', mensagem: falha },
     ],
-    ['no answer', { tipo: 'semResposta' }, { tipo: 'nada' }, { tipo: 'nada' }],
+    ['no answer', { kind: 'semResposta' }, { kind: 'nada' }, { kind: 'nada' }],
   ])('delete: %s', (_caso, resposta, um, lote) => {
-    expect(desfechoExclusao(tipo, resposta, false)).toEqual(um);
-    expect(desfechoExclusao(tipo, resposta, true)).toEqual(lote);
+    expect(desfechoExclusao(profissao, resposta, false)).toEqual(um);
+    expect(desfechoExclusao(profissao, resposta, true)).toEqual(lote);
   });
 });

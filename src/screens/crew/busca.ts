@@ -2,13 +2,17 @@
 // search and of the two deletes.
 import { authRecusado, mensagemDe } from '../../api/envelope';
 import type { ModoLeitura, Resposta } from '../../api/resposta';
-import { MEMBROS, type TipoMembro } from './membros';
+import { CODIGO, type Profissao } from '../../api/contrato';
+import { MEMBROS } from './membros';
 
 export const TEXTOS_BUSCA = {
   buscar: 'Buscar',
+  editar: 'Editar',
+  excluir: 'Excluir',
   todos: 'Todos',
   excluirSelecionados: 'Excluir Selecionados',
   falhaBusca: 'Falha na busca',
+  semConexao: 'Problema na conexão',
 } as const;
 
 /** One entry of a search reply, with the row's tick, which never leaves the app. */
@@ -28,14 +32,14 @@ export interface EstadoBusca {
 export const estadoInicialBusca: EstadoBusca = { texto_busca: '', lista: [], marcarTodos: false };
 
 export type AcaoBusca =
-  | { tipo: 'digitar'; texto: string }
-  | { tipo: 'lista'; entradas: Entrada[] }
-  | { tipo: 'marcarTodos'; valor: boolean }
-  | { tipo: 'marcar'; indice: number; valor: boolean }
-  | { tipo: 'remover'; cpfs: string[] };
+  | { kind: 'digitar'; texto: string }
+  | { kind: 'lista'; entradas: Entrada[] }
+  | { kind: 'marcarTodos'; valor: boolean }
+  | { kind: 'marcar'; indice: number; valor: boolean }
+  | { kind: 'remover'; cpfs: string[] };
 
 export function reducerBusca(estado: EstadoBusca, acao: AcaoBusca): EstadoBusca {
-  switch (acao.tipo) {
+  switch (acao.kind) {
     case 'digitar':
       return { ...estado, texto_busca: acao.texto };
     case 'lista':
@@ -77,47 +81,54 @@ function entradasDe(valor: unknown): Entrada[] | null {
     }));
 }
 
-export const modoBusca = (tipo: TipoMembro, sessao: ModoLeitura['sessao']): ModoLeitura => ({
-  rotulo: `busca ${tipo}`,
+export const modoBusca = (profissao: Profissao, sessao: ModoLeitura['sessao']): ModoLeitura => ({
+  rotulo: `busca ${MEMBROS[profissao].rotulo}`,
   recusa401SemCorpo: true,
   recusa: (r) => !r.ok && authRecusado(r.corpo),
   sessao,
 });
 
 // The deletes only ever show a toast: they never take the expiry step.
-export const modoExclusao = (tipo: TipoMembro): ModoLeitura => ({ rotulo: `exclusão ${tipo}` });
+export const modoExclusao = (profissao: Profissao): ModoLeitura => ({
+  rotulo: `exclusão ${MEMBROS[profissao].rotulo}`,
+});
 
 export type DesfechoBusca =
-  | { tipo: 'lista'; entradas: Entrada[] }
-  | { tipo: 'alerta'; mensagem: string }
-  | { tipo: 'nada' };
+  | { kind: 'lista'; entradas: Entrada[] }
+  | { kind: 'alerta'; mensagem: string }
+  | { kind: 'toast'; mensagem: string }
+  | { kind: 'nada' };
 
-export function desfechoBusca(tipo: TipoMembro, resposta: Resposta): DesfechoBusca {
-  if (resposta.tipo !== 'lida') return { tipo: 'nada' };
+export function desfechoBusca(profissao: Profissao, resposta: Resposta): DesfechoBusca {
+  // Offline, a search that said nothing would look like an empty crew.
+  if (resposta.kind === 'semResposta') return { kind: 'toast', mensagem: TEXTOS_BUSCA.semConexao };
+  if (resposta.kind !== 'lida') return { kind: 'nada' };
   if (resposta.ok) {
-    if (resposta.codigo !== 1) return { tipo: 'nada' };
-    const entradas = entradasDe((resposta.corpo as Record<string, unknown>)[MEMBROS[tipo].lista]);
-    return entradas ? { tipo: 'lista', entradas } : { tipo: 'nada' };
+    if (resposta.codigo !== CODIGO.sucesso) return { kind: 'nada' };
+    const entradas = entradasDe(
+      (resposta.corpo as Record<string, unknown>)[MEMBROS[profissao].lista],
+    );
+    return entradas ? { kind: 'lista', entradas } : { kind: 'nada' };
   }
-  return { tipo: 'alerta', mensagem: mensagemDe(resposta.corpo) || TEXTOS_BUSCA.falhaBusca };
+  return { kind: 'alerta', mensagem: mensagemDe(resposta.corpo) || TEXTOS_BUSCA.falhaBusca };
 }
 
 export type DesfechoExclusao =
-  | { tipo: 'remover'; toast?: string }
-  | { tipo: 'toast'; mensagem: string }
-  | { tipo: 'nada' };
+  | { kind: 'remover'; toast?: string }
+  | { kind: 'toast'; mensagem: string }
+  | { kind: 'nada' };
 
 /** Outcome of a single delete or, with `lote`, of the batch. */
 export function desfechoExclusao(
-  tipo: TipoMembro,
+  profissao: Profissao,
   resposta: Resposta,
   lote: boolean,
 ): DesfechoExclusao {
-  const { busca } = MEMBROS[tipo];
-  if (resposta.tipo === 'semResposta' || resposta.tipo === 'tokenRecusado') return { tipo: 'nada' };
-  if (!resposta.ok) return { tipo: 'toast', mensagem: busca.falhaDeletar };
-  if (resposta.tipo === 'lida' && resposta.codigo === 1) {
-    return lote ? { tipo: 'remover', toast: busca.deletados } : { tipo: 'remover' };
+  const { busca } = MEMBROS[profissao];
+  if (resposta.kind === 'semResposta' || resposta.kind === 'tokenRecusado') return { kind: 'nada' };
+  if (!resposta.ok) return { kind: 'toast', mensagem: busca.falhaDeletar };
+  if (resposta.kind === 'lida' && resposta.codigo === CODIGO.sucesso) {
+    return lote ? { kind: 'remover', toast: busca.deletados } : { kind: 'remover' };
   }
-  return { tipo: 'nada' };
+  return { kind: 'nada' };
 }

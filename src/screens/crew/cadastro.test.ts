@@ -1,5 +1,6 @@
-import { codigoDe } from '../../api/envelope';
+import type { Profissao } from '../../api/contrato';
 import type { Resposta } from '../../api/resposta';
+import { ilegivel, lida } from '../../teste/respostas';
 import {
   camposDaEmpresa,
   desfechoCadastro,
@@ -7,26 +8,14 @@ import {
   reducerCadastro,
   type DesfechoFormulario,
 } from './cadastro';
-import type { TipoMembro } from './membros';
+import { validaForm } from './campos';
 
-const lida = (status: number, corpo: unknown): Resposta => ({
-  tipo: 'lida',
-  status,
-  ok: status >= 200 && status < 300,
-  codigo: codigoDe(corpo),
-  corpo,
-});
-const ilegivel = (status: number): Resposta => ({
-  tipo: 'ilegivel',
-  status,
-  ok: status >= 200 && status < 300,
-});
 const alerta = (mensagem: string, limpar: boolean): DesfechoFormulario => ({
-  tipo: 'alerta',
+  kind: 'alerta',
   mensagem,
   limpar,
 });
-const nada: DesfechoFormulario = { tipo: 'nada' };
+const nada: DesfechoFormulario = { kind: 'nada' };
 
 // One row per answer, with what each kind's screen does with it.
 const casos: [string, Resposta, DesfechoFormulario, DesfechoFormulario][] = [
@@ -71,15 +60,15 @@ const casos: [string, Resposta, DesfechoFormulario, DesfechoFormulario][] = [
     alerta('Falha no cadastro', false),
   ],
   // The reader has already taken the expiry step; the screen shows nothing more.
-  ['refused token', { tipo: 'tokenRecusado' }, nada, nada],
-  ['no answer', { tipo: 'semResposta' }, nada, nada],
+  ['refused token', { kind: 'tokenRecusado' }, nada, nada],
+  ['no answer', { kind: 'semResposta' }, nada, nada],
 ];
 
 describe('desfechoCadastro', () => {
   it.each(casos)('%s', (_caso, resposta, instalador, marceneiro) => {
-    const esperado: Record<TipoMembro, DesfechoFormulario> = { instalador, marceneiro };
-    for (const tipo of ['instalador', 'marceneiro'] as const) {
-      expect(desfechoCadastro(tipo, resposta)).toEqual(esperado[tipo]);
+    const esperado: Record<Profissao, DesfechoFormulario> = { pisos: instalador, marc: marceneiro };
+    for (const profissao of ['pisos', 'marc'] as const) {
+      expect(desfechoCadastro(profissao, resposta)).toEqual(esperado[profissao]);
     }
   });
 });
@@ -92,7 +81,7 @@ describe('registration form', () => {
       ['textoCpf', '123.456.789-09'],
       ['celular', '1198765432'],
     ] as const) {
-      estado = reducerCadastro(estado, { tipo: 'digitar', campo, texto });
+      estado = reducerCadastro(estado, { kind: 'digitar', campo, texto });
     }
     expect(estado.campos).toMatchObject({
       nome: 'Ana 2',
@@ -105,7 +94,7 @@ describe('registration form', () => {
       celular: 'O número digitado é inválido',
     });
     estado = reducerCadastro(estado, {
-      tipo: 'digitar',
+      kind: 'digitar',
       campo: 'celular',
       texto: '(11) 98765-4321',
     });
@@ -113,7 +102,9 @@ describe('registration form', () => {
   });
 
   it('checks every field at once, and clearing keeps the error lines', () => {
-    let estado = reducerCadastro(estadoInicialCadastro, { tipo: 'validar' });
+    const { erros, valido } = validaForm(estadoInicialCadastro.campos, 'cadastro');
+    expect(valido).toBe(false);
+    let estado = reducerCadastro(estadoInicialCadastro, { kind: 'validar', erros });
     expect(estado.erros).toEqual({
       nome: "O campo 'Nome' é obrigatório",
       textoCpf: "O campo 'CPF' é obrigatório",
@@ -122,12 +113,12 @@ describe('registration form', () => {
       cnpj: "O campo 'CNPJ' é obrigatório",
     });
     estado = reducerCadastro(estado, {
-      tipo: 'anexar',
+      kind: 'anexar',
       slot: 'foto',
       arquivo: { uri: 'u', nome: 'f.png' },
     });
-    estado = reducerCadastro(estado, { tipo: 'digitar', campo: 'nome', texto: 'Ana' });
-    const limpo = reducerCadastro(estado, { tipo: 'limpar' });
+    estado = reducerCadastro(estado, { kind: 'digitar', campo: 'nome', texto: 'Ana' });
+    const limpo = reducerCadastro(estado, { kind: 'limpar' });
     expect(limpo.anexos).toEqual({});
     expect(limpo.campos.nome).toBe('');
     expect(limpo.erros).toBe(estado.erros);

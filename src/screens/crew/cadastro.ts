@@ -1,39 +1,22 @@
-// Crew member registration: the form's state, its checks and the outcome table of the create.
+// Crew member registration: the form's state and the outcome table of the create.
+import { CODIGO, type Profissao, type Slot } from '../../api/contrato';
 import { mensagemDe } from '../../api/envelope';
 import type { ModoLeitura, Resposta } from '../../api/resposta';
 import type { Dados } from '../../platform/storage';
 import { mascaraCNPJ } from '../../util/mascaras';
-import { CHECAGENS, mudarCampo, type CampoTexto } from './campos';
-import {
-  MEMBROS,
-  recusaFormulario,
-  type Anexos,
-  type CamposMembro,
-  type Slot,
-  type TipoMembro,
-} from './membros';
+import { CAMPOS_VAZIOS, digitarCampo, type CampoTexto, type Erros } from './campos';
+import { MEMBROS, recusaFormulario, type Anexos, type CamposMembro } from './membros';
 
 export const TEXTOS_CADASTRO = {
   sucesso: 'Cadastro realizado com sucesso!',
   falha: 'Falha no cadastro',
-  copiaDe: 'Cópia de:',
-  anexar: 'Anexar',
   cadastrar: 'Cadastrar',
 } as const;
-
-/** The order in which the form checks its fields. */
-export const CAMPOS_CADASTRO: readonly CampoTexto[] = [
-  'nome',
-  'textoCpf',
-  'celular',
-  'nome_empresa',
-  'cnpj',
-];
 
 export interface EstadoCadastro {
   campos: CamposMembro;
   anexos: Anexos;
-  erros: Partial<Record<CampoTexto, string>>;
+  erros: Erros;
 }
 
 /** "Nome da empresa" and "CNPJ" come from the signed-in user's profile and stay read-only. */
@@ -45,14 +28,6 @@ export function camposDaEmpresa(dados: unknown): Pick<CamposMembro, 'nome_empres
   };
 }
 
-export const CAMPOS_VAZIOS: CamposMembro = {
-  nome: '',
-  textoCpf: '',
-  celular: '',
-  nome_empresa: '',
-  cnpj: '',
-};
-
 export const estadoInicialCadastro: EstadoCadastro = {
   campos: CAMPOS_VAZIOS,
   anexos: {},
@@ -60,27 +35,22 @@ export const estadoInicialCadastro: EstadoCadastro = {
 };
 
 export type AcaoCadastro =
-  | { tipo: 'digitar'; campo: CampoTexto; texto: string }
-  | { tipo: 'anexar'; slot: Slot; arquivo: NonNullable<Anexos[Slot]> }
-  | { tipo: 'validar' }
-  | { tipo: 'empresa'; dados: unknown }
+  | { kind: 'digitar'; campo: CampoTexto; texto: string }
+  | { kind: 'anexar'; slot: Slot; arquivo: NonNullable<Anexos[Slot]> }
+  /** Shows the error lines of the submit's check. */
+  | { kind: 'validar'; erros: Erros }
+  | { kind: 'empresa'; dados: unknown }
   /** Empties the five fields and the four slots; the error lines stay as they are. */
-  | { tipo: 'limpar' };
+  | { kind: 'limpar' };
 
 export function reducerCadastro(estado: EstadoCadastro, acao: AcaoCadastro): EstadoCadastro {
-  switch (acao.tipo) {
-    case 'digitar': {
-      const { valor, erro } = mudarCampo(acao.campo, acao.texto);
-      return {
-        ...estado,
-        campos: { ...estado.campos, [acao.campo]: valor },
-        erros: { ...estado.erros, [acao.campo]: erro },
-      };
-    }
+  switch (acao.kind) {
+    case 'digitar':
+      return digitarCampo(estado, acao.campo, acao.texto);
     case 'anexar':
       return { ...estado, anexos: { ...estado.anexos, [acao.slot]: acao.arquivo } };
     case 'validar':
-      return { ...estado, erros: errosDe(estado.campos, CAMPOS_CADASTRO) };
+      return { ...estado, erros: acao.erros };
     case 'empresa':
       return { ...estado, campos: { ...estado.campos, ...camposDaEmpresa(acao.dados) } };
     case 'limpar':
@@ -88,53 +58,41 @@ export function reducerCadastro(estado: EstadoCadastro, acao: AcaoCadastro): Est
   }
 }
 
-/** Every check runs, also after one has failed. */
-export function errosDe(campos: CamposMembro, ordem: readonly CampoTexto[]) {
-  return Object.fromEntries(ordem.map((c) => [c, CHECAGENS[c](campos[c])])) as Record<
-    CampoTexto,
-    string
-  >;
-}
-
-export function formularioValido(campos: CamposMembro, ordem: readonly CampoTexto[]): boolean {
-  return Object.values(errosDe(campos, ordem)).every((erro) => !erro);
-}
-
-export function modoCadastro(tipo: TipoMembro, sessao: ModoLeitura['sessao']): ModoLeitura {
-  const { cadastro } = MEMBROS[tipo];
+export function modoCadastro(profissao: Profissao, sessao: ModoLeitura['sessao']): ModoLeitura {
+  const { cadastro } = MEMBROS[profissao];
   return {
-    rotulo: `cadastro ${tipo}`,
-    recusa: recusaFormulario(cadastro.codigosRecusa),
+    rotulo: `cadastro ${MEMBROS[profissao].rotulo}`,
+    recusa: recusaFormulario(CODIGO.criar.jaCadastrado, cadastro.codigosRecusa),
     erroSoComJson: cadastro.erroSoComJson,
     sessao,
   };
 }
 
 export type DesfechoFormulario =
-  | { tipo: 'alerta'; mensagem: string; limpar: boolean }
-  | { tipo: 'toast'; mensagem: string }
-  | { tipo: 'nada' };
+  | { kind: 'alerta'; mensagem: string; limpar: boolean }
+  | { kind: 'toast'; mensagem: string }
+  | { kind: 'nada' };
 
-const NADA: DesfechoFormulario = { tipo: 'nada' };
+const NADA: DesfechoFormulario = { kind: 'nada' };
 
 /** What the user sees after the create, and whether the form is cleared. */
-export function desfechoCadastro(tipo: TipoMembro, resposta: Resposta): DesfechoFormulario {
-  const { cadastro } = MEMBROS[tipo];
-  if (resposta.tipo === 'semResposta' || resposta.tipo === 'tokenRecusado') return NADA;
-  if (resposta.tipo === 'ilegivel') {
+export function desfechoCadastro(profissao: Profissao, resposta: Resposta): DesfechoFormulario {
+  const { cadastro } = MEMBROS[profissao];
+  if (resposta.kind === 'semResposta' || resposta.kind === 'tokenRecusado') return NADA;
+  if (resposta.kind === 'ilegivel') {
     return resposta.ok && cadastro.alertaSucessoIlegivel
-      ? { tipo: 'alerta', mensagem: TEXTOS_CADASTRO.falha, limpar: false }
+      ? { kind: 'alerta', mensagem: TEXTOS_CADASTRO.falha, limpar: false }
       : NADA;
   }
   const { ok, codigo, corpo } = resposta;
-  if (ok && codigo === 1)
-    return { tipo: 'alerta', mensagem: TEXTOS_CADASTRO.sucesso, limpar: true };
-  if (codigo === 2) {
-    const acao = ok ? cadastro.codigo2.sucesso : cadastro.codigo2.erro;
+  if (ok && codigo === CODIGO.sucesso)
+    return { kind: 'alerta', mensagem: TEXTOS_CADASTRO.sucesso, limpar: true };
+  if (codigo === CODIGO.criar.jaCadastrado) {
+    const acao = ok ? cadastro.jaCadastradoFaz.sucesso : cadastro.jaCadastradoFaz.erro;
     return acao
-      ? { tipo: 'alerta', mensagem: cadastro.jaCadastrado, limpar: acao === 'limpa' }
+      ? { kind: 'alerta', mensagem: cadastro.jaCadastrado, limpar: acao === 'limpa' }
       : NADA;
   }
   if (ok) return NADA;
-  return { tipo: 'alerta', mensagem: mensagemDe(corpo) || TEXTOS_CADASTRO.falha, limpar: false };
+  return { kind: 'alerta', mensagem: mensagemDe(corpo) || TEXTOS_CADASTRO.falha, limpar: false };
 }

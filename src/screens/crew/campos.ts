@@ -1,6 +1,10 @@
-// The field checks of the crew forms. Each gives its field's error line: empty when it passes.
-import { cnpjValido, cpfValido } from '../../util/documentos';
-import { contemDigitos, mascaraCelular } from '../../util/mascaras';
+// The crew forms' fields as one table: label, keyboard, length, mask, check, and what differs
+// between registration and editing. Both forms draw it through one component, and their checks
+// run from it, so a field's rules live in one row.
+import type { Profissao, DadosSlot } from '../../api/contrato';
+import { cnpjValido, cpfValido } from '../../util/verificadores';
+import { contemDigitos, mascaraCelular, mascaraCNPJ, mascaraCPF } from '../../util/mascaras';
+import { MEMBROS, type CamposMembro } from './membros';
 
 export const ERROS = {
   nomeObrigatorio: "O campo 'Nome' é obrigatório",
@@ -12,6 +16,12 @@ export const ERROS = {
   empresaObrigatoria: "O campo 'Nome da empresa' é obrigatório",
   cnpjObrigatorio: "O campo 'CNPJ' é obrigatório",
   cnpjInvalido: 'O CNPJ digitado é inválido',
+} as const;
+
+/** The texts the two forms share around their fields. */
+export const TEXTOS_FORMULARIO = {
+  copiaDe: 'Cópia de:',
+  anexar: 'Anexar',
 } as const;
 
 const FORMA_CELULAR = /^\(\d{2}\) ?\d{4,5}-\d{4}$/;
@@ -45,28 +55,157 @@ export function limitaCaracteres(nome?: string | null): string {
   return nome ? nome.slice(0, 10) : '';
 }
 
-export type CampoTexto = 'nome' | 'textoCpf' | 'celular' | 'nome_empresa' | 'cnpj';
+export type CampoTexto = keyof CamposMembro;
+export type Erros = Partial<Record<CampoTexto, string>>;
 
-/** What a change of a field's text holds, and the error line that its check gives. */
-export function mudarCampo(campo: CampoTexto, texto: string): { valor: string; erro: string } {
-  switch (campo) {
-    case 'nome':
-      return { valor: texto, erro: validaNome(texto) };
-    case 'textoCpf':
-      return { valor: texto, erro: validaCPF(texto) };
-    case 'celular':
-      return { valor: mascaraCelular(texto), erro: validaCelular(texto) };
-    case 'nome_empresa':
-      return { valor: texto, erro: validaNomeEmpresa(texto) };
-    case 'cnpj':
-      return { valor: texto, erro: validaCNPJ(texto) };
-  }
+/**
+ * Registration (`cadastro`) or editing (`edicao`) of a member, or the sign-up of an account
+ * (`conta`), whose own entry is typed whole.
+ */
+export type ModoFormulario = 'cadastro' | 'edicao' | 'conta';
+
+/** The keyboards the forms ask for; a platform without an ASCII keyboard shows its usual one. */
+export type Teclado = 'ascii-capable' | 'numeric' | 'default';
+
+/** How a field behaves in one of the two forms. */
+export interface ComportamentoCampo {
+  editavel: boolean;
+  /** Checked on submit, with an error line under it. */
+  checado: boolean;
+  teclado: Teclado;
+  /** Capitalises what is typed. */
+  maiusculas: boolean;
+  /** What the field shows of the held text. */
+  mostra: (texto: string, profissao: Profissao) => string;
 }
 
-export const CHECAGENS: Record<CampoTexto, (texto: string) => string> = {
-  nome: validaNome,
-  textoCpf: validaCPF,
-  celular: validaCelular,
-  nome_empresa: validaNomeEmpresa,
-  cnpj: validaCNPJ,
+export interface CampoFormulario {
+  campo: CampoTexto;
+  rotulo: string;
+  tamanho?: number;
+  /** What a change of the text holds. */
+  guarda: (texto: string) => string;
+  /** The error line of the text as typed: empty when it passes. */
+  checa: (texto: string) => string;
+  modos: Record<ModoFormulario, ComportamentoCampo>;
+}
+
+type Base = Pick<CampoFormulario, 'campo' | 'rotulo' | 'checa'> &
+  Partial<Pick<CampoFormulario, 'tamanho' | 'guarda'>> & { teclado: Teclado };
+
+const comoDigitado = (texto: string) => texto;
+
+function definir(
+  { teclado, guarda = comoDigitado, ...base }: Base,
+  cadastro: Partial<ComportamentoCampo> = {},
+  edicao: Partial<ComportamentoCampo> = {},
+  conta: Partial<ComportamentoCampo> = cadastro,
+): CampoFormulario {
+  const padrao: ComportamentoCampo = {
+    editavel: true,
+    checado: true,
+    teclado,
+    maiusculas: false,
+    mostra: comoDigitado,
+  };
+  return {
+    ...base,
+    guarda,
+    modos: {
+      cadastro: { ...padrao, ...cadastro },
+      edicao: { ...padrao, ...edicao },
+      conta: { ...padrao, ...conta },
+    },
+  };
+}
+
+/** The five fields, top to bottom. The lengths are those of the masked forms. */
+export const CAMPOS_FORMULARIO: readonly CampoFormulario[] = [
+  definir({ campo: 'nome', rotulo: 'Nome', teclado: 'ascii-capable', checa: validaNome }),
+  definir(
+    { campo: 'textoCpf', rotulo: 'CPF', teclado: 'numeric', tamanho: 14, checa: validaCPF },
+    // Holds what the field reports and shows its masked form.
+    { mostra: mascaraCPF },
+    // The member's CPF names the record: it is shown, never changed or checked.
+    { editavel: false, checado: false },
+  ),
+  definir({
+    campo: 'celular',
+    rotulo: 'Celular',
+    teclado: 'numeric',
+    tamanho: 15,
+    guarda: mascaraCelular,
+    checa: validaCelular,
+  }),
+  definir(
+    {
+      campo: 'nome_empresa',
+      rotulo: 'Nome da empresa',
+      teclado: 'ascii-capable',
+      tamanho: 45,
+      checa: validaNomeEmpresa,
+    },
+    // A new member joins the signed-in user's company.
+    { editavel: false },
+    {},
+    {},
+  ),
+  definir(
+    { campo: 'cnpj', rotulo: 'CNPJ', teclado: 'numeric', tamanho: 18, checa: validaCNPJ },
+    { editavel: false, mostra: (texto) => (texto ? (mascaraCNPJ(texto) ?? '') : '') },
+    // CNPJs issued since July 2026 carry letters: a text keyboard that capitalises them.
+    {
+      teclado: 'default',
+      maiusculas: true,
+      mostra: (texto, profissao) => MEMBROS[profissao].edicao.mostraCnpj(texto),
+    },
+    { teclado: 'default', maiusculas: true, mostra: (texto) => mascaraCNPJ(texto) ?? '' },
+  ),
+];
+
+const POR_CAMPO = Object.fromEntries(CAMPOS_FORMULARIO.map((c) => [c.campo, c])) as Record<
+  CampoTexto,
+  CampoFormulario
+>;
+
+export const CAMPOS_VAZIOS: CamposMembro = {
+  nome: '',
+  textoCpf: '',
+  celular: '',
+  nome_empresa: '',
+  cnpj: '',
 };
+
+/** A form after a change of one field's text: the value its row holds, and its error line. */
+export function digitarCampo<E extends { campos: CamposMembro; erros: Erros }>(
+  estado: E,
+  campo: CampoTexto,
+  texto: string,
+): E {
+  const { guarda, checa } = POR_CAMPO[campo];
+  return {
+    ...estado,
+    campos: { ...estado.campos, [campo]: guarda(texto) },
+    erros: { ...estado.erros, [campo]: checa(texto) },
+  };
+}
+
+/**
+ * The submit's check: every checked field of the form, also after one has failed, so that every
+ * line shows at once; the form passes only when all pass.
+ */
+export function validaForm(
+  campos: CamposMembro,
+  modo: ModoFormulario,
+): { erros: Erros; valido: boolean } {
+  const erros: Erros = {};
+  for (const { campo, checa, modos } of CAMPOS_FORMULARIO) {
+    if (modos[modo].checado) erros[campo] = checa(campos[campo]);
+  }
+  return { erros, valido: Object.values(erros).every((erro) => !erro) };
+}
+
+/** The name an attachment row shows: editing cuts the names of the rows shown in full. */
+export function nomeMostrado(modo: ModoFormulario, slot: DadosSlot, nome: string): string {
+  return modo === 'edicao' && !slot.corteNoMeio ? limitaCaracteres(nome) : nome;
+}

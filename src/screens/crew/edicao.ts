@@ -1,29 +1,21 @@
 // Crew member editing: the form's state, the load of the member and the outcome table of the save.
+import { CODIGO, SLOTS_ANEXO, type Profissao, type Slot } from '../../api/contrato';
 import { mensagemDe } from '../../api/envelope';
 import type { ModoLeitura, Resposta } from '../../api/resposta';
 import type { ArquivoEscolhido } from '../../platform/arquivos';
 import { mascaraCelular, mascaraCNPJ, mascaraCPF } from '../../util/mascaras';
-import { errosDe, formularioValido, type DesfechoFormulario } from './cadastro';
-import { mudarCampo, type CampoTexto } from './campos';
-import {
-  MEMBROS,
-  recusaFormulario,
-  SLOTS,
-  type Anexos,
-  type CamposMembro,
-  type Slot,
-  type TipoMembro,
-} from './membros';
+import type { DesfechoFormulario } from './cadastro';
+import { CAMPOS_VAZIOS, digitarCampo, type CampoTexto, type Erros } from './campos';
+import { MEMBROS, recusaFormulario, type Anexos, type CamposMembro } from './membros';
 
 export const TEXTOS_EDICAO = {
   sucesso: 'Dados atualizados com sucesso',
   falha: 'Falha no cadastro',
   falhaBusca: 'Falha na busca',
   salvar: 'Salvar',
+  senha: 'Senha',
+  alterarSenha: 'Alterar minha senha',
 } as const;
-
-/** The checks of the edit form, in order: the CPF has none here. */
-export const CAMPOS_EDICAO: readonly CampoTexto[] = ['nome', 'celular', 'cnpj', 'nome_empresa'];
 
 type Marcas = Record<Slot, boolean>;
 type Nomes = Record<Slot, string>;
@@ -38,15 +30,17 @@ export interface EstadoEdicao {
   /** The stored file of each slot, as the load named it: what "Abrir" opens. */
   nomesGuardados: Nomes;
   mudou: Marcas;
-  erros: Partial<Record<CampoTexto, string>>;
+  erros: Erros;
+  /** The account's own entry: its password changes only through "Alterar minha senha". */
+  root: boolean;
 }
 
 const porSlot = <V>(valor: V) =>
-  Object.fromEntries(SLOTS.map((s) => [s.chave, valor])) as Record<Slot, V>;
+  Object.fromEntries(SLOTS_ANEXO.map((s) => [s.chave, valor])) as Record<Slot, V>;
 
 export function estadoInicialEdicao(cpf: string): EstadoEdicao {
   return {
-    campos: { nome: '', textoCpf: mascaraCPF(cpf), celular: '', nome_empresa: '', cnpj: '' },
+    campos: { ...CAMPOS_VAZIOS, textoCpf: mascaraCPF(cpf) },
     senha: '',
     versaoSenha: 0,
     anexos: {},
@@ -54,6 +48,7 @@ export function estadoInicialEdicao(cpf: string): EstadoEdicao {
     nomesGuardados: porSlot(''),
     mudou: porSlot(false),
     erros: {},
+    root: false,
   };
 }
 
@@ -61,18 +56,19 @@ export function estadoInicialEdicao(cpf: string): EstadoEdicao {
 export interface Carga {
   campos: Omit<CamposMembro, 'textoCpf'>;
   nomesAnexo: Nomes;
+  root?: boolean;
 }
 
 export type AcaoEdicao =
-  | { tipo: 'carregar'; carga: Carga }
-  | { tipo: 'digitar'; campo: CampoTexto; texto: string }
-  | { tipo: 'senha'; texto: string }
-  | { tipo: 'anexar'; slot: Slot; arquivo: ArquivoEscolhido }
-  | { tipo: 'validar' }
-  | { tipo: 'limpar' };
+  | { kind: 'carregar'; carga: Carga }
+  | { kind: 'digitar'; campo: CampoTexto; texto: string }
+  | { kind: 'senha'; texto: string }
+  | { kind: 'anexar'; slot: Slot; arquivo: ArquivoEscolhido }
+  | { kind: 'validar'; erros: Erros }
+  | { kind: 'limpar' };
 
 export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdicao {
-  switch (acao.tipo) {
+  switch (acao.kind) {
     case 'carregar':
       // The CPF keeps the parameter's form, the password stays as it was, no check runs.
       return {
@@ -80,15 +76,10 @@ export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdi
         campos: { ...acao.carga.campos, textoCpf: estado.campos.textoCpf },
         nomesAnexo: acao.carga.nomesAnexo,
         nomesGuardados: acao.carga.nomesAnexo,
+        root: acao.carga.root === true,
       };
-    case 'digitar': {
-      const { valor, erro } = mudarCampo(acao.campo, acao.texto);
-      return {
-        ...estado,
-        campos: { ...estado.campos, [acao.campo]: valor },
-        erros: { ...estado.erros, [acao.campo]: erro },
-      };
-    }
+    case 'digitar':
+      return digitarCampo(estado, acao.campo, acao.texto);
     case 'senha':
       return { ...estado, senha: acao.texto };
     case 'anexar':
@@ -99,12 +90,12 @@ export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdi
         mudou: { ...estado.mudou, [acao.slot]: true },
       };
     case 'validar':
-      return { ...estado, erros: errosDe(estado.campos, CAMPOS_EDICAO) };
+      return { ...estado, erros: acao.erros };
     case 'limpar':
       // Picked files, their changed flags and the error lines stay as they were.
       return {
         ...estado,
-        campos: { nome: '', textoCpf: '', celular: '', nome_empresa: '', cnpj: '' },
+        campos: CAMPOS_VAZIOS,
         senha: '',
         versaoSenha: estado.versaoSenha + 1,
         nomesAnexo: porSlot(''),
@@ -113,34 +104,37 @@ export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdi
   }
 }
 
-export const edicaoValida = (campos: CamposMembro) => formularioValido(campos, CAMPOS_EDICAO);
-
 /** The files that the save sends: those picked on this screen. */
 export function anexosMudados({ anexos, mudou }: EstadoEdicao): Anexos {
   return Object.fromEntries(
-    SLOTS.filter((s) => mudou[s.chave] && anexos[s.chave]).map((s) => [s.chave, anexos[s.chave]]),
+    SLOTS_ANEXO.filter((s) => mudou[s.chave] && anexos[s.chave]).map((s) => [
+      s.chave,
+      anexos[s.chave],
+    ]),
   );
 }
 
 const texto = (valor: unknown) => (typeof valor === 'string' ? valor : '');
 
 export type DesfechoCarga =
-  | { tipo: 'preencher'; carga: Carga }
-  | { tipo: 'toast'; mensagem: string }
-  | { tipo: 'nada' };
+  | { kind: 'preencher'; carga: Carga }
+  | { kind: 'toast'; mensagem: string }
+  | { kind: 'nada' };
 
 /** The load never takes the expiry step: a refused token only shows "Falha na busca". */
-export const modoCarga = (tipo: TipoMembro): ModoLeitura => ({ rotulo: `leitura ${tipo}` });
+export const modoCarga = (profissao: Profissao): ModoLeitura => ({
+  rotulo: `leitura ${MEMBROS[profissao].rotulo}`,
+});
 
 export function desfechoCarga(resposta: Resposta): DesfechoCarga {
-  if (resposta.tipo === 'semResposta' || resposta.tipo === 'tokenRecusado') return { tipo: 'nada' };
-  if (!resposta.ok) return { tipo: 'toast', mensagem: TEXTOS_EDICAO.falhaBusca };
-  if (resposta.tipo !== 'lida' || resposta.codigo !== 1) return { tipo: 'nada' };
+  if (resposta.kind === 'semResposta' || resposta.kind === 'tokenRecusado') return { kind: 'nada' };
+  if (!resposta.ok) return { kind: 'toast', mensagem: TEXTOS_EDICAO.falhaBusca };
+  if (resposta.kind !== 'lida' || resposta.codigo !== CODIGO.sucesso) return { kind: 'nada' };
   const admin = (resposta.corpo as Record<string, unknown>).admin;
-  if (typeof admin !== 'object' || admin === null) return { tipo: 'nada' };
+  if (typeof admin !== 'object' || admin === null) return { kind: 'nada' };
   const a = admin as Record<string, unknown>;
   return {
-    tipo: 'preencher',
+    kind: 'preencher',
     carga: {
       campos: {
         nome: texto(a.nome),
@@ -148,25 +142,27 @@ export function desfechoCarga(resposta: Resposta): DesfechoCarga {
         nome_empresa: texto(a.nome_empresa),
         cnpj: mascaraCNPJ(texto(a.cnpj)) ?? '',
       },
-      nomesAnexo: Object.fromEntries(SLOTS.map((s) => [s.chave, texto(a[s.campo])])) as Nomes,
+      nomesAnexo: Object.fromEntries(SLOTS_ANEXO.map((s) => [s.chave, texto(a[s.campo])])) as Nomes,
+      ...(a.root === true ? { root: true } : {}),
     },
   };
 }
 
-export const modoEdicao = (tipo: TipoMembro, sessao: ModoLeitura['sessao']): ModoLeitura => ({
-  rotulo: `edição ${tipo}`,
-  recusa: recusaFormulario(),
+export const modoEdicao = (profissao: Profissao, sessao: ModoLeitura['sessao']): ModoLeitura => ({
+  rotulo: `edição ${MEMBROS[profissao].rotulo}`,
+  recusa: recusaFormulario(CODIGO.membro.naoEncontrado),
   sessao,
 });
 
-export function desfechoEdicao(tipo: TipoMembro, resposta: Resposta): DesfechoFormulario {
-  if (resposta.tipo !== 'lida') return { tipo: 'nada' };
+export function desfechoEdicao(profissao: Profissao, resposta: Resposta): DesfechoFormulario {
+  if (resposta.kind !== 'lida') return { kind: 'nada' };
   const { ok, codigo, corpo } = resposta;
   if (ok) {
-    return codigo === 1
-      ? { tipo: 'alerta', mensagem: TEXTOS_EDICAO.sucesso, limpar: true }
-      : { tipo: 'nada' };
+    return codigo === CODIGO.sucesso
+      ? { kind: 'alerta', mensagem: TEXTOS_EDICAO.sucesso, limpar: true }
+      : { kind: 'nada' };
   }
-  if (codigo === 2) return { tipo: 'toast', mensagem: MEMBROS[tipo].edicao.naoEncontrado };
-  return { tipo: 'alerta', mensagem: mensagemDe(corpo) || TEXTOS_EDICAO.falha, limpar: false };
+  if (codigo === CODIGO.membro.naoEncontrado)
+    return { kind: 'toast', mensagem: MEMBROS[profissao].edicao.naoEncontrado };
+  return { kind: 'alerta', mensagem: mensagemDe(corpo) || TEXTOS_EDICAO.falha, limpar: false };
 }

@@ -12,11 +12,11 @@ import { seletorDocumentos } from '../../platform/arquivos';
 import { storage } from '../../platform/storage';
 import type { Parte, Pedido } from './membros';
 
-export function montarFormulario(partes: Parte[]): FormData {
+function montarFormulario(partes: Parte[]): FormData {
   const form = new FormData();
   for (const parte of partes) {
     if ('texto' in parte) form.append(parte.nome, parte.texto);
-    else seletorDocumentos.anexar(form, parte.nome, parte.arquivo, parte.tipo);
+    else seletorDocumentos.anexar(form, parte.nome, parte.arquivo, parte.mime);
   }
   return form;
 }

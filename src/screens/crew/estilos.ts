@@ -1,25 +1,25 @@
 // The look shared by the three crew screens.
 import { StyleSheet } from 'react-native';
 
-import { cores, fontes } from '../../components/tema';
+import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 
 export const estilosCrew = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
-  conteudo: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
+  conteudo: { paddingHorizontal: espaco[6], paddingTop: espaco[4], paddingBottom: espaco[8] },
   rotulo: {
     fontFamily: fontes.dmsansNegrito,
-    fontSize: 14,
+    fontSize: tamanhoFonte.corpo,
     color: cores.texto,
-    marginTop: 12,
-    marginBottom: 6,
+    marginTop: espaco[3],
+    marginBottom: espaco[1.5],
   },
   campo: {
     height: 44,
     borderBottomWidth: 1,
     borderColor: cores.borda,
-    paddingHorizontal: 4,
+    paddingHorizontal: espaco[1],
     fontFamily: fontes.inter,
-    fontSize: 16,
+    fontSize: tamanhoFonte.campo,
     color: cores.texto,
   },
   senha: {
@@ -31,8 +31,13 @@ export const estilosCrew = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: cores.borda,
   },
-  erro: { color: cores.erro, fontSize: 12, marginTop: 4, minHeight: 16 },
-  titulo: { fontFamily: fontes.dmsansNegrito, fontSize: 16, color: cores.texto, marginTop: 24 },
+  erro: { color: cores.erro, fontSize: tamanhoFonte.legenda, marginTop: espaco[1], minHeight: 16 },
+  titulo: {
+    fontFamily: fontes.dmsansNegrito,
+    fontSize: tamanhoFonte.campo,
+    color: cores.texto,
+    marginTop: espaco[6],
+  },
   anexo: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -40,17 +45,26 @@ export const estilosCrew = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: cores.borda,
   },
-  anexoRotulo: { fontFamily: fontes.dmsans, fontSize: 14, color: cores.texto, width: 130 },
+  anexoRotulo: {
+    fontFamily: fontes.dmsans,
+    fontSize: tamanhoFonte.corpo,
+    color: cores.texto,
+    width: 130,
+  },
   anexoNome: {
     flex: 1,
     fontFamily: fontes.inter,
-    fontSize: 13,
+    fontSize: tamanhoFonte.detalhe,
     color: cores.texto,
     textAlign: 'right',
-    marginRight: 8,
+    marginRight: espaco[2],
   },
-  anexoPalavra: { fontFamily: fontes.dmsans, fontSize: 13, color: cores.texto, marginRight: 4 },
-  icone: { padding: 8 },
-  acao: { alignItems: 'center', marginTop: 32 },
+  anexoPalavra: {
+    fontFamily: fontes.dmsans,
+    fontSize: tamanhoFonte.detalhe,
+    color: cores.texto,
+    marginRight: espaco[1],
+  },
+  acao: { alignItems: 'center', marginTop: espaco[8] },
   botao: { width: 328, maxWidth: '100%' },
 });

@@ -23,12 +23,13 @@ const contrato = { uri: 'file:///c.pdf', nome: 'contrato.pdf' };
 const foto = { uri: 'file:///f.heic', nome: 'eu.heic' };
 
 const resumo = (partes: Parte[] = []) =>
-  partes.map((p) => ('texto' in p ? [p.nome, p.texto] : [p.nome, p.arquivo.nome, p.tipo]));
+  partes.map((p) => ('texto' in p ? [p.nome, p.texto] : [p.nome, p.arquivo.nome, p.mime]));
 
 describe('create body', () => {
   it.each([
     [
-      'instalador' as const,
+      'pisos' as const,
+      '/instalador',
       [
         ['nome', 'Ana Souza'],
         ['cpf', '11144477735'],
@@ -38,7 +39,8 @@ describe('create body', () => {
       ],
     ],
     [
-      'marceneiro' as const,
+      'marc' as const,
+      '/marceneiro',
       [
         ['nome', 'Ana Souza'],
         ['cpf', '111.444.777-35'],
@@ -47,10 +49,10 @@ describe('create body', () => {
         ['nome_empresa', 'Pisos Ana'],
       ],
     ],
-  ])('%s: five text parts in order, no file part without a pick', (tipo, esperado) => {
-    const pedido = pedidoCriar(tipo, CAMPOS, {}, 'tok');
+  ])('%s: five text parts in order, no file part without a pick', (profissao, base, esperado) => {
+    const pedido = pedidoCriar(profissao, CAMPOS, {}, 'tok');
     expect(pedido.metodo).toBe('POST');
-    expect(pedido.caminho).toBe(`/${tipo}`);
+    expect(pedido.caminho).toBe(base);
     expect(pedido.cabecalhos).toEqual({
       'x-access-token': 'tok',
       Authorization: 'Bearer tok',
@@ -61,7 +63,7 @@ describe('create body', () => {
 
   it('adds file parts in slot order with the slot content type, whatever the file', () => {
     const anexos: Anexos = { pdf_dados_bancarios: contrato, foto, contrato };
-    const partes = resumo(pedidoCriar('instalador', CAMPOS, anexos, 't').partes).slice(5);
+    const partes = resumo(pedidoCriar('pisos', CAMPOS, anexos, 't').partes).slice(5);
     expect(partes).toEqual([
       ['contrato', 'contrato.pdf', 'application/pdf'],
       ['foto', 'eu.heic', 'image/*'],
@@ -70,15 +72,18 @@ describe('create body', () => {
   });
 });
 
-describe.each(['instalador', 'marceneiro'] as const)('%s routes', (tipo) => {
+describe.each([
+  ['pisos' as const, '/instalador'],
+  ['marc' as const, '/marceneiro'],
+])('%s routes', (profissao, base) => {
   it('reads with the CPF as listed and updates to the masked CPF, with six text parts', () => {
-    expect(pedidoLer(tipo, '11144477735', 't')).toEqual({
+    expect(pedidoLer(profissao, '11144477735', 't')).toEqual({
       metodo: 'GET',
-      caminho: `/${tipo}/11144477735`,
+      caminho: `${base}/11144477735`,
       cabecalhos: { 'x-access-token': 't' },
     });
-    const pedido = pedidoAtualizar(tipo, CAMPOS, 'HASH=', { foto }, 't');
-    expect(pedido.caminho).toBe(`/${tipo}/111.444.777-35`);
+    const pedido = pedidoAtualizar(profissao, CAMPOS, 'HASH=', { foto }, 't');
+    expect(pedido.caminho).toBe(`${base}/111.444.777-35`);
     expect(pedido.cabecalhos).toEqual({
       'x-access-token': 't',
       'content-type': 'multipart/form-data',
@@ -95,14 +100,14 @@ describe.each(['instalador', 'marceneiro'] as const)('%s routes', (tipo) => {
   });
 
   it('searches with the encoded term and deletes one or several', () => {
-    expect(pedidoBuscar(tipo, 'a b&c', 't').caminho).toBe(`/${tipo}/?termo=a%20b%26c`);
-    expect(pedidoBuscar(tipo, '', 't').caminho).toBe(`/${tipo}/?termo=`);
-    expect(pedidoExcluir(tipo, '11144477735', 't')).toMatchObject({
+    expect(pedidoBuscar(profissao, 'a b&c', 't').caminho).toBe(`${base}/?termo=a%20b%26c`);
+    expect(pedidoBuscar(profissao, '', 't').caminho).toBe(`${base}/?termo=`);
+    expect(pedidoExcluir(profissao, '11144477735', 't')).toMatchObject({
       metodo: 'DELETE',
-      caminho: `/${tipo}/11144477735`,
+      caminho: `${base}/11144477735`,
     });
-    expect(pedidoExcluirVarios(tipo, ['1', '2'], 't').caminho).toBe(`/${tipo}/?cpfs=1,2`);
-    expect(pedidoExcluirVarios(tipo, [], 't').caminho).toBe(`/${tipo}/?cpfs=`);
+    expect(pedidoExcluirVarios(profissao, ['1', '2'], 't').caminho).toBe(`${base}/?cpfs=1,2`);
+    expect(pedidoExcluirVarios(profissao, [], 't').caminho).toBe(`${base}/?cpfs=`);
   });
 });
 

@@ -1,44 +1,23 @@
 // The crew member record on the wire, and everything that differs between the two kinds of
 // crew member, as one table built on the table of the professions: the screens read it and
 // hold no kind of their own.
-import { CABECALHO_TOKEN, PROFISSOES, type TipoMembro } from '../../api/contrato';
+import {
+  CABECALHO_TOKEN,
+  CAMPOS_MEMBRO,
+  CODIGO,
+  PARTE_SENHA,
+  PROFISSOES,
+  SLOTS_ANEXO,
+  type CampoMembro,
+  type DadosMembro,
+  type Profissao,
+  type Slot,
+} from '../../api/contrato';
 import { authRecusado } from '../../api/envelope';
 import type { RespostaLida } from '../../api/resposta';
 import type { ArquivoEscolhido } from '../../platform/arquivos';
 import { mascaraCNPJ, somenteDigitos } from '../../util/mascaras';
 
-export type { TipoMembro };
-
-/**
- * The attachment slots, in the order of their rows and of their parts. `corteNoMeio`: the row
- * shows the file name on one line, shortened in the middle; the others show its start.
- */
-export const SLOTS = [
-  {
-    chave: 'contrato',
-    rotulo: 'Contrato',
-    tipo: 'application/pdf',
-    campo: 'nome_anexo_contrato',
-    corteNoMeio: false,
-  },
-  { chave: 'foto', rotulo: 'Foto', tipo: 'image/*', campo: 'nome_anexo_foto', corteNoMeio: false },
-  {
-    chave: 'nada_consta',
-    rotulo: 'Nada Consta Judicial',
-    tipo: 'application/pdf',
-    campo: 'nome_anexo_nada_consta',
-    corteNoMeio: true,
-  },
-  {
-    chave: 'pdf_dados_bancarios',
-    rotulo: 'Dados bancários',
-    tipo: 'application/pdf',
-    campo: 'nome_anexo_dados_bancarios',
-    corteNoMeio: true,
-  },
-] as const;
-
-export type Slot = (typeof SLOTS)[number]['chave'];
 export type Anexos = Partial<Record<Slot, ArquivoEscolhido>>;
 
 /** The five texts of a member as a form holds them. */
@@ -53,21 +32,18 @@ export interface CamposMembro {
 /** One part of a multipart body: a text, or a file with its slot's content type. */
 export type Parte =
   | { nome: string; texto: string }
-  | { nome: Slot; arquivo: ArquivoEscolhido; tipo: string };
+  | { nome: Slot; arquivo: ArquivoEscolhido; mime: string };
 
-type NomeTexto = 'nome' | 'cpf' | 'celular' | 'nome_empresa' | 'cnpj';
+/** How a form's texts become the text parts of a body. */
+type Partes = readonly (readonly [CampoMembro, (c: CamposMembro) => string])[];
 
-export interface ConfigMembro {
-  base: string;
-  /** The list field of a search reply. */
-  lista: string;
-  rotaEdicao: 'EditarCadastroInstalador' | 'EditarCadastroMarceneiro';
+export interface ConfigMembro extends DadosMembro {
   cadastro: {
     /** The text parts of the create body, in order, each with its value from the form. */
-    partes: readonly [NomeTexto, (c: CamposMembro) => string][];
+    partes: Partes;
     jaCadastrado: string;
-    /** What `codigo` 2 does on a success status and on an error status: null shows nothing. */
-    codigo2: { sucesso: 'limpa' | null; erro: 'limpa' | 'mantem' };
+    /** What "already registered" does on a success status and on an error status: null shows nothing. */
+    jaCadastradoFaz: { sucesso: 'limpa' | null; erro: 'limpa' | 'mantem' };
     /** A success status with a body that is not JSON shows "Falha no cadastro". */
     alertaSucessoIlegivel: boolean;
     /** An error answer is read only when its content type names JSON. */
@@ -83,26 +59,26 @@ export interface ConfigMembro {
   };
 }
 
-const digitos = (texto: string) => somenteDigitos(texto);
+/** The member's texts as the update (and the installer's create) sends them: CPF and phone as digits. */
+const COMO_DIGITOS: Record<CampoMembro, (c: CamposMembro) => string> = {
+  nome: (c) => c.nome,
+  cpf: (c) => somenteDigitos(c.textoCpf),
+  celular: (c) => somenteDigitos(c.celular),
+  nome_empresa: (c) => c.nome_empresa,
+  cnpj: (c) => c.cnpj,
+};
+const PARTES_EM_DIGITOS: Partes = CAMPOS_MEMBRO.map((campo) => [campo, COMO_DIGITOS[campo]]);
 
-export const MEMBROS: Record<TipoMembro, ConfigMembro> = {
-  instalador: {
-    base: PROFISSOES.pisos.base,
-    lista: PROFISSOES.pisos.lista,
-    rotaEdicao: 'EditarCadastroInstalador',
+export const MEMBROS: Record<Profissao, ConfigMembro> = {
+  pisos: {
+    ...PROFISSOES.pisos.membro,
     cadastro: {
-      partes: [
-        ['nome', (c) => c.nome],
-        ['cpf', (c) => digitos(c.textoCpf)],
-        ['celular', (c) => digitos(c.celular)],
-        ['nome_empresa', (c) => c.nome_empresa],
-        ['cnpj', (c) => c.cnpj],
-      ],
+      partes: PARTES_EM_DIGITOS,
       jaCadastrado: 'Instalador já cadastrado!',
-      codigo2: { sucesso: null, erro: 'limpa' },
+      jaCadastradoFaz: { sucesso: null, erro: 'limpa' },
       alertaSucessoIlegivel: true,
       erroSoComJson: true,
-      codigosRecusa: [7],
+      codigosRecusa: [CODIGO.tokenRecusado],
     },
     busca: { falhaDeletar: 'Falha ao deletar instalador', deletados: 'Instaladores deletados' },
     edicao: {
@@ -110,11 +86,10 @@ export const MEMBROS: Record<TipoMembro, ConfigMembro> = {
       mostraCnpj: (cnpj) => cnpj,
     },
   },
-  marceneiro: {
-    base: PROFISSOES.marc.base,
-    lista: PROFISSOES.marc.lista,
-    rotaEdicao: 'EditarCadastroMarceneiro',
+  marc: {
+    ...PROFISSOES.marc.membro,
     cadastro: {
+      // The carpenter's create sends the CPF and the phone as typed, in an order of its own.
       partes: [
         ['nome', (c) => c.nome],
         ['cpf', (c) => c.textoCpf],
@@ -123,7 +98,7 @@ export const MEMBROS: Record<TipoMembro, ConfigMembro> = {
         ['nome_empresa', (c) => c.nome_empresa],
       ],
       jaCadastrado: 'Marceneiro já cadastrado!',
-      codigo2: { sucesso: 'limpa', erro: 'mantem' },
+      jaCadastradoFaz: { sucesso: 'limpa', erro: 'mantem' },
       alertaSucessoIlegivel: false,
       erroSoComJson: false,
       codigosRecusa: [],
@@ -147,43 +122,45 @@ export interface Pedido {
 
 const MULTIPART = { 'content-type': 'multipart/form-data' };
 
+const comToken = (token: string) => ({ [CABECALHO_TOKEN]: token });
+
+const partesTexto = (partes: Partes, campos: CamposMembro): Parte[] =>
+  partes.map(([nome, valor]) => ({ nome, texto: valor(campos) }));
+
 function partesArquivo(anexos: Anexos): Parte[] {
-  return SLOTS.flatMap(({ chave, tipo }) => {
+  return SLOTS_ANEXO.flatMap(({ chave, mime }) => {
     const arquivo = anexos[chave];
-    return arquivo ? [{ nome: chave, arquivo, tipo }] : [];
+    return arquivo ? [{ nome: chave, arquivo, mime }] : [];
   });
 }
 
 export function pedidoCriar(
-  tipo: TipoMembro,
+  profissao: Profissao,
   campos: CamposMembro,
   anexos: Anexos,
   token: string,
 ): Pedido {
-  const { base, cadastro } = MEMBROS[tipo];
+  const { base, cadastro } = MEMBROS[profissao];
   return {
     metodo: 'POST',
     caminho: base,
-    cabecalhos: { [CABECALHO_TOKEN]: token, Authorization: `Bearer ${token}`, ...MULTIPART },
-    partes: [
-      ...cadastro.partes.map(([nome, valor]) => ({ nome, texto: valor(campos) })),
-      ...partesArquivo(anexos),
-    ],
+    cabecalhos: { ...comToken(token), Authorization: `Bearer ${token}`, ...MULTIPART },
+    partes: [...partesTexto(cadastro.partes, campos), ...partesArquivo(anexos)],
   };
 }
 
 /** Read one member: the CPF exactly as the list entry gave it. */
-export function pedidoLer(tipo: TipoMembro, cpf: string, token: string): Pedido {
+export function pedidoLer(profissao: Profissao, cpf: string, token: string): Pedido {
   return {
     metodo: 'GET',
-    caminho: `${MEMBROS[tipo].base}/${cpf}`,
-    cabecalhos: { [CABECALHO_TOKEN]: token },
+    caminho: `${MEMBROS[profissao].base}/${cpf}`,
+    cabecalhos: comToken(token),
   };
 }
 
 /** Update a member: the path carries the CPF field's masked text, the "cpf" part its digits. */
 export function pedidoAtualizar(
-  tipo: TipoMembro,
+  profissao: Profissao,
   campos: CamposMembro,
   hashSenha: string,
   anexos: Anexos,
@@ -191,15 +168,11 @@ export function pedidoAtualizar(
 ): Pedido {
   return {
     metodo: 'PUT',
-    caminho: `${MEMBROS[tipo].base}/${campos.textoCpf}`,
-    cabecalhos: { [CABECALHO_TOKEN]: token, ...MULTIPART },
+    caminho: `${MEMBROS[profissao].base}/${campos.textoCpf}`,
+    cabecalhos: { ...comToken(token), ...MULTIPART },
     partes: [
-      { nome: 'nome', texto: campos.nome },
-      { nome: 'cpf', texto: digitos(campos.textoCpf) },
-      { nome: 'celular', texto: digitos(campos.celular) },
-      { nome: 'nome_empresa', texto: campos.nome_empresa },
-      { nome: 'cnpj', texto: campos.cnpj },
-      { nome: 'hashSenha', texto: hashSenha },
+      ...partesTexto(PARTES_EM_DIGITOS, campos),
+      { nome: PARTE_SENHA, texto: hashSenha },
       ...partesArquivo(anexos),
     ],
   };
@@ -216,35 +189,38 @@ export function codificarTermo(termo: string): string {
   );
 }
 
-export function pedidoBuscar(tipo: TipoMembro, termo: string, token: string): Pedido {
+export function pedidoBuscar(profissao: Profissao, termo: string, token: string): Pedido {
   return {
     metodo: 'GET',
-    caminho: `${MEMBROS[tipo].base}/?termo=${codificarTermo(termo)}`,
-    cabecalhos: { [CABECALHO_TOKEN]: token },
+    caminho: `${MEMBROS[profissao].base}/?termo=${codificarTermo(termo)}`,
+    cabecalhos: comToken(token),
   };
 }
 
-export function pedidoExcluir(tipo: TipoMembro, cpf: string, token: string): Pedido {
+export function pedidoExcluir(profissao: Profissao, cpf: string, token: string): Pedido {
   return {
     metodo: 'DELETE',
-    caminho: `${MEMBROS[tipo].base}/${cpf}`,
-    cabecalhos: { [CABECALHO_TOKEN]: token },
+    caminho: `${MEMBROS[profissao].base}/${cpf}`,
+    cabecalhos: comToken(token),
   };
 }
 
-export function pedidoExcluirVarios(tipo: TipoMembro, cpfs: string[], token: string): Pedido {
+export function pedidoExcluirVarios(profissao: Profissao, cpfs: string[], token: string): Pedido {
   return {
     metodo: 'DELETE',
-    caminho: `${MEMBROS[tipo].base}/?cpfs=${cpfs.join(',')}`,
-    cabecalhos: { [CABECALHO_TOKEN]: token },
+    caminho: `${MEMBROS[profissao].base}/?cpfs=${cpfs.join(',')}`,
+    cabecalhos: comToken(token),
   };
 }
 
-/** The refusal of the create and the save: `codigo` 2 is read before it, as their tables say. */
-export function recusaFormulario(codigosRecusa: readonly number[] = []) {
+/**
+ * The refusal of the create and the save: the form's own "member" code (already registered,
+ * not found) is read before it, as their tables say.
+ */
+export function recusaFormulario(codigoDoMembro: number, codigosRecusa: readonly number[] = []) {
   return (r: RespostaLida) =>
     !r.ok &&
-    r.codigo !== 2 &&
+    r.codigo !== codigoDoMembro &&
     (r.status === 401 ||
       authRecusado(r.corpo) ||
       (r.codigo !== undefined && codigosRecusa.includes(r.codigo)));

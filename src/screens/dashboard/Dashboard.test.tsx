@@ -13,7 +13,9 @@ import { StyleSheet } from 'react-native';
 import { App } from '../../app/App';
 import { navegacaoRaiz, type DashboardTabParamList } from '../../app/navegacao';
 import { storage } from '../../platform/storage';
-import { fetchFalso, limparArmazenamento, secureMap, titulosVisiveis } from '../../teste/ajuda';
+import { titulosVisiveis } from '../../teste/cabecalhos';
+import { fetchFalso, limparArmazenamento, secureMap } from '../../teste/falsos';
+import { respostaAgenda } from '../../teste/servicos';
 
 // These tests are about the tabs and stacks: each crew screen stands in as its route's name.
 jest.mock('../crew/CadastroTela', () => ({
@@ -102,8 +104,6 @@ beforeEach(async () => {
   await limparArmazenamento();
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 describe('the tab bar', () => {
   it('shows the five tabs in order, Home selected, selected black and the others white', async () => {
     await abrirDashboard();
@@ -168,10 +168,11 @@ describe('the header of each stack', () => {
   it.each(['AgendaReabrir', 'VisitaTecnica', 'Execucao', 'Fotos'] as const)(
     '%s: an empty title, and a help button that does nothing',
     async (rota) => {
+      fetchFalso({ status: 200, corpo: respostaAgenda() });
       await abrirDashboard();
       await abrirAba('Agenda');
       await screen.findByLabelText('Ajuda');
-      await irPara('AgendaTab', { screen: rota });
+      await irPara('AgendaTab', { screen: rota, params: { id: 7 } });
       await verTela(rota);
       expect(titulosVisiveis().at(-1)).toBe('');
       const ajudas = screen.getAllByLabelText('Ajuda');
@@ -194,11 +195,12 @@ describe('the header of each stack', () => {
   );
 
   it('going back to the calendar closes the forms above it', async () => {
+    fetchFalso({ status: 200, corpo: respostaAgenda() });
     await abrirDashboard();
     await abrirAba('Agenda');
     await verTela('Agenda');
-    await irPara('AgendaTab', { screen: 'Execucao' });
-    await irPara('AgendaTab', { screen: 'Fotos' });
+    await irPara('AgendaTab', { screen: 'Execucao', params: { id: 7 } });
+    await irPara('AgendaTab', { screen: 'Fotos', params: { id: 7 } });
     await verTela('Fotos');
     await irPara('AgendaTab', { screen: 'Agenda' });
     await waitFor(() => expect(telas()).not.toContain('Fotos'));

@@ -5,6 +5,7 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { DashboardTabParamList } from '../../app/navegacao';
+import { decorativo } from '../../components/icones';
 import { cores } from '../../components/tema';
 import { AbaCadastrar, AbaEditar } from './AbaEquipe';
 import { PilhaHome } from './PilhaHome';
@@ -33,10 +34,6 @@ function sobDemanda(Pilha: ComponentType) {
     );
   };
 }
-
-// The glyph is a character of an icon font: hidden from assistive technology, it stays out of
-// the tab's name, which is then its label alone.
-const decorativo = { 'aria-hidden': true } as const;
 
 type Icone = (props: { color: string; size: number }) => ReactNode;
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import type { HomeProps } from '../../app/navegacao';
 import { storage } from '../../platform/storage';
-import { limparArmazenamento } from '../../teste/ajuda';
+import { limparArmazenamento } from '../../teste/falsos';
 import { perfilDe } from './home';
 import { HomeTela } from './HomeTela';
 
@@ -21,8 +21,6 @@ const campo = (rotulo: string) => screen.getByLabelText(rotulo).props.value;
 beforeEach(async () => {
   await limparArmazenamento();
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 const ANA = { nome: 'Ana Souza', cpf: '111.444.777-35', empresa: 'Pisos da Ana' };
 
@@ -67,16 +65,21 @@ describe('the profile stored under "dados"', () => {
 
 describe('reading the profile', () => {
   it('stops reading once the screen shows what is stored', async () => {
-    await AsyncStorage.setItem('dados', JSON.stringify(ANA));
-    const leitura = jest.spyOn(storage, 'readDados');
+    // Each read waits until the test answers it, so the test sees every read the screen starts.
+    const leituras: ((dados: unknown) => void)[] = [];
+    jest
+      .spyOn(storage, 'readDados')
+      .mockImplementation(() => new Promise((responder) => leituras.push(responder)));
     render(<HomeTela {...semProps} />);
-    await waitFor(() => expect(campo('Nome')).toBe('Ana Souza'));
-    await act(async () => undefined);
-    const lidas = leitura.mock.calls.length;
-    // One read per drawing: the first, and the one after the values were set.
-    expect(lidas).toBe(2);
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
-    expect(leitura.mock.calls.length).toBe(lidas);
+    await waitFor(() => expect(leituras).toHaveLength(1));
+    await act(async () => leituras[0](ANA));
+    expect(await screen.findByDisplayValue('Ana Souza')).toBeTruthy();
+    // Showing the profile draws the screen again, and that drawing reads again...
+    await waitFor(() => expect(leituras).toHaveLength(2));
+    await act(async () => leituras[1](ANA));
+    // ...but the same profile draws nothing new, so no further read starts.
+    expect(leituras).toHaveLength(2);
+    expect(campo('Nome')).toBe('Ana Souza');
   });
 
   it('a failed read leaves the values as they were', async () => {

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { HomeProps } from '../../app/navegacao';
-import { cores, fontes } from '../../components/tema';
+import { BotaoIcone } from '../../components/BotaoIcone';
+import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { storage } from '../../platform/storage';
 import { CAMPOS, mesmoPerfil, PERFIL_VAZIO, perfilDe, TEXTOS_HOME as T } from './home';
 
@@ -31,9 +31,7 @@ export function HomeTela(_props: HomeProps<'Home'>) {
           <Text style={estilos.nomeEmpresa}>{perfil.empresa}</Text>
           <Text style={estilos.cnpj}>{`${T.cnpj}${perfil.cnpj}`}</Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel={T.notificacoes} hitSlop={8}>
-          <MaterialIcons name="notifications-none" size={28} color={cores.texto} />
-        </Pressable>
+        <BotaoIcone preset="banner" glifo="notifications-none" rotulo={T.notificacoes} />
       </View>
 
       {CAMPOS.map((campo) => (
@@ -53,27 +51,36 @@ export function HomeTela(_props: HomeProps<'Home'>) {
 
 const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
-  conteudo: { paddingBottom: 24 },
+  conteudo: { paddingBottom: espaco[6] },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: cores.destaque,
-    paddingHorizontal: 16,
-    paddingVertical: 20,
-    gap: 12,
+    paddingHorizontal: espaco[4],
+    paddingVertical: espaco[5],
+    gap: espaco[3],
   },
   foto: { width: 48, height: 48, borderRadius: 24, backgroundColor: cores.cinza },
   empresa: { flex: 1 },
-  nomeEmpresa: { fontFamily: fontes.interNegrito, fontSize: 16, color: cores.texto },
-  cnpj: { fontFamily: fontes.inter, fontSize: 14, color: cores.texto, marginTop: 4 },
-  campo: { marginHorizontal: 24, marginTop: 24 },
-  rotulo: { fontFamily: fontes.dmsansNegrito, fontSize: 14, color: cores.texto },
+  nomeEmpresa: {
+    fontFamily: fontes.interNegrito,
+    fontSize: tamanhoFonte.campo,
+    color: cores.texto,
+  },
+  cnpj: {
+    fontFamily: fontes.inter,
+    fontSize: tamanhoFonte.corpo,
+    color: cores.texto,
+    marginTop: espaco[1],
+  },
+  campo: { marginHorizontal: espaco[6], marginTop: espaco[6] },
+  rotulo: { fontFamily: fontes.dmsansNegrito, fontSize: tamanhoFonte.corpo, color: cores.texto },
   entrada: {
     borderBottomWidth: 1,
     borderBottomColor: cores.borda,
-    paddingVertical: 6,
+    paddingVertical: espaco[1.5],
     fontFamily: fontes.inter,
-    fontSize: 16,
+    fontSize: tamanhoFonte.campo,
     color: cores.texto,
   },
 });

@@ -1,24 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { pedidoRelatorioAvaliacao } from '../../api/servicos';
 import type { RelatoriosProps } from '../../app/navegacao';
-import { decorativo, estilosRelatorio, LinhaMes, TituloRelatorio } from './componentes';
+import { decorativo } from '../../components/icones';
+import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
+import { estilosRelatorio, LinhaMes, mesAtual, TituloRelatorio, useRelatorio } from './componentes';
 import { GraficoMensal } from './GraficoMensal';
 import {
-  AVALIACOES_EXEMPLO,
   estrelas,
   FILTRO_INICIAL,
-  filtroAposEscolha,
+  lerAvaliacao,
   OPCOES_FILTRO,
+  ordemDoFiltro,
   rotuloEstrelas,
   TEXTOS as T,
   TITULOS,
-  type Avaliacao,
-  type ValorFiltro,
 } from './relatorios';
-import { CORES, FONTES } from './visual';
 
 function Estrelas({ nota }: { nota: number }) {
   return (
@@ -29,7 +29,7 @@ function Estrelas({ nota }: { nota: number }) {
       style={estilos.estrelas}
     >
       {estrelas(nota).map((glifo, i) => (
-        <MaterialIcons key={i} name={glifo} size={22} color={CORES.estrela} />
+        <MaterialIcons key={i} name={glifo} size={22} color={cores.estrela} />
       ))}
     </View>
   );
@@ -37,26 +37,12 @@ function Estrelas({ nota }: { nota: number }) {
 
 export function RelatorioAvaliacaoTela(_props: RelatoriosProps<'RelatorioAvaliacao'>) {
   const [aberta, setAberta] = useState(true);
-  const [filtro, setFiltro] = useState<ValorFiltro>(FILTRO_INICIAL);
-  const [versaoFiltro, setVersaoFiltro] = useState(0);
-  const [avaliacoes, setAvaliacoes] = useState<readonly Avaliacao[]>([]);
-  const [carregando, setCarregando] = useState(true);
-
-  // The list is filled once, right after the first show, as a list that a server would send.
-  useEffect(() => {
-    const espera = setTimeout(() => {
-      setAvaliacoes(AVALIACOES_EXEMPLO);
-      setCarregando(false);
-    }, 0);
-    return () => clearTimeout(espera);
-  }, []);
-
-  // A picker handed back the value it already holds may go on showing the user's pick: a fresh
-  // picker on each pick shows "Mais recentes" again on every platform.
-  const escolher = (valor: string) => {
-    setFiltro(filtroAposEscolha(valor));
-    setVersaoFiltro((n) => n + 1);
-  };
+  const [mes, setMes] = useState(mesAtual);
+  const [filtro, setFiltro] = useState<string>(FILTRO_INICIAL);
+  const { dados, atual } = useRelatorio(
+    pedidoRelatorioAvaliacao(mes, ordemDoFiltro(filtro)),
+    lerAvaliacao,
+  );
 
   return (
     <ScrollView style={estilosRelatorio.tela} contentContainerStyle={estilosRelatorio.conteudo}>
@@ -70,28 +56,27 @@ export function RelatorioAvaliacaoTela(_props: RelatoriosProps<'RelatorioAvaliac
         <MaterialIcons
           name={aberta ? 'expand-more' : 'navigate-next'}
           size={26}
-          color={CORES.texto}
+          color={cores.texto}
           {...decorativo}
         />
         <Text style={estilos.secaoTexto}>{T.grafico}</Text>
       </Pressable>
       {aberta ? (
         <View>
-          <LinhaMes />
-          <GraficoMensal />
+          <LinhaMes mes={mes} aoMudar={setMes} />
+          {dados ? <GraficoMensal mensal={dados.mensal} /> : null}
         </View>
       ) : null}
 
       <View style={estilos.filtro}>
         <View style={estilos.filtroTitulo}>
-          <MaterialIcons name="filter-list" size={22} color={CORES.texto} {...decorativo} />
+          <MaterialIcons name="filter-list" size={22} color={cores.texto} {...decorativo} />
           <Text style={estilosRelatorio.texto}>{T.filtrar}</Text>
         </View>
         <Picker<string>
-          key={versaoFiltro}
           accessibilityLabel={T.filtro}
           selectedValue={filtro}
-          onValueChange={escolher}
+          onValueChange={setFiltro}
           style={estilos.picker}
         >
           {OPCOES_FILTRO.map((opcao) => (
@@ -100,9 +85,17 @@ export function RelatorioAvaliacaoTela(_props: RelatoriosProps<'RelatorioAvaliac
         </Picker>
       </View>
 
-      {carregando ? <ActivityIndicator color={CORES.destaque} /> : null}
-      {avaliacoes.map((avaliacao, i) => (
-        <View key={avaliacao.key} style={[estilos.bloco, i > 0 && estilos.separado]}>
+      {!atual ? (
+        <ActivityIndicator accessibilityLabel={T.carregando} color={cores.destaque} />
+      ) : null}
+      {dados && dados.avaliacoes.length === 0 ? (
+        <Text style={[estilosRelatorio.texto, estilos.vazio]}>{T.nenhumaAvaliacao}</Text>
+      ) : null}
+      {dados?.avaliacoes.map((avaliacao, i) => (
+        <View
+          key={`${avaliacao.numero_os}-${avaliacao.em}`}
+          style={[estilos.bloco, i > 0 && estilos.separado]}
+        >
           <Text style={estilosRelatorio.negrito}>{T.avaliacao}</Text>
           <Estrelas nota={avaliacao.estrelas} />
           <Text style={estilosRelatorio.negrito}>{T.comentario}</Text>
@@ -114,12 +107,18 @@ export function RelatorioAvaliacaoTela(_props: RelatoriosProps<'RelatorioAvaliac
 }
 
 const estilos = StyleSheet.create({
-  secao: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  secaoTexto: { fontFamily: FONTES.negrito, fontSize: 16, color: CORES.texto, marginLeft: 4 },
-  filtro: { alignSelf: 'flex-end', alignItems: 'flex-end', marginVertical: 12 },
+  secao: { flexDirection: 'row', alignItems: 'center', paddingVertical: espaco[2] },
+  secaoTexto: {
+    fontFamily: fontes.interNegrito,
+    fontSize: tamanhoFonte.campo,
+    color: cores.texto,
+    marginLeft: espaco[1],
+  },
+  filtro: { alignSelf: 'flex-end', alignItems: 'flex-end', marginVertical: espaco[3] },
   filtroTitulo: { flexDirection: 'row', alignItems: 'center' },
   picker: { width: 180 },
-  estrelas: { flexDirection: 'row', marginVertical: 4 },
-  bloco: { paddingVertical: 12, gap: 2 },
-  separado: { borderTopWidth: 1, borderTopColor: CORES.destaque },
+  estrelas: { flexDirection: 'row', marginVertical: espaco[1] },
+  bloco: { paddingVertical: espaco[3], gap: espaco[0.5] },
+  separado: { borderTopWidth: 1, borderTopColor: cores.destaque },
+  vazio: { textAlign: 'center', marginTop: espaco[2] },
 });

@@ -2,9 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RelatoriosProps } from '../../app/navegacao';
-import { decorativo, estilosRelatorio, TituloRelatorio } from './componentes';
+import { decorativo } from '../../components/icones';
+import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
+import { estilosRelatorio, TituloRelatorio } from './componentes';
 import { MENU, TITULOS } from './relatorios';
-import { CORES, FONTES } from './visual';
 
 export function RelatorioHomeTela({ navigation }: RelatoriosProps<'RelatorioHome'>) {
   return (
@@ -21,7 +22,7 @@ export function RelatorioHomeTela({ navigation }: RelatoriosProps<'RelatorioHome
             <MaterialIcons
               name="keyboard-arrow-right"
               size={28}
-              color={CORES.destaque}
+              color={cores.destaque}
               {...decorativo}
             />
             <Text style={estilos.rotulo}>{entrada.rotulo}</Text>
@@ -33,7 +34,12 @@ export function RelatorioHomeTela({ navigation }: RelatoriosProps<'RelatorioHome
 }
 
 const estilos = StyleSheet.create({
-  menu: { marginTop: 40, gap: 12 },
-  entrada: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  rotulo: { fontFamily: FONTES.texto, fontSize: 17, color: CORES.texto, marginLeft: 8 },
+  menu: { marginTop: espaco[10], gap: espaco[3] },
+  entrada: { flexDirection: 'row', alignItems: 'center', paddingVertical: espaco[2.5] },
+  rotulo: {
+    fontFamily: fontes.inter,
+    fontSize: tamanhoFonte.menu,
+    color: cores.texto,
+    marginLeft: espaco[2],
+  },
 });

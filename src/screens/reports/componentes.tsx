@@ -1,14 +1,20 @@
-// Layout that the report screens share: the title, the month row and the service-order card.
+// Layout that the report screens share: the title, the month row and the service-order card;
+// and how a report reads its answers.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MES, setaDetalhar, TEXTOS as T } from './relatorios';
-import { CORES, FONTES } from './visual';
-
-// A glyph beside a text is a character of an icon font: hidden from assistive technology, it
-// stays out of the control's name, which is then its text alone.
-export const decorativo = { 'aria-hidden': true } as const;
+import { avisoDe, desfechoDe, type Desfecho } from '../../api/desfecho';
+import { enviarServico, modoServico } from '../../api/envioServicos';
+import type { PedidoServico } from '../../api/servicos';
+import { useContexto } from '../../app/Contexto';
+import { BotaoIcone } from '../../components/BotaoIcone';
+import { decorativo } from '../../components/icones';
+import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
+import { notify } from '../../platform/notices';
+import { isoDoDia, mesDe, rotuloMes, somarMeses } from '../../util/datas';
+import { setaDetalhar, TEXTOS as T } from './relatorios';
 
 export function TituloRelatorio({ texto }: { texto: string }) {
   return (
@@ -18,40 +24,79 @@ export function TituloRelatorio({ texto }: { texto: string }) {
   );
 }
 
-/** An icon-only button; `onPress` is left out where the button does nothing. */
-export function BotaoIcone({
-  glifo,
-  rotulo,
-  onPress,
-}: {
-  glifo: 'navigate-before' | 'navigate-next' | 'arrow-left' | 'arrow-right';
-  rotulo: string;
-  onPress?: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={rotulo}
-      onPress={onPress ?? (() => undefined)}
-      style={estilos.icone}
-    >
-      <MaterialIcons name={glifo} size={28} color={CORES.texto} />
-    </Pressable>
-  );
-}
+export const mesAtual = () => mesDe(isoDoDia(new Date()));
 
-/** The month row: the month never changes, so its arrows do nothing. */
-export function LinhaMes() {
+/** The month row: its arrows move one month back and forward. */
+export function LinhaMes({ mes, aoMudar }: { mes: string; aoMudar: (mes: string) => void }) {
   return (
     <View style={estilos.linhaMes}>
-      <BotaoIcone glifo="navigate-before" rotulo={T.mesAnterior} />
-      <Text style={estilos.mes}>{MES.toUpperCase()}</Text>
-      <BotaoIcone glifo="navigate-next" rotulo={T.proximoMes} />
+      <BotaoIcone
+        preset="seta"
+        glifo="navigate-before"
+        rotulo={T.mesAnterior}
+        onPress={() => aoMudar(somarMeses(mes, -1))}
+      />
+      <Text style={estilos.mes} accessibilityLiveRegion="polite">
+        {rotuloMes(mes, mesAtual())}
+      </Text>
+      <BotaoIcone
+        preset="seta"
+        glifo="navigate-next"
+        rotulo={T.proximoMes}
+        onPress={() => aoMudar(somarMeses(mes, 1))}
+      />
     </View>
   );
 }
 
+/** Shows a failure as its outcome says. */
+export function avisar(desfecho: Exclude<Desfecho<unknown>, { kind: 'ok' }>) {
+  const aviso = avisoDe(desfecho);
+  if (aviso.kind === 'toast') notify.toast(aviso.mensagem);
+  else if (aviso.kind === 'alerta') notify.alert(aviso.mensagem);
+}
+
+/**
+ * A report's data for the request given: read when the screen shows and whenever the request
+ * changes (another month, page or order). Only the newest answer is kept; a failure keeps what
+ * was shown and says why.
+ */
+export function useRelatorio<T>(pedido: PedidoServico, ler: (corpo: unknown) => T | null) {
+  const { signOut } = useContexto();
+  const sessao = useMemo(() => ({ signOut }), [signOut]);
+  const [dados, setDados] = useState<{ caminho: string; valor: T } | null>(null);
+  const ultimo = useRef(0);
+  const { caminho } = pedido;
+
+  useFocusEffect(
+    useCallback(() => {
+      const numero = ++ultimo.current;
+      void enviarServico(pedido, modoServico('relatório', sessao)).then((resposta) => {
+        if (numero !== ultimo.current) return;
+        const desfecho = desfechoDe(resposta, T.falhaRelatorio, ler);
+        if (desfecho.kind === 'ok') setDados({ caminho, valor: desfecho.valor });
+        else avisar(desfecho);
+      });
+      return () => {
+        // Left before the answer: it changes nothing.
+        ultimo.current++;
+      };
+      // The request is named by its path: a new object for the same path asks nothing new.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [caminho, sessao, ler]),
+  );
+
+  /** Replaces the data shown, as a save's answer does. */
+  const mudar = useCallback(
+    (f: (valor: T) => T) => setDados((d) => (d ? { ...d, valor: f(d.valor) } : d)),
+    [],
+  );
+  return { dados: dados?.valor ?? null, atual: dados?.caminho === caminho, mudar };
+}
+
 interface PropsCartao {
+  numeroOs?: string;
+  data?: string;
   nomeCliente?: string;
   valorServico?: string;
   aberto: boolean;
@@ -63,6 +108,8 @@ interface PropsCartao {
 }
 
 export function CartaoOS({
+  numeroOs = '',
+  data = '',
   nomeCliente = '',
   valorServico = '',
   aberto,
@@ -73,8 +120,13 @@ export function CartaoOS({
   return (
     <View style={estilos.cartao}>
       <View style={[estilos.linha, estilos.duasMetades]}>
-        <Text style={[estilos.texto, estilos.metade]}>{T.numeroOs}</Text>
-        <Text style={[estilos.texto, estilos.metade]}>{T.data}</Text>
+        <Text style={[estilos.texto, estilos.metade]}>
+          {T.numeroOs}
+          {numeroOs}
+        </Text>
+        <Text style={[estilos.texto, estilos.metade]}>
+          {T.data} {data}
+        </Text>
       </View>
       <View style={estilos.linha}>
         <Text style={estilos.texto}>
@@ -89,12 +141,13 @@ export function CartaoOS({
       {entreValorEDetalhar ? <View style={estilos.linha}>{entreValorEDetalhar}</View> : null}
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={numeroOs ? `${T.detalhar} OS ${numeroOs}` : undefined}
         accessibilityState={{ expanded: aberto }}
         onPress={aoDetalhar}
         style={estilos.detalhar}
       >
         <Text style={estilos.negrito}>{T.detalhar}</Text>
-        <MaterialIcons name={setaDetalhar(aberto)} size={24} color={CORES.texto} {...decorativo} />
+        <MaterialIcons name={setaDetalhar(aberto)} size={24} color={cores.texto} {...decorativo} />
       </Pressable>
       {abaixoDeDetalhar}
     </View>
@@ -102,36 +155,34 @@ export function CartaoOS({
 }
 
 export const estilosRelatorio = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: CORES.fundo },
-  conteudo: { padding: 16, paddingBottom: 32 },
-  texto: { fontFamily: FONTES.texto, fontSize: 14, color: CORES.texto },
-  negrito: { fontFamily: FONTES.negrito, fontSize: 14, color: CORES.texto },
-  regua: { height: 1, backgroundColor: CORES.regua, marginVertical: 8 },
+  tela: { flex: 1, backgroundColor: cores.fundo },
+  conteudo: { padding: espaco[4], paddingBottom: espaco[8] },
+  texto: { fontFamily: fontes.inter, fontSize: tamanhoFonte.corpo, color: cores.texto },
+  negrito: { fontFamily: fontes.interNegrito, fontSize: tamanhoFonte.corpo, color: cores.texto },
 });
 
 const estilos = StyleSheet.create({
   titulo: {
-    fontFamily: FONTES.titulo,
-    fontSize: 22,
-    color: CORES.texto,
+    fontFamily: fontes.dmsansNegrito,
+    fontSize: tamanhoFonte.titulo,
+    color: cores.texto,
     textAlign: 'center',
-    marginVertical: 12,
+    marginVertical: espaco[3],
     textTransform: 'uppercase',
   },
-  icone: { padding: 6 },
   linhaMes: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginVertical: 8,
+    marginVertical: espaco[2],
   },
-  mes: { fontFamily: FONTES.negrito, fontSize: 16, color: CORES.texto },
-  cartao: { borderWidth: 1, borderColor: CORES.borda, borderRadius: 8, overflow: 'hidden' },
+  mes: { fontFamily: fontes.interNegrito, fontSize: tamanhoFonte.campo, color: cores.texto },
+  cartao: { borderWidth: 1, borderColor: cores.borda, borderRadius: 8, overflow: 'hidden' },
   linha: {
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: espaco[3],
+    paddingVertical: espaco[2.5],
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: CORES.borda,
+    borderBottomColor: cores.borda,
   },
   duasMetades: { flexDirection: 'row' },
   metade: { flex: 1 },
@@ -141,7 +192,7 @@ const estilos = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-end',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: espaco[3],
+    paddingVertical: espaco[2],
   },
 });

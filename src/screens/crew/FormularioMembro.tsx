@@ -1,0 +1,93 @@
+import type { ReactNode } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import { SLOTS_ANEXO, type Profissao, type Slot, type DadosSlot } from '../../api/contrato';
+import { Botao } from '../../components/Botao';
+import { seletorDocumentos, type ArquivoEscolhido } from '../../platform/arquivos';
+import { CamposFormulario } from './CamposFormulario';
+import {
+  nomeMostrado,
+  TEXTOS_FORMULARIO as T,
+  type CampoTexto,
+  type Erros,
+  type ModoFormulario,
+} from './campos';
+import { estilosCrew as e } from './estilos';
+import { LinhaAnexo } from './LinhaAnexo';
+import type { CamposMembro } from './membros';
+
+interface Props {
+  modo: ModoFormulario;
+  profissao: Profissao;
+  testID: string;
+  campos: CamposMembro;
+  erros: Erros;
+  onDigitar: (campo: CampoTexto, texto: string) => void;
+  /** Drawn under the five fields. */
+  extra?: ReactNode;
+  /** Each slot's file name, in full: the rows shorten it as the form wants. */
+  nomesAnexo: Record<Slot, string>;
+  onAnexar: (slot: Slot, arquivo: ArquivoEscolhido) => void;
+  /** More controls at the end of a slot's row. */
+  acessorioAnexo?: (slot: DadosSlot) => ReactNode;
+  textoBotao: string;
+  onEnviar: () => void;
+}
+
+/** The crew member form of either kind, for registration or for editing. */
+export function FormularioMembro({
+  modo,
+  profissao,
+  testID,
+  campos,
+  erros,
+  onDigitar,
+  extra,
+  nomesAnexo,
+  onAnexar,
+  acessorioAnexo,
+  textoBotao,
+  onEnviar,
+}: Props) {
+  const anexar = async ({ chave, mime }: DadosSlot) => {
+    const arquivo = await seletorDocumentos.escolher(mime);
+    if (arquivo) onAnexar(chave, arquivo);
+  };
+
+  return (
+    <ScrollView
+      testID={testID}
+      style={e.tela}
+      contentContainerStyle={e.conteudo}
+      keyboardShouldPersistTaps="handled"
+    >
+      <CamposFormulario
+        modo={modo}
+        profissao={profissao}
+        campos={campos}
+        erros={erros}
+        onDigitar={onDigitar}
+      />
+      {extra}
+
+      <Text style={e.titulo} accessibilityRole="header">
+        {T.copiaDe}
+      </Text>
+      {SLOTS_ANEXO.map((slot) => (
+        <LinhaAnexo
+          key={slot.chave}
+          rotulo={slot.rotulo}
+          nome={nomeMostrado(modo, slot, nomesAnexo[slot.chave])}
+          corteNoMeio={slot.corteNoMeio}
+          onAnexar={() => void anexar(slot)}
+        >
+          {acessorioAnexo?.(slot)}
+        </LinhaAnexo>
+      ))}
+
+      <View style={e.acao}>
+        <Botao texto={textoBotao} onPress={onEnviar} styles={e.botao} />
+      </View>
+    </ScrollView>
+  );
+}
