@@ -2,15 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import Toast from 'react-native-toast-message';
 
+import * as aleatorio from '../platform/aleatorio';
+import { base64url } from './aparelho';
 import { sha256Base64 } from '../platform/digest';
-import * as sha256 from '../platform/sha256';
+import * as sha256 from '../platform/digest/sha256';
 import { debugLog } from '../platform/log';
-import { fetchFalso, limparArmazenamento, secureMap } from '../teste/ajuda';
+import { fetchFalso, limparArmazenamento, secureMap } from '../teste/falsos';
 import { codigoDe } from '../api/envelope';
 import type { Resposta } from '../api/resposta';
 import { desfechoSignIn, executarSignIn, rotaLogin, type DesfechoSignIn } from './signIn';
 
 const CPF = '111.444.777-35';
+const CHAVE = 'q5Yb1mZ4d2V2aWNlLWtleS1mb3ItdGhlLXRlc3RzLTAx';
 const SUCESSO = {
   codigo: 1,
   token: 'tok-abc',
@@ -25,15 +28,15 @@ describe('desfechoSignIn', () => {
   const resposta = (ok: boolean, leitura: { lida: true; corpo: unknown } | { lida: false }) =>
     (leitura.lida
       ? {
-          tipo: 'lida',
+          kind: 'lida',
           ok,
           status: ok ? 200 : 401,
           codigo: codigoDe(leitura.corpo),
           corpo: leitura.corpo,
         }
-      : { tipo: 'ilegivel', ok, status: ok ? 200 : 401 }) as Resposta;
-  const toast = (mensagem: string): DesfechoSignIn => ({ tipo: 'toast', mensagem });
-  const nada: DesfechoSignIn = { tipo: 'nada' };
+      : { kind: 'ilegivel', ok, status: ok ? 200 : 401 }) as Resposta;
+  const toast = (mensagem: string): DesfechoSignIn => ({ kind: 'toast', mensagem });
+  const nada: DesfechoSignIn = { kind: 'nada' };
 
   it.each<[string, boolean, ReturnType<typeof lido> | { lida: false }, DesfechoSignIn]>([
     [
@@ -41,7 +44,7 @@ describe('desfechoSignIn', () => {
       true,
       lido(SUCESSO),
       {
-        tipo: 'sucesso',
+        kind: 'sucesso',
         token: 'tok-abc',
         dados: { nome: 'Ana', cpf: CPF, empresa: 'Pisos Ana', cnpj: '11.222.333/0001-81' },
       },
@@ -51,7 +54,7 @@ describe('desfechoSignIn', () => {
       true,
       lido({ ...SUCESSO, codigo: '1' }),
       {
-        tipo: 'sucesso',
+        kind: 'sucesso',
         token: 'tok-abc',
         dados: { nome: 'Ana', cpf: CPF, empresa: 'Pisos Ana', cnpj: '11.222.333/0001-81' },
       },
@@ -87,13 +90,13 @@ describe('desfechoSignIn', () => {
   });
 
   it('shows "Problema na conexão" when no answer came', () => {
-    expect(desfechoSignIn({ tipo: 'semResposta' }, CPF)).toEqual(toast('Problema na conexão'));
+    expect(desfechoSignIn({ kind: 'semResposta' }, CPF)).toEqual(toast('Problema na conexão'));
   });
 
   it('leaves out of "dados" a field that the response lacks, in the stored order', () => {
     const { nome, cnpj, token, codigo } = SUCESSO;
     const desfecho = desfechoSignIn(resposta(true, lido({ codigo, token, cnpj, nome })), CPF);
-    expect(desfecho.tipo === 'sucesso' && JSON.stringify(desfecho.dados)).toBe(
+    expect(desfecho.kind === 'sucesso' && JSON.stringify(desfecho.dados)).toBe(
       JSON.stringify({ nome: 'Ana', cpf: CPF, cnpj: '11.222.333/0001-81' }),
     );
   });
@@ -122,8 +125,6 @@ describe('executarSignIn', () => {
     jest.spyOn(debugLog, 'warn').mockImplementation((l) => void linhas.push(l));
   });
 
-  afterEach(() => jest.restoreAllMocks());
-
   it('posts the formatted CPF and the digest, stores token and profile, then signs in', async () => {
     const { chamadas } = fetchFalso({ status: 200, corpo: SUCESSO });
     const aplicar = jest.fn();
@@ -132,7 +133,11 @@ describe('executarSignIn', () => {
     expect(chamadas).toHaveLength(1);
     expect(chamadas[0].url).toBe('http://localhost:3000/empreiteiro/login');
     expect(chamadas[0].body).toBe(
-      JSON.stringify({ cpf: CPF, hash: 'A6xnQhbz4Vx2HuGl4lXwZ5U2I8iziLRFnhP5eNfIRvQ=' }),
+      JSON.stringify({
+        cpf: CPF,
+        hash: 'A6xnQhbz4Vx2HuGl4lXwZ5U2I8iziLRFnhP5eNfIRvQ=',
+        aparelho: secureMap.get('aparelho'),
+      }),
     );
     expect(secureMap.get('token')).toBe('tok-abc');
     expect(secureMap.get('userToken')).toBe('tok-abc');
@@ -172,7 +177,7 @@ describe('executarSignIn', () => {
     await executarSignIn({ cpf: CPF, senha: '1234', schema: 'pisos' }, aplicar);
     expect(toasts).toEqual(vistos);
     expect(aplicar).not.toHaveBeenCalled();
-    expect(secureMap.size).toBe(0);
+    expect([...secureMap.keys()]).toEqual(['aparelho']);
     expect(await AsyncStorage.getItem('dados')).toBeNull();
   });
 
@@ -197,6 +202,7 @@ describe('executarSignIn', () => {
 
   it('stays signed out, keeping the earlier writes, when a storage write fails', async () => {
     fetchFalso({ status: 200, corpo: SUCESSO });
+    secureMap.set('aparelho', CHAVE);
     jest
       .mocked(SecureStore.setItemAsync)
       .mockImplementationOnce(async (k, v) => void secureMap.set(k, v));
@@ -209,6 +215,37 @@ describe('executarSignIn', () => {
     expect(secureMap.get('token')).toBe('tok-abc');
     expect(secureMap.has('userToken')).toBe(false);
     expect(toasts).toEqual([]);
+  });
+
+  it('makes the device key once, keeps it through sign-outs, and sends it at every sign-in', async () => {
+    const { chamadas } = fetchFalso({ status: 200, corpo: SUCESSO });
+    await executarSignIn({ cpf: CPF, senha: '1', schema: 'pisos' }, jest.fn());
+    const chave = secureMap.get('aparelho');
+    // 32 random bytes in base64url, without padding.
+    expect(chave).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    secureMap.delete('token');
+    secureMap.delete('userToken');
+    await executarSignIn({ cpf: CPF, senha: '1', schema: 'marc' }, jest.fn());
+    expect(chamadas.map((c) => JSON.parse(c.body as string).aparelho)).toEqual([chave, chave]);
+    expect(linhas.join('\n')).not.toContain(chave);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'no random source',
+      () => jest.spyOn(aleatorio, 'bytesAleatorios').mockRejectedValue(new Error('x')),
+    ],
+    [
+      'a secure store that refuses',
+      () => jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore')),
+    ],
+  ])('signs in without a device key where there is %s', async (_caso, preparar) => {
+    preparar();
+    const { chamadas } = fetchFalso({ status: 200, corpo: SUCESSO });
+    const aplicar = jest.fn();
+    await executarSignIn({ cpf: CPF, senha: '1', schema: 'pisos' }, aplicar);
+    expect(Object.keys(JSON.parse(chamadas[0].body as string))).toEqual(['cpf', 'hash']);
+    expect(aplicar).toHaveBeenCalledWith('tok-abc');
   });
 
   it('never writes the password, its digest or the token to the debug log', async () => {
@@ -231,5 +268,18 @@ describe('executarSignIn', () => {
     for (const segredo of [senha, digest, SUCESSO.token]) {
       expect(linhas.join('\n')).not.toContain(segredo);
     }
+  });
+});
+
+describe('base64url', () => {
+  it.each<[number[], string]>([
+    [[], ''],
+    [[0xfb], '-w'],
+    [[0xfb, 0xff], '-_8'],
+    [[0xfb, 0xff, 0xbf], '-_-_'],
+    [[0x66, 0x6f, 0x6f, 0x62], 'Zm9vYg'],
+  ])('encodes %j as %j', (bytes, texto) => {
+    expect(base64url(Uint8Array.from(bytes))).toBe(texto);
+    expect(texto).toBe(Buffer.from(bytes).toString('base64url'));
   });
 });

@@ -1,18 +1,19 @@
 // The sign-in exchange: digest the password, post the formatted CPF, store what the server
 // returns and move to signed in. Never throws to its caller.
 import { sendPost } from '../api/client';
-import { ehProfissao, PROFISSOES } from '../api/contrato';
+import { CODIGO, ehProfissao, PROFISSOES } from '../api/contrato';
 import { mensagemDe, textoDe } from '../api/envelope';
 import { lerResposta, type Resposta } from '../api/resposta';
 import { sha256Base64 } from '../platform/digest';
+import { chaveDoAparelho } from './aparelho';
 import { debugLog, descreverErro } from '../platform/log';
 import { notify } from '../platform/notices';
 import { storage, type Dados } from '../platform/storage';
 import type { DadosSignIn } from './Contexto';
 
 /** Any other profession gets the empty route: the request goes to the server's base URL. */
-export function rotaLogin(schema: unknown): string {
-  return ehProfissao(schema) ? PROFISSOES[schema].rotaLogin : '';
+export function rotaLogin(profissao: unknown): string {
+  return ehProfissao(profissao) ? PROFISSOES[profissao].rotaLogin : '';
 }
 
 export const MENSAGENS_SIGN_IN = {
@@ -23,25 +24,25 @@ export const MENSAGENS_SIGN_IN = {
 } as const;
 
 export type DesfechoSignIn =
-  | { tipo: 'sucesso'; token: string; dados: Dados }
-  | { tipo: 'toast'; mensagem: string }
-  | { tipo: 'nada' };
+  | { kind: 'sucesso'; token: string; dados: Dados }
+  | { kind: 'toast'; mensagem: string }
+  | { kind: 'nada' };
 
 /** Maps the server's answer to what the user sees. */
 export function desfechoSignIn(resposta: Resposta, cpf: string): DesfechoSignIn {
-  if (resposta.tipo === 'semResposta')
-    return { tipo: 'toast', mensagem: MENSAGENS_SIGN_IN.semConexao };
-  if (resposta.tipo === 'ilegivel') {
-    return { tipo: 'toast', mensagem: MENSAGENS_SIGN_IN.leituraFalhou };
+  if (resposta.kind === 'semResposta')
+    return { kind: 'toast', mensagem: MENSAGENS_SIGN_IN.semConexao };
+  if (resposta.kind === 'ilegivel') {
+    return { kind: 'toast', mensagem: MENSAGENS_SIGN_IN.leituraFalhou };
   }
   // The sign-in carries no token, so none can be refused.
-  if (resposta.tipo === 'tokenRecusado') return { tipo: 'nada' };
+  if (resposta.kind === 'tokenRecusado') return { kind: 'nada' };
   const { corpo, codigo } = resposta;
   if (resposta.ok) {
-    if (codigo !== 1) return { tipo: 'nada' };
+    if (codigo !== CODIGO.sucesso) return { kind: 'nada' };
     const token = textoDe(corpo, 'token');
     // A success without a token cannot sign anyone in; storing it would only break later requests.
-    if (!token) return { tipo: 'toast', mensagem: MENSAGENS_SIGN_IN.leituraFalhou };
+    if (!token) return { kind: 'toast', mensagem: MENSAGENS_SIGN_IN.leituraFalhou };
     const campos = corpo as Record<string, unknown>;
     const dados = {
       nome: campos.nome,
@@ -49,11 +50,20 @@ export function desfechoSignIn(resposta: Resposta, cpf: string): DesfechoSignIn 
       empresa: campos.empresa,
       cnpj: campos.cnpj,
     } as Dados;
-    return { tipo: 'sucesso', token, dados };
+    return { kind: 'sucesso', token, dados };
   }
-  if (codigo === 2) return { tipo: 'toast', mensagem: MENSAGENS_SIGN_IN.senhaIncorreta };
-  if (codigo === 0) return { tipo: 'toast', mensagem: MENSAGENS_SIGN_IN.naoEncontrado };
-  return { tipo: 'nada' };
+  if (codigo === CODIGO.login.senhaIncorreta)
+    return { kind: 'toast', mensagem: MENSAGENS_SIGN_IN.senhaIncorreta };
+  if (codigo === CODIGO.login.usuarioNaoEncontrado)
+    return { kind: 'toast', mensagem: MENSAGENS_SIGN_IN.naoEncontrado };
+  return { kind: 'nada' };
+}
+
+/** What a signed-in device keeps: both tokens and the profile. */
+export async function guardarSessao(token: string, dados: Dados): Promise<void> {
+  await storage.writeToken(token);
+  await storage.writeDados(dados);
+  await storage.writeUserToken(token);
 }
 
 export async function executarSignIn(
@@ -71,20 +81,20 @@ export async function executarSignIn(
       notify.toast(MENSAGENS_SIGN_IN.semConexao);
       return;
     }
-    const resposta = await lerResposta(() => sendPost(rota, { cpf, hash }), {
+    const aparelho = await chaveDoAparelho();
+    const corpo = aparelho ? { cpf, hash, aparelho } : { cpf, hash };
+    const resposta = await lerResposta(() => sendPost(rota, corpo), {
       rotulo: `login ${rota}`,
     });
     const desfecho = desfechoSignIn(resposta, cpf);
-    const mensagem = resposta.tipo === 'lida' ? mensagemDe(resposta.corpo) : undefined;
+    const mensagem = resposta.kind === 'lida' ? mensagemDe(resposta.corpo) : undefined;
     debugLog.info(
-      `login ${rota}: ${desfecho.tipo}` + (mensagem ? `, mensagem do servidor: ${mensagem}` : ''),
+      `login ${rota}: ${desfecho.kind}` + (mensagem ? `, mensagem do servidor: ${mensagem}` : ''),
     );
-    if (desfecho.tipo === 'toast') notify.toast(desfecho.mensagem);
-    if (desfecho.tipo !== 'sucesso') return;
+    if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
+    if (desfecho.kind !== 'sucesso') return;
 
-    await storage.writeToken(desfecho.token);
-    await storage.writeDados(desfecho.dados);
-    await storage.writeUserToken(desfecho.token);
+    await guardarSessao(desfecho.token, desfecho.dados);
     aplicarSignIn(desfecho.token);
   } catch (erro) {
     debugLog.warn(`login ${rota}: falhou (${descreverErro(erro)})`);
