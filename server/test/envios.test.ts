@@ -20,6 +20,7 @@ import {
   respostaCrua,
   type Servidor,
 } from './servidor';
+import { cliente, IMAGENS } from './servicos';
 
 const CPFS = ['52998224725', '16899535009', '74279862028', '71428793860', '12312312387'];
 const CPF_C = '98765432100';
@@ -231,6 +232,30 @@ describe('upload slots', () => {
       assert.equal((await enviar(url, tokens[conta], CPFS[1], endereco)).status, 201);
     });
   }
+
+  it("are held by a job's photos as by the crew forms", async (t) => {
+    const { s, url, tokens } = await duasContas(t);
+    const servico = await cliente(s, tokens.a).criar();
+    const caminho = `/servicos/${servico.id}/fotos/antes/1`;
+    const form = new FormData();
+    form.append('foto', new Blob([new Uint8Array(IMAGENS.jpeg)], { type: 'image/jpeg' }), 'f.jpg');
+    const req = new Request('http://local/', { method: 'POST', body: form });
+    const corpo = Buffer.from(await req.arrayBuffer());
+    for (const endereco of ['203.0.113.1', '203.0.113.2']) {
+      const atendido = proximoAtendimento(t, s.app, 'PUT', '/servicos');
+      await conversaCrua(url, [
+        `PUT ${caminho} HTTP/1.1\r\nHost: 127.0.0.1\r\nconnection: close\r\n` +
+          `x-access-token: ${tokens.a}\r\ncontent-type: ${req.headers.get('content-type')}\r\n` +
+          `content-length: ${corpo.length}\r\nx-forwarded-for: ${endereco}\r\n\r\n`,
+        corpo.subarray(0, 100).toString('latin1'),
+      ]);
+      await atendido;
+    }
+    const r = await enviar(url, tokens.a, CPFS[0], '203.0.113.3');
+    assert.deepEqual([r.status, r.corpo.codigo], [503, 11]);
+    assert.match(r.corpo.mensagem, /Esta conta já tem vários envios/);
+    assert.equal((await enviar(url, tokens.b, CPFS[1], '203.0.113.3')).status, 201);
+  });
 
   it('hold no more than the cap together, and give their slots back as they close', async (t) => {
     const { s, url, tokens } = await duasContas(t);
