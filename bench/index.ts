@@ -1,8 +1,9 @@
-// `npm run bench` runs every benchmark but the soak; `npm run bench -- api web` only those
-// named. The soak takes minutes on its own, so it runs only when named.
+// `npm run bench` runs every benchmark but the soak and lighthouse; `npm run bench -- api web`
+// only those named. Those two take minutes on their own, so they run only when named.
 import { api } from './api';
 import { downloads } from './downloads';
 import { growth } from './growth';
+import { lighthouse } from './lighthouse';
 import { login } from './login-concorrente';
 import { soak } from './soak';
 import { upload } from './upload';
@@ -16,7 +17,7 @@ const PADRAO: Record<string, () => Promise<void>> = {
   login,
   downloads,
 };
-const TODOS: Record<string, () => Promise<void>> = { ...PADRAO, soak };
+const TODOS: Record<string, () => Promise<void>> = { ...PADRAO, soak, lighthouse };
 
 async function principal() {
   const pedidos = process.argv.slice(2);

@@ -81,6 +81,14 @@ function escreverAppVazio(pasta: string): void {
   symlinkSync(path.join(raiz, 'node_modules'), path.join(pasta, 'node_modules'), 'dir');
 }
 
+/** Writes the blank app into `pasta` and exports it for the web; the export's folder. */
+export function construirAppVazio(pasta: string): string {
+  escreverAppVazio(pasta);
+  const saida = path.join(pasta, 'dist');
+  expoExportWeb(pasta, saida, true);
+  return saida;
+}
+
 interface Carregamento {
   bytes: number;
   porRecurso: Record<string, number>;
@@ -294,13 +302,11 @@ export async function web(): Promise<void> {
     const nossoWeb = path.join(pasta, 'nosso');
     await exportarWeb(raiz, nossoWeb, true);
     progresso('gerando o app vazio (expo export)');
-    const vazio = path.join(pasta, 'vazio');
-    escreverAppVazio(vazio);
-    expoExportWeb(vazio, path.join(vazio, 'dist'), true);
+    const vazio = construirAppVazio(path.join(pasta, 'vazio'));
 
     const nosso = await iniciarFilho('tarvelo', [path.join(pasta, 'dados'), nossoWeb]);
     filhos.push(nosso);
-    const base = await iniciarFilho('estatico', [path.join(vazio, 'dist')]);
+    const base = await iniciarFilho('estatico', [vazio]);
     filhos.push(base);
     navegador = await abrirNavegador();
     progresso(`${vezes} visitas a cada um no Chromium, alternadas`);
