@@ -10,6 +10,7 @@ import { NoticesHost } from '../platform/notices';
 import { Contexto } from './Contexto';
 import { Dashboard, prebuscarDashboard } from './dashboard';
 import { carregarFontes, carregarFontesAdiadas } from './carregarFontes';
+import { enderecos } from './enderecos';
 import { LoginTela } from './LoginTela';
 import { navegacaoRaiz, type RootStackParamList } from './navegacao';
 import { tomarInicio } from './inicio';
@@ -66,14 +67,23 @@ export function App() {
     <SafeAreaProvider initialMetrics={metricasIniciais}>
       <StatusBar style="dark" />
       <Contexto.Provider value={operacoes}>
-        <NavigationContainer ref={navegacaoRaiz} documentTitle={TITULO_DOCUMENTO}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <NavigationContainer
+          ref={navegacaoRaiz}
+          documentTitle={TITULO_DOCUMENTO}
+          linking={enderecos}
+        >
+          {/* A link opened while signed out is kept, and opened once the user has signed in. */}
+          <Stack.Navigator
+            screenOptions={{ headerShown: false }}
+            UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+          >
             {estado.userToken == null ? (
               <Stack.Screen
                 name="Login"
-                component={LoginTela}
                 options={{ animationTypeForReplace: estado.isSignout ? 'pop' : 'push' }}
-              />
+              >
+                {() => <LoginTela sessaoExpirou={estado.sessaoExpirou} />}
+              </Stack.Screen>
             ) : (
               <Stack.Screen name="Dashboard" component={Dashboard} />
             )}

@@ -3,16 +3,23 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { PROFISSAO_INICIAL, type Profissao } from '../api/contrato';
 import { Botao } from '../components/Botao';
+import { useEmCurso } from '../components/emCurso';
 import { SelecaoSuspensa } from '../components/SelecaoSuspensa';
-import { cores, espaco, fontes, tamanhoFonte } from '../components/tema';
+import { ALVO_MINIMO, cores, espaco, fontes, tamanhoFonte } from '../components/tema';
 import { notify } from '../platform/notices';
 import { storage } from '../platform/storage';
 import { mascaraCPF } from '../util/mascaras';
 import { useContexto } from './Contexto';
 import { checarCpf, OPCOES_PROFISSAO, TEXTOS_LOGIN as T } from './login';
 
-export function LoginTela() {
+interface Props {
+  /** The server refused the last session's token: the screen says why the user is here. */
+  sessaoExpirou?: boolean;
+}
+
+export function LoginTela({ sessaoExpirou = false }: Props) {
   const { signIn } = useContexto();
+  const envio = useEmCurso();
   const [cpf, setCpf] = useState('');
   const [senha, setSenha] = useState('');
   const [erroCpf, setErroCpf] = useState('');
@@ -31,18 +38,25 @@ export function LoginTela() {
   const entrar = () => {
     const { valido, erro } = checarCpf(cpf);
     setErroCpf(erro);
-    if (valido) signIn({ cpf, senha, schema: profissao });
+    // One exchange at a time: presses while it runs are ignored.
+    if (valido) void envio.executar('entrar', () => signIn({ cpf, senha, schema: profissao }));
   };
 
   const emBreve = () => notify.toast(T.emBreve);
 
   return (
     <ScrollView
+      role="main"
       style={estilos.tela}
       contentContainerStyle={estilos.conteudo}
       keyboardShouldPersistTaps="handled"
     >
       <Text style={estilos.titulo}>{T.titulo}</Text>
+      {sessaoExpirou ? (
+        <Text accessibilityRole="alert" style={estilos.aviso}>
+          {T.sessaoExpirou}
+        </Text>
+      ) : null}
 
       <Text style={estilos.rotulo}>{T.profissao}</Text>
       <SelecaoSuspensa
@@ -71,17 +85,25 @@ export function LoginTela() {
         value={senha}
         onChangeText={setSenha}
         secureTextEntry
-        keyboardType="numeric"
+        // The ordinary keyboard: passwords may hold letters, which a numeric pad cannot type.
+        keyboardType="default"
+        autoCapitalize="none"
+        autoCorrect={false}
         maxLength={18}
       />
 
       <View style={estilos.acao}>
-        <Botao texto={T.entrar} onPress={entrar} styles={estilos.botao} />
+        <Botao
+          texto={T.entrar}
+          onPress={entrar}
+          styles={estilos.botao}
+          ocupado={envio.ocupado('entrar')}
+        />
       </View>
 
       <View style={estilos.linhaConta}>
         <Text style={estilos.texto}>{T.semConta}</Text>
-        <Pressable accessibilityRole="link" onPress={emBreve}>
+        <Pressable accessibilityRole="link" onPress={emBreve} style={estilos.alvoLink}>
           <Text style={estilos.link}>{T.cadastreSe}</Text>
         </Pressable>
       </View>
@@ -127,8 +149,26 @@ const estilos = StyleSheet.create({
   erro: { color: cores.erro, fontSize: tamanhoFonte.legenda, marginTop: espaco[1], minHeight: 16 },
   acao: { alignItems: 'center', marginTop: espaco[8] },
   botao: { width: 328, maxWidth: '100%' },
-  linhaConta: { flexDirection: 'row', justifyContent: 'center', marginTop: espaco[6] },
+  aviso: {
+    fontFamily: fontes.dmsansNegrito,
+    fontSize: tamanhoFonte.corpo,
+    color: cores.erro,
+    textAlign: 'center',
+    marginBottom: espaco[2],
+  },
+  linhaConta: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: espaco[6],
+  },
+  alvoLink: { minHeight: ALVO_MINIMO, justifyContent: 'center' },
   texto: { fontFamily: fontes.dmsans, fontSize: tamanhoFonte.corpo, color: cores.texto },
   link: { fontFamily: fontes.dmsansNegrito, fontSize: tamanhoFonte.corpo, color: cores.destaque },
-  esqueci: { alignSelf: 'center', marginTop: espaco[3] },
+  esqueci: {
+    alignSelf: 'center',
+    minHeight: ALVO_MINIMO,
+    justifyContent: 'center',
+    marginTop: espaco[2],
+  },
 });

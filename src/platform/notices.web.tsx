@@ -3,8 +3,18 @@
 // a notice raised before it has arrived waits here and is shown as soon as it can be.
 import { useEffect, useSyncExternalStore } from 'react';
 
+import type { BotoesConfirmacao } from './notices';
+
 type Modulo = typeof import('./noticesHost');
-type Aviso = { tipo: 'toast' | 'alerta'; mensagem: string };
+type Aviso =
+  | { tipo: 'toast'; mensagem: string }
+  | { tipo: 'alerta'; mensagem: string }
+  | {
+      tipo: 'confirmacao';
+      mensagem: string;
+      botoes: BotoesConfirmacao;
+      responder: (sim: boolean) => void;
+    };
 
 let carga: Promise<Modulo> | undefined;
 let modulo: Modulo | undefined;
@@ -29,9 +39,10 @@ function carregar(): Promise<Modulo> {
   return carga;
 }
 
-function mostrar({ tipo, mensagem }: Aviso, m: Modulo) {
-  if (tipo === 'toast') m.mostrarToast(mensagem);
-  else m.alertar(mensagem);
+function mostrar(aviso: Aviso, m: Modulo) {
+  if (aviso.tipo === 'toast') m.mostrarToast(aviso.mensagem);
+  else if (aviso.tipo === 'alerta') m.alertar(aviso.mensagem);
+  else void m.confirmar(aviso.mensagem, aviso.botoes).then(aviso.responder);
 }
 
 function avisar(aviso: Aviso) {
@@ -58,6 +69,12 @@ export const notify = {
   /** An alert with an empty title, the message and one "OK" that only closes it. */
   alert(mensagem: string): void {
     avisar({ tipo: 'alerta', mensagem });
+  },
+  /** Asks first: true only for the confirming button; closing the dialog otherwise is a no. */
+  confirmar(pergunta: string, botoes: BotoesConfirmacao): Promise<boolean> {
+    return new Promise((responder) =>
+      avisar({ tipo: 'confirmacao', mensagem: pergunta, botoes, responder }),
+    );
   },
 };
 

@@ -36,6 +36,7 @@ export function createStorage(secure: KeyValueStore, plain: KeyValueStore) {
       }
     },
     writeDados: (dados: Dados) => plain.set('dados', JSON.stringify(dados)),
+    removeDados: () => plain.remove('dados'),
 
     readSchema: () => plain.get('schema'),
     writeSchema: (schema: string) => plain.set('schema', schema),

@@ -7,7 +7,7 @@ import { seletorDocumentos, type ArquivoEscolhido } from '../../platform/arquivo
 import { CampoRotulado } from './CampoRotulado';
 import {
   CAMPOS_FORMULARIO,
-  nomeMostrado,
+  corteNoMeio,
   TEXTOS_FORMULARIO as T,
   type CampoTexto,
   type Erros,
@@ -32,6 +32,8 @@ interface Props {
   /** More controls at the end of a slot's row. */
   acessorioAnexo?: (slot: DadosSlot) => ReactNode;
   textoBotao: string;
+  /** The form's request is under way: its button shows it and ignores presses. */
+  enviando: boolean;
   onEnviar: () => void;
 }
 
@@ -48,6 +50,7 @@ export function FormularioMembro({
   onAnexar,
   acessorioAnexo,
   textoBotao,
+  enviando,
   onEnviar,
 }: Props) {
   const anexar = async ({ chave, mime }: DadosSlot) => {
@@ -87,8 +90,8 @@ export function FormularioMembro({
         <LinhaAnexo
           key={slot.chave}
           rotulo={slot.rotulo}
-          nome={nomeMostrado(modo, slot, nomesAnexo[slot.chave])}
-          corteNoMeio={slot.corteNoMeio}
+          nome={nomesAnexo[slot.chave]}
+          corteNoMeio={corteNoMeio(modo, slot)}
           onAnexar={() => void anexar(slot)}
         >
           {acessorioAnexo?.(slot)}
@@ -96,7 +99,7 @@ export function FormularioMembro({
       ))}
 
       <View style={e.acao}>
-        <Botao texto={textoBotao} onPress={onEnviar} styles={e.botao} />
+        <Botao texto={textoBotao} onPress={onEnviar} styles={e.botao} ocupado={enviando} />
       </View>
     </ScrollView>
   );

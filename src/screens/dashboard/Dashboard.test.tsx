@@ -256,6 +256,16 @@ describe('the crew tabs follow the stored profession', () => {
     expect(screen.queryByText('CadastrarInstalador')).toBeNull();
   });
 
+  it('opened at a carpenter screen (a web address), starts with that stack', async () => {
+    await abrirDashboard('marc');
+    const leitura = segurarSchema();
+    await irPara('EditarT', { screen: 'EditarCadastroMarceneiro', params: { cpf: '1' } });
+    expect(screen.getByText('EditarCadastroMarceneiro')).toBeTruthy();
+    expect(screen.queryByText('EditarCadastroInstaladorBuscar')).toBeNull();
+    await leitura.soltar();
+    expect(screen.getByText('EditarCadastroMarceneiro')).toBeTruthy();
+  });
+
   it('reads again at every focus and swaps to the other stack at its first screen', async () => {
     await abrirDashboard('pisos');
     await abrirAba('Editar');
