@@ -40,7 +40,13 @@ export function Botao({ texto, onPress, styles, ocupado = false }: BotaoProps) {
         style={[StyleSheet.absoluteFill, { borderRadius: caixa.borderRadius }]}
       />
       {ocupado ? (
-        <ActivityIndicator size="small" color={cores.textoBotao} style={estilos.indicador} />
+        <ActivityIndicator
+          size="small"
+          color={cores.textoBotao}
+          style={estilos.indicador}
+          // The button itself says it is busy; the spinner adds nothing to say.
+          aria-hidden
+        />
       ) : null}
       <Text style={estilos.texto}>{texto}</Text>
     </Pressable>

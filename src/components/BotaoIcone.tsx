@@ -83,7 +83,8 @@ export function BotaoIcone<P extends NomePreset>({
       style={[estilos.alvo, { padding: folga }, desabilitado && estilos.desabilitado]}
     >
       {carregando ? (
-        <ActivityIndicator size="small" color={cor} />
+        // The button itself says it is busy; the spinner adds nothing to say.
+        <ActivityIndicator size="small" color={cor} aria-hidden />
       ) : (
         <Glifo name={glifo as Glifos['material']} size={tamanho} color={cor} />
       )}

@@ -145,7 +145,8 @@ export function CampoValidado({ ref, accessibilityLabel, ...props }: CampoValida
 
 const estilos = StyleSheet.create({
   linha: { flexDirection: 'row', alignItems: 'center' },
-  entrada: { flex: 1 },
+  // The whole row's height takes a press, not only the line of text.
+  entrada: { flex: 1, alignSelf: 'stretch', minHeight: ALVO_MINIMO },
   area: { paddingHorizontal: espaco[1] },
   olho: {
     minWidth: ALVO_MINIMO,

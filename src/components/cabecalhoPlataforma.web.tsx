@@ -7,6 +7,8 @@ import type {
 import type { ComponentProps } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
+import { ALVO_MINIMO } from './tema';
+
 /**
  * The back arrow, drawn from text inside the code: React Navigation's own is an image fetched
  * from the server the first time it is drawn, and so missing once the connection has dropped.
@@ -29,6 +31,7 @@ function BotaoVoltar({ canGoBack, tintColor, href }: NativeStackHeaderBackProps)
       tintColor={tintColor}
       href={href}
       onPress={navigation.goBack}
+      style={estilos.alvo}
       backImage={({ tintColor: cor }) => (
         <Image
           source={{ uri: setaVoltar(cor) }}
@@ -51,5 +54,6 @@ export const opcoesPlataforma: NativeStackNavigationOptions = {
 };
 
 const estilos = StyleSheet.create({
+  alvo: { minWidth: ALVO_MINIMO, minHeight: ALVO_MINIMO, justifyContent: 'center' },
   seta: { width: 24, height: 24, marginHorizontal: 3 },
 });

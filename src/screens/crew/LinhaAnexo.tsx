@@ -36,7 +36,7 @@ function NomeCortado({ nome }: { nome: string }) {
       <Text style={[e.anexoNome, e.anexoInicio]} numberOfLines={1} ellipsizeMode="tail">
         {inicio}
       </Text>
-      <Text style={e.anexoNome}>{fim}</Text>
+      <Text style={[e.anexoNome, e.anexoFim]}>{fim}</Text>
     </Pressable>
   );
 }

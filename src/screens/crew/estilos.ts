@@ -22,11 +22,11 @@ export const estilosCrew = StyleSheet.create({
     fontSize: tamanhoFonte.campo,
     color: cores.texto,
   },
-  // 335 wide as drawn; 44 high rather than 38, the least a finger needs.
+  // 335 wide as drawn; 44 high or more rather than 38, the least a finger needs.
   senha: {
     width: 335,
     maxWidth: '100%',
-    height: ALVO_MINIMO,
+    minHeight: ALVO_MINIMO,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
@@ -73,6 +73,7 @@ export const estilosCrew = StyleSheet.create({
     minHeight: ALVO_MINIMO,
   },
   anexoInicio: { flexShrink: 1 },
+  anexoFim: { flexShrink: 0 },
   anexoPalavra: {
     fontFamily: fontes.dmsans,
     fontSize: tamanhoFonte.detalhe,

@@ -86,6 +86,9 @@ export function Dashboard() {
   return (
     <Tab.Navigator
       initialRouteName="HomeS"
+      // Back returns to the tab visited before, in the browser (whose history then holds each
+      // switch) and with Android's back key alike.
+      backBehavior="history"
       screenLayout={({ children }) => (
         <View role="main" style={estilos.principal}>
           {children}
