@@ -60,6 +60,8 @@ export interface Produto {
   env: NodeJS.ProcessEnv;
   /** Stops the server and starts it again on the same data folder and port, with these settings. */
   reiniciar(extra: NodeJS.ProcessEnv): Promise<void>;
+  /** Stops the server, leaving its data folder for `reiniciar`: the app then gets no answer. */
+  parar(): Promise<void>;
   encerrar(): Promise<void>;
 }
 
@@ -113,7 +115,8 @@ export async function iniciarProduto(opcoes: { https?: boolean } = {}): Promise<
     }
   };
   const parar = async (processo: ChildProcess) => {
-    if (processo.exitCode !== null) return;
+    // Already stopped (by `parar`, before a `reiniciar`), by its own exit or by a signal.
+    if (processo.exitCode !== null || processo.signalCode !== null) return;
     const saiu = new Promise((r) => processo.once('exit', r));
     processo.kill('SIGTERM');
     await saiu;
@@ -128,6 +131,7 @@ export async function iniciarProduto(opcoes: { https?: boolean } = {}): Promise<
       servidor = iniciar({ ...env, ...extra });
       await aguardar(servidor);
     },
+    parar: () => parar(servidor),
     async encerrar() {
       await parar(servidor);
       rmSync(pastaTemp, { recursive: true, force: true });
@@ -205,8 +209,9 @@ export function violacoesQueContam(violacoes: Result[]): Result[] {
 }
 
 /**
- * Runs axe-core (WCAG 2.1 A and AA) on what the page shows now, and fails, naming the screen,
- * on any violation that counts.
+ * Runs axe-core (WCAG 2.1 A and AA, and axe's best practices: landmarks, named dialogs, no
+ * empty headings...) on what the page shows now, and fails, naming the screen, on any
+ * violation that counts.
  */
 export async function verificarAcessibilidade(pagina: Page, nome: string): Promise<void> {
   // Evaluated rather than added as a script tag: the page's Content-Security-Policy refuses
@@ -217,7 +222,12 @@ export async function verificarAcessibilidade(pagina: Page, nome: string): Promi
   const resultado = await pagina.evaluate(() =>
     (window as unknown as { axe: { run(c: Document, o: object): Promise<AxeResults> } }).axe.run(
       document,
-      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } },
+      {
+        runOnly: {
+          type: 'tag',
+          values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'],
+        },
+      },
     ),
   );
   const contam = violacoesQueContam(resultado.violations);
