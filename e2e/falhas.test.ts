@@ -93,6 +93,8 @@ describe('no silent failures', { timeout: 600_000 }, () => {
 
   async function fecharAlerta(pagina: Page, mensagem: string) {
     await pagina.getByRole('dialog', { name: mensagem }).waitFor();
+    // The alert dialog too is named, by its message.
+    await verificarAcessibilidade(pagina, `alerta "${mensagem}"`);
     await pagina.getByRole('button', { name: 'OK' }).click();
     await pagina.getByRole('dialog', { name: mensagem }).waitFor({ state: 'detached' });
   }

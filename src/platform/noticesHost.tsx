@@ -56,7 +56,7 @@ function DialogoAlerta() {
       visible
       animationType="fade"
       onRequestClose={naoFeito}
-      {...{ 'aria-labelledby': ID_MENSAGEM }}
+      aria-labelledby={ID_MENSAGEM}
     >
       <View style={estilos.fundo}>
         <View style={estilos.caixa} accessibilityRole={atual.botoes ? undefined : 'alert'}>
