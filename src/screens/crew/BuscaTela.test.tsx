@@ -156,6 +156,31 @@ it('sends one search for a double press, and shows it is busy until the answer',
   expect(screen.getByText('Ana Souza')).toBeTruthy();
 });
 
+it("sends one delete for a double press of a row's trash, which shows it is busy", async () => {
+  fetchFalso({ status: 200, corpo: { codigo: 1, instaladores: [ANA, BIA] } });
+  const { perguntas } = renderizarCrew(<BuscaTela profissao="pisos" {...navegacaoFalsa().props} />);
+  await pressionar(screen.getByRole('button', { name: 'Buscar' }));
+  let responder: (r: Response) => void = () => undefined;
+  const fn = jest.fn(() => new Promise<Response>((r) => (responder = r)));
+  global.fetch = fn as unknown as typeof fetch;
+  const lixeira = () => within(screen.getByTestId(`membro-${ANA.cpf}`)).getByLabelText('Excluir');
+  await pressionar(lixeira());
+  await pressionar(lixeira());
+  expect(perguntas).toEqual(['Excluir Ana Souza?']);
+  expect(fn).toHaveBeenCalledTimes(1);
+  expect(lixeira()).toBeBusy();
+  expect(within(screen.getByTestId(`membro-${BIA.cpf}`)).getByLabelText('Excluir')).not.toBeBusy();
+  await act(async () =>
+    responder({
+      ok: true,
+      status: 200,
+      headers: { get: () => 'application/json' },
+      json: async () => ({ codigo: 1 }),
+    } as unknown as Response),
+  );
+  expect(screen.queryByText('Ana Souza')).toBeNull();
+});
+
 it('lays out rows of one fixed height', async () => {
   fetchFalso({ status: 200, corpo: { codigo: 1, instaladores: [] } });
   renderizarCrew(<BuscaTela profissao="pisos" {...navegacaoFalsa().props} />);

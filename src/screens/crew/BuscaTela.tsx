@@ -148,6 +148,8 @@ export function BuscaTela({ profissao, navigation }: Props) {
         style={estilos.lista}
         data={estado.lista}
         renderItem={linha}
+        // The rows show their delete as busy: redrawn when that changes, not only the data.
+        extraData={envio.ocupado}
         keyExtractor={(item, index) => `${index}-${item.cpf}`}
         getItemLayout={(_dados, index) => ({
           length: ALTURA_LINHA,
