@@ -16,5 +16,6 @@ module.exports = defineConfig([
     files: ['src/app/fontes.web.ts'],
     rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
   },
-  { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*'] },
+  // Expo's config takes every `*.web.*` file for code, this JSON one too.
+  { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*', 'tsconfig.web.json'] },
 ]);

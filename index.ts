@@ -1,5 +1,3 @@
-import { registrar } from './src/app/registrar';
-import { prepararPedacos } from './src/platform/pedacos';
+import { registrar } from './src/web/registrar';
 
-prepararPedacos();
 registrar();

@@ -39,5 +39,11 @@ jest.mock('expo-splash-screen', () => ({
   setOptions: jest.fn(),
 }));
 
-// The debug log writes to console.debug in development builds; keep test output readable.
-jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+// The debug log writes to console.debug in development builds; keep test output readable. A
+// plain function, not a spy: `restoreMocks` puts back what the spies replaced before each test,
+// and a test's own spy on it gives way to this one again.
+console.debug = () => undefined;
+
+// Waits on what the screen shows give up only after a while: on a busy machine a render and its
+// requests may take seconds (the library's own default is one second).
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 15_000 });

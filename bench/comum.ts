@@ -53,6 +53,8 @@ export interface Filho {
   pid: number;
   /** Peak resident memory of the child since it started or since the last `zerarPico`. */
   picoRss(): number;
+  /** Resident memory of the child now. */
+  rss(): number;
   zerarPico(): void;
   encerrar(): Promise<void>;
 }
@@ -105,6 +107,7 @@ export async function iniciarFilho(
     url,
     pid,
     picoRss: () => lerStatus(pid, 'VmHWM'),
+    rss: () => lerStatus(pid, 'VmRSS'),
     zerarPico() {
       // Writing 5 to clear_refs resets the kernel's peak-RSS mark for that process.
       try {

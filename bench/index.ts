@@ -1,11 +1,14 @@
-// `npm run bench` runs every benchmark; `npm run bench -- api web` only those named.
+// `npm run bench` runs every benchmark but the soak; `npm run bench -- api web` only those
+// named. The soak takes minutes on its own, so it runs only when named.
 import { api } from './api';
 import { growth } from './growth';
 import { login } from './login-concorrente';
+import { soak } from './soak';
 import { upload } from './upload';
 import { web } from './web';
 
-const TODOS: Record<string, () => Promise<void>> = { api, growth, upload, web, login };
+const PADRAO: Record<string, () => Promise<void>> = { api, growth, upload, web, login };
+const TODOS: Record<string, () => Promise<void>> = { ...PADRAO, soak };
 
 async function principal() {
   const pedidos = process.argv.slice(2);
@@ -15,7 +18,7 @@ async function principal() {
       `benchmark desconhecido: ${desconhecidos.join(', ')} (há ${Object.keys(TODOS).join(', ')})`,
     );
   }
-  for (const nome of pedidos.length ? pedidos : Object.keys(TODOS)) {
+  for (const nome of pedidos.length ? pedidos : Object.keys(PADRAO)) {
     console.log(`\n== ${nome}`);
     await TODOS[nome]();
   }

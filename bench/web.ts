@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { abrirNavegador } from '../e2e/ajuda';
+import { abrirNavegador } from '../e2e/navegador';
 import { expoExportWeb, exportarWeb } from '../scripts/web';
 import {
   iniciarFilho,
@@ -211,16 +211,17 @@ function resumir(visitas: Carregamento[]): Carregamento {
 }
 
 /**
- * Several visits to each address, after one to each that warms its server up. The visits
- * alternate between the two, so that a machine that gets busier or quieter during the run
- * weighs on both alike instead of on whichever came second.
+ * Several visits to each address, after one to each that warms its server up, the i-th of one
+ * paired with the i-th of the other. The visits alternate between the two, so that a machine
+ * that gets busier or quieter during the run weighs on both alike instead of on whichever came
+ * second.
  */
-async function medirLadoALado(
+async function visitarLadoALado(
   visita: (navegador: Browser, url: string) => Promise<Carregamento>,
   navegador: Browser,
   urls: [string, string],
   vezes: number,
-): Promise<[Carregamento, Carregamento]> {
+): Promise<[Carregamento[], Carregamento[]]> {
   for (const url of urls) await visita(navegador, url);
   const visitas: [Carregamento[], Carregamento[]] = [[], []];
   for (let i = 0; i < vezes; i++) {
@@ -228,7 +229,59 @@ async function medirLadoALado(
     const ordem = i % 2 === 0 ? [0, 1] : [1, 0];
     for (const j of ordem) visitas[j].push(await visita(navegador, urls[j]));
   }
-  return [resumir(visitas[0]), resumir(visitas[1])];
+  return visitas;
+}
+
+async function medirLadoALado(
+  ...args: Parameters<typeof visitarLadoALado>
+): Promise<[Carregamento, Carregamento]> {
+  const [a, b] = await visitarLadoALado(...args);
+  return [resumir(a), resumir(b)];
+}
+
+const kb = (n: number | undefined) => (n ? `${n.toLocaleString('en-US')} B` : '0 B');
+
+/**
+ * BENCH_WEB_CONTRA: ours against another export of the app (one built without one of its
+ * first-load pieces, say), both served by the real server, in pairs of visits. A few
+ * milliseconds are lost in what the time moves from run to run; the pairs' median difference,
+ * and how many pairs each side won, show them.
+ */
+async function contra(
+  navegador: Browser,
+  nosso: string,
+  outro: string,
+  pastaOutro: string,
+): Promise<void> {
+  const pares = tamanho('BENCH_WEB_PARES', 61);
+  progresso(`${pares} pares de visitas: o nosso e ${pastaOutro}, alternados`);
+  const [n, o] = await visitarLadoALado(visitaFria, navegador, [nosso, outro], pares);
+  const diferencas = n.map((v, i) => o[i].ms - v.ms);
+  const [rn, ro] = [resumir(n), resumir(o)];
+  const linha = (nome: string, c: Carregamento) => [
+    nome,
+    kb(c.bytes),
+    `${c.codigoMs.toFixed(0)} ms`,
+    `${c.ms.toFixed(0)} ms`,
+  ];
+  console.log(`\ncontra ${pastaOutro} (sem cache, ${pares} pares)`);
+  tabela([
+    ['', 'bytes', 'código rodado', 'tempo'],
+    linha('Tarvelo', rn),
+    linha('o outro', ro),
+    [
+      'o outro - o nosso, mediana dos pares',
+      kb(ro.bytes - rn.bytes),
+      '',
+      `${mediana(diferencas).toFixed(1)} ms`,
+    ],
+    [
+      'pares em que o nosso chegou antes',
+      '',
+      '',
+      `${diferencas.filter((d) => d > 0).length} de ${pares}`,
+    ],
+  ]);
 }
 
 export async function web(): Promise<void> {
@@ -259,7 +312,6 @@ export async function web(): Promise<void> {
       [nosso.url, base.url],
       3,
     );
-    const kb = (n: number | undefined) => (n ? `${n.toLocaleString('en-US')} B` : '0 B');
     const linha = (nome: string, c: Carregamento) => [
       nome,
       kb(c.bytes),
@@ -286,6 +338,15 @@ export async function web(): Promise<void> {
         razao(a.ms, b.ms),
       ],
     ]);
+    const pastaOutro = process.env.BENCH_WEB_CONTRA;
+    if (pastaOutro) {
+      const outro = await iniciarFilho('tarvelo', [
+        path.join(pasta, 'dados-contra'),
+        path.resolve(pastaOutro),
+      ]);
+      filhos.push(outro);
+      await contra(navegador, nosso.url, outro.url, pastaOutro);
+    }
   } finally {
     await navegador?.close();
     for (const filho of filhos) await filho.encerrar();

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { NodeResult, Result } from 'axe-core';
 
-import { violacoesQueContam } from './ajuda';
+import { violacoesQueContam } from './navegador';
 
 function no(fgColor: string, bgColor: string): NodeResult {
   return {

@@ -1,10 +1,16 @@
+// The agenda in a real browser against the real server, for both professions: a job made for
+// a crew member on a day, its dot and card, the visit filled and finished, reopened with a
+// reason, an execution with real photos, everything found again after a reload, a delete
+// that asks first, and a second account that sees none of it.
 import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
+import { PROFISSOES, type Profissao, type Servico } from '../src/api/contrato';
+import { isoDoDia, mesDe } from '../src/util/datas';
 import {
   abrirNavegador,
   criarConta,
@@ -12,18 +18,9 @@ import {
   iniciarProduto,
   novaPagina,
   raiz,
-  verificarAcessibilidade,
   type Produto,
-} from './ajuda';
-
-const CONTA = {
-  schema: 'pisos',
-  cpf: '111.444.777-35',
-  nome: 'Carlos Pisos',
-  empresa: 'Pisos do Carlos',
-  cnpj: '11222333000181',
-  senha: '135790',
-};
+} from './navegador';
+import { entrarNaApi, FOTOS, registrador } from './servicos';
 
 /** Where the screenshots of every screen go, for a reviewer to look at. */
 const SAIDA = path.join(process.env.E2E_SAIDA ?? path.join(raiz, 'e2e', 'saida'), 'agenda');
@@ -45,22 +42,79 @@ function pedaco(prefixo: string): string {
 
 const ler = (arquivo: string) => readFileSync(path.join(PASTA_JS, arquivo), 'utf8');
 
-describe('the agenda and the reports', { timeout: 300_000 }, () => {
+const CASOS = [
+  {
+    profissao: 'Empreiteiros' as const,
+    conta: {
+      schema: 'pisos' as Profissao,
+      cpf: '111.444.777-35',
+      nome: 'Carlos Pisos',
+      empresa: 'Pisos do Carlos',
+      cnpj: '11222333000181',
+      senha: '135790',
+    },
+    outra: {
+      schema: 'pisos' as Profissao,
+      cpf: '529.982.247-25',
+      nome: 'Outra Empreiteira',
+      empresa: 'Pisos da Outra',
+      cnpj: '11444777000161',
+      senha: '864200',
+    },
+    membro: { nome: 'João Batista Lima', cpf: '16899535009', celular: '11976543210' },
+  },
+  {
+    profissao: 'Marceneiros' as const,
+    conta: {
+      schema: 'marc' as Profissao,
+      cpf: '390.533.447-05',
+      nome: 'Bia Marceneira',
+      empresa: 'Marcenaria da Bia',
+      cnpj: '12ABC34501DE35',
+      senha: '246802',
+    },
+    outra: {
+      schema: 'marc' as Profissao,
+      cpf: '742.798.620-28',
+      nome: 'Outro Marceneiro',
+      empresa: 'Marcenaria do Outro',
+      cnpj: '11222333000181',
+      senha: '975310',
+    },
+    membro: { nome: 'Rafael Moreira', cpf: '71428793860', celular: '11965432109' },
+  },
+];
+
+const VERMELHO = 'rgb(255, 0, 0)';
+const AZUL = 'rgb(0, 0, 255)';
+const VERDE = 'rgb(0, 128, 0)';
+
+describe('the agenda', { timeout: 600_000 }, () => {
   let produto: Produto;
   let navegador: Browser;
-  let pagina: Page;
-  const scripts: string[] = [];
 
   before(async () => {
     mkdirSync(SAIDA, { recursive: true });
     produto = await iniciarProduto();
-    criarConta(produto, CONTA);
+    for (const caso of CASOS) {
+      criarConta(produto, caso.conta);
+      criarConta(produto, caso.outra);
+      // The crew member who goes, registered as the crew form would.
+      const api = await entrarNaApi(produto, caso.conta);
+      const form = new FormData();
+      form.append('nome', caso.membro.nome);
+      form.append('cpf', caso.membro.cpf);
+      form.append('celular', caso.membro.celular);
+      form.append('nome_empresa', caso.conta.empresa);
+      form.append('cnpj', caso.conta.cnpj);
+      const resposta = await fetch(`${produto.url}${PROFISSOES[caso.conta.schema].membro.base}`, {
+        method: 'POST',
+        headers: api.cabecalhos,
+        body: form,
+      });
+      assert.ok(resposta.ok, `membro não cadastrado: ${resposta.status}`);
+    }
     navegador = await abrirNavegador();
-    pagina = await novaPagina(navegador);
-    pagina.on('request', (pedido) => {
-      if (pedido.resourceType() === 'script')
-        scripts.push(path.basename(new URL(pedido.url()).pathname));
-    });
   });
 
   after(async () => {
@@ -68,39 +122,13 @@ describe('the agenda and the reports', { timeout: 300_000 }, () => {
     await produto?.encerrar();
   });
 
-  const titulo = (texto: string) => pagina.getByRole('heading', { name: texto, exact: true });
-  const aba = (rotulo: string) => pagina.getByRole('tab', { name: rotulo, exact: true });
-  /** Every stack's back link is named "Voltar", with nothing left of React Navigation's English. */
-  async function voltar() {
-    const ingles = pagina.getByRole('link', { name: /back/i });
-    assert.equal(await ingles.count(), 0, 'o link de voltar ainda tem nome em inglês');
-    await pagina.getByRole('link', { name: 'Voltar', exact: true }).click();
-  }
-  const dia = (data: string) => pagina.getByTestId(`calendario.day_${data}`);
-
-  /** Screenshot and accessibility check of the screen now shown. */
-  async function registrar(nome: string) {
-    // Lets the header and the stack's transition settle before the picture.
-    await pagina.waitForTimeout(300);
-    await pagina.screenshot({ path: path.join(SAIDA, `${nome}.png`), fullPage: true });
-    await verificarAcessibilidade(pagina, nome);
-  }
-
-  /** The colours of the dots under a day, left to right. */
-  const pontos = (data: string) =>
-    dia(data).evaluate((celula) =>
-      [...celula.querySelectorAll('div')]
-        .filter((d) => d.getBoundingClientRect().width <= 8 && d.getBoundingClientRect().width > 0)
-        .map((d) => getComputedStyle(d).backgroundColor)
-        .filter((cor) => cor !== 'rgba(0, 0, 0, 0)'),
-    );
-  const fundo = (data: string) => dia(data).evaluate((c) => getComputedStyle(c).backgroundColor);
-
-  const VERMELHO = 'rgb(255, 0, 0)';
-  const AZUL = 'rgb(0, 0, 255)';
-  const VERDE = 'rgb(0, 128, 0)';
-
   it('the login page loads no calendar or chart code', async () => {
+    const pagina = await novaPagina(navegador);
+    const scripts: string[] = [];
+    pagina.on('request', (pedido) => {
+      if (pedido.resourceType() === 'script')
+        scripts.push(path.basename(new URL(pedido.url()).pathname));
+    });
     await pagina.goto(produto.url);
     await pagina.getByText('Entrar', { exact: true }).waitFor();
     const antesDoLogin = [...scripts];
@@ -117,120 +145,244 @@ describe('the agenda and the reports', { timeout: 300_000 }, () => {
       assert.ok(!codigo.includes(MARCA_CALENDARIO), `calendário em ${arquivo}`);
       assert.ok(!codigo.includes(MARCA_GRAFICO), `gráfico em ${arquivo}`);
     }
-
-    await entrar(pagina, 'Empreiteiros', CONTA);
+    await entrar(pagina, 'Empreiteiros', CASOS[0].conta);
     assert.ok(!scripts.includes(agenda), 'a agenda foi baixada antes de ser aberta');
+    await pagina.getByRole('tab', { name: 'Agenda', exact: true }).click();
+    await pagina.getByRole('heading', { name: 'AGENDA', exact: true }).waitFor();
+    assert.ok(scripts.includes(agenda));
+    await pagina.context().close();
   });
 
-  it('the agenda: calendar, marked days, and every form back to the calendar', async () => {
-    await aba('Agenda').click();
-    await titulo('AGENDA').waitFor();
-    assert.ok(scripts.includes(pedaco('PilhaAgenda')));
-    await pagina.getByText('Março 2022', { exact: true }).waitFor();
-    assert.equal(await fundo('2022-03-15'), AZUL);
-    await registrar('agenda-marco');
+  for (const caso of CASOS) {
+    it(`keeps the jobs of ${caso.conta.schema}, and only for its account`, async () => {
+      const pasta = path.join(SAIDA, caso.conta.schema);
+      mkdirSync(pasta, { recursive: true });
+      const pagina = await novaPagina(navegador, { timezoneId: 'America/Sao_Paulo' });
+      const registrar = registrador(pagina, pasta);
+      const titulo = (texto: string) => pagina.getByRole('heading', { name: texto, exact: true });
+      // The screens of the other tabs stay mounted, hidden: only what is shown counts.
+      const campo = (rotulo: string) => pagina.getByRole('textbox', { name: rotulo, exact: true });
+      const botao = (nome: string | RegExp) =>
+        pagina.getByRole('button', { name: nome, exact: typeof nome === 'string' });
+      const link = (nome: string) =>
+        pagina.getByRole('link', { name: nome, exact: true }).filter({ visible: true });
+      const dia = (data: string) => pagina.getByTestId(`calendario.day_${data}`);
+      const pontos = (data: string) =>
+        dia(data).evaluate((celula) =>
+          [...celula.querySelectorAll('div')]
+            .filter(
+              (d) => d.getBoundingClientRect().width <= 8 && d.getBoundingClientRect().width > 0,
+            )
+            .map((d) => getComputedStyle(d).backgroundColor)
+            .filter((cor) => cor !== 'rgba(0, 0, 0, 0)'),
+        );
+      /** The dots under a day, seen with another day chosen: the chosen day's blue turns white. */
+      const pontosDe = async (data: string, outro: string) => {
+        await dia(outro).click();
+        const cores = await pontos(data);
+        await dia(data).click();
+        return cores;
+      };
+      /** A photo drawn from the bytes the server keeps, decoded by the browser. */
+      const fotoCarregada = async (nome: string) => {
+        const foto = pagina.locator(`img[alt="${nome}"]`).filter({ visible: true });
+        await foto.waitFor();
+        await pagina.waitForFunction(
+          (n) =>
+            [...document.querySelectorAll<HTMLImageElement>(`img[alt="${n}"]`)].some(
+              (img) => img.complete && img.naturalWidth > 0,
+            ),
+          nome,
+        );
+      };
+      const escolher = async (rotulo: string, opcao: string) => {
+        await botao(new RegExp(`^${rotulo}`)).click();
+        await pagina.getByRole('menuitem', { name: opcao, exact: true }).click();
+      };
+      const voltarAgenda = async () => {
+        await titulo('AGENDA').waitFor();
+      };
 
-    await pagina.getByRole('button', { name: 'Mês anterior' }).click();
-    await pagina.getByText('Fevereiro 2022', { exact: true }).waitFor();
-    assert.deepEqual(await pontos('2022-02-16'), [VERMELHO, AZUL, VERDE]);
-    assert.deepEqual(await pontos('2022-02-20'), [AZUL, VERDE]);
-    await registrar('agenda-fevereiro');
+      await pagina.goto(produto.url);
+      await pagina.getByLabel('CPF').waitFor();
+      await registrar('login');
+      await entrar(pagina, caso.profissao, caso.conta);
+      await registrar('home');
 
-    // The chosen day takes the selection and hides its dots; the cards stay.
-    await dia('2022-02-16').click();
-    assert.equal(await fundo('2022-02-16'), AZUL);
-    assert.deepEqual(await pontos('2022-02-16'), []);
-    await pagina.getByText('Maria Aparecida Souza - Manhã', { exact: true }).waitFor();
-    await pagina.getByText('João Batista Ferreira - Tarde', { exact: true }).waitFor();
-    await registrar('agenda-dia-escolhido');
+      // Today's month, today chosen, nothing on it yet.
+      const hoje = isoDoDia(new Date());
+      const data = `${mesDe(hoje)}-20`;
+      const diaMostrado = `20/${data.slice(5, 7)}/${data.slice(0, 4)}`;
+      await pagina.getByRole('tab', { name: 'Agenda', exact: true }).click();
+      await titulo('AGENDA').waitFor();
+      await pagina.getByText('Nenhum serviço neste dia', { exact: true }).waitFor();
+      await registrar('agenda-hoje');
 
-    await pagina.getByText('VisitaTecnica', { exact: true }).click();
-    await titulo('VISITA TÉCNICA').waitFor();
-    await registrar('visita-tecnica');
-    await pagina.getByText('Finalizar', { exact: true }).click();
-    await titulo('AGENDA').waitFor();
-    assert.equal(await fundo('2022-02-16'), AZUL, 'a volta mantém o dia escolhido');
+      // A technical visit for the crew member on the 20th, in the afternoon.
+      await dia(data).click();
+      await botao('Novo serviço').click();
+      await titulo('NOVO SERVIÇO').waitFor();
+      assert.equal(await campo('Data do serviço').inputValue(), diaMostrado);
+      await campo('Nome do Cliente').fill('Beatriz Camargo');
+      await campo('Telefone do Cliente').fill('11991234567');
+      await campo('Endereço Completo do Cliente').fill('Rua das Acácias, 120 - São Paulo - SP');
+      await escolher('Período', 'Tarde');
+      await escolher('Responsável', caso.membro.nome);
+      await campo('Valor').fill('150000');
+      assert.equal(await campo('Valor').inputValue(), 'R$ 1.500,00');
+      await registrar('novo-servico');
+      await botao('Salvar').click();
+      await voltarAgenda();
+      await pagina.getByText('Beatriz Camargo - Tarde', { exact: true }).waitFor();
+      await pagina.getByText(`Responsável: ${caso.membro.nome}`, { exact: true }).waitFor();
+      const outroDia = `${mesDe(hoje)}-21`;
+      assert.deepEqual(await pontosDe(data, outroDia), [AZUL]);
+      await pagina.getByText('Beatriz Camargo - Tarde', { exact: true }).waitFor();
+      await registrar('agenda-com-visita');
 
-    await pagina.getByText('Execucao', { exact: true }).click();
-    await titulo('EXECUÇÃO').waitFor();
-    await pagina.getByLabel('Nome do Cliente', { exact: true }).fill('Ana Lima');
-    await registrar('execucao');
-    await pagina.getByText('Adicionar fotos +', { exact: true }).click();
-    await titulo('FOTOS').waitFor();
-    await pagina.getByText('ANTES', { exact: true }).waitFor();
-    await pagina.getByText('DEPOIS', { exact: true }).waitFor();
-    await registrar('fotos');
-    await voltar();
-    await titulo('EXECUÇÃO').waitFor();
-    assert.equal(
-      await pagina.getByLabel('Nome do Cliente', { exact: true }).inputValue(),
-      'Ana Lima',
-    );
-    await pagina.getByText('Finalizar', { exact: true }).click();
-    await titulo('AGENDA').waitFor();
+      // The visit, filled and finished.
+      await link('VisitaTecnica').click();
+      await titulo('VISITA TÉCNICA').waitFor();
+      assert.equal(await campo('Número da OS').inputValue(), '1');
+      assert.equal(await campo('Nome').inputValue(), 'Beatriz Camargo');
+      assert.equal(await campo('Telefone').inputValue(), '(11) 99123-4567');
+      await campo('Nota fiscal').fill('NF 1001');
+      await campo('Descrição da Nota Fiscal').fill('Medição e orçamento');
+      await campo('Observações').fill('Contrapiso nivelado');
+      await registrar('visita-tecnica');
+      await botao('Finalizar').click();
+      await voltarAgenda();
+      await pagina.getByText('Finalizado', { exact: true }).waitFor();
 
-    await pagina.getByText('Reabrir', { exact: true }).first().click();
-    await titulo('REABRIR').waitFor();
-    await pagina.getByLabel('Motivo?', { exact: true }).fill('Cliente pediu ajuste no rodapé');
-    await registrar('reabrir');
-    await pagina.getByText('Continuar', { exact: true }).click();
-    await titulo('AGENDA').waitFor();
+      // Reopened with a reason: the day's dot turns red.
+      await link('Reabrir').click();
+      await titulo('REABRIR').waitFor();
+      await campo('Motivo?').fill('Cliente pediu ajuste no rodapé');
+      await registrar('reabrir');
+      await botao('Continuar').click();
+      await voltarAgenda();
+      await pagina.getByText('Finalizado', { exact: true }).waitFor({ state: 'detached' });
+      assert.deepEqual(await pontosDe(data, outroDia), [VERMELHO, AZUL]);
 
-    // Opened again, the execution form is empty.
-    await pagina.getByText('Execucao', { exact: true }).click();
-    await titulo('EXECUÇÃO').waitFor();
-    assert.equal(await pagina.getByLabel('Nome do Cliente', { exact: true }).inputValue(), '');
-    await voltar();
-    await titulo('AGENDA').waitFor();
-  });
+      // An execution on the same day, with two photos before and one after.
+      await botao('Novo serviço').click();
+      await titulo('NOVO SERVIÇO').waitFor();
+      await escolher('Tipo de serviço', 'Execução');
+      await campo('Nome do Cliente').fill('Marcos Antônio Reis');
+      await campo('Endereço Completo do Cliente').fill('Rua XV de Novembro, 88 - Curitiba - PR');
+      await botao('Salvar').click();
+      await voltarAgenda();
+      await link('Execucao').click();
+      await titulo('EXECUÇÃO').waitFor();
+      await campo('Data do Início do Serviço').fill(diaMostrado);
+      await campo('Data do final do Serviço').fill(`19/${data.slice(5, 7)}/${data.slice(0, 4)}`);
+      await botao('Salvar').click();
+      await pagina.getByText('A data do final não pode ser antes da data do início').waitFor();
+      await campo('Data do final do Serviço').fill(`21/${data.slice(5, 7)}/${data.slice(0, 4)}`);
+      await campo('CPF do Cliente').fill('11144477735');
+      assert.equal(await campo('CPF do Cliente').inputValue(), '111.444.777-35');
+      await campo('Nota fiscal').fill('NF 2002');
+      await campo('Observação da visita técnica').fill('Porcelanato 60x60');
+      await registrar('execucao');
+      await botao('Salvar').click();
+      await pagina.getByText('Serviço salvo', { exact: true }).waitFor();
 
-  it('the reports: each entry, the payment detail, the chart section and the filter', async () => {
-    await aba('Relatório').click();
-    await titulo('RELATÓRIOS').waitFor();
-    await registrar('relatorios');
+      await link('Adicionar fotos +').click();
+      await titulo('FOTOS').waitFor();
+      await registrar('fotos-vazias');
+      const slots = [
+        ['Adicionar foto 1 (antes)', 'Remover foto 1 (antes)', FOTOS[0]],
+        ['Adicionar foto 2 (antes)', 'Remover foto 2 (antes)', FOTOS[1]],
+        ['Adicionar foto 1 (depois)', 'Remover foto 1 (depois)', FOTOS[2]],
+      ];
+      for (const [adicionar, remover, arquivo] of slots) {
+        const [seletor] = await Promise.all([
+          pagina.waitForEvent('filechooser'),
+          botao(adicionar).click(),
+        ]);
+        await seletor.setFiles(arquivo);
+        await botao(remover).waitFor();
+      }
+      await campo('Observação').fill('Fotos do piso antes e depois');
+      await botao('Salvar').click();
+      await pagina.getByText('Serviço salvo', { exact: true }).waitFor();
+      await fotoCarregada('Foto 2 (antes)');
+      await registrar('fotos');
 
-    await pagina.getByRole('button', { name: 'Relatório de pagamento' }).click();
-    await titulo('RELATÓRIO DE PAGAMENTO').waitFor();
-    const detalhar = pagina.getByRole('button', { name: /^Detalhar/ });
-    assert.equal(await detalhar.count(), 3);
-    await registrar('pagamento');
-    await detalhar.nth(2).click();
-    await pagina.getByText('Endereço do cliente:', { exact: true }).waitFor();
-    assert.equal(await detalhar.count(), 1);
-    await registrar('pagamento-detalhe');
-    await detalhar.click();
-    await pagina.getByText('Endereço do cliente:', { exact: true }).waitFor({ state: 'detached' });
-    assert.equal(await detalhar.count(), 3);
-    await voltar();
+      // Leaving with a change asks first.
+      await campo('Observação').fill('Mudei de ideia');
+      await link('Voltar').click();
+      await pagina.getByText('Descartar alterações?', { exact: true }).waitFor();
+      await registrar('descartar');
+      await botao('Descartar').click();
+      await titulo('EXECUÇÃO').waitFor();
 
-    await pagina.getByRole('button', { name: 'Relatório de execução' }).click();
-    await titulo('RELATÓRIO DE EXECUÇÃO').waitFor();
-    await registrar('execucao-relatorio');
-    await pagina.getByRole('button', { name: /^Detalhar/ }).click();
-    await pagina.getByText('Fotos depois:', { exact: true }).waitFor();
-    await registrar('execucao-relatorio-aberto');
-    await voltar();
+      // After a reload, everything is as it was saved.
+      await pagina.reload();
+      await pagina.getByLabel('Sair').waitFor();
+      await pagina.getByRole('tab', { name: 'Agenda', exact: true }).click();
+      await titulo('AGENDA').waitFor();
+      await dia(data).click();
+      await pagina.getByText('Marcos Antônio Reis - Manhã', { exact: true }).waitFor();
+      assert.deepEqual(await pontosDe(data, outroDia), [VERMELHO, AZUL, VERDE]);
+      assert.deepEqual(await pontosDe(data, outroDia), [VERMELHO, AZUL, VERDE]);
+      await link('Execucao').click();
+      await titulo('EXECUÇÃO').waitFor();
+      assert.equal(
+        await campo('Data do final do Serviço').inputValue(),
+        `21/${data.slice(5, 7)}/${data.slice(0, 4)}`,
+      );
+      assert.equal(await campo('CPF do Cliente').inputValue(), '111.444.777-35');
+      assert.equal(await campo('Observação da visita técnica').inputValue(), 'Porcelanato 60x60');
+      await link('Adicionar fotos +').click();
+      await titulo('FOTOS').waitFor();
+      assert.equal(await campo('Observação').inputValue(), 'Fotos do piso antes e depois');
+      for (const nome of ['Foto 1 (antes)', 'Foto 2 (antes)', 'Foto 1 (depois)']) {
+        await fotoCarregada(nome);
+      }
+      assert.equal(await botao(/^Remover foto/).count(), 3);
+      await link('Voltar').click();
+      await titulo('EXECUÇÃO').waitFor();
+      await link('Voltar').click();
+      await voltarAgenda();
 
-    await pagina.getByRole('button', { name: 'Relatório de serviço' }).click();
-    await titulo('RELATÓRIO DE AVALIAÇÃO').waitFor();
-    const grafico = pagina.getByRole('img', { name: /^Gráfico mensal/ });
-    await grafico.waitFor();
-    // One bar per month, each filled with the chart's bar gradient.
-    assert.equal(await grafico.locator('rect[fill*="fillShadowGradientFrom"]').count(), 6);
-    assert.equal(await pagina.getByRole('img', { name: /estrelas$/ }).count(), 3);
-    await registrar('avaliacao');
+      // The visit again, as saved, then deleted after the question.
+      await link('VisitaTecnica').click();
+      await titulo('VISITA TÉCNICA').waitFor();
+      assert.equal(await campo('Observações').inputValue(), 'Contrapiso nivelado');
+      await botao('Excluir serviço').click();
+      await pagina.getByText('Excluir o serviço de Beatriz Camargo?', { exact: true }).waitFor();
+      await registrar('excluir');
+      await botao('Excluir').click();
+      await voltarAgenda();
+      await pagina
+        .getByText('Beatriz Camargo - Tarde', { exact: true })
+        .waitFor({ state: 'detached' });
+      await pagina.getByText('Marcos Antônio Reis - Manhã', { exact: true }).waitFor();
 
-    const secao = pagina.getByRole('button', { name: /Gráfico/ });
-    await secao.click();
-    await grafico.waitFor({ state: 'detached' });
-    await registrar('avaliacao-fechada');
-    await secao.click();
-    await grafico.waitFor();
+      // The stored photos are the shrunk JPEGs the page made.
+      const api = await entrarNaApi(produto, caso.conta);
+      const { servicos } = await api.pedir<{ servicos: Servico[] }>(
+        'GET',
+        `/servicos?data=${data}`,
+      );
+      assert.equal(servicos.length, 1);
+      const foto = await fetch(`${produto.url}/servicos/${servicos[0].id}/fotos/antes/1`, {
+        headers: api.cabecalhos,
+      });
+      assert.equal(foto.headers.get('content-type'), 'image/jpeg');
 
-    const filtro = pagina.getByLabel('Filtrar', { exact: true });
-    await filtro.selectOption('1');
-    await pagina.waitForTimeout(200);
-    assert.equal(await filtro.inputValue(), '0');
-    assert.equal(await pagina.getByRole('img', { name: /estrelas$/ }).count(), 3);
-  });
+      // Another account sees none of it.
+      await pagina.context().close();
+      const outra = await novaPagina(navegador, { timezoneId: 'America/Sao_Paulo' });
+      await outra.goto(produto.url);
+      await entrar(outra, caso.profissao, caso.outra);
+      await outra.getByRole('tab', { name: 'Agenda', exact: true }).click();
+      await outra.getByTestId(`calendario.day_${data}`).click();
+      await outra.getByText('Nenhum serviço neste dia', { exact: true }).waitFor();
+      const daOutra = await entrarNaApi(produto, caso.outra);
+      await assert.rejects(daOutra.pedir('GET', `/servicos/${servicos[0].id}`), /404/);
+      await outra.context().close();
+    });
+  }
 });

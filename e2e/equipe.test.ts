@@ -16,7 +16,7 @@ import {
   novaPagina,
   verificarAcessibilidade,
   type Produto,
-} from './ajuda';
+} from './navegador';
 import { verificarAlvos } from './alvos';
 
 interface Membro {

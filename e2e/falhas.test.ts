@@ -16,7 +16,7 @@ import {
   preencherLogin,
   verificarAcessibilidade,
   type Produto,
-} from './ajuda';
+} from './navegador';
 
 const CONTA = {
   schema: 'pisos',

@@ -10,7 +10,7 @@ import {
   preencherLogin,
   verificarAcessibilidade,
   type Produto,
-} from './ajuda';
+} from './navegador';
 import { verificarAlvos } from './alvos';
 
 const CONTA = {

@@ -13,7 +13,7 @@ import {
   novaPagina,
   vigiarPolitica,
   type Produto,
-} from './ajuda';
+} from './navegador';
 
 const CONTA = {
   schema: 'pisos',

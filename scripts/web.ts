@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { instalavel, tornarInstalavel } from './pwa';
 import { ADIADAS_NA_WEB, ARQUIVOS_FONTES } from '../src/app/familiasFontes';
 
 const FONTES_DO_APP = [
@@ -62,7 +63,7 @@ export async function gerarFontesWeb(pastaFontes: string, destino: string): Prom
 }
 
 // Text formats compress well; images and WOFF2 are compressed already.
-const COMPRIMIVEIS = /\.(html|js|mjs|css|json|map|txt|svg|ttf|otf|ico|wasm)$/;
+const COMPRIMIVEIS = /\.(html|js|mjs|css|json|webmanifest|map|txt|svg|ttf|otf|ico|wasm)$/;
 const VARIANTES = [
   { extensao: '.br', comprimir: (b: Buffer) => brotliCompressSync(b, opcoesBrotli(b)) },
   { extensao: '.gz', comprimir: (b: Buffer) => gzipSync(b, { level: 9 }) },
@@ -137,7 +138,7 @@ export const META_PEDACO_COMUM = 'tarvelo-pedaco-comum';
  * Takes Expo's shared chunk (`__common-<hash>.js`, the modules that two lazily loaded files
  * share) out of the first download: Expo names it in index.html beside the main bundle, though
  * nothing before the first lazy file needs it. A meta tag names it instead, and the app fetches
- * it before its first lazy file (src/platform/pedacos.web.ts). Returns its address, if any.
+ * it before its first lazy file (src/web/pedacos.ts). Returns its address, if any.
  */
 export function adiarPedacoComum(pastaWeb: string): string | undefined {
   const indice = path.join(pastaWeb, 'index.html');
@@ -168,18 +169,23 @@ export function expoExportWeb(raiz: string, pastaWeb: string, quieto = false): v
   }
 }
 
-/** Builds the web app into `pastaWeb`, whatever is there: fonts, export, compressed copies. */
+/**
+ * Builds the web app into `pastaWeb`, whatever is there: fonts, export, the installable app's
+ * icons, manifest and service worker (scripts/pwa.ts), compressed copies.
+ */
 export async function exportarWeb(raiz: string, pastaWeb: string, quieto = false): Promise<void> {
   await gerarFontesWeb(path.join(raiz, PASTA_FONTES), path.join(raiz, PASTA_FONTES_WEB));
   expoExportWeb(raiz, pastaWeb, quieto);
   precarregarFontes(pastaWeb);
   adiarPedacoComum(pastaWeb);
+  // Last of the rewrites: the worker precaches index.html as it is then.
+  await tornarInstalavel(raiz, pastaWeb);
   comprimirExportacao(pastaWeb);
 }
 
 /**
  * Builds the web app when it is missing or older than the sources; an export made by a bare
- * `expo export` gets its font preloads and compressed copies here too.
+ * `expo export` gets its font preloads, service worker and compressed copies here too.
  */
 export async function garantirExportacaoWeb(raiz: string, pastaWeb: string): Promise<void> {
   if (exportacaoDesatualizada(raiz, pastaWeb)) {
@@ -188,6 +194,8 @@ export async function garantirExportacaoWeb(raiz: string, pastaWeb: string): Pro
   } else {
     precarregarFontes(pastaWeb);
     adiarPedacoComum(pastaWeb);
+    // Only when missing: on an export made elsewhere, the build's tools may not be installed.
+    if (!instalavel(pastaWeb)) await tornarInstalavel(raiz, pastaWeb);
     comprimirExportacao(pastaWeb);
   }
 }

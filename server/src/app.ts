@@ -4,7 +4,10 @@ import { readFileSync } from 'node:fs';
 
 import Fastify, { type FastifyBaseLogger, type FastifyServerOptions } from 'fastify';
 
+import { arquivoDoBanco } from './banco/backup';
+import { iniciarBackupPeriodico, type BackupPeriodico } from './banco/backupPeriodico';
 import { abrirBanco, fecharBanco } from './banco/conexao';
+import { ocuparPasta } from './banco/ocupacao';
 import { FILA_HASHES, HASHES_SIMULTANEOS } from './concorrencia';
 import type { Configuracao } from './configuracao';
 import { opcoesLog } from './log';
@@ -14,8 +17,12 @@ import { erroDeEndereco, erros } from './plugins/erros';
 import { limites } from './plugins/limites';
 import { arquivosWeb, prepararPastas } from './plugins/web';
 import { rotasAnexos } from './rotas/anexos';
+import { rotasContas } from './rotas/contas';
+import { rotasAvaliacoes } from './rotas/avaliacoes';
 import { rotasEquipe } from './rotas/equipe';
 import { rotasLogin } from './rotas/login';
+import { rotasRelatorios } from './rotas/relatorios';
+import { rotasServicos } from './rotas/servicos';
 import { carregarChave, criarTokens } from './tokens';
 
 export interface OpcoesServidor {
@@ -59,7 +66,22 @@ export async function buildServer(opcoes: OpcoesServidor) {
     config.horasToken,
   );
   const app = Fastify(opcoesFastify(opcoes));
-  app.addHook('onClose', () => fecharBanco(db));
+  // The folder is marked as held (a restore refuses while it is) and copied on schedule.
+  const liberarPasta = ocuparPasta(config.pastaDados);
+  let backups: BackupPeriodico | undefined;
+  app.addHook('onClose', async () => {
+    await backups?.parar();
+    await fecharBanco(db);
+    liberarPasta();
+  });
+  if (config.backup) {
+    backups = iniciarBackupPeriodico({
+      ...config.backup,
+      arquivoBanco: arquivoDoBanco(config.pastaDados),
+      pastaWeb: config.pastaWeb,
+      log: app.log,
+    });
+  }
 
   await app.register(cabecalhos, { tls: Boolean(config.tls), origensCors: config.origensCors });
   await app.register(erros, { maxArquivoMb: config.maxArquivoMb });
@@ -89,6 +111,32 @@ export async function buildServer(opcoes: OpcoesServidor) {
     custoSenha: opcoes.custoSenha,
   });
   await app.register(rotasAnexos, { db });
+  await app.register(rotasContas, {
+    db,
+    tokens,
+    cadastroAberto: config.cadastroAberto,
+    limiteCadastrosIp: config.limiteCadastrosIp,
+    limiteFalhasCpf: config.limiteFalhasCpf,
+    limiteFalhasCpfTotal: config.limiteFalhasCpfTotal,
+    limiteTentativasIp: config.limiteTentativasIp,
+    horasToken: config.horasToken,
+    contatoOperador: config.contatoOperador,
+    custoSenha: opcoes.custoSenha,
+  });
+  await app.register(rotasServicos, {
+    db,
+    maxArquivoMb: config.maxArquivoMb,
+    cotaMb: config.cotaMb,
+    maxServicos: config.maxServicos,
+    discoMinMb: config.discoMinMb,
+    pastaDados: config.pastaDados,
+  });
+  await app.register(rotasRelatorios, { db, fuso: config.fuso });
+  await app.register(rotasAvaliacoes, {
+    db,
+    limiteAvaliacaoIp: config.limiteAvaliacaoIp,
+    urlPublica: config.urlPublica,
+  });
 
   await app.register(arquivosWeb, { pastaWeb: config.pastaWeb });
   return { app, db };

@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 
+import { fusoValido } from './fuso';
+
 /** Fewest distinct characters in a signing secret: a long run of one character is no secret. */
 const MIN_CARACTERES_DISTINTOS = 16;
 
@@ -30,16 +32,41 @@ export interface Configuracao {
   maxEnvios: number;
   cotaMb: number;
   maxMembros: number;
+  /** Jobs one account may keep. */
+  maxServicos: number;
   discoMinMb: number;
+  /** IANA time zone whose calendar the reports' months follow. */
+  fuso: string;
+  /** Requests to the customer's rating page from one address within 15 minutes. */
+  limiteAvaliacaoIp: number;
+  /** The address customers reach the server at, for the rating links. */
+  urlPublica?: string;
   /** Proxies whose X-Forwarded-For is believed: addresses or CIDR ranges. */
   proxiesConfiaveis: string[];
   /** Certificate and key files (PEM): HTTPS when both are given. */
   tls?: { cert: string; key: string };
   /** pino's level for the server's log. */
   nivelLog: NivelLog;
+  /** Copies of the SQLite database made on a schedule, the oldest removed past `manter`. */
+  backup?: { pasta: string; horas: number; manter: number };
+  /** Whether anyone may create an account through the app (`TARVELO_CADASTRO`). */
+  cadastroAberto: boolean;
+  /** Sign-ups from one address within an hour. */
+  limiteCadastrosIp: number;
+  /** How to reach the server's operator, as the privacy policy page shows it. */
+  contatoOperador: string;
 }
 
 export class ErroConfiguracao extends Error {}
+
+/** Whether one of the two folders is the other or lies inside it. */
+export function umaDentroDaOutra(a: string, b: string): boolean {
+  const dentro = (pasta: string, outra: string) => {
+    const relativo = path.relative(pasta, outra);
+    return !relativo.startsWith('..') && !path.isAbsolute(relativo);
+  };
+  return dentro(a, b) || dentro(b, a);
+}
 
 type Ambiente = Record<string, string | undefined>;
 
@@ -74,6 +101,26 @@ function nivelLog(env: Ambiente): NivelLog {
     );
   }
   return texto as NivelLog;
+}
+
+function cadastroAberto(env: Ambiente): boolean {
+  const texto = env.TARVELO_CADASTRO?.trim() || 'aberto';
+  if (texto !== 'aberto' && texto !== 'fechado') {
+    throw new ErroConfiguracao(`TARVELO_CADASTRO deve ser aberto ou fechado; recebido "${texto}"`);
+  }
+  return texto === 'aberto';
+}
+
+const MAX_CONTATO = 300;
+
+function contatoOperador(env: Ambiente): string {
+  const texto = env.TARVELO_CONTATO?.normalize('NFC').trim() ?? '';
+  if (texto.length > MAX_CONTATO || /[\p{Cc}\p{Cf}]/u.test(texto)) {
+    throw new ErroConfiguracao(
+      `TARVELO_CONTATO deve ser uma linha de texto de até ${MAX_CONTATO} caracteres`,
+    );
+  }
+  return texto;
 }
 
 export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd()): Configuracao {
@@ -129,6 +176,35 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
       'DATABASE_URL deve ser um endereço postgres://usuário@servidor/banco',
     );
   }
+  const fuso = env.TARVELO_FUSO?.trim() || 'America/Sao_Paulo';
+  if (!fusoValido(fuso)) {
+    throw new ErroConfiguracao(
+      `TARVELO_FUSO deve ser um fuso horário IANA, como America/Sao_Paulo; recebido "${fuso}"`,
+    );
+  }
+  const urlPublica = env.TARVELO_URL_PUBLICA?.trim().replace(/\/+$/, '') || undefined;
+  if (urlPublica !== undefined && !/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(urlPublica)) {
+    throw new ErroConfiguracao(
+      `TARVELO_URL_PUBLICA deve ser um endereço como https://tarvelo.exemplo.com.br; recebido "${urlPublica}"`,
+    );
+  }
+  const pastaWeb = path.resolve(raiz, env.TARVELO_WEB_DIR?.trim() || 'dist');
+  const horasBackup = inteiro(env, 'TARVELO_BACKUP_HORAS', 24, 1, 8760);
+  const manterBackups = inteiro(env, 'TARVELO_BACKUP_MANTER', 7, 1, 1000);
+  const pastaBackup = env.TARVELO_BACKUP_DIR?.trim()
+    ? path.resolve(raiz, env.TARVELO_BACKUP_DIR.trim())
+    : undefined;
+  if (pastaBackup && urlBanco) {
+    throw new ErroConfiguracao(
+      'TARVELO_BACKUP_DIR vale para o SQLite embutido; no PostgreSQL, use pg_dump (veja o README)',
+    );
+  }
+  // The web folder is served to anyone: a copy of the database must never land in it.
+  if (pastaBackup && umaDentroDaOutra(pastaBackup, pastaWeb)) {
+    throw new ErroConfiguracao(
+      `TARVELO_BACKUP_DIR (${pastaBackup}) e TARVELO_WEB_DIR (${pastaWeb}) não podem estar uma dentro da outra`,
+    );
+  }
   const host = env.HOST?.trim() || '127.0.0.1';
   return {
     porta: inteiro(env, 'PORT', 3000, 0, 65535),
@@ -138,7 +214,7 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
     segredoJwt,
     horasToken: inteiro(env, 'TARVELO_TOKEN_HORAS', 12, 1, 720),
     maxArquivoMb: inteiro(env, 'TARVELO_MAX_ARQUIVO_MB', 10, 1, 100),
-    pastaWeb: path.resolve(raiz, env.TARVELO_WEB_DIR?.trim() || 'dist'),
+    pastaWeb,
     origensCors,
     limiteFalhasCpf: inteiro(env, 'TARVELO_LIMITE_FALHAS_CPF', 10, 1, 10000),
     limiteFalhasCpfTotal: inteiro(env, 'TARVELO_LIMITE_FALHAS_CPF_TOTAL', 100, 1, 100000),
@@ -147,12 +223,22 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
     maxEnvios: inteiro(env, 'TARVELO_MAX_ENVIOS', 10, 1, 1000),
     cotaMb: inteiro(env, 'TARVELO_COTA_MB', 2048, 1, 100_000_000),
     maxMembros: inteiro(env, 'TARVELO_MAX_MEMBROS', 100000, 1, 100_000_000),
+    maxServicos: inteiro(env, 'TARVELO_MAX_SERVICOS', 100000, 1, 100_000_000),
     discoMinMb: inteiro(env, 'TARVELO_DISCO_MIN_MB', 1024, 0, 100_000_000),
+    fuso,
+    limiteAvaliacaoIp: inteiro(env, 'TARVELO_LIMITE_AVALIACAO_IP', 30, 1, 100000),
+    ...(urlPublica ? { urlPublica } : {}),
     proxiesConfiaveis,
     ...(cert && key
       ? { tls: { cert: path.resolve(raiz, cert), key: path.resolve(raiz, key) } }
       : {}),
     nivelLog: nivelLog(env),
+    ...(pastaBackup
+      ? { backup: { pasta: pastaBackup, horas: horasBackup, manter: manterBackups } }
+      : {}),
+    cadastroAberto: cadastroAberto(env),
+    limiteCadastrosIp: inteiro(env, 'TARVELO_LIMITE_CADASTROS_IP', 5, 1, 100000),
+    contatoOperador: contatoOperador(env),
   };
 }
 

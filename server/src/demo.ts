@@ -1,8 +1,9 @@
-// Demo accounts for a first run: one for each profession.
+// Demo accounts for a first run: one for each profession, each with a crew and an agenda.
 import { createHash, randomInt } from 'node:crypto';
 
 import type { Banco } from './banco/tabelas';
 import { buscarConta, criarConta, semContas, trocarSenha, type NovaConta } from './dados/contas';
+import { prepararAgendaDemo } from './demoAgenda';
 import { conferirSenha } from './senhas';
 import { LISTA_PROFISSOES, type Profissao } from '../../src/api/contrato';
 
@@ -34,9 +35,14 @@ export const digestDe = (senha: string) =>
 /**
  * Creates the demo accounts on an empty database, with the given password or a random
  * six-digit one. With a password given, existing demo accounts take it too, so that a known
- * password always works. Returns the password in force when this run knows it.
+ * password always works. New accounts get the demo agenda, its days in `fuso`. Returns the
+ * password in force when this run knows it.
  */
-export async function prepararDemo(db: Banco, senhaConfigurada?: string): Promise<string | null> {
+export async function prepararDemo(
+  db: Banco,
+  senhaConfigurada?: string,
+  fuso?: string,
+): Promise<string | null> {
   const vazio = await semContas(db);
   if (!vazio && !senhaConfigurada) return null;
   const senha = senhaConfigurada || String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -44,8 +50,11 @@ export async function prepararDemo(db: Banco, senhaConfigurada?: string): Promis
   for (const conta of CONTAS_DEMO) {
     const existente = await buscarConta(db, conta.profissao, conta.cpf);
     // Only a real change: a new password ends every token, so an unchanged one keeps them.
-    if (!existente) await criarConta(db, { ...conta, digest });
-    else if (!(await conferirSenha(digest, existente.senha_hash))) {
+    if (!existente) {
+      await criarConta(db, { ...conta, digest });
+      const criada = await buscarConta(db, conta.profissao, conta.cpf);
+      if (criada) await prepararAgendaDemo(db, criada.id, conta.profissao, fuso);
+    } else if (!(await conferirSenha(digest, existente.senha_hash))) {
       await trocarSenha(db, existente.id, digest);
     }
   }

@@ -1,6 +1,8 @@
 // Only a salted scrypt hash of the digest that the app sends is stored; the comparison takes
 // constant time. The cost travels inside the stored text, so it can be raised later.
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+import { ALFABETO_RECUPERACAO, TAMANHO_RECUPERACAO } from '../../src/api/contrato';
 
 export const CUSTO_PADRAO = 2 ** 17;
 
@@ -35,3 +37,14 @@ export const FORMA_DIGEST = /^[A-Za-z0-9+/]{43}=$/;
 
 /** The digest of the empty text: an edit that leaves the password field empty. */
 export const DIGEST_VAZIO = '47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=';
+
+/**
+ * A new recovery code, each character drawn evenly from the contract's alphabet (about 79
+ * bits). It is kept as a password is: a salted scrypt hash of it, through `gerarHashSenha`.
+ */
+export function gerarCodigoRecuperacao(): string {
+  return Array.from(
+    { length: TAMANHO_RECUPERACAO },
+    () => ALFABETO_RECUPERACAO[randomInt(ALFABETO_RECUPERACAO.length)],
+  ).join('');
+}

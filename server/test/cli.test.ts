@@ -11,6 +11,13 @@ import { bancoAberto, daSuite, pastaTemporaria } from './servidor';
 
 const raiz = path.resolve(__dirname, '../..');
 
+/** The recovery code in the command's output, without its dashes. */
+function codigoImpresso(saida: string): string {
+  const achado = /Código de recuperação: ([A-Z2-9]{4}(?:-[A-Z2-9]{4}){3})/.exec(saida);
+  assert.ok(achado, saida);
+  return achado[1].replaceAll('-', '');
+}
+
 function conta(pasta: string, args: string[], senha: string | null = '123456') {
   const env: Record<string, string | undefined> = { ...process.env, TARVELO_DATA_DIR: pasta };
   if (senha === null) delete env.TARVELO_SENHA;
@@ -52,6 +59,23 @@ describe('npm run conta', () => {
     assert.ok(criada);
     assert.equal(await conferirSenha(digestDe('123456'), criada.senha_hash), true);
     assert.equal(criada.senha_hash.includes(digestDe('123456')), false);
+    // The recovery code is printed once and kept only as its hash.
+    const codigo = codigoImpresso(r.stdout);
+    assert.equal(await conferirSenha(codigo, criada.recuperacao_hash!), true);
+  });
+
+  it('gives an account a new recovery code in place of the old one', async (t) => {
+    const db = await bancoAberto(t, pasta);
+    const antes = (await buscarConta(db, 'marc', '39053344705'))!;
+    const r = conta(pasta, ['redefinir', '--schema', 'marc', '--cpf', '390.533.447-05'], null);
+    assert.equal(r.status, 0, r.stderr);
+    const codigo = codigoImpresso(r.stdout);
+    const depois = (await buscarConta(db, 'marc', '39053344705'))!;
+    assert.equal(await conferirSenha(codigo, depois.recuperacao_hash!), true);
+    assert.notEqual(depois.recuperacao_hash, antes.recuperacao_hash);
+    // The password and the tokens stay as they were.
+    assert.equal(depois.senha_hash, antes.senha_hash);
+    assert.equal(depois.versao_senha, antes.versao_senha);
   });
 
   const erros: [string, string[], string | null, RegExp][] = [
@@ -81,6 +105,18 @@ describe('npm run conta', () => {
       /Profissão desconhecida/,
     ],
     ['no command', ['--schema', 'marc'], '1', /Uso:/],
+    [
+      'a new recovery code for an account that does not exist',
+      ['redefinir', '--schema', 'pisos', '--cpf', '390.533.447-05'],
+      null,
+      /Não existe conta pisos/,
+    ],
+    [
+      'a new recovery code for an invalid CPF',
+      ['redefinir', '--schema', 'marc', '--cpf', '390.533.447-06'],
+      null,
+      /CPF inválido/,
+    ],
     [
       'no terminal and no TARVELO_SENHA',
       base.map((a) => (a === '390.533.447-05' ? '529.982.247-25' : a)),

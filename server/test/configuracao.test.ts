@@ -23,9 +23,15 @@ describe('settings', () => {
       maxEnvios: 10,
       cotaMb: 2048,
       maxMembros: 100000,
+      maxServicos: 100000,
       discoMinMb: 1024,
+      fuso: 'America/Sao_Paulo',
+      limiteAvaliacaoIp: 30,
       proxiesConfiaveis: [],
       nivelLog: 'info',
+      cadastroAberto: true,
+      limiteCadastrosIp: 5,
+      contatoOperador: '',
     });
   });
 
@@ -48,10 +54,17 @@ describe('settings', () => {
         TARVELO_COTA_MB: '100',
         TARVELO_MAX_MEMBROS: '50',
         TARVELO_DISCO_MIN_MB: '0',
+        TARVELO_MAX_SERVICOS: '20',
+        TARVELO_FUSO: 'America/Manaus',
+        TARVELO_LIMITE_AVALIACAO_IP: '7',
+        TARVELO_URL_PUBLICA: 'https://tarvelo.exemplo.com.br/',
         TARVELO_PROXY_CONFIAVEL: '10.0.0.1, 192.168.0.0/16,::1',
         TARVELO_TLS_CERT: 'package.json',
         TARVELO_TLS_KEY: 'package.json',
         LOG_LEVEL: 'warn',
+        TARVELO_CADASTRO: 'fechado',
+        TARVELO_LIMITE_CADASTROS_IP: '20',
+        TARVELO_CONTATO: ' privacidade@exemplo.com.br ',
       },
       path.resolve(__dirname, '../..'),
     );
@@ -69,8 +82,16 @@ describe('settings', () => {
       [40, 30, 4],
     );
     assert.deepEqual([config.cotaMb, config.maxMembros, config.discoMinMb], [100, 50, 0]);
+    assert.deepEqual(
+      [config.maxServicos, config.fuso, config.limiteAvaliacaoIp, config.urlPublica],
+      [20, 'America/Manaus', 7, 'https://tarvelo.exemplo.com.br'],
+    );
     assert.deepEqual(config.proxiesConfiaveis, ['10.0.0.1', '192.168.0.0/16', '::1']);
     assert.equal(config.nivelLog, 'warn');
+    assert.deepEqual(
+      [config.cadastroAberto, config.limiteCadastrosIp, config.contatoOperador],
+      [false, 20, 'privacidade@exemplo.com.br'],
+    );
     assert.deepEqual(config.tls, {
       cert: path.resolve(__dirname, '../../package.json'),
       key: path.resolve(__dirname, '../../package.json'),
@@ -91,7 +112,14 @@ describe('settings', () => {
     [{ TARVELO_TLS_CERT: 'nada.pem', TARVELO_TLS_KEY: 'nada.pem' }, /não encontrado/],
     [{ TARVELO_COTA_MB: '0' }, /TARVELO_COTA_MB/],
     [{ TARVELO_CORS_ORIGINS: 'localhost:8081' }, /TARVELO_CORS_ORIGINS/],
+    [{ TARVELO_MAX_SERVICOS: '0' }, /TARVELO_MAX_SERVICOS/],
+    [{ TARVELO_FUSO: 'America/Atlantida' }, /TARVELO_FUSO/],
+    [{ TARVELO_URL_PUBLICA: 'tarvelo.exemplo.com.br' }, /TARVELO_URL_PUBLICA/],
     [{ LOG_LEVEL: 'verboso' }, /LOG_LEVEL/],
+    [{ TARVELO_CADASTRO: 'sim' }, /TARVELO_CADASTRO deve ser aberto ou fechado/],
+    [{ TARVELO_LIMITE_CADASTROS_IP: '0' }, /TARVELO_LIMITE_CADASTROS_IP/],
+    [{ TARVELO_CONTATO: 'a\nb' }, /TARVELO_CONTATO/],
+    [{ TARVELO_CONTATO: 'x'.repeat(301) }, /TARVELO_CONTATO/],
   ];
   for (const [env, mensagem] of invalidos) {
     it(`refuses ${JSON.stringify(env)} with a message naming it`, () => {

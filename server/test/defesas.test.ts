@@ -302,6 +302,8 @@ describe('security headers', () => {
         "frame-ancestors 'none'",
         "object-src 'none'",
         "base-uri 'none'",
+        "worker-src 'self';",
+        "manifest-src 'self';",
       ]) {
         assert.ok(csp.includes(diretiva), `${nome}: ${diretiva}`);
       }

@@ -234,7 +234,7 @@ for (const equipe of PROFISSOES_TESTE) {
         );
       });
 
-      it("changes the account's own password through its crew entry, and keeps it for the empty digest", async () => {
+      it("keeps the account's password whatever its own crew entry's update sends", async () => {
         const login = (senha: string) =>
           pedir(s.app, {
             method: 'POST',
@@ -242,29 +242,15 @@ for (const equipe of PROFISSOES_TESTE) {
             json: { cpf: CPF_A, hash: digest(senha) },
           });
         const raiz = { ...MEMBRO, cpf: CPF_A, nome: 'Chefe Renomeado' };
-        assert.equal(
-          (await atualizar('111.444.777-35', { ...raiz, hashSenha: DIGEST_VAZIO })).status,
-          200,
-        );
-        assert.equal((await login('1234')).status, 200);
-        assert.equal((await login('1234')).corpo.nome, 'Chefe Renomeado');
-
-        assert.equal(
-          (await atualizar('111.444.777-35', { ...raiz, hashSenha: digest('4321') })).status,
-          200,
-        );
-        assert.equal((await login('1234')).status, 401);
-        assert.equal((await login('4321')).status, 200);
-        // Every token issued before the change is refused, this one included.
-        const recusado = await buscar('');
-        assert.deepEqual([recusado.status, recusado.corpo.auth], [401, false]);
-        token = await entrar(s, equipe.profissao, CPF_A, '4321');
-        await atualizar('111.444.777-35', {
-          ...raiz,
-          nome: 'Chefe da Equipe',
-          hashSenha: digest('1234'),
-        });
-        token = await entrar(s, equipe.profissao);
+        for (const hashSenha of [DIGEST_VAZIO, digest('4321')]) {
+          assert.equal((await atualizar('111.444.777-35', { ...raiz, hashSenha })).status, 200);
+        }
+        // The texts change; the password and every token stay as they were.
+        assert.equal((await login('4321')).status, 401);
+        const r = await login('1234');
+        assert.deepEqual([r.status, r.corpo.nome], [200, 'Chefe Renomeado']);
+        assert.equal((await buscar('')).status, 200);
+        await atualizar('111.444.777-35', { ...raiz, nome: 'Chefe da Equipe' });
       });
     });
 

@@ -20,8 +20,16 @@ import {
   gerarFontesWeb,
   precarregarFontes,
 } from '../../scripts/web';
+import {
+  marcarIndice,
+  NOME_MANIFESTO,
+  NOME_TRABALHADOR,
+  tornarInstalavel,
+} from '../../scripts/pwa';
 import { BUNDLE, exportacaoDeTeste } from './exportacao';
 import { pastaTemporaria } from './servidor';
+
+const RAIZ = path.resolve(__dirname, '../..');
 
 describe('the web build', () => {
   it('is rebuilt only when missing or older than the sources', (t) => {
@@ -138,5 +146,63 @@ describe('the web build', () => {
     const depois = new Date(Date.now() + 5_000);
     utimesSync(ttf, depois, depois);
     assert.deepEqual(await gerarFontesWeb(fontes, destino), [woff2]);
+  });
+});
+
+describe('the installable app', () => {
+  it('gets its icons, manifest, tags and service worker from the build', async (t) => {
+    const pasta = pastaTemporaria(t);
+    const { web } = exportacaoDeTeste(pasta);
+    await tornarInstalavel(RAIZ, web);
+    marcarIndice(web);
+
+    const manifesto = JSON.parse(readFileSync(path.join(web, NOME_MANIFESTO), 'utf8'));
+    assert.deepEqual(
+      [manifesto.name, manifesto.short_name, manifesto.lang, manifesto.start_url, manifesto.scope],
+      ['Tarvelo', 'Tarvelo', 'pt-BR', '/', '/'],
+    );
+    assert.equal(manifesto.display, 'standalone');
+    assert.equal(manifesto.theme_color, '#FF9F14');
+    assert.equal(manifesto.background_color, '#FFFFFF');
+    const { default: sharp } = await import('sharp');
+    const icones = [
+      ...manifesto.icons.map((i: { src: string; sizes: string; purpose: string }) => [
+        i.src,
+        i.sizes,
+        i.purpose,
+      ]),
+    ];
+    assert.deepEqual(
+      icones.map(([, lados, proposito]) => `${lados} ${proposito}`),
+      ['192x192 any', '512x512 any', '512x512 maskable'],
+    );
+    for (const [src, lados] of icones) {
+      const { width, height, format } = await sharp(path.join(web, src)).metadata();
+      assert.equal(`${width}x${height}`, lados, src);
+      assert.equal(format, 'png', src);
+    }
+
+    const html = readFileSync(path.join(web, 'index.html'), 'utf8');
+    for (const tag of [
+      '<link rel="manifest" href="/manifest.webmanifest">',
+      '<link rel="apple-touch-icon" href="/icones/apple-touch-icon.png">',
+      '<link rel="icon" type="image/png" sizes="48x48" href="/icones/favicon-48.png">',
+      '<meta name="theme-color" content="#FF9F14">',
+    ]) {
+      assert.equal(html.split(tag).length, 2, tag);
+    }
+    assert.match(html, /<meta name="description" content="Tarvelo: [^"]+">/);
+    for (const tag of ['apple-touch-icon', 'favicon-48']) {
+      const { width } = await sharp(path.join(web, `icones/${tag}.png`)).metadata();
+      assert.equal(width, tag === 'favicon-48' ? 48 : 180, tag);
+    }
+
+    const trabalhador = readFileSync(path.join(web, NOME_TRABALHADOR), 'utf8');
+    assert.match(trabalhador, new RegExp(`url:"${BUNDLE}"`));
+    assert.match(trabalhador, /url:"index\.html",revision:"[0-9a-f]+"/);
+    assert.match(trabalhador, /url:"icones\/icone-512\.png",revision:"[0-9a-f]+"/);
+    assert.doesNotMatch(trabalhador, /\.(br|gz)"/);
+    assert.match(trabalhador, /"tarvelo-pagina"/);
+    assert.match(trabalhador, /fallbackURL:"\/index\.html"/);
   });
 });

@@ -8,6 +8,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { origensDev } from '../src/cli/origens';
 import { lerConfiguracao } from '../src/configuracao';
 import { CACHE_IMUTAVEL, CACHE_REVALIDAR } from '../src/plugins/web';
+import { comprimirExportacao } from '../../scripts/web';
+import { tornarInstalavel } from '../../scripts/pwa';
 import { BUNDLE, exportacaoDeTeste, FONTE } from './exportacao';
 import { novoServidor, pastaTemporaria } from './servidor';
 
@@ -94,6 +96,32 @@ describe('the web app over the wire', () => {
   });
 });
 
+describe('the installable app over the wire', () => {
+  it('sends the manifest, the worker and the icons with their types, all revalidated', async (t) => {
+    const pasta = pastaTemporaria(t);
+    const { web } = exportacaoDeTeste(pasta);
+    await tornarInstalavel(path.resolve(__dirname, '../..'), web);
+    comprimirExportacao(web);
+    const s = await novoServidor(t, { pastaWeb: web }, { pasta });
+    const casos: [string, RegExp][] = [
+      ['/manifest.webmanifest', /^application\/manifest\+json/],
+      ['/sw.js', /^application\/javascript/],
+      ['/icones/icone-192.png', /^image\/png$/],
+      ['/icones/apple-touch-icon.png', /^image\/png$/],
+    ];
+    for (const [url, tipo] of casos) {
+      for (const aceita of ['br', '']) {
+        const r = await s.app.inject({ url, headers: { 'accept-encoding': aceita } });
+        assert.equal(r.statusCode, 200, url);
+        assert.match(String(r.headers['content-type']), tipo, url);
+        assert.equal(r.headers['cache-control'], CACHE_REVALIDAR, url);
+      }
+    }
+    const manifesto = await s.app.inject({ url: '/manifest.webmanifest' });
+    assert.equal(manifesto.json().start_url, '/');
+  });
+});
+
 describe('cross-origin requests', () => {
   it('are allowed from the configured origins, for every method the app uses', async (t) => {
     const s = await novoServidor(t, { origensCors: ['http://localhost:8081'] });
@@ -107,7 +135,7 @@ describe('cross-origin requests', () => {
       },
     });
     assert.equal(r.headers['access-control-allow-origin'], 'http://localhost:8081');
-    assert.match(String(r.headers['access-control-allow-methods']), /PUT.*DELETE/);
+    assert.match(String(r.headers['access-control-allow-methods']), /PUT.*PATCH.*DELETE/);
     const outra = await s.app.inject({
       method: 'OPTIONS',
       url: '/instalador/x',

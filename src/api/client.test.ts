@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fetchFalso, limparArmazenamento } from '../teste/falsos';
-import { createRequest, sendDelete, sendGet, sendPost, sendPut } from './client';
+import { servidorFalso } from '../teste/servidorFalso';
+import { createRequest, createUpload, sendDelete, sendGet, sendPost, sendPut } from './client';
 
 const BASE = 'http://localhost:3000';
 
@@ -108,5 +109,38 @@ describe('createRequest', () => {
 
     fetchFalso(new TypeError('Network request failed'));
     await expect(sendGet('/a')).rejects.toThrow('Network request failed');
+  });
+});
+
+describe('createUpload', () => {
+  const ALVO = '/servicos/7/fotos/antes/1';
+
+  it('sends a form with the common headers, reports its progress and answers as a Response', async () => {
+    const { pedidos } = servidorFalso([
+      ['PUT', /\/fotos\/antes\/1$/, () => ({ status: 200, corpo: { codigo: 1 } })],
+    ]);
+    const form = new FormData();
+    form.append('foto', 'x');
+    const fracoes: number[] = [];
+    const resposta = await createUpload(
+      ALVO,
+      'PUT',
+      form,
+      { 'content-type': 'multipart/form-data', 'x-access-token': 'tok' },
+      (f) => fracoes.push(f),
+    );
+    expect(resposta.status).toBe(200);
+    expect(await resposta.json()).toEqual({ codigo: 1 });
+    expect(fracoes).toEqual([0.5]);
+    expect(pedidos[0].corpo).toBe(form);
+    expect(pedidos[0].cabecalhos).toMatchObject({ schema: 'pisos', 'x-access-token': 'tok' });
+    expect(pedidos[0].cabecalhos['content-type']).toBeUndefined();
+  });
+
+  it('rejects when no answer comes, as fetch does', async () => {
+    servidorFalso([]);
+    await expect(createUpload(ALVO, 'PUT', new FormData(), {}, () => undefined)).rejects.toThrow(
+      TypeError,
+    );
   });
 });

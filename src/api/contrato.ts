@@ -199,6 +199,300 @@ export const FASES_FOTO = ['antes', 'depois'] as const;
 export type FaseFoto = (typeof FASES_FOTO)[number];
 export const POSICOES_FOTO = 4;
 
+// The account's own routes -----------------------------------------------------------------
+
+/**
+ * Sign-up, password recovery and change, the account's data and its deletion. The routes
+ * under "/conta" take the token in "x-access-token"; the others need none.
+ */
+export const ROTAS_CONTA = {
+  /** POST `PedidoCadastro`: 201 `RespostaCadastro`. */
+  cadastrar: '/contas',
+  /** POST `PedidoRecuperacao`: `RespostaRecuperacao`. */
+  recuperar: '/contas/recuperar',
+  /** POST `PedidoTrocaSenha`: `RespostaTrocaSenha`. */
+  senha: '/conta/senha',
+  /** GET: a ZIP (application/zip) of everything the account keeps. */
+  dados: '/conta/dados',
+  /** DELETE `PedidoExclusaoConta`: `{ codigo }`. */
+  excluir: '/conta',
+  /** GET: the privacy policy, an HTML page. */
+  privacidade: '/privacidade',
+} as const;
+
+/** The profile that a sign-up or a recovery answers with, as the "dados" key keeps it. */
+export interface PerfilConta {
+  nome: string;
+  /** Digits only, as every CPF the server answers. */
+  cpf: string;
+  empresa: string;
+  cnpj: string;
+}
+
+export interface PedidoCadastro extends Record<CampoMembro, string> {
+  schema: Profissao;
+  /** The password's digest, as sign-in sends it. */
+  hash: string;
+  /** The box "Li e aceito a Política de Privacidade", ticked. */
+  aceite: true;
+}
+
+export interface RespostaCadastro extends PerfilConta {
+  codigo: typeof CODIGO.sucesso;
+  token: string;
+  /** Shown once, grouped ("K7QM-2XWP-..."); the server keeps only a slow hash of it. */
+  codigo_recuperacao: string;
+}
+
+export interface PedidoRecuperacao {
+  schema: Profissao;
+  cpf: string;
+  /** As typed: case, spaces and dashes do not matter. */
+  codigo_recuperacao: string;
+  /** The new password's digest. */
+  hash: string;
+}
+
+/** A new token, every earlier one ended, and a new recovery code in place of the one used. */
+export type RespostaRecuperacao = RespostaCadastro;
+
+export interface PedidoTrocaSenha {
+  hash_atual: string;
+  hash: string;
+}
+
+/** Every other token of the account ended; this one is for the device that asked. */
+export interface RespostaTrocaSenha {
+  codigo: typeof CODIGO.sucesso;
+  token: string;
+}
+
+export interface PedidoExclusaoConta {
+  /** The account's password's digest, asked again before the deletion. */
+  hash: string;
+}
+
+/** The characters of a recovery code: no 0/O, 1/I/L, so that one copied by hand reads back. */
+export const ALFABETO_RECUPERACAO = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+export const TAMANHO_RECUPERACAO = 16;
+const GRUPO_RECUPERACAO = 4;
+
+/** A recovery code as typed, in upper case without separators; null when it cannot be one. */
+export function normalizarCodigoRecuperacao(texto: string): string | null {
+  const codigo = texto.replace(/[\s-]/g, '').toUpperCase();
+  if (codigo.length !== TAMANHO_RECUPERACAO) return null;
+  return [...codigo].every((c) => ALFABETO_RECUPERACAO.includes(c)) ? codigo : null;
+}
+
+/** "K7QM2XWP..." as "K7QM-2XWP-...": how a recovery code is shown. */
+export function formatarCodigoRecuperacao(codigo: string): string {
+  const grupos = codigo.match(new RegExp(`.{1,${GRUPO_RECUPERACAO}}`, 'g')) ?? [];
+  return grupos.join('-');
+}
+/** The multipart part that carries one job photo. */
+export const PARTE_FOTO = 'foto';
+
+/** Whether each photo slot holds a picture: four per phase, position 1 first. */
+export type FotosServico = Record<FaseFoto, boolean[]>;
+
+/** Longest customer name, in characters. */
+export const MAX_NOME_CLIENTE = 200;
+/** Longest free text of a job (address, notes, reasons), in characters. */
+export const MAX_TEXTO_SERVICO = 2000;
+/** Largest value of a job, in centavos (R$ 1 billion). */
+export const MAX_VALOR_CENTAVOS = 100_000_000_000;
+
+/**
+ * What the forms write in a job. Texts are "" when empty; `responsavel` (a crew member's CPF
+ * digits), `valor` (whole centavos) and the dates `inicio` and `fim` ("YYYY-MM-DD") are null
+ * when not given. `cliente_documento` is a CPF or CNPJ in digits and letters only,
+ * `cliente_telefone` the mobile number's 11 digits.
+ */
+export interface CamposServico {
+  tipo: TipoServico;
+  /** "Data do serviço": the agenda day, "YYYY-MM-DD". */
+  data: string;
+  turno: Turno;
+  cliente_nome: string;
+  cliente_documento: string;
+  cliente_telefone: string;
+  endereco: string;
+  responsavel: string | null;
+  nota_fiscal: string;
+  descricao_nota_fiscal: string;
+  valor: number | null;
+  observacoes: string;
+  observacao_visita: string;
+  inicio: string | null;
+  fim: string | null;
+  observacao_fotos: string;
+  motivo_reabertura: string;
+  /** The execution report's note. */
+  observacao_relatorio: string;
+}
+export type CampoServico = keyof CamposServico;
+
+/** Every field a creation or a change may send. */
+export const CAMPOS_SERVICO = [
+  'tipo',
+  'data',
+  'turno',
+  'cliente_nome',
+  'cliente_documento',
+  'cliente_telefone',
+  'endereco',
+  'responsavel',
+  'nota_fiscal',
+  'descricao_nota_fiscal',
+  'valor',
+  'observacoes',
+  'observacao_visita',
+  'inicio',
+  'fim',
+  'observacao_fotos',
+  'motivo_reabertura',
+  'observacao_relatorio',
+] as const satisfies readonly CampoServico[];
+
+/** What a creation must carry; the other fields start empty. */
+export const CAMPOS_OBRIGATORIOS_SERVICO = [
+  'tipo',
+  'data',
+  'turno',
+  'cliente_nome',
+  'endereco',
+] as const satisfies readonly CampoServico[];
+
+/** Body of "POST /servicos". */
+export type NovoServico = Pick<CamposServico, (typeof CAMPOS_OBRIGATORIOS_SERVICO)[number]> &
+  Partial<CamposServico>;
+
+/** Body of "PATCH /servicos/:id": the version the change was made on and the fields changed. */
+export type AlteracaoServico = { versao: number } & Partial<CamposServico>;
+
+/** A customer's rating of a finished job, or one recorded in person. */
+export interface Avaliacao {
+  estrelas: number;
+  comentario: string;
+  /** When it was given (ISO time). */
+  em: string;
+}
+
+/** A job as every answer carries it. */
+export interface Servico extends CamposServico {
+  /** The job's key in the routes ("/servicos/:id"). */
+  id: number;
+  /** "Número da OS": 1, 2, 3... per account, never reused. */
+  numero_os: number;
+  status: StatusServico;
+  responsavel_nome: string | null;
+  fotos: FotosServico;
+  avaliacao: Avaliacao | null;
+  /** 1 at creation, raised by every change; a change names the version it was made on. */
+  versao: number;
+  criado_em: string;
+  atualizado_em: string;
+  /** Set when finished, cleared when reopened (ISO time). */
+  finalizado_em: string | null;
+}
+
+/** One day of "GET /servicos?mes=": the counts behind its dots. */
+export interface DiaAgenda {
+  data: string;
+  visitas: number;
+  execucoes: number;
+  reabertos: number;
+  finalizados: number;
+}
+
+/** A refusal of bad fields carries, beside `mensagem`, each field's own message. */
+export type ErrosCampos = Partial<Record<CampoServico | 'versao' | 'motivo', string>>;
+
+export const ACOES_SERVICO = {
+  finalizar: 'finalizar',
+  reabrir: 'reabrir',
+  fotos: 'fotos',
+  avaliacao: 'avaliacao',
+  linkAvaliacao: 'link-avaliacao',
+} as const;
+export type AcaoServico = (typeof ACOES_SERVICO)[keyof typeof ACOES_SERVICO];
+
+/** "/servicos/7", "/servicos/7/finalizar"... */
+export function rotaServico(id: number, acao?: Exclude<AcaoServico, 'fotos'>): string {
+  return `${BASE_SERVICOS}/${id}${acao ? `/${acao}` : ''}`;
+}
+
+/** "/servicos/7/fotos/antes/1": PUT (multipart, part "foto"), GET and DELETE. */
+export function rotaFoto(id: number, fase: FaseFoto, posicao: number): string {
+  return `${BASE_SERVICOS}/${id}/${ACOES_SERVICO.fotos}/${fase}/${posicao}`;
+}
+
+// Reports and ratings ---------------------------------------------------------------------
+
+export const ROTAS_RELATORIO = {
+  /** "?mes=YYYY-MM&pagina=N" */
+  pagamento: '/relatorios/pagamento',
+  /** "?mes=YYYY-MM": the payment report as a PDF. */
+  pagamentoPdf: '/relatorios/pagamento.pdf',
+  /** "?mes=YYYY-MM" */
+  execucao: '/relatorios/execucao',
+  /** "?mes=YYYY-MM&ordem=recentes|estrelas" */
+  avaliacao: '/relatorios/avaliacao',
+} as const;
+
+/** Cards on one page of the payment report. */
+export const SERVICOS_POR_PAGINA = 10;
+
+export interface RelatorioPagamento {
+  /** Centavos, over the whole month. */
+  total: number;
+  pagina: number;
+  /** At least 1, even for an empty month. */
+  paginas: number;
+  servicos: Servico[];
+}
+
+export interface RelatorioExecucao {
+  servicos: Servico[];
+}
+
+export const ORDENS_AVALIACAO = ['recentes', 'estrelas'] as const;
+export type OrdemAvaliacao = (typeof ORDENS_AVALIACAO)[number];
+
+/** Months that the evaluation chart draws, ending at the month on screen. */
+export const MESES_GRAFICO = 6;
+export const MAX_ESTRELAS = 5;
+/** Longest comment of a rating, in characters. */
+export const MAX_COMENTARIO = 500;
+
+export interface SatisfacaoMensal {
+  mes: string;
+  /** The month's average rating as a share of five stars, 0 to 100; null without ratings. */
+  satisfacao: number | null;
+}
+
+export interface AvaliacaoListada extends Avaliacao {
+  numero_os: number;
+  cliente_nome: string;
+}
+
+export interface RelatorioAvaliacao {
+  /** Oldest first. */
+  mensal: SatisfacaoMensal[];
+  avaliacoes: AvaliacaoListada[];
+}
+
+/** Body of "POST /servicos/:id/avaliacao", a rating given in person. */
+export interface NovaAvaliacao {
+  estrelas: number;
+  comentario: string;
+}
+
+/** Base of the customer's rating page, outside the sign-in: "/avaliar/<token>". */
+export const BASE_AVALIAR = '/avaliar';
+/** Days a rating link stays good. */
+export const DIAS_LINK_AVALIACAO = 30;
+
 // Result codes ------------------------------------------------------------------------------
 
 /**
@@ -224,6 +518,19 @@ export const CODIGO = {
   criar: { jaCadastrado: 2 },
   /** Read, update and delete one crew member. */
   membro: { naoEncontrado: 2 },
+  /** Sign-up: the profession has an account with that CPF; the operator closed sign-up. */
+  cadastro: { jaExiste: 2, fechado: 13 },
+  /** Password recovery: no account with that CPF, or not its recovery code. */
+  recuperacao: { codigoIncorreto: 2 },
+  /** Password change and account deletion: the password given is not the account's. */
+  conta: { senhaIncorreta: 2 },
   /** One job. */
-  servico: { naoEncontrado: 2, alteradoEmOutroAparelho: 12 },
+  servico: {
+    naoEncontrado: 2,
+    alteradoEmOutroAparelho: 12,
+    /** Reopening, a rating or a rating link asked of a job that is not finished. */
+    naoFinalizado: 13,
+    /** A rating link or a second rating asked of a job already rated. */
+    jaAvaliado: 14,
+  },
 } as const;

@@ -6,7 +6,6 @@ import * as Font from 'expo-font';
 import { debugLog } from '../platform/log';
 import { fetchFalso, limparArmazenamento, secureMap } from '../teste/falsos';
 import { App } from './App';
-import { iniciar } from './inicio';
 
 async function abrirApp() {
   const vista = render(<App />);
@@ -28,8 +27,6 @@ beforeEach(async () => {
   await limparArmazenamento();
   jest.spyOn(debugLog, 'warn').mockImplementation(() => undefined);
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 describe('start-up', () => {
   it('shows the login screen when nothing is stored', async () => {
@@ -67,24 +64,6 @@ describe('start-up', () => {
     await act(async () => undefined);
     expect(vista.toJSON()).toBeNull();
     await act(async () => carregar());
-    await waitFor(() => expect(noLogin()).toBeTruthy());
-  });
-});
-
-describe('start-up begun before the root (the web)', () => {
-  it.each([
-    ['the login screen', null, noLogin],
-    ['the dashboard', 'tok', noDashboard],
-  ])('draws %s in its first render, and a later root begins anew', async (_nome, token, tela) => {
-    if (token) secureMap.set('userToken', token);
-    await iniciar();
-    const vista = render(<App />);
-    expect(tela()).toBeTruthy();
-    vista.unmount();
-    // Taken once: a new root reads the store again, and draws nothing until it has.
-    secureMap.clear();
-    const outra = render(<App />);
-    expect(outra.toJSON()).toBeNull();
     await waitFor(() => expect(noLogin()).toBeTruthy());
   });
 });

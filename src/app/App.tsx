@@ -4,17 +4,21 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { metricasIniciais } from '../platform/areaSegura';
-import { prebuscarDigest } from '../platform/digest';
+import { AvisoAtualizacao } from '../components/AvisoAtualizacao';
+import { AvisoConexao } from '../components/AvisoConexao';
 import { NoticesHost } from '../platform/notices';
+import { metricasIniciais } from '../web/areaSegura';
+import { Dashboard } from '../web/dashboard';
+import { prebuscar } from '../web/prebusca';
 import { Contexto } from './Contexto';
-import { Dashboard, prebuscarDashboard } from './dashboard';
-import { carregarFontes, carregarFontesAdiadas } from './carregarFontes';
 import { enderecos } from './enderecos';
+import { iniciar } from './inicio';
 import { LoginTela } from './LoginTela';
+import { CadastrarTela } from '../screens/conta/CadastrarTela';
+import { EsqueceuSenhaTela } from '../screens/conta/EsqueceuSenhaTela';
+import { opcoesPilha } from '../components/cabecalho';
 import { navegacaoRaiz, type RootStackParamList } from './navegacao';
-import { tomarInicio } from './inicio';
-import { criarOperacoes, restaurarToken } from './operacoes';
+import { criarOperacoes } from './operacoes';
 import { estadoInicial, reducerSessao } from './sessao';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -25,47 +29,37 @@ const TITULO_DOCUMENTO = {
   formatter: (opcoes?: { title?: string }) => opcoes?.title || 'Tarvelo',
 };
 
+// The login stack's other screens show a header, with its way back to the login screen.
+const OPCOES_CONTA = { ...opcoesPilha, headerShown: true };
+
 export function App() {
-  // Where the start was done before the root (the web), the first render draws the screen.
-  const [inicio] = useState(tomarInicio);
-  const [estado, dispatch] = useReducer(reducerSessao, inicio, (feito) =>
-    feito
-      ? reducerSessao(estadoInicial, { type: 'RESTORE_TOKEN', token: feito.token })
-      : estadoInicial,
-  );
-  const [pronto, setPronto] = useState(inicio !== undefined);
+  const [estado, dispatch] = useReducer(reducerSessao, estadoInicial);
   // Made once: screens may hold on to the operations for the root's whole life.
   const [operacoes] = useState(() => criarOperacoes(dispatch));
 
+  // The one start: the first screen's fonts and the stored token, then the first screen.
   useEffect(() => {
-    if (inicio) return;
-    void carregarFontes().then(() => setPronto(true));
-    void restaurarToken().then((token) => dispatch({ type: 'RESTORE_TOKEN', token }));
-  }, [inicio]);
-
-  const aberto = pronto && !estado.isLoading;
-  // What the first screen did not need, once it is on screen: after the frame that draws it.
-  useEffect(() => {
-    if (!aberto) return;
-    let espera: ReturnType<typeof setTimeout> | undefined;
-    const quadro = requestAnimationFrame(() => {
-      espera = setTimeout(() => {
-        void carregarFontesAdiadas();
-        prebuscarDashboard();
-        prebuscarDigest();
-      }, 0);
+    let vivo = true;
+    void iniciar().then(({ token }) => {
+      if (vivo) dispatch({ type: 'RESTORE_TOKEN', token });
     });
     return () => {
-      cancelAnimationFrame(quadro);
-      clearTimeout(espera);
+      vivo = false;
     };
-  }, [aberto]);
+  }, []);
+
+  const aberto = !estado.isLoading;
+  // What the first screen did not need, once it is on screen.
+  useEffect(() => (aberto ? prebuscar() : undefined), [aberto]);
 
   if (!aberto) return null;
 
   return (
     <SafeAreaProvider initialMetrics={metricasIniciais}>
       <StatusBar style="dark" />
+      {/* Above every screen, signed in or not: the page may be the offline copy. */}
+      <AvisoConexao />
+      <AvisoAtualizacao />
       <Contexto.Provider value={operacoes}>
         <NavigationContainer
           ref={navegacaoRaiz}
@@ -78,12 +72,24 @@ export function App() {
             UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
           >
             {estado.userToken == null ? (
-              <Stack.Screen
-                name="Login"
-                options={{ animationTypeForReplace: estado.isSignout ? 'pop' : 'push' }}
-              >
-                {() => <LoginTela sessaoExpirou={estado.sessaoExpirou} />}
-              </Stack.Screen>
+              <>
+                <Stack.Screen
+                  name="Login"
+                  options={{ animationTypeForReplace: estado.isSignout ? 'pop' : 'push' }}
+                >
+                  {(props) => <LoginTela {...props} sessaoExpirou={estado.sessaoExpirou} />}
+                </Stack.Screen>
+                <Stack.Screen
+                  name="Cadastrar"
+                  component={CadastrarTela}
+                  options={{ ...OPCOES_CONTA, title: 'Cadastre-se' }}
+                />
+                <Stack.Screen
+                  name="EsqueceuSenha"
+                  component={EsqueceuSenhaTela}
+                  options={{ ...OPCOES_CONTA, title: 'Esqueci a senha' }}
+                />
+              </>
             ) : (
               <Stack.Screen name="Dashboard" component={Dashboard} />
             )}

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 
 import type { Profissao } from '../api/contrato';
 import type { MotivoSaida } from '../api/expiracao';
+import type { Dados } from '../platform/storage';
 
 export interface DadosSignIn {
   cpf: string;
@@ -15,6 +16,8 @@ export interface ValorContexto {
    * the exchange has ended, so that the login button can show it is busy until then.
    */
   signIn(dados: DadosSignIn): Promise<void>;
+  /** Signs in with a session the server has already given (a sign-up, a recovery). */
+  entrarCom(token: string, dados: Dados): Promise<void>;
   /** Forgets the stored session and shows the login screen, saying why when there is a reason. */
   signOut(motivo?: MotivoSaida): Promise<void>;
 }

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import { limparArmazenamento } from '../teste/falsos';
 import { Contexto, type ValorContexto } from './Contexto';
 import { LoginTela } from './LoginTela';
+import type { RootProps } from './navegacao';
+
+const navegar = jest.fn();
 
 function abrir(sessaoExpirou?: boolean) {
   const contexto = {
@@ -12,11 +14,13 @@ function abrir(sessaoExpirou?: boolean) {
     signIn: jest.fn<ReturnType<ValorContexto['signIn']>, Parameters<ValorContexto['signIn']>>(
       () => new Promise<void>(() => undefined),
     ),
+    entrarCom: jest.fn(async () => undefined),
     signOut: jest.fn(async () => undefined),
   };
+  const props = { navigation: { navigate: navegar }, route: { key: 'Login', name: 'Login' } };
   render(
     <Contexto.Provider value={contexto}>
-      <LoginTela sessaoExpirou={sessaoExpirou} />
+      <LoginTela {...(props as unknown as RootProps<'Login'>)} sessaoExpirou={sessaoExpirou} />
     </Contexto.Provider>,
   );
   return contexto;
@@ -30,8 +34,6 @@ const entrar = () => fireEvent.press(screen.getByText('Entrar'));
 beforeEach(async () => {
   await limparArmazenamento();
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 describe('profession', () => {
   it('writes "pisos" on opening, even when "marc" was stored', async () => {
@@ -139,9 +141,11 @@ describe('after a refused token', () => {
   });
 });
 
-it.each(['Cadastre-se', 'Esqueci a senha'])('"%s" shows the toast "Em breve"', (link) => {
-  const mostrar = jest.spyOn(Toast, 'show');
+it.each([
+  ['Cadastre-se', 'Cadastrar'],
+  ['Esqueci a senha', 'EsqueceuSenha'],
+])('"%s" opens %s', (link, rota) => {
   abrir();
   fireEvent.press(screen.getByText(link));
-  expect(mostrar).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Em breve' }));
+  expect(navegar).toHaveBeenCalledWith(rota);
 });

@@ -3,21 +3,22 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { PROFISSAO_INICIAL, type Profissao } from '../api/contrato';
 import { Botao } from '../components/Botao';
+import { BotaoInstalar } from '../components/BotaoInstalar';
 import { useEmCurso } from '../components/emCurso';
 import { SelecaoSuspensa } from '../components/SelecaoSuspensa';
 import { ALVO_MINIMO, cores, espaco, fontes, tamanhoFonte } from '../components/tema';
-import { notify } from '../platform/notices';
 import { storage } from '../platform/storage';
 import { mascaraCPF } from '../util/mascaras';
 import { useContexto } from './Contexto';
+import type { RootProps } from './navegacao';
 import { checarCpf, OPCOES_PROFISSAO, TEXTOS_LOGIN as T } from './login';
 
-interface Props {
+type Props = RootProps<'Login'> & {
   /** The server refused the last session's token: the screen says why the user is here. */
   sessaoExpirou?: boolean;
-}
+};
 
-export function LoginTela({ sessaoExpirou = false }: Props) {
+export function LoginTela({ navigation, sessaoExpirou = false }: Props) {
   const { signIn } = useContexto();
   const envio = useEmCurso();
   const [cpf, setCpf] = useState('');
@@ -41,8 +42,6 @@ export function LoginTela({ sessaoExpirou = false }: Props) {
     // One exchange at a time: presses while it runs are ignored.
     if (valido) void envio.executar('entrar', () => signIn({ cpf, senha, schema: profissao }));
   };
-
-  const emBreve = () => notify.toast(T.emBreve);
 
   return (
     <ScrollView
@@ -103,13 +102,22 @@ export function LoginTela({ sessaoExpirou = false }: Props) {
 
       <View style={estilos.linhaConta}>
         <Text style={estilos.texto}>{T.semConta}</Text>
-        <Pressable accessibilityRole="link" onPress={emBreve} style={estilos.alvoLink}>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('Cadastrar')}
+          style={estilos.alvoLink}
+        >
           <Text style={estilos.link}>{T.cadastreSe}</Text>
         </Pressable>
       </View>
-      <Pressable accessibilityRole="link" onPress={emBreve} style={estilos.esqueci}>
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => navigation.navigate('EsqueceuSenha')}
+        style={estilos.esqueci}
+      >
         <Text style={estilos.link}>{T.esqueci}</Text>
       </Pressable>
+      <BotaoInstalar />
     </ScrollView>
   );
 }

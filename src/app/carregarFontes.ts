@@ -2,7 +2,8 @@ import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { debugLog, descreverErro } from '../platform/log';
-import { FONTES, FONTES_ADIADAS, type FamiliaFonte } from './fontes';
+import type { FamiliaFonte } from './familiasFontes';
+import { FONTES, FONTES_ADIADAS } from './fontes';
 
 const escolher = (adiadas: boolean) =>
   Object.fromEntries(

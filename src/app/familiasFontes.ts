@@ -11,5 +11,11 @@ export const ARQUIVOS_FONTES = {
 
 export type FamiliaFonte = keyof typeof ARQUIVOS_FONTES;
 
-/** On the web, the families that the login screen does not use: fetched once it is drawn. */
+/** The module that Metro makes of each font file (a number), by family. */
+export type TabelaFontes = Record<FamiliaFonte, number>;
+
+/**
+ * On the web, the families that the login screen does not use: fetched once it is drawn
+ * (src/web/prebusca.web.ts), 118 KB less before "Entrar" (`npm run bench -- web`).
+ */
 export const ADIADAS_NA_WEB: readonly FamiliaFonte[] = ['inter-bold'];

@@ -1,11 +1,6 @@
 // The font files of the families that the screens name. Android takes the TTF files;
 // the web build takes WOFF2 copies of the same files (fontes.web.ts).
-import type { FamiliaFonte } from './familiasFontes';
-
-export type { FamiliaFonte } from './familiasFontes';
-
-/** The module that Metro makes of each font file (a number), by family. */
-export type TabelaFontes = Record<FamiliaFonte, number>;
+import type { FamiliaFonte, TabelaFontes } from './familiasFontes';
 
 export const FONTES: TabelaFontes = {
   'redrose-regular': require('../../assets/fontes/RedRose-Regular.ttf'),

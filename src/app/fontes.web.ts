@@ -1,7 +1,6 @@
 // On the web, WOFF2 copies of the same font files: a third of the bytes. They are converted
 // from assets/fontes at build time (`npm run build:web`, which `npm start` runs when needed).
-import { ADIADAS_NA_WEB, type FamiliaFonte } from './familiasFontes';
-import type { TabelaFontes } from './fontes';
+import { ADIADAS_NA_WEB, type FamiliaFonte, type TabelaFontes } from './familiasFontes';
 
 export const FONTES: TabelaFontes = {
   'redrose-regular': require('../../assets/fontes/woff2/RedRose-Regular.woff2'),

@@ -1,6 +1,5 @@
-// What the app waits for before it draws anything: the first screen's fonts and the stored
-// token. The web begins it before React starts (registrar.web.ts), so that the first render
-// already draws the first screen; the app begins it itself where nobody did.
+// The app's one start: what it waits for before it draws anything, the first screen's fonts and
+// the stored token. The root begins it as it mounts (App.tsx).
 import { carregarFontes } from './carregarFontes';
 import { restaurarToken } from './operacoes';
 
@@ -8,24 +7,8 @@ export interface Inicio {
   token: string | null;
 }
 
-let pendente: Promise<Inicio> | undefined;
-let achado: Inicio | undefined;
-
 /** Loads the fonts and reads the token; never fails (each step logs and goes on). */
-export function iniciar(): Promise<Inicio> {
-  pendente ??= Promise.all([carregarFontes(), restaurarToken()]).then(([, token]) => {
-    achado = { token };
-    return achado;
-  });
-  return pendente;
-}
-
-/** What a start already finished has found, taken once: a later root begins anew. */
-export function tomarInicio(): Inicio | undefined {
-  const inicio = achado;
-  if (inicio) {
-    achado = undefined;
-    pendente = undefined;
-  }
-  return inicio;
+export async function iniciar(): Promise<Inicio> {
+  const [, token] = await Promise.all([carregarFontes(), restaurarToken()]);
+  return { token };
 }

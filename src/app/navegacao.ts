@@ -9,6 +9,8 @@ import type { RotaBusca, RotaCadastro, RotaEdicao } from '../api/contrato';
 
 export type RootStackParamList = {
   Login: undefined;
+  Cadastrar: undefined;
+  EsqueceuSenha: undefined;
   Dashboard: NavigatorScreenParams<DashboardTabParamList> | undefined;
 };
 
@@ -22,6 +24,8 @@ export type DashboardTabParamList = {
 
 export type HomeStackParamList = {
   Home: undefined;
+  AlterarSenha: undefined;
+  ExcluirConta: undefined;
 };
 
 /** Registration stack: one screen, the one of the tab's profession. */
@@ -32,12 +36,15 @@ export type EditarStackParamList = { [R in RotaBusca]: undefined } & {
   [R in RotaEdicao]: { cpf: string };
 };
 
+/** The forms of a stored job name it by its id; a new job's form starts on a day. */
 export type AgendaStackParamList = {
-  Agenda: undefined;
-  AgendaReabrir: undefined;
-  VisitaTecnica: undefined;
-  Execucao: undefined;
-  Fotos: undefined;
+  /** `data` chooses that day ("YYYY-MM-DD") when the calendar shows again. */
+  Agenda: { data?: string } | undefined;
+  AgendaReabrir: { id: number };
+  VisitaTecnica: { id: number };
+  Execucao: { id: number };
+  Fotos: { id: number };
+  NovoServico: { data: string };
 };
 
 export type RelatoriosStackParamList = {

@@ -8,8 +8,6 @@ import { fetchFalso, limparArmazenamento, secureMap } from '../teste/falsos';
 import { criarOperacoes } from './operacoes';
 
 beforeEach(() => limparArmazenamento());
-afterEach(() => jest.restoreAllMocks());
-
 async function sairCom(guardados: Partial<Record<'token' | 'userToken', string>>) {
   for (const [chave, valor] of Object.entries(guardados)) if (valor) secureMap.set(chave, valor);
   const acoes: string[] = [];

@@ -3,13 +3,17 @@ import { debugLog, descreverErro } from '../platform/log';
 import { storage } from '../platform/storage';
 import type { ValorContexto } from './Contexto';
 import type { AcaoSessao } from './sessao';
-import { executarSignIn } from './signIn';
+import { executarSignIn, guardarSessao } from './signIn';
 
 /** The two operations of `Contexto`, made once per root and never changed. */
 export function criarOperacoes(dispatch: (acao: AcaoSessao) => void): ValorContexto {
   return {
     signIn(dados) {
       return executarSignIn(dados, (token) => dispatch({ type: 'SIGN_IN', token }));
+    },
+    async entrarCom(token, dados) {
+      await guardarSessao(token, dados);
+      dispatch({ type: 'SIGN_IN', token });
     },
     async signOut(motivo) {
       // Read before the removals, to end it on the server afterwards; the expiry step has

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import Toast from 'react-native-toast-message';
 
 import { sha256Base64 } from '../platform/digest';
-import * as sha256 from '../platform/sha256';
+import * as sha256 from '../platform/digest/sha256';
 import { debugLog } from '../platform/log';
 import { fetchFalso, limparArmazenamento, secureMap } from '../teste/falsos';
 import { codigoDe } from '../api/envelope';
@@ -146,8 +146,6 @@ describe('executarSignIn', () => {
     jest.spyOn(debugLog, 'info').mockImplementation((l) => void linhas.push(l));
     jest.spyOn(debugLog, 'warn').mockImplementation((l) => void linhas.push(l));
   });
-
-  afterEach(() => jest.restoreAllMocks());
 
   it('posts the formatted CPF and the digest, stores token and profile, then signs in', async () => {
     const { chamadas } = fetchFalso({ status: 200, corpo: SUCESSO });

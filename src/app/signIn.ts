@@ -64,6 +64,13 @@ export function desfechoSignIn(resposta: Resposta, cpf: string): DesfechoSignIn 
   return doServidor;
 }
 
+/** What a signed-in device keeps: both tokens and the profile. */
+export async function guardarSessao(token: string, dados: Dados): Promise<void> {
+  await storage.writeToken(token);
+  await storage.writeDados(dados);
+  await storage.writeUserToken(token);
+}
+
 export async function executarSignIn(
   { cpf, senha, schema }: DadosSignIn,
   aplicarSignIn: (token: string) => void,
@@ -90,9 +97,7 @@ export async function executarSignIn(
     if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
     if (desfecho.kind !== 'sucesso') return;
 
-    await storage.writeToken(desfecho.token);
-    await storage.writeDados(desfecho.dados);
-    await storage.writeUserToken(desfecho.token);
+    await guardarSessao(desfecho.token, desfecho.dados);
     aplicarSignIn(desfecho.token);
   } catch (erro) {
     debugLog.warn(`login ${rota}: falhou (${descreverErro(erro)})`);

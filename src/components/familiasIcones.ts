@@ -13,15 +13,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Octicons from '@expo/vector-icons/Octicons';
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import Zocial from '@expo/vector-icons/Zocial';
-import type { ComponentType } from 'react';
 
-export interface PropsIcone {
-  name: string;
-  size?: number;
-  color?: string;
-}
-
-export type Familias = Record<string, ComponentType<PropsIcone>>;
+import type { Familias } from './tiposIcones';
 
 // Glyph names come from callers as plain texts, so the sets are typed loosely here.
 export const FAMILIAS = {

@@ -4,7 +4,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { lazy, type ComponentType } from 'react';
 
-import type { Familias, PropsIcone } from './familiasIcones';
+import type { Familias, PropsIcone } from './tiposIcones';
 
 type Modulo = Promise<{ default: unknown }>;
 const adiado = (importar: () => Modulo) =>

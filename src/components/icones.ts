@@ -1,8 +1,9 @@
 import { createElement, Suspense } from 'react';
 
-import { FAMILIAS, type PropsIcone } from './familiasIcones';
+import { FAMILIAS } from './familiasIcones';
+import type { PropsIcone } from './tiposIcones';
 
-export type { PropsIcone } from './familiasIcones';
+export type { PropsIcone } from './tiposIcones';
 
 // A glyph beside a text, or under a tab's label, is a character of an icon font: hidden from
 // assistive technology, it stays out of the control's name, which is then its text alone.

@@ -54,7 +54,9 @@ export function renderizarCrew(elemento: ReactElement) {
   });
   jest.spyOn(Toast, 'show').mockImplementation((o) => void toasts.push(String(o?.text1)));
   const vista = render(
-    <Contexto.Provider value={{ signIn: jest.fn(async () => undefined), signOut }}>
+    <Contexto.Provider
+      value={{ signIn: jest.fn(async () => undefined), entrarCom: jest.fn(), signOut }}
+    >
       {elemento}
     </Contexto.Provider>,
   );

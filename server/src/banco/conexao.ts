@@ -20,7 +20,7 @@ import type { Banco, Dialeto, Tabelas } from './tabelas';
 
 export type { Banco, Dialeto } from './tabelas';
 
-const ARQUIVO_BANCO = 'tarvelo.db';
+export const ARQUIVO_BANCO = 'tarvelo.db';
 
 /** The data folder, readable by this user alone; created when missing. */
 export function prepararPastaDados(pastaDados: string): void {

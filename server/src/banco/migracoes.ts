@@ -169,6 +169,120 @@ export const MIGRACOES: readonly Migracao[] = [
         .execute();
     },
   },
+  // The jobs of each account with their numbering, their photos, the customers' ratings and
+  // the rating links.
+  {
+    nome: '006_servicos',
+    async up(db, dialeto) {
+      const pg = dialeto === 'postgres';
+      await db.schema
+        .createTable('numeracao_servicos')
+        .addColumn('conta_id', 'integer', (c) =>
+          c.primaryKey().references('contas.id').onDelete('cascade'),
+        )
+        .addColumn('ultimo', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('servicos')
+        .addColumn('id', 'integer', chavePropria(dialeto))
+        .addColumn('conta_id', 'integer', (c) =>
+          c.notNull().references('contas.id').onDelete('cascade'),
+        )
+        .addColumn('numero_os', 'integer', (c) => c.notNull())
+        .addColumn('tipo', 'integer', (c) => c.notNull())
+        .addColumn('status', 'varchar(12)', (c) => c.notNull())
+        .addColumn('data', 'varchar(10)', (c) => c.notNull())
+        .addColumn('turno', 'varchar(10)', (c) => c.notNull())
+        .addColumn('cliente_nome', 'text', (c) => c.notNull())
+        .addColumn('cliente_documento', 'varchar(14)', (c) => c.notNull())
+        .addColumn('cliente_telefone', 'varchar(11)', (c) => c.notNull())
+        .addColumn('endereco', 'text', (c) => c.notNull())
+        .addColumn('membro_id', 'integer', (c) => c.references('membros.id').onDelete('set null'))
+        .addColumn('nota_fiscal', 'text', (c) => c.notNull())
+        .addColumn('descricao_nota_fiscal', 'text', (c) => c.notNull())
+        .addColumn('valor', 'bigint')
+        .addColumn('observacoes', 'text', (c) => c.notNull())
+        .addColumn('observacao_visita', 'text', (c) => c.notNull())
+        .addColumn('inicio', 'varchar(10)')
+        .addColumn('fim', 'varchar(10)')
+        .addColumn('observacao_fotos', 'text', (c) => c.notNull())
+        .addColumn('motivo_reabertura', 'text', (c) => c.notNull())
+        .addColumn('observacao_relatorio', 'text', (c) => c.notNull())
+        .addColumn('versao', 'integer', (c) => c.notNull())
+        .addColumn('criado_em', 'varchar(30)', (c) => c.notNull())
+        .addColumn('atualizado_em', 'varchar(30)', (c) => c.notNull())
+        .addColumn('finalizado_em', 'varchar(30)')
+        .addUniqueConstraint('servicos_conta_numero', ['conta_id', 'numero_os'])
+        .execute();
+      // The agenda reads by day, the reports by the instant a job was finished.
+      await db.schema
+        .createIndex('servicos_conta_data')
+        .on('servicos')
+        .columns(['conta_id', 'data'])
+        .execute();
+      await db.schema
+        .createIndex('servicos_conta_finalizado')
+        .on('servicos')
+        .columns(['conta_id', 'finalizado_em'])
+        .execute();
+      // Deleting a member looks for the jobs that name it.
+      await db.schema.createIndex('servicos_membro').on('servicos').column('membro_id').execute();
+      await db.schema
+        .createTable('fotos_servico')
+        .addColumn('servico_id', 'integer', (c) =>
+          c.notNull().references('servicos.id').onDelete('cascade'),
+        )
+        .addColumn('fase', 'varchar(10)', (c) => c.notNull())
+        .addColumn('posicao', 'integer', (c) => c.notNull())
+        .addColumn('mime', 'varchar(100)', (c) => c.notNull())
+        .addColumn('tamanho', 'integer', (c) => c.notNull())
+        .addColumn('conteudo', pg ? 'bytea' : 'blob', (c) => c.notNull())
+        .addPrimaryKeyConstraint('fotos_servico_pk', ['servico_id', 'fase', 'posicao'])
+        .execute();
+      await db.schema
+        .createTable('avaliacoes')
+        .addColumn('servico_id', 'integer', (c) =>
+          c.primaryKey().references('servicos.id').onDelete('cascade'),
+        )
+        .addColumn('conta_id', 'integer', (c) =>
+          c.notNull().references('contas.id').onDelete('cascade'),
+        )
+        .addColumn('estrelas', 'integer', (c) => c.notNull())
+        .addColumn('comentario', 'text', (c) => c.notNull())
+        .addColumn('em', 'varchar(30)', (c) => c.notNull())
+        .addColumn('origem', 'varchar(12)', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('avaliacoes_conta_em')
+        .on('avaliacoes')
+        .columns(['conta_id', 'em'])
+        .execute();
+      await db.schema
+        .createTable('links_avaliacao')
+        .addColumn('digest', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('servico_id', 'integer', (c) =>
+          c.notNull().references('servicos.id').onDelete('cascade'),
+        )
+        .addColumn('expira_em', 'bigint', (c) => c.notNull())
+        .addColumn('usado_em', 'varchar(30)')
+        .execute();
+      await db.schema
+        .createIndex('links_avaliacao_servico')
+        .on('links_avaliacao')
+        .column('servico_id')
+        .execute();
+    },
+  },
+  // Accounts made through the app: a recovery code, kept as a slow hash only, and when the
+  // privacy policy was accepted. Accounts made before have neither: the operator gives them a
+  // code with the account command.
+  {
+    nome: '007_contas_recuperacao',
+    async up(db) {
+      await db.schema.alterTable('contas').addColumn('recuperacao_hash', 'text').execute();
+      await db.schema.alterTable('contas').addColumn('politica_aceita_em', 'varchar(30)').execute();
+    },
+  },
 ];
 
 /** The list as Kysely's migrator takes it, for one dialect. */

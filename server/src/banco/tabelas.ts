@@ -9,6 +9,10 @@ export interface TabelaContas {
   /** Raised by every password change; a token names the version it was issued under. */
   versao_senha: Generated<number>;
   criado_em: string;
+  /** A slow hash of the recovery code; null until one is issued. */
+  recuperacao_hash: string | null;
+  /** When the privacy policy was accepted at sign-up; null for accounts made by the operator. */
+  politica_aceita_em: string | null;
 }
 
 export interface TabelaMembros {
@@ -63,6 +67,71 @@ export interface TabelaLimitesTaxa {
   expira_em: number;
 }
 
+export interface TabelaServicos {
+  id: Generated<number>;
+  conta_id: number;
+  numero_os: number;
+  tipo: number;
+  status: string;
+  data: string;
+  turno: string;
+  cliente_nome: string;
+  cliente_documento: string;
+  cliente_telefone: string;
+  endereco: string;
+  /** The crew member who goes; cleared when that member is deleted. */
+  membro_id: number | null;
+  nota_fiscal: string;
+  descricao_nota_fiscal: string;
+  valor: number | null;
+  observacoes: string;
+  observacao_visita: string;
+  inicio: string | null;
+  fim: string | null;
+  observacao_fotos: string;
+  motivo_reabertura: string;
+  observacao_relatorio: string;
+  versao: number;
+  criado_em: string;
+  atualizado_em: string;
+  finalizado_em: string | null;
+}
+
+/** The last job number each account has given: numbers are never given twice. */
+export interface TabelaNumeracaoServicos {
+  conta_id: number;
+  ultimo: number;
+}
+
+/** A job's photos, one row per slot; `mime` as judged from the bytes. */
+export interface TabelaFotosServico {
+  servico_id: number;
+  fase: string;
+  posicao: number;
+  mime: string;
+  tamanho: number;
+  conteudo: Buffer;
+}
+
+/** One rating per job, given through its link or recorded in person. */
+export interface TabelaAvaliacoes {
+  servico_id: number;
+  conta_id: number;
+  estrelas: number;
+  comentario: string;
+  em: string;
+  origem: string;
+}
+
+/** A rating link, known only by its token's digest. */
+export interface TabelaLinksAvaliacao {
+  digest: string;
+  servico_id: number;
+  /** Milliseconds since the epoch; a newer link for the same job ends this one at once. */
+  expira_em: number;
+  usado_em: string | null;
+}
+
 export interface Tabelas {
   contas: TabelaContas;
   membros: TabelaMembros;
@@ -70,6 +139,11 @@ export interface Tabelas {
   tokens_revogados: TabelaTokensRevogados;
   tentativas_login: TabelaTentativasLogin;
   limites_taxa: TabelaLimitesTaxa;
+  servicos: TabelaServicos;
+  numeracao_servicos: TabelaNumeracaoServicos;
+  fotos_servico: TabelaFotosServico;
+  avaliacoes: TabelaAvaliacoes;
+  links_avaliacao: TabelaLinksAvaliacao;
 }
 
 export type Banco = Kysely<Tabelas>;

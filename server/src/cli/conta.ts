@@ -1,18 +1,29 @@
 // `npm run conta -- criar --schema pisos|marc --cpf CPF --nome NOME --empresa EMPRESA --cnpj CNPJ`
-// The password comes from TARVELO_SENHA, or from a prompt that does not echo it.
+// The password comes from TARVELO_SENHA, or from a prompt that does not echo it. The account's
+// recovery code is printed once.
+// `npm run conta -- redefinir --schema pisos|marc --cpf CPF`: a new recovery code for an account
+// whose owner lost theirs, printed once; the one before stops working.
 import { parseArgs } from 'node:util';
 
 import { abrirBanco } from '../banco/conexao';
-import { ErroConfiguracao, lerConfiguracao } from '../configuracao';
-import { criarConta } from '../dados/contas';
+import type { Banco } from '../banco/tabelas';
+import { ErroConfiguracao, lerConfiguracao, type Configuracao } from '../configuracao';
+import { buscarConta, criarConta, trocarRecuperacao } from '../dados/contas';
 import { digestDe } from '../demo';
+import { gerarCodigoRecuperacao, gerarHashSenha } from '../senhas';
 import { checarCnpj, checarCpf, checarEmpresa, checarNome, checarTodos } from '../validacao';
-import { ehProfissao } from '../../../src/api/contrato';
+import { ehProfissao, formatarCodigoRecuperacao, type Profissao } from '../../../src/api/contrato';
 
 const SENHA_MINIMA = 6;
 
-const USO =
-  'Uso: npm run conta -- criar --schema pisos|marc --cpf CPF --nome NOME --empresa EMPRESA --cnpj CNPJ';
+const USO = [
+  'Uso: npm run conta -- criar --schema pisos|marc --cpf CPF --nome NOME --empresa EMPRESA --cnpj CNPJ',
+  '     npm run conta -- redefinir --schema pisos|marc --cpf CPF',
+].join('\n');
+
+const avisoCodigo = (codigo: string) =>
+  `Código de recuperação: ${formatarCodigoRecuperacao(codigo)}\n` +
+  'Entregue-o ao titular da conta: ele não será mostrado de novo.';
 
 function perguntarSenha(pergunta: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -70,7 +81,8 @@ export async function principal(argv: string[]): Promise<number> {
     console.error(`${(erro as Error).message}\n${USO}`);
     return 2;
   }
-  if (posicionais[0] !== 'criar') {
+  const comando = posicionais[0];
+  if ((comando !== 'criar' && comando !== 'redefinir') || posicionais.length > 1) {
     console.error(USO);
     return 2;
   }
@@ -79,6 +91,16 @@ export async function principal(argv: string[]): Promise<number> {
   if (!ehProfissao(profissao)) {
     console.error(`Profissão desconhecida: "${profissao}". Use pisos ou marc.`);
     return 2;
+  }
+  if (comando === 'redefinir') {
+    const cpf = checarCpf(valores.cpf);
+    if ('erro' in cpf) {
+      console.error(cpf.erro);
+      return 2;
+    }
+    const config = configuracao();
+    if (!config) return 2;
+    return comBanco(config, (db) => redefinir(db, profissao, cpf.valor, valores.cpf!));
   }
   const checagem = checarTodos({
     cpf: checarCpf(valores.cpf),
@@ -90,23 +112,14 @@ export async function principal(argv: string[]): Promise<number> {
     console.error(checagem.erros.join('\n'));
     return 2;
   }
-  let config;
-  try {
-    config = lerConfiguracao();
-  } catch (erro) {
-    if (erro instanceof ErroConfiguracao) {
-      console.error(`Configuração inválida: ${erro.message}`);
-      return 2;
-    }
-    throw erro;
-  }
+  const config = configuracao();
+  if (!config) return 2;
   const senha = process.env.TARVELO_SENHA ?? (await perguntarSenha('Senha: '));
   if (senha.length < SENHA_MINIMA) {
     console.error(`A senha deve ter pelo menos ${SENHA_MINIMA} caracteres`);
     return 2;
   }
-  const db = await abrirBanco(config.pastaDados, config.urlBanco);
-  try {
+  return comBanco(config, async (db) => {
     const resultado = await criarConta(db, {
       profissao,
       ...checagem.valores,
@@ -117,7 +130,43 @@ export async function principal(argv: string[]): Promise<number> {
       return 1;
     }
     console.log(`Conta ${profissao} criada para ${checagem.valores.nome}`);
+    console.log(avisoCodigo(resultado.codigoRecuperacao));
     return 0;
+  });
+}
+
+async function redefinir(db: Banco, profissao: Profissao, cpf: string, cpfDigitado: string) {
+  const conta = await buscarConta(db, profissao, cpf);
+  const codigo = gerarCodigoRecuperacao();
+  if (!conta || !(await trocarRecuperacao(db, conta.id, await gerarHashSenha(codigo)))) {
+    console.error(`Não existe conta ${profissao} com o CPF ${cpfDigitado}`);
+    return 1;
+  }
+  console.log(`Novo código de recuperação da conta ${profissao} com o CPF ${cpfDigitado}.`);
+  console.log(avisoCodigo(codigo));
+  return 0;
+}
+
+function configuracao() {
+  try {
+    return lerConfiguracao();
+  } catch (erro) {
+    if (erro instanceof ErroConfiguracao) {
+      console.error(`Configuração inválida: ${erro.message}`);
+      return null;
+    }
+    throw erro;
+  }
+}
+
+/** Runs `tarefa` on the settings' database, closed after it. */
+async function comBanco(
+  config: Configuracao,
+  tarefa: (db: Banco) => Promise<number>,
+): Promise<number> {
+  const db = await abrirBanco(config.pastaDados, config.urlBanco);
+  try {
+    return await tarefa(db);
   } finally {
     await db.destroy();
   }

@@ -9,7 +9,7 @@ import { mascaraCPF } from '../../../src/util/mascaras';
 async function principal() {
   const config = configuracaoOuSair();
   await iniciar(config, async (db, url) => {
-    const senha = await prepararDemo(db, process.env.TARVELO_DEMO_SENHA);
+    const senha = await prepararDemo(db, process.env.TARVELO_DEMO_SENHA, config.fuso);
     const linhas = [
       '',
       `Tarvelo no ar: ${url}`,

@@ -4,8 +4,8 @@ import { CacheDeEstado } from '../banco/cache';
 import { agora, estadoDoBanco, esvaziarWal } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
 import type { TextosMembro } from '../validacao';
-import { gravarSenhaConta } from './contas';
 import { buscarNoBanco, normalizarBusca, type LinhaBusca } from './busca';
+import { bytesFotos } from './servicos';
 import {
   SLOTS_ANEXO,
   type CampoAnexo,
@@ -39,7 +39,10 @@ const SEM_COTAS: Cotas = { bytesAnexos: Infinity, membros: Infinity };
 export const bytesDe = (anexos: Anexos) =>
   Object.values(anexos).reduce((soma, anexo) => soma + (anexo?.conteudo.length ?? 0), 0);
 
-/** Attachment bytes the account keeps, leaving out the slots of one member about to be replaced. */
+/**
+ * Attachment and job photo bytes the account keeps, leaving out the slots of one member about
+ * to be replaced.
+ */
 async function bytesGuardados(
   db: Banco,
   contaId: number,
@@ -61,7 +64,8 @@ async function bytesGuardados(
       ),
     )
     .executeTakeFirstOrThrow();
-  return Number(total);
+  // Job photos share the account's quota with the crew's documents.
+  return Number(total) + (await bytesFotos(db, contaId));
 }
 
 function linhaMembro(dados: TextosMembro) {
@@ -202,7 +206,8 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
 
     /**
      * Updates a member's fields and replaces the attachments given; the other slots keep theirs.
-     * A new password hash, when given, goes to the account for its own entry.
+     * The account's own entry keeps no password of its own and never changes the account's:
+     * that takes the current password, through the account's password route.
      */
     async atualizar(
       contaId: number,
@@ -233,8 +238,6 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
           })
           .where('id', '=', membro.id)
           .execute();
-        // The root member's password is the account's.
-        if (senhaHash && membro.root) await gravarSenhaConta(trx, contaId, senhaHash);
         await gravarAnexos(trx, membro.id, anexos);
         return 'atualizado' as const;
       });

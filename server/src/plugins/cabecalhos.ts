@@ -5,7 +5,8 @@ import fp from 'fastify-plugin';
 import helmet from 'helmet';
 
 // What the web build needs and no more: its own scripts, styles that react-native-web writes
-// into the page at run time, images and fonts from its own origin or inlined.
+// into the page at run time, images and fonts from its own origin or inlined, its own service
+// worker and manifest.
 const POLITICA_CONTEUDO = {
   useDefaults: false,
   directives: {
@@ -16,7 +17,7 @@ const POLITICA_CONTEUDO = {
     fontSrc: ["'self'", 'data:'],
     connectSrc: ["'self'"],
     mediaSrc: ["'self'", 'blob:'],
-    workerSrc: ["'self'", 'blob:'],
+    workerSrc: ["'self'"],
     manifestSrc: ["'self'"],
     frameAncestors: ["'none'"],
     objectSrc: ["'none'"],
@@ -73,7 +74,9 @@ export const cabecalhos = fp<OpcoesCabecalhos>(async (app, { tls, origensCors })
     pronto();
   });
   app.addHook('onSend', (_request, reply, corpo, pronto) => {
-    if (String(reply.getHeader('content-type') ?? '').includes('json')) {
+    const tipo = String(reply.getHeader('content-type') ?? '');
+    // The web app's manifest is JSON too, but a file of the build, revalidated like the page.
+    if (tipo.includes('json') && !tipo.startsWith('application/manifest+json')) {
       reply.header('cache-control', 'no-store');
     }
     pronto(null, corpo);
@@ -81,7 +84,7 @@ export const cabecalhos = fp<OpcoesCabecalhos>(async (app, { tls, origensCors })
   if (origensCors.length) {
     await app.register(cors, {
       origin: origensCors,
-      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     });
   }
 });

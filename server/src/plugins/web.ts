@@ -56,7 +56,8 @@ function servivel(raizReal: string, relativo: string): boolean {
 
 // Expo names every bundle and asset after a hash of its content: a new build means new names,
 // so these may be kept for a year. index.html names the current bundle and must be revalidated
-// on every visit (cheaply, by its ETag).
+// on every visit (cheaply, by its ETag); so must the service worker (sw.js), which the browser
+// checks at each start for a new version, and the manifest and icons, whose names stay.
 const IMUTAVEIS = ['_expo/static/', 'assets/'];
 export const CACHE_IMUTAVEL = 'public, max-age=31536000, immutable';
 export const CACHE_REVALIDAR = 'no-cache';

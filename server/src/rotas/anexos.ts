@@ -1,6 +1,6 @@
 // A crew member's stored attachments, opened again: GET <route base>/:cpf/documentos/:slot
 // answers with the bytes that were uploaded, under the MIME type judged from them at upload.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Banco } from '../banco/tabelas';
 import { entradaInvalida, ErroApi } from '../codigos';
@@ -16,10 +16,10 @@ import {
 import { somenteDigitos } from '../../../src/util/mascaras';
 
 /**
- * "inline" with the stored name (RFC 6266): a plain ASCII fallback for old clients, and the
- * exact name, percent-encoded UTF-8, in `filename*`.
+ * "inline" (or "attachment") with the stored name (RFC 6266): a plain ASCII fallback for old
+ * clients, and the exact name, percent-encoded UTF-8, in `filename*`.
  */
-export function disposicaoInline(nome: string): string {
+export function disposicaoArquivo(nome: string, modo: 'inline' | 'attachment' = 'inline'): string {
   const ascii = nome
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
@@ -28,7 +28,21 @@ export function disposicaoInline(nome: string): string {
     /['()*!]/g,
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );
-  return `inline; filename="${ascii}"; filename*=UTF-8''${codificado}`;
+  return `${modo}; filename="${ascii}"; filename*=UTF-8''${codificado}`;
+}
+
+/**
+ * A stored file, attachment, job photo or report, with the headers that keep it inert: shown as
+ * it is under its stored type, never sniffed, run or kept in a cache.
+ */
+export function enviarGuardado(reply: FastifyReply, mime: string, nome: string, conteudo: Buffer) {
+  return reply
+    .header('content-type', mime)
+    .header('content-disposition', disposicaoArquivo(nome))
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', "sandbox; default-src 'none'")
+    .header('cache-control', 'private, no-store')
+    .send(conteudo);
 }
 
 export async function rotasAnexos(app: FastifyInstance, { db }: { db: Banco }) {
@@ -48,13 +62,7 @@ export async function rotasAnexos(app: FastifyInstance, { db }: { db: Banco }) {
         if (!anexo) {
           throw new ErroApi(404, CODIGO.membro.naoEncontrado, 'Documento não encontrado');
         }
-        return reply
-          .header('content-type', anexo.mime)
-          .header('content-disposition', disposicaoInline(anexo.nome_arquivo))
-          .header('x-content-type-options', 'nosniff')
-          .header('content-security-policy', "sandbox; default-src 'none'")
-          .header('cache-control', 'private, no-store')
-          .send(Buffer.from(anexo.conteudo));
+        return enviarGuardado(reply, anexo.mime, anexo.nome_arquivo, Buffer.from(anexo.conteudo));
       },
     );
   }

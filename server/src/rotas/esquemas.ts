@@ -1,9 +1,19 @@
 // The routes' JSON schemas, built from the contract: what a route takes in its path, query and
 // body is checked before any handler runs, and the crew answers are written by a serializer
 // compiled for their shape.
-import { CAMPOS_MEMBRO, SLOTS_ANEXO } from '../../../src/api/contrato';
+import {
+  CAMPOS_MEMBRO,
+  CAMPOS_SERVICO,
+  CAMPOS_OBRIGATORIOS_SERVICO,
+  FASES_FOTO,
+  SLOTS_ANEXO,
+  type Servico,
+} from '../../../src/api/contrato';
 
 const texto = { type: 'string' } as const;
+const textoOuNulo = { type: ['string', 'null'] } as const;
+const inteiro = { type: 'integer' } as const;
+const lista = (itens: unknown) => ({ type: 'array', items: itens });
 
 export const CORPO_LOGIN = {
   type: 'object',
@@ -69,3 +79,206 @@ export const RESPOSTA_LER = {
     },
   },
 };
+
+// The account's own routes. The fields are checked one by one in the handlers, each with its
+// own message; these schemas only bound their size. `aceite` is left untyped, so that only a
+// true that the client sent, never one coerced from a text, accepts the policy.
+const curto = { type: 'string', maxLength: 300 } as const;
+
+export const CORPO_CADASTRO = {
+  type: 'object',
+  properties: {
+    schema: curto,
+    ...Object.fromEntries(CAMPOS_MEMBRO.map((campo) => [campo, curto])),
+    hash: curto,
+    aceite: {},
+  },
+} as const;
+
+export const CORPO_RECUPERACAO = {
+  type: 'object',
+  properties: { schema: curto, cpf: curto, codigo_recuperacao: curto, hash: curto },
+} as const;
+
+export const CORPO_TROCA_SENHA = {
+  type: 'object',
+  properties: { hash_atual: curto, hash: curto },
+} as const;
+
+export const CORPO_EXCLUSAO_CONTA = {
+  type: 'object',
+  properties: { hash: curto },
+} as const;
+
+// The jobs ----------------------------------------------------------------------------------
+
+// The job as every answer writes it: a compiled serializer, and no field that is not here.
+const PROPRIEDADES_SERVICO = {
+  id: inteiro,
+  numero_os: inteiro,
+  tipo: inteiro,
+  status: texto,
+  data: texto,
+  turno: texto,
+  cliente_nome: texto,
+  cliente_documento: texto,
+  cliente_telefone: texto,
+  endereco: texto,
+  responsavel: textoOuNulo,
+  responsavel_nome: textoOuNulo,
+  nota_fiscal: texto,
+  descricao_nota_fiscal: texto,
+  valor: { type: ['integer', 'null'] },
+  observacoes: texto,
+  observacao_visita: texto,
+  inicio: textoOuNulo,
+  fim: textoOuNulo,
+  observacao_fotos: texto,
+  motivo_reabertura: texto,
+  observacao_relatorio: texto,
+  fotos: {
+    type: 'object',
+    required: [...FASES_FOTO],
+    properties: Object.fromEntries(FASES_FOTO.map((fase) => [fase, lista({ type: 'boolean' })])),
+  },
+  avaliacao: {
+    type: ['object', 'null'],
+    required: ['estrelas', 'comentario', 'em'],
+    properties: { estrelas: inteiro, comentario: texto, em: texto },
+  },
+  versao: inteiro,
+  criado_em: texto,
+  atualizado_em: texto,
+  finalizado_em: textoOuNulo,
+} satisfies Record<keyof Servico, unknown>;
+
+export const ESQUEMA_SERVICO = {
+  type: 'object',
+  required: Object.keys(PROPRIEDADES_SERVICO),
+  properties: PROPRIEDADES_SERVICO,
+} as const;
+
+/** An answer with `codigo` and the fields given, all of them required. */
+export const respostaCom = (propriedades: Record<string, unknown>) => ({
+  type: 'object',
+  required: ['codigo', ...Object.keys(propriedades)],
+  properties: { codigo: inteiro, ...propriedades },
+});
+
+export const RESPOSTA_SERVICO = respostaCom({ servico: ESQUEMA_SERVICO });
+
+// What the bodies may carry, for the documentation and the shapes; the field checks give
+// each refusal its own message.
+const PROPRIEDADES_CAMPOS = {
+  tipo: inteiro,
+  data: texto,
+  turno: texto,
+  cliente_nome: texto,
+  cliente_documento: textoOuNulo,
+  cliente_telefone: textoOuNulo,
+  endereco: texto,
+  responsavel: textoOuNulo,
+  nota_fiscal: textoOuNulo,
+  descricao_nota_fiscal: textoOuNulo,
+  valor: { type: ['number', 'null'] },
+  observacoes: textoOuNulo,
+  observacao_visita: textoOuNulo,
+  inicio: textoOuNulo,
+  fim: textoOuNulo,
+  observacao_fotos: textoOuNulo,
+  motivo_reabertura: textoOuNulo,
+  observacao_relatorio: textoOuNulo,
+} satisfies Record<(typeof CAMPOS_SERVICO)[number], unknown>;
+
+export const CORPO_CRIAR_SERVICO = {
+  type: 'object',
+  required: [...CAMPOS_OBRIGATORIOS_SERVICO],
+  properties: PROPRIEDADES_CAMPOS,
+} as const;
+
+export const CORPO_ALTERAR_SERVICO = {
+  type: 'object',
+  required: ['versao'],
+  properties: { ...PROPRIEDADES_CAMPOS, versao: inteiro },
+} as const;
+
+/** A job's id in the path; its form is checked by the handler, as a missing job's. */
+export const PARAMS_ID = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', maxLength: 20 } },
+} as const;
+
+export const PARAMS_FOTO = {
+  type: 'object',
+  required: ['id', 'fase', 'posicao'],
+  properties: {
+    id: { type: 'string', maxLength: 20 },
+    fase: { type: 'string', maxLength: 20 },
+    posicao: { type: 'string', maxLength: 20 },
+  },
+} as const;
+
+/** A month's days or a day's jobs. */
+export const QUERY_SERVICOS = {
+  type: 'object',
+  properties: { mes: { type: 'string', maxLength: 20 }, data: { type: 'string', maxLength: 20 } },
+} as const;
+
+// The reports -------------------------------------------------------------------------------
+
+export const QUERY_MES = {
+  type: 'object',
+  properties: { mes: { type: 'string', maxLength: 20 } },
+} as const;
+
+export const QUERY_PAGAMENTO = {
+  type: 'object',
+  properties: {
+    mes: { type: 'string', maxLength: 20 },
+    pagina: { type: 'string', maxLength: 10 },
+  },
+} as const;
+
+export const QUERY_AVALIACAO = {
+  type: 'object',
+  properties: {
+    mes: { type: 'string', maxLength: 20 },
+    ordem: { type: 'string', maxLength: 20 },
+  },
+} as const;
+
+export const RESPOSTA_PAGAMENTO = respostaCom({
+  total: inteiro,
+  pagina: inteiro,
+  paginas: inteiro,
+  servicos: lista(ESQUEMA_SERVICO),
+});
+
+export const RESPOSTA_EXECUCAO = respostaCom({ servicos: lista(ESQUEMA_SERVICO) });
+
+export const RESPOSTA_AVALIACAO = respostaCom({
+  mensal: lista({
+    type: 'object',
+    required: ['mes', 'satisfacao'],
+    properties: { mes: texto, satisfacao: { type: ['integer', 'null'] } },
+  }),
+  avaliacoes: lista({
+    type: 'object',
+    required: ['numero_os', 'cliente_nome', 'estrelas', 'comentario', 'em'],
+    properties: {
+      numero_os: inteiro,
+      cliente_nome: texto,
+      estrelas: inteiro,
+      comentario: texto,
+      em: texto,
+    },
+  }),
+});
+
+/** A rating link's token in the path. */
+export const PARAMS_TOKEN = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string', maxLength: 100 } },
+} as const;

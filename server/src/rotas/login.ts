@@ -15,7 +15,7 @@ import { somenteDigitos } from '../../../src/util/mascaras';
 
 export const JANELA_LOGIN_MS = 15 * 60 * 1000;
 
-const tentativasDemais = () =>
+export const tentativasDemais = () =>
   new ErroApi(429, CODIGO.tentativasDemais, 'Muitas tentativas. Tente de novo em alguns minutos.');
 
 export interface OpcoesLogin {

@@ -1,152 +1,445 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 import { Calendar } from 'react-native-calendars';
+import Toast from 'react-native-toast-message';
 
+import type { Servico } from '../../api/contrato';
+import { Contexto } from '../../app/Contexto';
 import type { AgendaStackParamList } from '../../app/navegacao';
+import { storage } from '../../platform/storage';
+import { limparArmazenamento, secureMap } from '../../teste/falsos';
+import { servicoFixo } from '../../teste/servicos';
+import { servidorFalso, type PedidoFalso, type Rota } from '../../teste/servidorFalso';
+import { isoDoDia, mesDe, somarMeses } from '../../util/datas';
 import PilhaAgenda from './PilhaAgenda';
+
+const fotos: { kind: string; foto?: object; mensagem?: string }[] = [];
+jest.mock('../../platform/imagens', () => ({
+  imagens: {
+    escolher: jest.fn(async () => fotos.shift() ?? { kind: 'cancelado' }),
+    anexar: jest.fn((form: FormData, parte: string) => form.append(parte, 'foto')),
+    exibir: jest.fn(async () => ({ uri: 'file:///foto.jpg', liberar: jest.fn() })),
+  },
+}));
+const compartilhado: string[] = [];
+jest.mock('../../platform/compartilhar', () => ({
+  compartilhar: {
+    texto: jest.fn(async (mensagem: string) => {
+      compartilhado.push(mensagem);
+      return 'compartilhado';
+    }),
+  },
+}));
+
+jest.setTimeout(20_000);
+
+const HOJE = isoDoDia(new Date());
+
+/** A small back end: one job, kept and changed as the server would. */
+function backEnd(inicial: Servico, extras: Rota[] = []) {
+  let servico = inicial;
+  const mudar = (campos: Partial<Servico>) => {
+    servico = { ...servico, ...campos, versao: servico.versao + 1 };
+    return { status: 200, corpo: { codigo: 1, servico } };
+  };
+  const conferir = (p: PedidoFalso, seguir: () => { status: number; corpo: unknown }) =>
+    (p.corpo as { versao?: number }).versao === servico.versao
+      ? seguir()
+      : {
+          status: 409,
+          corpo: {
+            codigo: 12,
+            mensagem: 'Este serviço foi alterado em outro aparelho. Abra-o de novo.',
+          },
+        };
+  const rotas: Rota[] = [
+    ...extras,
+    [
+      'GET',
+      /^\/servicos\?mes=/,
+      () => ({
+        status: 200,
+        corpo: {
+          codigo: 1,
+          dias: [{ data: servico.data, visitas: 1, execucoes: 0, reabertos: 0, finalizados: 0 }],
+        },
+      }),
+    ],
+    [
+      'GET',
+      /^\/servicos\?data=/,
+      (p) => ({
+        status: 200,
+        corpo: { codigo: 1, servicos: p.caminho.endsWith(servico.data) ? [servico] : [] },
+      }),
+    ],
+    ['GET', /^\/servicos\/\d+$/, () => ({ status: 200, corpo: { codigo: 1, servico } })],
+    ['PATCH', /^\/servicos\/\d+$/, (p) => conferir(p, () => mudar(p.corpo as Partial<Servico>))],
+    [
+      'POST',
+      /\/finalizar$/,
+      (p) =>
+        conferir(p, () => mudar({ status: 'finalizado', finalizado_em: '2026-03-10T15:00:00Z' })),
+    ],
+    [
+      'POST',
+      /\/reabrir$/,
+      (p) =>
+        conferir(p, () =>
+          mudar({ status: 'reaberto', motivo_reabertura: (p.corpo as { motivo: string }).motivo }),
+        ),
+    ],
+    ['DELETE', /^\/servicos\/\d+$/, () => ({ status: 200, corpo: { codigo: 1 } })],
+    [
+      'PUT',
+      /\/fotos\/antes\/1$/,
+      () =>
+        mudar({
+          fotos: { antes: [true, false, false, false], depois: [false, false, false, false] },
+        }),
+    ],
+    ['GET', /\/fotos\//, () => ({ status: 200, bytes: new Uint8Array([0xff, 0xd8, 0xff]) })],
+    [
+      'GET',
+      /^\/instalador\/\?termo=$/,
+      () => ({
+        status: 200,
+        corpo: {
+          codigo: 1,
+          instaladores: [{ nome: 'Ana Souza', cpf: '52998224725', root: false }],
+        },
+      }),
+    ],
+    [
+      'POST',
+      /^\/servicos$/,
+      (p) => {
+        const novo = p.corpo as Partial<Servico>;
+        const responsavel_nome = novo.responsavel ? 'Ana Souza' : null;
+        servico = servicoFixo({ ...novo, responsavel_nome, id: 8, numero_os: 13 });
+        return { status: 201, corpo: { codigo: 1, servico } };
+      },
+    ],
+    [
+      'POST',
+      /\/avaliacao$/,
+      () => mudar({ avaliacao: { estrelas: 4, comentario: 'Bom', em: '' } }),
+    ],
+    [
+      'POST',
+      /\/link-avaliacao$/,
+      () => ({ status: 200, corpo: { codigo: 1, link: 'http://x/avaliar/abc' } }),
+    ],
+  ];
+  return { ...servidorFalso(rotas), atual: () => servico };
+}
 
 async function abrirAgenda() {
   const nav = createNavigationContainerRef<AgendaStackParamList>();
+  const alertas: string[] = [];
+  const toasts: string[] = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((_t, m) => void alertas.push(m ?? ''));
+  jest.spyOn(Toast, 'show').mockImplementation((o) => void toasts.push(String(o?.text1)));
   render(
-    <NavigationContainer ref={nav}>
-      <PilhaAgenda />
-    </NavigationContainer>,
+    <Contexto.Provider
+      value={{
+        signIn: jest.fn(),
+        signOut: jest.fn(async () => undefined),
+        entrarCom: jest.fn(),
+      }}
+    >
+      <NavigationContainer ref={nav}>
+        <PilhaAgenda />
+      </NavigationContainer>
+    </Contexto.Provider>,
   );
-  await screen.findByText('VisitaTecnica');
+  await screen.findByText('AGENDA');
   const rotas = () => nav.getRootState()?.routes.map((r) => r.name);
-  return { nav, rotas };
+  return { nav, rotas, alertas, toasts };
+}
+
+/** A press and what it sets off, as one user event: the next press finds the form free. */
+async function pressionar(texto: string) {
+  fireEvent.press(screen.getByText(texto));
+  await act(async () => undefined);
 }
 
 const marcados = () => screen.UNSAFE_getByType(Calendar).props.markedDates;
-const cartoes = () =>
-  [/^Maria Aparecida Souza - Manhã$/, /^João Batista Ferreira - Tarde$/].map((nome) =>
-    screen.getByText(nome),
-  );
+
+beforeEach(async () => {
+  await limparArmazenamento();
+  await storage.writeSchema('pisos');
+  await storage.writeDados({ cpf: '111.444.777-35', empresa: 'Pisos do Carlos' });
+  secureMap.set('token', 'tok');
+  fotos.length = 0;
+  compartilhado.length = 0;
+});
 
 describe('the agenda calendar', () => {
-  it('opens on March 2022 with the 15th chosen, and moves by month with its arrows', async () => {
+  it("opens on today's month with today chosen, and reads that month's dots and day's jobs", async () => {
+    const servidor = backEnd(servicoFixo({ data: HOJE, responsavel_nome: 'Ana Souza' }));
     await abrirAgenda();
-    expect(screen.getByText('AGENDA')).toBeTruthy();
-    expect(screen.getByText('Março 2022')).toBeTruthy();
-    expect(marcados()['2022-03-15']).toMatchObject({ selected: true, selectedColor: 'blue' });
-    fireEvent.press(screen.getByLabelText('Mês anterior'));
-    expect(screen.getByText('Fevereiro 2022')).toBeTruthy();
-    expect(screen.getByTestId('calendario.day_2022-02-16')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Próximo mês'));
-    fireEvent.press(screen.getByLabelText('Próximo mês'));
-    expect(screen.getByText('Abril 2022')).toBeTruthy();
+    await screen.findByText('Maria Souza - Manhã');
+    expect(screen.getByText('Responsável: Ana Souza')).toBeTruthy();
+    expect(marcados()[HOJE]).toMatchObject({ selected: true, dots: [{ key: 'visita' }] });
+    expect(servidor.feitos()).toEqual(
+      expect.arrayContaining([`GET /servicos?mes=${mesDe(HOJE)}`, `GET /servicos?data=${HOJE}`]),
+    );
+    for (const { cabecalhos } of servidor.pedidos) expect(cabecalhos['x-access-token']).toBe('tok');
   });
 
-  it('a chosen day takes the selection, and the job list stays as it was', async () => {
+  it('a day without jobs says so, and another month is read when shown', async () => {
+    const servidor = backEnd(servicoFixo({ data: '2020-01-15' }));
     await abrirAgenda();
-    fireEvent.press(screen.getByLabelText('Mês anterior'));
-    fireEvent.press(screen.getByTestId('calendario.day_2022-02-16'));
-    expect(marcados()['2022-02-16']).toEqual(expect.objectContaining({ selected: true }));
-    expect(marcados()['2022-02-16'].dots).toBeUndefined();
-    expect(marcados()['2022-03-15']).toBeUndefined();
-    fireEvent.press(screen.getByTestId('calendario.day_2022-02-10'));
-    expect(marcados()['2022-02-16'].dots).toHaveLength(3);
-    expect(cartoes()).toHaveLength(2);
-    expect(screen.getByText(/Rua das Palmeiras, 142/)).toBeTruthy();
+    expect(await screen.findByText('Nenhum serviço neste dia')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Próximo mês'));
+    await waitFor(() =>
+      expect(servidor.feitos()).toContain(`GET /servicos?mes=${somarMeses(mesDe(HOJE), 1)}`),
+    );
   });
 
-  it.each([
-    ['VisitaTecnica', 'VISITA TÉCNICA', 0],
-    ['Execucao', 'EXECUÇÃO', 1],
-  ] as const)('the card link "%s" opens its form', async (link, titulo, cartao) => {
-    const { rotas } = await abrirAgenda();
-    const [cartaoDoLink] = cartoes().slice(cartao);
-    expect(within(cartaoDoLink.parent!.parent!).getByText(link)).toBeTruthy();
-    fireEvent.press(screen.getByText(link));
-    expect(await screen.findByText(titulo)).toBeTruthy();
-    expect(rotas()).toEqual(['Agenda', link]);
+  it('a failed read tells why', async () => {
+    servidorFalso([]);
+    const { toasts } = await abrirAgenda();
+    await waitFor(() => expect(toasts).toContain('Problema na conexão'));
+    expect(await screen.findByText('Nenhum serviço neste dia')).toBeTruthy();
   });
 
-  it.each([0, 1])('"Reabrir" on card %i opens the reopening form', async (cartao) => {
-    const { rotas } = await abrirAgenda();
-    fireEvent.press(screen.getAllByText('Reabrir')[cartao]);
-    expect(await screen.findByText('REABRIR')).toBeTruthy();
-    expect(rotas()).toEqual(['Agenda', 'AgendaReabrir']);
+  it('a finished job shows its mark, and its rating can be recorded or asked for', async () => {
+    const servidor = backEnd(
+      servicoFixo({ data: HOJE, status: 'finalizado', finalizado_em: '2026-03-10T15:00:00Z' }),
+    );
+    const { toasts } = await abrirAgenda();
+    expect(await screen.findByText('Finalizado')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Pedir avaliação'));
+    await waitFor(() =>
+      expect(compartilhado).toEqual([
+        'Olá, Maria Souza! Como foi o serviço de Pisos do Carlos? Avalie aqui: http://x/avaliar/abc',
+      ]),
+    );
+
+    fireEvent.press(screen.getByText('Registrar avaliação'));
+    fireEvent.press(await screen.findByText('Registrar'));
+    expect(screen.getByText('Escolha de 1 a 5 estrelas')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('4 estrelas'));
+    fireEvent.changeText(screen.getByLabelText('Comentário'), ' Bom ');
+    fireEvent.press(screen.getByText('Registrar'));
+    expect(await screen.findByText('Avaliação: 4 de 5 estrelas')).toBeTruthy();
+    expect(toasts).toContain('Avaliação registrada');
+    expect(servidor.pedidos.find((p) => p.caminho.endsWith('/avaliacao'))?.corpo).toEqual({
+      estrelas: 4,
+      comentario: 'Bom',
+    });
   });
 });
 
-describe('the service forms', () => {
-  it.each([
-    { nome: 'reopening', caminho: ['Reabrir'], botao: 'Continuar' },
-    { nome: 'technical visit', caminho: ['VisitaTecnica'], botao: 'Finalizar' },
-    { nome: 'execution', caminho: ['Execucao'], botao: 'Finalizar' },
-    { nome: 'photos', caminho: ['Execucao', 'Adicionar fotos +'], botao: 'Finalizar' },
-  ])('$botao on the $nome form closes every form and keeps the chosen day', async (caso) => {
-    const { rotas } = await abrirAgenda();
-    fireEvent.press(screen.getByLabelText('Próximo mês'));
-    fireEvent.press(screen.getByTestId('calendario.day_2022-04-05'));
-    for (const passo of caso.caminho) fireEvent.press(screen.getAllByText(passo)[0]);
-    await screen.findByText(caso.botao);
-    fireEvent.press(screen.getByText(caso.botao));
-    expect(rotas()).toEqual(['Agenda']);
-    expect(screen.getByText('Abril 2022')).toBeTruthy();
-    expect(marcados()['2022-04-05']).toMatchObject({ selected: true });
-  });
+describe('the forms of a stored job', () => {
+  async function abrirForm(link: string, campos: Partial<Servico> = {}) {
+    const servidor = backEnd(servicoFixo({ data: HOJE, ...campos }));
+    const agenda = await abrirAgenda();
+    fireEvent.press(await screen.findByText(link));
+    return { servidor, ...agenda };
+  }
 
-  it('the photos screen shows two sections of four grey slots, and back keeps the typed text', async () => {
-    const { nav, rotas } = await abrirAgenda();
-    fireEvent.press(screen.getByText('Execucao'));
-    fireEvent.changeText(await screen.findByLabelText('Nome do Cliente'), 'Ana Lima');
-    fireEvent.press(screen.getByText('Salvar'));
-    expect(rotas()).toEqual(['Agenda', 'Execucao']);
-    fireEvent.press(screen.getByText('Adicionar fotos +'));
-    expect(await screen.findByText('FOTOS')).toBeTruthy();
-    expect(screen.getByText('ANTES')).toBeTruthy();
-    expect(screen.getByText('DEPOIS')).toBeTruthy();
-    expect(screen.getAllByTestId('foto')).toHaveLength(8);
-    fireEvent.press(screen.getByText('Salvar'));
-    expect(rotas()).toEqual(['Agenda', 'Execucao', 'Fotos']);
-    act(() => nav.goBack());
-    expect(await screen.findByDisplayValue('Ana Lima')).toBeTruthy();
-    // Finalizar discards the form: opened again, it is empty.
+  it('the visit opens filled; "Finalizar" sends what changed, finishes and returns', async () => {
+    const { servidor, rotas, toasts } = await abrirForm('VisitaTecnica', { valor: 150000 });
+    expect(await screen.findByDisplayValue('12')).toBeTruthy();
+    expect(screen.getByLabelText('Número da OS').props.editable).toBe(false);
+    expect(screen.getByDisplayValue('R$ 1.500,00')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Valor'), 'R$ 1.500,001');
+    fireEvent.changeText(screen.getByLabelText('Observações'), 'Piso vinílico');
     fireEvent.press(screen.getByText('Finalizar'));
-    fireEvent.press(screen.getByText('Execucao'));
-    await screen.findByLabelText('Nome do Cliente');
-    expect(screen.queryByDisplayValue('Ana Lima')).toBeNull();
+    await waitFor(() => expect(rotas()).toEqual(['Agenda']));
+    const enviados = servidor.pedidos.filter((p) => p.metodo !== 'GET');
+    expect(enviados.map((p) => [p.metodo, p.caminho, p.corpo])).toEqual([
+      ['PATCH', '/servicos/7', { versao: 1, valor: 1500001, observacoes: 'Piso vinílico' }],
+      ['POST', '/servicos/7/finalizar', { versao: 2 }],
+    ]);
+    expect(toasts).toContain('Serviço finalizado');
+    expect(await screen.findByText('Finalizado')).toBeTruthy();
+  });
+
+  it('a failed check sends nothing and shows each line under its field', async () => {
+    const { servidor } = await abrirForm('VisitaTecnica');
+    fireEvent.changeText(await screen.findByLabelText('Nome'), '');
+    fireEvent.changeText(screen.getByLabelText('Data do serviço'), '31/02/2026');
+    fireEvent.press(screen.getByText('Finalizar'));
+    expect(screen.getByText("O campo 'Nome' é obrigatório")).toBeTruthy();
+    expect(screen.getByText('Data inválida: use dd/mm/aaaa')).toBeTruthy();
+    expect(servidor.pedidos.filter((p) => p.metodo !== 'GET')).toEqual([]);
   });
 
   it.each([
-    [
-      'VisitaTecnica',
-      [
-        'Número da OS',
-        'Nome',
-        'Data do serviço',
-        'Período',
-        'Telefone',
-        'Endereço',
-        'Nota fiscal',
-        'Descrição da Nota Fiscal',
-        'Valor',
-        'Observações',
-      ],
-    ],
-    [
-      'Execucao',
-      [
-        'Data do Início do Serviço',
-        'Data do final do Serviço',
-        'Nome do Cliente',
-        'CPF do Cliente',
-        'Endereço Completo do Cliente',
-        'Telefone do Cliente',
-        'Nota fiscal',
-        'Descrição da Nota Fiscal',
-        'Observação da visita técnica',
-      ],
-    ],
-    ['Reabrir', ['Motivo?']],
-  ])('the form opened by "%s" shows its fields in order', async (link, campos) => {
-    await abrirAgenda();
-    fireEvent.press(screen.getAllByText(link)[0]);
-    await screen.findByLabelText(campos[0]);
-    const entradas = screen.UNSAFE_getAllByType(TextInput);
-    expect(entradas.map((e) => e.props.accessibilityLabel)).toEqual(campos);
+    {
+      nome: 'no connection',
+      resposta: () => new Error('rede'),
+      toast: 'Problema na conexão',
+      alerta: undefined,
+    },
+    {
+      nome: 'changed on another device',
+      resposta: () => ({
+        status: 409,
+        corpo: {
+          codigo: 12,
+          mensagem: 'Este serviço foi alterado em outro aparelho. Abra-o de novo.',
+        },
+      }),
+      toast: undefined,
+      alerta: 'Este serviço foi alterado em outro aparelho. Abra-o de novo.',
+    },
+    {
+      nome: 'a field refused',
+      resposta: () => ({
+        status: 400,
+        corpo: {
+          codigo: 3,
+          mensagem: 'Informe o endereço',
+          campos: { endereco: 'Informe o endereço' },
+        },
+      }),
+      toast: undefined,
+      alerta: 'Informe o endereço',
+    },
+  ])('a failed save ($nome) says why and keeps what was typed', async (caso) => {
+    const servico = servicoFixo({ data: HOJE, tipo: 2 });
+    servidorFalso([]);
+    const servidor = backEnd(servico, [['PATCH', /^\/servicos\/7$/, caso.resposta]]);
+    const { rotas, toasts, alertas } = await abrirAgenda();
+    fireEvent.press(await screen.findByText('Execucao'));
+    fireEvent.changeText(await screen.findByLabelText('Nota fiscal'), 'NF 123');
+    fireEvent.press(screen.getByText('Salvar'));
+    await waitFor(() => expect(servidor.feitos()).toContain('PATCH /servicos/7'));
+    if (caso.toast) await waitFor(() => expect(toasts).toContain(caso.toast));
+    if (caso.alerta) await waitFor(() => expect(alertas).toContain(caso.alerta));
+    expect(screen.getByDisplayValue('NF 123')).toBeTruthy();
+    expect(rotas()).toEqual(['Agenda', 'Execucao']);
+    if (caso.nome === 'a field refused')
+      expect(screen.getByText('Informe o endereço')).toBeTruthy();
+  });
+
+  it('the execution saves and stays; its photos raise the version it saves on next', async () => {
+    const { servidor, rotas, toasts, nav } = await abrirForm('Execucao', { tipo: 2 });
+    fireEvent.changeText(await screen.findByLabelText('Data do Início do Serviço'), '10032026');
+    fireEvent.changeText(screen.getByLabelText('Data do final do Serviço'), '09032026');
+    await pressionar('Salvar');
+    expect(screen.getByText('A data do final não pode ser antes da data do início')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Data do final do Serviço'), '11032026');
+    fireEvent.press(screen.getByText('Salvar'));
+    await waitFor(() => expect(toasts).toContain('Serviço salvo'));
+    expect(rotas()).toEqual(['Agenda', 'Execucao']);
+
+    fireEvent.changeText(screen.getByLabelText('Nota fiscal'), 'NF 9');
+    fireEvent.press(screen.getByText('Adicionar fotos +'));
+    // A cancelled pick sends nothing.
+    fireEvent.press(await screen.findByLabelText('Adicionar foto 1 (antes)'));
+    await act(async () => undefined);
+    servidor.pedidos.length = 0;
+    fotos.push({
+      kind: 'foto',
+      foto: {
+        uri: 'file:///a.jpg',
+        nome: 'a.jpg',
+        mime: 'image/jpeg',
+        largura: 1600,
+        altura: 1200,
+      },
+    });
+    fireEvent.press(screen.getByLabelText('Adicionar foto 1 (antes)'));
+    expect(await screen.findByLabelText('Remover foto 1 (antes)')).toBeTruthy();
+    expect(servidor.feitos()).toEqual([
+      'PUT /servicos/7/fotos/antes/1',
+      'GET /servicos/7/fotos/antes/1',
+    ]);
+    expect(servidor.atual().versao).toBe(3);
+
+    act(() => nav.goBack());
+    expect(await screen.findByDisplayValue('NF 9')).toBeTruthy();
+    fireEvent.press(screen.getByText('Salvar'));
+    await waitFor(() =>
+      expect(servidor.pedidos.filter((p) => p.metodo === 'PATCH').map((p) => p.corpo)).toEqual([
+        { versao: 3, nota_fiscal: 'NF 9' },
+      ]),
+    );
+  });
+
+  it('reopening with an empty reason is allowed and returns to the calendar', async () => {
+    const { servidor, rotas, toasts } = await abrirForm('Reabrir', {
+      status: 'finalizado',
+      finalizado_em: '2026-03-10T15:00:00Z',
+    });
+    fireEvent.press(await screen.findByText('Continuar'));
+    await waitFor(() => expect(rotas()).toEqual(['Agenda']));
+    expect(servidor.pedidos.find((p) => p.metodo === 'POST')?.corpo).toEqual({
+      versao: 1,
+      motivo: '',
+    });
+    expect(toasts).toContain('Serviço reaberto');
+  });
+
+  it('deleting asks first, and "Cancelar" keeps the job', async () => {
+    const { servidor, rotas, toasts } = await abrirForm('VisitaTecnica');
+    fireEvent.press(await screen.findByLabelText('Excluir serviço'));
+    expect(await screen.findByText('Excluir o serviço de Maria Souza?')).toBeTruthy();
+    await pressionar('Cancelar');
+    expect(servidor.feitos()).not.toContain('DELETE /servicos/7');
+    fireEvent.press(screen.getByLabelText('Excluir serviço'));
+    fireEvent.press(await screen.findByText('Excluir'));
+    await waitFor(() => expect(rotas()).toEqual(['Agenda']));
+    expect(servidor.feitos()).toContain('DELETE /servicos/7');
+    expect(toasts).toContain('Serviço excluído');
+  });
+
+  it('leaving with changes asks "Descartar alterações?"; without changes it just goes', async () => {
+    const { rotas, nav } = await abrirForm('VisitaTecnica');
+    await screen.findByLabelText('Observações');
+    act(() => nav.goBack());
+    await waitFor(() => expect(rotas()).toEqual(['Agenda']));
+
+    fireEvent.press(screen.getByText('VisitaTecnica'));
+    fireEvent.changeText(await screen.findByLabelText('Observações'), 'Rodapé');
+    act(() => nav.goBack());
+    expect(await screen.findByText('Descartar alterações?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Continuar editando'));
+    expect(rotas()).toEqual(['Agenda', 'VisitaTecnica']);
+    expect(screen.getByDisplayValue('Rodapé')).toBeTruthy();
+    act(() => nav.goBack());
+    fireEvent.press(await screen.findByText('Descartar'));
+    await waitFor(() => expect(rotas()).toEqual(['Agenda']));
+  });
+});
+
+describe('a new job', () => {
+  it('opens on the chosen day, picks who goes from the crew and returns to its day', async () => {
+    const servidor = backEnd(servicoFixo({ data: '2020-01-15' }));
+    const { rotas, toasts } = await abrirAgenda();
+    fireEvent.press(screen.getByLabelText('Novo serviço'));
+    expect(await screen.findByText('NOVO SERVIÇO')).toBeTruthy();
+    expect(screen.getByDisplayValue(HOJE.split('-').reverse().join('/'))).toBeTruthy();
+    await pressionar('Salvar');
+    expect(screen.getByText("O campo 'Nome do Cliente' é obrigatório")).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Nome do Cliente'), 'Ana Lima');
+    fireEvent.changeText(screen.getByLabelText('Endereço Completo do Cliente'), 'Rua A, 1');
+    fireEvent.press(screen.getByRole('button', { name: /^Período/ }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Tarde' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Responsável/ }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Ana Souza' }));
+    fireEvent.press(screen.getByText('Salvar'));
+    await waitFor(() => expect(rotas()).toEqual(['Agenda']));
+    expect(toasts).toContain('Serviço salvo');
+    expect(servidor.pedidos.find((p) => p.metodo === 'POST')?.corpo).toMatchObject({
+      tipo: 1,
+      cliente_nome: 'Ana Lima',
+      endereco: 'Rua A, 1',
+      data: HOJE,
+      turno: 'Tarde',
+      responsavel: '52998224725',
+      valor: null,
+    });
+    expect(await screen.findByText('Ana Lima - Tarde')).toBeTruthy();
+    expect(screen.getByText('Responsável: Ana Souza')).toBeTruthy();
   });
 });

@@ -1,25 +1,33 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
+import type { DiaAgenda, Servico } from '../../api/contrato';
+import { avisoDe, desfechoDe } from '../../api/desfecho';
+import { enviarServico, modoServico } from '../../api/envioServicos';
+import { pedidoDia, pedidoMes } from '../../api/servicos';
+import { useContexto } from '../../app/Contexto';
 import type { AgendaProps } from '../../app/navegacao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
+import { notify } from '../../platform/notices';
+import { isoDoDia, mesDe } from '../../util/datas';
 import {
   COR_SELECAO,
-  DATA_INICIAL,
   formularioDoTipo,
   ID_LOCALE,
   linhaCliente,
   linhaEndereco,
+  linhaResponsavel,
   LOCALE_BR,
   marcarDias,
   rotuloDoTipo,
-  SERVICOS_EXEMPLO,
   TEXTOS_AGENDA as T,
   tituloMes,
-  type Servico,
 } from './agenda';
+import { AcoesAvaliacao } from './AcoesAvaliacao';
+import { lerDias, lerServicos } from './leitura';
 
 // Registered when this module loads, before any calendar is drawn.
 LocaleConfig.locales[ID_LOCALE] = LOCALE_BR;
@@ -69,42 +77,140 @@ function CabecalhoCalendario({ month, addMonth }: PropsCabecalho) {
 interface PropsCartao {
   servico: Servico;
   navigation: AgendaProps<'Agenda'>['navigation'];
+  aoMudar: () => void;
 }
 
-function CartaoServico({ servico, navigation }: PropsCartao) {
+function CartaoServico({ servico, navigation, aoMudar }: PropsCartao) {
   const primeiro = rotuloDoTipo(servico.tipo);
+  const finalizado = servico.status === 'finalizado';
   return (
     <View style={estilos.cartao}>
-      <Text style={estilos.nome}>{linhaCliente(servico)}</Text>
+      <View style={estilos.topo}>
+        <Text style={[estilos.nome, estilos.flexivel]}>{linhaCliente(servico)}</Text>
+        {finalizado ? <Text style={estilos.marca}>{T.finalizado}</Text> : null}
+      </View>
       <Text style={estilos.endereco}>{linhaEndereco(servico)}</Text>
+      <Text style={estilos.responsavel}>{linhaResponsavel(servico)}</Text>
       <View style={estilos.links}>
         <Pressable
           accessibilityRole="link"
+          style={estilos.alvo}
           onPress={() => {
             const rota = formularioDoTipo(servico.tipo);
-            if (rota) navigation.navigate(rota);
+            if (rota) navigation.navigate(rota, { id: servico.id });
           }}
         >
           <Text style={estilos.link}>{primeiro}</Text>
         </Pressable>
-        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('AgendaReabrir')}>
+        <Pressable
+          accessibilityRole="link"
+          style={estilos.alvo}
+          onPress={() => navigation.navigate('AgendaReabrir', { id: servico.id })}
+        >
           <Text style={estilos.link}>{T.reabrir}</Text>
         </Pressable>
       </View>
+      {finalizado ? <AcoesAvaliacao servico={servico} aoMudar={aoMudar} /> : null}
     </View>
   );
 }
 
-export function AgendaTela({ navigation }: AgendaProps<'Agenda'>) {
-  const [dataEscolhida, setDataEscolhida] = useState(DATA_INICIAL);
-  const [clientes, setClientes] = useState<readonly Servico[]>([]);
-  const marcados = useMemo(() => marcarDias(dataEscolhida), [dataEscolhida]);
+/** Reports a failed read of the agenda: the screen keeps what it showed. */
+function avisar(desfecho: Parameters<typeof avisoDe>[0]) {
+  const aviso = avisoDe(desfecho);
+  if (aviso.kind === 'toast') notify.toast(aviso.mensagem);
+  else if (aviso.kind === 'alerta') notify.alert(aviso.mensagem);
+}
 
-  // The jobs arrive once, right after the first show, as a list that a server would send.
-  useEffect(() => {
-    const espera = setTimeout(() => setClientes(SERVICOS_EXEMPLO), 0);
-    return () => clearTimeout(espera);
-  }, []);
+export function AgendaTela({ navigation, route }: AgendaProps<'Agenda'>) {
+  const [dataEscolhida, setDataEscolhida] = useState(() => isoDoDia(new Date()));
+  const [mes, setMes] = useState(() => mesDe(dataEscolhida));
+  const [dias, setDias] = useState<readonly DiaAgenda[]>([]);
+  const [servicos, setServicos] = useState<readonly Servico[] | null>(null);
+  const marcados = useMemo(() => marcarDias(dias, dataEscolhida), [dias, dataEscolhida]);
+  const { signOut } = useContexto();
+  const sessao = useMemo(() => ({ signOut }), [signOut]);
+  // Only the newest read of each kind is shown: an older answer arriving late changes nothing.
+  const ultimoMes = useRef(0);
+  const ultimoDia = useRef(0);
+
+  // A form that saved a job on another day brings the calendar to that day.
+  const dataPedida = route.params?.data;
+  const [pedidaVista, setPedidaVista] = useState(dataPedida);
+  if (dataPedida !== pedidaVista) {
+    setPedidaVista(dataPedida);
+    if (dataPedida) {
+      setDataEscolhida(dataPedida);
+      setMes(mesDe(dataPedida));
+    }
+  }
+
+  const lerMes = useCallback(async () => {
+    const pedido = ++ultimoMes.current;
+    const resposta = await enviarServico(pedidoMes(mes), modoServico('agenda do mês', sessao));
+    if (pedido !== ultimoMes.current) return;
+    const desfecho = desfechoDe(resposta, T.falhaAgenda, lerDias);
+    if (desfecho.kind === 'ok') setDias(desfecho.valor);
+    else avisar(desfecho);
+  }, [mes, sessao]);
+
+  const lerDia = useCallback(async () => {
+    const pedido = ++ultimoDia.current;
+    setServicos(null);
+    const resposta = await enviarServico(
+      pedidoDia(dataEscolhida),
+      modoServico('agenda do dia', sessao),
+    );
+    if (pedido !== ultimoDia.current) return;
+    const desfecho = desfechoDe(resposta, T.falhaAgenda, lerServicos);
+    if (desfecho.kind === 'ok') setServicos(desfecho.valor);
+    else {
+      setServicos([]);
+      avisar(desfecho);
+    }
+  }, [dataEscolhida, sessao]);
+
+  // Read again whenever the calendar shows: coming back from a form shows what it changed.
+  useFocusEffect(
+    useCallback(() => {
+      lerMes();
+    }, [lerMes]),
+  );
+  useFocusEffect(
+    useCallback(() => {
+      lerDia();
+    }, [lerDia]),
+  );
+  useEffect(
+    () => () => {
+      // Answers that arrive once the calendar has gone change nothing.
+      ultimoMes.current++;
+      ultimoDia.current++;
+    },
+    [],
+  );
+
+  const recarregar = useCallback(() => {
+    lerMes();
+    lerDia();
+  }, [lerMes, lerDia]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: ({ tintColor }) => (
+        <View style={estilos.botoesCabecalho}>
+          <BotaoIcone
+            preset="cabecalho"
+            glifo="add"
+            rotulo={T.novoServico}
+            cor={tintColor}
+            onPress={() => navigation.navigate('NovoServico', { data: dataEscolhida })}
+          />
+          <BotaoIcone preset="cabecalho" glifo="help-outline" rotulo={T.ajuda} cor={tintColor} />
+        </View>
+      ),
+    });
+  }, [navigation, dataEscolhida]);
 
   return (
     <View style={estilos.tela}>
@@ -118,20 +224,34 @@ export function AgendaTela({ navigation }: AgendaProps<'Agenda'>) {
           markingType="multi-dot"
           markedDates={marcados}
           onDayPress={(dia: DateData) => setDataEscolhida(dia.dateString)}
+          onMonthChange={(m: DateData) => setMes(mesDe(m.dateString))}
           customHeader={CabecalhoCalendario}
           theme={{
             selectedDayBackgroundColor: COR_SELECAO,
             textDayFontFamily: fontes.inter,
             dayTextColor: cores.texto,
+            // The library's light blue for today reads poorly on white.
+            todayTextColor: cores.link,
             // The library's pale grey is unreadable for days of the months either side.
             textDisabledColor: cores.textoApagado,
           }}
         />
       </ScrollView>
       <ScrollView style={estilos.metade}>
-        {clientes.map((servico) => (
-          <CartaoServico key={servico.key} servico={servico} navigation={navigation} />
-        ))}
+        {servicos === null ? (
+          <ActivityIndicator accessibilityLabel={T.carregando} color={cores.destaque} />
+        ) : servicos.length === 0 ? (
+          <Text style={estilos.vazio}>{T.nenhum}</Text>
+        ) : (
+          servicos.map((servico) => (
+            <CartaoServico
+              key={servico.id}
+              servico={servico}
+              navigation={navigation}
+              aoMudar={recarregar}
+            />
+          ))
+        )}
       </ScrollView>
     </View>
   );
@@ -147,6 +267,7 @@ const estilos = StyleSheet.create({
     marginVertical: espaco[3],
   },
   metade: { flex: 1 },
+  botoesCabecalho: { flexDirection: 'row', alignItems: 'center' },
   cabecalho: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -170,18 +291,44 @@ const estilos = StyleSheet.create({
     borderColor: cores.borda,
     borderRadius: 8,
   },
+  topo: { flexDirection: 'row', alignItems: 'center', gap: espaco[2] },
+  flexivel: { flex: 1 },
   nome: { fontFamily: fontes.interNegrito, fontSize: tamanhoFonte.lista, color: cores.texto },
+  marca: {
+    fontFamily: fontes.interNegrito,
+    fontSize: tamanhoFonte.legenda,
+    color: cores.textoClaro,
+    backgroundColor: cores.pontoVerde,
+    borderRadius: 4,
+    paddingHorizontal: espaco[2],
+    paddingVertical: espaco[0.5],
+    overflow: 'hidden',
+  },
   endereco: {
     fontFamily: fontes.inter,
     fontSize: tamanhoFonte.corpo,
     color: cores.texto,
     marginVertical: espaco[1],
   },
+  responsavel: {
+    fontFamily: fontes.inter,
+    fontSize: tamanhoFonte.corpo,
+    color: cores.texto,
+    marginBottom: espaco[1],
+  },
   links: { flexDirection: 'row', gap: espaco[6] },
+  alvo: { minHeight: 44, justifyContent: 'center' },
   link: {
     fontFamily: fontes.inter,
     fontSize: tamanhoFonte.corpo,
     color: cores.link,
     textDecorationLine: 'underline',
+  },
+  vazio: {
+    fontFamily: fontes.inter,
+    fontSize: tamanhoFonte.campo,
+    color: cores.texto,
+    textAlign: 'center',
+    marginTop: espaco[6],
   },
 });

@@ -8,7 +8,14 @@ import { FormularioTela } from './FormularioTela';
 
 const Stack = createNativeStackNavigator<AgendaStackParamList>();
 
-/** The agenda: the calendar first, the service forms on top of it. */
+// The forms' header title is empty: drawn as no heading at all rather than as an empty one,
+// which screen readers would announce with nothing to read.
+const semTitulo = { headerTitle: () => null };
+
+/**
+ * The agenda: the calendar first, the service forms on top of it. The calendar and the forms
+ * add their own header controls (a new job, deleting one) beside the help button.
+ */
 export default function PilhaAgenda() {
   return (
     <Stack.Navigator
@@ -26,10 +33,11 @@ export default function PilhaAgenda() {
         component={AgendaTela}
         options={{ ...cabecalhoDestaque, title: 'Agenda' }}
       />
-      <Stack.Screen name="AgendaReabrir" component={FormularioTela} />
-      <Stack.Screen name="VisitaTecnica" component={FormularioTela} />
-      <Stack.Screen name="Execucao" component={FormularioTela} />
-      <Stack.Screen name="Fotos" component={FormularioTela} />
+      <Stack.Screen name="AgendaReabrir" component={FormularioTela} options={semTitulo} />
+      <Stack.Screen name="VisitaTecnica" component={FormularioTela} options={semTitulo} />
+      <Stack.Screen name="Execucao" component={FormularioTela} options={semTitulo} />
+      <Stack.Screen name="Fotos" component={FormularioTela} options={semTitulo} />
+      <Stack.Screen name="NovoServico" component={FormularioTela} options={semTitulo} />
     </Stack.Navigator>
   );
 }

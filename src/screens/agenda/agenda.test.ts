@@ -1,85 +1,93 @@
+import type { DiaAgenda } from '../../api/contrato';
+import { servicoFixo } from '../../teste/servicos';
 import {
   formularioDoTipo,
+  linhaCliente,
+  linhaEndereco,
+  linhaResponsavel,
   LOCALE_BR,
   marcarDias,
+  mensagemAvaliacao,
   rotuloDoTipo,
-  SERVICOS_EXEMPLO,
   tituloMes,
 } from './agenda';
-import { executar, FORMULARIOS, type Efeito, type RotaFormulario } from './formularios';
+import { camposDe, FORMULARIOS, type Efeito, type RotaFormulario } from './formularios';
 
-const TRES_PONTOS = [
-  { key: 'vacation', color: 'red' },
-  { key: 'massage', color: 'blue' },
-  { key: 'workout', color: 'green' },
-];
-const DOIS_PONTOS = TRES_PONTOS.slice(1);
+const VERMELHO = { key: 'reaberto', color: 'red' };
+const AZUL = { key: 'visita', color: 'blue' };
+const VERDE = { key: 'execucao', color: 'green' };
+
+const dia = (data: string, contagens: Partial<DiaAgenda>): DiaAgenda => ({
+  data,
+  visitas: 0,
+  execucoes: 0,
+  reabertos: 0,
+  finalizados: 0,
+  ...contagens,
+});
 
 describe('the marked days', () => {
   it.each([
     {
-      nome: 'a day of another month: both marked days keep their dots',
-      escolhida: '2022-03-15',
-      esperado: {
-        '2022-02-16': { dots: TRES_PONTOS },
-        '2022-03-15': { selected: true, selectedColor: 'blue' },
-        '2022-02-20': { dots: DOIS_PONTOS, disabled: true },
-      },
+      nome: 'visits, executions and reopened jobs each bring their dot, red, blue, green',
+      dias: [dia('2026-03-04', { visitas: 2, execucoes: 1, reabertos: 1 })],
+      esperado: { '2026-03-04': [VERMELHO, AZUL, VERDE] },
     },
     {
-      nome: 'the 16th chosen: the selection replaces its dots whole',
-      escolhida: '2022-02-16',
-      esperado: {
-        '2022-02-16': { selected: true, selectedColor: 'blue' },
-        '2022-02-20': { dots: DOIS_PONTOS, disabled: true },
-      },
+      nome: 'one kind only: one dot',
+      dias: [dia('2026-03-04', { execucoes: 3 }), dia('2026-03-05', { visitas: 1 })],
+      esperado: { '2026-03-04': [VERDE], '2026-03-05': [AZUL] },
     },
     {
-      nome: 'the 20th chosen: the later entry wins, so it keeps its dots and shows no selection',
-      escolhida: '2022-02-20',
-      esperado: {
-        '2022-02-16': { dots: TRES_PONTOS },
-        '2022-02-20': { dots: DOIS_PONTOS, disabled: true },
-      },
+      nome: 'a day of finished jobs only shows no dot',
+      dias: [dia('2026-03-04', { finalizados: 2 })],
+      esperado: {},
     },
-  ])('$nome', ({ escolhida, esperado }) => {
-    const tabela = marcarDias(escolhida);
-    expect(Object.keys(tabela).sort()).toEqual(Object.keys(esperado).sort());
-    for (const [data, marcacao] of Object.entries(esperado)) {
-      expect(tabela[data]).toMatchObject(marcacao);
-      // A replaced entry leaves nothing of the earlier one behind.
-      if (!('dots' in marcacao)) expect(tabela[data].dots).toBeUndefined();
-      if (!('selected' in marcacao)) expect(tabela[data].selected).toBeUndefined();
+  ])('$nome', ({ dias, esperado }) => {
+    const tabela = marcarDias(dias, '2026-03-20');
+    for (const [data, pontos] of Object.entries(esperado)) {
+      expect(tabela[data].dots).toEqual(pontos.map((p: object) => expect.objectContaining(p)));
     }
+    expect(Object.keys(tabela).sort()).toEqual([...Object.keys(esperado), '2026-03-20'].sort());
   });
 
-  it('is a fresh table on every call', () => {
-    const primeira = marcarDias('2022-02-16');
-    primeira['2022-02-20'].dots!.pop();
-    expect(marcarDias('2022-03-15')['2022-02-16'].dots).toEqual(TRES_PONTOS);
-    expect(marcarDias('2022-03-15')['2022-02-20'].dots).toEqual(DOIS_PONTOS);
+  it('the chosen day is drawn selected in blue and keeps its dots, the blue one white', () => {
+    const tabela = marcarDias([dia('2026-03-04', { visitas: 1, reabertos: 1 })], '2026-03-04');
+    expect(tabela['2026-03-04']).toMatchObject({ selected: true, selectedColor: 'blue' });
+    expect(tabela['2026-03-04'].dots).toEqual([
+      { ...VERMELHO, selectedDotColor: 'red' },
+      { ...AZUL, selectedDotColor: '#FFFFFF' },
+    ]);
+    expect(tabela['2026-03-04'].accessibilityLabel).toBe(
+      'selecionado, 1 visita técnica, 1 reaberto',
+    );
   });
 });
 
-describe('the link of a job card', () => {
+describe('a job card', () => {
   it.each([
     { tipo: 1, rotulo: 'VisitaTecnica', abre: 'VisitaTecnica' },
     { tipo: 2, rotulo: 'Execucao', abre: 'Execucao' },
     { tipo: 3, rotulo: 'Execucao', abre: undefined },
     { tipo: 0, rotulo: 'Execucao', abre: undefined },
-    { tipo: -1, rotulo: 'Execucao', abre: undefined },
-    { tipo: 1.5, rotulo: 'Execucao', abre: undefined },
     { tipo: NaN, rotulo: 'Execucao', abre: undefined },
   ])('type $tipo reads "$rotulo" and opens $abre', ({ tipo, rotulo, abre }) => {
     expect(rotuloDoTipo(tipo)).toBe(rotulo);
     expect(formularioDoTipo(tipo)).toBe(abre);
   });
 
-  it('the sample jobs are a visit in the morning and an execution in the afternoon', () => {
-    expect(SERVICOS_EXEMPLO.map(({ key, tipo, turno }) => ({ key, tipo, turno }))).toEqual([
-      { key: '0', tipo: 1, turno: 'Manhã' },
-      { key: '1', tipo: 2, turno: 'Tarde' },
-    ]);
+  it('shows the customer and shift, the address between spaces, and who goes', () => {
+    const servico = servicoFixo({ turno: 'Tarde', responsavel_nome: 'Ana Souza' });
+    expect(linhaCliente(servico)).toBe('Maria Souza - Tarde');
+    expect(linhaEndereco(servico)).toBe(' Rua das Palmeiras, 142, Goiânia - GO ');
+    expect(linhaResponsavel(servico)).toBe('Responsável: Ana Souza');
+    expect(linhaResponsavel(servicoFixo())).toBe('Sem responsável');
+  });
+
+  it('the rating message names the customer, the company and the link', () => {
+    expect(mensagemAvaliacao('Maria', 'Pisos do Carlos', 'http://x/avaliar/abc')).toBe(
+      'Olá, Maria! Como foi o serviço de Pisos do Carlos? Avalie aqui: http://x/avaliar/abc',
+    );
   });
 });
 
@@ -87,50 +95,73 @@ describe('the calendar locale', () => {
   it('spells the months correctly', () => {
     expect(LOCALE_BR.monthNames[0]).toBe('Janeiro');
     expect(LOCALE_BR.monthNames[6]).toBe('Julho');
-    expect(LOCALE_BR.monthNamesShort).toEqual(expect.arrayContaining(['Jan.', 'Fev.', 'Jul.']));
     for (const curto of LOCALE_BR.monthNamesShort) expect(curto).toMatch(/^[A-Z][a-z]{2}\.$/);
     expect(tituloMes(2022, 2)).toBe('Março 2022');
   });
 });
 
-describe('the buttons of the service forms', () => {
+describe('the service forms table', () => {
   const efeitos = (rota: RotaFormulario) =>
     FORMULARIOS[rota].elementos.flatMap((e) =>
       e.kind === 'botao' || e.kind === 'link' ? [[e.texto, e.efeito] as const] : [],
     );
 
   it.each<[RotaFormulario, [string, Efeito][]]>([
-    ['AgendaReabrir', [['Continuar', 'voltarAgenda']]],
-    ['VisitaTecnica', [['Finalizar', 'voltarAgenda']]],
+    ['AgendaReabrir', [['Continuar', 'reabrir']]],
+    ['VisitaTecnica', [['Finalizar', 'finalizar']]],
     [
       'Execucao',
       [
         ['Adicionar fotos +', 'abrirFotos'],
-        ['Salvar', 'nenhum'],
-        ['Finalizar', 'voltarAgenda'],
+        ['Salvar', 'salvar'],
+        ['Finalizar', 'finalizar'],
       ],
     ],
     [
       'Fotos',
       [
-        ['Salvar', 'nenhum'],
-        ['Finalizar', 'voltarAgenda'],
+        ['Salvar', 'salvar'],
+        ['Finalizar', 'finalizar'],
       ],
     ],
-  ])('%s', (rota, esperado) => {
+    ['NovoServico', [['Salvar', 'criar']]],
+  ])('%s: its buttons and what they do', (rota, esperado) => {
     expect(efeitos(rota)).toEqual(esperado);
   });
 
-  it.each<[Efeito, string[]]>([
-    ['voltarAgenda', ['popTo Agenda']],
-    ['abrirFotos', ['navigate Fotos']],
-    ['nenhum', []],
-  ])('%s', (efeito, chamadas) => {
-    const feitas: string[] = [];
-    executar(efeito, {
-      popTo: (rota) => feitas.push(`popTo ${rota}`),
-      navigate: (rota) => feitas.push(`navigate ${rota}`),
-    });
-    expect(feitas).toEqual(chamadas);
+  it.each<[RotaFormulario, string[]]>([
+    ['AgendaReabrir', ['motivo_reabertura']],
+    [
+      'VisitaTecnica',
+      [
+        'numero_os',
+        'cliente_nome',
+        'data',
+        'turno',
+        'cliente_telefone',
+        'endereco',
+        'nota_fiscal',
+        'descricao_nota_fiscal',
+        'valor',
+        'observacoes',
+      ],
+    ],
+    [
+      'Execucao',
+      [
+        'inicio',
+        'fim',
+        'cliente_nome',
+        'cliente_documento',
+        'endereco',
+        'cliente_telefone',
+        'nota_fiscal',
+        'descricao_nota_fiscal',
+        'observacao_visita',
+      ],
+    ],
+    ['Fotos', ['observacao_fotos']],
+  ])('%s keeps each field in the job field its label names', (rota, campos) => {
+    expect(camposDe(FORMULARIOS[rota]).map((c) => c.campo)).toEqual(campos);
   });
 });

@@ -1,25 +1,13 @@
-// The agenda's rules as data: the calendar's Portuguese texts, the marked days, the sample jobs
-// and where each card leads. No React and no calendar library here.
-import { TIPO_SERVICO, type Turno } from '../../api/contrato';
+// The agenda's rules as data: the calendar's Portuguese texts, the marked days from the month's
+// counts, the cards' lines and where each card leads. No React and no calendar library here.
+import { TIPO_SERVICO, type DiaAgenda, type Servico } from '../../api/contrato';
 import type { AgendaStackParamList } from '../../app/navegacao';
 import { cores } from '../../components/tema';
+import { NOMES_MESES } from '../../util/datas';
 
 /** The calendar's locale, in the shape that the calendar's locale table takes. */
 export const LOCALE_BR = {
-  monthNames: [
-    'Janeiro',
-    'Fevereiro',
-    'Março',
-    'Abril',
-    'Maio',
-    'Junho',
-    'Julho',
-    'Agosto',
-    'Setembro',
-    'Outubro',
-    'Novembro',
-    'Dezembro',
-  ],
+  monthNames: [...NOMES_MESES],
   monthNamesShort: [
     'Jan.',
     'Fev.',
@@ -48,10 +36,11 @@ export function tituloMes(ano: number, mes: number): string {
   return `${LOCALE_BR.monthNames[mes]} ${ano}`;
 }
 
+/** The dots under a day, by what they mark, in the order they are drawn. */
 export const CORES_PONTOS = {
-  vacation: cores.pontoVermelho,
-  massage: cores.pontoAzul,
-  workout: cores.pontoVerde,
+  reaberto: cores.pontoVermelho,
+  visita: cores.pontoAzul,
+  execucao: cores.pontoVerde,
 } as const;
 export type ChavePonto = keyof typeof CORES_PONTOS;
 
@@ -60,6 +49,8 @@ export const COR_SELECAO = cores.diaEscolhido;
 export interface Ponto {
   key: ChavePonto;
   color: string;
+  /** On the chosen day's blue, the blue dot turns white; the others keep their colours. */
+  selectedDotColor: string;
 }
 
 /** One day's marking, in the calendar's multi-dot form. */
@@ -67,77 +58,61 @@ export interface Marcacao {
   dots?: Ponto[];
   selected?: boolean;
   selectedColor?: string;
-  disabled?: boolean;
   /** Read after the day's date: the calendar's own words for a marking are English. */
   accessibilityLabel?: string;
 }
 
-const pontos = (...chaves: ChavePonto[]): Ponto[] =>
-  chaves.map((key) => ({ key, color: CORES_PONTOS[key] }));
+const CONTAGEM: Record<ChavePonto, keyof Omit<DiaAgenda, 'data'>> = {
+  reaberto: 'reabertos',
+  visita: 'visitas',
+  execucao: 'execucoes',
+};
 
-export const DATA_INICIAL = '2022-03-15';
+const ORDEM_PONTOS = Object.keys(CORES_PONTOS) as ChavePonto[];
+
+/** What the dots of a day say, for screen readers. */
+function descreverDia(dia: DiaAgenda): string {
+  const partes = [
+    dia.visitas > 0 ? plural(dia.visitas, 'visita técnica', 'visitas técnicas') : '',
+    dia.execucoes > 0 ? plural(dia.execucoes, 'execução', 'execuções') : '',
+    dia.reabertos > 0 ? plural(dia.reabertos, 'reaberto', 'reabertos') : '',
+  ];
+  return partes.filter(Boolean).join(', ');
+}
+
+const plural = (n: number, um: string, varios: string) => `${n} ${n === 1 ? um : varios}`;
 
 /**
- * The marked days, built from three entries in this order: a later entry for the same date
- * replaces the earlier one whole, so choosing 2022-02-16 hides its dots, and choosing
- * 2022-02-20 leaves that day as it is.
+ * The marked days: each day holding jobs gets a blue dot for its technical visits, a green one
+ * for its executions and a red one for its reopened jobs; the chosen day is drawn selected and
+ * keeps its dots.
  */
-export function marcarDias(dataEscolhida: string): Record<string, Marcacao> {
-  const entradas: [string, Marcacao][] = [
-    [
-      '2022-02-16',
-      {
-        dots: pontos('vacation', 'massage', 'workout'),
-        accessibilityLabel: 'com compromissos',
-      },
-    ],
-    [
-      dataEscolhida,
-      {
-        selected: true,
-        selectedColor: COR_SELECAO,
-        accessibilityLabel: 'selecionado',
-      },
-    ],
-    [
-      '2022-02-20',
-      {
-        dots: pontos('massage', 'workout'),
-        disabled: true,
-        accessibilityLabel: 'com compromissos, indisponível',
-      },
-    ],
-  ];
+export function marcarDias(
+  dias: readonly DiaAgenda[],
+  dataEscolhida: string,
+): Record<string, Marcacao> {
   const tabela: Record<string, Marcacao> = {};
-  for (const [data, marcacao] of entradas) tabela[data] = marcacao;
+  for (const dia of dias) {
+    const chaves = ORDEM_PONTOS.filter((chave) => dia[CONTAGEM[chave]] > 0);
+    if (chaves.length === 0) continue;
+    tabela[dia.data] = {
+      dots: chaves.map((key) => ({
+        key,
+        color: CORES_PONTOS[key],
+        selectedDotColor: CORES_PONTOS[key] === COR_SELECAO ? cores.textoClaro : CORES_PONTOS[key],
+      })),
+      accessibilityLabel: descreverDia(dia),
+    };
+  }
+  const escolhido = tabela[dataEscolhida];
+  tabela[dataEscolhida] = {
+    ...escolhido,
+    selected: true,
+    selectedColor: COR_SELECAO,
+    accessibilityLabel: ['selecionado', escolhido?.accessibilityLabel].filter(Boolean).join(', '),
+  };
   return tabela;
 }
-
-/** A job on the agenda: the customer's name and address, its shift and its type. */
-export interface Servico {
-  key: string;
-  nome: string;
-  endereco: string;
-  turno: Turno;
-  tipo: number;
-}
-
-export const SERVICOS_EXEMPLO: readonly Servico[] = [
-  {
-    key: '0',
-    tipo: TIPO_SERVICO.visita,
-    turno: 'Manhã',
-    nome: 'Maria Aparecida Souza',
-    endereco: 'Rua das Palmeiras, 142, Jardim América, Goiânia - GO',
-  },
-  {
-    key: '1',
-    tipo: TIPO_SERVICO.execucao,
-    turno: 'Tarde',
-    nome: 'João Batista Ferreira',
-    endereco: 'Avenida Sete de Setembro, 1890, Centro, Salvador - BA',
-  },
-];
 
 type RotaFormulario = Extract<keyof AgendaStackParamList, 'VisitaTecnica' | 'Execucao'>;
 
@@ -161,9 +136,43 @@ export const TEXTOS_AGENDA = {
   reabrir: 'Reabrir',
   mesAnterior: 'Mês anterior',
   proximoMes: 'Próximo mês',
+  novoServico: 'Novo serviço',
+  ajuda: 'Ajuda',
+  nenhum: 'Nenhum serviço neste dia',
+  finalizado: 'Finalizado',
+  semResponsavel: 'Sem responsável',
+  responsavel: (nome: string) => `Responsável: ${nome}`,
+  pedirAvaliacao: 'Pedir avaliação',
+  registrarAvaliacao: 'Registrar avaliação',
+  avaliado: (estrelas: number) => `Avaliação: ${estrelas} de 5 estrelas`,
+  carregando: 'Carregando os serviços',
+  falhaAgenda: 'Não foi possível carregar a agenda',
 } as const;
 
 /** The card's first line: the customer, then the shift. */
-export const linhaCliente = (s: Servico) => `${s.nome} - ${s.turno}`;
+export const linhaCliente = (s: Pick<Servico, 'cliente_nome' | 'turno'>) =>
+  `${s.cliente_nome} - ${s.turno}`;
 /** The card's second line: the address with one space either side. */
-export const linhaEndereco = (s: Servico) => ` ${s.endereco} `;
+export const linhaEndereco = (s: Pick<Servico, 'endereco'>) => ` ${s.endereco} `;
+/** Who goes. */
+export const linhaResponsavel = (s: Pick<Servico, 'responsavel_nome'>) =>
+  s.responsavel_nome ? TEXTOS_AGENDA.responsavel(s.responsavel_nome) : TEXTOS_AGENDA.semResponsavel;
+
+/** The message that goes with a rating link, ready for WhatsApp. */
+export const mensagemAvaliacao = (cliente: string, empresa: string, link: string) =>
+  `Olá, ${cliente}! Como foi o serviço de ${empresa}? Avalie aqui: ${link}`;
+
+export const TEXTOS_AVALIACAO = {
+  titulo: 'Registrar avaliação',
+  estrela: (n: number) => (n === 1 ? '1 estrela' : `${n} estrelas`),
+  comentario: 'Comentário',
+  registrar: 'Registrar',
+  cancelar: 'Cancelar',
+  escolhaEstrelas: 'Escolha de 1 a 5 estrelas',
+  registrada: 'Avaliação registrada',
+  copiado: 'Link de avaliação copiado',
+  /** Shown when neither the share sheet nor the clipboard could take it. */
+  copieOLink: (mensagem: string) => `Copie e envie ao cliente:\n\n${mensagem}`,
+  falhaLink: 'Não foi possível criar o link de avaliação',
+  falhaRegistrar: 'Não foi possível registrar a avaliação',
+} as const;

@@ -1,14 +1,28 @@
-// The four service forms as data: one screen draws whichever entry its route names.
+// The service forms as data: one screen draws whichever entry its route names, with the
+// fields, links and buttons in their order, and what each button does.
 import type { AgendaStackParamList } from '../../app/navegacao';
+import type { CampoForm, TipoCampo } from './campos';
 
 export type RotaFormulario = Exclude<keyof AgendaStackParamList, 'Agenda'>;
 
-/** What a button or link does: back to the calendar, on to the photos, or nothing at all. */
-export type Efeito = 'voltarAgenda' | 'abrirFotos' | 'nenhum';
+/**
+ * What a button or link does. `salvar` keeps the changes and stays; `finalizar` keeps them,
+ * finishes the job and returns to the calendar; `reabrir` reopens it with the reason typed;
+ * `criar` makes a new job; `abrirFotos` opens the photos of the same job.
+ */
+export type Efeito = 'salvar' | 'finalizar' | 'reabrir' | 'criar' | 'abrirFotos';
+
+export interface DefCampo {
+  campo: CampoForm;
+  rotulo: string;
+  tipo: TipoCampo;
+  /** Lines of a multi-line input. */
+  linhas?: number;
+}
 
 export type Elemento =
-  | { kind: 'campo'; rotulo: string; linhas?: number }
-  | { kind: 'fotos'; titulo: string }
+  | ({ kind: 'campo' } & DefCampo)
+  | { kind: 'fotos'; titulo: string; fase: 'antes' | 'depois' }
   | { kind: 'link'; texto: string; efeito: Efeito }
   | { kind: 'botao'; texto: string; efeito: Efeito };
 
@@ -17,48 +31,61 @@ export interface ConfigFormulario {
   elementos: readonly Elemento[];
   /** The reopening form keeps its button at the foot of the screen instead of scrolling it. */
   botaoAoPe: boolean;
+  /** A form of a stored job, which its header can delete; the new job's form has none. */
+  deServico: boolean;
 }
 
-const campo = (rotulo: string, linhas?: number): Elemento => ({ kind: 'campo', rotulo, linhas });
-const SALVAR: Elemento = { kind: 'botao', texto: 'Salvar', efeito: 'nenhum' };
-const FINALIZAR: Elemento = { kind: 'botao', texto: 'Finalizar', efeito: 'voltarAgenda' };
+const campo = (
+  campo: CampoForm,
+  rotulo: string,
+  tipo: TipoCampo = 'texto',
+  linhas?: number,
+): Elemento => ({ kind: 'campo', campo, rotulo, tipo, linhas });
+const SALVAR: Elemento = { kind: 'botao', texto: 'Salvar', efeito: 'salvar' };
+const FINALIZAR: Elemento = { kind: 'botao', texto: 'Finalizar', efeito: 'finalizar' };
 
 export const FORMULARIOS: Record<RotaFormulario, ConfigFormulario> = {
   AgendaReabrir: {
     titulo: 'REABRIR',
     botaoAoPe: true,
-    elementos: [campo('Motivo?', 3), { kind: 'botao', texto: 'Continuar', efeito: 'voltarAgenda' }],
+    deServico: true,
+    elementos: [
+      campo('motivo_reabertura', 'Motivo?', 'texto', 3),
+      { kind: 'botao', texto: 'Continuar', efeito: 'reabrir' },
+    ],
   },
   VisitaTecnica: {
     titulo: 'VISITA TÉCNICA',
     botaoAoPe: false,
+    deServico: true,
     elementos: [
-      campo('Número da OS'),
-      campo('Nome'),
-      campo('Data do serviço'),
-      campo('Período'),
-      campo('Telefone'),
-      campo('Endereço'),
-      campo('Nota fiscal'),
-      campo('Descrição da Nota Fiscal'),
-      campo('Valor'),
-      campo('Observações'),
+      campo('numero_os', 'Número da OS', 'numeroOs'),
+      campo('cliente_nome', 'Nome', 'nome'),
+      campo('data', 'Data do serviço', 'data'),
+      campo('turno', 'Período', 'turno'),
+      campo('cliente_telefone', 'Telefone', 'telefone'),
+      campo('endereco', 'Endereço', 'obrigatorio'),
+      campo('nota_fiscal', 'Nota fiscal'),
+      campo('descricao_nota_fiscal', 'Descrição da Nota Fiscal'),
+      campo('valor', 'Valor', 'valor'),
+      campo('observacoes', 'Observações'),
       FINALIZAR,
     ],
   },
   Execucao: {
     titulo: 'EXECUÇÃO',
     botaoAoPe: false,
+    deServico: true,
     elementos: [
-      campo('Data do Início do Serviço'),
-      campo('Data do final do Serviço'),
-      campo('Nome do Cliente'),
-      campo('CPF do Cliente'),
-      campo('Endereço Completo do Cliente'),
-      campo('Telefone do Cliente'),
-      campo('Nota fiscal'),
-      campo('Descrição da Nota Fiscal'),
-      campo('Observação da visita técnica'),
+      campo('inicio', 'Data do Início do Serviço', 'dataOpcional'),
+      campo('fim', 'Data do final do Serviço', 'dataOpcional'),
+      campo('cliente_nome', 'Nome do Cliente', 'nome'),
+      campo('cliente_documento', 'CPF do Cliente', 'documento'),
+      campo('endereco', 'Endereço Completo do Cliente', 'obrigatorio'),
+      campo('cliente_telefone', 'Telefone do Cliente', 'telefone'),
+      campo('nota_fiscal', 'Nota fiscal'),
+      campo('descricao_nota_fiscal', 'Descrição da Nota Fiscal'),
+      campo('observacao_visita', 'Observação da visita técnica'),
       { kind: 'link', texto: 'Adicionar fotos +', efeito: 'abrirFotos' },
       SALVAR,
       FINALIZAR,
@@ -67,32 +94,66 @@ export const FORMULARIOS: Record<RotaFormulario, ConfigFormulario> = {
   Fotos: {
     titulo: 'FOTOS',
     botaoAoPe: false,
+    deServico: true,
     elementos: [
-      { kind: 'fotos', titulo: 'ANTES' },
-      { kind: 'fotos', titulo: 'DEPOIS' },
-      campo('Observação'),
+      { kind: 'fotos', titulo: 'ANTES', fase: 'antes' },
+      { kind: 'fotos', titulo: 'DEPOIS', fase: 'depois' },
+      campo('observacao_fotos', 'Observação'),
       SALVAR,
       FINALIZAR,
     ],
   },
+  NovoServico: {
+    titulo: 'NOVO SERVIÇO',
+    botaoAoPe: false,
+    deServico: false,
+    elementos: [
+      campo('tipo', 'Tipo de serviço', 'tipo'),
+      campo('cliente_nome', 'Nome do Cliente', 'nome'),
+      campo('cliente_telefone', 'Telefone do Cliente', 'telefone'),
+      campo('endereco', 'Endereço Completo do Cliente', 'obrigatorio'),
+      campo('data', 'Data do serviço', 'data'),
+      campo('turno', 'Período', 'turno'),
+      campo('responsavel', 'Responsável', 'responsavel'),
+      campo('valor', 'Valor', 'valor'),
+      { kind: 'botao', texto: 'Salvar', efeito: 'criar' },
+    ],
+  },
 };
 
-/** The four empty photo slots of a section, in two rows of two. */
+/** The fields of a form, in order. */
+export function camposDe(config: ConfigFormulario): DefCampo[] {
+  return config.elementos.flatMap((e) => (e.kind === 'campo' ? [e] : []));
+}
+
+/** The four photo slots of a section, in two rows of two, by their position 1 to 4. */
 export const FILEIRAS_FOTOS = [
-  [0, 1],
-  [2, 3],
+  [1, 2],
+  [3, 4],
 ] as const;
 
-interface Navegacao {
-  popTo(rota: 'Agenda'): void;
-  navigate(rota: 'Fotos'): void;
-}
-
-/**
- * Carries out a button's effect. Back to the calendar pops to the stack's first screen, so every
- * form above it closes and the calendar keeps its chosen day.
- */
-export function executar(efeito: Efeito, navegacao: Navegacao): void {
-  if (efeito === 'voltarAgenda') navegacao.popTo('Agenda');
-  else if (efeito === 'abrirFotos') navegacao.navigate('Fotos');
-}
+export const TEXTOS_FORMULARIOS = {
+  salvo: 'Serviço salvo',
+  finalizado: 'Serviço finalizado',
+  reaberto: 'Serviço reaberto',
+  criado: 'Serviço salvo',
+  excluido: 'Serviço excluído',
+  excluirServico: 'Excluir serviço',
+  perguntaExcluir: (cliente: string) => `Excluir o serviço de ${cliente}?`,
+  excluir: 'Excluir',
+  cancelar: 'Cancelar',
+  descartar: 'Descartar alterações?',
+  descartarSim: 'Descartar',
+  continuarEditando: 'Continuar editando',
+  carregando: 'Carregando o serviço',
+  tentarDeNovo: 'Tentar de novo',
+  ninguem: 'Ninguém ainda',
+  escolha: 'Escolha',
+  falhaCarga: 'Não foi possível abrir o serviço',
+  falhaSalvar: 'Não foi possível salvar o serviço',
+  falhaFinalizar: 'Não foi possível finalizar o serviço',
+  falhaReabrir: 'Não foi possível reabrir o serviço',
+  falhaExcluir: 'Não foi possível excluir o serviço',
+  falhaEquipe: 'Não foi possível carregar a equipe',
+  corrijaCampos: 'Corrija os campos marcados',
+} as const;

@@ -11,7 +11,6 @@ const BIA = { nome: 'Bia Lima', cpf: '39053344705', root: false };
 const CHEFE = { nome: 'Chefe', cpf: '52998224725', root: true };
 
 beforeEach(() => prepararAparelho('pisos'));
-afterEach(() => jest.restoreAllMocks());
 
 const pressionar = async (elemento: Parameters<typeof fireEvent.press>[0]) => {
   await act(async () => fireEvent.press(elemento));

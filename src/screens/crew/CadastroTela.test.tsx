@@ -25,7 +25,6 @@ beforeEach(async () => {
   await prepararAparelho('pisos');
   await storage.writeDados(PERFIL);
 });
-afterEach(() => jest.restoreAllMocks());
 
 async function abrir(profissao: Profissao) {
   const vista = renderizarCrew(<CadastroTela profissao={profissao} {...navegacaoFalsa().props} />);

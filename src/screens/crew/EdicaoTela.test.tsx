@@ -22,7 +22,6 @@ const ADMIN = membroLido({
 });
 
 beforeEach(() => prepararAparelho('pisos'));
-afterEach(() => jest.restoreAllMocks());
 
 async function abrir(profissao: Profissao, ...respostas: Parameters<typeof fetchFalso>) {
   const falso = fetchFalso(...respostas);

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useReducer } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import type { Profissao, RotaEdicao, Slot } from '../../api/contrato';
 import { useContexto } from '../../app/Contexto';
@@ -100,7 +100,18 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
     if (valido) void envio.executar('salvar', () => salvaEdicoes(estado));
   };
 
-  const senha = (
+  // The account's own password changes only where the current one is asked for.
+  const senha = estado.root ? (
+    <Pressable
+      accessibilityRole="link"
+      onPress={() =>
+        // The home tab's stack holds the account's own screens.
+        navigation.getParent()?.navigate('HomeS', { screen: 'AlterarSenha' })
+      }
+    >
+      <Text style={e.rotulo}>{T.alterarSenha}</Text>
+    </Pressable>
+  ) : (
     <>
       <Text style={e.rotulo}>{T.senha}</Text>
       <CampoValidado

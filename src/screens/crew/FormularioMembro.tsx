@@ -4,9 +4,8 @@ import { ScrollView, Text, View } from 'react-native';
 import { SLOTS_ANEXO, type Profissao, type Slot, type DadosSlot } from '../../api/contrato';
 import { Botao } from '../../components/Botao';
 import { seletorDocumentos, type ArquivoEscolhido } from '../../platform/arquivos';
-import { CampoRotulado } from './CampoRotulado';
+import { CamposFormulario } from './CamposFormulario';
 import {
-  CAMPOS_FORMULARIO,
   corteNoMeio,
   TEXTOS_FORMULARIO as T,
   type CampoTexto,
@@ -65,22 +64,13 @@ export function FormularioMembro({
       contentContainerStyle={e.conteudo}
       keyboardShouldPersistTaps="handled"
     >
-      {CAMPOS_FORMULARIO.map(({ campo, rotulo, tamanho, modos }) => {
-        const { editavel, checado, teclado, maiusculas, mostra } = modos[modo];
-        return (
-          <CampoRotulado
-            key={campo}
-            rotulo={rotulo}
-            value={mostra(campos[campo], profissao)}
-            onChangeText={editavel ? (texto) => onDigitar(campo, texto) : undefined}
-            keyboardType={teclado}
-            autoCapitalize={maiusculas ? 'characters' : undefined}
-            maxLength={tamanho}
-            editable={editavel}
-            erro={checado ? (erros[campo] ?? '') : undefined}
-          />
-        );
-      })}
+      <CamposFormulario
+        modo={modo}
+        profissao={profissao}
+        campos={campos}
+        erros={erros}
+        onDigitar={onDigitar}
+      />
       {extra}
 
       <Text style={e.titulo} accessibilityRole="header">

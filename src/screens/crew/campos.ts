@@ -54,8 +54,11 @@ export function validaCNPJ(texto?: string | null): string {
 export type CampoTexto = keyof CamposMembro;
 export type Erros = Partial<Record<CampoTexto, string>>;
 
-/** Registration (`cadastro`) or editing (`edicao`) of a member. */
-export type ModoFormulario = 'cadastro' | 'edicao';
+/**
+ * Registration (`cadastro`) or editing (`edicao`) of a member, or the sign-up of an account
+ * (`conta`), whose own entry is typed whole.
+ */
+export type ModoFormulario = 'cadastro' | 'edicao' | 'conta';
 
 /** The keyboards the forms ask for; a platform without an ASCII keyboard shows its usual one. */
 export type Teclado = 'ascii-capable' | 'numeric' | 'default';
@@ -92,6 +95,7 @@ function definir(
   { teclado, guarda = comoDigitado, ...base }: Base,
   cadastro: Partial<ComportamentoCampo> = {},
   edicao: Partial<ComportamentoCampo> = {},
+  conta: Partial<ComportamentoCampo> = cadastro,
 ): CampoFormulario {
   const padrao: ComportamentoCampo = {
     editavel: true,
@@ -103,7 +107,11 @@ function definir(
   return {
     ...base,
     guarda,
-    modos: { cadastro: { ...padrao, ...cadastro }, edicao: { ...padrao, ...edicao } },
+    modos: {
+      cadastro: { ...padrao, ...cadastro },
+      edicao: { ...padrao, ...edicao },
+      conta: { ...padrao, ...conta },
+    },
   };
 }
 
@@ -135,6 +143,8 @@ export const CAMPOS_FORMULARIO: readonly CampoFormulario[] = [
     },
     // A new member joins the signed-in user's company.
     { editavel: false },
+    {},
+    {},
   ),
   definir(
     { campo: 'cnpj', rotulo: 'CNPJ', teclado: 'numeric', tamanho: 18, checa: validaCNPJ },
@@ -145,6 +155,7 @@ export const CAMPOS_FORMULARIO: readonly CampoFormulario[] = [
       maiusculas: true,
       mostra: (texto, profissao) => MEMBROS[profissao].edicao.mostraCnpj(texto),
     },
+    { teclado: 'default', maiusculas: true, mostra: (texto) => mascaraCNPJ(texto) ?? '' },
   ),
 ];
 

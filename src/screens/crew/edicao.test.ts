@@ -31,6 +31,16 @@ describe('desfechoCarga', () => {
     });
   });
 
+  it("marks the account's own entry, whose password changes elsewhere", () => {
+    const desfecho = desfechoCarga(lida(200, { codigo: 1, admin: { ...ADMIN, root: true } }));
+    expect(desfecho.kind === 'preencher' && desfecho.carga.root).toBe(true);
+    const estado = reducerEdicao(estadoInicialEdicao('11144477735'), {
+      kind: 'carregar',
+      carga: (desfecho as Extract<typeof desfecho, { kind: 'preencher' }>).carga,
+    });
+    expect(estado.root).toBe(true);
+  });
+
   it.each<[string, Resposta, string]>([
     ['200 codigo 2', lida(200, { codigo: 2, admin: ADMIN }), 'nada'],
     ['200 codigo 1 without admin', lida(200, { codigo: 1 }), 'nada'],

@@ -13,6 +13,7 @@ export const TEXTOS_EDICAO = {
   falhaBusca: 'Falha na busca',
   salvar: 'Salvar',
   senha: 'Senha',
+  alterarSenha: 'Alterar minha senha',
 } as const;
 
 type Marcas = Record<Slot, boolean>;
@@ -27,6 +28,8 @@ export interface EstadoEdicao {
   nomesGuardados: Nomes;
   mudou: Marcas;
   erros: Erros;
+  /** The account's own entry: its password changes only through "Alterar minha senha". */
+  root: boolean;
 }
 
 const porSlot = <V>(valor: V) =>
@@ -41,6 +44,7 @@ export function estadoInicialEdicao(cpf: string): EstadoEdicao {
     nomesGuardados: porSlot(''),
     mudou: porSlot(false),
     erros: {},
+    root: false,
   };
 }
 
@@ -48,6 +52,7 @@ export function estadoInicialEdicao(cpf: string): EstadoEdicao {
 export interface Carga {
   campos: Omit<CamposMembro, 'textoCpf'>;
   nomesAnexo: Nomes;
+  root?: boolean;
 }
 
 export type AcaoEdicao =
@@ -66,6 +71,7 @@ export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdi
         campos: { ...acao.carga.campos, textoCpf: estado.campos.textoCpf },
         nomesAnexo: acao.carga.nomesAnexo,
         nomesGuardados: acao.carga.nomesAnexo,
+        root: acao.carga.root === true,
       };
     case 'digitar':
       return digitarCampo(estado, acao.campo, acao.texto);
@@ -123,6 +129,7 @@ export function desfechoCarga(resposta: Resposta): DesfechoCarga {
         cnpj: mascaraCNPJ(texto(a.cnpj)) ?? '',
       },
       nomesAnexo: Object.fromEntries(SLOTS_ANEXO.map((s) => [s.chave, texto(a[s.campo])])) as Nomes,
+      ...(a.root === true ? { root: true } : {}),
     },
   };
 }

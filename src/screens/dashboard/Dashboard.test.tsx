@@ -15,6 +15,7 @@ import { navegacaoRaiz, type DashboardTabParamList } from '../../app/navegacao';
 import { storage } from '../../platform/storage';
 import { titulosVisiveis } from '../../teste/cabecalhos';
 import { fetchFalso, limparArmazenamento, secureMap } from '../../teste/falsos';
+import { respostaAgenda } from '../../teste/servicos';
 
 // These tests are about the tabs and stacks: each crew screen stands in as its route's name.
 jest.mock('../crew/CadastroTela', () => ({
@@ -109,8 +110,6 @@ beforeEach(async () => {
   await limparArmazenamento();
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 describe('the tab bar', () => {
   it('shows the five tabs in order, Home selected, selected black and the others white', async () => {
     await abrirDashboard();
@@ -175,10 +174,11 @@ describe('the header of each stack', () => {
   it.each(['AgendaReabrir', 'VisitaTecnica', 'Execucao', 'Fotos'] as const)(
     '%s: an empty title, and a help button that does nothing',
     async (rota) => {
+      fetchFalso({ status: 200, corpo: respostaAgenda() });
       await abrirDashboard();
       await abrirAba('Agenda');
       await screen.findByLabelText('Ajuda');
-      await irPara('AgendaTab', { screen: rota });
+      await irPara('AgendaTab', { screen: rota, params: { id: 7 } });
       await verTela(rota);
       expect(titulosVisiveis().at(-1)).toBe('');
       const ajudas = screen.getAllByLabelText('Ajuda');
@@ -201,11 +201,12 @@ describe('the header of each stack', () => {
   );
 
   it('going back to the calendar closes the forms above it', async () => {
+    fetchFalso({ status: 200, corpo: respostaAgenda() });
     await abrirDashboard();
     await abrirAba('Agenda');
     await verTela('Agenda');
-    await irPara('AgendaTab', { screen: 'Execucao' });
-    await irPara('AgendaTab', { screen: 'Fotos' });
+    await irPara('AgendaTab', { screen: 'Execucao', params: { id: 7 } });
+    await irPara('AgendaTab', { screen: 'Fotos', params: { id: 7 } });
     await verTela('Fotos');
     await irPara('AgendaTab', { screen: 'Agenda' });
     await waitFor(() => expect(telas()).not.toContain('Fotos'));

@@ -22,8 +22,6 @@ beforeEach(async () => {
   await limparArmazenamento();
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 const ANA = { nome: 'Ana Souza', cpf: '111.444.777-35', empresa: 'Pisos da Ana' };
 
 describe('the profile stored under "dados"', () => {

@@ -1,10 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
 
 import { useContexto } from '../../app/Contexto';
 import type { HomeStackParamList } from '../../app/navegacao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
+import { AlterarSenhaTela } from '../conta/AlterarSenhaTela';
+import { ExcluirContaTela } from '../conta/ExcluirContaTela';
+import { MenuConta } from '../conta/MenuConta';
 import { HomeTela } from './HomeTela';
+
+const estilos = StyleSheet.create({ acoes: { flexDirection: 'row', alignItems: 'center' } });
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
@@ -31,8 +37,23 @@ export function PilhaHome() {
         options={{
           ...cabecalhoDestaque,
           title: 'Tarvelo',
-          headerRight: ({ tintColor }) => <BotaoSair cor={tintColor} />,
+          headerRight: ({ tintColor }) => (
+            <View style={estilos.acoes}>
+              <MenuConta cor={tintColor} />
+              <BotaoSair cor={tintColor} />
+            </View>
+          ),
         }}
+      />
+      <Stack.Screen
+        name="AlterarSenha"
+        component={AlterarSenhaTela}
+        options={{ title: 'Alterar minha senha' }}
+      />
+      <Stack.Screen
+        name="ExcluirConta"
+        component={ExcluirContaTela}
+        options={{ title: 'Excluir minha conta' }}
       />
     </Stack.Navigator>
   );

@@ -1,13 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { BarChart } from 'react-native-chart-kit';
 
+import type { SatisfacaoMensal } from '../../api/contrato';
 import { cores } from '../../components/tema';
-import { corGrafico, descricaoGrafico, GRAFICO } from './relatorios';
-
-const DADOS = {
-  labels: [...GRAFICO.rotulos],
-  datasets: [{ data: [...GRAFICO.valores] }],
-};
+import { corGrafico, dadosGrafico, descricaoGrafico, GRAFICO } from './relatorios';
 
 // Both background stops at opacity 0: the area behind the bars stays transparent.
 export const CONFIG_GRAFICO = {
@@ -22,19 +18,24 @@ export const CONFIG_GRAFICO = {
   fillShadowGradientToOpacity: 0.3,
 };
 
-/** The monthly bar chart: six fixed values from "Jan" to "Jun". */
-export function GraficoMensal() {
+/**
+ * The monthly bar chart: the customers' satisfaction in each of six months, on a scale from 0
+ * to 100 whatever the values, so that months compare across screens.
+ */
+export function GraficoMensal({ mensal }: { mensal: readonly SatisfacaoMensal[] }) {
+  const { rotulos, valores } = dadosGrafico(mensal);
   return (
     <ScrollView style={estilos.caixa}>
-      <View accessible accessibilityRole="image" accessibilityLabel={descricaoGrafico()}>
+      <View accessible accessibilityRole="image" accessibilityLabel={descricaoGrafico(mensal)}>
         <BarChart
-          data={DADOS}
+          data={{ labels: rotulos, datasets: [{ data: valores }] }}
           width={GRAFICO.largura}
           height={GRAFICO.altura}
           yAxisLabel=""
-          yAxisSuffix=""
+          yAxisSuffix="%"
           chartConfig={CONFIG_GRAFICO}
           fromZero
+          fromNumber={GRAFICO.maximo}
         />
       </View>
     </ScrollView>

@@ -9,6 +9,10 @@ import { RelatorioPagamentoTela } from './RelatorioPagamentoTela';
 
 const Stack = createNativeStackNavigator<RelatoriosStackParamList>();
 
+// A report's header title is empty: drawn as no heading at all rather than as an empty one,
+// which screen readers would announce with nothing to read.
+const semTitulo = { headerTitle: () => null };
+
 /** The reports: the menu first, each report on top of it. */
 export default function PilhaRelatorios() {
   return (
@@ -18,9 +22,21 @@ export default function PilhaRelatorios() {
         component={RelatorioHomeTela}
         options={{ ...cabecalhoDestaque, title: 'Relatórios' }}
       />
-      <Stack.Screen name="RelatorioPagamento" component={RelatorioPagamentoTela} />
-      <Stack.Screen name="RelatorioExecucao" component={RelatorioExecucaoTela} />
-      <Stack.Screen name="RelatorioAvaliacao" component={RelatorioAvaliacaoTela} />
+      <Stack.Screen
+        name="RelatorioPagamento"
+        component={RelatorioPagamentoTela}
+        options={semTitulo}
+      />
+      <Stack.Screen
+        name="RelatorioExecucao"
+        component={RelatorioExecucaoTela}
+        options={semTitulo}
+      />
+      <Stack.Screen
+        name="RelatorioAvaliacao"
+        component={RelatorioAvaliacaoTela}
+        options={semTitulo}
+      />
     </Stack.Navigator>
   );
 }

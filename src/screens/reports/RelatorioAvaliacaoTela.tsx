@@ -1,24 +1,23 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { pedidoRelatorioAvaliacao } from '../../api/servicos';
 import type { RelatoriosProps } from '../../app/navegacao';
 import { decorativo } from '../../components/icones';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
-import { estilosRelatorio, LinhaMes, TituloRelatorio } from './componentes';
+import { estilosRelatorio, LinhaMes, mesAtual, TituloRelatorio, useRelatorio } from './componentes';
 import { GraficoMensal } from './GraficoMensal';
 import {
-  AVALIACOES_EXEMPLO,
   estrelas,
   FILTRO_INICIAL,
-  filtroAposEscolha,
+  lerAvaliacao,
   OPCOES_FILTRO,
+  ordemDoFiltro,
   rotuloEstrelas,
   TEXTOS as T,
   TITULOS,
-  type Avaliacao,
-  type ValorFiltro,
 } from './relatorios';
 
 function Estrelas({ nota }: { nota: number }) {
@@ -38,26 +37,12 @@ function Estrelas({ nota }: { nota: number }) {
 
 export function RelatorioAvaliacaoTela(_props: RelatoriosProps<'RelatorioAvaliacao'>) {
   const [aberta, setAberta] = useState(true);
-  const [filtro, setFiltro] = useState<ValorFiltro>(FILTRO_INICIAL);
-  const [versaoFiltro, setVersaoFiltro] = useState(0);
-  const [avaliacoes, setAvaliacoes] = useState<readonly Avaliacao[]>([]);
-  const [carregando, setCarregando] = useState(true);
-
-  // The list is filled once, right after the first show, as a list that a server would send.
-  useEffect(() => {
-    const espera = setTimeout(() => {
-      setAvaliacoes(AVALIACOES_EXEMPLO);
-      setCarregando(false);
-    }, 0);
-    return () => clearTimeout(espera);
-  }, []);
-
-  // A picker handed back the value it already holds may go on showing the user's pick: a fresh
-  // picker on each pick shows "Mais recentes" again on every platform.
-  const escolher = (valor: string) => {
-    setFiltro(filtroAposEscolha(valor));
-    setVersaoFiltro((n) => n + 1);
-  };
+  const [mes, setMes] = useState(mesAtual);
+  const [filtro, setFiltro] = useState<string>(FILTRO_INICIAL);
+  const { dados, atual } = useRelatorio(
+    pedidoRelatorioAvaliacao(mes, ordemDoFiltro(filtro)),
+    lerAvaliacao,
+  );
 
   return (
     <ScrollView style={estilosRelatorio.tela} contentContainerStyle={estilosRelatorio.conteudo}>
@@ -78,8 +63,8 @@ export function RelatorioAvaliacaoTela(_props: RelatoriosProps<'RelatorioAvaliac
       </Pressable>
       {aberta ? (
         <View>
-          <LinhaMes />
-          <GraficoMensal />
+          <LinhaMes mes={mes} aoMudar={setMes} />
+          {dados ? <GraficoMensal mensal={dados.mensal} /> : null}
         </View>
       ) : null}
 
@@ -89,10 +74,9 @@ export function RelatorioAvaliacaoTela(_props: RelatoriosProps<'RelatorioAvaliac
           <Text style={estilosRelatorio.texto}>{T.filtrar}</Text>
         </View>
         <Picker<string>
-          key={versaoFiltro}
           accessibilityLabel={T.filtro}
           selectedValue={filtro}
-          onValueChange={escolher}
+          onValueChange={setFiltro}
           style={estilos.picker}
         >
           {OPCOES_FILTRO.map((opcao) => (
@@ -101,9 +85,17 @@ export function RelatorioAvaliacaoTela(_props: RelatoriosProps<'RelatorioAvaliac
         </Picker>
       </View>
 
-      {carregando ? <ActivityIndicator color={cores.destaque} /> : null}
-      {avaliacoes.map((avaliacao, i) => (
-        <View key={avaliacao.key} style={[estilos.bloco, i > 0 && estilos.separado]}>
+      {!atual ? (
+        <ActivityIndicator accessibilityLabel={T.carregando} color={cores.destaque} />
+      ) : null}
+      {dados && dados.avaliacoes.length === 0 ? (
+        <Text style={[estilosRelatorio.texto, estilos.vazio]}>{T.nenhumaAvaliacao}</Text>
+      ) : null}
+      {dados?.avaliacoes.map((avaliacao, i) => (
+        <View
+          key={`${avaliacao.numero_os}-${avaliacao.em}`}
+          style={[estilos.bloco, i > 0 && estilos.separado]}
+        >
           <Text style={estilosRelatorio.negrito}>{T.avaliacao}</Text>
           <Estrelas nota={avaliacao.estrelas} />
           <Text style={estilosRelatorio.negrito}>{T.comentario}</Text>
@@ -128,4 +120,5 @@ const estilos = StyleSheet.create({
   estrelas: { flexDirection: 'row', marginVertical: espaco[1] },
   bloco: { paddingVertical: espaco[3], gap: espaco[0.5] },
   separado: { borderTopWidth: 1, borderTopColor: cores.destaque },
+  vazio: { textAlign: 'center', marginTop: espaco[2] },
 });

@@ -1,62 +1,241 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
+import { FASES_FOTO, type FaseFoto, type Servico } from '../../api/contrato';
+import { desfechoDe } from '../../api/desfecho';
+import { enviarServico, modoServico } from '../../api/envioServicos';
+import { pedidoAlterarServico, pedidoRelatorioExecucao } from '../../api/servicos';
+import { useContexto } from '../../app/Contexto';
 import type { RelatoriosProps } from '../../app/navegacao';
 import { Botao } from '../../components/Botao';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
-import { CartaoOS, estilosRelatorio, LinhaMes, TituloRelatorio } from './componentes';
-import { DETALHES_EXECUCAO, TEXTOS as T, TITULOS } from './relatorios';
+import { notify } from '../../platform/notices';
+import { FotoServico } from '../agenda/FotoServico';
+import { lerServico } from '../agenda/leitura';
+import {
+  avisar,
+  CartaoOS,
+  estilosRelatorio,
+  LinhaMes,
+  mesAtual,
+  TituloRelatorio,
+  useRelatorio,
+} from './componentes';
+import {
+  alternar,
+  dataFinalizado,
+  descricaoServico,
+  DETALHES_EXECUCAO,
+  lerExecucao,
+  numeroOs,
+  TEXTOS as T,
+  TITULOS,
+  valorServico,
+} from './relatorios';
+
+interface Ampliada {
+  servico: Servico;
+  fase: FaseFoto;
+  posicao: number;
+}
+
+const ROTULO_FASE: Record<FaseFoto, string> = {
+  antes: DETALHES_EXECUCAO.fotosAntes,
+  depois: DETALHES_EXECUCAO.fotosDepois,
+};
+
+const rotuloFoto = (fase: FaseFoto, posicao: number) => `Foto ${posicao} (${fase})`;
+
+function Miniaturas({
+  servico,
+  fase,
+  aoAbrir,
+}: {
+  servico: Servico;
+  fase: FaseFoto;
+  aoAbrir: (a: Ampliada) => void;
+}) {
+  const posicoes = servico.fotos[fase].flatMap((tem, i) => (tem ? [i + 1] : []));
+  return (
+    <View style={estilos.detalhe}>
+      <Text style={estilosRelatorio.texto}>{ROTULO_FASE[fase]}</Text>
+      <View style={estilos.miniaturas}>
+        {posicoes.map((posicao) => (
+          <Pressable
+            key={posicao}
+            accessibilityRole="button"
+            accessibilityLabel={`Ampliar ${rotuloFoto(fase, posicao).toLowerCase()}`}
+            onPress={() => aoAbrir({ servico, fase, posicao })}
+          >
+            <FotoServico
+              id={servico.id}
+              fase={fase}
+              posicao={posicao}
+              revisao={servico.versao}
+              rotulo={rotuloFoto(fase, posicao)}
+              estilo={estilos.miniatura}
+            />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
 
 export function RelatorioExecucaoTela(_props: RelatoriosProps<'RelatorioExecucao'>) {
-  const [aberto, setAberto] = useState(false);
+  const [mes, setMes] = useState(mesAtual);
+  const [abertos, setAbertos] = useState<ReadonlySet<number>>(new Set());
+  const [notas, setNotas] = useState<Record<number, string>>({});
+  const [ampliada, setAmpliada] = useState<Ampliada | null>(null);
+  const { dados, atual, mudar } = useRelatorio(pedidoRelatorioExecucao(mes), lerExecucao);
+  const { signOut } = useContexto();
+  const sessao = useMemo(() => ({ signOut }), [signOut]);
+  const salvando = useRef(false);
+
+  const mudarMes = (novo: string) => {
+    setMes(novo);
+    setAbertos(new Set());
+  };
+
+  /** Keeps the note with the job as its report note. */
+  const finalizar = async (servico: Servico) => {
+    if (salvando.current) return;
+    salvando.current = true;
+    try {
+      const nota = (notas[servico.id] ?? servico.observacao_relatorio).trim();
+      const resposta = await enviarServico(
+        pedidoAlterarServico(servico.id, { versao: servico.versao, observacao_relatorio: nota }),
+        modoServico('observação do relatório', sessao),
+      );
+      const desfecho = desfechoDe(resposta, T.falhaObservacao, lerServico);
+      if (desfecho.kind !== 'ok') return avisar(desfecho);
+      mudar((lista) => lista.map((s) => (s.id === servico.id ? desfecho.valor : s)));
+      setNotas(({ [servico.id]: _salva, ...resto }) => resto);
+      notify.toast(T.observacaoSalva);
+    } finally {
+      salvando.current = false;
+    }
+  };
 
   return (
     <View style={estilosRelatorio.tela}>
       <TituloRelatorio texto={TITULOS.RelatorioExecucao} />
       <ScrollView contentContainerStyle={estilosRelatorio.conteudo}>
-        <LinhaMes />
-        <CartaoOS
-          aberto={aberto}
-          aoDetalhar={() => setAberto((atual) => !atual)}
-          abaixoDeDetalhar={
-            aberto ? (
-              <View style={estilos.detalhes}>
-                {DETALHES_EXECUCAO.map((rotulo) => (
-                  <Text key={rotulo} style={[estilosRelatorio.texto, estilos.detalhe]}>
-                    {rotulo}
-                  </Text>
-                ))}
-              </View>
-            ) : null
-          }
-        />
-        <Text style={estilos.rotulo}>{T.observacoes}</Text>
-        <TextInput
-          accessibilityLabel={T.observacoes}
-          multiline
-          numberOfLines={5}
-          textAlignVertical="top"
-          style={estilos.observacoes}
-        />
-        <Botao texto={T.finalizar} onPress={() => undefined} styles={estilos.botao} />
+        <LinhaMes mes={mes} aoMudar={mudarMes} />
+        {!atual ? (
+          <ActivityIndicator accessibilityLabel={T.carregando} color={cores.destaque} />
+        ) : null}
+        {dados && dados.length === 0 ? (
+          <Text style={[estilosRelatorio.texto, estilos.vazio]}>{T.nenhumaExecucao}</Text>
+        ) : null}
+        {dados?.map((servico) => {
+          const aberto = abertos.has(servico.id);
+          return (
+            <View key={servico.id} style={estilos.cartao}>
+              <CartaoOS
+                numeroOs={numeroOs(servico)}
+                data={dataFinalizado(servico)}
+                nomeCliente={servico.cliente_nome}
+                valorServico={valorServico(servico)}
+                aberto={aberto}
+                aoDetalhar={() => setAbertos((a) => alternar(a, servico.id))}
+                abaixoDeDetalhar={
+                  aberto ? (
+                    <View style={estilos.detalhes}>
+                      <Text style={[estilosRelatorio.texto, estilos.detalhe]}>
+                        {DETALHES_EXECUCAO.endereco}
+                        {servico.endereco}
+                      </Text>
+                      <Text style={[estilosRelatorio.texto, estilos.detalhe]}>
+                        {DETALHES_EXECUCAO.descricao}
+                        {descricaoServico(servico)}
+                      </Text>
+                      {FASES_FOTO.map((fase) => (
+                        <Miniaturas
+                          key={fase}
+                          servico={servico}
+                          fase={fase}
+                          aoAbrir={setAmpliada}
+                        />
+                      ))}
+                      <Text style={estilos.rotulo}>{T.observacoes}</Text>
+                      <TextInput
+                        accessibilityLabel={`${T.observacoes} da OS ${servico.numero_os}`}
+                        multiline
+                        numberOfLines={5}
+                        textAlignVertical="top"
+                        value={notas[servico.id] ?? servico.observacao_relatorio}
+                        onChangeText={(texto) => setNotas((n) => ({ ...n, [servico.id]: texto }))}
+                        style={estilos.observacoes}
+                      />
+                      <Botao
+                        texto={T.finalizar}
+                        onPress={() => finalizar(servico)}
+                        styles={estilos.botao}
+                      />
+                    </View>
+                  ) : null
+                }
+              />
+            </View>
+          );
+        })}
       </ScrollView>
+      {ampliada ? (
+        <Modal
+          transparent
+          visible
+          animationType="fade"
+          aria-label={rotuloFoto(ampliada.fase, ampliada.posicao)}
+          onRequestClose={() => setAmpliada(null)}
+        >
+          <Pressable
+            style={estilos.fundo}
+            accessibilityRole="button"
+            accessibilityLabel={T.fechar}
+            onPress={() => setAmpliada(null)}
+          >
+            <FotoServico
+              id={ampliada.servico.id}
+              fase={ampliada.fase}
+              posicao={ampliada.posicao}
+              revisao={ampliada.servico.versao}
+              rotulo={rotuloFoto(ampliada.fase, ampliada.posicao)}
+              estilo={estilos.ampliada}
+            />
+          </Pressable>
+        </Modal>
+      ) : null}
     </View>
   );
 }
 
 const estilos = StyleSheet.create({
+  cartao: { marginTop: espaco[3] },
+  vazio: { textAlign: 'center', marginTop: espaco[4] },
   detalhes: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: cores.borda,
     paddingHorizontal: espaco[3],
     paddingVertical: espaco[2],
   },
-  detalhe: { marginBottom: espaco[7] },
+  detalhe: { marginBottom: espaco[4] },
+  miniaturas: { flexDirection: 'row', flexWrap: 'wrap', gap: espaco[2], marginTop: espaco[2] },
+  miniatura: { width: 72, height: 72, borderRadius: 4 },
   rotulo: {
     fontFamily: fontes.interNegrito,
     fontSize: tamanhoFonte.lista,
     color: cores.texto,
-    marginTop: espaco[5],
+    marginTop: espaco[2],
   },
   observacoes: {
     height: 5 * 22 + 16,
@@ -68,4 +247,12 @@ const estilos = StyleSheet.create({
     color: cores.texto,
   },
   botao: { alignSelf: 'center', marginTop: espaco[6] },
+  fundo: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: cores.veu,
+    padding: espaco[4],
+  },
+  ampliada: { width: '100%', aspectRatio: 4 / 3, maxWidth: 800 },
 });

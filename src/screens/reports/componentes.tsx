@@ -1,12 +1,20 @@
-// Layout that the report screens share: the title, the month row and the service-order card.
+// Layout that the report screens share: the title, the month row and the service-order card;
+// and how a report reads its answers.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { avisoDe, desfechoDe, type Desfecho } from '../../api/desfecho';
+import { enviarServico, modoServico } from '../../api/envioServicos';
+import type { PedidoServico } from '../../api/servicos';
+import { useContexto } from '../../app/Contexto';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { decorativo } from '../../components/icones';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
-import { MES, setaDetalhar, TEXTOS as T } from './relatorios';
+import { notify } from '../../platform/notices';
+import { isoDoDia, mesDe, rotuloMes, somarMeses } from '../../util/datas';
+import { setaDetalhar, TEXTOS as T } from './relatorios';
 
 export function TituloRelatorio({ texto }: { texto: string }) {
   return (
@@ -16,18 +24,79 @@ export function TituloRelatorio({ texto }: { texto: string }) {
   );
 }
 
-/** The month row: the month never changes, so its arrows do nothing. */
-export function LinhaMes() {
+export const mesAtual = () => mesDe(isoDoDia(new Date()));
+
+/** The month row: its arrows move one month back and forward. */
+export function LinhaMes({ mes, aoMudar }: { mes: string; aoMudar: (mes: string) => void }) {
   return (
     <View style={estilos.linhaMes}>
-      <BotaoIcone preset="seta" glifo="navigate-before" rotulo={T.mesAnterior} />
-      <Text style={estilos.mes}>{MES.toUpperCase()}</Text>
-      <BotaoIcone preset="seta" glifo="navigate-next" rotulo={T.proximoMes} />
+      <BotaoIcone
+        preset="seta"
+        glifo="navigate-before"
+        rotulo={T.mesAnterior}
+        onPress={() => aoMudar(somarMeses(mes, -1))}
+      />
+      <Text style={estilos.mes} accessibilityLiveRegion="polite">
+        {rotuloMes(mes, mesAtual())}
+      </Text>
+      <BotaoIcone
+        preset="seta"
+        glifo="navigate-next"
+        rotulo={T.proximoMes}
+        onPress={() => aoMudar(somarMeses(mes, 1))}
+      />
     </View>
   );
 }
 
+/** Shows a failure as its outcome says. */
+export function avisar(desfecho: Exclude<Desfecho<unknown>, { kind: 'ok' }>) {
+  const aviso = avisoDe(desfecho);
+  if (aviso.kind === 'toast') notify.toast(aviso.mensagem);
+  else if (aviso.kind === 'alerta') notify.alert(aviso.mensagem);
+}
+
+/**
+ * A report's data for the request given: read when the screen shows and whenever the request
+ * changes (another month, page or order). Only the newest answer is kept; a failure keeps what
+ * was shown and says why.
+ */
+export function useRelatorio<T>(pedido: PedidoServico, ler: (corpo: unknown) => T | null) {
+  const { signOut } = useContexto();
+  const sessao = useMemo(() => ({ signOut }), [signOut]);
+  const [dados, setDados] = useState<{ caminho: string; valor: T } | null>(null);
+  const ultimo = useRef(0);
+  const { caminho } = pedido;
+
+  useFocusEffect(
+    useCallback(() => {
+      const numero = ++ultimo.current;
+      void enviarServico(pedido, modoServico('relatório', sessao)).then((resposta) => {
+        if (numero !== ultimo.current) return;
+        const desfecho = desfechoDe(resposta, T.falhaRelatorio, ler);
+        if (desfecho.kind === 'ok') setDados({ caminho, valor: desfecho.valor });
+        else avisar(desfecho);
+      });
+      return () => {
+        // Left before the answer: it changes nothing.
+        ultimo.current++;
+      };
+      // The request is named by its path: a new object for the same path asks nothing new.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [caminho, sessao, ler]),
+  );
+
+  /** Replaces the data shown, as a save's answer does. */
+  const mudar = useCallback(
+    (f: (valor: T) => T) => setDados((d) => (d ? { ...d, valor: f(d.valor) } : d)),
+    [],
+  );
+  return { dados: dados?.valor ?? null, atual: dados?.caminho === caminho, mudar };
+}
+
 interface PropsCartao {
+  numeroOs?: string;
+  data?: string;
   nomeCliente?: string;
   valorServico?: string;
   aberto: boolean;
@@ -39,6 +108,8 @@ interface PropsCartao {
 }
 
 export function CartaoOS({
+  numeroOs = '',
+  data = '',
   nomeCliente = '',
   valorServico = '',
   aberto,
@@ -49,8 +120,13 @@ export function CartaoOS({
   return (
     <View style={estilos.cartao}>
       <View style={[estilos.linha, estilos.duasMetades]}>
-        <Text style={[estilos.texto, estilos.metade]}>{T.numeroOs}</Text>
-        <Text style={[estilos.texto, estilos.metade]}>{T.data}</Text>
+        <Text style={[estilos.texto, estilos.metade]}>
+          {T.numeroOs}
+          {numeroOs}
+        </Text>
+        <Text style={[estilos.texto, estilos.metade]}>
+          {T.data} {data}
+        </Text>
       </View>
       <View style={estilos.linha}>
         <Text style={estilos.texto}>
@@ -65,6 +141,7 @@ export function CartaoOS({
       {entreValorEDetalhar ? <View style={estilos.linha}>{entreValorEDetalhar}</View> : null}
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={numeroOs ? `${T.detalhar} OS ${numeroOs}` : undefined}
         accessibilityState={{ expanded: aberto }}
         onPress={aoDetalhar}
         style={estilos.detalhar}

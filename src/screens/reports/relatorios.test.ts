@@ -1,26 +1,70 @@
+import { servicoFixo } from '../../teste/servicos';
 import {
-  conteudoPagamento,
+  alternar,
   corGrafico,
+  dadosGrafico,
+  dataFinalizado,
+  descricaoGrafico,
+  descricaoServico,
   estrelas,
-  filtroAposEscolha,
-  GRAFICO,
   MENU,
-  ORDENS_EXEMPLO,
+  ordemDoFiltro,
+  paginador,
+  separador,
   setaDetalhar,
+  valorServico,
+  type ItemPaginador,
 } from './relatorios';
 
-describe('the payment report content', () => {
+/** The pager as it reads on screen, the current page in brackets. */
+function lido(itens: ItemPaginador[]): string {
+  return itens
+    .map((item, i) => {
+      const antes = i > 0 ? separador(itens[i - 1], item) : '';
+      const texto =
+        item.kind === 'lacuna' ? '...' : item.atual ? `[${item.numero}]` : `${item.numero}`;
+      return antes + texto;
+    })
+    .join('');
+}
+
+describe('the pager', () => {
   it.each([
-    { detalhe: false, esperado: { kind: 'lista', ordens: ORDENS_EXEMPLO } },
-    { detalhe: true, esperado: { kind: 'detalhe' } },
-  ])('detail flag $detalhe', ({ detalhe, esperado }) => {
-    expect(conteudoPagamento(detalhe)).toEqual(esperado);
+    [1, 1, '[1]'],
+    [1, 0, '[1]'],
+    [2, 3, '1 - [2] - 3'],
+    [1, 7, '[1] - 2 - 3 - 4 - 5 - 6 - 7'],
+    [1, 50, '[1] - 2 - 3 - 4 - 5 - 6...50'],
+    [5, 50, '1 - 2 - 3 - 4 - [5] - 6...50'],
+    [25, 50, '1...24 - [25] - 26...50'],
+    [48, 50, '1...45 - 46 - 47 - [48] - 49 - 50'],
+  ])('page %i of %i reads "%s"', (atual, total, texto) => {
+    expect(lido(paginador(atual, total))).toBe(texto);
+  });
+});
+
+describe('the service-order card', () => {
+  it('shows the day finished in this device, the value in reais, and what was done', () => {
+    const servico = servicoFixo({
+      finalizado_em: new Date(2026, 2, 10, 21, 0).toISOString(),
+      valor: 200000,
+      observacoes: 'Piso laminado',
+    });
+    expect(dataFinalizado(servico)).toBe('10/03/2026');
+    expect(valorServico(servico)).toBe('R$ 2.000,00');
+    expect(valorServico(servicoFixo())).toBe('sem valor');
+    expect(descricaoServico(servico)).toBe('Piso laminado');
+    expect(descricaoServico({ ...servico, descricao_nota_fiscal: 'NF 12: piso' })).toBe(
+      'NF 12: piso',
+    );
   });
 
-  it('lists three empty orders keyed "0" to "2"', () => {
-    expect(ORDENS_EXEMPLO).toEqual(
-      ['0', '1', '2'].map((key) => ({ key, nomeCliente: '', valorServico: '' })),
-    );
+  it("each card's details open and close on their own", () => {
+    const um = alternar(new Set(), 7);
+    const dois = alternar(um, 9);
+    expect([...dois].sort()).toEqual([7, 9]);
+    expect([...alternar(dois, 7)]).toEqual([9]);
+    expect([...um]).toEqual([7]);
   });
 
   it.each([
@@ -31,16 +75,17 @@ describe('the payment report content', () => {
   });
 });
 
-describe('the evaluation filter', () => {
-  it.each(['0', '1', '', 'outro'])('picking %p goes back to "Mais recentes"', (valor) => {
-    expect(filtroAposEscolha(valor)).toBe('0');
+describe('the ratings', () => {
+  it.each([
+    ['0', 'recentes'],
+    ['1', 'estrelas'],
+    ['outro', 'recentes'],
+  ])('the filter entry %p sorts by %p', (valor, ordem) => {
+    expect(ordemDoFiltro(valor)).toBe(ordem);
   });
-});
 
-describe('star ratings', () => {
   it.each([
     [3, ['star', 'star', 'star', 'star-border', 'star-border']],
-    [4, ['star', 'star', 'star', 'star', 'star-border']],
     [0, Array(5).fill('star-border')],
     [5, Array(5).fill('star')],
   ])('%i stars', (nota, glifos) => {
@@ -49,18 +94,28 @@ describe('star ratings', () => {
 });
 
 describe('the monthly chart and the menu', () => {
-  it('draws six values from Jan to Jun, tallest in May and lowest in January', () => {
-    expect(GRAFICO.rotulos).toEqual(['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun']);
-    const maior = Math.max(...GRAFICO.valores);
-    const menor = Math.min(...GRAFICO.valores);
-    expect(GRAFICO.rotulos[GRAFICO.valores.indexOf(maior)]).toBe('Mai');
-    expect(GRAFICO.rotulos[GRAFICO.valores.indexOf(menor)]).toBe('Jan');
+  const mensal = [
+    { mes: '2025-12', satisfacao: 20 },
+    { mes: '2026-01', satisfacao: null },
+    { mes: '2026-02', satisfacao: 80 },
+    { mes: '2026-03', satisfacao: 99 },
+    { mes: '2026-04', satisfacao: null },
+    { mes: '2026-05', satisfacao: 43 },
+  ];
+
+  it('draws six months by their short names, no bar where no one rated', () => {
+    expect(dadosGrafico(mensal)).toEqual({
+      rotulos: ['Dez', 'Jan', 'Fev', 'Mar', 'Abr', 'Mai'],
+      valores: [20, 0, 80, 99, 0, 43],
+    });
+    expect(descricaoGrafico(mensal)).toBe(
+      'Gráfico mensal: Dez 20%, Jan sem avaliações, Fev 80%, Mar 99%, Abr sem avaliações, Mai 43%',
+    );
   });
 
   it.each([
     [undefined, 'rgba(255, 159, 20, 1)'],
     [0.5, 'rgba(255, 159, 20, 0.5)'],
-    [0, 'rgba(255, 159, 20, 0)'],
   ])('colour at opacity %p is %s', (opacidade, cor) => {
     expect(corGrafico(opacidade)).toBe(cor);
   });

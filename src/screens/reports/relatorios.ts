@@ -1,6 +1,18 @@
-// The reports' fixed content and rules, without React.
+// The reports' rules and texts, without React: the menu, the month row, the pager, what a
+// service-order card shows of a job, the ratings' filter and the chart's values.
+import {
+  MAX_ESTRELAS,
+  type OrdemAvaliacao,
+  type RelatorioAvaliacao,
+  type RelatorioPagamento,
+  type SatisfacaoMensal,
+  type Servico,
+} from '../../api/contrato';
+import { ehLista, ehObjeto, lerCampo } from '../../api/desfecho';
 import type { RelatoriosStackParamList } from '../../app/navegacao';
 import { comOpacidade, cores } from '../../components/tema';
+import { diaLocalDe, rotuloMesCurto } from '../../util/datas';
+import { formatarReais } from '../../util/dinheiro';
 
 type RotaRelatorio = Exclude<keyof RelatoriosStackParamList, 'RelatorioHome'>;
 
@@ -19,83 +31,110 @@ export const TITULOS = {
   RelatorioAvaliacao: 'RELATÓRIO DE AVALIAÇÃO',
 } as const satisfies Record<keyof RelatoriosStackParamList, string>;
 
-export const MES = 'Agosto';
-
 export const TEXTOS = {
   mesAnterior: 'Mês anterior',
   proximoMes: 'Próximo mês',
   paginaAnterior: 'Página anterior',
   proximaPagina: 'Próxima página',
+  pagina: (n: number) => `Página ${n}`,
   numeroOs: 'N° da OS: ',
   data: 'Data:',
   nomeCliente: 'Nome do cliente:',
   valorServico: 'Valor do serviço:',
   detalhar: 'Detalhar',
   total: 'Total',
-  valorTotal: 'R$ 2.000,00',
-  paginas: '1 - 2 - 3 - 4 - 5 - 6...50',
   enderecoCliente: 'Endereço do cliente:',
   descricaoServico: 'Descrição do serviço:',
+  exportarPdf: 'Exportar PDF',
+  nenhumPagamento: 'Nenhum serviço finalizado neste mês',
+  nenhumaExecucao: 'Nenhuma execução finalizada neste mês',
+  nenhumaAvaliacao: 'Nenhuma avaliação neste mês',
   observacoes: 'Observações',
   finalizar: 'Finalizar',
+  observacaoSalva: 'Observação salva',
   grafico: 'Gráfico',
   filtrar: ' Filtrar',
   /** The picker's name: the label that stands above it. */
   filtro: 'Filtrar',
   avaliacao: 'Avaliação',
   comentario: 'Comentário',
+  carregando: 'Carregando o relatório',
+  fechar: 'Fechar',
+  semValor: 'sem valor',
+  falhaRelatorio: 'Não foi possível carregar o relatório',
+  falhaPdf: 'Não foi possível gerar o PDF',
+  falhaObservacao: 'Não foi possível salvar a observação',
 } as const;
 
-/** The execution report's open card lists these labels, spaced apart, with no values. */
-export const DETALHES_EXECUCAO = [
-  'Endereço do Cliente: ',
-  'Descrição do serviço: ',
-  'Fotos antes: ',
-  'Fotos depois: ',
-] as const;
+/** The execution report's open card: each label, then what the job holds. */
+export const DETALHES_EXECUCAO = {
+  endereco: 'Endereço do Cliente: ',
+  descricao: 'Descrição do serviço: ',
+  fotosAntes: 'Fotos antes: ',
+  fotosDepois: 'Fotos depois: ',
+} as const;
 
-export interface OrdemServico {
-  key: string;
-  nomeCliente: string;
-  valorServico: string;
-}
+// The service-order card's values, from a job -------------------------------------------------
 
-export const ORDENS_EXEMPLO: readonly OrdemServico[] = ['0', '1', '2'].map((key) => ({
-  key,
-  nomeCliente: '',
-  valorServico: '',
-}));
-
-/**
- * What the payment report's content area shows: the list of cards while the detail flag is off,
- * the one detail card while it is on. Every "Detalhar" flips the flag, so the detail card is the
- * same whichever card was pressed.
- */
-export function conteudoPagamento(
-  detalhe: boolean,
-): { kind: 'lista'; ordens: readonly OrdemServico[] } | { kind: 'detalhe' } {
-  return detalhe ? { kind: 'detalhe' } : { kind: 'lista', ordens: ORDENS_EXEMPLO };
-}
+/** The number after "N° da OS: ". */
+export const numeroOs = (s: Pick<Servico, 'numero_os'>) => String(s.numero_os);
+/** The day the job was finished, after "Data:". */
+export const dataFinalizado = (s: Pick<Servico, 'finalizado_em'>) => diaLocalDe(s.finalizado_em);
+export const valorServico = (s: Pick<Servico, 'valor'>) =>
+  s.valor === null ? TEXTOS.semValor : formatarReais(s.valor);
+/** What the job was: the invoice's description, or else its observations. */
+export const descricaoServico = (s: Pick<Servico, 'descricao_nota_fiscal' | 'observacoes'>) =>
+  s.descricao_nota_fiscal || s.observacoes;
 
 /** The glyph of a "Detalhar" control. */
 export const setaDetalhar = (aberto: boolean) => (aberto ? 'arrow-drop-up' : 'arrow-drop-down');
 
-export interface Avaliacao {
-  key: string;
-  estrelas: number;
-  comentario: string;
+/** Opens a card's details, or closes them if open: each card's own, the others as they were. */
+export function alternar(abertos: ReadonlySet<number>, id: number): Set<number> {
+  const novos = new Set(abertos);
+  if (!novos.delete(id)) novos.add(id);
+  return novos;
 }
 
-const COMENTARIO =
-  'Serviço realizado dentro do prazo, equipe atenciosa e ambiente deixado limpo ao final.';
+// The pager --------------------------------------------------------------------------------
 
-export const AVALIACOES_EXEMPLO: readonly Avaliacao[] = [
-  { key: '0', estrelas: 3, comentario: COMENTARIO },
-  { key: '1', estrelas: 4, comentario: COMENTARIO },
-  { key: '2', estrelas: 4, comentario: COMENTARIO },
-];
+export type ItemPaginador = { kind: 'pagina'; numero: number; atual: boolean } | { kind: 'lacuna' };
 
-export const ESCALA_ESTRELAS = 5;
+/** Pages shown whole up to this many; beyond, the ends and the pages around the current one. */
+const PAGINAS_INTEIRAS = 7;
+
+/**
+ * The pages that exist, "1 - 2 - 3", with the current one marked; many pages keep the first
+ * ones, the last and those beside the current one, with "..." for the gaps ("1 - 2 - 3 - 4 -
+ * 5 - 6...50").
+ */
+export function paginador(atual: number, total: number): ItemPaginador[] {
+  const paginas = Math.max(1, total);
+  let numeros: number[];
+  if (paginas <= PAGINAS_INTEIRAS) {
+    numeros = Array.from({ length: paginas }, (_, i) => i + 1);
+  } else if (atual <= 5) {
+    numeros = [1, 2, 3, 4, 5, 6, paginas];
+  } else if (atual >= paginas - 4) {
+    numeros = [1, ...Array.from({ length: 6 }, (_, i) => paginas - 5 + i)];
+  } else {
+    numeros = [1, atual - 1, atual, atual + 1, paginas];
+  }
+  const itens: ItemPaginador[] = [];
+  numeros.forEach((numero, i) => {
+    if (i > 0 && numero - numeros[i - 1] > 1) itens.push({ kind: 'lacuna' });
+    itens.push({ kind: 'pagina', numero, atual: numero === atual });
+  });
+  return itens;
+}
+
+/** What stands between two items: " - " between pages, nothing around "...". */
+export const separador = (antes: ItemPaginador, depois: ItemPaginador) =>
+  antes.kind === 'pagina' && depois.kind === 'pagina' ? ' - ' : '';
+
+// Ratings and the chart --------------------------------------------------------------------
+
+export const ESCALA_ESTRELAS = MAX_ESTRELAS;
 
 /** The glyphs of a star rating: filled up to the rating, empty after it. */
 export function estrelas(nota: number): ('star' | 'star-border')[] {
@@ -105,34 +144,59 @@ export function estrelas(nota: number): ('star' | 'star-border')[] {
 export const rotuloEstrelas = (nota: number) => `${nota} de ${ESCALA_ESTRELAS} estrelas`;
 
 export const OPCOES_FILTRO = [
-  { rotulo: 'Mais recentes', valor: '0' },
-  { rotulo: 'Por avaliação', valor: '1' },
-] as const;
+  { rotulo: 'Mais recentes', valor: '0', ordem: 'recentes' },
+  { rotulo: 'Por avaliação', valor: '1', ordem: 'estrelas' },
+] as const satisfies readonly { rotulo: string; valor: string; ordem: OrdemAvaliacao }[];
 
 export type ValorFiltro = (typeof OPCOES_FILTRO)[number]['valor'];
 
 export const FILTRO_INICIAL: ValorFiltro = '0';
 
-/** The filter always returns to its first entry, whatever was picked; it never sorts the list. */
-export function filtroAposEscolha(_escolhido: string): ValorFiltro {
-  return FILTRO_INICIAL;
+/** The order the server sorts the ratings in, for the filter's entry. */
+export function ordemDoFiltro(valor: string): OrdemAvaliacao {
+  return OPCOES_FILTRO.find((o) => o.valor === valor)?.ordem ?? 'recentes';
 }
 
-export const GRAFICO: {
-  largura: number;
-  altura: number;
-  rotulos: readonly string[];
-  valores: readonly number[];
-} = {
-  largura: 320,
-  altura: 200,
-  rotulos: ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun'],
-  valores: [20, 45, 28, 80, 99, 43],
-};
+export const GRAFICO = { largura: 320, altura: 200, maximo: 100 } as const;
+
+/**
+ * The chart's bars: the six months by their short names, each the customers' satisfaction
+ * that month, 0 to 100; a month without ratings draws no bar.
+ */
+export function dadosGrafico(mensal: readonly SatisfacaoMensal[]) {
+  return {
+    rotulos: mensal.map((m) => rotuloMesCurto(m.mes)),
+    valores: mensal.map((m) => m.satisfacao ?? 0),
+  };
+}
 
 /** The chart's drawing colour, the accent orange, fully opaque unless the chart asks otherwise. */
 export const corGrafico = (opacidade = 1) => comOpacidade(cores.destaque, opacidade);
 
-/** The chart's text for screen readers: each month with its value. */
-export const descricaoGrafico = () =>
-  `Gráfico mensal: ${GRAFICO.rotulos.map((r, i) => `${r} ${GRAFICO.valores[i]}`).join(', ')}`;
+/** The chart's text for screen readers: each month with its satisfaction. */
+export const descricaoGrafico = (mensal: readonly SatisfacaoMensal[]) =>
+  `Gráfico mensal: ${mensal
+    .map(
+      (m) =>
+        `${rotuloMesCurto(m.mes)} ${m.satisfacao === null ? 'sem avaliações' : `${m.satisfacao}%`}`,
+    )
+    .join(', ')}`;
+
+// What the reports' answers hold -----------------------------------------------------------
+
+const ehPagamento = (corpo: unknown) => {
+  const r = corpo as Partial<RelatorioPagamento>;
+  return typeof r.total === 'number' && typeof r.paginas === 'number' && Array.isArray(r.servicos);
+};
+
+export const lerPagamento = (corpo: unknown): RelatorioPagamento | null =>
+  ehObjeto(corpo) && ehPagamento(corpo) ? (corpo as RelatorioPagamento) : null;
+
+export const lerExecucao = lerCampo<Servico[]>('servicos', ehLista);
+
+export const lerAvaliacao = (corpo: unknown): RelatorioAvaliacao | null => {
+  const r = corpo as Partial<RelatorioAvaliacao> | null;
+  return r && Array.isArray(r.mensal) && Array.isArray(r.avaliacoes)
+    ? (r as RelatorioAvaliacao)
+    : null;
+};

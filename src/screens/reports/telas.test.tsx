@@ -1,32 +1,93 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { Picker } from '@react-native-picker/picker';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 import { BarChart } from 'react-native-chart-kit';
+import Toast from 'react-native-toast-message';
 
+import type { Servico } from '../../api/contrato';
+import { Contexto } from '../../app/Contexto';
 import type { RelatoriosStackParamList } from '../../app/navegacao';
+import { storage } from '../../platform/storage';
+import { limparArmazenamento, secureMap } from '../../teste/falsos';
+import { servicoFixo } from '../../teste/servicos';
+import { servidorFalso, type Rota } from '../../teste/servidorFalso';
+import { isoDoDia, mesDe, rotuloMes, somarMeses } from '../../util/datas';
 import PilhaRelatorios from './PilhaRelatorios';
 
-function abrirMenu() {
+const mostrados: { nome: string; tipo: string; bytes: number }[] = [];
+const cancelados: number[] = [];
+jest.mock('../../platform/visualizador', () => ({
+  visualizador: {
+    preparar: () => ({
+      mostrar: async (d: { nome: string; tipo: string; bytes: ArrayBuffer }) =>
+        void mostrados.push({ nome: d.nome, tipo: d.tipo, bytes: d.bytes.byteLength }),
+      cancelar: () => void cancelados.push(1),
+    }),
+  },
+}));
+jest.mock('../../platform/imagens', () => ({
+  imagens: {
+    exibir: jest.fn(async () => ({ uri: 'file:///foto.jpg', liberar: jest.fn() })),
+  },
+}));
+
+jest.setTimeout(20_000);
+
+const MES = mesDe(isoDoDia(new Date()));
+const ANTERIOR = somarMeses(MES, -1);
+
+/** A finished job of the month, numbered `n`. */
+const finalizado = (n: number, campos: Partial<Servico> = {}) =>
+  servicoFixo({
+    id: n,
+    numero_os: n,
+    cliente_nome: `Cliente ${n}`,
+    endereco: `Rua ${n}`,
+    observacoes: `Serviço ${n}`,
+    status: 'finalizado',
+    finalizado_em: new Date().toISOString(),
+    valor: 100000,
+    ...campos,
+  });
+
+function abrirMenu(rotas: Rota[]) {
+  const servidor = servidorFalso(rotas);
   const nav = createNavigationContainerRef<RelatoriosStackParamList>();
+  const toasts: string[] = [];
+  const alertas: string[] = [];
+  jest.spyOn(Toast, 'show').mockImplementation((o) => void toasts.push(String(o?.text1)));
+  jest.spyOn(Alert, 'alert').mockImplementation((_t, m) => void alertas.push(m ?? ''));
   render(
-    <NavigationContainer ref={nav}>
-      <PilhaRelatorios />
-    </NavigationContainer>,
+    <Contexto.Provider
+      value={{
+        signIn: jest.fn(),
+        signOut: jest.fn(async () => undefined),
+        entrarCom: jest.fn(),
+      }}
+    >
+      <NavigationContainer ref={nav}>
+        <PilhaRelatorios />
+      </NavigationContainer>
+    </Contexto.Provider>,
   );
-  return nav;
+  return { nav, servidor, toasts, alertas };
 }
 
-async function abrir(entrada: string, titulo: string) {
-  const nav = abrirMenu();
+async function abrir(rotas: Rota[], entrada: string, titulo: string) {
+  const aberto = abrirMenu(rotas);
   fireEvent.press(await screen.findByText(entrada));
   await screen.findByText(titulo);
-  return nav;
+  return aberto;
 }
 
-const notas = () =>
-  screen.getAllByRole('image', { name: /estrelas/ }).map((e) => e.props.accessibilityLabel);
-
-const voltar = (nav: ReturnType<typeof abrirMenu>) => act(() => nav.goBack());
+beforeEach(async () => {
+  await limparArmazenamento();
+  await storage.writeSchema('pisos');
+  secureMap.set('token', 'tok');
+  mostrados.length = 0;
+  cancelados.length = 0;
+});
 
 describe('the reports menu', () => {
   it.each([
@@ -34,104 +95,221 @@ describe('the reports menu', () => {
     ['Relatório de serviço', 'RELATÓRIO DE AVALIAÇÃO', 'RelatorioAvaliacao'],
     ['Relatório de execução', 'RELATÓRIO DE EXECUÇÃO', 'RelatorioExecucao'],
   ])('"%s" opens %s', async (entrada, titulo, rota) => {
-    const nav = await abrir(entrada, titulo);
+    const { nav } = await abrir([], entrada, titulo);
     expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['RelatorioHome', rota]);
-    voltar(nav);
+    act(() => nav.goBack());
     expect(await screen.findByText('RELATÓRIOS')).toBeTruthy();
   });
 });
 
 describe('the payment report', () => {
-  const detalhar = () => screen.getAllByRole('button', { name: /Detalhar/ });
+  /** Three pages in this month, the first holding jobs 1 and 2; nothing the month before. */
+  const rotas: Rota[] = [
+    [
+      'GET',
+      /^\/relatorios\/pagamento\?/,
+      (p) => {
+        const pagina = Number(/pagina=(\d+)/.exec(p.caminho)![1]);
+        return p.caminho.includes(`mes=${MES}`)
+          ? {
+              status: 200,
+              corpo: {
+                codigo: 1,
+                total: 2_000_00,
+                pagina,
+                paginas: 3,
+                servicos: [
+                  finalizado(pagina * 10 + 1),
+                  finalizado(pagina * 10 + 2, { valor: null }),
+                ],
+              },
+            }
+          : { status: 200, corpo: { codigo: 1, total: 0, pagina: 1, paginas: 1, servicos: [] } };
+      },
+    ],
+    [
+      'GET',
+      /^\/relatorios\/pagamento\.pdf\?/,
+      () => ({ status: 200, bytes: new Uint8Array([37, 80, 68, 70]), mime: 'application/pdf' }),
+    ],
+  ];
+  const detalhar = () => screen.getAllByRole('button', { name: /^Detalhar/ });
 
-  it('"Detalhar" on any card shows the one detail card, and "Detalhar" there brings the list back', async () => {
-    await abrir('Relatório de pagamento', 'RELATÓRIO DE PAGAMENTO');
+  it('shows the month, the total and its cards; each "Detalhar" opens its own card', async () => {
+    await abrir(rotas, 'Relatório de pagamento', 'RELATÓRIO DE PAGAMENTO');
+    expect(await screen.findByText(/Cliente 11$/)).toBeTruthy();
+    expect(screen.getByText(rotuloMes(MES, MES))).toBeTruthy();
     expect(screen.getByText('R$ 2.000,00')).toBeTruthy();
-    expect(detalhar()).toHaveLength(3);
-    expect(screen.queryByText('Endereço do cliente:')).toBeNull();
+    expect(screen.getByText(/R\$ 1.000,00/)).toBeTruthy();
+    expect(screen.getByText(/sem valor/)).toBeTruthy();
+    expect(detalhar()).toHaveLength(2);
 
-    for (const cartao of [2, 0]) {
-      fireEvent.press(detalhar()[cartao]);
-      expect(detalhar()).toHaveLength(1);
-      expect(detalhar()[0]).toBeExpanded();
-      expect(screen.getByText('Endereço do cliente:')).toBeTruthy();
-      expect(screen.getByText('Descrição do serviço:')).toBeTruthy();
-      fireEvent.press(detalhar()[0]);
-      expect(detalhar()).toHaveLength(3);
-      expect(screen.queryByText('Endereço do cliente:')).toBeNull();
-    }
+    fireEvent.press(screen.getByRole('button', { name: 'Detalhar OS 12' }));
+    expect(screen.getByText('Endereço do cliente: Rua 12')).toBeTruthy();
+    expect(screen.getByText('Descrição do serviço: Serviço 12')).toBeTruthy();
+    expect(screen.queryByText('Endereço do cliente: Rua 11')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Detalhar OS 11' }));
+    expect(screen.getByText('Endereço do cliente: Rua 11')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Detalhar OS 12' }));
+    expect(screen.queryByText('Endereço do cliente: Rua 12')).toBeNull();
+    expect(detalhar()).toHaveLength(2);
   });
 
-  it('the month and pager arrows change nothing, and the report opens afresh', async () => {
-    const nav = await abrir('Relatório de pagamento', 'RELATÓRIO DE PAGAMENTO');
-    for (const rotulo of ['Mês anterior', 'Próximo mês', 'Página anterior', 'Próxima página'])
-      fireEvent.press(screen.getByLabelText(rotulo));
-    expect(screen.getByText('AGOSTO')).toBeTruthy();
-    expect(screen.getByText('1 - 2 - 3 - 4 - 5 - 6...50')).toBeTruthy();
-    fireEvent.press(detalhar()[1]);
-    voltar(nav);
-    fireEvent.press(screen.getByText('Relatório de pagamento'));
-    expect(await screen.findAllByRole('button', { name: /Detalhar/ })).toHaveLength(3);
+  it('the pager moves between the pages that exist and stops at the ends', async () => {
+    const { servidor } = await abrir(rotas, 'Relatório de pagamento', 'RELATÓRIO DE PAGAMENTO');
+    await screen.findByText(/Cliente 11$/);
+    expect(screen.getByRole('button', { name: 'Página 1' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Página 3' })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Página anterior'));
+    fireEvent.press(screen.getByLabelText('Próxima página'));
+    expect(await screen.findByText(/Cliente 21$/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Página 3' }));
+    expect(await screen.findByText(/Cliente 31$/)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Próxima página'));
+    await act(async () => undefined);
+    expect(servidor.feitos().filter((f) => f.includes('pagina='))).toEqual(
+      [1, 2, 3].map((n) => `GET /relatorios/pagamento?mes=${MES}&pagina=${n}`),
+    );
+  });
+
+  it('another month: its label, its jobs, and none finished says so', async () => {
+    await abrir(rotas, 'Relatório de pagamento', 'RELATÓRIO DE PAGAMENTO');
+    await screen.findByText(/Cliente 11$/);
+    fireEvent.press(screen.getByLabelText('Mês anterior'));
+    expect(await screen.findByText('Nenhum serviço finalizado neste mês')).toBeTruthy();
+    expect(screen.getByText(rotuloMes(ANTERIOR, MES))).toBeTruthy();
+    expect(screen.getByText('R$ 0,00')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Próximo mês'));
+    expect(await screen.findByText(/Cliente 11$/)).toBeTruthy();
+  });
+
+  it('"Exportar PDF" shows the month\'s PDF through the document viewer', async () => {
+    await abrir(rotas, 'Relatório de pagamento', 'RELATÓRIO DE PAGAMENTO');
+    fireEvent.press(screen.getByText('Exportar PDF'));
+    await waitFor(() =>
+      expect(mostrados).toEqual([
+        { nome: `pagamento-${MES}.pdf`, tipo: 'application/pdf', bytes: 4 },
+      ]),
+    );
+  });
+
+  it('a failed report says why, and the PDF viewer closes again', async () => {
+    const { toasts } = await abrir([], 'Relatório de pagamento', 'RELATÓRIO DE PAGAMENTO');
+    await waitFor(() => expect(toasts).toContain('Problema na conexão'));
+    fireEvent.press(screen.getByText('Exportar PDF'));
+    await waitFor(() => expect(cancelados).toHaveLength(1));
+    expect(mostrados).toEqual([]);
   });
 });
 
 describe('the execution report', () => {
-  it('"Detalhar" opens and closes the card details; "Finalizar" does nothing', async () => {
-    const nav = await abrir('Relatório de execução', 'RELATÓRIO DE EXECUÇÃO');
-    const rotulos = [
-      'Endereço do Cliente: ',
-      'Descrição do serviço: ',
-      'Fotos antes: ',
-      'Fotos depois: ',
-    ];
-    expect(screen.queryByText(rotulos[0])).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: /Detalhar/ }));
-    for (const r of rotulos) expect(screen.getByText(r)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: /Detalhar/ }));
-    expect(screen.queryByText(rotulos[0])).toBeNull();
+  it('details show the address, the description and the photos; "Finalizar" keeps the note', async () => {
+    let servico = finalizado(5, {
+      tipo: 2,
+      descricao_nota_fiscal: 'NF 5: deck',
+      fotos: { antes: [true, false, true, false], depois: [false, true, false, false] },
+    });
+    const { servidor, toasts } = await abrir(
+      [
+        [
+          'GET',
+          /^\/relatorios\/execucao\?/,
+          () => ({ status: 200, corpo: { codigo: 1, servicos: [servico] } }),
+        ],
+        ['GET', /\/fotos\//, () => ({ status: 200, bytes: new Uint8Array([0xff, 0xd8]) })],
+        [
+          'PATCH',
+          /^\/servicos\/5$/,
+          (p) => {
+            servico = { ...servico, ...(p.corpo as object), versao: servico.versao + 1 };
+            return { status: 200, corpo: { codigo: 1, servico } };
+          },
+        ],
+      ],
+      'Relatório de execução',
+      'RELATÓRIO DE EXECUÇÃO',
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Detalhar OS 5' }));
+    expect(screen.getByText('Endereço do Cliente: Rua 5')).toBeTruthy();
+    expect(screen.getByText('Descrição do serviço: NF 5: deck')).toBeTruthy();
+    expect(screen.getByText('Fotos antes: ')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^Ampliar foto/ })).toHaveLength(3);
+    fireEvent.press(screen.getByRole('button', { name: 'Ampliar foto 3 (antes)' }));
+    expect(await screen.findByRole('button', { name: 'Fechar' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+
+    fireEvent.changeText(screen.getByLabelText('Observações da OS 5'), ' Cliente satisfeito ');
     fireEvent.press(screen.getByText('Finalizar'));
-    expect(nav.getCurrentRoute()?.name).toBe('RelatorioExecucao');
-    expect(screen.getByLabelText('Observações')).toBeTruthy();
+    await waitFor(() => expect(toasts).toContain('Observação salva'));
+    expect(servidor.pedidos.find((p) => p.metodo === 'PATCH')?.corpo).toEqual({
+      versao: 1,
+      observacao_relatorio: 'Cliente satisfeito',
+    });
+    expect(screen.getByDisplayValue('Cliente satisfeito')).toBeTruthy();
   });
 });
 
 describe('the evaluation report', () => {
-  it('shows the chart section open and three evaluations of 3, 4 and 4 stars', async () => {
-    await abrir('Relatório de serviço', 'RELATÓRIO DE AVALIAÇÃO');
-    expect(await screen.findAllByText('Avaliação')).toHaveLength(3);
-    expect(notas()).toEqual(['3 de 5 estrelas', '4 de 5 estrelas', '4 de 5 estrelas']);
+  const mensal = [-5, -4, -3, -2, -1, 0].map((n, i) => ({
+    mes: somarMeses(MES, n),
+    satisfacao: [20, null, 28, 80, 99, 43][i],
+  }));
+  const avaliacoes = [
+    { numero_os: 1, cliente_nome: 'A', estrelas: 3, comentario: 'Bom', em: '2026-03-02T10:00:00Z' },
+    {
+      numero_os: 2,
+      cliente_nome: 'B',
+      estrelas: 5,
+      comentario: 'Ótimo',
+      em: '2026-03-01T10:00:00Z',
+    },
+  ];
+  const rotas: Rota[] = [
+    [
+      'GET',
+      /^\/relatorios\/avaliacao\?/,
+      (p) => ({
+        status: 200,
+        corpo: {
+          codigo: 1,
+          mensal,
+          avaliacoes: p.caminho.endsWith('ordem=estrelas') ? [...avaliacoes].reverse() : avaliacoes,
+        },
+      }),
+    ],
+  ];
+  const notas = () =>
+    screen.getAllByRole('image', { name: /estrelas$/ }).map((e) => e.props.accessibilityLabel);
+
+  it("the chart draws the six months' satisfaction, and the filter sorts the list", async () => {
+    const { servidor } = await abrir(rotas, 'Relatório de serviço', 'RELATÓRIO DE AVALIAÇÃO');
+    await waitFor(() => expect(notas()).toEqual(['3 de 5 estrelas', '5 de 5 estrelas']));
     const grafico = screen.UNSAFE_getByType(BarChart);
-    expect(grafico.props).toMatchObject({ width: 320, height: 200 });
-    expect(grafico.props.data).toEqual({
-      labels: ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun'],
-      datasets: [{ data: [20, 45, 28, 80, 99, 43] }],
+    expect(grafico.props).toMatchObject({
+      width: 320,
+      height: 200,
+      fromZero: true,
+      fromNumber: 100,
     });
-    expect(grafico.props.chartConfig).toMatchObject({
-      backgroundGradientFromOpacity: 0,
-      backgroundGradientToOpacity: 0,
-    });
+    expect(grafico.props.data.datasets[0].data).toEqual([20, 0, 28, 80, 99, 43]);
+    expect(grafico.props.data.labels).toHaveLength(6);
     expect(grafico.props.chartConfig.color()).toBe('rgba(255, 159, 20, 1)');
+
+    act(() => screen.UNSAFE_getByType(Picker).props.onValueChange('1', 1));
+    await waitFor(() => expect(notas()).toEqual(['5 de 5 estrelas', '3 de 5 estrelas']));
+    expect(screen.UNSAFE_getByType(Picker).props.selectedValue).toBe('1');
+    expect(servidor.feitos()).toContain(`GET /relatorios/avaliacao?mes=${MES}&ordem=estrelas`);
   });
 
   it('the section header hides and shows the month row and the chart', async () => {
-    await abrir('Relatório de serviço', 'RELATÓRIO DE AVALIAÇÃO');
+    await abrir(rotas, 'Relatório de serviço', 'RELATÓRIO DE AVALIAÇÃO');
+    await screen.findAllByText('Comentário');
     const secao = screen.getByRole('button', { name: /Gráfico/ });
     expect(secao).toBeExpanded();
     fireEvent.press(secao);
     expect(screen.UNSAFE_queryByType(BarChart)).toBeNull();
-    expect(screen.queryByText('AGOSTO')).toBeNull();
-    expect(screen.getByRole('button', { name: /Gráfico/ })).toBeCollapsed();
+    expect(screen.queryByText(rotuloMes(MES, MES))).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: /Gráfico/ }));
     expect(screen.UNSAFE_getByType(BarChart)).toBeTruthy();
-    expect(screen.getByText('AGOSTO')).toBeTruthy();
-  });
-
-  it('picking "Por avaliação" leaves "Mais recentes" selected and the list unchanged', async () => {
-    await abrir('Relatório de serviço', 'RELATÓRIO DE AVALIAÇÃO');
-    await screen.findAllByText('Avaliação');
-    const antes = notas();
-    act(() => screen.UNSAFE_getByType(Picker).props.onValueChange('1', 1));
-    expect(screen.UNSAFE_getByType(Picker).props.selectedValue).toBe('0');
-    expect(notas()).toEqual(antes);
   });
 });

@@ -1,0 +1,226 @@
+// An account's whole life in a real browser against the real server: sign-up with the recovery
+// code, a crew member with a document, recovery of the password with the code, the export of
+// the data, and the deletion of the account.
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buffer } from 'node:stream/consumers';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+import { fromBufferPromise } from 'yauzl';
+
+import {
+  abrirNavegador,
+  iniciarProduto,
+  novaPagina,
+  preencherLogin,
+  verificarAcessibilidade,
+  type Produto,
+} from './navegador';
+
+const CONTA = {
+  nome: 'Rita Cadastrada',
+  cpf: '529.982.247-25',
+  celular: '11987654321',
+  empresa: 'Pisos da Rita',
+  cnpj: '11222333000181',
+  senha: 'primeira1',
+  nova: 'segunda22',
+};
+const MEMBRO = { nome: 'Tiago Ajudante', cpf: '16899535009', celular: '11911112222' };
+const CONTRATO = Buffer.from('%PDF-1.4\n% contrato do Tiago\n%%EOF\n', 'latin1');
+const FORMA_CODIGO = /^([A-Z2-9]{4}-){3}[A-Z2-9]{4}$/;
+
+async function lerZip(conteudo: Buffer): Promise<Map<string, Buffer>> {
+  const zip = await fromBufferPromise(conteudo, { lazyEntries: true, strictFileNames: true });
+  const arquivos = new Map<string, Buffer>();
+  for await (const entrada of zip.eachEntry()) {
+    arquivos.set(entrada.fileName, await buffer(await zip.openReadStreamPromise(entrada)));
+  }
+  return arquivos;
+}
+
+describe("an account's life in the browser", { timeout: 600_000 }, () => {
+  let produto: Produto;
+  let navegador: Browser;
+  let pasta: string;
+
+  before(async () => {
+    produto = await iniciarProduto();
+    navegador = await abrirNavegador();
+    pasta = mkdtempSync(path.join(tmpdir(), 'tarvelo-conta-'));
+    writeFileSync(path.join(pasta, 'contrato_tiago.pdf'), CONTRATO);
+  });
+
+  after(async () => {
+    await navegador?.close();
+    await produto?.encerrar();
+    if (pasta) rmSync(pasta, { recursive: true, force: true });
+  });
+
+  const na = (pagina: Page, tela: string) => pagina.getByTestId(`tela-${tela}`);
+  const campo = (pagina: Page, tela: string, rotulo: string) =>
+    na(pagina, tela).getByLabel(rotulo, { exact: true });
+
+  async function lerCodigo(pagina: Page): Promise<string> {
+    const codigo = (await pagina.getByTestId('codigo-recuperacao').innerText()).trim();
+    assert.match(codigo, FORMA_CODIGO);
+    return codigo;
+  }
+
+  async function abrirMenu(pagina: Page) {
+    await pagina.getByRole('button', { name: 'Menu da conta' }).click();
+    await pagina.getByRole('button', { name: 'Baixar meus dados' }).waitFor();
+  }
+
+  it('signs up, recovers the password with the code, exports the data and deletes the account', async () => {
+    const pagina = await novaPagina(navegador, {
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
+    await pagina.goto(produto.url);
+    await pagina.getByText('Cadastre-se', { exact: true }).click();
+    await na(pagina, 'cadastrar').waitFor();
+    await verificarAcessibilidade(pagina, 'Cadastrar');
+
+    // Nothing typed: every line says what is missing, and nothing is sent.
+    await na(pagina, 'cadastrar').getByRole('button', { name: 'Cadastrar' }).click();
+    await na(pagina, 'cadastrar').getByText("O campo 'Nome' é obrigatório").waitFor();
+    await na(pagina, 'cadastrar')
+      .getByText('É preciso aceitar a Política de Privacidade')
+      .waitFor();
+    await verificarAcessibilidade(pagina, 'Cadastrar, com erros');
+
+    await campo(pagina, 'cadastrar', 'Nome').fill(CONTA.nome);
+    await campo(pagina, 'cadastrar', 'CPF').fill(CONTA.cpf.replace(/\D/g, ''));
+    await campo(pagina, 'cadastrar', 'Celular').fill(CONTA.celular);
+    await campo(pagina, 'cadastrar', 'Nome da empresa').fill(CONTA.empresa);
+    await campo(pagina, 'cadastrar', 'CNPJ').fill(CONTA.cnpj);
+    assert.equal(await campo(pagina, 'cadastrar', 'CNPJ').inputValue(), '11.222.333/0001-81');
+    await campo(pagina, 'cadastrar', 'Senha').fill(CONTA.senha);
+    await campo(pagina, 'cadastrar', 'Confirmar senha').fill('outra-coisa');
+    await na(pagina, 'cadastrar').getByText('As senhas não conferem').waitFor();
+    await campo(pagina, 'cadastrar', 'Confirmar senha').fill(CONTA.senha);
+    await pagina.getByRole('checkbox', { name: 'Li e aceito a Política de Privacidade' }).click();
+    await na(pagina, 'cadastrar').getByRole('button', { name: 'Cadastrar' }).click();
+
+    // The code, once, with its copy.
+    const primeiro = await lerCodigo(pagina);
+    await verificarAcessibilidade(pagina, 'código de recuperação');
+    await pagina.getByRole('button', { name: 'Copiar código' }).click();
+    await pagina.getByText('Código copiado').waitFor();
+    assert.equal(await pagina.evaluate(() => navigator.clipboard.readText()), primeiro);
+    await pagina.getByRole('button', { name: 'Anotei o código, continuar' }).click();
+    await pagina.getByLabel('Sair').waitFor();
+    await pagina.getByText(CONTA.empresa).first().waitFor();
+
+    // A crew member with a document.
+    await pagina.getByRole('tab', { name: 'Cadastrar', exact: true }).click();
+    await campo(pagina, 'cadastro', 'Nome').fill(MEMBRO.nome);
+    await campo(pagina, 'cadastro', 'CPF').fill(MEMBRO.cpf);
+    await campo(pagina, 'cadastro', 'Celular').fill(MEMBRO.celular);
+    const [seletor] = await Promise.all([
+      pagina.waitForEvent('filechooser'),
+      na(pagina, 'cadastro').getByRole('button', { name: 'Anexar Contrato' }).click(),
+    ]);
+    await seletor.setFiles(path.join(pasta, 'contrato_tiago.pdf'));
+    await na(pagina, 'cadastro').getByRole('button', { name: 'Cadastrar' }).click();
+    await pagina.getByText('Cadastro realizado com sucesso!', { exact: true }).waitFor();
+    await pagina.getByRole('button', { name: 'OK' }).click();
+
+    // The account's own entry is edited without a password field: its link leads to the change.
+    await pagina.getByRole('tab', { name: 'Editar', exact: true }).click();
+    await pagina.getByRole('textbox', { name: 'Buscar' }).fill('rita');
+    await pagina.getByRole('button', { name: 'Buscar' }).click();
+    await pagina.getByTestId('membro-52998224725').getByRole('button', { name: 'Editar' }).click();
+    await na(pagina, 'edicao').getByRole('link', { name: 'Alterar minha senha' }).waitFor();
+    assert.equal(await campo(pagina, 'edicao', 'Senha').count(), 0);
+    await verificarAcessibilidade(pagina, 'edição da própria entrada');
+    await na(pagina, 'edicao').getByRole('link', { name: 'Alterar minha senha' }).click();
+    await na(pagina, 'alterar-senha').waitFor();
+    await pagina.getByRole('tab', { name: 'Home', exact: true }).click();
+
+    // Signed out, the password is recovered with the code; a wrong code keeps what was typed.
+    await pagina.getByLabel('Sair').click();
+    await pagina.getByText('Esqueci a senha', { exact: true }).click();
+    await na(pagina, 'esqueceu-senha').waitFor();
+    await verificarAcessibilidade(pagina, 'EsqueceuSenha');
+    await campo(pagina, 'esqueceu-senha', 'CPF').fill(CONTA.cpf.replace(/\D/g, ''));
+    await campo(pagina, 'esqueceu-senha', 'Código de recuperação').fill('AAAA-BBBB-CCCC-DDDD');
+    await campo(pagina, 'esqueceu-senha', 'Nova senha').fill(CONTA.nova);
+    await campo(pagina, 'esqueceu-senha', 'Confirmar nova senha').fill(CONTA.nova);
+    await pagina.getByRole('button', { name: 'Redefinir senha' }).click();
+    await pagina.getByText('CPF ou código de recuperação incorreto').waitFor();
+    await verificarAcessibilidade(pagina, 'EsqueceuSenha, com falha');
+    assert.equal(await campo(pagina, 'esqueceu-senha', 'CPF').inputValue(), CONTA.cpf);
+    await campo(pagina, 'esqueceu-senha', 'Código de recuperação').fill(primeiro.toLowerCase());
+    await pagina.getByRole('button', { name: 'Redefinir senha' }).click();
+    const segundo = await lerCodigo(pagina);
+    assert.notEqual(segundo, primeiro);
+    await pagina.getByRole('button', { name: 'Anotei o código, continuar' }).click();
+    await pagina.getByLabel('Sair').waitFor();
+
+    // The menu, and the change of password: a wrong current one is said so.
+    await abrirMenu(pagina);
+    await verificarAcessibilidade(pagina, 'menu da conta');
+    await pagina.getByRole('button', { name: 'Alterar minha senha' }).click();
+    await campo(pagina, 'alterar-senha', 'Senha atual').fill(CONTA.senha);
+    await campo(pagina, 'alterar-senha', 'Nova senha').fill('terceira3');
+    await campo(pagina, 'alterar-senha', 'Confirmar nova senha').fill('terceira3');
+    await na(pagina, 'alterar-senha').getByRole('button', { name: 'Alterar minha senha' }).click();
+    await pagina.getByText('Senha atual incorreta').waitFor();
+    await verificarAcessibilidade(pagina, 'AlterarSenha');
+    await pagina
+      .getByRole('link', { name: 'Voltar', exact: true })
+      .filter({ visible: true })
+      .click();
+
+    // The export holds the account, the member and its document.
+    await abrirMenu(pagina);
+    const [download] = await Promise.all([
+      pagina.waitForEvent('download'),
+      pagina.getByRole('button', { name: 'Baixar meus dados' }).click(),
+    ]);
+    assert.match(download.suggestedFilename(), /^tarvelo-meus-dados-\d{4}-\d\d-\d\d\.zip$/);
+    const arquivos = await lerZip(readFileSync(await download.path()));
+    const dados = JSON.parse(arquivos.get('meus-dados.json')!.toString());
+    assert.equal(dados.conta.cpf, '52998224725');
+    assert.equal(dados.conta.nome, CONTA.nome);
+    const membro = dados.equipe.find((m: { nome: string }) => m.nome === MEMBRO.nome);
+    assert.ok(membro, 'the member is in the export');
+    assert.deepEqual(arquivos.get(membro.documentos[0].arquivo), CONTRATO);
+
+    // The policy, from the menu, in a tab of its own.
+    await abrirMenu(pagina);
+    const [politica] = await Promise.all([
+      pagina.context().waitForEvent('page'),
+      pagina.getByRole('button', { name: 'Política de Privacidade' }).click(),
+    ]);
+    await politica.waitForLoadState();
+    assert.match(politica.url(), /\/privacidade$/);
+    await verificarAcessibilidade(politica, 'Política de Privacidade');
+    await politica.close();
+
+    // The deletion asks for the password, then for a second yes.
+    await abrirMenu(pagina);
+    await pagina.getByRole('button', { name: 'Excluir minha conta' }).click();
+    await na(pagina, 'excluir-conta').waitFor();
+    await verificarAcessibilidade(pagina, 'ExcluirConta');
+    await campo(pagina, 'excluir-conta', 'Senha').fill('errada99');
+    await na(pagina, 'excluir-conta').getByRole('button', { name: 'Excluir minha conta' }).click();
+    await pagina.getByRole('button', { name: 'Sim, excluir minha conta' }).click();
+    await pagina.getByText('Senha incorreta').waitFor();
+    await campo(pagina, 'excluir-conta', 'Senha').fill(CONTA.nova);
+    await na(pagina, 'excluir-conta').getByRole('button', { name: 'Excluir minha conta' }).click();
+    await verificarAcessibilidade(pagina, 'ExcluirConta, confirmação');
+    await pagina.getByRole('button', { name: 'Sim, excluir minha conta' }).click();
+    await pagina.getByText('Conta excluída').waitFor();
+    await pagina.getByRole('button', { name: /^Profissão/ }).waitFor();
+
+    // The account is gone: its CPF and password open nothing.
+    await preencherLogin(pagina, 'Empreiteiros', CONTA.cpf, CONTA.nova);
+    await pagina.getByText('Usuário não encontrado').waitFor();
+    assert.equal(await pagina.getByLabel('Sair').count(), 0);
+  });
+});

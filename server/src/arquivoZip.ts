@@ -1,0 +1,95 @@
+// The ZIP of an account's export, built by yazl as it is sent: the JSON first, then each file,
+// read only when the archive reaches it. Paths come from names that users typed (a member's
+// name, an uploaded file's name), so each part is made safe for every system's unzip.
+import { PassThrough, Readable } from 'node:stream';
+
+import { ZipFile } from 'yazl';
+
+import type { ArquivoExportado, Nomear } from './dados/partesDaConta';
+
+const MAX_PARTE = 100;
+
+// Characters that some system refuses in a file name, and names that Windows reserves.
+const PROIBIDOS = /[<>:"/\\|?*\p{Cc}\p{Cf}]/gu;
+const RESERVADOS = /^(con|prn|aux|nul|com\d|lpt\d)(\..*)?$/i;
+
+/** One part of a path: readable, without separators or forbidden characters, never empty. */
+export function parteSegura(texto: string, reserva = 'arquivo'): string {
+  let parte = texto
+    .normalize('NFC')
+    .replace(PROIBIDOS, '_')
+    .replace(/\s+/g, ' ')
+    .replace(/^[\s.]+|[\s.]+$/g, '');
+  if (parte.length > MAX_PARTE) {
+    // Cut in the middle of the name, so that its extension stays.
+    const ponto = parte.lastIndexOf('.');
+    const extensao = ponto > 0 && parte.length - ponto <= 10 ? parte.slice(ponto) : '';
+    parte = parte.slice(0, MAX_PARTE - extensao.length).trimEnd() + extensao;
+  }
+  if (!parte) return reserva;
+  return RESERVADOS.test(parte) ? `_${parte}` : parte;
+}
+
+const EXTENSOES: Record<string, string[]> = {
+  'application/pdf': ['.pdf'],
+  'image/jpeg': ['.jpg', '.jpeg'],
+  'image/png': ['.png'],
+  'image/gif': ['.gif'],
+  'image/webp': ['.webp'],
+  'image/heic': ['.heic', '.heif'],
+  'image/avif': ['.avif'],
+};
+
+/** The name with the extension its content calls for, so that it opens with the right program. */
+export function comExtensao(nome: string, mime: string): string {
+  const extensoes = EXTENSOES[mime];
+  if (!extensoes || extensoes.some((e) => nome.toLowerCase().endsWith(e))) return nome;
+  return nome + extensoes[0];
+}
+
+/**
+ * Paths unique within one archive, compared as a case-insensitive disk would: a second
+ * "Contrato - c.pdf" in the same folder becomes "Contrato - c (2).pdf".
+ */
+export function criarNomeador(): Nomear {
+  const usados = new Set<string>();
+  return (partes) => {
+    const seguras = partes.map((p) => parteSegura(p));
+    const pasta = seguras.slice(0, -1).join('/');
+    const nome = seguras[seguras.length - 1];
+    const ponto = nome.lastIndexOf('.');
+    const [base, extensao] = ponto > 0 ? [nome.slice(0, ponto), nome.slice(ponto)] : [nome, ''];
+    for (let n = 1; ; n++) {
+      const tentativa = `${n === 1 ? base : `${base} (${n})`}${extensao}`;
+      const caminho = pasta ? `${pasta}/${tentativa}` : tentativa;
+      if (!usados.has(caminho.toLowerCase())) {
+        usados.add(caminho.toLowerCase());
+        return caminho;
+      }
+    }
+  };
+}
+
+/**
+ * The archive as a stream: `json` under its name, then every file. A file that can no longer
+ * be read (deleted after the export began) goes in empty; a failed read ends the stream with
+ * its error, so the download fails instead of ending as a cut archive that looks whole.
+ */
+export function montarZip(nomeJson: string, json: unknown, arquivos: ArquivoExportado[]) {
+  const zip = new ZipFile();
+  const saida = zip.outputStream as PassThrough;
+  zip.on('error', (erro: Error) => saida.destroy(erro));
+  zip.addBuffer(Buffer.from(JSON.stringify(json, null, 2)), nomeJson);
+  for (const arquivo of arquivos) {
+    // Documents and photos are compressed already: stored as they are.
+    zip.addReadStreamLazy(arquivo.caminho, { compress: false }, (pronto) => {
+      arquivo.ler().then(
+        (conteudo) =>
+          pronto(null, Readable.from([conteudo ?? Buffer.alloc(0)], { objectMode: false })),
+        (erro: Error) => pronto(erro, Readable.from([])),
+      );
+    });
+  }
+  zip.end();
+  return saida;
+}

@@ -1,0 +1,23 @@
+import * as DocumentPicker from 'expo-document-picker';
+
+import type { ArquivoEscolhido } from './types';
+import { debugLog, descreverErro } from '../log';
+
+/** One file, left where it is (no copy into the cache), or null for a cancel or a failure. */
+export async function escolherArquivo(tipo: string): Promise<ArquivoEscolhido | null> {
+  try {
+    const resultado = await DocumentPicker.getDocumentAsync({
+      type: tipo,
+      copyToCacheDirectory: false,
+      multiple: false,
+      base64: false,
+    });
+    const asset = resultado.canceled ? undefined : resultado.assets?.[0];
+    if (!asset?.uri || !asset.name) return null;
+    return { uri: asset.uri, nome: asset.name, arquivo: asset.file };
+  } catch (erro) {
+    // The file's name stays out of the log: documents are personal data.
+    debugLog.warn(`seletor de documentos falhou (${descreverErro(erro)})`);
+    return null;
+  }
+}

@@ -1,0 +1,2 @@
+/** Where the app finds the back end when no address is configured. */
+export type OrigemPadrao = () => string;

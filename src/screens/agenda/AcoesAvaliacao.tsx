@@ -1,0 +1,263 @@
+// A finished job's rating: a link for the customer to answer, or one recorded in person.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { MAX_COMENTARIO, MAX_ESTRELAS, type Servico } from '../../api/contrato';
+import { avisoDe, desfechoDe, type Desfecho } from '../../api/desfecho';
+import { enviarServico, modoServico } from '../../api/envioServicos';
+import { pedidoAvaliar, pedidoLinkAvaliacao } from '../../api/servicos';
+import { useContexto } from '../../app/Contexto';
+import { Botao } from '../../components/Botao';
+import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
+import { compartilhar } from '../../platform/compartilhar';
+import { notify } from '../../platform/notices';
+import { storage } from '../../platform/storage';
+import { mensagemAvaliacao, TEXTOS_AGENDA, TEXTOS_AVALIACAO as T } from './agenda';
+import { lerLink, lerServico } from './leitura';
+
+function avisar(desfecho: Desfecho<unknown>): boolean {
+  if (desfecho.kind === 'ok') return false;
+  const aviso = avisoDe(desfecho);
+  if (aviso.kind === 'toast') notify.toast(aviso.mensagem);
+  else if (aviso.kind === 'alerta') notify.alert(aviso.mensagem);
+  return true;
+}
+
+async function nomeDaEmpresa(): Promise<string> {
+  const dados = await storage.readDados();
+  const empresa = (dados as { empresa?: unknown } | null)?.empresa;
+  return typeof empresa === 'string' ? empresa : '';
+}
+
+interface Props {
+  servico: Servico;
+  /** The job changed: the calendar reads it again. */
+  aoMudar: () => void;
+}
+
+export function AcoesAvaliacao({ servico, aoMudar }: Props) {
+  const { signOut } = useContexto();
+  const sessao = useMemo(() => ({ signOut }), [signOut]);
+  const [registrando, setRegistrando] = useState(false);
+  const ocupado = useRef(false);
+
+  if (servico.avaliacao) {
+    return (
+      <Text style={estilos.avaliado}>{TEXTOS_AGENDA.avaliado(servico.avaliacao.estrelas)}</Text>
+    );
+  }
+
+  const pedir = async () => {
+    if (ocupado.current) return;
+    ocupado.current = true;
+    try {
+      const resposta = await enviarServico(
+        pedidoLinkAvaliacao(servico.id),
+        modoServico('link de avaliação', sessao),
+      );
+      const desfecho = desfechoDe(resposta, T.falhaLink, lerLink);
+      if (avisar(desfecho) || desfecho.kind !== 'ok') return;
+      const mensagem = mensagemAvaliacao(
+        servico.cliente_nome,
+        await nomeDaEmpresa(),
+        desfecho.valor,
+      );
+      const resultado = await compartilhar.texto(mensagem);
+      if (resultado === 'copiado') notify.toast(T.copiado);
+      else if (resultado === 'indisponivel') notify.alert(T.copieOLink(mensagem));
+    } finally {
+      ocupado.current = false;
+    }
+  };
+
+  return (
+    <View style={estilos.links}>
+      <Pressable accessibilityRole="button" onPress={pedir} style={estilos.alvo}>
+        <Text style={estilos.link}>{TEXTOS_AGENDA.pedirAvaliacao}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setRegistrando(true)}
+        style={estilos.alvo}
+      >
+        <Text style={estilos.link}>{TEXTOS_AGENDA.registrarAvaliacao}</Text>
+      </Pressable>
+      {registrando ? (
+        <DialogoAvaliacao
+          servico={servico}
+          sessao={sessao}
+          aoFechar={(registrada) => {
+            setRegistrando(false);
+            if (registrada) aoMudar();
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+interface PropsDialogo {
+  servico: Servico;
+  sessao: { signOut(): Promise<void> };
+  aoFechar: (registrada: boolean) => void;
+}
+
+/** Stars and a comment, as the customer would give them on the rating page. */
+function DialogoAvaliacao({ servico, sessao, aoFechar }: PropsDialogo) {
+  const [estrelas, setEstrelas] = useState(0);
+  const [comentario, setComentario] = useState('');
+  const [erro, setErro] = useState('');
+  const ocupado = useRef(false);
+
+  const registrar = async () => {
+    if (estrelas < 1) return setErro(T.escolhaEstrelas);
+    if (ocupado.current) return;
+    ocupado.current = true;
+    try {
+      const resposta = await enviarServico(
+        pedidoAvaliar(servico.id, { estrelas, comentario: comentario.trim() }),
+        modoServico('registrar avaliação', sessao),
+      );
+      const desfecho = desfechoDe(resposta, T.falhaRegistrar, lerServico);
+      if (avisar(desfecho) || desfecho.kind !== 'ok') return;
+      notify.toast(T.registrada);
+      aoFechar(true);
+    } finally {
+      ocupado.current = false;
+    }
+  };
+
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      aria-label={T.titulo}
+      onRequestClose={() => aoFechar(false)}
+    >
+      <View style={estilos.fundo}>
+        <View style={estilos.caixa} accessibilityViewIsModal accessibilityLabel={T.titulo}>
+          <Text accessibilityRole="header" style={estilos.titulo}>
+            {T.titulo}
+          </Text>
+          <Text style={estilos.cliente}>{servico.cliente_nome}</Text>
+          <View style={estilos.estrelas} accessibilityRole="radiogroup">
+            {Array.from({ length: MAX_ESTRELAS }, (_, i) => i + 1).map((n) => (
+              <Pressable
+                key={n}
+                accessibilityRole="radio"
+                accessibilityLabel={T.estrela(n)}
+                accessibilityState={{ checked: n === estrelas }}
+                onPress={() => {
+                  setEstrelas(n);
+                  setErro('');
+                }}
+                style={estilos.estrela}
+              >
+                <MaterialIcons
+                  name={n <= estrelas ? 'star' : 'star-border'}
+                  size={36}
+                  color={cores.estrela}
+                />
+              </Pressable>
+            ))}
+          </View>
+          {erro ? <Text style={estilos.erro}>{erro}</Text> : null}
+          <Text style={estilos.rotulo}>{T.comentario}</Text>
+          <TextInput
+            accessibilityLabel={T.comentario}
+            value={comentario}
+            onChangeText={setComentario}
+            maxLength={MAX_COMENTARIO}
+            multiline
+            numberOfLines={4}
+            textAlignVertical="top"
+            style={estilos.entrada}
+          />
+          <View style={estilos.botoes}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => aoFechar(false)}
+              style={estilos.alvo}
+            >
+              <Text style={estilos.cancelar}>{T.cancelar}</Text>
+            </Pressable>
+            <Botao texto={T.registrar} onPress={registrar} styles={estilos.registrar} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const estilos = StyleSheet.create({
+  links: { flexDirection: 'row', flexWrap: 'wrap', columnGap: espaco[6] },
+  alvo: { minHeight: 44, justifyContent: 'center' },
+  link: {
+    fontFamily: fontes.inter,
+    fontSize: tamanhoFonte.corpo,
+    color: cores.link,
+    textDecorationLine: 'underline',
+  },
+  avaliado: {
+    fontFamily: fontes.inter,
+    fontSize: tamanhoFonte.corpo,
+    color: cores.texto,
+    marginTop: espaco[1],
+  },
+  fundo: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: cores.veu },
+  caixa: {
+    width: 340,
+    maxWidth: '92%',
+    backgroundColor: cores.fundo,
+    borderRadius: 8,
+    padding: espaco[5],
+  },
+  titulo: {
+    fontFamily: fontes.dmsansNegrito,
+    fontSize: tamanhoFonte.campo,
+    color: cores.texto,
+    textAlign: 'center',
+  },
+  cliente: {
+    fontFamily: fontes.inter,
+    fontSize: tamanhoFonte.corpo,
+    color: cores.texto,
+    textAlign: 'center',
+    marginTop: espaco[1],
+  },
+  estrelas: { flexDirection: 'row', justifyContent: 'center', marginVertical: espaco[3] },
+  estrela: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  erro: {
+    fontFamily: fontes.inter,
+    fontSize: tamanhoFonte.legenda,
+    color: cores.erro,
+    textAlign: 'center',
+  },
+  rotulo: {
+    fontFamily: fontes.inter,
+    fontSize: tamanhoFonte.corpo,
+    color: cores.texto,
+    marginBottom: espaco[1],
+  },
+  entrada: {
+    height: 24 * 4 + 16,
+    borderWidth: 1,
+    borderColor: cores.borda,
+    borderRadius: 8,
+    padding: espaco[2],
+    fontFamily: fontes.inter,
+    fontSize: tamanhoFonte.campo,
+    color: cores.texto,
+  },
+  botoes: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: espaco[4],
+    marginTop: espaco[4],
+  },
+  cancelar: { fontFamily: fontes.interNegrito, fontSize: tamanhoFonte.lista, color: cores.texto },
+  registrar: { width: 140 },
+});

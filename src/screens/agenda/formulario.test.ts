@@ -1,0 +1,252 @@
+import { servicoFixo } from '../../teste/servicos';
+import { mascaraDocumento, REGRAS, type TipoCampo } from './campos';
+import {
+  alteracoes,
+  errosDoServidor,
+  estadoNovo,
+  estadoVazio,
+  novoServico,
+  reducerFormulario,
+  sujo,
+  validaFormulario,
+  type AcaoFormulario,
+  type EstadoFormulario,
+} from './formulario';
+import { camposDe, FORMULARIOS } from './formularios';
+
+describe('the kinds of field', () => {
+  it.each<{ tipo: TipoCampo; digitado: string; mostra: string; erro: string; fio: unknown }>([
+    { tipo: 'nome', digitado: 'Ana Lima', mostra: 'Ana Lima', erro: '', fio: 'Ana Lima' },
+    { tipo: 'nome', digitado: '  ', mostra: '  ', erro: "O campo 'Nome' é obrigatório", fio: '' },
+    {
+      tipo: 'nome',
+      digitado: 'Ana 2',
+      mostra: 'Ana 2',
+      erro: 'Dígitos não são aceitos',
+      fio: 'Ana 2',
+    },
+    {
+      tipo: 'obrigatorio',
+      digitado: '',
+      mostra: '',
+      erro: "O campo 'Nome' é obrigatório",
+      fio: '',
+    },
+    { tipo: 'texto', digitado: ' nota ', mostra: ' nota ', erro: '', fio: 'nota' },
+    {
+      tipo: 'telefone',
+      digitado: '11987654321',
+      mostra: '(11) 98765-4321',
+      erro: '',
+      fio: '11987654321',
+    },
+    {
+      tipo: 'telefone',
+      digitado: '1198765',
+      mostra: '(11) 98765',
+      erro: 'O número digitado é inválido',
+      fio: '1198765',
+    },
+    { tipo: 'telefone', digitado: '', mostra: '', erro: '', fio: '' },
+    {
+      tipo: 'documento',
+      digitado: '11144477735',
+      mostra: '111.444.777-35',
+      erro: '',
+      fio: '11144477735',
+    },
+    {
+      tipo: 'documento',
+      digitado: '11144477736',
+      mostra: '111.444.777-36',
+      erro: 'O CPF ou CNPJ digitado é inválido',
+      fio: '11144477736',
+    },
+    {
+      tipo: 'documento',
+      digitado: '12abc34501de35',
+      mostra: '12.ABC.345/01DE-35',
+      erro: '',
+      fio: '12ABC34501DE35',
+    },
+    { tipo: 'data', digitado: '10032026', mostra: '10/03/2026', erro: '', fio: '2026-03-10' },
+    {
+      tipo: 'data',
+      digitado: '31/04/2026',
+      mostra: '31/04/2026',
+      erro: 'Data inválida: use dd/mm/aaaa',
+      fio: null,
+    },
+    { tipo: 'data', digitado: '', mostra: '', erro: "O campo 'Nome' é obrigatório", fio: null },
+    { tipo: 'dataOpcional', digitado: '', mostra: '', erro: '', fio: null },
+    {
+      tipo: 'dataOpcional',
+      digitado: '29/02/2028',
+      mostra: '29/02/2028',
+      erro: '',
+      fio: '2028-02-29',
+    },
+    { tipo: 'valor', digitado: '123456', mostra: 'R$ 1.234,56', erro: '', fio: 123456 },
+    { tipo: 'valor', digitado: '', mostra: '', erro: '', fio: null },
+    {
+      tipo: 'valor',
+      digitado: '1000000000001',
+      mostra: 'R$ 10.000.000.000,01',
+      erro: 'O valor máximo é R$ 1.000.000.000,00',
+      fio: 1000000000001,
+    },
+    { tipo: 'responsavel', digitado: '', mostra: '', erro: '', fio: null },
+    { tipo: 'tipo', digitado: '2', mostra: '2', erro: '', fio: 2 },
+  ])('$tipo "$digitado" shows "$mostra"', ({ tipo, digitado, mostra, erro, fio }) => {
+    const regra = REGRAS[tipo];
+    const texto = regra.mascara(digitado);
+    expect(texto).toBe(mostra);
+    expect(regra.checa(texto, 'Nome')).toBe(erro);
+    expect(regra.paraFio(texto)).toEqual(fio);
+  });
+
+  it.each([
+    ['', ''],
+    ['111', '111'],
+    ['1114447773', '111.444.777-3'],
+    ['111.444.777-35', '111.444.777-35'],
+    ['111444777350', '11.144.477/7350'],
+    ['12A', '12.A'],
+  ])('the customer document "%s" is masked as "%s"', (digitado, mostrado) => {
+    expect(mascaraDocumento(digitado)).toBe(mostrado);
+  });
+
+  it.each<[TipoCampo, unknown, string]>([
+    ['valor', 200000, 'R$ 2.000,00'],
+    ['valor', null, ''],
+    ['data', '2026-03-10', '10/03/2026'],
+    ['dataOpcional', null, ''],
+    ['telefone', '11987654321', '(11) 98765-4321'],
+    ['numeroOs', 12, '12'],
+    ['responsavel', null, ''],
+    ['tipo', 2, '2'],
+  ])('%s %p from the wire shows "%s"', (tipo, valor, texto) => {
+    expect(REGRAS[tipo].doFio(valor)).toBe(texto);
+  });
+});
+
+const campos = (rota: keyof typeof FORMULARIOS) => camposDe(FORMULARIOS[rota]);
+
+function aplicar(estado: EstadoFormulario, ...acoes: AcaoFormulario[]) {
+  return acoes.reduce(reducerFormulario, estado);
+}
+
+const digitar = (campo: 'inicio' | 'fim' | 'cliente_nome' | 'observacao_fotos', texto: string) =>
+  ({ kind: 'digitar', campo, texto }) as const;
+
+describe('a form of a stored job', () => {
+  const carregado = () =>
+    aplicar(estadoVazio(campos('Execucao')), {
+      kind: 'carregar',
+      servico: servicoFixo({ inicio: '2026-03-10', cliente_documento: '11144477735' }),
+    });
+
+  it('opens filled with what is stored, unchanged', () => {
+    const estado = carregado();
+    expect(estado.textos).toMatchObject({
+      inicio: '10/03/2026',
+      fim: '',
+      cliente_nome: 'Maria Souza',
+      cliente_documento: '111.444.777-35',
+      cliente_telefone: '(11) 98765-4321',
+    });
+    expect(sujo(estado)).toBe(false);
+    expect(alteracoes(estado)).toEqual({});
+  });
+
+  it('sends only what changed, as the wire carries it', () => {
+    const estado = aplicar(carregado(), digitar('fim', '12032026'), digitar('cliente_nome', 'Ana'));
+    expect(sujo(estado)).toBe(true);
+    expect(alteracoes(estado)).toEqual({ fim: '2026-03-12', cliente_nome: 'Ana' });
+    // Typed back to what is stored: unchanged again.
+    expect(sujo(aplicar(estado, digitar('fim', ''), digitar('cliente_nome', 'Maria Souza')))).toBe(
+      false,
+    );
+  });
+
+  it.each([
+    {
+      nome: 'the end before the start',
+      fim: '09/03/2026',
+      erro: 'A data do final não pode ser antes da data do início',
+    },
+    { nome: 'the end on the start', fim: '10/03/2026', erro: '' },
+    { nome: 'an impossible end', fim: '30/02/2026', erro: 'Data inválida: use dd/mm/aaaa' },
+  ])('the submit check: $nome', ({ fim, erro }) => {
+    const { erros, valido } = validaFormulario(aplicar(carregado(), digitar('fim', fim)));
+    expect(erros.fim).toBe(erro);
+    expect(valido).toBe(erro === '');
+  });
+
+  it('every check runs at once, each line under its field', () => {
+    const estado = aplicar(estadoVazio(campos('Execucao')), {
+      kind: 'carregar',
+      servico: servicoFixo({ cliente_nome: '', endereco: '' }),
+    });
+    const { erros, valido } = validaFormulario(estado);
+    expect(valido).toBe(false);
+    expect(erros.cliente_nome).toBe("O campo 'Nome do Cliente' é obrigatório");
+    expect(erros.endereco).toBe("O campo 'Endereço Completo do Cliente' é obrigatório");
+  });
+
+  it('a newer version from the photos screen keeps what was typed and takes the rest', () => {
+    const estado = aplicar(carregado(), digitar('cliente_nome', 'Ana'));
+    const novo = servicoFixo({
+      versao: 3,
+      inicio: '2026-03-11',
+      cliente_documento: '11144477735',
+      fotos: { antes: [true, false, false, false], depois: [false, false, false, false] },
+    });
+    const depois = aplicar(estado, { kind: 'atualizar', servico: novo });
+    expect(depois.servico?.versao).toBe(3);
+    expect(depois.textos.cliente_nome).toBe('Ana');
+    expect(depois.textos.inicio).toBe('11/03/2026');
+    expect(alteracoes(depois)).toEqual({ cliente_nome: 'Ana' });
+    // An older answer arriving late changes nothing.
+    expect(aplicar(depois, { kind: 'atualizar', servico: servicoFixo({ versao: 2 }) })).toBe(
+      depois,
+    );
+  });
+
+  it("the server's field messages go under the fields this form has", () => {
+    const estado = aplicar(estadoVazio(campos('AgendaReabrir')), {
+      kind: 'carregar',
+      servico: servicoFixo(),
+    });
+    expect(
+      errosDoServidor(estado, { motivo: 'Motivo longo demais', cliente_nome: 'Informe o nome' }),
+    ).toEqual({ motivo_reabertura: 'Motivo longo demais' });
+  });
+});
+
+describe('the form of a new job', () => {
+  it('starts on the day given, a morning technical visit, and sends every field', () => {
+    const inicial = estadoNovo(campos('NovoServico'), '2026-03-10');
+    expect(inicial.textos).toMatchObject({ tipo: '1', data: '10/03/2026', turno: 'Manhã' });
+    expect(sujo(inicial)).toBe(false);
+    expect(validaFormulario(inicial).valido).toBe(false);
+    const estado = aplicar(
+      inicial,
+      digitar('cliente_nome', 'Ana Lima'),
+      { kind: 'digitar', campo: 'endereco', texto: 'Rua A, 1' },
+      { kind: 'digitar', campo: 'responsavel', texto: '52998224725' },
+      { kind: 'digitar', campo: 'valor', texto: '150000' },
+    );
+    expect(validaFormulario(estado).valido).toBe(true);
+    expect(novoServico(estado)).toEqual({
+      tipo: 1,
+      cliente_nome: 'Ana Lima',
+      cliente_telefone: '',
+      endereco: 'Rua A, 1',
+      data: '2026-03-10',
+      turno: 'Manhã',
+      responsavel: '52998224725',
+      valor: 150000,
+    });
+  });
+});

@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import { useContexto } from '../../app/Contexto';
+import type { HomeProps } from '../../app/navegacao';
+import { Botao } from '../../components/Botao';
+import { sha256Base64 } from '../../platform/digest';
+import { notify } from '../../platform/notices';
+import { storage } from '../../platform/storage';
+import { estilosCrew as e } from '../crew/estilos';
+import {
+  checaConfirmacao,
+  checaObrigatoria,
+  checaSenha,
+  desfechoTrocaSenha,
+  MENSAGENS_CONTA,
+  pedidoTrocaSenha,
+  TEXTOS_CONTA as T,
+} from './conta';
+import { CampoSenha, LinhaFalha } from './componentes';
+import { enviarDaConta } from './envio';
+
+const SEM_ERROS = { atual: '', senha: '', confirmacao: '' };
+
+/** The account's password: the current one, the new one twice; this device keeps its session. */
+export function AlterarSenhaTela({ navigation }: HomeProps<'AlterarSenha'>) {
+  const { signOut } = useContexto();
+  const [atual, setAtual] = useState('');
+  const [senha, setSenha] = useState('');
+  const [confirmacao, setConfirmacao] = useState('');
+  const [erros, setErros] = useState(SEM_ERROS);
+  const [falha, setFalha] = useState('');
+  const [enviando, setEnviando] = useState(false);
+
+  const alterar = async () => {
+    if (enviando) return;
+    const checagem = {
+      atual: checaObrigatoria(atual),
+      senha: checaSenha(senha),
+      confirmacao: checaConfirmacao(senha, confirmacao),
+    };
+    setErros(checagem);
+    if (Object.values(checagem).some(Boolean)) return;
+    setEnviando(true);
+    setFalha('');
+    try {
+      let hashes: [string, string];
+      try {
+        hashes = [await sha256Base64(atual), await sha256Base64(senha)];
+      } catch {
+        setFalha(MENSAGENS_CONTA.semConexao);
+        return;
+      }
+      const resposta = await enviarDaConta(
+        (token) => pedidoTrocaSenha(token, ...hashes),
+        'troca de senha',
+        { signOut },
+      );
+      const desfecho = desfechoTrocaSenha(resposta);
+      if (desfecho.kind === 'falha') setFalha(desfecho.mensagem);
+      if (desfecho.kind !== 'trocada') return;
+      // Every other token has ended: this device goes on with the new one.
+      await storage.writeToken(desfecho.token);
+      await storage.writeUserToken(desfecho.token);
+      notify.toast(T.senhaAlterada);
+      navigation.goBack();
+    } finally {
+      setEnviando(false);
+    }
+  };
+
+  return (
+    <ScrollView
+      testID="tela-alterar-senha"
+      style={e.tela}
+      contentContainerStyle={e.conteudo}
+      keyboardShouldPersistTaps="handled"
+    >
+      <CampoSenha
+        rotulo={T.senhaAtual}
+        valor={atual}
+        onChange={(texto) => {
+          setAtual(texto);
+          setErros((e2) => ({ ...e2, atual: checaObrigatoria(texto) }));
+        }}
+        erro={erros.atual}
+      />
+      <CampoSenha
+        rotulo={T.novaSenha}
+        valor={senha}
+        onChange={(texto) => {
+          setSenha(texto);
+          setErros((e2) => ({ ...e2, senha: checaSenha(texto) }));
+        }}
+        erro={erros.senha}
+      />
+      <CampoSenha
+        rotulo={T.confirmarNova}
+        valor={confirmacao}
+        onChange={(texto) => {
+          setConfirmacao(texto);
+          setErros((e2) => ({ ...e2, confirmacao: checaConfirmacao(senha, texto) }));
+        }}
+        erro={erros.confirmacao}
+      />
+      <View style={e.acao}>
+        <Botao texto={T.alterar} onPress={() => void alterar()} styles={e.botao} />
+      </View>
+      <LinhaFalha mensagem={falha} />
+    </ScrollView>
+  );
+}

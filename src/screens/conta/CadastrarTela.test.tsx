@@ -1,0 +1,92 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { Contexto, type ValorContexto } from '../../app/Contexto';
+import { navegacaoFalsa } from '../../teste/crew';
+import { fetchFalso, limparArmazenamento } from '../../teste/falsos';
+import { CadastrarTela } from './CadastrarTela';
+
+function abrir() {
+  const contexto: ValorContexto = {
+    signIn: jest.fn(),
+    entrarCom: jest.fn(async () => undefined),
+    signOut: jest.fn(async () => undefined),
+  };
+  render(
+    <Contexto.Provider value={contexto}>
+      <CadastrarTela {...navegacaoFalsa().props} />
+    </Contexto.Provider>,
+  );
+  return contexto;
+}
+
+const digitar = (rotulo: string, texto: string) =>
+  fireEvent.changeText(screen.getByLabelText(rotulo), texto);
+
+function preencher() {
+  digitar('Nome', 'Rita Cadastrada');
+  digitar('CPF', '52998224725');
+  digitar('Celular', '11987654321');
+  digitar('Nome da empresa', 'Pisos da Rita');
+  digitar('CNPJ', '11222333000181');
+  digitar('Senha', 'segredo1');
+  digitar('Confirmar senha', 'segredo1');
+  fireEvent.press(screen.getByLabelText('Li e aceito a Política de Privacidade'));
+}
+
+beforeEach(limparArmazenamento);
+
+it('sends nothing until every line passes and the policy is accepted', () => {
+  const { fn } = fetchFalso({ status: 201, corpo: {} });
+  abrir();
+  fireEvent.press(screen.getByText('Cadastrar'));
+  for (const linha of [
+    "O campo 'Nome' é obrigatório",
+    "O campo 'CPF' é obrigatório",
+    "O campo 'Senha' é obrigatório",
+    'É preciso aceitar a Política de Privacidade',
+  ])
+    expect(screen.getByText(linha)).toBeTruthy();
+  expect(fn).not.toHaveBeenCalled();
+});
+
+it('says why a refused sign-up failed and keeps what was typed', async () => {
+  fetchFalso({ status: 409, corpo: { codigo: 2, mensagem: 'Já existe uma conta com este CPF' } });
+  abrir();
+  preencher();
+  fireEvent.press(screen.getByText('Cadastrar'));
+  await screen.findByText('Já existe uma conta com este CPF');
+  expect(screen.getByLabelText('CPF').props.value).toBe('529.982.247-25');
+  expect(screen.getByLabelText('Senha').props.value).toBe('segredo1');
+});
+
+it('shows the recovery code once, then signs in with the masked profile', async () => {
+  const { chamadas } = fetchFalso({
+    status: 201,
+    corpo: {
+      codigo: 1,
+      token: 'tk',
+      codigo_recuperacao: 'K7QM-2XWP-ABCD-EFGH',
+      nome: 'Rita Cadastrada',
+      cpf: '52998224725',
+      empresa: 'Pisos da Rita',
+      cnpj: '11222333000181',
+    },
+  });
+  const contexto = abrir();
+  preencher();
+  fireEvent.press(screen.getByText('Cadastrar'));
+  await screen.findByText('K7QM-2XWP-ABCD-EFGH');
+  const corpo = JSON.parse(String(chamadas[0].body));
+  expect(corpo).toMatchObject({ schema: 'pisos', cpf: '529.982.247-25', aceite: true });
+  expect(corpo.hash).not.toBe('segredo1');
+  expect(contexto.entrarCom).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByText('Anotei o código, continuar'));
+  await waitFor(() =>
+    expect(contexto.entrarCom).toHaveBeenCalledWith('tk', {
+      nome: 'Rita Cadastrada',
+      cpf: '529.982.247-25',
+      empresa: 'Pisos da Rita',
+      cnpj: '11.222.333/0001-81',
+    }),
+  );
+});

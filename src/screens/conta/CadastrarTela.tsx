@@ -1,0 +1,150 @@
+import { useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import { PROFISSAO_INICIAL, type Profissao } from '../../api/contrato';
+import { useContexto } from '../../app/Contexto';
+import { OPCOES_PROFISSAO } from '../../app/login';
+import type { RootProps } from '../../app/navegacao';
+import { Botao } from '../../components/Botao';
+import { CaixaMarcacao } from '../../components/CaixaMarcacao';
+import { SelecaoSuspensa } from '../../components/SelecaoSuspensa';
+import { sha256Base64 } from '../../platform/digest';
+import { storage, type Dados } from '../../platform/storage';
+import { CamposFormulario } from '../crew/CamposFormulario';
+import { CAMPOS_VAZIOS, digitarCampo, validaForm, type Erros } from '../crew/campos';
+import { estilosCrew as e } from '../crew/estilos';
+import type { CamposMembro } from '../crew/membros';
+import {
+  checaConfirmacao,
+  checaSenha,
+  desfechoCadastro,
+  ERROS_CONTA,
+  MENSAGENS_CONTA,
+  pedidoCadastro,
+  TEXTOS_CONTA as T,
+} from './conta';
+import { CampoSenha, LinhaFalha, LinkPolitica, PainelCodigo } from './componentes';
+import { estilosConta as c } from './estilos';
+import { enviarSemToken } from './envio';
+
+type Sessao = { token: string; dados: Dados; codigo: string };
+
+/** Sign-up of a new account: its own crew entry, its password and the policy's acceptance. */
+export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
+  const { entrarCom } = useContexto();
+  const [profissao, setProfissao] = useState<Profissao>(PROFISSAO_INICIAL);
+  const [form, setForm] = useState<{ campos: CamposMembro; erros: Erros }>({
+    campos: CAMPOS_VAZIOS,
+    erros: {},
+  });
+  const [senha, setSenha] = useState('');
+  const [confirmacao, setConfirmacao] = useState('');
+  const [errosSenha, setErrosSenha] = useState({ senha: '', confirmacao: '' });
+  const [aceite, setAceite] = useState(false);
+  const [erroAceite, setErroAceite] = useState('');
+  const [falha, setFalha] = useState('');
+  const [enviando, setEnviando] = useState(false);
+  const [sessao, setSessao] = useState<Sessao>();
+
+  const cadastrar = async () => {
+    if (enviando) return;
+    const { erros, valido } = validaForm(form.campos, 'conta');
+    const checagem = {
+      senha: checaSenha(senha),
+      confirmacao: checaConfirmacao(senha, confirmacao),
+    };
+    setForm((atual) => ({ ...atual, erros }));
+    setErrosSenha(checagem);
+    setErroAceite(aceite ? '' : ERROS_CONTA.aceite);
+    if (!valido || checagem.senha || checagem.confirmacao || !aceite) return;
+    setEnviando(true);
+    setFalha('');
+    try {
+      let hash: string;
+      try {
+        hash = await sha256Base64(senha);
+      } catch {
+        setFalha(MENSAGENS_CONTA.semConexao);
+        return;
+      }
+      await storage.writeSchema(profissao).catch(() => undefined);
+      const desfecho = desfechoCadastro(
+        await enviarSemToken(pedidoCadastro(profissao, form.campos, hash), 'cadastro de conta'),
+      );
+      if (desfecho.kind === 'falha') setFalha(desfecho.mensagem);
+      else setSessao(desfecho);
+    } finally {
+      setEnviando(false);
+    }
+  };
+
+  if (sessao)
+    return (
+      <ScrollView style={e.tela}>
+        <PainelCodigo
+          codigo={sessao.codigo}
+          onContinuar={() => void entrarCom(sessao.token, sessao.dados)}
+        />
+      </ScrollView>
+    );
+
+  return (
+    <ScrollView
+      testID="tela-cadastrar"
+      style={e.tela}
+      contentContainerStyle={e.conteudo}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={e.rotulo}>{T.profissao}</Text>
+      <SelecaoSuspensa
+        opcoes={OPCOES_PROFISSAO}
+        valor={profissao}
+        onChange={setProfissao}
+        vazio={T.profissao}
+        accessibilityLabel={T.profissao}
+      />
+      <CamposFormulario
+        modo="conta"
+        profissao={profissao}
+        campos={form.campos}
+        erros={form.erros}
+        onDigitar={(campo, texto) => setForm((atual) => digitarCampo(atual, campo, texto))}
+      />
+      <CampoSenha
+        rotulo={T.senha}
+        valor={senha}
+        onChange={(texto) => {
+          setSenha(texto);
+          setErrosSenha((atual) => ({ ...atual, senha: checaSenha(texto) }));
+        }}
+        erro={errosSenha.senha}
+      />
+      <CampoSenha
+        rotulo={T.confirmar}
+        valor={confirmacao}
+        onChange={(texto) => {
+          setConfirmacao(texto);
+          setErrosSenha((atual) => ({ ...atual, confirmacao: checaConfirmacao(senha, texto) }));
+        }}
+        erro={errosSenha.confirmacao}
+      />
+      <View style={c.linhaAceite}>
+        <CaixaMarcacao
+          valor={aceite}
+          onChange={(valor) => {
+            setAceite(valor);
+            if (valor) setErroAceite('');
+          }}
+          rotulo={T.aceite}
+        />
+        <Text style={c.textoAceite}>{T.aceite}</Text>
+      </View>
+      <LinkPolitica />
+      <Text style={e.erro}>{erroAceite}</Text>
+      <View style={e.acao}>
+        <Botao texto={T.cadastrar} onPress={() => void cadastrar()} styles={e.botao} />
+      </View>
+      <LinhaFalha mensagem={falha} />
+    </ScrollView>
+  );
+}

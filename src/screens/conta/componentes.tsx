@@ -1,0 +1,121 @@
+// Pieces the account screens share: a password field, the failure line, the policy link and the
+// recovery code panel.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ROTAS_CONTA } from '../../api/contrato';
+import { url_servidor } from '../../api/config';
+import { Botao } from '../../components/Botao';
+import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
+import { areaTransferencia } from '../../platform/areaTransferencia';
+import { enderecos } from '../../platform/enderecos';
+import { CampoRotulado } from '../crew/CampoRotulado';
+import { estilosCrew as e } from '../crew/estilos';
+import { TEXTOS_CONTA as T } from './conta';
+
+export function CampoSenha(props: {
+  rotulo: string;
+  valor: string;
+  onChange: (texto: string) => void;
+  erro?: string;
+}) {
+  return (
+    <CampoRotulado
+      rotulo={props.rotulo}
+      value={props.valor}
+      onChangeText={props.onChange}
+      erro={props.erro ?? ''}
+      secureTextEntry
+      autoCapitalize="none"
+      textContentType="password"
+      maxLength={64}
+    />
+  );
+}
+
+/** Why the last request failed; announced as it appears. */
+export function LinhaFalha({ mensagem }: { mensagem: string }) {
+  return (
+    <Text
+      style={estilos.falha}
+      accessibilityLiveRegion="polite"
+      role={mensagem ? 'alert' : undefined}
+    >
+      {mensagem}
+    </Text>
+  );
+}
+
+export function LinkPolitica() {
+  const [falhou, setFalhou] = useState(false);
+  const abrir = async () =>
+    setFalhou(!(await enderecos.abrir(url_servidor + ROTAS_CONTA.privacidade)));
+  return (
+    <View>
+      <Pressable accessibilityRole="link" onPress={() => void abrir()}>
+        <Text style={estilos.link}>{T.politica}</Text>
+      </Pressable>
+      {falhou ? <Text style={e.erro}>{T.abrirPolitica}</Text> : null}
+    </View>
+  );
+}
+
+/** The recovery code, shown once, with its copy; "continuar" signs in. */
+export function PainelCodigo({ codigo, onContinuar }: { codigo: string; onContinuar: () => void }) {
+  const [copia, setCopia] = useState('');
+  const copiar = async () =>
+    setCopia((await areaTransferencia.copiar(codigo)) ? T.copiado : T.naoCopiado);
+  return (
+    <View testID="painel-codigo" style={estilos.painel}>
+      <Text style={estilos.titulo} accessibilityRole="header">
+        {T.tituloCodigo}
+      </Text>
+      <Text style={estilos.texto}>{T.explicaCodigo}</Text>
+      <Text selectable style={estilos.codigo} testID="codigo-recuperacao">
+        {codigo}
+      </Text>
+      <View style={e.acao}>
+        <Botao texto={T.copiar} onPress={() => void copiar()} styles={e.botao} />
+      </View>
+      <Text style={estilos.texto} accessibilityLiveRegion="polite">
+        {copia}
+      </Text>
+      <View style={e.acao}>
+        <Botao texto={T.continuar} onPress={onContinuar} styles={e.botao} />
+      </View>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  falha: {
+    color: cores.erro,
+    fontSize: tamanhoFonte.corpo,
+    marginTop: espaco[3],
+    textAlign: 'center',
+    minHeight: 20,
+  },
+  link: {
+    fontFamily: fontes.dmsansNegrito,
+    fontSize: tamanhoFonte.corpo,
+    color: cores.texto,
+    textDecorationLine: 'underline',
+    marginTop: espaco[2],
+  },
+  painel: { paddingHorizontal: espaco[6], paddingVertical: espaco[6] },
+  titulo: {
+    fontFamily: fontes.dmsansNegrito,
+    fontSize: tamanhoFonte.campo,
+    color: cores.texto,
+    marginBottom: espaco[3],
+  },
+  texto: { fontFamily: fontes.dmsans, fontSize: tamanhoFonte.corpo, color: cores.texto },
+  codigo: {
+    fontFamily: fontes.inter,
+    fontSize: 24,
+    letterSpacing: 2,
+    color: cores.texto,
+    textAlign: 'center',
+    marginTop: espaco[6],
+  },
+});

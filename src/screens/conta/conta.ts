@@ -1,0 +1,292 @@
+// The account's own forms: sign-up, recovery, password change and deletion, and the export.
+// Their texts, checks, requests and outcome tables, without React.
+import {
+  CABECALHO_TOKEN,
+  CODIGO,
+  formatarCodigoRecuperacao,
+  normalizarCodigoRecuperacao,
+  ROTAS_CONTA,
+  type PedidoCadastro,
+  type PedidoRecuperacao,
+  type Profissao,
+} from '../../api/contrato';
+import { mensagemDe, textoDe } from '../../api/envelope';
+import type { Resposta, RespostaArquivo } from '../../api/resposta';
+import type { Dados } from '../../platform/storage';
+import { mascaraCNPJ, mascaraCPF } from '../../util/mascaras';
+import type { CamposMembro } from '../crew/membros';
+
+export const TEXTOS_CONTA = {
+  profissao: 'Profissão',
+  senha: 'Senha',
+  confirmar: 'Confirmar senha',
+  novaSenha: 'Nova senha',
+  confirmarNova: 'Confirmar nova senha',
+  senhaAtual: 'Senha atual',
+  codigo: 'Código de recuperação',
+  aceite: 'Li e aceito a Política de Privacidade',
+  politica: 'Política de Privacidade',
+  cadastrar: 'Cadastrar',
+  redefinir: 'Redefinir senha',
+  alterar: 'Alterar minha senha',
+  baixar: 'Baixar meus dados',
+  excluir: 'Excluir minha conta',
+  confirmarExclusao: 'Sim, excluir minha conta',
+  cancelar: 'Cancelar',
+  perguntaExclusao:
+    'Sua conta, sua equipe, os documentos, os serviços e as fotos serão apagados para sempre. Deseja continuar?',
+  avisoExclusao: 'Digite sua senha para excluir a conta.',
+  tituloCodigo: 'Seu código de recuperação',
+  explicaCodigo:
+    'Anote este código e guarde-o em lugar seguro. Ele é mostrado só esta vez e é a única forma de recuperar a senha se você a esquecer.',
+  copiar: 'Copiar código',
+  copiado: 'Código copiado',
+  naoCopiado: 'Não foi possível copiar: anote o código à mão',
+  continuar: 'Anotei o código, continuar',
+  senhaAlterada: 'Senha alterada',
+  contaExcluida: 'Conta excluída',
+  menu: 'Menu da conta',
+  abrirPolitica: 'Não foi possível abrir a Política de Privacidade',
+} as const;
+
+export const ERROS_CONTA = {
+  senhaCurta: 'A senha deve ter pelo menos 6 caracteres',
+  senhaDiferente: 'As senhas não conferem',
+  senhaObrigatoria: "O campo 'Senha' é obrigatório",
+  codigoObrigatorio: "O campo 'Código de recuperação' é obrigatório",
+  codigoInvalido: 'O código deve ter 16 letras e números, como no papel em que foi anotado',
+  aceite: 'É preciso aceitar a Política de Privacidade',
+} as const;
+
+export const MENSAGENS_CONTA = {
+  semConexao: 'Problema na conexão',
+  leituraFalhou: 'Falha na leitura da resposta',
+  jaExiste: 'Já existe uma conta com este CPF',
+  fechado: 'O cadastro de novas contas está fechado neste servidor',
+  tentativas: 'Muitas tentativas. Aguarde um pouco e tente de novo.',
+  invalido: 'Confira os dados digitados',
+  codigoIncorreto: 'CPF ou código de recuperação incorreto',
+  senhaAtualIncorreta: 'Senha atual incorreta',
+  senhaIncorreta: 'Senha incorreta',
+  falhaCadastro: 'Falha no cadastro',
+  falhaRecuperacao: 'Falha na recuperação da senha',
+  falhaTroca: 'Falha na troca da senha',
+  falhaExclusao: 'Falha na exclusão da conta',
+  falhaDados: 'Falha ao baixar os dados',
+  falhaSalvar: 'Não foi possível salvar o arquivo',
+} as const;
+
+const MINIMO_SENHA = 6;
+
+// Checks -------------------------------------------------------------------------------------
+
+/** The error line of a new password. */
+export function checaSenha(senha: string): string {
+  if (!senha) return ERROS_CONTA.senhaObrigatoria;
+  return senha.length < MINIMO_SENHA ? ERROS_CONTA.senhaCurta : '';
+}
+
+/** The error line of its repetition. */
+export function checaConfirmacao(senha: string, confirmacao: string): string {
+  return senha === confirmacao ? '' : ERROS_CONTA.senhaDiferente;
+}
+
+export function checaCodigo(texto: string): string {
+  if (!texto.trim()) return ERROS_CONTA.codigoObrigatorio;
+  return normalizarCodigoRecuperacao(texto) ? '' : ERROS_CONTA.codigoInvalido;
+}
+
+/** The current password only has to be there: the server judges it. */
+export function checaObrigatoria(senha: string): string {
+  return senha ? '' : ERROS_CONTA.senhaObrigatoria;
+}
+
+// Requests -----------------------------------------------------------------------------------
+
+export interface Pedido {
+  caminho: string;
+  metodo: 'GET' | 'POST' | 'DELETE';
+  corpo?: unknown;
+  cabecalhos?: Record<string, string>;
+}
+
+export function pedidoCadastro(profissao: Profissao, c: CamposMembro, hash: string): Pedido {
+  const corpo: PedidoCadastro = {
+    schema: profissao,
+    nome: c.nome.trim(),
+    cpf: mascaraCPF(c.textoCpf),
+    celular: c.celular,
+    nome_empresa: c.nome_empresa.trim(),
+    cnpj: c.cnpj,
+    hash,
+    aceite: true,
+  };
+  return { caminho: ROTAS_CONTA.cadastrar, metodo: 'POST', corpo };
+}
+
+export function pedidoRecuperacao(
+  profissao: Profissao,
+  cpf: string,
+  codigo: string,
+  hash: string,
+): Pedido {
+  const corpo: PedidoRecuperacao = {
+    schema: profissao,
+    cpf: mascaraCPF(cpf),
+    codigo_recuperacao: codigo,
+    hash,
+  };
+  return { caminho: ROTAS_CONTA.recuperar, metodo: 'POST', corpo };
+}
+
+const comToken = (token: string) => ({ [CABECALHO_TOKEN]: token });
+
+export function pedidoTrocaSenha(token: string, hashAtual: string, hash: string): Pedido {
+  return {
+    caminho: ROTAS_CONTA.senha,
+    metodo: 'POST',
+    corpo: { hash_atual: hashAtual, hash },
+    cabecalhos: comToken(token),
+  };
+}
+
+export function pedidoExclusao(token: string, hash: string): Pedido {
+  return {
+    caminho: ROTAS_CONTA.excluir,
+    metodo: 'DELETE',
+    corpo: { hash },
+    cabecalhos: comToken(token),
+  };
+}
+
+export function pedidoDados(token: string): Pedido {
+  return { caminho: ROTAS_CONTA.dados, metodo: 'GET', cabecalhos: comToken(token) };
+}
+
+// Outcomes -----------------------------------------------------------------------------------
+
+/** What a failed request shows under the form; the form keeps what was typed. */
+export type Falha = { kind: 'falha'; mensagem: string };
+
+export type DesfechoEntrada =
+  | { kind: 'entrar'; token: string; dados: Dados; codigo: string }
+  | Falha;
+
+/** The messages of a route's own refusals, by `codigo`, and its fallback. */
+interface Recusas {
+  porCodigo: Partial<Record<number, string>>;
+  padrao: string;
+}
+
+/** The answers every account form reads alike: no answer, unreadable, too many, bad input. */
+function falhaComum(resposta: Resposta, { porCodigo, padrao }: Recusas): Falha {
+  if (resposta.kind === 'semResposta')
+    return { kind: 'falha', mensagem: MENSAGENS_CONTA.semConexao };
+  if (resposta.kind !== 'lida') return { kind: 'falha', mensagem: MENSAGENS_CONTA.leituraFalhou };
+  const { codigo, corpo, status } = resposta;
+  const propria = codigo === undefined ? undefined : porCodigo[codigo];
+  if (propria) return { kind: 'falha', mensagem: propria };
+  // The server's own sentence where it gives one: it knows the limit or the field at fault.
+  const doServidor = mensagemDe(corpo);
+  if (status === 429 || codigo === CODIGO.tentativasDemais)
+    return { kind: 'falha', mensagem: doServidor ?? MENSAGENS_CONTA.tentativas };
+  if (codigo === CODIGO.entradaInvalida)
+    return { kind: 'falha', mensagem: doServidor ?? MENSAGENS_CONTA.invalido };
+  return { kind: 'falha', mensagem: doServidor ?? padrao };
+}
+
+/** A sign-up's or a recovery's success: the session and the profile as sign-in keeps them. */
+function desfechoEntrada(resposta: Resposta, recusas: Recusas): DesfechoEntrada {
+  if (resposta.kind === 'lida' && resposta.ok) {
+    const token = textoDe(resposta.corpo, 'token');
+    const codigo = textoDe(resposta.corpo, 'codigo_recuperacao');
+    if (resposta.codigo !== CODIGO.sucesso || !token || !codigo)
+      return { kind: 'falha', mensagem: MENSAGENS_CONTA.leituraFalhou };
+    const corpo = resposta.corpo as Record<string, unknown>;
+    const dados: Dados = {
+      nome: textoDe(corpo, 'nome') ?? '',
+      cpf: mascaraCPF(textoDe(corpo, 'cpf') ?? ''),
+      empresa: textoDe(corpo, 'empresa') ?? '',
+      cnpj: mascaraCNPJ(textoDe(corpo, 'cnpj')) ?? '',
+    };
+    // Shown grouped, however the server grouped it.
+    const mostrado = formatarCodigoRecuperacao(normalizarCodigoRecuperacao(codigo) ?? codigo);
+    return { kind: 'entrar', token, dados, codigo: mostrado };
+  }
+  return falhaComum(resposta, recusas);
+}
+
+export function desfechoCadastro(resposta: Resposta): DesfechoEntrada {
+  // The operator's own sentence first: it may say where to ask for an account.
+  if (resposta.kind === 'lida' && resposta.codigo === CODIGO.cadastro.fechado && !resposta.ok)
+    return { kind: 'falha', mensagem: mensagemDe(resposta.corpo) ?? MENSAGENS_CONTA.fechado };
+  return desfechoEntrada(resposta, {
+    porCodigo: {
+      [CODIGO.cadastro.jaExiste]: MENSAGENS_CONTA.jaExiste,
+    },
+    padrao: MENSAGENS_CONTA.falhaCadastro,
+  });
+}
+
+export function desfechoRecuperacao(resposta: Resposta): DesfechoEntrada {
+  return desfechoEntrada(resposta, {
+    porCodigo: { [CODIGO.recuperacao.codigoIncorreto]: MENSAGENS_CONTA.codigoIncorreto },
+    padrao: MENSAGENS_CONTA.falhaRecuperacao,
+  });
+}
+
+/** A refused token has already signed the user out: nothing more to show. */
+export type DesfechoSessao = { kind: 'encerrada' };
+
+export type DesfechoTroca = { kind: 'trocada'; token: string } | DesfechoSessao | Falha;
+
+export function desfechoTrocaSenha(resposta: Resposta): DesfechoTroca {
+  if (resposta.kind === 'tokenRecusado') return { kind: 'encerrada' };
+  if (resposta.kind === 'lida' && resposta.ok) {
+    const token = textoDe(resposta.corpo, 'token');
+    return resposta.codigo === CODIGO.sucesso && token
+      ? { kind: 'trocada', token }
+      : { kind: 'falha', mensagem: MENSAGENS_CONTA.leituraFalhou };
+  }
+  return falhaComum(resposta, {
+    porCodigo: { [CODIGO.conta.senhaIncorreta]: MENSAGENS_CONTA.senhaAtualIncorreta },
+    padrao: MENSAGENS_CONTA.falhaTroca,
+  });
+}
+
+export type DesfechoExclusao = { kind: 'excluida' } | DesfechoSessao | Falha;
+
+export function desfechoExclusao(resposta: Resposta): DesfechoExclusao {
+  if (resposta.kind === 'tokenRecusado') return { kind: 'encerrada' };
+  if (resposta.kind === 'lida' && resposta.ok) {
+    return resposta.codigo === CODIGO.sucesso
+      ? { kind: 'excluida' }
+      : { kind: 'falha', mensagem: MENSAGENS_CONTA.leituraFalhou };
+  }
+  return falhaComum(resposta, {
+    porCodigo: { [CODIGO.conta.senhaIncorreta]: MENSAGENS_CONTA.senhaIncorreta },
+    padrao: MENSAGENS_CONTA.falhaExclusao,
+  });
+}
+
+export type DesfechoDados =
+  | { kind: 'salvar'; bytes: ArrayBuffer; nome: string; tipo: string }
+  | DesfechoSessao
+  | Falha;
+
+/** The archive's name: the server's, as the download would name it. */
+export function nomeArquivoDados(hoje: Date): string {
+  return `tarvelo-meus-dados-${hoje.toISOString().slice(0, 10)}.zip`;
+}
+
+export function desfechoDados(resposta: RespostaArquivo, hoje: Date): DesfechoDados {
+  if (resposta.kind === 'arquivo')
+    return {
+      kind: 'salvar',
+      bytes: resposta.bytes,
+      nome: nomeArquivoDados(hoje),
+      tipo: 'application/zip',
+    };
+  if (resposta.kind === 'tokenRecusado') return { kind: 'encerrada' };
+  return falhaComum(resposta, { porCodigo: {}, padrao: MENSAGENS_CONTA.falhaDados });
+}

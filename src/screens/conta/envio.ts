@@ -1,0 +1,50 @@
+// Sends an account request; the token, where the route takes one, is read just before it.
+import { createRequest } from '../../api/client';
+import {
+  lerArquivo,
+  lerResposta,
+  recusaPadrao,
+  type Resposta,
+  type RespostaArquivo,
+} from '../../api/resposta';
+import { storage } from '../../platform/storage';
+import type { Pedido } from './conta';
+
+const enviar = (pedido: Pedido) => () =>
+  createRequest(pedido.caminho, pedido.metodo, pedido.corpo, pedido.cabecalhos);
+
+/** Sign-up and recovery: no token to refuse. */
+export function enviarSemToken(pedido: Pedido, rotulo: string): Promise<Resposta> {
+  return lerResposta(enviar(pedido), { rotulo });
+}
+
+type Sessao = { signOut(): Promise<void> };
+
+async function comToken<R>(
+  montar: (token: string) => Pedido | Promise<Pedido>,
+  ler: (p: Pedido) => Promise<R>,
+) {
+  const token = (await storage.readToken()) ?? '';
+  return ler(await montar(token));
+}
+
+/** A request of the signed-in account: a refused token takes the expiry step. */
+export function enviarDaConta(
+  montar: (token: string) => Pedido | Promise<Pedido>,
+  rotulo: string,
+  sessao: Sessao,
+): Promise<Resposta> {
+  return comToken(montar, (p) =>
+    lerResposta(enviar(p), { rotulo, recusa: recusaPadrao(), sessao }),
+  );
+}
+
+export function baixarDaConta(
+  montar: (token: string) => Pedido,
+  rotulo: string,
+  sessao: Sessao,
+): Promise<RespostaArquivo> {
+  return comToken(montar, (p) =>
+    lerArquivo(enviar(p), { rotulo, recusa: recusaPadrao(), recusa401SemCorpo: true, sessao }),
+  );
+}

@@ -1,0 +1,117 @@
+// Dates as the forms type them ("dd/mm/aaaa") and as the wire carries them ("YYYY-MM-DD"),
+// months as "YYYY-MM", and the Portuguese names of the months. Pure: no clock is read here,
+// callers hand in the moment they mean.
+
+export const NOMES_MESES = [
+  'Janeiro',
+  'Fevereiro',
+  'Março',
+  'Abril',
+  'Maio',
+  'Junho',
+  'Julho',
+  'Agosto',
+  'Setembro',
+  'Outubro',
+  'Novembro',
+  'Dezembro',
+] as const;
+
+/** The chart's labels: three letters, no full stop. */
+export const NOMES_MESES_CURTOS = [
+  'Jan',
+  'Fev',
+  'Mar',
+  'Abr',
+  'Mai',
+  'Jun',
+  'Jul',
+  'Ago',
+  'Set',
+  'Out',
+  'Nov',
+  'Dez',
+] as const;
+
+const dois = (n: number) => String(n).padStart(2, '0');
+
+/** Whether year, month and day name a day of the calendar (no 31 April, no 29 February 2023). */
+function diaExiste(ano: number, mes: number, dia: number): boolean {
+  if (ano < 1 || mes < 1 || mes > 12 || dia < 1) return false;
+  const ultimo = new Date(Date.UTC(ano, mes, 0)).getUTCDate();
+  return dia <= ultimo;
+}
+
+/** A real day written "YYYY-MM-DD". */
+export function dataIsoValida(texto: string): boolean {
+  const partes = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto);
+  return partes !== null && diaExiste(Number(partes[1]), Number(partes[2]), Number(partes[3]));
+}
+
+/** Typing a date: digits only, with the slashes placed, at most "dd/mm/aaaa". */
+export function mascaraData(texto: string): string {
+  const digitos = texto.replace(/\D/g, '').slice(0, 8);
+  return digitos.replace(/^(\d{2})(\d)/, '$1/$2').replace(/^(\d{2})\/(\d{2})(\d)/, '$1/$2/$3');
+}
+
+/** "dd/mm/aaaa" to "YYYY-MM-DD"; null unless the text is a whole real date. */
+export function isoDeData(texto: string): string | null {
+  const partes = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(texto.trim());
+  if (!partes) return null;
+  const iso = `${partes[3]}-${partes[2]}-${partes[1]}`;
+  return dataIsoValida(iso) ? iso : null;
+}
+
+/** "YYYY-MM-DD" to "dd/mm/aaaa"; anything else to "". */
+export function dataDeIso(iso: string | null | undefined): string {
+  const partes = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso ?? '');
+  return partes ? `${partes[3]}/${partes[2]}/${partes[1]}` : '';
+}
+
+/** The local day of a moment, "YYYY-MM-DD". */
+export function isoDoDia(momento: Date): string {
+  return `${momento.getFullYear()}-${dois(momento.getMonth() + 1)}-${dois(momento.getDate())}`;
+}
+
+/** The day, in this device's time zone, of an ISO time from the server, as "dd/mm/aaaa". */
+export function diaLocalDe(instante: string | null | undefined): string {
+  if (!instante) return '';
+  const momento = new Date(instante);
+  return Number.isNaN(momento.getTime()) ? '' : dataDeIso(isoDoDia(momento));
+}
+
+/** The month "YYYY-MM" of a day "YYYY-MM-DD" (or of a month). */
+export const mesDe = (iso: string) => iso.slice(0, 7);
+
+export interface Mes {
+  ano: number;
+  /** 1 to 12. */
+  mes: number;
+}
+
+export function lerMes(texto: string): Mes {
+  const [ano, mes] = texto.split('-').map(Number);
+  return { ano, mes };
+}
+
+export const escreverMes = ({ ano, mes }: Mes) => `${String(ano).padStart(4, '0')}-${dois(mes)}`;
+
+/** The month `quantos` months after (or, negative, before) the one given. */
+export function somarMeses(texto: string, quantos: number): string {
+  const { ano, mes } = lerMes(texto);
+  const indice = ano * 12 + (mes - 1) + quantos;
+  return escreverMes({ ano: Math.floor(indice / 12), mes: (indice % 12) + 1 });
+}
+
+/**
+ * A report's month label: the month's name in capitals, followed by the year when it is not
+ * the current one ("AGOSTO", "AGOSTO 2025").
+ */
+export function rotuloMes(texto: string, mesAtual: string): string {
+  const { ano, mes } = lerMes(texto);
+  const nome = NOMES_MESES[mes - 1].toUpperCase();
+  return ano === lerMes(mesAtual).ano ? nome : `${nome} ${ano}`;
+}
+
+/** The chart's label of a month: "Jan", "Fev"... */
+export const rotuloMesCurto = (texto: string) => NOMES_MESES_CURTOS[lerMes(texto).mes - 1];

@@ -1,0 +1,11 @@
+import { registerRootComponent } from 'expo';
+
+import { App } from '../app/App';
+import { prepararPedacos } from './pedacos';
+import type { Registrar } from './types';
+
+/** The shared chunk's loader is in place before the root can ask for a lazy file. */
+export const registrar: Registrar = () => {
+  prepararPedacos();
+  registerRootComponent(App);
+};
