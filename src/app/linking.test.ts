@@ -34,10 +34,14 @@ const TELAS: [string, string, string, object | undefined][] = [
     { cpf: '39053344705' },
   ],
   ['/agenda', 'AgendaTab', 'Agenda', undefined],
-  ['/agenda/reabrir', 'AgendaTab', 'AgendaReabrir', undefined],
-  ['/agenda/visita-tecnica', 'AgendaTab', 'VisitaTecnica', undefined],
-  ['/agenda/execucao', 'AgendaTab', 'Execucao', undefined],
-  ['/agenda/fotos', 'AgendaTab', 'Fotos', undefined],
+  ['/agenda?data=2026-03-14', 'AgendaTab', 'Agenda', { data: '2026-03-14' }],
+  ['/agenda/servico/7/reabrir', 'AgendaTab', 'AgendaReabrir', { id: 7 }],
+  ['/agenda/servico/7/visita-tecnica', 'AgendaTab', 'VisitaTecnica', { id: 7 }],
+  ['/agenda/servico/7/execucao', 'AgendaTab', 'Execucao', { id: 7 }],
+  ['/agenda/servico/7/fotos', 'AgendaTab', 'Fotos', { id: 7 }],
+  ['/agenda/novo/2026-03-14', 'AgendaTab', 'NovoServico', { data: '2026-03-14' }],
+  ['/conta/senha', 'HomeS', 'AlterarSenha', undefined],
+  ['/conta/excluir', 'HomeS', 'ExcluirConta', undefined],
   ['/relatorios', 'RelatoriosTab', 'RelatorioHome', undefined],
   ['/relatorios/pagamento', 'RelatoriosTab', 'RelatorioPagamento', undefined],
   ['/relatorios/execucao', 'RelatoriosTab', 'RelatorioExecucao', undefined],
@@ -57,9 +61,34 @@ describe('web addresses', () => {
     expect(new Set(TELAS.map(([caminho]) => caminho)).size).toBe(TELAS.length);
   });
 
-  it('the login screen is /entrar', () => {
-    expect(getPathFromState({ routes: [{ name: 'Login' }] }, opcoes)).toBe('/entrar');
-    expect(estadoDoCaminho('/entrar', opcoes)?.routes[0].name).toBe('Login');
+  it.each([
+    ['/entrar', 'Login'],
+    ['/cadastre-se', 'Cadastrar'],
+    ['/esqueci-a-senha', 'EsqueceuSenha'],
+  ])('%s is the signed-out screen %s', (caminho, rota) => {
+    expect(getPathFromState({ routes: [{ name: rota }] }, opcoes)).toBe(caminho);
+    expect(estadoDoCaminho(caminho, opcoes)?.routes[0].name).toBe(rota);
+  });
+
+  it.each([
+    ['/agenda/servico/7/execucao', 'Agenda'],
+    ['/agenda/novo/2026-03-14', 'Agenda'],
+    ['/relatorios/pagamento', 'RelatorioHome'],
+    ['/conta/senha', 'Home'],
+  ])('opens %s above %s, so that back leads to the tab first screen', (caminho, primeira) => {
+    const pilha = estadoDoCaminho(caminho, opcoes)?.routes[0].state?.routes[0].state;
+    expect(pilha?.routes.map((r) => r.name)[0]).toBe(primeira);
+    expect(pilha?.routes).toHaveLength(2);
+  });
+
+  it.each([
+    ['/agenda/servico/..%2Fsessao/execucao', { id: 0 }],
+    ['/agenda/servico/7e3/fotos', { id: 0 }],
+    ['/agenda/novo/2026-02-30', { data: '' }],
+    ['/agenda?data=amanha', { data: undefined }],
+  ])('a job or day that is not one (%s) names none', (caminho, params) => {
+    const estado = estadoDoCaminho(caminho, opcoes);
+    expect(estado?.routes[0].state?.routes[0].state?.routes.at(-1)?.params).toEqual(params);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The web's addresses: one readable path per screen, so that the browser's back and forward
 // move between screens, a reload stays on the screen it was on and a link opens its screen
-// (after sign-in, when it was opened signed out). The member's CPF is the only value a path
-// carries: never a token or a password.
+// (after sign-in, when it was opened signed out). A member's CPF, a job's number and a day are
+// the only values a path carries: never a token, a password or a recovery code.
 import {
   getStateFromPath as estadoDoCaminhoPadrao,
   type LinkingOptions,
@@ -9,6 +9,7 @@ import {
 } from '@react-navigation/native';
 
 import { LISTA_PROFISSOES, PROFISSOES, profissaoDaRota } from '../api/contrato';
+import { dataIsoValida } from '../util/datas';
 import { somenteDigitos } from '../util/mascaras';
 import type {
   CadastrarStackParamList,
@@ -35,24 +36,45 @@ const EDICAO = porProfissao<string | object>((p) => {
   ];
 }) as PathConfigMap<EditarStackParamList>;
 
+/** A job's number from a link: anything but digits names no job (the form says it is missing). */
+const lerId = (texto: string) => (/^\d{1,15}$/.test(texto) ? Number(texto) : 0);
+/** A day from a link, "YYYY-MM-DD"; anything else is no day. */
+const lerData = (texto: string) => (dataIsoValida(texto) ? texto : '');
+
+const FORMULARIO = { parse: { id: lerId } };
+
 export const CAMINHOS: PathConfigMap<RootStackParamList> = {
   Login: 'entrar',
+  Cadastrar: 'cadastre-se',
+  EsqueceuSenha: 'esqueci-a-senha',
   Dashboard: {
     path: '',
     screens: {
-      HomeS: { screens: { Home: '' } },
+      // A link to a screen deeper in a tab opens it above the tab's first screen, so that its
+      // back control leads there.
+      HomeS: {
+        initialRouteName: 'Home',
+        screens: { Home: '', AlterarSenha: 'conta/senha', ExcluirConta: 'conta/excluir' },
+      },
       CadastrarScreen: { screens: CADASTRO },
       EditarT: { screens: EDICAO },
       AgendaTab: {
+        initialRouteName: 'Agenda',
         screens: {
-          Agenda: 'agenda',
-          AgendaReabrir: 'agenda/reabrir',
-          VisitaTecnica: 'agenda/visita-tecnica',
-          Execucao: 'agenda/execucao',
-          Fotos: 'agenda/fotos',
+          // "/agenda?data=2026-03-14" shows that day.
+          Agenda: {
+            path: 'agenda',
+            parse: { data: (texto: string) => lerData(texto) || undefined },
+          },
+          AgendaReabrir: { path: 'agenda/servico/:id/reabrir', ...FORMULARIO },
+          VisitaTecnica: { path: 'agenda/servico/:id/visita-tecnica', ...FORMULARIO },
+          Execucao: { path: 'agenda/servico/:id/execucao', ...FORMULARIO },
+          Fotos: { path: 'agenda/servico/:id/fotos', ...FORMULARIO },
+          NovoServico: { path: 'agenda/novo/:data', parse: { data: lerData } },
         },
       },
       RelatoriosTab: {
+        initialRouteName: 'RelatorioHome',
         screens: {
           RelatorioHome: 'relatorios',
           RelatorioPagamento: 'relatorios/pagamento',

@@ -80,7 +80,7 @@ export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
 
   if (sessao)
     return (
-      <ScrollView style={e.tela}>
+      <ScrollView role="main" style={e.tela}>
         <PainelCodigo
           codigo={sessao.codigo}
           onContinuar={() => void entrarCom(sessao.token, sessao.dados)}
@@ -90,6 +90,7 @@ export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
 
   return (
     <ScrollView
+      role="main"
       testID="tela-cadastrar"
       style={e.tela}
       contentContainerStyle={e.conteudo}
@@ -142,7 +143,12 @@ export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
       <LinkPolitica />
       <Text style={e.erro}>{erroAceite}</Text>
       <View style={e.acao}>
-        <Botao texto={T.cadastrar} onPress={() => void cadastrar()} styles={e.botao} />
+        <Botao
+          texto={T.cadastrar}
+          onPress={() => void cadastrar()}
+          styles={e.botao}
+          ocupado={enviando}
+        />
       </View>
       <LinhaFalha mensagem={falha} />
     </ScrollView>

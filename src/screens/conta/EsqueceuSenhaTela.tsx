@@ -78,7 +78,7 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
 
   if (sessao)
     return (
-      <ScrollView style={e.tela}>
+      <ScrollView role="main" style={e.tela}>
         <PainelCodigo
           codigo={sessao.codigo}
           onContinuar={() => void entrarCom(sessao.token, sessao.dados)}
@@ -88,6 +88,7 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
 
   return (
     <ScrollView
+      role="main"
       testID="tela-esqueceu-senha"
       style={e.tela}
       contentContainerStyle={e.conteudo}
@@ -143,7 +144,12 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
         erro={erros.confirmacao}
       />
       <View style={e.acao}>
-        <Botao texto={T.redefinir} onPress={() => void redefinir()} styles={e.botao} />
+        <Botao
+          texto={T.redefinir}
+          onPress={() => void redefinir()}
+          styles={e.botao}
+          ocupado={enviando}
+        />
       </View>
       <LinhaFalha mensagem={falha} />
     </ScrollView>
