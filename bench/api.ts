@@ -10,6 +10,7 @@ import type { RespostaGravada } from './filho';
 import {
   cabecalhosApp,
   carga,
+  carregamento,
   cpfConta,
   cpfDe,
   DIGEST,
@@ -18,6 +19,7 @@ import {
   mb,
   ms,
   pastaTemporaria,
+  processosDoServidor,
   progresso,
   razao,
   semearContas,
@@ -25,6 +27,8 @@ import {
   tabela,
   tamanho,
   TERMO_COMUM,
+  termosDigitados,
+  leiturasDeTodos,
   tokenDaPrimeiraConta,
   variantes,
   type Carga,
@@ -48,6 +52,8 @@ export async function api(): Promise<void> {
     const token = await tokenDaPrimeiraConta(nosso.url);
     const cabecalhos = cabecalhosApp(token);
     const alvo = cpfDe(Math.floor(membros / 2));
+    const digitados = termosDigitados(membros);
+    const todos = leiturasDeTodos(membros);
     const casos = [
       {
         nome: `busca "${TERMO_COMUM}"`,
@@ -63,7 +69,22 @@ export async function api(): Promise<void> {
         headers: cabecalhos,
         caminhos: variantes(TERMO_COMUM),
       },
+      {
+        // A name typed as a crew head types it: never a term asked before.
+        nome: 'busca digitada, nunca feita',
+        method: 'GET' as const,
+        url: digitados[0],
+        headers: cabecalhos,
+        caminhos: digitados,
+      },
       { nome: 'ler um', method: 'GET' as const, url: `/instalador/${alvo}`, headers: cabecalhos },
+      {
+        nome: 'ler cada um uma vez',
+        method: 'GET' as const,
+        url: todos[0],
+        headers: cabecalhos,
+        caminhos: todos,
+      },
       {
         nome: 'entrar',
         method: 'POST' as const,
@@ -144,7 +165,9 @@ export async function api(): Promise<void> {
         razao(a.rps, b.rps),
       ]);
     }
-    console.log(`api (${membros} membros numa conta, 10 contas, 127.0.0.1, ${duracao} s por rota)`);
+    console.log(
+      `api (${membros} membros numa conta, 10 contas, 127.0.0.1, ${duracao} s por rota, ${processosDoServidor()} processos no servidor, carga ${carregamento()})`,
+    );
     tabela(linhas);
   } finally {
     for (const filho of filhos) await filho.encerrar();

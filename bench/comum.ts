@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
@@ -59,11 +59,30 @@ export interface Filho {
   encerrar(): Promise<void>;
 }
 
+/** The process and the processes it started (a server of several processes), by id. */
+function processosDe(pid: number): number[] {
+  try {
+    const filhos = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
+    return [pid, ...(filhos ? filhos.split(/\s+/).map(Number) : [])];
+  } catch {
+    return [pid];
+  }
+}
+
+/** A field of /proc/<pid>/status in bytes, summed over the process and its children. */
 function lerStatus(pid: number, campo: string): number {
-  const linha = readFileSync(`/proc/${pid}/status`, 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith(`${campo}:`));
-  return linha ? Number(linha.replace(/\D+/g, '')) * 1024 : 0;
+  let total = 0;
+  for (const id of processosDe(pid)) {
+    try {
+      const linha = readFileSync(`/proc/${id}/status`, 'utf8')
+        .split('\n')
+        .find((l) => l.startsWith(`${campo}:`));
+      total += linha ? Number(linha.replace(/\D+/g, '')) * 1024 : 0;
+    } catch {
+      // A process that ended meanwhile holds no memory.
+    }
+  }
+  return total;
 }
 
 /**
@@ -110,10 +129,12 @@ export async function iniciarFilho(
     rss: () => lerStatus(pid, 'VmRSS'),
     zerarPico() {
       // Writing 5 to clear_refs resets the kernel's peak-RSS mark for that process.
-      try {
-        writeFileSync(`/proc/${pid}/clear_refs`, '5');
-      } catch {
-        // Without the right, the peak is the peak since start: still an upper bound.
+      for (const id of processosDe(pid)) {
+        try {
+          writeFileSync(`/proc/${id}/clear_refs`, '5');
+        } catch {
+          // Without the right, the peak is the peak since start: still an upper bound.
+        }
       }
     },
     async encerrar() {
@@ -385,3 +406,39 @@ export async function tokenDaPrimeiraConta(url: string): Promise<string> {
   const { token } = (await resposta.json()) as { token: string };
   return token;
 }
+
+/**
+ * What a crew head types to find a member: its full name, or its first letters (6 or more),
+ * with the accents and capitals of the name, each term once, so that none is an answer the
+ * server has kept. Members taken across the whole crew.
+ */
+export function termosDigitados(membros: number, quantos = 60_000): string[] {
+  const vistos = new Set<string>();
+  for (let i = 0; vistos.size < quantos && i < quantos * 4; i++) {
+    const nome = nomeDe((i * 7919) % membros);
+    const letras = [...nome];
+    const tamanhoTermo = 6 + (i % (letras.length - 5));
+    vistos.add(letras.slice(0, tamanhoTermo).join('').trim());
+  }
+  return [...vistos].map((t) => `/instalador?termo=${encodeURIComponent(t)}`);
+}
+
+/** Every seeded member's read path, once each, in an order that no index follows. */
+export function leiturasDeTodos(membros: number): string[] {
+  const ordem = Array.from({ length: membros }, (_, i) => i);
+  // A fixed shuffle (a linear congruential generator), so that each run reads alike.
+  let semente = 12345;
+  for (let i = ordem.length - 1; i > 0; i--) {
+    semente = (semente * 1103515245 + 12345) % 2 ** 31;
+    const j = semente % (i + 1);
+    [ordem[i], ordem[j]] = [ordem[j], ordem[i]];
+  }
+  return ordem.map((n) => `/instalador/${cpfDe(n)}`);
+}
+
+/** The processes the real server runs as: TARVELO_PROCESSOS, or one per core as by default. */
+export const processosDoServidor = () =>
+  Number(process.env.TARVELO_PROCESSOS || availableParallelism());
+
+/** The machine's one-minute load beside its cores: other work on it slows the server too. */
+export const carregamento = () => `${loadavg()[0].toFixed(1)} em ${availableParallelism()} núcleos`;

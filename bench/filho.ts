@@ -18,7 +18,7 @@ const [modo, porta, ...args] = process.argv.slice(2);
 
 async function tarvelo(pastaDados: string, pastaWeb: string) {
   // Loaded only here, so that the other servers' memory holds nothing of ours.
-  const { buildServer } = await import('../server/src/app');
+  const { iniciarProcessos } = await import('../server/src/main');
   const { lerConfiguracao } = await import('../server/src/configuracao');
   const config = lerConfiguracao({
     TARVELO_DATA_DIR: pastaDados,
@@ -28,12 +28,16 @@ async function tarvelo(pastaDados: string, pastaWeb: string) {
     // The sign-in benchmark signs one account in many times from one address.
     TARVELO_LIMITE_TENTATIVAS_IP: '100000',
     TARVELO_LIMITE_FALHAS_CPF: '10000',
+    // The growth benchmark's crew passes the default limit.
+    TARVELO_MAX_MEMBROS: '100000000',
     LOG_LEVEL: process.env.LOG_LEVEL,
+    PORT: porta,
+    // As `npm start` runs: one process per core unless TARVELO_PROCESSOS says otherwise.
+    TARVELO_PROCESSOS: process.env.TARVELO_PROCESSOS,
   });
-  // The production logger, at the level that the parent sets (warn: no line per request).
-  const { app } = await buildServer({ config });
-  await app.listen({ port: Number(porta), host: '127.0.0.1' });
-  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
+  // The production logger, at the level that the parent sets (warn: no line per request);
+  // SIGTERM stops every process of the server.
+  await iniciarProcessos(config);
 }
 
 function nu(arquivo: string) {

@@ -36,6 +36,8 @@ export interface OpcoesServidor {
   /** Password hashes at once, and waiting; past both, sign-ins are refused. */
   hashesSimultaneos?: number;
   filaHashes?: number;
+  /** PostgreSQL connections this process holds at most; several processes share the server's. */
+  conexoesBanco?: number;
 }
 
 /** Fastify's own settings: the log, TLS, and a request's time to arrive whole. */
@@ -60,7 +62,7 @@ function opcoesFastify({ config, logger, loggerInstance }: OpcoesServidor) {
 export async function buildServer(opcoes: OpcoesServidor) {
   const { config } = opcoes;
   prepararPastas(config.pastaDados, config.pastaWeb);
-  const db = await abrirBanco(config.pastaDados, config.urlBanco);
+  const db = await abrirBanco(config.pastaDados, config.urlBanco, opcoes.conexoesBanco);
   const tokens = criarTokens(
     carregarChave(config.segredoJwt, config.pastaDados),
     config.horasToken,

@@ -2,12 +2,16 @@
 // message that names the variable, instead of failing later in a request.
 import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { fusoValido } from './fuso';
 
 /** Fewest distinct characters in a signing secret: a long run of one character is no secret. */
 const MIN_CARACTERES_DISTINTOS = 16;
+
+/** Most processes of the server at once. */
+export const MAX_PROCESSOS = 256;
 
 export interface Configuracao {
   porta: number;
@@ -49,6 +53,8 @@ export interface Configuracao {
   nivelLog: NivelLog;
   /** Copies of the SQLite database made on a schedule, the oldest removed past `manter`. */
   backup?: { pasta: string; horas: number; manter: number };
+  /** Processes that answer requests side by side on the one port (`npm start`, `npm run server`). */
+  processos: number;
   /** Whether anyone may create an account through the app (`TARVELO_CADASTRO`). */
   cadastroAberto: boolean;
   /** Sign-ups from one address within an hour. */
@@ -233,6 +239,8 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
       ? { tls: { cert: path.resolve(raiz, cert), key: path.resolve(raiz, key) } }
       : {}),
     nivelLog: nivelLog(env),
+    // One per core: each runs its own JavaScript thread and its own connection.
+    processos: inteiro(env, 'TARVELO_PROCESSOS', availableParallelism(), 1, MAX_PROCESSOS),
     ...(pastaBackup
       ? { backup: { pasta: pastaBackup, horas: horasBackup, manter: manterBackups } }
       : {}),

@@ -102,6 +102,10 @@ describe('crew search index', () => {
       ['Bea "aspas" Lima', '10000000005'],
       ['Ñoño Ibáñez', '10000000006'],
       ['Straße Groß', '10000000007'],
+      // Names that hold a common first name later, sorting before those that start with it.
+      ['Ana Zuleica', '10000000008'],
+      ['Bzuleica Mota', '10000000009'],
+      ['Ana Banana', '10000000011'],
     ]);
     // 250 holders of one term (over the cap, under the index's bound) and 1,100 of another
     // (past the bound, where the search reads the crew in name order).
@@ -149,6 +153,12 @@ describe('crew search index', () => {
     ['a term past the index bound', 'valdir', null],
     ['past the bound, with an accent', 'valdir sa', null],
     ['nothing', 'kwyj', []],
+    ['a first name typed from its start', 'Zulei', null],
+    ['a full name, held by several', 'zuleica c', null],
+    ['a name that starts with the term and holds it again', 'ana', null],
+    ['a term past the start of many names', 'souza', null],
+    ['a term ending in the last code point', 'zul\u{10FFFF}', []],
+    ['a term ending where the surrogates begin', 'zul\u{D7FF}', []],
   ];
   for (const [caso, termo, esperado] of casos) {
     it(`answers as the full read for ${caso}`, async () => {
@@ -163,8 +173,8 @@ describe('crew search index', () => {
     });
   }
 
-  it('caps at 200, in name order, on both paths', async () => {
-    for (const termo of ['zuleica', 'valdir']) {
+  it('caps at 200, in name order, on every path', async () => {
+    for (const termo of ['zuleica', 'valdir', 'souza']) {
       const achados = await nomes(termo);
       assert.equal(achados.length, 200);
       assert.deepEqual(
@@ -249,50 +259,61 @@ describe('search index storage', () => {
     },
   );
 
-  it('fills the index for members written before it existed', SO_SQLITE, async (t) => {
-    const pasta = pastaTemporaria(t);
-    // A database as it was before the index, with a member in it.
-    const antiga = new Kysely<Tabelas>({
-      dialect: new SqliteDialect({ database: new Database(path.join(pasta, 'tarvelo.db')) }),
-    });
-    const anteriores = Object.fromEntries(
-      Object.entries(migracoesPara('sqlite')).filter(([nome]) => nome < '003'),
-    );
-    const migrador = new Migrator({
-      db: antiga,
-      provider: { getMigrations: async () => anteriores },
-    });
-    assert.equal((await migrador.migrateToLatest()).error, undefined);
-    const { id } = await antiga
-      .insertInto('contas')
-      .values({ schema: 'pisos', cpf: '11144477735', senha_hash: 'x', criado_em: '' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await antiga
-      .insertInto('membros')
-      .values({
-        conta_id: id,
-        cpf: '10000000009',
-        nome: 'Anterior Ao Índice',
-        nome_busca: normalizarBusca('Anterior Ao Índice'),
-        celular: '',
-        nome_empresa: 'x',
-        cnpj: '',
-        root: 0,
-        senha_hash: null,
-        criado_em: '',
-        atualizado_em: '',
-      })
-      .execute();
-    await antiga.destroy();
+  it(
+    'fills the indexes and the member count for members written before they existed',
+    SO_SQLITE,
+    async (t) => {
+      const pasta = pastaTemporaria(t);
+      // A database as it was before the index, with a member in it.
+      const antiga = new Kysely<Tabelas>({
+        dialect: new SqliteDialect({ database: new Database(path.join(pasta, 'tarvelo.db')) }),
+      });
+      const anteriores = Object.fromEntries(
+        Object.entries(migracoesPara('sqlite')).filter(([nome]) => nome < '003'),
+      );
+      const migrador = new Migrator({
+        db: antiga,
+        provider: { getMigrations: async () => anteriores },
+      });
+      assert.equal((await migrador.migrateToLatest()).error, undefined);
+      const { id } = await antiga
+        .insertInto('contas')
+        .values({ schema: 'pisos', cpf: '11144477735', senha_hash: 'x', criado_em: '' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await antiga
+        .insertInto('membros')
+        .values({
+          conta_id: id,
+          cpf: '10000000009',
+          nome: 'Anterior Ao Índice',
+          nome_busca: normalizarBusca('Anterior Ao Índice'),
+          celular: '',
+          nome_empresa: 'x',
+          cnpj: '',
+          root: 0,
+          senha_hash: null,
+          criado_em: '',
+          atualizado_em: '',
+        })
+        .execute();
+      await antiga.destroy();
 
-    const db = await bancoAberto(t, pasta);
-    const { rows } = await sql<{ rowid: number }>`
+      const db = await bancoAberto(t, pasta);
+      const { rows } = await sql<{ rowid: number }>`
       select rowid from membros_busca where membros_busca match 'nome_busca : "ao ind"'`.execute(
-      db,
-    );
-    assert.equal(rows.length, 1);
-  });
+        db,
+      );
+      assert.equal(rows.length, 1);
+      const resto = await sql<{ rowid: number }>`
+      select rowid from membros_busca_resto where membros_busca_resto match 'resto : "nterior"'`.execute(
+        db,
+      );
+      assert.equal(resto.rows.length, 1);
+      const conta = await db.selectFrom('contas').select('total_membros').executeTakeFirstOrThrow();
+      assert.equal(conta.total_membros, 1);
+    },
+  );
 });
 
 describe('answers kept between writes', () => {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -29,6 +30,7 @@ describe('settings', () => {
       limiteAvaliacaoIp: 30,
       proxiesConfiaveis: [],
       nivelLog: 'info',
+      processos: availableParallelism(),
       cadastroAberto: true,
       limiteCadastrosIp: 5,
       contatoOperador: '',
@@ -62,6 +64,7 @@ describe('settings', () => {
         TARVELO_TLS_CERT: 'package.json',
         TARVELO_TLS_KEY: 'package.json',
         LOG_LEVEL: 'warn',
+        TARVELO_PROCESSOS: '3',
         TARVELO_CADASTRO: 'fechado',
         TARVELO_LIMITE_CADASTROS_IP: '20',
         TARVELO_CONTATO: ' privacidade@exemplo.com.br ',
@@ -88,6 +91,7 @@ describe('settings', () => {
     );
     assert.deepEqual(config.proxiesConfiaveis, ['10.0.0.1', '192.168.0.0/16', '::1']);
     assert.equal(config.nivelLog, 'warn');
+    assert.equal(config.processos, 3);
     assert.deepEqual(
       [config.cadastroAberto, config.limiteCadastrosIp, config.contatoOperador],
       [false, 20, 'privacidade@exemplo.com.br'],
@@ -116,6 +120,9 @@ describe('settings', () => {
     [{ TARVELO_FUSO: 'America/Atlantida' }, /TARVELO_FUSO/],
     [{ TARVELO_URL_PUBLICA: 'tarvelo.exemplo.com.br' }, /TARVELO_URL_PUBLICA/],
     [{ LOG_LEVEL: 'verboso' }, /LOG_LEVEL/],
+    [{ TARVELO_PROCESSOS: '0' }, /TARVELO_PROCESSOS deve ser um número inteiro entre 1 e 256/],
+    [{ TARVELO_PROCESSOS: 'todos' }, /TARVELO_PROCESSOS/],
+    [{ TARVELO_PROCESSOS: '257' }, /TARVELO_PROCESSOS/],
     [{ TARVELO_CADASTRO: 'sim' }, /TARVELO_CADASTRO deve ser aberto ou fechado/],
     [{ TARVELO_LIMITE_CADASTROS_IP: '0' }, /TARVELO_LIMITE_CADASTROS_IP/],
     [{ TARVELO_CONTATO: 'a\nb' }, /TARVELO_CONTATO/],

@@ -167,6 +167,27 @@ describe('quotas and a full disk', () => {
     assert.equal(await contarMembros(s), 2);
   });
 
+  it('frees a place under the limit for each member deleted, alone or in a batch', async (t) => {
+    const { s, token } = await comConta(t, { maxMembros: 3 });
+    const excluir = (url: string) =>
+      pedir(s.app, { method: 'DELETE', url, token, schema: 'pisos' });
+    const status = async (cpfs: string[]) => {
+      const vistos: number[] = [];
+      for (const cpf of cpfs) vistos.push((await criar(s, token, cpf)).status);
+      return vistos;
+    };
+    assert.deepEqual(await status(CPFS.slice(0, 3)), [201, 201, 413]);
+    assert.equal((await excluir(`/instalador/${CPFS[0]}`)).status, 200);
+    assert.deepEqual(await status([CPFS[2], CPFS[3]]), [201, 413]);
+    assert.equal((await excluir(`/instalador/?cpfs=${CPFS[1]},${CPFS[2]}`)).corpo.excluidos, 2);
+    assert.deepEqual(await status([CPFS[0], CPFS[1], CPFS[2]]), [201, 201, 413]);
+    const { total_membros } = await s.db
+      .selectFrom('contas')
+      .select('total_membros')
+      .executeTakeFirstOrThrow();
+    assert.deepEqual([total_membros, await contarMembros(s)], [3, 3]);
+  });
+
   it('refuses a write that would leave the disk under its floor with 507', async (t) => {
     const { s, token } = await comConta(t, { discoMinMb: 100_000_000 });
     const r = await criar(s, token, CPFS[0], pdfDe(10));

@@ -38,9 +38,13 @@ function protegerArquivos(pastaDados: string): void {
 
 const COMANDOS_GUARDADOS = 500;
 
+/** PostgreSQL connections of one process of the server, unless told otherwise. */
+export const CONEXOES_POSTGRES = 10;
+
 /**
  * The connection as Kysely sees it, with each statement prepared once and kept: the same few
- * queries run on every request, and preparing them again costs more than running them.
+ * queries run on every request, and preparing them again costs more than running them. Its
+ * transactions begin immediate.
  */
 function comandosGuardados(sqlite: Database.Database): SqliteDatabase {
   const guardados = new Map<string, Database.Statement>();
@@ -50,6 +54,10 @@ function comandosGuardados(sqlite: Database.Database): SqliteDatabase {
     },
     close: () => sqlite.close(),
     prepare(texto: string) {
+      // A transaction takes the write lock when it begins: begun deferred, one that reads and
+      // then writes fails at once (busy) when another process of the server wrote in between,
+      // where waiting for the lock under busy_timeout succeeds.
+      if (texto === 'begin') texto = 'begin immediate';
       let comando = guardados.get(texto);
       if (!comando) {
         comando = sqlite.prepare(texto);
@@ -78,8 +86,12 @@ export function estadoDoBanco(db: Banco): (() => string) | undefined {
  * answered it survives a crash of the process or of the machine. secure_delete overwrites what
  * a delete or a replacement frees, so erased documents leave no bytes behind in the file.
  */
-export async function abrirBanco(pastaDados: string, urlBanco?: string): Promise<Banco> {
-  if (urlBanco) return abrirPostgres(urlBanco);
+export async function abrirBanco(
+  pastaDados: string,
+  urlBanco?: string,
+  conexoes = CONEXOES_POSTGRES,
+): Promise<Banco> {
+  if (urlBanco) return abrirPostgres(urlBanco, conexoes);
   prepararPastaDados(pastaDados);
   const arquivo = path.join(pastaDados, ARQUIVO_BANCO);
   closeSync(openSync(arquivo, 'a', 0o600));
@@ -119,8 +131,8 @@ types.setTypeParser(types.builtins.INT8, (texto) => Number(texto));
  * Connects to PostgreSQL. Several instances of the server may share it: every state that
  * decides an answer (accounts, tokens ended, sign-in attempts, request counts) is kept there.
  */
-async function abrirPostgres(url: string): Promise<Banco> {
-  const pool = new Pool({ connectionString: url, max: 10 });
+async function abrirPostgres(url: string, conexoes: number): Promise<Banco> {
+  const pool = new Pool({ connectionString: url, max: conexoes });
   // An idle connection ended by the database (a restart, an administrator) is dropped from the
   // pool and replaced on the next query; unheard, its error would end the process.
   pool.on('error', () => undefined);

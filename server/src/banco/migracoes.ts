@@ -283,6 +283,85 @@ export const MIGRACOES: readonly Migracao[] = [
       await db.schema.alterTable('contas').addColumn('politica_aceita_em', 'varchar(30)').execute();
     },
   },
+  // A second search index, over each name without its first character: a term that the name
+  // does not start with is found there, and one it starts with is a range of the name-order
+  // index. A name typed from its start then costs the rows it matches, however common its
+  // first letters are. Like the first, it keeps no copy of the names.
+  {
+    nome: '008_busca_resto',
+    async up(db, dialeto) {
+      if (dialeto === 'postgres') {
+        await sql`create index membros_busca_resto on membros
+      using gin ((substr(nome_busca, 2)) gin_trgm_ops) with (fastupdate = off)`.execute(db);
+        return;
+      }
+      // External content, as the first index, so that secure-delete finds each deleted
+      // name's entries and overwrites them; the view gives the rest of each name.
+      await sql`create view membros_resto as
+    select id, substr(nome_busca, 2) as resto from membros`.execute(db);
+      await sql`create virtual table membros_busca_resto using fts5(
+    resto, content='membros_resto', content_rowid='id', tokenize='trigram remove_diacritics 1'
+  )`.execute(db);
+      await sql`insert into membros_busca_resto(membros_busca_resto, rank)
+    values ('secure-delete', 1)`.execute(db);
+      await sql`insert into membros_busca_resto(membros_busca_resto) values ('rebuild')`.execute(
+        db,
+      );
+      // Each new member's entries land in a small segment that FTS5 merges into larger ones as
+      // they pile up: merging 16 at a time, not 4, rewrites each entry fewer times as the crew
+      // grows, so that adding a member costs nearly the same at 100,000 members as at 1,000.
+      for (const tabela of ['membros_busca', 'membros_busca_resto']) {
+        await sql`insert into ${sql.table(tabela)}(${sql.ref(tabela)}, rank)
+    values ('automerge', 16)`.execute(db);
+      }
+      await sql`create trigger membros_busca_resto_insert after insert on membros begin
+    insert into membros_busca_resto(rowid, resto) values (new.id, substr(new.nome_busca, 2));
+  end`.execute(db);
+      await sql`create trigger membros_busca_resto_delete after delete on membros begin
+    insert into membros_busca_resto(membros_busca_resto, rowid, resto)
+      values ('delete', old.id, substr(old.nome_busca, 2));
+  end`.execute(db);
+      await sql`create trigger membros_busca_resto_update after update of nome_busca on membros
+  begin
+    insert into membros_busca_resto(membros_busca_resto, rowid, resto)
+      values ('delete', old.id, substr(old.nome_busca, 2));
+    insert into membros_busca_resto(rowid, resto) values (new.id, substr(new.nome_busca, 2));
+  end`.execute(db);
+    },
+  },
+  // Each account's count of members, kept by the database on every insert and delete, so that
+  // the check against the account's limit does not count the whole crew on each new member.
+  {
+    nome: '009_total_membros',
+    async up(db, dialeto) {
+      await db.schema
+        .alterTable('contas')
+        .addColumn('total_membros', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`update contas set total_membros =
+    (select count(*) from membros where membros.conta_id = contas.id)`.execute(db);
+      if (dialeto === 'postgres') {
+        await sql`create function contar_membros() returns trigger language plpgsql as $$
+    begin
+      if tg_op = 'INSERT' then
+        update contas set total_membros = total_membros + 1 where id = new.conta_id;
+      else
+        update contas set total_membros = total_membros - 1 where id = old.conta_id;
+      end if;
+      return null;
+    end $$`.execute(db);
+        await sql`create trigger membros_contar after insert or delete on membros
+    for each row execute function contar_membros()`.execute(db);
+        return;
+      }
+      await sql`create trigger membros_contar_insert after insert on membros begin
+    update contas set total_membros = total_membros + 1 where id = new.conta_id;
+  end`.execute(db);
+      await sql`create trigger membros_contar_delete after delete on membros begin
+    update contas set total_membros = total_membros - 1 where id = old.conta_id;
+  end`.execute(db);
+    },
+  },
 ];
 
 /** The list as Kysely's migrator takes it, for one dialect. */

@@ -9,6 +9,8 @@ export interface TabelaContas {
   /** Raised by every password change; a token names the version it was issued under. */
   versao_senha: Generated<number>;
   criado_em: string;
+  /** The account's members, its own entry included; the database keeps it on every write. */
+  total_membros: Generated<number>;
   /** A slow hash of the recovery code; null until one is issued. */
   recuperacao_hash: string | null;
   /** When the privacy policy was accepted at sign-up; null for accounts made by the operator. */

@@ -2,13 +2,13 @@
 // runs, is served beside the API; the demo accounts are prepared on the way up.
 import { configuracaoOuSair } from '../configuracao';
 import { CONTAS_DEMO, prepararDemo } from '../demo';
-import { iniciar } from '../main';
+import { iniciarProcessos } from '../main';
 import { PROFISSOES } from '../../../src/api/contrato';
 import { mascaraCPF } from '../../../src/util/mascaras';
 
 async function principal() {
   const config = configuracaoOuSair();
-  await iniciar(config, async (db, url) => {
+  await iniciarProcessos(config, async (db, url) => {
     const senha = await prepararDemo(db, process.env.TARVELO_DEMO_SENHA, config.fuso);
     const linhas = [
       '',

@@ -1,6 +1,6 @@
 // The crew search: the index gives the rows holding a term, the same LIKE as a plain scan then
 // keeps exactly the scan's answers, in name order and under the cap.
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 
 import { dialetoDe } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
@@ -56,6 +56,92 @@ async function poucasOcorrencias(db: Banco, consulta: string): Promise<boolean> 
   return Number(rows[0]?.n ?? 0) < MAX_OCORRENCIAS_INDICE;
 }
 
+/**
+ * The least text greater than every text that starts with the term, in code-point order (how
+ * SQLite and PostgreSQL's "C" collation compare): the term with its last code point raised. Null
+ * where there is none to raise to, or where the term holds a lone surrogate.
+ */
+export function fimDoPrefixo(termo: string): string | null {
+  if (/\p{Cs}/u.test(termo)) return null;
+  const pontos = [...termo];
+  const ultimo = pontos.pop()?.codePointAt(0);
+  if (ultimo === undefined || ultimo >= 0x10ffff) return null;
+  return pontos.join('') + String.fromCodePoint(ultimo === 0xd7ff ? 0xe000 : ultimo + 1);
+}
+
+/**
+ * The first characters of a term that the second index is asked for: a longer term costs the
+ * index more (every three-character run of it is read), and a name holding the whole term
+ * holds these too. The rows it gives are checked against the whole term after.
+ */
+const JANELA_RESTO = 6;
+
+/**
+ * The members holding the text past their first character, by id; null when there are too
+ * many. Any account's: the query that uses them keeps the account's alone.
+ */
+async function noResto(db: Banco, texto: string): Promise<number[] | null> {
+  let ids: number[];
+  if (dialetoDe(db) === 'postgres') {
+    const { rows } = await sql<{ id: number }>`select id from membros
+        where substr(nome_busca, 2) like ${padraoContem(texto)} escape '\\'
+        limit ${MAX_OCORRENCIAS_INDICE}`.execute(db);
+    ids = rows.map((r) => r.id);
+  } else {
+    const { rows } = await sql<{ id: number }>`select rowid as id from membros_busca_resto
+        where membros_busca_resto match ${`resto : ${frase(texto)}`}
+        limit ${MAX_OCORRENCIAS_INDICE}`.execute(db);
+    ids = rows.map((r) => r.id);
+  }
+  return ids.length < MAX_OCORRENCIAS_INDICE ? ids : null;
+}
+
+/**
+ * Every name holding the term either starts with it, and those lie together in name order, or
+ * holds it past its first character, where the second index finds it. The search then reads
+ * the first rows of that range and the few rows the index gives, and keeps the first of both
+ * in name order: the same answers as the scan, without reading every name that sorts before
+ * the term's. Null when the term is not one for this path, or when too many names hold it
+ * past their start (there, reading in name order finds the cap's worth soon).
+ */
+async function porInicio(
+  db: Banco,
+  contaId: number,
+  normal: string,
+  filtro: RawBuilder<boolean>,
+): Promise<LinhaBusca[] | null> {
+  const fim = fimDoPrefixo(normal);
+  const pontos = [...normal];
+  if (fim === null || pontos.length < MIN_TERMO_INDICE || /\p{Cc}/u.test(normal)) return null;
+  // Its first characters first: the whole term only when they are too common.
+  let ids = await noResto(db, pontos.slice(0, JANELA_RESTO).join(''));
+  if (ids === null && pontos.length > JANELA_RESTO) ids = await noResto(db, normal);
+  if (ids === null) return null;
+  if (dialetoDe(db) === 'postgres') {
+    const { rows } = await sql<LinhaBusca>`select nome, cpf, root from (
+        (select m.nome, m.cpf, m.root, m.nome_busca from membros m
+          where m.conta_id = ${contaId} and m.nome_busca collate "C" >= ${normal}
+            and m.nome_busca collate "C" < ${fim} and ${filtro}
+          order by m.nome_busca collate "C", m.cpf collate "C" limit ${LIMITE_BUSCA})
+        union
+        select m.nome, m.cpf, m.root, m.nome_busca from membros m
+          where m.id = any(${ids}::integer[]) and m.conta_id = ${contaId} and ${filtro}) as u
+        order by nome_busca collate "C", cpf collate "C" limit ${LIMITE_BUSCA}`.execute(db);
+    return rows;
+  }
+  const { rows } = await sql<LinhaBusca>`select nome, cpf, root from (
+      select * from (select m.nome, m.cpf, m.root, m.nome_busca from membros m
+        where m.conta_id = ${contaId} and m.nome_busca >= ${normal} and m.nome_busca < ${fim}
+          and ${filtro}
+        order by m.nome_busca, m.cpf limit ${LIMITE_BUSCA})
+      union
+      select m.nome, m.cpf, m.root, m.nome_busca
+        from json_each(${JSON.stringify(ids)}) as r cross join membros m on m.id = r.value
+        where m.conta_id = ${contaId} and ${filtro})
+      order by nome_busca, cpf limit ${LIMITE_BUSCA}`.execute(db);
+  return rows;
+}
+
 export async function buscarNoBanco(
   db: Banco,
   contaId: number,
@@ -69,6 +155,10 @@ export async function buscarNoBanco(
   const filtro = sql<boolean>`(m.nome_busca like ${nome} escape '\\'${
     porCpf ? sql` or m.cpf like ${padraoContem(digitos)} escape '\\'` : sql``
   })`;
+  if (!porCpf) {
+    const achados = await porInicio(db, contaId, normal, filtro);
+    if (achados) return achados;
+  }
   if (dialetoDe(db) === 'postgres') {
     // PostgreSQL's planner chooses between the trigram indexes and the rows in name order
     // itself. Ordered by code point, as SQLite orders text.

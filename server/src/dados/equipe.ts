@@ -120,10 +120,10 @@ export async function inserirMembro(
     .where('cpf', '=', dados.cpf)
     .executeTakeFirst();
   if (existente) return 'existe' as const;
-  const { membros } = await trx
-    .selectFrom('membros')
-    .select((eb) => eb.fn.countAll<number>().as('membros'))
-    .where('conta_id', '=', contaId)
+  const { total_membros: membros } = await trx
+    .selectFrom('contas')
+    .select('total_membros')
+    .where('id', '=', contaId)
     .executeTakeFirstOrThrow();
   if (Number(membros) >= cotas.membros) return 'limite_membros' as const;
   const novos = bytesDe(anexos);

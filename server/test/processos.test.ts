@@ -1,0 +1,140 @@
+// The server as several processes on one port (TARVELO_PROCESSOS): every process answers, a
+// write through any of them is seen by all (no kept answer outlives it), and a stop ends them all.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import {
+  aoTerminar,
+  comPrazo,
+  CPF_A,
+  criarContaTeste,
+  digest,
+  formulario,
+  MEMBRO,
+  novoServidor,
+  type Limpeza,
+  type Servidor,
+} from './servidor';
+
+const raiz = path.resolve(__dirname, '../..');
+
+function portaLivre(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const servidor = createServer();
+    servidor.once('error', reject);
+    servidor.listen(0, '127.0.0.1', () => {
+      const endereco = servidor.address();
+      servidor.close(() => resolve(typeof endereco === 'object' && endereco ? endereco.port : 0));
+    });
+  });
+}
+
+const filhosDe = (pid: number) =>
+  readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
+
+function vivo(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * `npm run server` with `processos` processes on the folder (and database) of a server built
+ * and closed before; resolves once every process listens.
+ */
+async function grupo(t: Limpeza, s: Servidor, processos: number) {
+  await s.fechar();
+  const porta = await portaLivre();
+  const filho = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: raiz,
+    env: {
+      ...process.env,
+      TARVELO_DATA_DIR: s.config.pastaDados,
+      TARVELO_WEB_DIR: s.config.pastaWeb,
+      ...(s.config.urlBanco ? { DATABASE_URL: s.config.urlBanco } : {}),
+      PORT: String(porta),
+      TARVELO_PROCESSOS: String(processos),
+      LOG_LEVEL: 'info',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const saiu = once(filho, 'exit');
+  aoTerminar(t, async () => {
+    if (filho.exitCode === null && filho.signalCode === null) filho.kill('SIGTERM');
+    await saiu;
+  });
+  const ouvindo = (async () => {
+    let saida = '';
+    for await (const pedaco of filho.stdout) {
+      saida += pedaco;
+      if ((saida.match(/Server listening/g) ?? []).length >= processos) return;
+    }
+    throw new Error('o servidor saiu antes de ouvir');
+  })();
+  await comPrazo(ouvindo, 'os processos do servidor não ouviram', 60_000);
+  filho.stdout.resume();
+  return { filho, saiu, url: `http://127.0.0.1:${porta}` };
+}
+
+describe('several processes', () => {
+  it('starts as many processes as asked, and a stop ends every one of them', async (t) => {
+    const s = await novoServidor(t);
+    const { filho, saiu, url } = await grupo(t, s, 2);
+    const pids = filhosDe(filho.pid!).map(Number);
+    assert.equal(pids.length, 2);
+    assert.equal((await fetch(`${url}/instalador`)).status, 401);
+    filho.kill('SIGTERM');
+    assert.deepEqual(await comPrazo(saiu, 'o servidor não parou'), [0, null]);
+    assert.deepEqual(
+      pids.filter((pid) => vivo(pid)),
+      [],
+    );
+  });
+
+  it('answers every search after a write with what was written, whichever process answers', async (t) => {
+    const s = await novoServidor(t);
+    await criarContaTeste(s, 'pisos');
+    const { url } = await grupo(t, s, 2);
+    const login = await fetch(`${url}/empreiteiro/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ cpf: CPF_A, hash: digest('1234') }),
+    });
+    assert.equal(login.status, 200);
+    const { token } = (await login.json()) as { token: string };
+    const cabecalhos = { 'x-access-token': token, schema: 'pisos' };
+    // Asked several times, so that each process keeps the answer.
+    const buscar = async () => {
+      const nomes: string[][] = [];
+      for (let i = 0; i < 6; i++) {
+        const r = await fetch(`${url}/instalador?termo=xyzab`, { headers: cabecalhos });
+        assert.equal(r.status, 200);
+        const corpo = (await r.json()) as { instaladores: { nome: string }[] };
+        nomes.push(corpo.instaladores.map((l) => l.nome));
+      }
+      return nomes;
+    };
+    assert.deepEqual(await buscar(), Array(6).fill([]));
+    const criar = await fetch(`${url}/instalador`, {
+      method: 'POST',
+      headers: cabecalhos,
+      body: formulario({ ...MEMBRO, nome: 'Xyzabc Novo' }),
+    });
+    assert.equal(criar.status, 201);
+    assert.deepEqual(await buscar(), Array(6).fill(['Xyzabc Novo']));
+    const excluir = await fetch(`${url}/instalador/${MEMBRO.cpf}`, {
+      method: 'DELETE',
+      headers: cabecalhos,
+    });
+    assert.equal(excluir.status, 200);
+    assert.deepEqual(await buscar(), Array(6).fill([]));
+  });
+});
