@@ -1,7 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AvisoAtualizacao } from '../components/AvisoAtualizacao';
@@ -31,6 +32,15 @@ const TITULO_DOCUMENTO = {
 
 // The login stack's other screens show a header, with its way back to the login screen.
 const OPCOES_CONTA = { ...opcoesPilha, headerShown: true };
+
+/** Header and screen together are the page's main landmark, as a signed-in tab's are. */
+function TelaPrincipal({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={estilos.principal}>
+      {children}
+    </View>
+  );
+}
 
 export function App() {
   const [estado, dispatch] = useReducer(reducerSessao, estadoInicial);
@@ -82,11 +92,13 @@ export function App() {
                 <Stack.Screen
                   name="Cadastrar"
                   component={CadastrarTela}
+                  layout={TelaPrincipal}
                   options={{ ...OPCOES_CONTA, title: 'Cadastre-se' }}
                 />
                 <Stack.Screen
                   name="EsqueceuSenha"
                   component={EsqueceuSenhaTela}
+                  layout={TelaPrincipal}
                   options={{ ...OPCOES_CONTA, title: 'Esqueci a senha' }}
                 />
               </>
@@ -100,3 +112,5 @@ export function App() {
     </SafeAreaProvider>
   );
 }
+
+const estilos = StyleSheet.create({ principal: { flex: 1 } });

@@ -80,7 +80,7 @@ export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
 
   if (sessao)
     return (
-      <ScrollView role="main" style={e.tela}>
+      <ScrollView style={e.tela}>
         <PainelCodigo
           codigo={sessao.codigo}
           onContinuar={() => void entrarCom(sessao.token, sessao.dados)}
@@ -90,7 +90,6 @@ export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
 
   return (
     <ScrollView
-      role="main"
       testID="tela-cadastrar"
       style={e.tela}
       contentContainerStyle={e.conteudo}

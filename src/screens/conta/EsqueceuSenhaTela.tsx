@@ -78,7 +78,7 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
 
   if (sessao)
     return (
-      <ScrollView role="main" style={e.tela}>
+      <ScrollView style={e.tela}>
         <PainelCodigo
           codigo={sessao.codigo}
           onContinuar={() => void entrarCom(sessao.token, sessao.dados)}
@@ -88,7 +88,6 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
 
   return (
     <ScrollView
-      role="main"
       testID="tela-esqueceu-senha"
       style={e.tela}
       contentContainerStyle={e.conteudo}
