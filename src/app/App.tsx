@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -33,15 +33,6 @@ const TITULO_DOCUMENTO = {
 // The login stack's other screens show a header, with its way back to the login screen.
 const OPCOES_CONTA = { ...opcoesPilha, headerShown: true };
 
-/** Header and screen together are the page's main landmark, as a signed-in tab's are. */
-function TelaPrincipal({ children }: { children: ReactNode }) {
-  return (
-    <View role="main" style={estilos.principal}>
-      {children}
-    </View>
-  );
-}
-
 export function App() {
   const [estado, dispatch] = useReducer(reducerSessao, estadoInicial);
   // Made once: screens may hold on to the operations for the root's whole life.
@@ -71,42 +62,45 @@ export function App() {
       <AvisoConexao />
       <AvisoAtualizacao />
       <Contexto.Provider value={operacoes}>
-        <NavigationContainer
-          ref={navegacaoRaiz}
-          documentTitle={TITULO_DOCUMENTO}
-          linking={enderecos}
-        >
-          {/* A link opened while signed out is kept, and opened once the user has signed in. */}
-          <Stack.Navigator
-            screenOptions={{ headerShown: false }}
-            UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+        {/* Signed out, the stack's screens and their headers are the page's main landmark; signed
+            in, the dashboard names its own. One element either way, so that the navigation is
+            never mounted again. */}
+        <View role={estado.userToken == null ? 'main' : undefined} style={estilos.principal}>
+          <NavigationContainer
+            ref={navegacaoRaiz}
+            documentTitle={TITULO_DOCUMENTO}
+            linking={enderecos}
           >
-            {estado.userToken == null ? (
-              <>
-                <Stack.Screen
-                  name="Login"
-                  options={{ animationTypeForReplace: estado.isSignout ? 'pop' : 'push' }}
-                >
-                  {(props) => <LoginTela {...props} sessaoExpirou={estado.sessaoExpirou} />}
-                </Stack.Screen>
-                <Stack.Screen
-                  name="Cadastrar"
-                  component={CadastrarTela}
-                  layout={TelaPrincipal}
-                  options={{ ...OPCOES_CONTA, title: 'Cadastre-se' }}
-                />
-                <Stack.Screen
-                  name="EsqueceuSenha"
-                  component={EsqueceuSenhaTela}
-                  layout={TelaPrincipal}
-                  options={{ ...OPCOES_CONTA, title: 'Esqueci a senha' }}
-                />
-              </>
-            ) : (
-              <Stack.Screen name="Dashboard" component={Dashboard} />
-            )}
-          </Stack.Navigator>
-        </NavigationContainer>
+            {/* A link opened while signed out is kept, and opened once the user has signed in. */}
+            <Stack.Navigator
+              screenOptions={{ headerShown: false }}
+              UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+            >
+              {estado.userToken == null ? (
+                <>
+                  <Stack.Screen
+                    name="Login"
+                    options={{ animationTypeForReplace: estado.isSignout ? 'pop' : 'push' }}
+                  >
+                    {(props) => <LoginTela {...props} sessaoExpirou={estado.sessaoExpirou} />}
+                  </Stack.Screen>
+                  <Stack.Screen
+                    name="Cadastrar"
+                    component={CadastrarTela}
+                    options={{ ...OPCOES_CONTA, title: 'Cadastre-se' }}
+                  />
+                  <Stack.Screen
+                    name="EsqueceuSenha"
+                    component={EsqueceuSenhaTela}
+                    options={{ ...OPCOES_CONTA, title: 'Esqueci a senha' }}
+                  />
+                </>
+              ) : (
+                <Stack.Screen name="Dashboard" component={Dashboard} />
+              )}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </View>
         <NoticesHost />
       </Contexto.Provider>
     </SafeAreaProvider>

@@ -45,7 +45,6 @@ export function LoginTela({ navigation, sessaoExpirou = false }: Props) {
 
   return (
     <ScrollView
-      role="main"
       style={estilos.tela}
       contentContainerStyle={estilos.conteudo}
       keyboardShouldPersistTaps="handled"
