@@ -62,10 +62,9 @@ export function App() {
       <AvisoConexao />
       <AvisoAtualizacao />
       <Contexto.Provider value={operacoes}>
-        {/* Signed out, the stack's screens and their headers are the page's main landmark; signed
-            in, the dashboard names its own. One element either way, so that the navigation is
-            never mounted again. */}
-        <View role={estado.userToken == null ? 'main' : undefined} style={estilos.principal}>
+        {/* The screens, their headers and the tab bar are the page's main landmark, signed in or
+            not; the notices stay outside, above them. */}
+        <View role="main" style={estilos.principal}>
           <NavigationContainer
             ref={navegacaoRaiz}
             documentTitle={TITULO_DOCUMENTO}

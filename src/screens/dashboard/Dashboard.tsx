@@ -79,8 +79,8 @@ const ABAS: readonly Aba[] = [
 ];
 
 /**
- * What the signed-in user sees: five tabs, each with a stack of its own. The shown tab's screen
- * is the page's main landmark and the tab bar its navigation, for screen readers' landmark keys.
+ * What the signed-in user sees: five tabs, each with a stack of its own. The tab bar is the
+ * page's navigation landmark, inside the app's main one, for screen readers' landmark keys.
  */
 export function Dashboard() {
   return (
@@ -89,11 +89,7 @@ export function Dashboard() {
       // Back returns to the tab visited before, in the browser (whose history then holds each
       // switch) and with Android's back key alike.
       backBehavior="history"
-      screenLayout={({ children }) => (
-        <View role="main" style={estilos.principal}>
-          {children}
-        </View>
-      )}
+      screenLayout={({ children }) => <View style={estilos.principal}>{children}</View>}
       tabBar={(props) => (
         <View role="navigation">
           <BottomTabBar {...props} />
