@@ -317,10 +317,11 @@ describe('the agenda', { timeout: 600_000 }, () => {
       await botao('Descartar').click();
       await titulo('EXECUÇÃO').waitFor();
 
-      // After a reload, everything is as it was saved.
+      // After a reload, everything is as it was saved: the page stays on the form, and its way
+      // back leads to the calendar.
       await pagina.reload();
-      await pagina.getByLabel('Sair').waitFor();
-      await pagina.getByRole('tab', { name: 'Agenda', exact: true }).click();
+      await titulo('EXECUÇÃO').waitFor();
+      await link('Voltar').click();
       await titulo('AGENDA').waitFor();
       await dia(data).click();
       await pagina.getByText('Marcos Antônio Reis - Manhã', { exact: true }).waitFor();

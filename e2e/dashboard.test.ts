@@ -11,6 +11,7 @@ import {
   verificarAcessibilidade,
   type Produto,
 } from './navegador';
+import { verificarAlvos } from './alvos';
 
 const EMPREITEIRO = {
   schema: 'pisos',
@@ -64,6 +65,7 @@ describe('the dashboard', { timeout: 240_000 }, () => {
     await pagina.getByText('CNPJ: 11.222.333/0001-81', { exact: true }).waitFor();
     await titulo(pagina, 'Tarvelo').waitFor();
     await verificarAcessibilidade(pagina, 'Home');
+    await verificarAlvos(pagina, 'Home');
 
     // Each screen by something it shows: the crew screens by their controls, the others by
     // their headings.
@@ -87,6 +89,7 @@ describe('the dashboard', { timeout: 240_000 }, () => {
       await titulo(pagina, cabecalho).waitFor();
       await tela.waitFor();
       await verificarAcessibilidade(pagina, nome);
+      if (rotulo === 'Cadastrar' || rotulo === 'Editar') await verificarAlvos(pagina, nome);
     }
 
     await aba(pagina, 'Home').click();

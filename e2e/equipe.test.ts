@@ -17,6 +17,7 @@ import {
   verificarAcessibilidade,
   type Produto,
 } from './navegador';
+import { verificarAlvos } from './alvos';
 
 interface Membro {
   nome: string;
@@ -70,6 +71,9 @@ const CASOS = [
 
 const digitos = (texto: string) => texto.replace(/\D/g, '');
 
+/** Long enough that a phone-sized row must shorten it. */
+const CONTRATO = 'contrato_de_prestacao_de_servicos_2026.pdf';
+
 /** A small valid PDF of one page showing the text, so that the browser's viewer opens it. */
 function pdfMinimo(texto: string): Buffer {
   const conteudo = `BT /F1 24 Tf 40 100 Td (${texto}) Tj ET`;
@@ -107,7 +111,7 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
     pasta = mkdtempSync(path.join(tmpdir(), 'tarvelo-arquivos-'));
     // Real files: the server judges each by its first bytes.
     const pdf = (texto: string) => pdfMinimo(texto);
-    writeFileSync(arquivo('contrato_servico.pdf'), pdf('contrato'));
+    writeFileSync(arquivo(CONTRATO), pdf('contrato'));
     writeFileSync(arquivo('novo_contrato.pdf'), pdf('novo contrato'));
     writeFileSync(
       arquivo('retrato.png'),
@@ -121,13 +125,19 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
     if (pasta) rmSync(pasta, { recursive: true, force: true });
   });
 
+  /** What every screen is held to: axe's rules and touch targets of 44 by 44. */
+  async function verificar(pagina: Page, tela: string) {
+    await verificarAcessibilidade(pagina, tela);
+    await verificarAlvos(pagina, tela);
+  }
+
   async function entrar(caso: (typeof CASOS)[number]): Promise<Page> {
     const pagina = await novaPagina(navegador);
     await pagina.goto(produto.url);
     await pagina.getByRole('button', { name: /^Profissão/ }).waitFor();
-    await verificarAcessibilidade(pagina, 'Login');
+    await verificar(pagina, 'Login');
     await entrarNoPainel(pagina, caso.profissao, caso.conta);
-    await verificarAcessibilidade(pagina, 'Home');
+    await verificar(pagina, 'Home');
     return pagina;
   }
 
@@ -156,7 +166,12 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
       naTela.getByRole('button', { name: `Anexar ${slot}` }).click(),
     ]);
     await seletor.setFiles(arquivo(nome));
-    await naTela.getByText(nome.slice(0, 10)).first().waitFor();
+    // Shown whole, or cut in the middle with the whole name as the control's name.
+    await naTela
+      .getByText(nome, { exact: true })
+      .or(naTela.getByRole('button', { name: nome, exact: true }))
+      .first()
+      .waitFor();
   }
 
   async function fecharAlerta(pagina: Page, mensagem: string) {
@@ -165,12 +180,20 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
     await pagina.getByText(mensagem, { exact: true }).waitFor({ state: 'detached' });
   }
 
+  /** The question a delete asks first, answered with one of its two buttons. */
+  async function responder(pagina: Page, pergunta: string, botao: 'Cancelar' | 'Excluir') {
+    const dialogo = pagina.getByRole('dialog', { name: pergunta });
+    await dialogo.waitFor();
+    await dialogo.getByRole('button', { name: botao, exact: true }).click();
+    await dialogo.waitFor({ state: 'detached' });
+  }
+
   async function cadastrar(pagina: Page, membro: Membro, comArquivos: boolean) {
     await campo(pagina, 'cadastro', 'Nome').fill(membro.nome);
     await campo(pagina, 'cadastro', 'CPF').fill(digitos(membro.cpf));
     await campo(pagina, 'cadastro', 'Celular').fill(membro.celular);
     if (comArquivos) {
-      await anexar(pagina, 'cadastro', 'Contrato', 'contrato_servico.pdf');
+      await anexar(pagina, 'cadastro', 'Contrato', CONTRATO);
       await anexar(pagina, 'cadastro', 'Foto', 'retrato.png');
     }
     await pagina.getByRole('button', { name: 'Cadastrar' }).click();
@@ -200,9 +223,9 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
       );
       await pagina.getByRole('button', { name: 'Cadastrar', exact: true }).click();
       await pagina.getByText("O campo 'Nome' é obrigatório").waitFor();
-      await verificarAcessibilidade(pagina, `cadastro de ${caso.tipo}, com erros`);
+      await verificar(pagina, `cadastro de ${caso.tipo}, com erros`);
       await cadastrar(pagina, ana, true);
-      await verificarAcessibilidade(pagina, `cadastro de ${caso.tipo}`);
+      await verificar(pagina, `cadastro de ${caso.tipo}`);
       // The form is empty again, with the company filled from the profile.
       assert.equal(await campo(pagina, 'cadastro', 'Nome').inputValue(), '');
       assert.equal(await campo(pagina, 'cadastro', 'CPF').inputValue(), '');
@@ -218,7 +241,9 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
       await irPara(pagina, 'Editar');
       await buscar(pagina, ana.nome.slice(0, 3).toLowerCase());
       await linha(pagina, ana.cpf).waitFor();
-      await verificarAcessibilidade(pagina, `busca de ${caso.tipo}`);
+      // The masked CPF under each name tells apart members of the same name.
+      await linha(pagina, ana.cpf).getByText(ana.cpf, { exact: true }).waitFor();
+      await verificar(pagina, `busca de ${caso.tipo}`);
       await linha(pagina, ana.cpf).getByRole('button', { name: 'Editar' }).click();
 
       const celular = `(${ana.celular.slice(0, 2)}) ${ana.celular.slice(2, 7)}-${ana.celular.slice(7)}`;
@@ -233,8 +258,23 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
       assert.equal(await campo(pagina, 'edicao', 'CPF').inputValue(), ana.cpf);
       assert.equal(await campo(pagina, 'edicao', 'Celular').inputValue(), celular);
       assert.equal(await campo(pagina, 'edicao', 'CNPJ').inputValue(), caso.cnpjMostrado);
-      await pagina.getByText('contrato_s', { exact: true }).waitFor();
-      await verificarAcessibilidade(pagina, `edição de ${caso.tipo}`);
+      // The stored name is cut in the middle: its start ends in an ellipsis, its end shows.
+      const nomeContrato = pagina
+        .getByTestId('tela-edicao')
+        .getByRole('button', { name: CONTRATO, exact: true });
+      await nomeContrato.waitFor();
+      const [inicio, fim] = await nomeContrato.evaluate((botao) =>
+        Array.from(botao.children).map((parte) => {
+          const el = parte as HTMLElement;
+          return { texto: el.textContent, cortado: el.scrollWidth > el.clientWidth };
+        }),
+      );
+      assert.ok(inicio.cortado, 'o começo do nome deveria terminar em reticências');
+      assert.deepEqual(fim, { texto: '2026.pdf', cortado: false });
+      // A press shows the whole name.
+      await nomeContrato.click();
+      await pagina.getByRole('alert').filter({ hasText: CONTRATO }).waitFor();
+      await verificar(pagina, `edição de ${caso.tipo}`);
 
       // The stored contract opens in a new tab with exactly the uploaded bytes. The app's
       // content policy keeps pages from fetching blob URLs, so the blob is read where it is made.
@@ -258,9 +298,11 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
         return { tipo: blob.type, bytes: Array.from(new Uint8Array(await blob.arrayBuffer())) };
       }, aba.url());
       assert.equal(recebido.tipo, 'application/pdf');
-      assert.deepEqual(Buffer.from(recebido.bytes), readFileSync(arquivo('contrato_servico.pdf')));
+      assert.deepEqual(Buffer.from(recebido.bytes), readFileSync(arquivo(CONTRATO)));
       await aba.close();
 
+      const novoNome = ana.nome.replace(' ', ' Maria ');
+      await campo(pagina, 'edicao', 'Nome').fill(novoNome);
       await campo(pagina, 'edicao', 'Celular').fill('31955556666');
       await campo(pagina, 'edicao', 'Senha').fill('nova123');
       if (caso.cnpjNovo) {
@@ -271,10 +313,10 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
       await anexar(pagina, 'edicao', 'Contrato', 'novo_contrato.pdf');
       await pagina.getByRole('button', { name: 'Salvar' }).click();
       await fecharAlerta(pagina, 'Dados atualizados com sucesso');
-      assert.equal(await campo(pagina, 'edicao', 'Senha').inputValue(), '');
-      assert.equal(await campo(pagina, 'edicao', 'CPF').inputValue(), '');
+      // Back on the list, which shows the member as saved.
+      await pagina.getByTestId('tela-edicao').waitFor({ state: 'detached' });
+      await linha(pagina, ana.cpf).getByText(novoNome, { exact: true }).waitFor();
 
-      await voltar(pagina);
       await buscar(pagina, ana.nome.slice(0, 3));
       await linha(pagina, ana.cpf).getByRole('button', { name: 'Editar' }).click();
       await pagina.waitForFunction(
@@ -290,25 +332,44 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
         await campo(pagina, 'edicao', 'CNPJ').inputValue(),
         caso.cnpjNovo?.mostrado ?? caso.cnpjMostrado,
       );
-      await pagina.getByText('novo_contr', { exact: true }).waitFor();
+      await pagina
+        .getByTestId('tela-edicao')
+        .getByRole('button', { name: 'novo_contrato.pdf', exact: true })
+        .waitFor();
+      assert.equal(await campo(pagina, 'edicao', 'Nome').inputValue(), novoNome);
       await voltar(pagina);
 
-      // Two ticked members go with "Excluir Selecionados", one with its own trash.
+      // Two ticked members go with "Excluir Selecionados", one with its own trash; each
+      // delete asks first.
       const sobrenome = ana.nome.split(' ')[1];
       await buscar(pagina, sobrenome);
       await linha(pagina, caio.cpf).waitFor();
+      const excluirSelecionados = pagina.getByRole('button', { name: 'Excluir Selecionados' });
+      assert.ok(await excluirSelecionados.isDisabled(), 'nada marcado: nada a excluir');
       await pagina.getByRole('checkbox', { name: `Selecionar ${bruno.nome}` }).click();
       await pagina.getByRole('checkbox', { name: `Selecionar ${caio.nome}` }).click();
-      await pagina.getByRole('button', { name: 'Excluir Selecionados' }).click();
+      await excluirSelecionados.click();
+      const perguntaLote = `Excluir ${bruno.nome} e ${caio.nome}?`;
+      await pagina.getByRole('dialog', { name: perguntaLote }).waitFor();
+      await verificar(pagina, `pergunta antes de excluir ${caso.tipo}s`);
+      await responder(pagina, perguntaLote, 'Excluir');
       await pagina.getByText(caso.deletados).waitFor();
       await linha(pagina, bruno.cpf).waitFor({ state: 'detached' });
       await linha(pagina, caio.cpf).waitFor({ state: 'detached' });
+
+      const pergunta = `Excluir ${novoNome}?`;
       await linha(pagina, ana.cpf).getByRole('button', { name: 'Excluir' }).click();
+      await responder(pagina, pergunta, 'Cancelar');
+      await linha(pagina, ana.cpf).waitFor();
+      await linha(pagina, ana.cpf).getByRole('button', { name: 'Excluir' }).click();
+      await responder(pagina, pergunta, 'Excluir');
       await linha(pagina, ana.cpf).waitFor({ state: 'detached' });
 
       // The server agrees: nobody of that name is left.
       await buscar(pagina, sobrenome);
+      await pagina.getByText('Nenhum resultado', { exact: true }).waitFor();
       assert.equal(await pagina.getByTestId(/^membro-/).count(), 0);
+      await verificar(pagina, `busca sem resultado de ${caso.tipo}`);
       await pagina.context().close();
     });
   }
@@ -322,6 +383,7 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
     await produto.reiniciar({ TARVELO_JWT_SECRET: 'Outra chave de assinatura: 0123456789 ABCDEF' });
     await buscar(pagina, 'a');
     await pagina.getByText('Entrar', { exact: true }).waitFor();
+    await pagina.getByText('Sua sessão expirou. Entre de novo.', { exact: true }).waitFor();
     await pagina.context().close();
   });
 });

@@ -138,7 +138,9 @@ describe('the installable app', { timeout: 240_000 }, () => {
     await pagina.getByRole('button', { name: 'Atualizar', exact: true }).click();
     await recarregou;
     await pagina.locator('meta[name="versao-e2e"]').waitFor({ state: 'attached' });
-    await pagina.getByLabel('Sair').waitFor();
+    // Started again on the screen it was on: the search.
+    await pagina.getByRole('tab', { name: 'Editar', exact: true }).waitFor();
+    assert.equal(new URL(pagina.url()).pathname, '/instaladores');
     assert.equal(await pagina.getByText('Nova versão disponível').count(), 0);
 
     assert.deepEqual(await violacoes(), []);

@@ -11,6 +11,7 @@ import {
   verificarAcessibilidade,
   type Produto,
 } from './navegador';
+import { verificarAlvos } from './alvos';
 
 const CONTA = {
   schema: 'marc',
@@ -48,6 +49,7 @@ describe('signing in through the login screen', { timeout: 240_000 }, () => {
   it('opens the dashboard, and a reload keeps the user signed in', async () => {
     const pagina = await abrirLogin();
     await verificarAcessibilidade(pagina, 'login');
+    await verificarAlvos(pagina, 'login');
     await preencher(pagina, '39053344705', CONTA.senha);
     await pagina.getByLabel('Sair').waitFor();
     await pagina.reload();

@@ -93,6 +93,8 @@ export interface Produto {
   env: NodeJS.ProcessEnv;
   /** Stops the server and starts it again on the same data folder and port, with these settings. */
   reiniciar(extra: NodeJS.ProcessEnv): Promise<void>;
+  /** Stops the server, leaving its data folder for `reiniciar`: the app then gets no answer. */
+  parar(): Promise<void>;
   encerrar(): Promise<void>;
 }
 
@@ -178,6 +180,7 @@ export async function iniciarProduto(opcoes: { https?: boolean } = {}): Promise<
         await pararServidor(servidor);
         servidor = await iniciarServidor({ ...env, ...extra });
       },
+      parar: () => pararServidor(servidor),
       async encerrar() {
         await pararServidor(servidor);
         apagar();
@@ -259,8 +262,9 @@ export function violacoesQueContam(violacoes: Result[]): Result[] {
 }
 
 /**
- * Runs axe-core (WCAG 2.1 A and AA) on what the page shows now, and fails, naming the screen,
- * on any violation that counts.
+ * Runs axe-core (WCAG 2.1 A and AA, and axe's best practices: landmarks, named dialogs, no
+ * empty headings...) on what the page shows now, and fails, naming the screen, on any
+ * violation that counts.
  */
 export async function verificarAcessibilidade(pagina: Page, nome: string): Promise<void> {
   // Evaluated rather than added as a script tag: the page's Content-Security-Policy refuses
@@ -271,7 +275,12 @@ export async function verificarAcessibilidade(pagina: Page, nome: string): Promi
   const resultado = await pagina.evaluate(() =>
     (window as unknown as { axe: { run(c: Document, o: object): Promise<AxeResults> } }).axe.run(
       document,
-      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } },
+      {
+        runOnly: {
+          type: 'tag',
+          values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'],
+        },
+      },
     ),
   );
   const contam = violacoesQueContam(resultado.violations);

@@ -19,15 +19,10 @@ import {
   iniciarProduto,
   novaPagina,
   raiz,
+  verificarAcessibilidade,
   type Produto,
 } from './navegador';
-import {
-  entrarNaApi,
-  finalizadoEm,
-  FOTOS,
-  registrador,
-  verificarComBoasPraticas,
-} from './servicos';
+import { entrarNaApi, finalizadoEm, FOTOS, registrador } from './servicos';
 
 const SAIDA = path.join(process.env.E2E_SAIDA ?? path.join(raiz, 'e2e', 'saida'), 'relatorios');
 
@@ -280,17 +275,17 @@ describe('the reports', { timeout: 600_000 }, () => {
     const cliente = await novaPagina(navegador, { viewport: { width: 360, height: 740 } });
     await cliente.goto(link);
     await cliente.getByRole('heading', { name: 'Como foi o serviço?' }).waitFor();
-    await verificarComBoasPraticas(cliente, 'avaliar');
+    await verificarAcessibilidade(cliente, 'avaliar');
     await cliente.screenshot({ path: path.join(SAIDA, 'avaliar.png'), fullPage: true });
     await cliente.getByText('4 estrelas', { exact: true }).click({ force: true });
     await cliente.getByLabel('Comentário').fill('Equipe pontual e caprichosa');
     await cliente.getByRole('button', { name: 'Enviar' }).click();
     await cliente.getByText('Obrigado pela avaliação!').waitFor();
-    await verificarComBoasPraticas(cliente, 'avaliar-obrigado');
+    await verificarAcessibilidade(cliente, 'avaliar-obrigado');
     await cliente.screenshot({ path: path.join(SAIDA, 'avaliar-obrigado.png'), fullPage: true });
     await cliente.goto(link);
     await cliente.getByText('Este link já foi usado').waitFor();
-    await verificarComBoasPraticas(cliente, 'avaliar-usado');
+    await verificarAcessibilidade(cliente, 'avaliar-usado');
     await cliente.context().close();
 
     // The rating in the evaluation report and its chart.

@@ -2,16 +2,14 @@
 // the real photos of the demo data, and a check of each screen (a picture and axe-core, best
 // practice included).
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 import { abrirBanco, fecharBanco } from '../server/src/banco/conexao';
 import { criarServicos } from '../server/src/dados/servicos';
 import { PROFISSOES, type NovoServico, type Profissao, type Servico } from '../src/api/contrato';
-import { raiz, violacoesQueContam, type Produto } from './navegador';
+import { raiz, verificarAcessibilidade, type Produto } from './navegador';
 
 /** Real pictures, as a phone would have them. */
 export const FOTOS = ['antes-1.jpg', 'antes-2.jpg', 'depois-1.jpg'].map((nome) =>
@@ -85,37 +83,6 @@ export async function finalizadoEm(produto: Produto, servico: Servico, instante:
   }
 }
 
-const AXE = require.resolve('axe-core/axe.min.js');
-
-// Landmarks belong to the app's frame (the tab bar, the headers), not to these screens: the
-// frame gives them to every screen at once.
-const DO_APP = new Set(['region']);
-
-/** axe-core on what the page shows now: WCAG 2.1 A and AA and the best-practice rules. */
-export async function verificarComBoasPraticas(pagina: Page, nome: string): Promise<void> {
-  if (!(await pagina.evaluate(() => 'axe' in window))) {
-    await pagina.evaluate(readFileSync(AXE, 'utf8'));
-  }
-  const resultado = await pagina.evaluate(() =>
-    (window as unknown as { axe: { run(c: Document, o: object): Promise<AxeResults> } }).axe.run(
-      document,
-      {
-        runOnly: {
-          type: 'tag',
-          values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'],
-        },
-      },
-    ),
-  );
-  const contam = violacoesQueContam(resultado.violations).filter((v) => !DO_APP.has(v.id));
-  if (contam.length === 0) return;
-  const linhas = contam.flatMap((v) => [
-    `${v.id}: ${v.help}`,
-    ...v.nodes.map((no) => `  ${no.target.join(' ')}: ${no.failureSummary ?? ''}`),
-  ]);
-  throw new Error(`acessibilidade em "${nome}":\n${linhas.join('\n')}`);
-}
-
 /** A picture of the screen shown now, in the journey's folder, then axe-core on it. */
 export function registrador(pagina: Page, pasta: string) {
   return async (nome: string) => {
@@ -128,6 +95,6 @@ export function registrador(pagina: Page, pasta: string) {
       { timeout: 10_000 },
     );
     await pagina.screenshot({ path: path.join(pasta, `${nome}.png`), fullPage: true });
-    await verificarComBoasPraticas(pagina, nome);
+    await verificarAcessibilidade(pagina, nome);
   };
 }

@@ -76,6 +76,13 @@ export function ehProfissao(valor: unknown): valor is Profissao {
   return typeof valor === 'string' && Object.hasOwn(PROFISSOES, valor);
 }
 
+/** The profession whose crew screens bear that route name, if any. */
+export function profissaoDaRota(rota: string): Profissao | undefined {
+  return LISTA_PROFISSOES.find((p) =>
+    Object.values<string>(PROFISSOES[p].membro.rotas).includes(rota),
+  );
+}
+
 export type RotaCadastro = (typeof PROFISSOES)[Profissao]['membro']['rotas']['cadastro'];
 export type RotaBusca = (typeof PROFISSOES)[Profissao]['membro']['rotas']['busca'];
 export type RotaEdicao = (typeof PROFISSOES)[Profissao]['membro']['rotas']['edicao'];

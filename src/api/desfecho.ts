@@ -2,9 +2,10 @@
 // to show: the value asked for, or why there is none, always with a Portuguese message.
 import { CODIGO, type ErrosCampos } from './contrato';
 import { mensagemDe } from './envelope';
-import type { Resposta, RespostaArquivo } from './resposta';
+import { MENSAGEM_SEM_RESPOSTA, type Resposta, type RespostaArquivo } from './resposta';
 
-export const SEM_CONEXAO = 'Problema na conexão';
+/** Every screen says the same when no answer came. */
+export const SEM_CONEXAO = MENSAGEM_SEM_RESPOSTA;
 
 export type Desfecho<T> =
   | { kind: 'ok'; valor: T }

@@ -3,7 +3,10 @@
 // or a read answer with its status, `codigo` and body.
 import { debugLog, descreverErro } from '../platform/log';
 import { authRecusado, codigoDe, lerJson } from './envelope';
-import { passoExpiracao } from './expiracao';
+import { passoExpiracao, type Sessao } from './expiracao';
+
+/** What every screen shows for a request that got no answer (no network, server down). */
+export const MENSAGEM_SEM_RESPOSTA = 'Problema na conexão';
 
 export type Resposta =
   | { kind: 'semResposta' }
@@ -31,7 +34,7 @@ export interface ModoLeitura {
   /** An error answer whose content type does not name JSON is not read: it counts as unreadable. */
   erroSoComJson?: boolean;
   /** Needed by every request that can take the expiry step. */
-  sessao?: { signOut(): Promise<void> };
+  sessao?: Sessao;
 }
 
 function mimeDe(resposta: Response): string {

@@ -87,9 +87,11 @@ describe('signing in and out', () => {
     await entrarPelaTela();
     fireEvent.press(screen.getByLabelText('Sair'));
     await screen.findByText('Entrar');
+    // Nothing of the session stays: the tokens and the profile that names the user.
     expect(secureMap.has('token')).toBe(false);
     expect(secureMap.has('userToken')).toBe(false);
-    expect(await AsyncStorage.getItem('dados')).not.toBeNull();
+    expect(await AsyncStorage.getItem('dados')).toBeNull();
+    expect(screen.queryByText('Sua sessão expirou. Entre de novo.')).toBeNull();
     primeira.unmount();
 
     await abrirApp();
@@ -106,6 +108,27 @@ describe('signing in and out', () => {
     fireEvent.press(noDashboard());
     await screen.findByText('Entrar');
     expect(debugLog.warn).toHaveBeenCalledWith(expect.stringContaining('userToken'));
+  });
+
+  it('says why on the login screen when a refused token signed the user out', async () => {
+    secureMap.set('userToken', 'tok');
+    secureMap.set('token', 'tok');
+    await AsyncStorage.setItem('schema', 'pisos');
+    await AsyncStorage.setItem('dados', JSON.stringify({ nome: 'Ana', cpf: '111.444.777-35' }));
+    fetchFalso({ status: 401, corpo: { codigo: 7, auth: false, mensagem: 'Sessão expirada.' } });
+    await abrirApp();
+    fireEvent.press(screen.getByLabelText(/^Editar, tab,/));
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Buscar' })));
+    await screen.findByText('Sua sessão expirou. Entre de novo.');
+    expect(noLogin()).toBeTruthy();
+    expect(secureMap.size).toBe(0);
+    expect(await AsyncStorage.getItem('dados')).toBeNull();
+
+    fetchFalso({ status: 200, corpo: { codigo: 1, token: 'tok-2' } });
+    await entrarPelaTela();
+    fireEvent.press(screen.getByLabelText('Sair'));
+    await screen.findByText('Entrar');
+    expect(screen.queryByText('Sua sessão expirou. Entre de novo.')).toBeNull();
   });
 
   it('a second sign-in after a sign-out shows a new dashboard', async () => {

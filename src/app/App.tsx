@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AvisoAtualizacao } from '../components/AvisoAtualizacao';
@@ -11,6 +12,7 @@ import { metricasIniciais } from '../web/areaSegura';
 import { Dashboard } from '../web/dashboard';
 import { prebuscar } from '../web/prebusca';
 import { Contexto } from './Contexto';
+import { enderecos } from './enderecos';
 import { iniciar } from './inicio';
 import { LoginTela } from './LoginTela';
 import { CadastrarTela } from '../screens/conta/CadastrarTela';
@@ -60,33 +62,48 @@ export function App() {
       <AvisoConexao />
       <AvisoAtualizacao />
       <Contexto.Provider value={operacoes}>
-        <NavigationContainer ref={navegacaoRaiz} documentTitle={TITULO_DOCUMENTO}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            {estado.userToken == null ? (
-              <>
-                <Stack.Screen
-                  name="Login"
-                  component={LoginTela}
-                  options={{ animationTypeForReplace: estado.isSignout ? 'pop' : 'push' }}
-                />
-                <Stack.Screen
-                  name="Cadastrar"
-                  component={CadastrarTela}
-                  options={{ ...OPCOES_CONTA, title: 'Cadastre-se' }}
-                />
-                <Stack.Screen
-                  name="EsqueceuSenha"
-                  component={EsqueceuSenhaTela}
-                  options={{ ...OPCOES_CONTA, title: 'Esqueci a senha' }}
-                />
-              </>
-            ) : (
-              <Stack.Screen name="Dashboard" component={Dashboard} />
-            )}
-          </Stack.Navigator>
-        </NavigationContainer>
+        {/* The screens, their headers and the tab bar are the page's main landmark, signed in or
+            not; the notices stay outside, above them. */}
+        <View role="main" style={estilos.principal}>
+          <NavigationContainer
+            ref={navegacaoRaiz}
+            documentTitle={TITULO_DOCUMENTO}
+            linking={enderecos}
+          >
+            {/* A link opened while signed out is kept, and opened once the user has signed in. */}
+            <Stack.Navigator
+              screenOptions={{ headerShown: false }}
+              UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+            >
+              {estado.userToken == null ? (
+                <>
+                  <Stack.Screen
+                    name="Login"
+                    options={{ animationTypeForReplace: estado.isSignout ? 'pop' : 'push' }}
+                  >
+                    {(props) => <LoginTela {...props} sessaoExpirou={estado.sessaoExpirou} />}
+                  </Stack.Screen>
+                  <Stack.Screen
+                    name="Cadastrar"
+                    component={CadastrarTela}
+                    options={{ ...OPCOES_CONTA, title: 'Cadastre-se' }}
+                  />
+                  <Stack.Screen
+                    name="EsqueceuSenha"
+                    component={EsqueceuSenhaTela}
+                    options={{ ...OPCOES_CONTA, title: 'Esqueci a senha' }}
+                  />
+                </>
+              ) : (
+                <Stack.Screen name="Dashboard" component={Dashboard} />
+              )}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </View>
         <NoticesHost />
       </Contexto.Provider>
     </SafeAreaProvider>
   );
 }
+
+const estilos = StyleSheet.create({ principal: { flex: 1 } });

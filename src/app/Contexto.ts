@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { Profissao } from '../api/contrato';
+import type { MotivoSaida } from '../api/expiracao';
 import type { Dados } from '../platform/storage';
 
 export interface DadosSignIn {
@@ -10,12 +11,15 @@ export interface DadosSignIn {
 }
 
 export interface ValorContexto {
-  /** Starts the sign-in exchange and returns at once; outcomes reach the user as toasts. */
-  signIn(dados: DadosSignIn): void;
+  /**
+   * Starts the sign-in exchange; outcomes reach the user as toasts. The promise settles when
+   * the exchange has ended, so that the login button can show it is busy until then.
+   */
+  signIn(dados: DadosSignIn): Promise<void>;
   /** Signs in with a session the server has already given (a sign-up, a recovery). */
   entrarCom(token: string, dados: Dados): Promise<void>;
-  /** Forgets the stored tokens and shows the login screen. */
-  signOut(): Promise<void>;
+  /** Forgets the stored session and shows the login screen, saying why when there is a reason. */
+  signOut(motivo?: MotivoSaida): Promise<void>;
 }
 
 // No default value: only screens below the root may reach the sign-in operations.

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { limparArmazenamento } from '../teste/falsos';
 import { Contexto, type ValorContexto } from './Contexto';
@@ -8,16 +8,19 @@ import type { RootProps } from './navegacao';
 
 const navegar = jest.fn();
 
-function abrir() {
-  const contexto: ValorContexto = {
-    signIn: jest.fn(),
+function abrir(sessaoExpirou?: boolean) {
+  const contexto = {
+    // The exchange never ends unless a test ends it: the button stays busy meanwhile.
+    signIn: jest.fn<ReturnType<ValorContexto['signIn']>, Parameters<ValorContexto['signIn']>>(
+      () => new Promise<void>(() => undefined),
+    ),
     entrarCom: jest.fn(async () => undefined),
     signOut: jest.fn(async () => undefined),
   };
   const props = { navigation: { navigate: navegar }, route: { key: 'Login', name: 'Login' } };
   render(
     <Contexto.Provider value={contexto}>
-      <LoginTela {...(props as unknown as RootProps<'Login'>)} />
+      <LoginTela {...(props as unknown as RootProps<'Login'>)} sessaoExpirou={sessaoExpirou} />
     </Contexto.Provider>,
   );
   return contexto;
@@ -94,27 +97,47 @@ describe('"Entrar"', () => {
     expect(signIn).not.toHaveBeenCalled();
   });
 
-  it('passes the formatted CPF and the password as typed, on every press', () => {
+  it('passes the formatted CPF and the password as typed, one exchange at a time', async () => {
     const { signIn } = abrir();
+    let terminar: () => void = () => undefined;
+    signIn.mockImplementationOnce(() => new Promise<void>((r) => (terminar = r)));
     digitarCpf('11144477735');
     fireEvent.changeText(screen.getByLabelText('Senha'), '0042');
     entrar();
     entrar();
-    expect(signIn).toHaveBeenCalledTimes(2);
+    expect(signIn).toHaveBeenCalledTimes(1);
     expect(signIn).toHaveBeenLastCalledWith({
       cpf: '111.444.777-35',
       senha: '0042',
       schema: 'pisos',
     });
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeBusy();
+    await act(async () => terminar());
+    expect(screen.getByRole('button', { name: 'Entrar' })).not.toBeBusy();
+    entrar();
+    expect(signIn).toHaveBeenCalledTimes(2);
   });
 
-  it('hides the password and limits both fields to 18 characters', () => {
+  it('hides the password on an ordinary keyboard and limits both fields to 18 characters', () => {
     abrir();
     const senha = screen.getByLabelText('Senha');
     expect(senha.props.secureTextEntry).toBe(true);
+    // Passwords may hold letters: a numeric pad could never type them.
+    expect(senha.props.keyboardType).toBe('default');
     expect(senha.props.maxLength).toBe(18);
     expect(campoCpf().props.maxLength).toBe(18);
     expect(campoCpf().props.keyboardType).toBe('numeric');
+  });
+});
+
+describe('after a refused token', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+    [undefined, 0],
+  ])('sessaoExpirou %j shows the expiry notice %d times', (sessaoExpirou, vezes) => {
+    abrir(sessaoExpirou);
+    expect(screen.queryAllByText('Sua sessão expirou. Entre de novo.')).toHaveLength(vezes);
   });
 });
 

@@ -4,16 +4,23 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { PROFISSAO_INICIAL, type Profissao } from '../api/contrato';
 import { Botao } from '../components/Botao';
 import { BotaoInstalar } from '../components/BotaoInstalar';
+import { useEmCurso } from '../components/emCurso';
 import { SelecaoSuspensa } from '../components/SelecaoSuspensa';
-import { cores, espaco, fontes, tamanhoFonte } from '../components/tema';
+import { ALVO_MINIMO, cores, espaco, fontes, tamanhoFonte } from '../components/tema';
 import { storage } from '../platform/storage';
 import { mascaraCPF } from '../util/mascaras';
 import { useContexto } from './Contexto';
 import type { RootProps } from './navegacao';
 import { checarCpf, OPCOES_PROFISSAO, TEXTOS_LOGIN as T } from './login';
 
-export function LoginTela({ navigation }: RootProps<'Login'>) {
+type Props = RootProps<'Login'> & {
+  /** The server refused the last session's token: the screen says why the user is here. */
+  sessaoExpirou?: boolean;
+};
+
+export function LoginTela({ navigation, sessaoExpirou = false }: Props) {
   const { signIn } = useContexto();
+  const envio = useEmCurso();
   const [cpf, setCpf] = useState('');
   const [senha, setSenha] = useState('');
   const [erroCpf, setErroCpf] = useState('');
@@ -32,7 +39,8 @@ export function LoginTela({ navigation }: RootProps<'Login'>) {
   const entrar = () => {
     const { valido, erro } = checarCpf(cpf);
     setErroCpf(erro);
-    if (valido) signIn({ cpf, senha, schema: profissao });
+    // One exchange at a time: presses while it runs are ignored.
+    if (valido) void envio.executar('entrar', () => signIn({ cpf, senha, schema: profissao }));
   };
 
   return (
@@ -42,6 +50,11 @@ export function LoginTela({ navigation }: RootProps<'Login'>) {
       keyboardShouldPersistTaps="handled"
     >
       <Text style={estilos.titulo}>{T.titulo}</Text>
+      {sessaoExpirou ? (
+        <Text accessibilityRole="alert" style={estilos.aviso}>
+          {T.sessaoExpirou}
+        </Text>
+      ) : null}
 
       <Text style={estilos.rotulo}>{T.profissao}</Text>
       <SelecaoSuspensa
@@ -70,17 +83,29 @@ export function LoginTela({ navigation }: RootProps<'Login'>) {
         value={senha}
         onChangeText={setSenha}
         secureTextEntry
-        keyboardType="numeric"
+        // The ordinary keyboard: passwords may hold letters, which a numeric pad cannot type.
+        keyboardType="default"
+        autoCapitalize="none"
+        autoCorrect={false}
         maxLength={18}
       />
 
       <View style={estilos.acao}>
-        <Botao texto={T.entrar} onPress={entrar} styles={estilos.botao} />
+        <Botao
+          texto={T.entrar}
+          onPress={entrar}
+          styles={estilos.botao}
+          ocupado={envio.ocupado('entrar')}
+        />
       </View>
 
       <View style={estilos.linhaConta}>
         <Text style={estilos.texto}>{T.semConta}</Text>
-        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Cadastrar')}>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('Cadastrar')}
+          style={estilos.alvoLink}
+        >
           <Text style={estilos.link}>{T.cadastreSe}</Text>
         </Pressable>
       </View>
@@ -131,8 +156,26 @@ const estilos = StyleSheet.create({
   erro: { color: cores.erro, fontSize: tamanhoFonte.legenda, marginTop: espaco[1], minHeight: 16 },
   acao: { alignItems: 'center', marginTop: espaco[8] },
   botao: { width: 328, maxWidth: '100%' },
-  linhaConta: { flexDirection: 'row', justifyContent: 'center', marginTop: espaco[6] },
+  aviso: {
+    fontFamily: fontes.dmsansNegrito,
+    fontSize: tamanhoFonte.corpo,
+    color: cores.erro,
+    textAlign: 'center',
+    marginBottom: espaco[2],
+  },
+  linhaConta: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: espaco[6],
+  },
+  alvoLink: { minHeight: ALVO_MINIMO, justifyContent: 'center' },
   texto: { fontFamily: fontes.dmsans, fontSize: tamanhoFonte.corpo, color: cores.texto },
   link: { fontFamily: fontes.dmsansNegrito, fontSize: tamanhoFonte.corpo, color: cores.destaque },
-  esqueci: { alignSelf: 'center', marginTop: espaco[3] },
+  esqueci: {
+    alignSelf: 'center',
+    minHeight: ALVO_MINIMO,
+    justifyContent: 'center',
+    marginTop: espaco[2],
+  },
 });

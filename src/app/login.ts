@@ -16,7 +16,7 @@ export const TEXTOS_LOGIN = {
   semConta: 'Não tem uma conta ?  ',
   cadastreSe: 'Cadastre-se',
   esqueci: 'Esqueci a senha',
-  emBreve: 'Em breve',
+  sessaoExpirou: 'Sua sessão expirou. Entre de novo.',
 } as const;
 
 export const ERROS_CPF = {

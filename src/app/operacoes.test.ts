@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
@@ -13,6 +14,26 @@ async function sairCom(guardados: Partial<Record<'token' | 'userToken', string>>
   await criarOperacoes((acao) => acoes.push(acao.type)).signOut();
   return acoes;
 }
+
+describe('signOut on the device', () => {
+  it.each([
+    ['the sign-out button', undefined, false],
+    ['the expiry step', 'expirou' as const, true],
+  ])('after %s, forgets the tokens and the profile', async (_caso, motivo, expirou) => {
+    fetchFalso({ status: 200, corpo: { codigo: 1 } });
+    secureMap.set('token', 't');
+    secureMap.set('userToken', 't');
+    await AsyncStorage.setItem('dados', '{"nome":"Ana"}');
+    await AsyncStorage.setItem('schema', 'marc');
+    const acoes: unknown[] = [];
+    await criarOperacoes((acao) => acoes.push(acao)).signOut(motivo);
+    expect(acoes).toEqual([{ type: 'SIGN_OUT', expirou }]);
+    expect(secureMap.size).toBe(0);
+    expect(await AsyncStorage.getItem('dados')).toBeNull();
+    // The login screen writes the profession anew; the one chosen last is no one's data.
+    expect(await AsyncStorage.getItem('schema')).toBe('marc');
+  });
+});
 
 describe('signOut and the server', () => {
   it.each([

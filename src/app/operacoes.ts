@@ -9,21 +9,23 @@ import { executarSignIn, guardarSessao } from './signIn';
 export function criarOperacoes(dispatch: (acao: AcaoSessao) => void): ValorContexto {
   return {
     signIn(dados) {
-      void executarSignIn(dados, (token) => dispatch({ type: 'SIGN_IN', token }));
+      return executarSignIn(dados, (token) => dispatch({ type: 'SIGN_IN', token }));
     },
     async entrarCom(token, dados) {
       await guardarSessao(token, dados);
       dispatch({ type: 'SIGN_IN', token });
     },
-    async signOut() {
+    async signOut(motivo) {
       // Read before the removals, to end it on the server afterwards; the expiry step has
       // already removed "token", so "userToken" stands in.
       const token = await lerParaRevogar();
-      // Both tokens go, so the next start asks for sign-in again. A removal that fails must not
-      // keep the user signed in on this device.
+      // Nothing of the session stays on the device: both tokens go, so the next start asks for
+      // sign-in again, and so does the profile, which names the user. A removal that fails must
+      // not keep the user signed in on this device.
       for (const [chave, remover] of [
         ['token', storage.removeToken],
         ['userToken', storage.removeUserToken],
+        ['dados', storage.removeDados],
       ] as const) {
         try {
           await remover();
@@ -31,7 +33,7 @@ export function criarOperacoes(dispatch: (acao: AcaoSessao) => void): ValorConte
           debugLog.warn(`sair: não foi possível remover "${chave}" (${descreverErro(erro)})`);
         }
       }
-      dispatch({ type: 'SIGN_OUT' });
+      dispatch({ type: 'SIGN_OUT', expirou: motivo === 'expirou' });
       if (token) revogarNoServidor(token);
     },
   };

@@ -68,6 +68,12 @@ describe('desfechoSignIn', () => {
     ['success status, codigo 2', true, lido({ codigo: 2 }), nada],
     ['success status, codigo 0', true, lido({ codigo: 0 }), nada],
     [
+      'success status, another codigo with a mensagem',
+      true,
+      lido({ codigo: 3, mensagem: 'Conta em manutenção' }),
+      toast('Conta em manutenção'),
+    ],
+    [
       'success status, codigo 1 without a token',
       true,
       lido({ codigo: 1 }),
@@ -77,7 +83,26 @@ describe('desfechoSignIn', () => {
     ['failure status, codigo "2"', false, lido({ codigo: '2' }), toast('Senha incorreta')],
     ['failure status, codigo 0', false, lido({ codigo: 0 }), toast('Usuário não encontrado')],
     ['failure status, codigo 1', false, lido(SUCESSO), nada],
-    ['failure status, codigo 5', false, lido({ codigo: 5, mensagem: 'x' }), nada],
+    ['failure status, codigo 5', false, lido({ codigo: 5 }), nada],
+    [
+      'failure status, too many attempts',
+      false,
+      lido({ codigo: 8, mensagem: 'Muitas tentativas. Tente de novo em alguns minutos.' }),
+      toast('Muitas tentativas. Tente de novo em alguns minutos.'),
+    ],
+    [
+      'failure status, codigo 5 with a mensagem',
+      false,
+      lido({ codigo: 5, mensagem: 'x' }),
+      toast('x'),
+    ],
+    ['failure status, an empty mensagem', false, lido({ codigo: 9, mensagem: '' }), nada],
+    [
+      'failure status, codigo 2 says its own text',
+      false,
+      lido({ codigo: 2, mensagem: 'Senha errada' }),
+      toast('Senha incorreta'),
+    ],
     ['failure status, no codigo', false, lido({}), nada],
     [
       'failure status, unreadable body',
@@ -165,7 +190,15 @@ describe('executarSignIn', () => {
       { status: 404, corpo: { codigo: 0 } },
       ['Usuário não encontrado'],
     ],
-    ['a success status with codigo 2', { status: 200, corpo: { codigo: 2, mensagem: 'm' } }, []],
+    ['a success status with codigo 2', { status: 200, corpo: { codigo: 2 } }, []],
+    [
+      'too many attempts',
+      {
+        status: 429,
+        corpo: { codigo: 8, mensagem: 'Muitas tentativas. Tente de novo em alguns minutos.' },
+      },
+      ['Muitas tentativas. Tente de novo em alguns minutos.'],
+    ],
     [
       'an HTML error page',
       { status: 502, texto: '<html>Bad gateway</html>' },

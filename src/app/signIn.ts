@@ -3,7 +3,7 @@
 import { sendPost } from '../api/client';
 import { CODIGO, ehProfissao, PROFISSOES } from '../api/contrato';
 import { mensagemDe, textoDe } from '../api/envelope';
-import { lerResposta, type Resposta } from '../api/resposta';
+import { lerResposta, MENSAGEM_SEM_RESPOSTA, type Resposta } from '../api/resposta';
 import { sha256Base64 } from '../platform/digest';
 import { chaveDoAparelho } from './aparelho';
 import { debugLog, descreverErro } from '../platform/log';
@@ -17,7 +17,7 @@ export function rotaLogin(profissao: unknown): string {
 }
 
 export const MENSAGENS_SIGN_IN = {
-  semConexao: 'Problema na conexão',
+  semConexao: MENSAGEM_SEM_RESPOSTA,
   leituraFalhou: 'Falha na leitura da resposta',
   senhaIncorreta: 'Senha incorreta',
   naoEncontrado: 'Usuário não encontrado',
@@ -28,7 +28,11 @@ export type DesfechoSignIn =
   | { kind: 'toast'; mensagem: string }
   | { kind: 'nada' };
 
-/** Maps the server's answer to what the user sees. */
+/**
+ * Maps the server's answer to what the user sees. An answer that no row of the table names but
+ * that carries a `mensagem` (too many attempts, a busy server) shows it: the user is never left
+ * without a word.
+ */
 export function desfechoSignIn(resposta: Resposta, cpf: string): DesfechoSignIn {
   if (resposta.kind === 'semResposta')
     return { kind: 'toast', mensagem: MENSAGENS_SIGN_IN.semConexao };
@@ -38,8 +42,10 @@ export function desfechoSignIn(resposta: Resposta, cpf: string): DesfechoSignIn 
   // The sign-in carries no token, so none can be refused.
   if (resposta.kind === 'tokenRecusado') return { kind: 'nada' };
   const { corpo, codigo } = resposta;
+  const mensagem = mensagemDe(corpo);
+  const doServidor: DesfechoSignIn = mensagem ? { kind: 'toast', mensagem } : { kind: 'nada' };
   if (resposta.ok) {
-    if (codigo !== CODIGO.sucesso) return { kind: 'nada' };
+    if (codigo !== CODIGO.sucesso) return doServidor;
     const token = textoDe(corpo, 'token');
     // A success without a token cannot sign anyone in; storing it would only break later requests.
     if (!token) return { kind: 'toast', mensagem: MENSAGENS_SIGN_IN.leituraFalhou };
@@ -56,7 +62,7 @@ export function desfechoSignIn(resposta: Resposta, cpf: string): DesfechoSignIn 
     return { kind: 'toast', mensagem: MENSAGENS_SIGN_IN.senhaIncorreta };
   if (codigo === CODIGO.login.usuarioNaoEncontrado)
     return { kind: 'toast', mensagem: MENSAGENS_SIGN_IN.naoEncontrado };
-  return { kind: 'nada' };
+  return doServidor;
 }
 
 /** What a signed-in device keeps: both tokens and the profile. */

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { Botao } from './Botao';
 
@@ -17,5 +17,14 @@ describe('Botao', () => {
   it('lays `styles` over its own box: given entries replace, others are added', () => {
     render(<Botao texto="Salvar" onPress={jest.fn()} styles={{ width: 328, marginTop: 20 }} />);
     expect(caixa()).toMatchObject({ width: 328, height: 48, marginTop: 20 });
+  });
+
+  it('while busy keeps its caption beside an indicator and says it is busy', () => {
+    const vista = render(<Botao texto="Salvar" onPress={jest.fn()} ocupado />);
+    expect(screen.getByRole('button', { name: 'Salvar' })).toBeBusy();
+    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    vista.rerender(<Botao texto="Salvar" onPress={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Salvar' })).not.toBeBusy();
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { BotaoIcone } from './BotaoIcone';
 
@@ -21,5 +21,17 @@ describe('BotaoIcone', () => {
     expect(screen.getByRole('button', { name: 'Abrir' })).toBeBusy();
     expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
     expect(screen.UNSAFE_queryByProps({ name: 'external-link' })).toBeNull();
+  });
+
+  it('is at least 44 by 44 whatever its glyph, and when disabled ignores presses', () => {
+    const onPress = jest.fn();
+    render(
+      <BotaoIcone preset="linha" glifo="trash" rotulo="Excluir" onPress={onPress} desabilitado />,
+    );
+    const botao = screen.getByRole('button', { name: 'Excluir' });
+    expect(StyleSheet.flatten(botao.props.style)).toMatchObject({ minWidth: 44, minHeight: 44 });
+    expect(botao).toBeDisabled();
+    fireEvent.press(botao);
+    expect(onPress).not.toHaveBeenCalled();
   });
 });

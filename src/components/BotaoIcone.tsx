@@ -1,9 +1,9 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
-import { cores, espaco } from './tema';
+import { cores, espaco, ALVO_MINIMO } from './tema';
 
 // Both sets are imported whole and are already part of the first screens' code.
 const FAMILIAS = { material: MaterialIcons, fontAwesome: FontAwesome } as const;
@@ -50,6 +50,8 @@ interface Props<P extends NomePreset> {
   cor?: string;
   /** While true the button shows an indicator, says it is busy and ignores presses. */
   carregando?: boolean;
+  /** Nothing to act on: drawn faded, said to be unavailable, and presses do nothing. */
+  desabilitado?: boolean;
 }
 
 const nada = () => undefined;
@@ -62,23 +64,41 @@ export function BotaoIcone<P extends NomePreset>({
   onPress = nada,
   cor = cores.texto,
   carregando,
+  desabilitado,
 }: Props<P>) {
   const { familia, tamanho, espaco: folga, ...resto } = PRESETS[preset] as Preset;
   const Glifo = FAMILIAS[familia] as typeof MaterialIcons;
+  const estado =
+    carregando === undefined && desabilitado === undefined
+      ? undefined
+      : { busy: carregando, disabled: desabilitado };
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={rotulo}
-      accessibilityState={carregando === undefined ? undefined : { busy: carregando }}
-      onPress={carregando ? undefined : onPress}
+      accessibilityState={estado}
+      disabled={desabilitado}
+      onPress={carregando || desabilitado ? undefined : onPress}
       hitSlop={resto.alcance}
-      style={{ padding: folga }}
+      style={[estilos.alvo, { padding: folga }, desabilitado && estilos.desabilitado]}
     >
       {carregando ? (
-        <ActivityIndicator size="small" color={cor} />
+        // The button itself says it is busy; the spinner adds nothing to say.
+        <ActivityIndicator size="small" color={cor} aria-hidden />
       ) : (
         <Glifo name={glifo as Glifos['material']} size={tamanho} color={cor} />
       )}
     </Pressable>
   );
 }
+
+const estilos = StyleSheet.create({
+  // A finger needs the whole square, whatever the glyph's size.
+  alvo: {
+    minWidth: ALVO_MINIMO,
+    minHeight: ALVO_MINIMO,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  desabilitado: { opacity: 0.35 },
+});

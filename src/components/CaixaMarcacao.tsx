@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { cores, espaco } from './tema';
+import { ALVO_MINIMO, cores } from './tema';
 
 interface Props {
   valor: boolean;
@@ -19,7 +19,6 @@ export function CaixaMarcacao({ valor, onChange, rotulo, cor = cores.texto }: Pr
       aria-checked={valor}
       aria-label={rotulo}
       onPress={() => onChange(!valor)}
-      hitSlop={8}
       style={estilos.caixa}
     >
       <MaterialIcons name={valor ? 'check-box' : 'check-box-outline-blank'} size={24} color={cor} />
@@ -27,4 +26,11 @@ export function CaixaMarcacao({ valor, onChange, rotulo, cor = cores.texto }: Pr
   );
 }
 
-const estilos = StyleSheet.create({ caixa: { padding: espaco[1] } });
+const estilos = StyleSheet.create({
+  caixa: {
+    minWidth: ALVO_MINIMO,
+    minHeight: ALVO_MINIMO,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { Icone } from './icones';
-import { cores, espaco, tamanhoFonte } from './tema';
+import { ALVO_MINIMO, cores, espaco, tamanhoFonte } from './tema';
 
 export interface CampoValidadoProps {
   onChangeText: (texto: string) => void;
@@ -126,7 +126,7 @@ export function CampoValidado({ ref, accessibilityLabel, ...props }: CampoValida
         accessibilityRole="button"
         accessibilityLabel={oculto ? 'Mostrar senha' : 'Ocultar senha'}
         onPress={() => setOculto((atual) => !atual)}
-        style={estilos.area}
+        style={estilos.olho}
       >
         <Feather name={oculto ? 'eye' : 'eye-off'} size={16} color={eyeColor} />
       </Pressable>
@@ -145,8 +145,15 @@ export function CampoValidado({ ref, accessibilityLabel, ...props }: CampoValida
 
 const estilos = StyleSheet.create({
   linha: { flexDirection: 'row', alignItems: 'center' },
-  entrada: { flex: 1 },
+  // The whole row's height takes a press, not only the line of text.
+  entrada: { flex: 1, alignSelf: 'stretch', minHeight: ALVO_MINIMO },
   area: { paddingHorizontal: espaco[1] },
+  olho: {
+    minWidth: ALVO_MINIMO,
+    minHeight: ALVO_MINIMO,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   divisor: { width: 1, height: 20, backgroundColor: cores.texto },
   dica: { fontSize: tamanhoFonte.legenda },
 });

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cores, espaco, fontes, tamanhoFonte } from './tema';
+import { ALVO_MINIMO, cores, espaco, fontes, tamanhoFonte } from './tema';
 
 export interface OpcaoSelecao<V extends string> {
   rotulo: string;
@@ -70,7 +70,7 @@ export function SelecaoSuspensa<V extends string>({
 
 const estilos = StyleSheet.create({
   botao: {
-    height: 44,
+    height: ALVO_MINIMO,
     borderWidth: 1,
     borderColor: cores.borda,
     borderRadius: 8,
@@ -88,7 +88,12 @@ const estilos = StyleSheet.create({
     backgroundColor: cores.fundo,
     overflow: 'hidden',
   },
-  linha: { paddingHorizontal: espaco[3], paddingVertical: espaco[3] },
+  linha: {
+    minHeight: ALVO_MINIMO,
+    justifyContent: 'center',
+    paddingHorizontal: espaco[3],
+    paddingVertical: espaco[2],
+  },
   linhaEscolhida: { backgroundColor: cores.destaqueFundo },
   texto: { fontFamily: fontes.inter, fontSize: tamanhoFonte.campo, color: cores.texto },
 });

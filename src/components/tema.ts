@@ -60,6 +60,9 @@ export const espaco = {
   10: 40,
 } as const;
 
+/** The smallest side of anything a finger presses (Material and Apple ask 44 to 48). */
+export const ALVO_MINIMO = 44;
+
 /** Type sizes, by what they set. */
 export const tamanhoFonte = {
   /** Error lines, hints, the days of the week. */

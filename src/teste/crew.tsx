@@ -36,30 +36,41 @@ export function partesDe(corpo: unknown): [string, string][] {
   return [...(corpo as FormData).entries()].map(([nome, valor]) => [nome, String(valor)]);
 }
 
-/** Renders a screen below the root's Contexto and records what the user is shown. */
+/**
+ * Renders a screen below the root's Contexto and records what the user is shown. A question
+ * (an alert with two buttons) is recorded apart and answered from `respostas`, "yes" when
+ * none is queued.
+ */
 export function renderizarCrew(elemento: ReactElement) {
   const signOut = jest.fn(async () => undefined);
   const alertas: string[] = [];
+  const perguntas: string[] = [];
+  const respostas: boolean[] = [];
   const toasts: string[] = [];
-  jest
-    .spyOn(Alert, 'alert')
-    .mockImplementation((_t, mensagem) => void alertas.push(mensagem ?? ''));
+  jest.spyOn(Alert, 'alert').mockImplementation((_t, mensagem, botoes) => {
+    if (botoes?.length !== 2) return void alertas.push(mensagem ?? '');
+    perguntas.push(mensagem ?? '');
+    botoes[respostas.shift() === false ? 0 : 1].onPress?.();
+  });
   jest.spyOn(Toast, 'show').mockImplementation((o) => void toasts.push(String(o?.text1)));
   const vista = render(
-    <Contexto.Provider value={{ signIn: jest.fn(), entrarCom: jest.fn(), signOut }}>
+    <Contexto.Provider
+      value={{ signIn: jest.fn(async () => undefined), entrarCom: jest.fn(), signOut }}
+    >
       {elemento}
     </Contexto.Provider>,
   );
-  return { ...vista, signOut, alertas, toasts };
+  return { ...vista, signOut, alertas, perguntas, respostas, toasts };
 }
 
-/** Navigation props for a screen rendered alone; `navigate` records where it goes. */
+/** Navigation props for a screen rendered alone; `navigate` and `popTo` record where it goes. */
 export function navegacaoFalsa(params?: object) {
   const navigate = jest.fn();
-  // The screens use only `navigate` and the route's parameters; `never` fits any screen's props.
+  const popTo = jest.fn();
+  // The screens use only these and the route's parameters; `never` fits any screen's props.
   const props = {
-    navigation: { navigate },
+    navigation: { navigate, popTo },
     route: { key: 'k', name: 'rota', params },
   } as unknown as { navigation: never; route: never };
-  return { props, navigate };
+  return { props, navigate, popTo };
 }

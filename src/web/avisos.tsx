@@ -3,20 +3,29 @@
 // its host is on screen, waits here and is shown as soon as it can be, in order.
 import { useSyncExternalStore } from 'react';
 
-import type { HostAvisos, Notify } from '../platform/notices/types';
+import type { BotoesConfirmacao, HostAvisos, Notify } from '../platform/notices/types';
 import { adiados } from './adiados';
 
 type Modulo = typeof import('../platform/notices/host.web');
-type Aviso = { kind: 'toast' | 'alerta'; mensagem: string };
+type Aviso =
+  | { kind: 'toast'; mensagem: string }
+  | { kind: 'alerta'; mensagem: string }
+  | {
+      kind: 'confirmacao';
+      mensagem: string;
+      botoes: BotoesConfirmacao;
+      responder: (sim: boolean) => void;
+    };
 
 const arquivo = adiados.avisos;
 /** Whether the host is on screen: until then the toast library would drop a toast. */
 let montado = false;
 const pendentes: Aviso[] = [];
 
-function mostrar({ kind, mensagem }: Aviso, m: Modulo) {
-  if (kind === 'toast') m.mostrarToast(mensagem);
-  else m.alertar(mensagem);
+function mostrar(aviso: Aviso, m: Modulo) {
+  if (aviso.kind === 'toast') m.mostrarToast(aviso.mensagem);
+  else if (aviso.kind === 'alerta') m.alertar(aviso.mensagem);
+  else void m.confirmar(aviso.mensagem, aviso.botoes).then(aviso.responder);
 }
 
 function avisar(aviso: Aviso) {
@@ -42,6 +51,10 @@ function aoMontar() {
 export const notify: Notify = {
   toast: (mensagem) => avisar({ kind: 'toast', mensagem }),
   alert: (mensagem) => avisar({ kind: 'alerta', mensagem }),
+  confirmar: (pergunta, botoes) =>
+    new Promise((responder) =>
+      avisar({ kind: 'confirmacao', mensagem: pergunta, botoes, responder }),
+    ),
 };
 
 export const NoticesHost: HostAvisos = () => {

@@ -23,5 +23,27 @@ describe('web notices', () => {
     // Once it is there, an alert shows at once.
     act(() => notify.alert('Terceira'));
     expect(screen.getByText('Terceira')).toBeTruthy();
+    // The queue outlives the host: leave it empty for the next test.
+    fireEvent.press(screen.getByText('OK'));
+  });
+
+  it.each([
+    ['Excluir', true],
+    ['Cancelar', false],
+  ])('asks a question, named by it, and "%s" answers %j', async (botao, resposta) => {
+    render(<NoticesHost />);
+    let respondida: boolean | undefined;
+    act(() => {
+      void notify
+        .confirmar('Excluir Ana Souza?', { cancelar: 'Cancelar', confirmar: 'Excluir' })
+        .then((r) => (respondida = r));
+    });
+    const pergunta = await screen.findByText('Excluir Ana Souza?');
+    expect(screen.queryByText('OK')).toBeNull();
+    // The dialog's name is its question.
+    expect(screen.UNSAFE_getByProps({ 'aria-labelledby': pergunta.props.nativeID })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText(botao)));
+    expect(respondida).toBe(resposta);
+    expect(screen.queryByText('Excluir Ana Souza?')).toBeNull();
   });
 });

@@ -24,6 +24,7 @@ export function createStorage(secure: KeyValueStore, plain: KeyValueStore): Stor
       }
     },
     writeDados: (dados) => plain.set('dados', JSON.stringify(dados)),
+    removeDados: () => plain.remove('dados'),
 
     readSchema: () => plain.get('schema'),
     writeSchema: (schema) => plain.set('schema', schema),

@@ -27,6 +27,7 @@ export interface Storage {
   /** The parsed "dados", whatever its shape (the sign-in stores what the server sent). */
   readDados(): Promise<unknown>;
   writeDados(dados: Dados): Promise<void>;
+  removeDados(): Promise<void>;
 
   readSchema(): Promise<string | null>;
   writeSchema(schema: string): Promise<void>;

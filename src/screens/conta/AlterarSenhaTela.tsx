@@ -104,7 +104,12 @@ export function AlterarSenhaTela({ navigation }: HomeProps<'AlterarSenha'>) {
         erro={erros.confirmacao}
       />
       <View style={e.acao}>
-        <Botao texto={T.alterar} onPress={() => void alterar()} styles={e.botao} />
+        <Botao
+          texto={T.alterar}
+          onPress={() => void alterar()}
+          styles={e.botao}
+          ocupado={enviando}
+        />
       </View>
       <LinhaFalha mensagem={falha} />
     </ScrollView>

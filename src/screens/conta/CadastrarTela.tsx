@@ -142,7 +142,12 @@ export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
       <LinkPolitica />
       <Text style={e.erro}>{erroAceite}</Text>
       <View style={e.acao}>
-        <Botao texto={T.cadastrar} onPress={() => void cadastrar()} styles={e.botao} />
+        <Botao
+          texto={T.cadastrar}
+          onPress={() => void cadastrar()}
+          styles={e.botao}
+          ocupado={enviando}
+        />
       </View>
       <LinhaFalha mensagem={falha} />
     </ScrollView>

@@ -143,7 +143,12 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
         erro={erros.confirmacao}
       />
       <View style={e.acao}>
-        <Botao texto={T.redefinir} onPress={() => void redefinir()} styles={e.botao} />
+        <Botao
+          texto={T.redefinir}
+          onPress={() => void redefinir()}
+          styles={e.botao}
+          ocupado={enviando}
+        />
       </View>
       <LinhaFalha mensagem={falha} />
     </ScrollView>

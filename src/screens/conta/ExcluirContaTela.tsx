@@ -83,7 +83,12 @@ export function ExcluirContaTela(_props: HomeProps<'ExcluirConta'>) {
             {T.perguntaExclusao}
           </Text>
           <View style={e.acao}>
-            <Botao texto={T.confirmarExclusao} onPress={() => void excluir()} styles={e.botao} />
+            <Botao
+              texto={T.confirmarExclusao}
+              onPress={() => void excluir()}
+              styles={e.botao}
+              ocupado={enviando}
+            />
           </View>
           <View style={e.acao}>
             <Botao texto={T.cancelar} onPress={() => setConfirmando(false)} styles={e.botao} />

@@ -53,7 +53,12 @@ export function MenuConta({ cor }: { cor?: string }) {
         cor={cor}
         onPress={() => setAberto(true)}
       />
-      <Modal transparent visible={aberto} onRequestClose={() => setAberto(false)}>
+      <Modal
+        transparent
+        visible={aberto}
+        onRequestClose={() => setAberto(false)}
+        aria-label={T.menu}
+      >
         <Pressable
           style={estilos.fundo}
           accessibilityLabel="Fechar menu"

@@ -11,7 +11,7 @@ import {
   type Profissao,
 } from '../../api/contrato';
 import { mensagemDe, textoDe } from '../../api/envelope';
-import type { Resposta, RespostaArquivo } from '../../api/resposta';
+import { MENSAGEM_SEM_RESPOSTA, type Resposta, type RespostaArquivo } from '../../api/resposta';
 import type { Dados } from '../../platform/storage';
 import { mascaraCNPJ, mascaraCPF } from '../../util/mascaras';
 import type { CamposMembro } from '../crew/membros';
@@ -59,7 +59,7 @@ export const ERROS_CONTA = {
 } as const;
 
 export const MENSAGENS_CONTA = {
-  semConexao: 'Problema na conexão',
+  semConexao: MENSAGEM_SEM_RESPOSTA,
   leituraFalhou: 'Falha na leitura da resposta',
   jaExiste: 'Já existe uma conta com este CPF',
   fechado: 'O cadastro de novas contas está fechado neste servidor',

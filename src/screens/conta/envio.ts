@@ -1,5 +1,6 @@
 // Sends an account request; the token, where the route takes one, is read just before it.
 import { createRequest } from '../../api/client';
+import type { Sessao } from '../../api/expiracao';
 import {
   lerArquivo,
   lerResposta,
@@ -17,8 +18,6 @@ const enviar = (pedido: Pedido) => () =>
 export function enviarSemToken(pedido: Pedido, rotulo: string): Promise<Resposta> {
   return lerResposta(enviar(pedido), { rotulo });
 }
-
-type Sessao = { signOut(): Promise<void> };
 
 async function comToken<R>(
   montar: (token: string) => Pedido | Promise<Pedido>,

@@ -52,20 +52,35 @@ describe.each([
     expect(chamadas[0].method).toBe('GET');
     expect(chamadas[0].headers['x-access-token']).toBe('tok');
     expect(screen.getByText('Bia Lima')).toBeTruthy();
+    // The masked CPF under each name tells apart members of the same name.
+    expect(linha(BIA.cpf).getByText('390.533.447-05')).toBeTruthy();
     await pressionar(linha(BIA.cpf).getByLabelText('Editar'));
     expect(navigate).toHaveBeenCalledWith(rotaEdicao, { cpf: BIA.cpf });
   });
 
-  it('deletes one row silently, and the ticked ones with a toast, leaving root out', async () => {
-    const { chamadas, toasts } = await abrirComLista();
-    fetchFalso({ status: 200, corpo: { codigo: 1 } });
+  it('asks before each delete: one row silently, the ticked ones with a toast, root left out', async () => {
+    const { chamadas, toasts, perguntas, respostas } = await abrirComLista();
+    const { chamadas: um } = fetchFalso({ status: 200, corpo: { codigo: 1 } });
+    respostas.push(false);
     await pressionar(linha(ANA.cpf).getByLabelText('Excluir'));
+    expect(perguntas).toEqual(['Excluir Ana Souza?']);
+    expect(um).toHaveLength(0);
+    expect(screen.getByText('Ana Souza')).toBeTruthy();
+    await pressionar(linha(ANA.cpf).getByLabelText('Excluir'));
+    expect(um).toHaveLength(1);
     expect(screen.queryByText('Ana Souza')).toBeNull();
     expect(toasts).toEqual([]);
 
     const { chamadas: lote } = fetchFalso({ status: 200, corpo: { codigo: 1 } });
+    const excluirSelecionados = screen.getByRole('button', { name: 'Excluir Selecionados' });
+    // With nothing ticked there is nothing to delete.
+    expect(excluirSelecionados).toBeDisabled();
+    await pressionar(excluirSelecionados);
+    expect(lote).toHaveLength(0);
     await pressionar(screen.getByRole('checkbox', { name: 'Todos' }));
-    await pressionar(screen.getByRole('button', { name: 'Excluir Selecionados' }));
+    expect(excluirSelecionados).not.toBeDisabled();
+    await pressionar(excluirSelecionados);
+    expect(perguntas.at(-1)).toBe('Excluir Bia Lima?');
     expect(lote[0].url).toBe(`http://localhost:3000${base}/?cpfs=${BIA.cpf}`);
     expect(lote[0].method).toBe('DELETE');
     expect(toasts).toEqual([deletados]);
@@ -89,6 +104,26 @@ describe.each([
     expect(signOut).toHaveBeenCalledTimes(1);
   });
 
+  it('says "Problema na conexão" when the server does not answer, keeping list and term', async () => {
+    const { toasts } = await abrirComLista();
+    fetchFalso(new TypeError('Network request failed'));
+    await pressionar(screen.getByRole('button', { name: 'Buscar' }));
+    await pressionar(linha(ANA.cpf).getByLabelText('Excluir'));
+    await pressionar(screen.getByRole('checkbox', { name: 'Todos' }));
+    await pressionar(screen.getByRole('button', { name: 'Excluir Selecionados' }));
+    expect(toasts).toEqual(Array(3).fill('Problema na conexão'));
+    expect(screen.getByText('Ana Souza')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Buscar').props.value).toBe('a b&c');
+  });
+
+  it('says "Nenhum resultado" when a search finds nobody', async () => {
+    renderizarCrew(<BuscaTela profissao={profissao} {...navegacaoFalsa().props} />);
+    expect(screen.queryByText('Nenhum resultado')).toBeNull();
+    fetchFalso({ status: 200, corpo: { codigo: 1, [campoLista]: [] } });
+    await pressionar(screen.getByRole('button', { name: 'Buscar' }));
+    expect(screen.getByText('Nenhum resultado')).toBeTruthy();
+  });
+
   it('shows the server message of a failed search in an alert', async () => {
     const { alertas } = await abrirComLista();
     fetchFalso({ status: 500, corpo: { codigo: 9, mensagem: 'Erro interno' } });
@@ -96,6 +131,53 @@ describe.each([
     expect(alertas).toEqual(['Erro interno']);
     expect(screen.getByText('Ana Souza')).toBeTruthy();
   });
+});
+
+it('sends one search for a double press, and shows it is busy until the answer', async () => {
+  let responder: (r: Response) => void = () => undefined;
+  const fn = jest.fn(() => new Promise<Response>((r) => (responder = r)));
+  global.fetch = fn as unknown as typeof fetch;
+  renderizarCrew(<BuscaTela profissao="pisos" {...navegacaoFalsa().props} />);
+  const botao = screen.getByRole('button', { name: 'Buscar' });
+  await pressionar(botao);
+  await pressionar(botao);
+  expect(fn).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('button', { name: 'Buscar' })).toBeBusy();
+  await act(async () =>
+    responder({
+      ok: true,
+      status: 200,
+      headers: { get: () => 'application/json' },
+      json: async () => ({ codigo: 1, instaladores: [ANA] }),
+    } as unknown as Response),
+  );
+  expect(screen.getByRole('button', { name: 'Buscar' })).not.toBeBusy();
+  expect(screen.getByText('Ana Souza')).toBeTruthy();
+});
+
+it("sends one delete for a double press of a row's trash, which shows it is busy", async () => {
+  fetchFalso({ status: 200, corpo: { codigo: 1, instaladores: [ANA, BIA] } });
+  const { perguntas } = renderizarCrew(<BuscaTela profissao="pisos" {...navegacaoFalsa().props} />);
+  await pressionar(screen.getByRole('button', { name: 'Buscar' }));
+  let responder: (r: Response) => void = () => undefined;
+  const fn = jest.fn(() => new Promise<Response>((r) => (responder = r)));
+  global.fetch = fn as unknown as typeof fetch;
+  const lixeira = () => within(screen.getByTestId(`membro-${ANA.cpf}`)).getByLabelText('Excluir');
+  await pressionar(lixeira());
+  await pressionar(lixeira());
+  expect(perguntas).toEqual(['Excluir Ana Souza?']);
+  expect(fn).toHaveBeenCalledTimes(1);
+  expect(lixeira()).toBeBusy();
+  expect(within(screen.getByTestId(`membro-${BIA.cpf}`)).getByLabelText('Excluir')).not.toBeBusy();
+  await act(async () =>
+    responder({
+      ok: true,
+      status: 200,
+      headers: { get: () => 'application/json' },
+      json: async () => ({ codigo: 1 }),
+    } as unknown as Response),
+  );
+  expect(screen.queryByText('Ana Souza')).toBeNull();
 });
 
 it('lays out rows of one fixed height', async () => {

@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { useContext, useEffect, useReducer } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Profissao, RotaBusca } from '../../api/contrato';
@@ -6,14 +6,18 @@ import { useContexto } from '../../app/Contexto';
 import type { EditarProps } from '../../app/navegacao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { CaixaMarcacao } from '../../components/CaixaMarcacao';
+import { useEmCurso } from '../../components/emCurso';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { notify } from '../../platform/notices';
+import { mascaraCPF } from '../../util/mascaras';
+import { ContextoAvisoSalvo } from './avisoSalvo';
 import {
   desfechoBusca,
   desfechoExclusao,
   estadoInicialBusca,
   modoBusca,
   modoExclusao,
+  perguntaExclusao,
   reducerBusca,
   selecionados,
   TEXTOS_BUSCA as T,
@@ -26,41 +30,56 @@ import { MEMBROS, pedidoBuscar, pedidoExcluir, pedidoExcluirVarios } from './mem
 type Props = { profissao: Profissao } & EditarProps<RotaBusca>;
 
 /** Every row has the same height, so the list lays out hundreds of members without measuring. */
-export const ALTURA_LINHA = 64;
+export const ALTURA_LINHA = 72;
+
+const BOTOES_EXCLUSAO = { cancelar: T.cancelar, confirmar: T.excluir };
 
 /** Search and deletion of crew members of either kind. */
 export function BuscaTela({ profissao, navigation }: Props) {
   const { signOut } = useContexto();
   const [estado, dispatch] = useReducer(reducerBusca, estadoInicialBusca);
   const config = MEMBROS[profissao];
+  // One search, one batch and one delete per row at a time: a second press waits for the answer.
+  const envio = useEmCurso();
+  const aviso = useContext(ContextoAvisoSalvo);
 
-  const buscar = async () => {
-    const termo = estado.texto_busca;
-    const resposta = await enviarPedido(
-      (token) => pedidoBuscar(profissao, termo, token),
-      modoBusca(profissao, { signOut }),
-    );
-    const desfecho = desfechoBusca(profissao, resposta);
-    if (desfecho.kind === 'lista') dispatch({ kind: 'lista', entradas: desfecho.entradas });
-    if (desfecho.kind === 'alerta') notify.alert(desfecho.mensagem);
-    if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
-  };
+  useEffect(() => aviso?.ouvir((membro) => dispatch({ kind: 'salvo', ...membro })), [aviso]);
 
-  const excluir = async (cpfs: string[], lote: boolean) => {
-    const resposta = await enviarPedido(
-      (token) =>
-        lote
-          ? pedidoExcluirVarios(profissao, cpfs, token)
-          : pedidoExcluir(profissao, cpfs[0], token),
-      modoExclusao(profissao),
-    );
-    const desfecho = desfechoExclusao(profissao, resposta, lote);
-    if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
-    if (desfecho.kind === 'remover') {
-      dispatch({ kind: 'remover', cpfs });
-      if (desfecho.toast) notify.toast(desfecho.toast);
-    }
-  };
+  const buscar = () =>
+    void envio.executar('buscar', async () => {
+      const termo = estado.texto_busca;
+      const resposta = await enviarPedido(
+        (token) => pedidoBuscar(profissao, termo, token),
+        modoBusca(profissao, { signOut }),
+      );
+      const desfecho = desfechoBusca(profissao, resposta);
+      if (desfecho.kind === 'lista') dispatch({ kind: 'lista', entradas: desfecho.entradas });
+      if (desfecho.kind === 'alerta') notify.alert(desfecho.mensagem);
+      if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
+    });
+
+  /** Asks first, then deletes one member or, with `lote`, the batch. */
+  const excluir = (entradas: Entrada[], lote: boolean) =>
+    void envio.executar(chaveExclusao(entradas, lote), async () => {
+      const pergunta = perguntaExclusao(profissao, entradas);
+      if (!(await notify.confirmar(pergunta, BOTOES_EXCLUSAO))) return;
+      const cpfs = entradas.map((e) => e.cpf);
+      const resposta = await enviarPedido(
+        (token) =>
+          lote
+            ? pedidoExcluirVarios(profissao, cpfs, token)
+            : pedidoExcluir(profissao, cpfs[0], token),
+        modoExclusao(profissao),
+      );
+      const desfecho = desfechoExclusao(profissao, resposta, lote);
+      if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
+      if (desfecho.kind === 'remover') {
+        dispatch({ kind: 'remover', cpfs });
+        if (desfecho.toast) notify.toast(desfecho.toast);
+      }
+    });
+
+  const lote = selecionados(estado.lista);
 
   const linha = ({ item, index }: { item: Entrada; index: number }) => (
     <View style={estilos.linha} testID={`membro-${item.cpf}`}>
@@ -69,21 +88,28 @@ export function BuscaTela({ profissao, navigation }: Props) {
         onChange={(valor) => dispatch({ kind: 'marcar', indice: index, valor })}
         rotulo={`Selecionar ${item.nome}`}
       />
-      <Text style={estilos.nome} numberOfLines={2} ellipsizeMode="tail">
-        {item.nome}
-      </Text>
-      <BotaoIcone
-        preset="linha"
-        glifo="pencil"
-        rotulo={T.editar}
-        onPress={() => navigation.navigate(config.rotas.edicao, { cpf: item.cpf })}
-      />
-      <BotaoIcone
-        preset="linha"
-        glifo="trash"
-        rotulo={T.excluir}
-        onPress={() => void excluir([item.cpf], false)}
-      />
+      <View style={estilos.identidade}>
+        <Text style={estilos.nome} numberOfLines={2} ellipsizeMode="tail">
+          {item.nome}
+        </Text>
+        {/* Tells apart two members of the same name. */}
+        <Text style={estilos.cpf}>{mascaraCPF(item.cpf)}</Text>
+      </View>
+      <View style={estilos.acoes}>
+        <BotaoIcone
+          preset="linha"
+          glifo="pencil"
+          rotulo={T.editar}
+          onPress={() => navigation.navigate(config.rotas.edicao, { cpf: item.cpf })}
+        />
+        <BotaoIcone
+          preset="linha"
+          glifo="trash"
+          rotulo={T.excluir}
+          carregando={envio.ocupado(chaveExclusao([item], false))}
+          onPress={() => excluir([item], false)}
+        />
+      </View>
     </View>
   );
 
@@ -97,10 +123,16 @@ export function BuscaTela({ profissao, navigation }: Props) {
           keyboardType="ascii-capable"
           value={estado.texto_busca}
           onChangeText={(texto) => dispatch({ kind: 'digitar', texto })}
-          onSubmitEditing={() => void buscar()}
+          onSubmitEditing={buscar}
           style={estilos.entrada}
         />
-        <BotaoIcone preset="campo" glifo="search" rotulo={T.buscar} onPress={() => void buscar()} />
+        <BotaoIcone
+          preset="campo"
+          glifo="search"
+          rotulo={T.buscar}
+          carregando={envio.ocupado('buscar')}
+          onPress={buscar}
+        />
       </View>
 
       <View style={estilos.todos}>
@@ -116,6 +148,8 @@ export function BuscaTela({ profissao, navigation }: Props) {
         style={estilos.lista}
         data={estado.lista}
         renderItem={linha}
+        // The rows show their delete as busy: redrawn when that changes, not only the data.
+        extraData={envio.ocupado}
         keyExtractor={(item, index) => `${index}-${item.cpf}`}
         getItemLayout={(_dados, index) => ({
           length: ALTURA_LINHA,
@@ -123,15 +157,25 @@ export function BuscaTela({ profissao, navigation }: Props) {
           index,
         })}
         keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={
+          estado.buscou ? (
+            <Text role="status" style={estilos.vazia}>
+              {T.nenhumResultado}
+            </Text>
+          ) : null
+        }
       />
 
       <View style={estilos.rodape}>
         <Text style={estilos.textoTodos}>{T.excluirSelecionados}</Text>
+        {/* With nothing ticked there is nothing to delete. */}
         <BotaoIcone
           preset="rodape"
           glifo="trash"
           rotulo={T.excluirSelecionados}
-          onPress={() => void excluir(selecionados(estado.lista), true)}
+          desabilitado={lote.length === 0}
+          carregando={envio.ocupado(chaveExclusao(lote, true))}
+          onPress={() => excluir(lote, true)}
         />
       </View>
     </View>
@@ -177,13 +221,26 @@ const estilos = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: cores.borda,
   },
+  identidade: { flex: 1, marginLeft: espaco[2] },
   nome: {
-    flex: 1,
-    marginLeft: espaco[2],
     fontFamily: fontes.inter,
     fontSize: tamanhoFonte.lista,
     lineHeight: 20,
     color: cores.texto,
+  },
+  cpf: {
+    fontFamily: fontes.inter,
+    fontSize: tamanhoFonte.detalhe,
+    color: cores.texto,
+  },
+  // Room between the pencil and the trash, so that one is not pressed for the other.
+  acoes: { flexDirection: 'row', gap: espaco[3], marginLeft: espaco[2] },
+  vazia: {
+    fontFamily: fontes.dmsans,
+    fontSize: tamanhoFonte.corpo,
+    color: cores.texto,
+    textAlign: 'center',
+    marginTop: espaco[6],
   },
   rodape: {
     flexDirection: 'row',
@@ -193,3 +250,8 @@ const estilos = StyleSheet.create({
     paddingVertical: espaco[2],
   },
 });
+
+/** The batch has one key, each row's delete its own. */
+function chaveExclusao(entradas: Entrada[], lote: boolean): string {
+  return lote ? 'excluir-lote' : `excluir-${entradas[0]?.cpf}`;
+}

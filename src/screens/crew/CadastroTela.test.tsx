@@ -96,6 +96,46 @@ describe.each([
   });
 });
 
+describe.each(['pisos', 'marc'] as const)('%s registration, when it goes wrong', (profissao) => {
+  it('says "Problema na conexão" when the server does not answer, keeping what was typed', async () => {
+    fetchFalso(new TypeError('Network request failed'));
+    const vista = await abrir(profissao);
+    preencher();
+    escolhas.push({ uri: 'file:///x.png', nome: 'retrato.png' });
+    await act(async () => fireEvent.press(screen.getByLabelText('Anexar Foto')));
+    await cadastrar();
+    expect(vista.toasts).toEqual(['Problema na conexão']);
+    expect(vista.alertas).toEqual([]);
+    expect(screen.getByLabelText('Nome').props.value).toBe('Ana Souza');
+    expect(screen.getByText('retrato.png')).toBeTruthy();
+  });
+
+  it('sends one create for a double press, and the button shows it is busy', async () => {
+    const { fn } = fetchFalso({ status: 201, corpo: { codigo: 1 } });
+    let responder: (r: Response) => void = () => undefined;
+    fn.mockImplementationOnce(() => new Promise((r) => (responder = r)));
+    await abrir(profissao);
+    preencher();
+    fireEvent.press(screen.getByText('Cadastrar'));
+    await waitFor(() => expect(fn).toHaveBeenCalledTimes(1));
+    expect(screen.getByRole('button', { name: 'Cadastrar' })).toBeBusy();
+    fireEvent.press(screen.getByText('Cadastrar'));
+    await act(async () => responder(new Response(null, { status: 502 })));
+    expect(fn).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Cadastrar' })).not.toBeBusy();
+  });
+
+  it('refuses a name of spaces only before sending', async () => {
+    const { chamadas } = fetchFalso({ status: 201, corpo: { codigo: 1 } });
+    await abrir(profissao);
+    preencher();
+    fireEvent.changeText(screen.getByLabelText('Nome'), '   ');
+    await cadastrar();
+    expect(screen.getByText("O campo 'Nome' é obrigatório")).toBeTruthy();
+    expect(chamadas).toHaveLength(0);
+  });
+});
+
 describe('refused tokens', () => {
   it.each<[string, Profissao, Parameters<typeof fetchFalso>[0], boolean, string[]]>([
     ['401 JSON, installer', 'pisos', { status: 401, corpo: { auth: false, codigo: 7 } }, true, []],

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useReducer } from 'react';
 import { SLOTS_ANEXO, type Profissao, type RotaCadastro, type Slot } from '../../api/contrato';
 import { useContexto } from '../../app/Contexto';
 import type { CadastrarProps } from '../../app/navegacao';
+import { useEmCurso } from '../../components/emCurso';
 import { notify } from '../../platform/notices';
 import { storage } from '../../platform/storage';
 import {
@@ -25,6 +26,7 @@ export function CadastroTela({ profissao }: Props) {
   const { signOut } = useContexto();
   const [estado, dispatch] = useReducer(reducerCadastro, estadoInicialCadastro);
   const { campos, anexos } = estado;
+  const envio = useEmCurso();
 
   const preencherEmpresa = useCallback(() => {
     storage
@@ -41,6 +43,7 @@ export function CadastroTela({ profissao }: Props) {
       modoCadastro(profissao, { signOut }),
     );
     const desfecho = desfechoCadastro(profissao, resposta);
+    if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
     if (desfecho.kind === 'alerta') {
       notify.alert(desfecho.mensagem);
       if (desfecho.limpar) {
@@ -53,7 +56,8 @@ export function CadastroTela({ profissao }: Props) {
   const submit = () => {
     const { erros, valido } = validaForm(campos, 'cadastro');
     dispatch({ kind: 'validar', erros });
-    if (valido) void cadastrar(estado);
+    // A second press while the create runs would send the member twice.
+    if (valido) void envio.executar('cadastrar', () => cadastrar(estado));
   };
 
   const nomesAnexo = Object.fromEntries(
@@ -71,6 +75,7 @@ export function CadastroTela({ profissao }: Props) {
       nomesAnexo={nomesAnexo}
       onAnexar={(slot, arquivo) => dispatch({ kind: 'anexar', slot, arquivo })}
       textoBotao={T.cadastrar}
+      enviando={envio.ocupado('cadastrar')}
       onEnviar={submit}
     />
   );

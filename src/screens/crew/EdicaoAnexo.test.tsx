@@ -77,14 +77,14 @@ describe('opening a stored document', () => {
     expect(destino.mostrar).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, Parameters<typeof fetchFalso>[0]]>([
-    ['a missing document', { status: 404, corpo: { codigo: 2 } }],
-    ['no answer', new TypeError('offline')],
-    ['an HTML error page', { status: 502, texto: '<html>' }],
-  ])('shows "Falha ao abrir o documento" for %s', async (_caso, resposta) => {
+  it.each<[string, Parameters<typeof fetchFalso>[0], string]>([
+    ['a missing document', { status: 404, corpo: { codigo: 2 } }, 'Falha ao abrir o documento'],
+    ['no answer', new TypeError('offline'), 'Problema na conexão'],
+    ['an HTML error page', { status: 502, texto: '<html>' }, 'Falha ao abrir o documento'],
+  ])('for %s shows %j', async (_caso, resposta, mensagem) => {
     const { toasts, signOut } = await abrirTela(resposta);
     await act(async () => fireEvent.press(screen.getByLabelText('Abrir Contrato')));
-    expect(toasts).toEqual(['Falha ao abrir o documento']);
+    expect(toasts).toEqual([mensagem]);
     expect(destino.cancelar).toHaveBeenCalled();
     expect(signOut).not.toHaveBeenCalled();
   });

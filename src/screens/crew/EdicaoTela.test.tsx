@@ -25,12 +25,11 @@ beforeEach(() => prepararAparelho('pisos'));
 
 async function abrir(profissao: Profissao, ...respostas: Parameters<typeof fetchFalso>) {
   const falso = fetchFalso(...respostas);
-  const vista = renderizarCrew(
-    <EdicaoTela profissao={profissao} {...navegacaoFalsa({ cpf: '11144477735' }).props} />,
-  );
+  const navegacao = navegacaoFalsa({ cpf: '11144477735' });
+  const vista = renderizarCrew(<EdicaoTela profissao={profissao} {...navegacao.props} />);
   expect(screen.getByLabelText('CPF').props.value).toBe('111.444.777-35');
   await act(async () => undefined);
-  return { ...vista, ...falso };
+  return { ...vista, ...falso, popTo: navegacao.popTo };
 }
 
 const valor = (rotulo: string) => screen.getByLabelText(rotulo).props.value;
@@ -39,11 +38,11 @@ const salvar = async () => {
 };
 
 describe.each([
-  ['pisos' as const, '/instalador'],
-  ['marc' as const, '/marceneiro'],
-])('%s editing', (profissao, base) => {
-  it('loads the member, saves the changes with the digest and the new file, then clears', async () => {
-    const { chamadas, alertas } = await abrir(
+  ['pisos' as const, '/instalador', 'EditarCadastroInstaladorBuscar'],
+  ['marc' as const, '/marceneiro', 'EditarCadastroMarceneiroBuscar'],
+])('%s editing', (profissao, base, rotaBusca) => {
+  it('loads the member, saves the changes with the digest and the new file, then returns to the list', async () => {
+    const { chamadas, alertas, popTo } = await abrir(
       profissao,
       { status: 200, corpo: { codigo: 1, admin: ADMIN } },
       { status: 200, corpo: { codigo: 1 } },
@@ -51,14 +50,16 @@ describe.each([
     expect(chamadas[0].url).toBe(`http://localhost:3000${base}/11144477735`);
     expect(valor('Celular')).toBe('(11) 98765-4321');
     expect(valor('CNPJ')).toBe('11.222.333/0001-81');
-    expect(screen.getByText('contrato_a')).toBeTruthy();
-    expect(screen.getByText('dados_do_banco.pdf')).toBeTruthy();
+    // Whole names, shortened in the middle on screen, in full for screen readers.
+    expect(screen.getByLabelText('contrato_assinado.pdf')).toBeTruthy();
+    expect(screen.getByText('ado.pdf', { exact: false })).toBeTruthy();
+    expect(screen.getByLabelText('dados_do_banco.pdf')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Celular'), '21912345678');
     fireEvent.changeText(screen.getByLabelText('Senha'), 'nova');
     escolhas.push({ uri: 'file:///novo.pdf', nome: 'novo_contrato.pdf' });
     await act(async () => fireEvent.press(screen.getByLabelText('Anexar Contrato')));
-    expect(screen.getByText('novo_contr')).toBeTruthy();
+    expect(screen.getByLabelText('novo_contrato.pdf')).toBeTruthy();
     await salvar();
 
     expect(chamadas[1].url).toBe(`http://localhost:3000${base}/111.444.777-35`);
@@ -75,9 +76,21 @@ describe.each([
       ['contrato', 'arquivo novo_contrato.pdf application/pdf'],
     ]);
     expect(alertas).toEqual(['Dados atualizados com sucesso']);
-    for (const rotulo of ['Nome', 'CPF', 'Celular', 'CNPJ', 'Senha'])
-      expect(valor(rotulo)).toBe('');
-    expect(screen.queryByText('dados_do_banco.pdf')).toBeNull();
+    expect(popTo).toHaveBeenCalledWith(rotaBusca);
+  });
+
+  it('says "Problema na conexão" when the server does not answer, keeping what was typed', async () => {
+    const { toasts, popTo, chamadas } = await abrir(profissao, new TypeError('offline'));
+    expect(toasts).toEqual(['Problema na conexão']);
+    fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana');
+    fireEvent.changeText(screen.getByLabelText('Celular'), '11987654321');
+    fireEvent.changeText(screen.getByLabelText('Nome da empresa'), 'Pisos');
+    fireEvent.changeText(screen.getByLabelText('CNPJ'), '11222333000181');
+    await salvar();
+    expect(chamadas).toHaveLength(2);
+    expect(toasts).toEqual(['Problema na conexão', 'Problema na conexão']);
+    expect(valor('Nome')).toBe('Ana');
+    expect(popTo).not.toHaveBeenCalled();
   });
 
   it('sends the digest of the empty password and no file part when nothing was picked', async () => {
@@ -106,6 +119,21 @@ describe.each([
     fireEvent.changeText(screen.getByLabelText('CNPJ'), '11222333000181');
     await salvar();
     await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
+  });
+
+  it('sends one save for a double press', async () => {
+    const { fn } = await abrir(profissao, {
+      status: 200,
+      corpo: { codigo: 1, admin: ADMIN },
+    });
+    let responder: (r: Response) => void = () => undefined;
+    fn.mockImplementationOnce(() => new Promise((r) => (responder = r)));
+    fireEvent.press(screen.getByText('Salvar'));
+    await waitFor(() => expect(fn).toHaveBeenCalledTimes(2));
+    expect(screen.getByRole('button', { name: 'Salvar' })).toBeBusy();
+    fireEvent.press(screen.getByText('Salvar'));
+    await act(async () => responder(new Response(null, { status: 500 })));
+    expect(fn).toHaveBeenCalledTimes(2);
   });
 
   it('keeps "Salvar" from sending while the name holds a digit', async () => {

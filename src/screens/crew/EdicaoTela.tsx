@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useContext, useEffect, useReducer } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { Profissao, RotaEdicao, Slot } from '../../api/contrato';
@@ -6,10 +6,12 @@ import { useContexto } from '../../app/Contexto';
 import type { EditarProps } from '../../app/navegacao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { CampoValidado } from '../../components/CampoValidado';
+import { useEmCurso } from '../../components/emCurso';
 import { sha256Base64 } from '../../platform/digest';
 import { notify } from '../../platform/notices';
 import { visualizador } from '../../platform/visualizador';
 import { desfechoAnexo, FALHA_ABRIR, modoAnexo, pedidoAnexo, rotuloAbrir } from './anexo';
+import { ContextoAvisoSalvo } from './avisoSalvo';
 import { validaForm } from './campos';
 import {
   anexosMudados,
@@ -25,7 +27,7 @@ import {
 import { enviarPedido, enviarPedidoArquivo } from './envio';
 import { estilosCrew as e } from './estilos';
 import { FormularioMembro } from './FormularioMembro';
-import { pedidoAtualizar, pedidoLer } from './membros';
+import { MEMBROS, pedidoAtualizar, pedidoLer } from './membros';
 
 type Props = { profissao: Profissao } & EditarProps<RotaEdicao>;
 
@@ -34,6 +36,9 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
   const { cpf } = route.params;
   const { signOut } = useContexto();
   const [estado, dispatch] = useReducer(reducerEdicao, cpf, estadoInicialEdicao);
+  // The save, and each slot's document, one request at a time.
+  const envio = useEmCurso<'salvar' | Slot>();
+  const aviso = useContext(ContextoAvisoSalvo);
 
   useEffect(() => {
     void enviarPedido((token) => pedidoLer(profissao, cpf, token), modoCarga(profissao)).then(
@@ -45,17 +50,11 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
     );
   }, [profissao, cpf]);
 
-  // Slots whose document is being fetched: a press on them is ignored until it is shown.
-  const emCurso = useRef(new Set<Slot>());
-  const [abrindo, setAbrindo] = useState<Partial<Record<Slot, boolean>>>({});
-
-  const abrir = async (slot: Slot) => {
-    if (emCurso.current.has(slot)) return;
-    emCurso.current.add(slot);
-    setAbrindo((atual) => ({ ...atual, [slot]: true }));
-    // Prepared at the press: a browser opens a new tab only in answer to one.
-    const destino = visualizador.preparar();
-    try {
+  // A press on a slot whose document is being fetched is ignored until it is shown.
+  const abrir = (slot: Slot) =>
+    envio.executar(slot, async () => {
+      // Prepared at the press: a browser opens a new tab only in answer to one.
+      const destino = visualizador.preparar();
       const resposta = await enviarPedidoArquivo(
         (token) => pedidoAnexo(profissao, cpf, slot, token),
         modoAnexo(profissao, { signOut }),
@@ -70,11 +69,7 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
         destino.cancelar();
         if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
       }
-    } finally {
-      emCurso.current.delete(slot);
-      setAbrindo((atual) => ({ ...atual, [slot]: false }));
-    }
-  };
+    });
 
   const salvaEdicoes = async (enviado: EstadoEdicao) => {
     const resposta = await enviarPedido(
@@ -90,16 +85,19 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
     );
     const desfecho = desfechoEdicao(profissao, resposta);
     if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
-    if (desfecho.kind === 'alerta') {
+    if (desfecho.kind === 'alerta') notify.alert(desfecho.mensagem);
+    if (desfecho.kind === 'salvo') {
       notify.alert(desfecho.mensagem);
-      if (desfecho.limpar) dispatch({ kind: 'limpar' });
+      // Back to the list, which shows the member as it was saved.
+      aviso?.avisar({ cpf, nome: enviado.campos.nome });
+      navigation.popTo(MEMBROS[profissao].rotas.busca);
     }
   };
 
   const salvar = () => {
     const { erros, valido } = validaForm(estado.campos, 'edicao');
     dispatch({ kind: 'validar', erros });
-    if (valido) void salvaEdicoes(estado);
+    if (valido) void envio.executar('salvar', () => salvaEdicoes(estado));
   };
 
   // The account's own password changes only where the current one is asked for.
@@ -117,7 +115,6 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
     <>
       <Text style={e.rotulo}>{T.senha}</Text>
       <CampoValidado
-        key={estado.versaoSenha}
         accessibilityLabel={T.senha}
         secureTextEntry
         placeholder=""
@@ -149,12 +146,13 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
             preset="campo"
             glifo="external-link"
             rotulo={rotuloAbrir(slot.rotulo)}
-            carregando={abrindo[slot.chave] === true}
+            carregando={envio.ocupado(slot.chave)}
             onPress={() => void abrir(slot.chave)}
           />
         ) : null
       }
       textoBotao={T.salvar}
+      enviando={envio.ocupado('salvar')}
       onEnviar={salvar}
     />
   );

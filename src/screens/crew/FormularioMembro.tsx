@@ -6,7 +6,7 @@ import { Botao } from '../../components/Botao';
 import { seletorDocumentos, type ArquivoEscolhido } from '../../platform/arquivos';
 import { CamposFormulario } from './CamposFormulario';
 import {
-  nomeMostrado,
+  corteNoMeio,
   TEXTOS_FORMULARIO as T,
   type CampoTexto,
   type Erros,
@@ -31,6 +31,8 @@ interface Props {
   /** More controls at the end of a slot's row. */
   acessorioAnexo?: (slot: DadosSlot) => ReactNode;
   textoBotao: string;
+  /** The form's request is under way: its button shows it and ignores presses. */
+  enviando: boolean;
   onEnviar: () => void;
 }
 
@@ -47,6 +49,7 @@ export function FormularioMembro({
   onAnexar,
   acessorioAnexo,
   textoBotao,
+  enviando,
   onEnviar,
 }: Props) {
   const anexar = async ({ chave, mime }: DadosSlot) => {
@@ -77,8 +80,8 @@ export function FormularioMembro({
         <LinhaAnexo
           key={slot.chave}
           rotulo={slot.rotulo}
-          nome={nomeMostrado(modo, slot, nomesAnexo[slot.chave])}
-          corteNoMeio={slot.corteNoMeio}
+          nome={nomesAnexo[slot.chave]}
+          corteNoMeio={corteNoMeio(modo, slot)}
           onAnexar={() => void anexar(slot)}
         >
           {acessorioAnexo?.(slot)}
@@ -86,7 +89,7 @@ export function FormularioMembro({
       ))}
 
       <View style={e.acao}>
-        <Botao texto={textoBotao} onPress={onEnviar} styles={e.botao} />
+        <Botao texto={textoBotao} onPress={onEnviar} styles={e.botao} ocupado={enviando} />
       </View>
     </ScrollView>
   );

@@ -1,6 +1,11 @@
 // Opening a member's stored attachment again from the edit screen.
 import { CABECALHO_TOKEN, type Profissao, type Slot } from '../../api/contrato';
-import { recusaPadrao, type ModoLeitura, type RespostaArquivo } from '../../api/resposta';
+import {
+  MENSAGEM_SEM_RESPOSTA,
+  recusaPadrao,
+  type ModoLeitura,
+  type RespostaArquivo,
+} from '../../api/resposta';
 import type { Documento } from '../../platform/visualizador';
 import { MEMBROS, type Pedido } from './membros';
 
@@ -37,5 +42,6 @@ export function desfechoAnexo(resposta: RespostaArquivo, nome: string): Desfecho
   }
   // The reader has already taken the expiry step.
   if (resposta.kind === 'tokenRecusado') return { kind: 'nada' };
+  if (resposta.kind === 'semResposta') return { kind: 'toast', mensagem: MENSAGEM_SEM_RESPOSTA };
   return { kind: 'toast', mensagem: FALHA_ABRIR };
 }

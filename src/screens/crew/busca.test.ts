@@ -4,6 +4,7 @@ import {
   desfechoBusca,
   desfechoExclusao,
   estadoInicialBusca,
+  perguntaExclusao,
   reducerBusca,
   selecionados,
   type AcaoBusca,
@@ -17,6 +18,7 @@ const CHEFE = { nome: 'Chefe', cpf: '52998224725', root: true };
 const aplicar = (...acoes: AcaoBusca[]) =>
   acoes.reduce<EstadoBusca>(reducerBusca, estadoInicialBusca);
 const lista = (estado: EstadoBusca) => estado.lista.map((e) => [e.nome, e.marcado === true]);
+const cpfs = (estado: EstadoBusca) => selecionados(estado.lista).map((e) => e.cpf);
 
 describe('ticks', () => {
   const comLista: AcaoBusca = { kind: 'lista', entradas: [ANA, BIA, CHEFE] };
@@ -46,7 +48,7 @@ describe('ticks', () => {
   it('a new search brings unticked rows and leaves "Todos" ticked; the batch is then empty', () => {
     const estado = aplicar(comLista, { kind: 'marcarTodos', valor: true }, comLista);
     expect(estado.marcarTodos).toBe(true);
-    expect(selecionados(estado.lista)).toEqual([]);
+    expect(cpfs(estado)).toEqual([]);
   });
 
   it('leaves root entries out of the batch, in list order, and keeps the rest ticked after removal', () => {
@@ -56,10 +58,67 @@ describe('ticks', () => {
       { kind: 'marcar', indice: 1, valor: true },
       { kind: 'marcar', indice: 0, valor: true },
     );
-    expect(selecionados(estado.lista)).toEqual([ANA.cpf, BIA.cpf]);
+    expect(cpfs(estado)).toEqual([ANA.cpf, BIA.cpf]);
     estado = reducerBusca(estado, { kind: 'remover', cpfs: [ANA.cpf, BIA.cpf] });
     expect(lista(estado)).toEqual([['Chefe', true]]);
-    expect(selecionados(estado.lista)).toEqual([]);
+    expect(cpfs(estado)).toEqual([]);
+  });
+});
+
+describe('the list', () => {
+  it('says nothing before a search, and knows an answered one', () => {
+    expect(estadoInicialBusca.buscou).toBe(false);
+    expect(aplicar({ kind: 'lista', entradas: [] }).buscou).toBe(true);
+  });
+
+  it.each<[string, EstadoBusca, [string, string][]]>([
+    [
+      'renames the saved member in place, ticks kept',
+      aplicar({ kind: 'lista', entradas: [ANA, BIA] }, { kind: 'marcar', indice: 0, valor: true }),
+      [
+        ['Ana Maria', ANA.cpf],
+        ['Bia', BIA.cpf],
+      ],
+    ],
+    [
+      'puts a member the list lacks first',
+      aplicar({ kind: 'lista', entradas: [BIA] }),
+      [
+        ['Ana Maria', ANA.cpf],
+        ['Bia', BIA.cpf],
+      ],
+    ],
+  ])('after a save, %s', (_caso, antes, esperado) => {
+    const depois = reducerBusca(antes, { kind: 'salvo', cpf: ANA.cpf, nome: 'Ana Maria' });
+    expect(depois.lista.map((e) => [e.nome, e.cpf])).toEqual(esperado);
+    expect(depois.lista.find((e) => e.cpf === ANA.cpf)?.marcado).toBe(
+      antes.lista.find((e) => e.cpf === ANA.cpf)?.marcado,
+    );
+  });
+});
+
+describe('the question before a delete', () => {
+  const CAIO = { nome: 'Caio', cpf: '12312312387' };
+  const SEM_NOME = { nome: '', cpf: '23423423498' };
+  it.each<[string, (typeof ANA)[] | { nome: string; cpf: string }[], string, string]>([
+    ['one member', [ANA], 'Excluir Ana?', 'Excluir Ana?'],
+    ['two', [ANA, BIA], 'Excluir Ana e Bia?', 'Excluir Ana e Bia?'],
+    ['three', [ANA, BIA, CAIO], 'Excluir Ana, Bia e Caio?', 'Excluir Ana, Bia e Caio?'],
+    [
+      'more than three, counted',
+      [ANA, BIA, CAIO, SEM_NOME],
+      'Excluir 4 instaladores?',
+      'Excluir 4 marceneiros?',
+    ],
+    [
+      'a member without a name, by CPF',
+      [SEM_NOME],
+      'Excluir 234.234.234-98?',
+      'Excluir 234.234.234-98?',
+    ],
+  ])('%s', (_caso, entradas, instalador, marceneiro) => {
+    expect(perguntaExclusao('pisos', entradas)).toBe(instalador);
+    expect(perguntaExclusao('marc', entradas)).toBe(marceneiro);
   });
 });
 
@@ -114,12 +173,29 @@ describe.each([
       { kind: 'toast', mensagem: falha },
     ],
     [
+      "403 with the server's reason",
+      lida(403, { codigo: 6, mensagem: 'O responsável pela equipe não pode ser excluído' }),
+      { kind: 'toast', mensagem: 'O responsável pela equipe não pode ser excluído' },
+      { kind: 'toast', mensagem: 'O responsável pela equipe não pode ser excluído' },
+    ],
+    [
+      '500 with an empty mensagem',
+      lida(500, { codigo: 9, mensagem: '' }),
+      { kind: 'toast', mensagem: falha },
+      { kind: 'toast', mensagem: falha },
+    ],
+    [
       '502 not JSON',
       ilegivel(502),
       { kind: 'toast', mensagem: falha },
       { kind: 'toast', mensagem: falha },
     ],
-    ['no answer', { kind: 'semResposta' }, { kind: 'nada' }, { kind: 'nada' }],
+    [
+      'no answer',
+      { kind: 'semResposta' },
+      { kind: 'toast', mensagem: 'Problema na conexão' },
+      { kind: 'toast', mensagem: 'Problema na conexão' },
+    ],
   ])('delete: %s', (_caso, resposta, um, lote) => {
     expect(desfechoExclusao(profissao, resposta, false)).toEqual(um);
     expect(desfechoExclusao(profissao, resposta, true)).toEqual(lote);

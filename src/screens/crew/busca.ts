@@ -1,18 +1,20 @@
 // Crew member search and deletion: the list with its ticks, and the outcome tables of the
 // search and of the two deletes.
 import { authRecusado, mensagemDe } from '../../api/envelope';
-import type { ModoLeitura, Resposta } from '../../api/resposta';
+import { MENSAGEM_SEM_RESPOSTA, type ModoLeitura, type Resposta } from '../../api/resposta';
 import { CODIGO, type Profissao } from '../../api/contrato';
+import { mascaraCPF } from '../../util/mascaras';
 import { MEMBROS } from './membros';
 
 export const TEXTOS_BUSCA = {
   buscar: 'Buscar',
   editar: 'Editar',
   excluir: 'Excluir',
+  cancelar: 'Cancelar',
   todos: 'Todos',
   excluirSelecionados: 'Excluir Selecionados',
   falhaBusca: 'Falha na busca',
-  semConexao: 'Problema na conexão',
+  nenhumResultado: 'Nenhum resultado',
 } as const;
 
 /** One entry of a search reply, with the row's tick, which never leaves the app. */
@@ -27,16 +29,25 @@ export interface EstadoBusca {
   texto_busca: string;
   lista: Entrada[];
   marcarTodos: boolean;
+  /** A search has answered: an empty list then says "Nenhum resultado". */
+  buscou: boolean;
 }
 
-export const estadoInicialBusca: EstadoBusca = { texto_busca: '', lista: [], marcarTodos: false };
+export const estadoInicialBusca: EstadoBusca = {
+  texto_busca: '',
+  lista: [],
+  marcarTodos: false,
+  buscou: false,
+};
 
 export type AcaoBusca =
   | { kind: 'digitar'; texto: string }
   | { kind: 'lista'; entradas: Entrada[] }
   | { kind: 'marcarTodos'; valor: boolean }
   | { kind: 'marcar'; indice: number; valor: boolean }
-  | { kind: 'remover'; cpfs: string[] };
+  | { kind: 'remover'; cpfs: string[] }
+  /** The edit screen saved this member: its row shows the name as saved. */
+  | { kind: 'salvo'; cpf: string; nome: string };
 
 export function reducerBusca(estado: EstadoBusca, acao: AcaoBusca): EstadoBusca {
   switch (acao.kind) {
@@ -44,7 +55,7 @@ export function reducerBusca(estado: EstadoBusca, acao: AcaoBusca): EstadoBusca 
       return { ...estado, texto_busca: acao.texto };
     case 'lista':
       // New rows arrive unticked; "Todos" keeps its value.
-      return { ...estado, lista: acao.entradas };
+      return { ...estado, lista: acao.entradas, buscou: true };
     case 'marcarTodos':
       return {
         ...estado,
@@ -61,12 +72,36 @@ export function reducerBusca(estado: EstadoBusca, acao: AcaoBusca): EstadoBusca 
       const cpfs = new Set(acao.cpfs);
       return { ...estado, lista: estado.lista.filter((e) => !cpfs.has(e.cpf)) };
     }
+    case 'salvo': {
+      const { cpf, nome } = acao;
+      // A member opened by a link is not in the list yet: it comes first.
+      const lista = estado.lista.some((e) => e.cpf === cpf)
+        ? estado.lista.map((e) => (e.cpf === cpf ? { ...e, nome } : e))
+        : [{ nome, cpf }, ...estado.lista];
+      return { ...estado, lista, buscou: true };
+    }
   }
 }
 
 /** The batch: ticked entries in list order, never the account's own (`root`) entry. */
-export function selecionados(lista: Entrada[]): string[] {
-  return lista.filter((e) => e.marcado === true && e.root !== true).map((e) => e.cpf);
+export function selecionados(lista: Entrada[]): Entrada[] {
+  return lista.filter((e) => e.marcado === true && e.root !== true);
+}
+
+/** How a row names its member: the name, or the masked CPF when it has none. */
+export const nomeDaEntrada = (e: Entrada) => e.nome || mascaraCPF(e.cpf);
+
+/** Beyond this many names the question counts the members instead. */
+const NOMES_NA_PERGUNTA = 3;
+
+/** What a delete asks first: "Excluir Ana Souza?", "Excluir Ana e Bia?", "Excluir 5 instaladores?". */
+export function perguntaExclusao(profissao: Profissao, entradas: Entrada[]): string {
+  if (entradas.length > NOMES_NA_PERGUNTA) {
+    return `${TEXTOS_BUSCA.excluir} ${entradas.length} ${MEMBROS[profissao].lista}?`;
+  }
+  const nomes = entradas.map(nomeDaEntrada);
+  const lista = nomes.length > 1 ? `${nomes.slice(0, -1).join(', ')} e ${nomes.at(-1)}` : nomes[0];
+  return `${TEXTOS_BUSCA.excluir} ${lista}?`;
 }
 
 function entradasDe(valor: unknown): Entrada[] | null {
@@ -100,8 +135,7 @@ export type DesfechoBusca =
   | { kind: 'nada' };
 
 export function desfechoBusca(profissao: Profissao, resposta: Resposta): DesfechoBusca {
-  // Offline, a search that said nothing would look like an empty crew.
-  if (resposta.kind === 'semResposta') return { kind: 'toast', mensagem: TEXTOS_BUSCA.semConexao };
+  if (resposta.kind === 'semResposta') return { kind: 'toast', mensagem: MENSAGEM_SEM_RESPOSTA };
   if (resposta.kind !== 'lida') return { kind: 'nada' };
   if (resposta.ok) {
     if (resposta.codigo !== CODIGO.sucesso) return { kind: 'nada' };
@@ -118,15 +152,22 @@ export type DesfechoExclusao =
   | { kind: 'toast'; mensagem: string }
   | { kind: 'nada' };
 
-/** Outcome of a single delete or, with `lote`, of the batch. */
+/**
+ * Outcome of a single delete or, with `lote`, of the batch. A refusal says the server's reason
+ * when it gives one (the account's own entry, say), else the screen's own failure text.
+ */
 export function desfechoExclusao(
   profissao: Profissao,
   resposta: Resposta,
   lote: boolean,
 ): DesfechoExclusao {
   const { busca } = MEMBROS[profissao];
-  if (resposta.kind === 'semResposta' || resposta.kind === 'tokenRecusado') return { kind: 'nada' };
-  if (!resposta.ok) return { kind: 'toast', mensagem: busca.falhaDeletar };
+  if (resposta.kind === 'semResposta') return { kind: 'toast', mensagem: MENSAGEM_SEM_RESPOSTA };
+  if (resposta.kind === 'tokenRecusado') return { kind: 'nada' };
+  if (!resposta.ok) {
+    const mensagem = resposta.kind === 'lida' ? mensagemDe(resposta.corpo) : undefined;
+    return { kind: 'toast', mensagem: mensagem || busca.falhaDeletar };
+  }
   if (resposta.kind === 'lida' && resposta.codigo === CODIGO.sucesso) {
     return lote ? { kind: 'remover', toast: busca.deletados } : { kind: 'remover' };
   }

@@ -16,6 +16,7 @@ const alerta = (mensagem: string, limpar: boolean): DesfechoFormulario => ({
   limpar,
 });
 const nada: DesfechoFormulario = { kind: 'nada' };
+const semConexao: DesfechoFormulario = { kind: 'toast', mensagem: 'Problema na conexão' };
 
 // One row per answer, with what each kind's screen does with it.
 const casos: [string, Resposta, DesfechoFormulario, DesfechoFormulario][] = [
@@ -61,7 +62,8 @@ const casos: [string, Resposta, DesfechoFormulario, DesfechoFormulario][] = [
   ],
   // The reader has already taken the expiry step; the screen shows nothing more.
   ['refused token', { kind: 'tokenRecusado' }, nada, nada],
-  ['no answer', { kind: 'semResposta' }, nada, nada],
+  // The form keeps what was typed.
+  ['no answer', { kind: 'semResposta' }, semConexao, semConexao],
 ];
 
 describe('desfechoCadastro', () => {

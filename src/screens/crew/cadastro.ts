@@ -1,7 +1,7 @@
 // Crew member registration: the form's state and the outcome table of the create.
 import { CODIGO, type Profissao, type Slot } from '../../api/contrato';
 import { mensagemDe } from '../../api/envelope';
-import type { ModoLeitura, Resposta } from '../../api/resposta';
+import { MENSAGEM_SEM_RESPOSTA, type ModoLeitura, type Resposta } from '../../api/resposta';
 import type { Dados } from '../../platform/storage';
 import { mascaraCNPJ } from '../../util/mascaras';
 import { CAMPOS_VAZIOS, digitarCampo, type CampoTexto, type Erros } from './campos';
@@ -78,7 +78,9 @@ const NADA: DesfechoFormulario = { kind: 'nada' };
 /** What the user sees after the create, and whether the form is cleared. */
 export function desfechoCadastro(profissao: Profissao, resposta: Resposta): DesfechoFormulario {
   const { cadastro } = MEMBROS[profissao];
-  if (resposta.kind === 'semResposta' || resposta.kind === 'tokenRecusado') return NADA;
+  // The form keeps what was typed, to be sent again once the connection is back.
+  if (resposta.kind === 'semResposta') return { kind: 'toast', mensagem: MENSAGEM_SEM_RESPOSTA };
+  if (resposta.kind === 'tokenRecusado') return NADA;
   if (resposta.kind === 'ilegivel') {
     return resposta.ok && cadastro.alertaSucessoIlegivel
       ? { kind: 'alerta', mensagem: TEXTOS_CADASTRO.falha, limpar: false }

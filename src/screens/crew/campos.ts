@@ -27,7 +27,8 @@ export const TEXTOS_FORMULARIO = {
 const FORMA_CELULAR = /^\(\d{2}\) ?\d{4,5}-\d{4}$/;
 
 export function validaNome(texto: string): string {
-  if (!texto) return ERROS.nomeObrigatorio;
+  // Spaces alone are no name: the server refuses them too.
+  if (!texto.trim()) return ERROS.nomeObrigatorio;
   return contemDigitos(texto) ? ERROS.nomeDigitos : '';
 }
 
@@ -48,11 +49,6 @@ export function validaNomeEmpresa(texto: string): string {
 export function validaCNPJ(texto?: string | null): string {
   if (!texto) return ERROS.cnpjObrigatorio;
   return cnpjValido(texto) ? '' : ERROS.cnpjInvalido;
-}
-
-/** The first ten characters of a file name, or nothing. */
-export function limitaCaracteres(nome?: string | null): string {
-  return nome ? nome.slice(0, 10) : '';
 }
 
 export type CampoTexto = keyof CamposMembro;
@@ -205,7 +201,25 @@ export function validaForm(
   return { erros, valido: Object.values(erros).every((erro) => !erro) };
 }
 
-/** The name an attachment row shows: editing cuts the names of the rows shown in full. */
-export function nomeMostrado(modo: ModoFormulario, slot: DadosSlot, nome: string): string {
-  return modo === 'edicao' && !slot.corteNoMeio ? limitaCaracteres(nome) : nome;
+/**
+ * Whether a row shows its file name on one line, shortened in the middle when it does not fit:
+ * the edit screen does so for every slot (whose stored names may be long), registration for the
+ * slots its table names.
+ */
+export function corteNoMeio(modo: ModoFormulario, slot: DadosSlot): boolean {
+  return modo === 'edicao' || slot.corteNoMeio;
+}
+
+/** Characters of a file name that always show, its extension among them. */
+const FIM_DO_NOME = 8;
+
+/**
+ * A file name in two pieces: the start, which the row cuts with an ellipsis where it is short of
+ * room, and the end, always shown, so that "contrato_assinado_2026.pdf" reads "contrato_ass…2026.pdf".
+ * Split by characters, never inside one.
+ */
+export function partesDoNome(nome: string): [string, string] {
+  const letras = Array.from(nome);
+  const corte = Math.max(0, letras.length - FIM_DO_NOME);
+  return [letras.slice(0, corte).join(''), letras.slice(corte).join('')];
 }

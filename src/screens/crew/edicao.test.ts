@@ -7,7 +7,7 @@ import {
   estadoInicialEdicao,
   reducerEdicao,
 } from './edicao';
-import { limitaCaracteres, validaForm } from './campos';
+import { validaForm } from './campos';
 const ADMIN = membroLido({ nome_anexo_nada_consta: 'nada.pdf' });
 
 describe('desfechoCarga', () => {
@@ -47,11 +47,14 @@ describe('desfechoCarga', () => {
     ['200 not JSON', ilegivel(200), 'nada'],
     ['401', lida(401, { auth: false }), 'toast'],
     ['404 not JSON', ilegivel(404), 'toast'],
-    ['no answer', { kind: 'semResposta' }, 'nada'],
-  ])('%s -> %s', (_caso, resposta, kind) => {
+    ['no answer', { kind: 'semResposta' }, 'toast'],
+  ])('%s -> %s', (caso, resposta, kind) => {
     const desfecho = desfechoCarga(resposta);
     expect(desfecho.kind).toBe(kind);
-    if (desfecho.kind === 'toast') expect(desfecho.mensagem).toBe('Falha na busca');
+    if (desfecho.kind === 'toast')
+      expect(desfecho.mensagem).toBe(
+        caso === 'no answer' ? 'Problema na conexão' : 'Falha na busca',
+      );
   });
 });
 
@@ -63,7 +66,7 @@ describe.each([
     [
       '200 codigo 1',
       lida(200, { codigo: 1 }),
-      { kind: 'alerta', mensagem: 'Dados atualizados com sucesso', limpar: true },
+      { kind: 'salvo', mensagem: 'Dados atualizados com sucesso' },
     ],
     ['200 codigo 3', lida(200, { codigo: 3 }), { kind: 'nada' }],
     ['200 not JSON', ilegivel(200), { kind: 'nada' }],
@@ -72,41 +75,32 @@ describe.each([
     [
       '400 with mensagem',
       lida(400, { codigo: 3, mensagem: 'CNPJ inválido' }),
-      { kind: 'alerta', mensagem: 'CNPJ inválido', limpar: false },
+      { kind: 'alerta', mensagem: 'CNPJ inválido' },
     ],
     [
       '500 without mensagem',
       lida(500, { codigo: 9 }),
-      { kind: 'alerta', mensagem: 'Falha no cadastro', limpar: false },
+      { kind: 'alerta', mensagem: 'Falha no cadastro' },
     ],
     ['refused token', { kind: 'tokenRecusado' }, { kind: 'nada' }],
-    ['no answer', { kind: 'semResposta' }, { kind: 'nada' }],
+    ['no answer', { kind: 'semResposta' }, { kind: 'toast', mensagem: 'Problema na conexão' }],
   ])('%s', (_caso, resposta, esperado) => {
     expect(desfechoEdicao(profissao, resposta)).toEqual(esperado);
   });
 });
 
 describe('edit form', () => {
-  it('clears the texts and the shown names, keeping picks, flags and error lines', () => {
+  it("holds a pick as the slot's shown name and sends only the files picked here", () => {
     let estado = estadoInicialEdicao('11144477735');
     expect(estado.campos.textoCpf).toBe('111.444.777-35');
-    estado = reducerEdicao(estado, { kind: 'digitar', campo: 'nome', texto: 'Ana 1' });
-    estado = reducerEdicao(estado, { kind: 'senha', texto: 'segredo' });
+    const carga = desfechoCarga(lida(200, { codigo: 1, admin: ADMIN }));
+    if (carga.kind !== 'preencher') throw new Error(carga.kind);
+    estado = reducerEdicao(estado, { kind: 'carregar', carga: carga.carga });
     const foto = { uri: 'file:///f.png', nome: 'f.png' };
     estado = reducerEdicao(estado, { kind: 'anexar', slot: 'foto', arquivo: foto });
-    const limpo = reducerEdicao(estado, { kind: 'limpar' });
-    expect(limpo.campos).toEqual({
-      nome: '',
-      textoCpf: '',
-      celular: '',
-      nome_empresa: '',
-      cnpj: '',
-    });
-    expect(limpo.senha).toBe('');
-    expect(limpo.versaoSenha).not.toBe(estado.versaoSenha);
-    expect(limpo.nomesAnexo.foto).toBe('');
-    expect(limpo.erros).toEqual({ nome: 'Dígitos não são aceitos' });
-    expect(anexosMudados(limpo)).toEqual({ foto });
+    expect(estado.nomesAnexo).toMatchObject({ foto: 'f.png', contrato: 'contrato_assinado.pdf' });
+    expect(estado.nomesGuardados.foto).toBe('');
+    expect(anexosMudados(estado)).toEqual({ foto });
   });
 
   it('checks name, phone, CNPJ and company, never the CPF', () => {
@@ -119,14 +113,5 @@ describe('edit form', () => {
       cnpj: "O campo 'CNPJ' é obrigatório",
       nome_empresa: "O campo 'Nome da empresa' é obrigatório",
     });
-  });
-
-  it.each([
-    ['contrato_assinado.pdf', 'contrato_a'],
-    ['curto.pdf', 'curto.pdf'],
-    ['', ''],
-    [undefined, ''],
-  ])('limitaCaracteres(%j) is %j', (nome, esperado) => {
-    expect(limitaCaracteres(nome)).toBe(esperado);
   });
 });

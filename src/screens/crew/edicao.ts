@@ -1,10 +1,9 @@
 // Crew member editing: the form's state, the load of the member and the outcome table of the save.
 import { CODIGO, SLOTS_ANEXO, type Profissao, type Slot } from '../../api/contrato';
 import { mensagemDe } from '../../api/envelope';
-import type { ModoLeitura, Resposta } from '../../api/resposta';
+import { MENSAGEM_SEM_RESPOSTA, type ModoLeitura, type Resposta } from '../../api/resposta';
 import type { ArquivoEscolhido } from '../../platform/arquivos';
 import { mascaraCelular, mascaraCNPJ, mascaraCPF } from '../../util/mascaras';
-import type { DesfechoFormulario } from './cadastro';
 import { CAMPOS_VAZIOS, digitarCampo, type CampoTexto, type Erros } from './campos';
 import { MEMBROS, recusaFormulario, type Anexos, type CamposMembro } from './membros';
 
@@ -23,8 +22,6 @@ type Nomes = Record<Slot, string>;
 export interface EstadoEdicao {
   campos: CamposMembro;
   senha: string;
-  /** Changes whenever `senha` is emptied, so that the password field shows it empty too. */
-  versaoSenha: number;
   anexos: Anexos;
   nomesAnexo: Nomes;
   /** The stored file of each slot, as the load named it: what "Abrir" opens. */
@@ -42,7 +39,6 @@ export function estadoInicialEdicao(cpf: string): EstadoEdicao {
   return {
     campos: { ...CAMPOS_VAZIOS, textoCpf: mascaraCPF(cpf) },
     senha: '',
-    versaoSenha: 0,
     anexos: {},
     nomesAnexo: porSlot(''),
     nomesGuardados: porSlot(''),
@@ -64,8 +60,7 @@ export type AcaoEdicao =
   | { kind: 'digitar'; campo: CampoTexto; texto: string }
   | { kind: 'senha'; texto: string }
   | { kind: 'anexar'; slot: Slot; arquivo: ArquivoEscolhido }
-  | { kind: 'validar'; erros: Erros }
-  | { kind: 'limpar' };
+  | { kind: 'validar'; erros: Erros };
 
 export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdicao {
   switch (acao.kind) {
@@ -91,16 +86,6 @@ export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdi
       };
     case 'validar':
       return { ...estado, erros: acao.erros };
-    case 'limpar':
-      // Picked files, their changed flags and the error lines stay as they were.
-      return {
-        ...estado,
-        campos: CAMPOS_VAZIOS,
-        senha: '',
-        versaoSenha: estado.versaoSenha + 1,
-        nomesAnexo: porSlot(''),
-        nomesGuardados: porSlot(''),
-      };
   }
 }
 
@@ -127,7 +112,8 @@ export const modoCarga = (profissao: Profissao): ModoLeitura => ({
 });
 
 export function desfechoCarga(resposta: Resposta): DesfechoCarga {
-  if (resposta.kind === 'semResposta' || resposta.kind === 'tokenRecusado') return { kind: 'nada' };
+  if (resposta.kind === 'semResposta') return { kind: 'toast', mensagem: MENSAGEM_SEM_RESPOSTA };
+  if (resposta.kind === 'tokenRecusado') return { kind: 'nada' };
   if (!resposta.ok) return { kind: 'toast', mensagem: TEXTOS_EDICAO.falhaBusca };
   if (resposta.kind !== 'lida' || resposta.codigo !== CODIGO.sucesso) return { kind: 'nada' };
   const admin = (resposta.corpo as Record<string, unknown>).admin;
@@ -154,15 +140,24 @@ export const modoEdicao = (profissao: Profissao, sessao: ModoLeitura['sessao']):
   sessao,
 });
 
-export function desfechoEdicao(profissao: Profissao, resposta: Resposta): DesfechoFormulario {
+/** `salvo`: the alert, then back to the search list, which shows the member as saved. */
+export type DesfechoEdicao =
+  | { kind: 'salvo'; mensagem: string }
+  | { kind: 'alerta'; mensagem: string }
+  | { kind: 'toast'; mensagem: string }
+  | { kind: 'nada' };
+
+/** What the user sees after the save; every outcome but `salvo` keeps the form as it was. */
+export function desfechoEdicao(profissao: Profissao, resposta: Resposta): DesfechoEdicao {
+  if (resposta.kind === 'semResposta') return { kind: 'toast', mensagem: MENSAGEM_SEM_RESPOSTA };
   if (resposta.kind !== 'lida') return { kind: 'nada' };
   const { ok, codigo, corpo } = resposta;
   if (ok) {
     return codigo === CODIGO.sucesso
-      ? { kind: 'alerta', mensagem: TEXTOS_EDICAO.sucesso, limpar: true }
+      ? { kind: 'salvo', mensagem: TEXTOS_EDICAO.sucesso }
       : { kind: 'nada' };
   }
   if (codigo === CODIGO.membro.naoEncontrado)
     return { kind: 'toast', mensagem: MEMBROS[profissao].edicao.naoEncontrado };
-  return { kind: 'alerta', mensagem: mensagemDe(corpo) || TEXTOS_EDICAO.falha, limpar: false };
+  return { kind: 'alerta', mensagem: mensagemDe(corpo) || TEXTOS_EDICAO.falha };
 }

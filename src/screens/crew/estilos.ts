@@ -1,7 +1,7 @@
 // The look shared by the three crew screens.
 import { StyleSheet } from 'react-native';
 
-import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
+import { ALVO_MINIMO, cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 
 export const estilosCrew = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
@@ -14,7 +14,7 @@ export const estilosCrew = StyleSheet.create({
     marginBottom: espaco[1.5],
   },
   campo: {
-    height: 44,
+    height: ALVO_MINIMO,
     borderBottomWidth: 1,
     borderColor: cores.borda,
     paddingHorizontal: espaco[1],
@@ -22,10 +22,11 @@ export const estilosCrew = StyleSheet.create({
     fontSize: tamanhoFonte.campo,
     color: cores.texto,
   },
+  // 335 wide as drawn; 44 high or more rather than 38, the least a finger needs.
   senha: {
     width: 335,
     maxWidth: '100%',
-    height: 38,
+    minHeight: ALVO_MINIMO,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
@@ -51,14 +52,28 @@ export const estilosCrew = StyleSheet.create({
     color: cores.texto,
     width: 130,
   },
-  anexoNome: {
+  /** Takes the room the label and the buttons leave, the name at its right end. */
+  anexoLugarNome: {
     flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginRight: espaco[2],
+  },
+  anexoNome: {
     fontFamily: fontes.inter,
     fontSize: tamanhoFonte.detalhe,
     color: cores.texto,
     textAlign: 'right',
-    marginRight: espaco[2],
+    flexShrink: 1,
   },
+  anexoNomeCortado: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 1,
+    minHeight: ALVO_MINIMO,
+  },
+  anexoInicio: { flexShrink: 1 },
+  anexoFim: { flexShrink: 0 },
   anexoPalavra: {
     fontFamily: fontes.dmsans,
     fontSize: tamanhoFonte.detalhe,

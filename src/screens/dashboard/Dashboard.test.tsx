@@ -28,6 +28,12 @@ jest.mock('../crew/EdicaoTela', () => ({
   EdicaoTela: jest.requireActual('../../teste/TelaDaRota').TelaDaRota,
 }));
 
+// Android's back key, which the default test platform does not have: pressed through the
+// event that the system sends.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+
 // The first render of a cold run transforms the whole navigation library.
 configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(20_000);
@@ -257,6 +263,16 @@ describe('the crew tabs follow the stored profession', () => {
     expect(screen.queryByText('CadastrarInstalador')).toBeNull();
   });
 
+  it('opened at a carpenter screen (a web address), starts with that stack', async () => {
+    await abrirDashboard('marc');
+    const leitura = segurarSchema();
+    await irPara('EditarT', { screen: 'EditarCadastroMarceneiro', params: { cpf: '1' } });
+    expect(screen.getByText('EditarCadastroMarceneiro')).toBeTruthy();
+    expect(screen.queryByText('EditarCadastroInstaladorBuscar')).toBeNull();
+    await leitura.soltar();
+    expect(screen.getByText('EditarCadastroMarceneiro')).toBeTruthy();
+  });
+
   it('reads again at every focus and swaps to the other stack at its first screen', async () => {
     await abrirDashboard('pisos');
     await abrirAba('Editar');
@@ -298,6 +314,27 @@ describe('the crew tabs follow the stored profession', () => {
     jest.spyOn(storage, 'readSchema').mockRejectedValueOnce(new Error('disco'));
     await abrirAba('Cadastrar');
     expect(screen.getByText('CadastrarMarceneiro')).toBeTruthy();
+  });
+});
+
+describe("Android's back key", () => {
+  const voltar = async () => {
+    const { DeviceEventEmitter } =
+      jest.requireActual<typeof import('react-native')>('react-native');
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+  };
+
+  it('closes the screen on top, as the header back does, then returns to the tab before', async () => {
+    await abrirDashboard('pisos');
+    await abrirAba('Editar');
+    await screen.findByText('EditarCadastroInstaladorBuscar');
+    await irPara('EditarT', { screen: 'EditarCadastroInstalador', params: { cpf: '1' } });
+    await screen.findByText('EditarCadastroInstalador');
+    await voltar();
+    await waitFor(() => expect(screen.queryByText('EditarCadastroInstalador')).toBeNull());
+    expect(titulosVisiveis().at(-1)).toBe('Buscar');
+    await voltar();
+    await waitFor(() => expect(titulosVisiveis()).toEqual(['Tarvelo']));
   });
 });
 

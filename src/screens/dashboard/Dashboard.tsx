@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -78,11 +78,23 @@ const ABAS: readonly Aba[] = [
   },
 ];
 
-/** What the signed-in user sees: five tabs, each with a stack of its own. */
+/**
+ * What the signed-in user sees: five tabs, each with a stack of its own. The tab bar is the
+ * page's navigation landmark, inside the app's main one, for screen readers' landmark keys.
+ */
 export function Dashboard() {
   return (
     <Tab.Navigator
       initialRouteName="HomeS"
+      // Back returns to the tab visited before, in the browser (whose history then holds each
+      // switch) and with Android's back key alike.
+      backBehavior="history"
+      screenLayout={({ children }) => <View style={estilos.principal}>{children}</View>}
+      tabBar={(props) => (
+        <View role="navigation">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         headerShown: false,
         animation: 'none',
@@ -105,6 +117,7 @@ export function Dashboard() {
 }
 
 const estilos = StyleSheet.create({
+  principal: { flex: 1 },
   carregando: {
     flex: 1,
     alignItems: 'center',

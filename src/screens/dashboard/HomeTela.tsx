@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { HomeProps } from '../../app/navegacao';
 import { BotaoIcone } from '../../components/BotaoIcone';
-import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
+import { ALVO_MINIMO, cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { storage } from '../../platform/storage';
 import { CAMPOS, mesmoPerfil, PERFIL_VAZIO, perfilDe, TEXTOS_HOME as T } from './home';
 
@@ -76,6 +76,7 @@ const estilos = StyleSheet.create({
   campo: { marginHorizontal: espaco[6], marginTop: espaco[6] },
   rotulo: { fontFamily: fontes.dmsansNegrito, fontSize: tamanhoFonte.corpo, color: cores.texto },
   entrada: {
+    minHeight: ALVO_MINIMO,
     borderBottomWidth: 1,
     borderBottomColor: cores.borda,
     paddingVertical: espaco[1.5],
