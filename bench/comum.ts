@@ -90,7 +90,7 @@ function lerStatus(pid: number, campo: string): number {
  * answers, so that its memory is measured apart from autocannon's and the browser's.
  */
 export async function iniciarFilho(
-  modo: 'tarvelo' | 'nu' | 'estatico',
+  modo: 'tarvelo' | 'nu' | 'estatico' | 'arquivo',
   args: string[],
   env: NodeJS.ProcessEnv = {},
 ): Promise<Filho> {
@@ -384,16 +384,19 @@ export function limpar(pasta: string): void {
 }
 
 /**
- * The same term after and before different runs of spaces, which the search trims: the same
- * query every time, but never one the server has kept the answer of, so that each request
- * reads the database.
+ * The same term with different combining accents (U+0300 to U+036F) on its first two letters,
+ * which the search drops: the same query every time, but never a text the server has kept the
+ * answer of, so that each request reads the database.
  */
 export function variantes(termo: string): string[] {
-  return Array.from(
-    { length: 600 },
-    (_, i) =>
-      `/instalador?termo=${'%20'.repeat(i % 150)}${termo}${'%20'.repeat(Math.floor(i / 150))}`,
-  );
+  const letras = [...termo];
+  return Array.from({ length: 600 }, (_, i) => {
+    const acentos = [0x300 + (i % 112), 0x300 + Math.floor(i / 112)];
+    const texto = letras
+      .map((letra, j) => (j < acentos.length ? letra + String.fromCharCode(acentos[j]) : letra))
+      .join('');
+    return `/instalador?termo=${encodeURIComponent(texto)}`;
+  });
 }
 
 /** Signs the first seeded account in on a running server, as the app does; its token. */

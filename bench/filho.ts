@@ -1,7 +1,8 @@
 // The servers that the benchmarks measure, each run in its own process so that its memory is
 // its own: the real server ("tarvelo"), a bare node:http server answering recorded bytes ("nu"),
-// and a static server with gzip for the blank app ("estatico").
-import { readFileSync, statSync } from 'node:fs';
+// a static server with gzip for the blank app ("estatico"), and a bare node:http server that
+// streams one file from disk to every request ("arquivo").
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -25,9 +26,14 @@ async function tarvelo(pastaDados: string, pastaWeb: string) {
     TARVELO_WEB_DIR: pastaWeb,
     // A fixed secret, so that every run signs alike; long and varied enough for the settings' check.
     TARVELO_JWT_SECRET: 'bench-0123456789-abcdefghijklmnopqrstuvwxyz',
-    // The sign-in benchmark signs one account in many times from one address.
+    // Every benchmark drives the server from one address and one account: the sign-in one signs
+    // in many times, the others search, open documents and hold connections by the dozen.
     TARVELO_LIMITE_TENTATIVAS_IP: '100000',
     TARVELO_LIMITE_FALHAS_CPF: '10000',
+    TARVELO_LIMITE_BUSCAS: '10000000',
+    TARVELO_MAX_CONEXOES_IP: '10000',
+    TARVELO_MAX_DOWNLOADS_IP: '10000',
+    TARVELO_TEMPO_REQUISICAO_S: process.env.TARVELO_TEMPO_REQUISICAO_S,
     // The growth benchmark's crew passes the default limit.
     TARVELO_MAX_MEMBROS: '100000000',
     LOG_LEVEL: process.env.LOG_LEVEL,
@@ -110,8 +116,28 @@ function estatico(pasta: string) {
   process.once('SIGTERM', () => servidor.close(() => process.exit(0)));
 }
 
+/** Streams one file to every request, as a plain static host would. */
+function arquivo(caminho: string) {
+  const { size } = statSync(caminho);
+  const servidor = createServer((req, res) => {
+    req.resume();
+    if (req.url !== '/arquivo') {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': size });
+    createReadStream(caminho).pipe(res);
+  });
+  servidor.listen(Number(porta), '127.0.0.1');
+  process.once('SIGTERM', () => {
+    servidor.closeAllConnections();
+    servidor.close(() => process.exit(0));
+  });
+}
+
 // With no web folder given, one beside the data folder that does not exist: never inside it.
 if (modo === 'tarvelo') void tarvelo(args[0], args[1] ?? `${args[0]}-sem-web`);
 else if (modo === 'nu') nu(args[0]);
 else if (modo === 'estatico') estatico(args[0]);
+else if (modo === 'arquivo') arquivo(args[0]);
 else throw new Error(`modo desconhecido: ${modo}`);

@@ -1,6 +1,7 @@
 // `npm run bench` runs every benchmark but the soak and lighthouse; `npm run bench -- api web`
 // only those named. Those two take minutes on their own, so they run only when named.
 import { api } from './api';
+import { downloads } from './downloads';
 import { growth } from './growth';
 import { lighthouse } from './lighthouse';
 import { login } from './login-concorrente';
@@ -8,7 +9,14 @@ import { soak } from './soak';
 import { upload } from './upload';
 import { web } from './web';
 
-const PADRAO: Record<string, () => Promise<void>> = { api, growth, upload, web, login };
+const PADRAO: Record<string, () => Promise<void>> = {
+  api,
+  growth,
+  upload,
+  web,
+  login,
+  downloads,
+};
 const TODOS: Record<string, () => Promise<void>> = { ...PADRAO, soak, lighthouse };
 
 async function principal() {

@@ -1,11 +1,12 @@
 // upload: a crew member created with a 5 MB PDF through the real multipart route, against
-// writing the same bytes to the same database file in one transaction, without HTTP.
+// writing the same rows and parts to the same database file in one transaction, without HTTP.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import { abrirBanco } from '../server/src/banco/conexao';
+import { TAMANHO_PARTE } from '../server/src/banco/migracoes';
 import {
   cpfDe,
   iniciarFilho,
@@ -74,8 +75,12 @@ export async function upload(): Promise<void> {
          senha_hash, criado_em, atualizado_em) values (?, ?, ?, ?, ?, ?, ?, 0, null, ?, ?)`,
     );
     const anexo = sqlite.prepare(
-      `insert into documentos (membro_id, slot, nome_arquivo, tipo, tamanho, conteudo)
-         values (?, 'contrato', 'contrato.pdf', 'application/pdf', ?, ?)`,
+      `insert into documentos (membro_id, slot, nome_arquivo, tipo, tamanho)
+         values (?, 'contrato', 'contrato.pdf', 'application/pdf', ?)`,
+    );
+    // In parts, as the server keeps them.
+    const parte = sqlite.prepare(
+      'insert into documentos_partes (documento_id, ordem, dados) values (?, ?, ?)',
     );
     const gravar = sqlite.transaction((n: number) => {
       const agora = new Date().toISOString();
@@ -90,7 +95,14 @@ export async function upload(): Promise<void> {
         agora,
         agora,
       );
-      anexo.run(lastInsertRowid, pdf.length, pdf);
+      const documento = anexo.run(lastInsertRowid, pdf.length).lastInsertRowid;
+      for (let ordem = 0; ordem * TAMANHO_PARTE < pdf.length; ordem++) {
+        parte.run(
+          documento,
+          ordem,
+          pdf.subarray(ordem * TAMANHO_PARTE, (ordem + 1) * TAMANHO_PARTE),
+        );
+      }
     });
     gravar(1_001);
     gravar(1_002);

@@ -8,12 +8,12 @@ import { arquivoDoBanco } from './banco/backup';
 import { iniciarBackupPeriodico, type BackupPeriodico } from './banco/backupPeriodico';
 import { abrirBanco, fecharBanco } from './banco/conexao';
 import { ocuparPasta } from './banco/ocupacao';
-import { FILA_HASHES, HASHES_SIMULTANEOS } from './concorrencia';
+import { FILA_HASHES, FILA_TROCAS, HASHES_SIMULTANEOS, TROCAS_SIMULTANEAS } from './concorrencia';
 import type { Configuracao } from './configuracao';
 import { opcoesLog } from './log';
 import { autenticacao } from './plugins/autenticacao';
 import { cabecalhos } from './plugins/cabecalhos';
-import { erroDeEndereco, erros } from './plugins/erros';
+import { erroDeConexao, erroDeEndereco, erros } from './plugins/erros';
 import { limites } from './plugins/limites';
 import { arquivosWeb, prepararPastas } from './plugins/web';
 import { rotasAnexos } from './rotas/anexos';
@@ -33,29 +33,38 @@ export interface OpcoesServidor {
   logger?: FastifyServerOptions['logger'];
   /** A ready logger, in place of `logger`'s settings. */
   loggerInstance?: FastifyBaseLogger;
-  /** Password hashes at once, and waiting; past both, sign-ins are refused. */
+  /** Sign-in's password hashes at once, and waiting; past both, sign-ins are refused. */
   hashesSimultaneos?: number;
   filaHashes?: number;
+  /** How often expired sign-in records are swept; tests shorten it. */
+  varreduraMs?: number;
   /** PostgreSQL connections this process holds at most; several processes share the server's. */
   conexoesBanco?: number;
 }
 
-/** Fastify's own settings: the log, TLS, and a request's time to arrive whole. */
+/** Fastify's own settings: the log, TLS, and the time that connections may stand idle. */
 function opcoesFastify({ config, logger, loggerInstance }: OpcoesServidor) {
-  // A stalled body gets 408 and its connection is closed, instead of holding memory for good.
   const tempoMs = config.tempoRequisicaoS * 1000;
+  // Headers that never end get 408 when Node checks its connections, a few times a window.
   const conexoes = { connectionsCheckingInterval: Math.min(30_000, Math.max(100, tempoMs / 4)) };
   const tls = config.tls && {
     cert: readFileSync(config.tls.cert),
     key: readFileSync(config.tls.key),
+    // A handshake that never finishes holds a connection no longer than headers may take.
+    handshakeTimeout: tempoMs,
   };
   return {
     ...(loggerInstance ? { loggerInstance } : { logger: logger ?? opcoesLog(config.nivelLog) }),
     routerOptions: { ignoreTrailingSlash: true },
-    requestTimeout: tempoMs,
+    // No total time for a request: its body is judged by progress (plugins/limites.ts), so that
+    // a long upload over a slow link completes while a stalled one is closed.
+    requestTimeout: 0,
+    // An idle connection between requests is closed soon: open connections are capped.
+    keepAliveTimeout: Math.min(5_000, tempoMs),
     trustProxy: config.proxiesConfiaveis.length ? config.proxiesConfiaveis : false,
     ...(tls ? { https: { ...tls, ...conexoes } } : { http: conexoes }),
     frameworkErrors: erroDeEndereco,
+    clientErrorHandler: erroDeConexao,
   };
 }
 
@@ -85,15 +94,29 @@ export async function buildServer(opcoes: OpcoesServidor) {
     });
   }
 
-  await app.register(cabecalhos, { tls: Boolean(config.tls), origensCors: config.origensCors });
+  await app.register(cabecalhos, {
+    tls: Boolean(config.tls),
+    origensCors: config.origensCors,
+    nomes: config.nomes,
+  });
   await app.register(erros, { maxArquivoMb: config.maxArquivoMb });
   await app.register(limites, {
     db,
+    tls: Boolean(config.tls),
     tempoRequisicaoS: config.tempoRequisicaoS,
+    taxaMinimaKbs: config.taxaMinimaKbs,
     maxArquivoMb: config.maxArquivoMb,
     maxEnvios: config.maxEnvios,
+    maxEnviosConta: config.maxEnviosConta,
+    maxEnviosIp: config.maxEnviosIp,
+    maxDownloadsIp: config.maxDownloadsIp,
+    maxConexoes: config.maxConexoes,
+    maxConexoesIp: config.maxConexoesIp,
+    proxiesConfiaveis: config.proxiesConfiaveis,
     hashesSimultaneos: opcoes.hashesSimultaneos ?? HASHES_SIMULTANEOS,
     filaHashes: opcoes.filaHashes ?? FILA_HASHES,
+    trocasSimultaneas: TROCAS_SIMULTANEAS,
+    filaTrocas: FILA_TROCAS,
   });
   await app.register(autenticacao, { db, tokens });
 
@@ -103,6 +126,7 @@ export async function buildServer(opcoes: OpcoesServidor) {
     limiteFalhasCpf: config.limiteFalhasCpf,
     limiteFalhasCpfTotal: config.limiteFalhasCpfTotal,
     limiteTentativasIp: config.limiteTentativasIp,
+    varreduraMs: opcoes.varreduraMs ?? 60_000,
   });
   await app.register(rotasEquipe, {
     db,
@@ -110,6 +134,8 @@ export async function buildServer(opcoes: OpcoesServidor) {
     maxMembros: config.maxMembros,
     discoMinMb: config.discoMinMb,
     pastaDados: config.pastaDados,
+    limiteTrocasSenha: config.limiteTrocasSenha,
+    limiteBuscas: config.limiteBuscas,
     custoSenha: opcoes.custoSenha,
   });
   await app.register(rotasAnexos, { db });
@@ -121,6 +147,7 @@ export async function buildServer(opcoes: OpcoesServidor) {
     limiteFalhasCpf: config.limiteFalhasCpf,
     limiteFalhasCpfTotal: config.limiteFalhasCpfTotal,
     limiteTentativasIp: config.limiteTentativasIp,
+    limiteTrocasSenha: config.limiteTrocasSenha,
     horasToken: config.horasToken,
     contatoOperador: config.contatoOperador,
     custoSenha: opcoes.custoSenha,

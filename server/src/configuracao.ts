@@ -30,10 +30,27 @@ export interface Configuracao {
   /** Failed sign-ins of one CPF from all addresses together within the window. */
   limiteFalhasCpfTotal: number;
   limiteTentativasIp: number;
-  /** Time for a request to arrive whole, body included. */
+  /**
+   * The window by which a request's headers, its body and an answer's sending are judged: the
+   * headers must arrive within it, and a body or answer must move at least `taxaMinimaKbs`
+   * over each such stretch of time.
+   */
   tempoRequisicaoS: number;
-  /** Uploads (create and update forms) in flight at once. */
+  /** Kilobytes per second that a body or an answer must keep up; 0 asks only for some bytes. */
+  taxaMinimaKbs: number;
+  /** Uploads (create and update forms) in flight at once, and per account and per address. */
   maxEnvios: number;
+  maxEnviosConta: number;
+  maxEnviosIp: number;
+  /** Document downloads in flight at once from one address. */
+  maxDownloadsIp: number;
+  /** Open connections in all, and from one address. */
+  maxConexoes: number;
+  maxConexoesIp: number;
+  /** Password changes one account may make within 15 minutes. */
+  limiteTrocasSenha: number;
+  /** Crew searches one account may make within a minute. */
+  limiteBuscas: number;
   cotaMb: number;
   maxMembros: number;
   /** Jobs one account may keep. */
@@ -51,6 +68,11 @@ export interface Configuracao {
   tls?: { cert: string; key: string };
   /** pino's level for the server's log. */
   nivelLog: NivelLog;
+  /**
+   * The host names that requests may name (the Host header); null takes any. Against DNS
+   * rebinding: a page on a name that resolves to this machine is not this server's page.
+   */
+  nomes: string[] | null;
   /** Copies of the SQLite database made on a schedule, the oldest removed past `manter`. */
   backup?: { pasta: string; horas: number; manter: number };
   /** Processes that answer requests side by side on the one port (`npm start`, `npm run server`). */
@@ -107,6 +129,30 @@ function nivelLog(env: Ambiente): NivelLog {
     );
   }
   return texto as NivelLog;
+}
+
+/** Host names of this machine's loopback: the only ones a server listening there answers by default. */
+export const NOMES_LOOPBACK = ['localhost', '127.0.0.1', '[::1]'];
+
+const ehLoopback = (host: string) =>
+  host === 'localhost' || host === '::1' || (isIP(host) === 4 && host.startsWith('127.'));
+
+/** TARVELO_NOMES: host names (DNS names or IP addresses, IPv6 in brackets), lower case. */
+function nomesAceitos(env: Ambiente, host: string): string[] | null {
+  const nomes = lista(env, 'TARVELO_NOMES').map((nome) => nome.toLowerCase());
+  for (const nome of nomes) {
+    const ipv6 = /^\[(.+)\]$/.exec(nome);
+    const valido = ipv6
+      ? isIP(ipv6[1]) === 6
+      : /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/.test(nome);
+    if (!valido) {
+      throw new ErroConfiguracao(
+        `TARVELO_NOMES deve listar nomes como tarvelo.exemplo.com.br ou 192.168.0.10, sem porta, separados por vírgula; recebido "${nome}"`,
+      );
+    }
+  }
+  if (nomes.length) return nomes;
+  return ehLoopback(host) ? NOMES_LOOPBACK : null;
 }
 
 function cadastroAberto(env: Ambiente): boolean {
@@ -225,8 +271,16 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
     limiteFalhasCpf: inteiro(env, 'TARVELO_LIMITE_FALHAS_CPF', 10, 1, 10000),
     limiteFalhasCpfTotal: inteiro(env, 'TARVELO_LIMITE_FALHAS_CPF_TOTAL', 100, 1, 100000),
     limiteTentativasIp: inteiro(env, 'TARVELO_LIMITE_TENTATIVAS_IP', 100, 1, 100000),
-    tempoRequisicaoS: inteiro(env, 'TARVELO_TEMPO_REQUISICAO_S', 60, 1, 3600),
+    tempoRequisicaoS: inteiro(env, 'TARVELO_TEMPO_REQUISICAO_S', 30, 1, 3600),
+    taxaMinimaKbs: inteiro(env, 'TARVELO_TAXA_MINIMA_KBS', 1, 0, 100_000),
     maxEnvios: inteiro(env, 'TARVELO_MAX_ENVIOS', 10, 1, 1000),
+    maxEnviosConta: inteiro(env, 'TARVELO_MAX_ENVIOS_CONTA', 3, 1, 1000),
+    maxEnviosIp: inteiro(env, 'TARVELO_MAX_ENVIOS_IP', 5, 1, 1000),
+    maxDownloadsIp: inteiro(env, 'TARVELO_MAX_DOWNLOADS_IP', 8, 1, 100_000),
+    maxConexoes: inteiro(env, 'TARVELO_MAX_CONEXOES', 800, 1, 1_000_000),
+    maxConexoesIp: inteiro(env, 'TARVELO_MAX_CONEXOES_IP', 100, 1, 1_000_000),
+    limiteTrocasSenha: inteiro(env, 'TARVELO_LIMITE_TROCAS_SENHA', 10, 1, 100_000),
+    limiteBuscas: inteiro(env, 'TARVELO_LIMITE_BUSCAS', 120, 1, 10_000_000),
     cotaMb: inteiro(env, 'TARVELO_COTA_MB', 2048, 1, 100_000_000),
     maxMembros: inteiro(env, 'TARVELO_MAX_MEMBROS', 100000, 1, 100_000_000),
     maxServicos: inteiro(env, 'TARVELO_MAX_SERVICOS', 100000, 1, 100_000_000),
@@ -239,6 +293,7 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
       ? { tls: { cert: path.resolve(raiz, cert), key: path.resolve(raiz, key) } }
       : {}),
     nivelLog: nivelLog(env),
+    nomes: nomesAceitos(env, host),
     // One per core: each runs its own JavaScript thread and its own connection.
     processos: inteiro(env, 'TARVELO_PROCESSOS', availableParallelism(), 1, MAX_PROCESSOS),
     ...(pastaBackup

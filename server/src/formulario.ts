@@ -14,6 +14,16 @@ export interface Formulario {
   anexos: Anexos;
 }
 
+/**
+ * A part's file name as the user's file had it: browsers encode `"`, CR and LF in it as %22,
+ * %0D and %0A, and nothing else (the HTML standard's multipart/form-data encoding).
+ */
+export function nomeDoFormulario(nome: string | undefined): string | undefined {
+  return nome?.replace(/%(22|0D|0A)/gi, (_, codigo: string) =>
+    String.fromCharCode(parseInt(codigo, 16)),
+  );
+}
+
 export async function lerFormulario(
   request: FastifyRequest,
   camposAceitos: readonly string[],
@@ -53,7 +63,8 @@ async function lerPartes(
           `O anexo "${slot}" deve ser ${imagem ? 'uma imagem' : 'um PDF'}`,
         );
       }
-      anexos[slot] = { nome_arquivo: limparNomeArquivo(parte.filename) || slot, mime, conteudo };
+      const nome_arquivo = limparNomeArquivo(nomeDoFormulario(parte.filename)) || slot;
+      anexos[slot] = { nome_arquivo, mime, conteudo };
     } else {
       const nome = parte.fieldname;
       if (!camposAceitos.includes(nome) || Object.hasOwn(campos, nome)) {

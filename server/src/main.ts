@@ -43,7 +43,8 @@ export async function iniciar(config: Configuracao, preparar?: Preparar) {
 async function iniciarTrabalhador(config: Configuracao) {
   const copias = process.env[VARIAVEL_COPIAS] === '1';
   // Password hashes (128 MB each) and PostgreSQL connections are the machine's: each process
-  // takes its share, at least one. Waiting costs nothing, so each keeps the whole queue.
+  // takes its share of sign-in's, at least one. Waiting costs nothing, so each keeps the whole
+  // queue. Each keeps its one slot for password changes, so that they never wait on sign-in.
   const parte = (total: number) => Math.max(1, Math.floor(total / config.processos));
   const { app } = await buildServer({
     config: copias ? config : { ...config, backup: undefined },

@@ -11,13 +11,14 @@ import { Kysely, Migrator, sql, SqliteDialect } from 'kysely';
 
 import { migracoesPara } from '../src/banco/migracoes';
 import type { Banco, Tabelas } from '../src/banco/tabelas';
-import { normalizarBusca, padraoContem } from '../src/dados/busca';
+import { MAX_VARRIDOS, normalizarBusca, padraoContem } from '../src/dados/busca';
 import { buscarConta, gravarSenhaConta } from '../src/dados/contas';
 import { revogarToken } from '../src/dados/sessoes';
 import { DIGEST_VAZIO } from '../src/senhas';
 import {
   bancoAberto,
   CPF_A,
+  CPF_B,
   criarContaTeste,
   daSuite,
   entrar,
@@ -33,9 +34,14 @@ import {
 
 type Linha = { nome: string; cpf: string; root: boolean };
 
-/** Writes members straight to the table, as an import would; names may hold any character. */
-async function inserir(db: Banco, nomes: [string, string][]) {
-  const conta = await db.selectFrom('contas').select('id').executeTakeFirstOrThrow();
+/**
+ * Writes members straight to the table, as an import would; names may hold any character.
+ * To the first account, or to the one named.
+ */
+async function inserir(db: Banco, nomes: [string, string][], contaId?: number) {
+  const conta = contaId
+    ? { id: contaId }
+    : await db.selectFrom('contas').select('id').orderBy('id').executeTakeFirstOrThrow();
   await db.transaction().execute(async (trx) => {
     for (const [nome, cpf] of nomes) {
       await trx
@@ -355,4 +361,100 @@ describe('answers kept between writes', () => {
       assert.equal(await buscar('xyz'), 401);
     },
   );
+});
+
+describe('what one search may cost', () => {
+  const buscar = (s: Servidor, token: string, termo: string) =>
+    pedir(s.app, {
+      url: `/instalador/?termo=${encodeURIComponent(termo)}`,
+      schema: 'pisos',
+      token,
+    });
+
+  const recusados: [string, string, RegExp][] = [
+    ['a control character', 'ana\u0007', /caracteres de controle/],
+    ['a NUL', '\u0000', /caracteres de controle/],
+    ['a tab inside', 'ana\tsilva', /caracteres de controle/],
+    ['101 characters', 'a'.repeat(101), /até 100 caracteres/],
+  ];
+  for (const [caso, termo, mensagem] of recusados) {
+    it(`refuses a term with ${caso}, with 400 and a message`, async (t) => {
+      const s = await novoServidor(t);
+      await criarContaTeste(s, 'pisos');
+      const r = await buscar(s, await entrar(s, 'pisos'), termo);
+      assert.deepEqual([r.status, r.corpo.codigo], [400, 3]);
+      assert.match(String(r.corpo.mensagem), mensagem);
+    });
+  }
+
+  it('takes 100 characters, and spaces around a term do not count', async (t) => {
+    const s = await novoServidor(t);
+    await criarContaTeste(s, 'pisos');
+    const token = await entrar(s, 'pisos');
+    for (const termo of ['a'.repeat(100), `  ${'a'.repeat(100)}  `, ' conta ']) {
+      assert.equal((await buscar(s, token, termo)).status, 200);
+    }
+  });
+
+  it('keeps one answer for a term and its variants in spaces', SO_SQLITE, async (t) => {
+    const s = await novoServidor(t);
+    await criarContaTeste(s, 'pisos');
+    const token = await entrar(s, 'pisos');
+    const executor = s.db.getExecutor();
+    const executar = executor.executeQuery.bind(executor);
+    let consultas = 0;
+    executor.executeQuery = ((consulta) => {
+      consultas++;
+      return executar(consulta);
+    }) as typeof executar;
+    assert.equal((await buscar(s, token, 'conta')).status, 200);
+    const primeira = consultas;
+    for (const termo of [' conta', 'conta  ', '\u00a0conta ']) {
+      assert.equal((await buscar(s, token, termo)).status, 200);
+    }
+    // The token's check is kept too: nothing more is read.
+    assert.equal(consultas, primeira);
+  });
+
+  it('reads at most so many members for a short term; a longer one is exact', async (t) => {
+    const s = await novoServidor(t);
+    await criarContaTeste(s, 'pisos', CPF_A, '1234', 'Chefe');
+    await criarContaTeste(s, 'pisos', CPF_B, '1234', 'Outra');
+    const token = await entrar(s, 'pisos');
+    const [, outra] = await s.db.selectFrom('contas').select('id').orderBy('id').execute();
+    // Past the members a scan reads, in name order: "Zzz" sorts after every "Mmm".
+    const nomes: [string, string][] = [
+      ['Aaa Qx Início', cpfDe(1)],
+      ...Array.from({ length: MAX_VARRIDOS + 50 }, (_, i): [string, string] => [
+        `Mmm Membro ${String(i).padStart(5, '0')}`,
+        cpfDe(10 + i),
+      ]),
+      ['Zzz Qx Fim', cpfDe(2)],
+      ['Zzz Wqz Fim', cpfDe(3)],
+    ];
+    await inserir(s.db, nomes);
+    // A term held by many members of another crew: the index's count over all crews is high.
+    await inserir(
+      s.db,
+      Array.from({ length: 400 }, (_, i) => [`Wqz Outro ${i}`, cpfDe(20_000 + i)]),
+      outra.id,
+    );
+    const nomesDe = async (termo: string) =>
+      ((await buscar(s, token, termo)).corpo.instaladores as Linha[]).map((l) => l.nome);
+    assert.deepEqual(await nomesDe('qx'), ['Aaa Qx Início']);
+    assert.deepEqual(await nomesDe('qx f'), ['Zzz Qx Fim']);
+    assert.deepEqual(await nomesDe('wqz'), ['Zzz Wqz Fim']);
+  });
+
+  it('are limited per account within a minute, in the envelope', async (t) => {
+    const s = await novoServidor(t, { limiteBuscas: 3 });
+    await criarContaTeste(s, 'pisos', CPF_A);
+    await criarContaTeste(s, 'pisos', CPF_B);
+    const token = await entrar(s, 'pisos', CPF_A);
+    for (let i = 0; i < 3; i++) assert.equal((await buscar(s, token, `termo${i}`)).status, 200);
+    const recusada = await buscar(s, token, 'mais');
+    assert.deepEqual([recusada.status, recusada.corpo.codigo], [429, 8]);
+    assert.match(String(recusada.corpo.mensagem), /Muitas buscas nesta conta/);
+    assert.equal((await buscar(s, await entrar(s, 'pisos', CPF_B), 'mais')).status, 200);
+  });
 });

@@ -20,8 +20,16 @@ describe('settings', () => {
       limiteFalhasCpf: 10,
       limiteFalhasCpfTotal: 100,
       limiteTentativasIp: 100,
-      tempoRequisicaoS: 60,
+      tempoRequisicaoS: 30,
+      taxaMinimaKbs: 1,
       maxEnvios: 10,
+      maxEnviosConta: 3,
+      maxEnviosIp: 5,
+      maxDownloadsIp: 8,
+      maxConexoes: 800,
+      maxConexoesIp: 100,
+      limiteTrocasSenha: 10,
+      limiteBuscas: 120,
       cotaMb: 2048,
       maxMembros: 100000,
       maxServicos: 100000,
@@ -30,12 +38,30 @@ describe('settings', () => {
       limiteAvaliacaoIp: 30,
       proxiesConfiaveis: [],
       nivelLog: 'info',
+      nomes: ['localhost', '127.0.0.1', '[::1]'],
       processos: availableParallelism(),
       cadastroAberto: true,
       limiteCadastrosIp: 5,
       contatoOperador: '',
     });
   });
+
+  const nomes: [Record<string, string>, string[] | null][] = [
+    [{}, ['localhost', '127.0.0.1', '[::1]']],
+    [{ HOST: '::1' }, ['localhost', '127.0.0.1', '[::1]']],
+    [{ HOST: '0.0.0.0' }, null],
+    [{ HOST: '192.168.0.10' }, null],
+    [
+      { HOST: '0.0.0.0', TARVELO_NOMES: 'Tarvelo.Exemplo.com.br, 192.168.0.10,[fe80::1]' },
+      ['tarvelo.exemplo.com.br', '192.168.0.10', '[fe80::1]'],
+    ],
+    [{ TARVELO_NOMES: 'tarvelo.local' }, ['tarvelo.local']],
+  ];
+  for (const [env, esperado] of nomes) {
+    it(`answers the host names of ${JSON.stringify(env)}`, () => {
+      assert.deepEqual(lerConfiguracao(env).nomes, esperado);
+    });
+  }
 
   it('reads every setting', () => {
     const config = lerConfiguracao(
@@ -51,8 +77,16 @@ describe('settings', () => {
         TARVELO_LIMITE_FALHAS_CPF: '3',
         TARVELO_LIMITE_TENTATIVAS_IP: '50',
         TARVELO_LIMITE_FALHAS_CPF_TOTAL: '40',
-        TARVELO_TEMPO_REQUISICAO_S: '30',
+        TARVELO_TEMPO_REQUISICAO_S: '45',
+        TARVELO_TAXA_MINIMA_KBS: '0',
         TARVELO_MAX_ENVIOS: '4',
+        TARVELO_MAX_ENVIOS_CONTA: '2',
+        TARVELO_MAX_ENVIOS_IP: '3',
+        TARVELO_MAX_DOWNLOADS_IP: '6',
+        TARVELO_MAX_CONEXOES: '500',
+        TARVELO_MAX_CONEXOES_IP: '40',
+        TARVELO_LIMITE_TROCAS_SENHA: '7',
+        TARVELO_LIMITE_BUSCAS: '60',
         TARVELO_COTA_MB: '100',
         TARVELO_MAX_MEMBROS: '50',
         TARVELO_DISCO_MIN_MB: '0',
@@ -81,8 +115,16 @@ describe('settings', () => {
       [2, 5, 3, 50],
     );
     assert.deepEqual(
-      [config.limiteFalhasCpfTotal, config.tempoRequisicaoS, config.maxEnvios],
-      [40, 30, 4],
+      [config.limiteFalhasCpfTotal, config.tempoRequisicaoS, config.taxaMinimaKbs],
+      [40, 45, 0],
+    );
+    assert.deepEqual(
+      [config.maxEnvios, config.maxEnviosConta, config.maxEnviosIp, config.maxDownloadsIp],
+      [4, 2, 3, 6],
+    );
+    assert.deepEqual(
+      [config.maxConexoes, config.maxConexoesIp, config.limiteTrocasSenha, config.limiteBuscas],
+      [500, 40, 7, 60],
     );
     assert.deepEqual([config.cotaMb, config.maxMembros, config.discoMinMb], [100, 50, 0]);
     assert.deepEqual(
@@ -120,6 +162,11 @@ describe('settings', () => {
     [{ TARVELO_FUSO: 'America/Atlantida' }, /TARVELO_FUSO/],
     [{ TARVELO_URL_PUBLICA: 'tarvelo.exemplo.com.br' }, /TARVELO_URL_PUBLICA/],
     [{ LOG_LEVEL: 'verboso' }, /LOG_LEVEL/],
+    [{ TARVELO_MAX_CONEXOES: '0' }, /TARVELO_MAX_CONEXOES/],
+    [{ TARVELO_TAXA_MINIMA_KBS: '-1' }, /TARVELO_TAXA_MINIMA_KBS/],
+    [{ TARVELO_NOMES: 'tarvelo.com.br:3000' }, /TARVELO_NOMES.*sem porta/],
+    [{ TARVELO_NOMES: 'http://tarvelo.com.br' }, /TARVELO_NOMES/],
+    [{ TARVELO_NOMES: '[nao-ipv6]' }, /TARVELO_NOMES/],
     [{ TARVELO_PROCESSOS: '0' }, /TARVELO_PROCESSOS deve ser um número inteiro entre 1 e 256/],
     [{ TARVELO_PROCESSOS: 'todos' }, /TARVELO_PROCESSOS/],
     [{ TARVELO_PROCESSOS: '257' }, /TARVELO_PROCESSOS/],

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
-import { once } from 'node:events';
 import { mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as pedirHttps } from 'node:https';
-import { connect } from 'node:net';
 import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
 
@@ -25,6 +23,7 @@ import {
   pastaTemporaria,
   pedir,
   comPrazo,
+  conversaCrua,
   proximoAtendimento,
   type Servidor,
   SO_SQLITE,
@@ -56,36 +55,26 @@ const pdfDe = (bytes: number) => Buffer.concat([PDF, Buffer.alloc(bytes)]);
 const contarMembros = async (s: Servidor) =>
   (await s.db.selectFrom('membros').select('id').execute()).length;
 
-/** Writes raw bytes to the server and collects what it answers until it closes the connection. */
-async function conversaCrua(url: string, partes: string[]) {
-  const { port } = new URL(url);
-  const socket = connect(Number(port), '127.0.0.1');
-  await once(socket, 'connect');
-  let resposta = '';
-  socket.on('data', (d) => (resposta += d));
-  for (const parte of partes) socket.write(parte);
-  return { socket, resposta: () => resposta, fechada: once(socket, 'close') };
-}
-
 describe('request bodies', () => {
   it('closes a request whose body stalls with 408', { timeout: 20_000 }, async (t) => {
     const { s, token } = await comConta(t, { tempoRequisicaoS: 1, maxEnvios: 1 });
     const url = await escutar(s);
     const conversa = await conversaCrua(url, [
-      'POST /instalador HTTP/1.1\r\nHost: x\r\n',
+      'POST /instalador HTTP/1.1\r\nHost: 127.0.0.1\r\n',
       `x-access-token: ${token}\r\nschema: pisos\r\n`,
       'content-type: multipart/form-data; boundary=b\r\ncontent-length: 100000\r\n\r\n',
       '--b\r\ncontent-disposition: form-data; name="nome"\r\n\r\nAna',
     ]);
     await conversa.fechada;
     assert.match(conversa.resposta(), /^HTTP\/1\.1 408/);
+    assert.match(conversa.resposta(), /"mensagem":"O envio demorou demais\. Verifique a conexão/);
     // A sign-in whose body stops halfway, and one whose headers never end.
     for (const partes of [
       [
-        `POST ${PROFISSOES.pisos.rotaLogin} HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\n`,
+        `POST ${PROFISSOES.pisos.rotaLogin} HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-type: application/json\r\n`,
         'content-length: 200\r\n\r\n{"cpf": "111',
       ],
-      [`POST ${PROFISSOES.pisos.rotaLogin} HTTP/1.1\r\nHost: x\r\n`],
+      [`POST ${PROFISSOES.pisos.rotaLogin} HTTP/1.1\r\nHost: 127.0.0.1\r\n`],
     ]) {
       const login = await conversaCrua(url, partes);
       await login.fechada;
@@ -107,7 +96,7 @@ describe('request bodies', () => {
     // The stalled upload holds the only slot once its handler has started.
     const atendido = proximoAtendimento(t, s.app, 'POST', '/instalador');
     const parado = await conversaCrua(url, [
-      'POST /instalador HTTP/1.1\r\nHost: x\r\n',
+      'POST /instalador HTTP/1.1\r\nHost: 127.0.0.1\r\n',
       `x-access-token: ${token}\r\nschema: pisos\r\n`,
       'content-type: multipart/form-data; boundary=b\r\ncontent-length: 100000\r\n\r\n--b\r\n',
     ]);

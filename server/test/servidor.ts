@@ -2,8 +2,10 @@
 // it made when the test ends, and requests shaped as the app sends them.
 import { createHash } from 'node:crypto';
 import { channel } from 'node:diagnostics_channel';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect, type Socket } from 'node:net';
 import path from 'node:path';
 import { after } from 'node:test';
 
@@ -33,7 +35,8 @@ export const CUSTO_TESTE = 1024;
 export const URL_TESTE_PG = process.env.TARVELO_TESTE_PG || undefined;
 export const EM_POSTGRES = URL_TESTE_PG !== undefined;
 
-async function bancoPostgres(pasta: string): Promise<string> {
+/** The PostgreSQL database of a data folder's tests, made when missing; its address. */
+export async function bancoPostgres(pasta: string): Promise<string> {
   const nome = `tarvelo_${createHash('sha256').update(pasta).digest('hex').slice(0, 20)}`;
   const admin = new Client({ connectionString: URL_TESTE_PG });
   await admin.connect();
@@ -121,7 +124,8 @@ export interface Servidor {
   fechar(): Promise<void>;
 }
 
-export interface OpcoesTeste extends Pick<OpcoesServidor, 'hashesSimultaneos' | 'filaHashes'> {
+export interface OpcoesTeste
+  extends Pick<OpcoesServidor, 'hashesSimultaneos' | 'filaHashes' | 'custoSenha' | 'varreduraMs'> {
   /** A pino logger, in place of none. */
   logger?: FastifyBaseLogger;
   /** The folder of a server that ran before: its data is found again. */
@@ -216,6 +220,42 @@ export async function escutar(s: Servidor): Promise<string> {
   await s.app.listen({ port: 0, host: '127.0.0.1' });
   const endereco = s.app.server.address();
   return `http://127.0.0.1:${typeof endereco === 'object' && endereco ? endereco.port : 0}`;
+}
+
+export interface Conversa {
+  socket: Socket;
+  /** What the server has answered so far. */
+  resposta(): string;
+  /** Settles once the server, or the test, has closed the connection. */
+  fechada: Promise<unknown>;
+}
+
+/**
+ * Opens a plain connection to the server, from another loopback address when `de` is given,
+ * writes the parts and collects what the server answers until it closes the connection.
+ */
+export async function conversaCrua(url: string, partes: string[], de?: string): Promise<Conversa> {
+  const { port } = new URL(url);
+  const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: de });
+  await once(socket, 'connect');
+  let resposta = '';
+  socket.on('data', (d) => (resposta += d));
+  // A connection the server closes on its way may reset this side's writes: the answer counts.
+  socket.on('error', () => undefined);
+  const fechada = once(socket, 'close');
+  for (const parte of partes) socket.write(parte);
+  return { socket, resposta: () => resposta, fechada };
+}
+
+/** The status and JSON body of a raw HTTP answer. */
+export function respostaCrua(texto: string): Resposta {
+  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(texto)?.[1] ?? 0);
+  const corpo = texto.slice(texto.indexOf('\r\n\r\n') + 4);
+  try {
+    return { status, corpo: JSON.parse(corpo) };
+  } catch {
+    return { status, corpo: { texto: corpo } };
+  }
 }
 
 export const digest = digestDe;

@@ -3,13 +3,16 @@ import { describe, it } from 'node:test';
 
 import { criarConta } from '../src/dados/contas';
 import { PROFISSOES, ROTA_SAIR } from '../../src/api/contrato';
+import { DIGEST_VAZIO } from '../src/senhas';
 import {
   CNPJ,
   CPF_A,
+  CPF_B,
   criarContaTeste,
   digest,
   entrar,
   escutar,
+  formulario,
   MEMBRO,
   novoServidor,
   pastaTemporaria,
@@ -106,7 +109,9 @@ describe('sign-in under a flood of guesses', () => {
     assert.equal((await login(url, digest('1234'), '203.0.113.7')).status, 429);
     assert.equal((await login(url, digest('1234'), '198.51.100.2')).status, 200);
     for (let i = 0; i < 5; i++) await login(url, digest('errada'), '198.51.100.3');
-    // 15 failures over all addresses: the CPF is closed to everyone for the window.
+    // 15 failures over all addresses: the CPF is closed for the window to every device that has
+    // not signed in to it before, but for one attempt a minute, here taken by one more guess.
+    assert.equal((await login(url, digest('errada'), '198.51.100.4')).status, 401);
     assert.equal((await login(url, digest('1234'), '198.51.100.2')).status, 429);
   });
 
@@ -144,5 +149,92 @@ describe('sign-in under a flood of guesses', () => {
     assert.equal(ok + ocupado, 8);
     // Refusals for a busy server are no failures of the CPF.
     assert.equal((await login(url, digest('1234'))).status, 200);
+  });
+});
+
+describe('password changes', () => {
+  /** Two accounts, the first with a crew member whose password it changes. */
+  async function comDuasContas(s: Servidor) {
+    await criarContaTeste(s, 'pisos', CPF_A);
+    await criarContaTeste(s, 'pisos', CPF_B);
+    const token = await entrar(s, 'pisos', CPF_A);
+    const criado = await pedir(s.app, {
+      method: 'POST',
+      url: '/instalador',
+      token,
+      schema: 'pisos',
+      form: formulario(MEMBRO),
+    });
+    assert.equal(criado.status, 201);
+    return token;
+  }
+
+  const trocar = (url: string, token: string, senha: string | null) =>
+    fetch(`${url}/instalador/${MEMBRO.cpf}`, {
+      method: 'PUT',
+      headers: { 'x-access-token': token, schema: 'pisos' },
+      body: formulario({ ...MEMBRO, hashSenha: senha === null ? DIGEST_VAZIO : digest(senha) }),
+    }).then(async (r) => ({
+      status: r.status,
+      corpo: (await r.json()) as { codigo: number; mensagem: string },
+    }));
+
+  const login = (url: string, cpf: string) =>
+    fetch(`${url}${PROFISSOES.pisos.rotaLogin}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ cpf, hash: digest('1234') }),
+    }).then((r) => r.status);
+
+  it("never hold up another account's sign-ins, however many one account sends", async (t) => {
+    // Slow hashes for the changes, and the smallest sign-in pool: were they shared, the
+    // changes would fill it.
+    const s = await novoServidor(
+      t,
+      { limiteTrocasSenha: 100_000 },
+      { hashesSimultaneos: 1, filaHashes: 2, custoSenha: 2 ** 15 },
+    );
+    const token = await comDuasContas(s);
+    const url = await escutar(s);
+    let parar = false;
+    const trocas: number[] = [];
+    const laco = async (i: number) => {
+      for (let n = 0; !parar; n++) trocas.push((await trocar(url, token, `nova${i}-${n}`)).status);
+    };
+    const atacantes = Array.from({ length: 10 }, (_, i) => laco(i));
+    while (!trocas.includes(200)) await trocar(url, token, 'primeira');
+    const entradas: number[] = [];
+    for (let i = 0; i < 30; i++) entradas.push(await login(url, CPF_B));
+    parar = true;
+    await Promise.all(atacantes);
+    assert.deepEqual(entradas, Array(30).fill(200));
+    // The changes wait for each other, one hash at a time, within the account's upload slots:
+    // the ones past them are told the server is busy.
+    assert.ok(
+      trocas.every((status) => [200, 429, 503].includes(status)),
+      String(trocas),
+    );
+  });
+
+  it('are limited per account within the window, in the envelope', async (t) => {
+    const s = await novoServidor(t, { limiteTrocasSenha: 3 });
+    const token = await comDuasContas(s);
+    const url = await escutar(s);
+    for (let i = 0; i < 3; i++) assert.equal((await trocar(url, token, `nova${i}`)).status, 200);
+    const recusada = await trocar(url, token, 'mais uma');
+    assert.deepEqual([recusada.status, recusada.corpo.codigo], [429, 8]);
+    assert.match(recusada.corpo.mensagem, /Muitas trocas de senha nesta conta/);
+    // An edit that keeps the password costs no hash and goes on; so do other accounts' changes.
+    assert.equal((await trocar(url, token, null)).status, 200);
+    const outra = await entrar(s, 'pisos', CPF_B);
+    const criado = await pedir(s.app, {
+      method: 'POST',
+      url: '/instalador',
+      token: outra,
+      schema: 'pisos',
+      form: formulario(MEMBRO),
+    });
+    assert.equal(criado.status, 201);
+    assert.equal((await trocar(url, outra, 'dela')).status, 200);
   });
 });

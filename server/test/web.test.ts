@@ -1,6 +1,6 @@
 // The web app's files as the server serves them, and the origins it lets call the API.
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -35,12 +35,12 @@ describe('the web app', () => {
   });
 });
 
-describe('the web app over the wire', () => {
-  const DESCOMPRIMIR: Record<string, (b: Buffer) => Buffer> = {
-    br: brotliDecompressSync,
-    gzip: gunzipSync,
-  };
+const DESCOMPRIMIR: Record<string, (b: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+};
 
+describe('the web app over the wire', () => {
   const casos: [string, string | undefined][] = [
     ['br, gzip', 'br'],
     ['gzip, deflate', 'gzip'],
@@ -94,6 +94,44 @@ describe('the web app over the wire', () => {
     });
     assert.equal(denovo.statusCode, 304);
   });
+});
+
+describe('compressed copies', () => {
+  // A copy that is a link, to a file out of the folder (the signing key) or to a folder; the
+  // file asked for is a regular one beside it, and is what must go out.
+  const casos: [string, string, string, string][] = [
+    ['a gzip copy linked out of the folder', 'extra.js', '.gz', 'gzip'],
+    ['a brotli copy linked out of the folder', 'extra.js', '.br', 'br, gzip'],
+    ["the page's gzip copy, linked out", 'index.html', '.gz', 'gzip'],
+    ['any encoding, the copy linked out', 'extra.js', '.gz', '*'],
+  ];
+  for (const [caso, arquivo, extensao, aceita] of casos) {
+    it(`never sends ${caso}`, async (t) => {
+      const pasta = pastaTemporaria(t);
+      const { web, arquivos } = exportacaoDeTeste(pasta);
+      writeFileSync(path.join(web, 'extra.js'), 'console.log("extra");');
+      arquivos['extra.js'] = 'console.log("extra");';
+      const s = await novoServidor(t, { pastaWeb: web }, { pasta });
+      const chave = path.join(pasta, 'dados', 'jwt.key');
+      const segredo = readFileSync(chave, 'utf8');
+      rmSync(path.join(web, arquivo + extensao), { force: true });
+      symlinkSync(chave, path.join(web, arquivo + extensao));
+      const url = arquivo === 'index.html' ? '/' : `/${arquivo}`;
+      for (const pedido of [url, '/equipe/nova']) {
+        const r = await s.app.inject({
+          url: pedido,
+          headers: { 'accept-encoding': aceita, accept: 'text/html' },
+        });
+        assert.equal(r.statusCode, 200, pedido);
+        assert.equal(r.body.includes(segredo), false, pedido);
+        const corpo = r.headers['content-encoding']
+          ? DESCOMPRIMIR[String(r.headers['content-encoding'])](r.rawPayload)
+          : r.rawPayload;
+        const esperado = pedido === url ? arquivo : 'index.html';
+        assert.equal(corpo.toString(), arquivos[esperado], pedido);
+      }
+    });
+  }
 });
 
 describe('the installable app over the wire', () => {

@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import Toast from 'react-native-toast-message';
 
+import * as aleatorio from '../platform/aleatorio';
+import { base64url } from './aparelho';
 import { sha256Base64 } from '../platform/digest';
 import * as sha256 from '../platform/digest/sha256';
 import { debugLog } from '../platform/log';
@@ -11,6 +13,7 @@ import type { Resposta } from '../api/resposta';
 import { desfechoSignIn, executarSignIn, rotaLogin, type DesfechoSignIn } from './signIn';
 
 const CPF = '111.444.777-35';
+const CHAVE = 'q5Yb1mZ4d2V2aWNlLWtleS1mb3ItdGhlLXRlc3RzLTAx';
 const SUCESSO = {
   codigo: 1,
   token: 'tok-abc',
@@ -155,7 +158,11 @@ describe('executarSignIn', () => {
     expect(chamadas).toHaveLength(1);
     expect(chamadas[0].url).toBe('http://localhost:3000/empreiteiro/login');
     expect(chamadas[0].body).toBe(
-      JSON.stringify({ cpf: CPF, hash: 'A6xnQhbz4Vx2HuGl4lXwZ5U2I8iziLRFnhP5eNfIRvQ=' }),
+      JSON.stringify({
+        cpf: CPF,
+        hash: 'A6xnQhbz4Vx2HuGl4lXwZ5U2I8iziLRFnhP5eNfIRvQ=',
+        aparelho: secureMap.get('aparelho'),
+      }),
     );
     expect(secureMap.get('token')).toBe('tok-abc');
     expect(secureMap.get('userToken')).toBe('tok-abc');
@@ -203,7 +210,7 @@ describe('executarSignIn', () => {
     await executarSignIn({ cpf: CPF, senha: '1234', schema: 'pisos' }, aplicar);
     expect(toasts).toEqual(vistos);
     expect(aplicar).not.toHaveBeenCalled();
-    expect(secureMap.size).toBe(0);
+    expect([...secureMap.keys()]).toEqual(['aparelho']);
     expect(await AsyncStorage.getItem('dados')).toBeNull();
   });
 
@@ -228,6 +235,7 @@ describe('executarSignIn', () => {
 
   it('stays signed out, keeping the earlier writes, when a storage write fails', async () => {
     fetchFalso({ status: 200, corpo: SUCESSO });
+    secureMap.set('aparelho', CHAVE);
     jest
       .mocked(SecureStore.setItemAsync)
       .mockImplementationOnce(async (k, v) => void secureMap.set(k, v));
@@ -240,6 +248,37 @@ describe('executarSignIn', () => {
     expect(secureMap.get('token')).toBe('tok-abc');
     expect(secureMap.has('userToken')).toBe(false);
     expect(toasts).toEqual([]);
+  });
+
+  it('makes the device key once, keeps it through sign-outs, and sends it at every sign-in', async () => {
+    const { chamadas } = fetchFalso({ status: 200, corpo: SUCESSO });
+    await executarSignIn({ cpf: CPF, senha: '1', schema: 'pisos' }, jest.fn());
+    const chave = secureMap.get('aparelho');
+    // 32 random bytes in base64url, without padding.
+    expect(chave).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    secureMap.delete('token');
+    secureMap.delete('userToken');
+    await executarSignIn({ cpf: CPF, senha: '1', schema: 'marc' }, jest.fn());
+    expect(chamadas.map((c) => JSON.parse(c.body as string).aparelho)).toEqual([chave, chave]);
+    expect(linhas.join('\n')).not.toContain(chave);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'no random source',
+      () => jest.spyOn(aleatorio, 'bytesAleatorios').mockRejectedValue(new Error('x')),
+    ],
+    [
+      'a secure store that refuses',
+      () => jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore')),
+    ],
+  ])('signs in without a device key where there is %s', async (_caso, preparar) => {
+    preparar();
+    const { chamadas } = fetchFalso({ status: 200, corpo: SUCESSO });
+    const aplicar = jest.fn();
+    await executarSignIn({ cpf: CPF, senha: '1', schema: 'pisos' }, aplicar);
+    expect(Object.keys(JSON.parse(chamadas[0].body as string))).toEqual(['cpf', 'hash']);
+    expect(aplicar).toHaveBeenCalledWith('tok-abc');
   });
 
   it('never writes the password, its digest or the token to the debug log', async () => {
@@ -262,5 +301,18 @@ describe('executarSignIn', () => {
     for (const segredo of [senha, digest, SUCESSO.token]) {
       expect(linhas.join('\n')).not.toContain(segredo);
     }
+  });
+});
+
+describe('base64url', () => {
+  it.each<[number[], string]>([
+    [[], ''],
+    [[0xfb], '-w'],
+    [[0xfb, 0xff], '-_8'],
+    [[0xfb, 0xff, 0xbf], '-_-_'],
+    [[0x66, 0x6f, 0x6f, 0x62], 'Zm9vYg'],
+  ])('encodes %j as %j', (bytes, texto) => {
+    expect(base64url(Uint8Array.from(bytes))).toBe(texto);
+    expect(texto).toBe(Buffer.from(bytes).toString('base64url'));
   });
 });

@@ -5,6 +5,7 @@ import { CODIGO, ehProfissao, PROFISSOES } from '../api/contrato';
 import { mensagemDe, textoDe } from '../api/envelope';
 import { lerResposta, MENSAGEM_SEM_RESPOSTA, type Resposta } from '../api/resposta';
 import { sha256Base64 } from '../platform/digest';
+import { chaveDoAparelho } from './aparelho';
 import { debugLog, descreverErro } from '../platform/log';
 import { notify } from '../platform/notices';
 import { storage, type Dados } from '../platform/storage';
@@ -86,7 +87,9 @@ export async function executarSignIn(
       notify.toast(MENSAGENS_SIGN_IN.semConexao);
       return;
     }
-    const resposta = await lerResposta(() => sendPost(rota, { cpf, hash }), {
+    const aparelho = await chaveDoAparelho();
+    const corpo = aparelho ? { cpf, hash, aparelho } : { cpf, hash };
+    const resposta = await lerResposta(() => sendPost(rota, corpo), {
       rotulo: `login ${rota}`,
     });
     const desfecho = desfechoSignIn(resposta, cpf);

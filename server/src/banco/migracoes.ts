@@ -10,6 +10,9 @@ const chavePropria = (dialeto: Dialeto) => (c: ColumnDefinitionBuilder) =>
     ? c.primaryKey().autoIncrement()
     : c.primaryKey().generatedAlwaysAsIdentity();
 
+/** Bytes of one part of a stored document. */
+export const TAMANHO_PARTE = 64 * 1024;
+
 export interface Migracao {
   nome: string;
   up(db: Kysely<unknown>, dialeto: Dialeto): Promise<void>;
@@ -360,6 +363,68 @@ export const MIGRACOES: readonly Migracao[] = [
       await sql`create trigger membros_contar_delete after delete on membros begin
     update contas set total_membros = total_membros - 1 where id = old.conta_id;
   end`.execute(db);
+    },
+  },
+  // The devices that signed in to an account before: the digest of the key each one keeps.
+  {
+    nome: '010_aparelhos',
+    async up(db) {
+      await db.schema
+        .createTable('aparelhos')
+        .addColumn('conta_id', 'integer', (c) =>
+          c.notNull().references('contas.id').onDelete('cascade'),
+        )
+        .addColumn('digest', 'varchar(64)', (c) => c.notNull())
+        .addColumn('visto_em', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('aparelhos_pk', ['conta_id', 'digest'])
+        .execute();
+    },
+  },
+  // A document's bytes in parts of their own, so that a download reads one part at a time as
+  // the client takes them, instead of the whole document at once. Each stored document gets an
+  // id of its own: a replacement is a new document, so a download under way never mixes two.
+  {
+    nome: '011_partes_documentos',
+    async up(db, dialeto) {
+      const pg = dialeto === 'postgres';
+      await db.schema
+        .createTable('documentos_novos')
+        .addColumn('id', 'integer', chavePropria(dialeto))
+        .addColumn('membro_id', 'integer', (c) =>
+          c.notNull().references('membros.id').onDelete('cascade'),
+        )
+        .addColumn('slot', 'varchar(30)', (c) => c.notNull())
+        .addColumn('nome_arquivo', 'text', (c) => c.notNull())
+        .addColumn('tipo', 'varchar(100)', (c) => c.notNull())
+        .addColumn('tamanho', 'integer', (c) => c.notNull())
+        .addUniqueConstraint('documentos_membro_slot', ['membro_id', 'slot'])
+        .execute();
+      await db.schema
+        .createTable('documentos_partes')
+        .addColumn('documento_id', 'integer', (c) =>
+          c.notNull().references('documentos_novos.id').onDelete('cascade'),
+        )
+        .addColumn('ordem', 'integer', (c) => c.notNull())
+        .addColumn('dados', pg ? 'bytea' : 'blob', (c) => c.notNull())
+        .addPrimaryKeyConstraint('documentos_partes_pk', ['documento_id', 'ordem'])
+        .execute();
+      await sql`insert into documentos_novos (membro_id, slot, nome_arquivo, tipo, tamanho)
+        select membro_id, slot, nome_arquivo, tipo, tamanho from documentos`.execute(db);
+      const { rows } = await sql<{ id: number; membro_id: number; slot: string }>`
+        select id, membro_id, slot from documentos_novos`.execute(db);
+      // One document at a time: none is held in memory beside another.
+      for (const { id, membro_id, slot } of rows) {
+        const { rows: lidos } = await sql<{ conteudo: Buffer }>`select conteudo from documentos
+          where membro_id = ${membro_id} and slot = ${slot}`.execute(db);
+        const conteudo = Buffer.from(lidos[0].conteudo);
+        for (let ordem = 0; ordem * TAMANHO_PARTE < conteudo.length; ordem++) {
+          const dados = conteudo.subarray(ordem * TAMANHO_PARTE, (ordem + 1) * TAMANHO_PARTE);
+          await sql`insert into documentos_partes (documento_id, ordem, dados)
+            values (${id}, ${ordem}, ${dados})`.execute(db);
+        }
+      }
+      await db.schema.dropTable('documentos').execute();
+      await db.schema.alterTable('documentos_novos').renameTo('documentos').execute();
     },
   },
 ];

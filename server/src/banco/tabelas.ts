@@ -34,15 +34,22 @@ export interface TabelaMembros {
   atualizado_em: string;
 }
 
-/** A member's attachments, one row per slot. */
+/** A member's attachments, one row per slot; a replacement is a new row, with a new id. */
 export interface TabelaAnexos {
+  id: Generated<number>;
   membro_id: number;
   slot: string;
   nome_arquivo: string;
   /** The attachment's MIME type, as judged from its bytes. */
   tipo: string;
   tamanho: number;
-  conteudo: Buffer;
+}
+
+/** An attachment's bytes, in parts of `TAMANHO_PARTE` (the last one shorter), in order. */
+export interface TabelaPartesAnexo {
+  documento_id: number;
+  ordem: number;
+  dados: Buffer;
 }
 
 /** Tokens ended by a sign-out, kept until they would have expired anyway. */
@@ -67,6 +74,14 @@ export interface TabelaLimitesTaxa {
   contagem: number;
   /** End of the window, in milliseconds since the epoch. */
   expira_em: number;
+}
+
+/** A device that signed in to the account: the digest of its key, and when it was last seen. */
+export interface TabelaAparelhos {
+  conta_id: number;
+  digest: string;
+  /** Milliseconds since the epoch. */
+  visto_em: number;
 }
 
 export interface TabelaServicos {
@@ -138,9 +153,11 @@ export interface Tabelas {
   contas: TabelaContas;
   membros: TabelaMembros;
   documentos: TabelaAnexos;
+  documentos_partes: TabelaPartesAnexo;
   tokens_revogados: TabelaTokensRevogados;
   tentativas_login: TabelaTentativasLogin;
   limites_taxa: TabelaLimitesTaxa;
+  aparelhos: TabelaAparelhos;
   servicos: TabelaServicos;
   numeracao_servicos: TabelaNumeracaoServicos;
   fotos_servico: TabelaFotosServico;

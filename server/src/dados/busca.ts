@@ -7,6 +7,12 @@ import type { Banco } from '../banco/tabelas';
 
 export const LIMITE_BUSCA = 200;
 
+/**
+ * The most members a search reads in name order: a term that the index cannot answer (one or
+ * two characters) looks among these alone, so that one search costs the same in any crew.
+ */
+export const MAX_VARRIDOS = 5000;
+
 /** Lower case without accents: "Jo\u00e3o" and "JOAO" find each other. */
 export function normalizarBusca(texto: string): string {
   return texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
@@ -142,12 +148,27 @@ async function porInicio(
   return rows;
 }
 
+/**
+ * The last member, in name order, that a scan of the account reads: the MAX_VARRIDOS-th, or
+ * nothing when the crew is smaller and a scan reads it whole.
+ */
+async function ultimoVarrido(db: Banco, contaId: number, ordem: RawBuilder<unknown>) {
+  const { rows } = await sql<{ nome_busca: string; cpf: string }>`select m.nome_busca, m.cpf
+      from membros m where m.conta_id = ${contaId}
+      order by ${ordem} limit 1 offset ${MAX_VARRIDOS - 1}`.execute(db);
+  return rows[0];
+}
+
+/**
+ * The term, trimmed, as the search takes it. A control character or more than 100 characters
+ * are refused before this, by the route.
+ */
 export async function buscarNoBanco(
   db: Banco,
   contaId: number,
   termo: string,
 ): Promise<LinhaBusca[]> {
-  const normal = normalizarBusca(termo.trim());
+  const normal = normalizarBusca(termo);
   const nome = padraoContem(normal);
   const digitos = termo.replace(/\D/g, '');
   // A term made only of CPF characters also matches the CPF's digits.
@@ -159,26 +180,47 @@ export async function buscarNoBanco(
     const achados = await porInicio(db, contaId, normal, filtro);
     if (achados) return achados;
   }
-  if (dialetoDe(db) === 'postgres') {
-    // PostgreSQL's planner chooses between the trigram indexes and the rows in name order
-    // itself. Ordered by code point, as SQLite orders text.
+  const consulta = consultaIndice(normal, porCpf ? digitos : null);
+  const pg = dialetoDe(db) === 'postgres';
+  // Ordered by code point on PostgreSQL, as SQLite orders text.
+  const ordem = pg ? sql`m.nome_busca collate "C", m.cpf collate "C"` : sql`m.nome_busca, m.cpf`;
+  /** The members in name order, up to the last one a scan reads; and that one, if any. */
+  const varrer = async () => {
+    const ultimo = await ultimoVarrido(db, contaId, ordem);
+    const ate = !ultimo
+      ? sql``
+      : pg
+        ? sql`and (m.nome_busca collate "C", m.cpf collate "C")
+            <= (${ultimo.nome_busca} collate "C", ${ultimo.cpf} collate "C")`
+        : sql`and (m.nome_busca, m.cpf) <= (${ultimo.nome_busca}, ${ultimo.cpf})`;
+    const { rows } = await sql<LinhaBusca>`select m.nome, m.cpf, m.root from membros m
+        where m.conta_id = ${contaId} ${ate} and ${filtro}
+        order by ${ordem} limit ${LIMITE_BUSCA}`.execute(db);
+    return { rows, cortada: ultimo !== undefined };
+  };
+  if (pg) {
+    // The trigram indexes answer a term of three characters or more, and the planner chooses
+    // between them and the rows in name order itself; a shorter term is scanned, bounded.
+    if (consulta === null) return (await varrer()).rows;
     const { rows } = await sql<LinhaBusca>`select m.nome, m.cpf, m.root from membros m
         where m.conta_id = ${contaId} and ${filtro}
-        order by m.nome_busca collate "C", m.cpf collate "C" limit ${LIMITE_BUSCA}`.execute(db);
+        order by ${ordem} limit ${LIMITE_BUSCA}`.execute(db);
     return rows;
   }
-  const consulta = consultaIndice(normal, porCpf ? digitos : null);
+  const peloIndice = async () =>
+    (
+      await sql<LinhaBusca>`select m.nome, m.cpf, m.root
+        from membros_busca cross join membros m on m.id = membros_busca.rowid
+        where membros_busca match ${consulta} and m.conta_id = ${contaId} and ${filtro}
+        order by m.nome_busca, m.cpf limit ${LIMITE_BUSCA}`.execute(db)
+    ).rows;
   // The index gives the rows holding the term; the same LIKE as the scan then keeps exactly
   // the scan's answers. When the term is common, the rows in name order hold enough matches
   // early, and reading them that way stops at the cap sooner than sorting every match.
-  const indice = consulta !== null && (await poucasOcorrencias(db, consulta));
-  const { rows } = indice
-    ? await sql<LinhaBusca>`select m.nome, m.cpf, m.root
-          from membros_busca cross join membros m on m.id = membros_busca.rowid
-          where membros_busca match ${consulta} and m.conta_id = ${contaId} and ${filtro}
-          order by m.nome_busca, m.cpf limit ${LIMITE_BUSCA}`.execute(db)
-    : await sql<LinhaBusca>`select m.nome, m.cpf, m.root from membros m
-          where m.conta_id = ${contaId} and ${filtro}
-          order by m.nome_busca, m.cpf limit ${LIMITE_BUSCA}`.execute(db);
+  if (consulta !== null && (await poucasOcorrencias(db, consulta))) return peloIndice();
+  const { rows, cortada } = await varrer();
+  // A common term that the members read do not fill the cap with, in a crew larger than a
+  // scan reads: the index gives the exact answer.
+  if (consulta !== null && rows.length < LIMITE_BUSCA && cortada) return peloIndice();
   return rows;
 }

@@ -1,7 +1,10 @@
 // Crew storage. Every query is scoped to one account: no account reaches another's members,
 // and another account's CPF looks exactly like one that does not exist.
+import { Readable } from 'node:stream';
+
 import { CacheDeEstado } from '../banco/cache';
 import { agora, estadoDoBanco, esvaziarWal } from '../banco/conexao';
+import { TAMANHO_PARTE } from '../banco/migracoes';
 import type { Banco } from '../banco/tabelas';
 import type { TextosMembro } from '../validacao';
 import { buscarNoBanco, normalizarBusca, type LinhaBusca } from './busca';
@@ -79,28 +82,33 @@ function linhaMembro(dados: TextosMembro) {
   };
 }
 
+/**
+ * Stores each attachment given, in place of the slot's one: a new row with its bytes in parts.
+ * The old row goes with its parts, so a download of it under way ends instead of mixing two.
+ */
 async function gravarAnexos(db: Banco, membroId: number, anexos: Anexos) {
   for (const [slot, anexo] of Object.entries(anexos) as [Slot, Anexo][]) {
-    const linha = {
-      membro_id: membroId,
-      slot,
-      nome_arquivo: anexo.nome_arquivo,
-      tipo: anexo.mime,
-      tamanho: anexo.conteudo.length,
-      conteudo: anexo.conteudo,
-    };
     await db
-      .insertInto('documentos')
-      .values(linha)
-      .onConflict((oc) =>
-        oc.columns(['membro_id', 'slot']).doUpdateSet({
-          nome_arquivo: linha.nome_arquivo,
-          tipo: linha.tipo,
-          tamanho: linha.tamanho,
-          conteudo: linha.conteudo,
-        }),
-      )
+      .deleteFrom('documentos')
+      .where('membro_id', '=', membroId)
+      .where('slot', '=', slot)
       .execute();
+    const { id } = await db
+      .insertInto('documentos')
+      .values({
+        membro_id: membroId,
+        slot,
+        nome_arquivo: anexo.nome_arquivo,
+        tipo: anexo.mime,
+        tamanho: anexo.conteudo.length,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const { conteudo } = anexo;
+    for (let ordem = 0; ordem * TAMANHO_PARTE < conteudo.length; ordem++) {
+      const dados = conteudo.subarray(ordem * TAMANHO_PARTE, (ordem + 1) * TAMANHO_PARTE);
+      await db.insertInto('documentos_partes').values({ documento_id: id, ordem, dados }).execute();
+    }
   }
 }
 
@@ -187,9 +195,11 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
   const leituras = new CacheDeEstado<MembroLido | null>(estadoDoBanco(db), 1024);
 
   return {
+    /** The term is taken trimmed: spaces around it change neither the answer nor its key. */
     async buscar(contaId: number, termo: string) {
-      const linhas = await buscas.obter(`${contaId}:${termo}`, () =>
-        buscarNoBanco(db, contaId, termo),
+      const limpo = termo.trim();
+      const linhas = await buscas.obter(`${contaId}:${limpo}`, () =>
+        buscarNoBanco(db, contaId, limpo),
       );
       return linhas.map((l) => ({ nome: l.nome, cpf: l.cpf, root: l.root === 1 }));
     },
@@ -276,9 +286,49 @@ export function lerAnexo(db: Banco, contaId: number, cpf: string, slot: Slot) {
   return db
     .selectFrom('documentos')
     .innerJoin('membros', 'membros.id', 'documentos.membro_id')
-    .select(['documentos.nome_arquivo', 'documentos.tipo as mime', 'documentos.conteudo'])
+    .select([
+      'documentos.id',
+      'documentos.nome_arquivo',
+      'documentos.tipo as mime',
+      'documentos.tamanho',
+    ])
     .where('membros.conta_id', '=', contaId)
     .where('membros.cpf', '=', cpf)
     .where('documentos.slot', '=', slot)
     .executeTakeFirst();
+}
+
+/**
+ * A stored attachment's bytes as a stream that reads one part when the one before has gone out:
+ * what an unread answer holds is a part or two, not the document. A part that is gone (the
+ * document was replaced or erased meanwhile) ends the stream with an error.
+ */
+export function conteudoDoAnexo(db: Banco, documentoId: number, tamanho: number): Readable {
+  let ordem = 0;
+  let lidos = 0;
+  return new Readable({
+    highWaterMark: TAMANHO_PARTE,
+    read() {
+      if (lidos >= tamanho) {
+        this.push(null);
+        return;
+      }
+      db.selectFrom('documentos_partes')
+        .select('dados')
+        .where('documento_id', '=', documentoId)
+        .where('ordem', '=', ordem++)
+        .executeTakeFirst()
+        .then(
+          (parte) => {
+            if (!parte) {
+              this.destroy(new Error('o documento mudou durante a leitura'));
+              return;
+            }
+            lidos += parte.dados.length;
+            this.push(parte.dados);
+          },
+          (erro: Error) => this.destroy(erro),
+        );
+    },
+  });
 }

@@ -110,15 +110,26 @@ export async function lerExportacao(
   return { dados, arquivos };
 }
 
-/** One document's bytes, still scoped to the account. */
+/**
+ * One document's bytes, still scoped to the account, gathered from its parts. Undefined when it
+ * was deleted or replaced meanwhile: its parts go with it, so fewer than its size are left.
+ */
 async function lerConteudo(db: Banco, contaId: number, membroId: number, slot: string) {
-  const linha = await db
+  const documento = await db
     .selectFrom('documentos')
     .innerJoin('membros', 'membros.id', 'documentos.membro_id')
-    .select('documentos.conteudo')
+    .select(['documentos.id', 'documentos.tamanho'])
     .where('membros.conta_id', '=', contaId)
     .where('documentos.membro_id', '=', membroId)
     .where('documentos.slot', '=', slot)
     .executeTakeFirst();
-  return linha && Buffer.from(linha.conteudo);
+  if (!documento) return undefined;
+  const partes = await db
+    .selectFrom('documentos_partes')
+    .select('dados')
+    .where('documento_id', '=', documento.id)
+    .orderBy('ordem')
+    .execute();
+  const conteudo = Buffer.concat(partes.map((p) => Buffer.from(p.dados)));
+  return conteudo.length === documento.tamanho ? conteudo : undefined;
 }

@@ -79,3 +79,14 @@ export class ContadorFalhas {
       .execute();
   }
 }
+
+/**
+ * Deletes every attempt whose window has passed, whatever its key: the keys of unknown CPFs
+ * are never tried again, so waiting for their next attempt would keep them for good.
+ */
+export async function apagarTentativasVencidas(db: Banco, janelaMs: number, agora = Date.now()) {
+  await db
+    .deleteFrom('tentativas_login')
+    .where('momento', '<=', agora - janelaMs)
+    .execute();
+}

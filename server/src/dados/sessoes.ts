@@ -4,8 +4,13 @@ import type { Banco } from '../banco/tabelas';
 
 const agoraEmSegundos = () => Math.floor(Date.now() / 1000);
 
-export async function revogarToken(db: Banco, jti: string, expiraEm: number): Promise<void> {
+/** Forgets revoked tokens that have expired: their signature check refuses them on its own. */
+export async function apagarRevogadosVencidos(db: Banco): Promise<void> {
   await db.deleteFrom('tokens_revogados').where('expira_em', '<', agoraEmSegundos()).execute();
+}
+
+export async function revogarToken(db: Banco, jti: string, expiraEm: number): Promise<void> {
+  await apagarRevogadosVencidos(db);
   await db
     .insertInto('tokens_revogados')
     .values({ jti, expira_em: expiraEm })

@@ -1,8 +1,13 @@
-// Security headers on every answer, no cache for API answers (they are personal data), and
-// the cross-origin headers for the origins the settings allow.
+// Security headers on every answer, no cache for API answers (they are personal data), the
+// cross-origin headers for the origins the settings allow, and only the host names that the
+// settings name.
 import cors from '@fastify/cors';
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet from 'helmet';
+
+import { ErroApi } from '../codigos';
+import { CODIGO } from '../../../src/api/contrato';
 
 // What the web build needs and no more: its own scripts, styles that react-native-web writes
 // into the page at run time, images and fonts from its own origin or inlined, its own service
@@ -60,9 +65,21 @@ export interface OpcoesCabecalhos {
   tls: boolean;
   /** Origins allowed to call the API from a page of their own, such as the Expo dev server. */
   origensCors: string[];
+  /** Host names that requests may name; null takes any. */
+  nomes: string[] | null;
 }
 
-export const cabecalhos = fp<OpcoesCabecalhos>(async (app, { tls, origensCors }) => {
+/**
+ * The host name in the request's own Host header, without its port, in lower case. Never one
+ * forwarded by a proxy: a page of the rebinding name may send such a header itself.
+ */
+function nomeDoHost(request: FastifyRequest): string {
+  const host = (request.headers.host ?? '').toLowerCase();
+  if (host.startsWith('[')) return host.slice(0, host.indexOf(']') + 1);
+  return host.split(':')[0];
+}
+
+export const cabecalhos = fp<OpcoesCabecalhos>(async (app, { tls, origensCors, nomes }) => {
   const seguranca = cabecalhosHelmet({
     contentSecurityPolicy: POLITICA_CONTEUDO,
     referrerPolicy: { policy: 'no-referrer' },
@@ -73,6 +90,20 @@ export const cabecalhos = fp<OpcoesCabecalhos>(async (app, { tls, origensCors })
     reply.headers(seguranca);
     pronto();
   });
+  if (nomes) {
+    // A page on some DNS name that resolves to this machine reaches the server too (DNS
+    // rebinding); its requests name that name, not one of ours.
+    const aceitos = new Set(nomes);
+    app.addHook('onRequest', async (request) => {
+      if (!aceitos.has(nomeDoHost(request))) {
+        throw new ErroApi(
+          421,
+          CODIGO.naoPermitido,
+          'Este servidor não atende por esse endereço. Use o endereço configurado.',
+        );
+      }
+    });
+  }
   app.addHook('onSend', (_request, reply, corpo, pronto) => {
     const tipo = String(reply.getHeader('content-type') ?? '');
     // The web app's manifest is JSON too, but a file of the build, revalidated like the page.

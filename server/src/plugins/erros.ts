@@ -1,5 +1,8 @@
 // Every failure answers with the JSON envelope (`codigo`, `mensagem`): the app reads nothing
 // else. Bodies are parsed here too, since a body that is not JSON is one such failure.
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -16,6 +19,46 @@ export function erroDeEndereco(_erro: unknown, _request: unknown, reply: Fastify
     .code(400)
     .headers(CABECALHOS_SEM_HOOK)
     .send({ codigo: CODIGO.entradaInvalida, mensagem: 'Endereço inválido' });
+}
+
+export const MENSAGEM_DEMORA = 'O envio demorou demais. Verifique a conexão e tente de novo.';
+
+/**
+ * Writes a refusal straight on the connection and closes it: for what Node refuses before
+ * Fastify has a request (a timeout, malformed HTTP, headers too large), and for a body that
+ * stopped coming. The envelope and the strictest headers, as any other answer.
+ */
+export function recusarNaConexao(socket: Socket, status: number, mensagem: string) {
+  if (socket.destroyed) return;
+  if (socket.writable) {
+    const corpo = JSON.stringify({ codigo: CODIGO.entradaInvalida, mensagem });
+    const cabecalhos = {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(corpo),
+      connection: 'close',
+      ...CABECALHOS_SEM_HOOK,
+    };
+    const linhas = Object.entries(cabecalhos).map(([nome, valor]) => `${nome}: ${valor}\r\n`);
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${linhas.join('')}\r\n${corpo}`);
+  }
+  socket.destroy();
+}
+
+/** What Node refuses on the connection, by its error code: status and message. */
+const RECUSAS_DA_CONEXAO: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, MENSAGEM_DEMORA],
+  HPE_HEADER_OVERFLOW: [431, 'Os cabeçalhos da requisição passam do tamanho aceito'],
+};
+
+/** Fastify's `clientErrorHandler`: Node's own refusals in the envelope, in Portuguese. */
+export function erroDeConexao(erro: NodeJS.ErrnoException, socket: Socket) {
+  // A reset connection has no one left to answer.
+  if (erro.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const [status, mensagem] = RECUSAS_DA_CONEXAO[erro.code ?? ''] ?? [400, 'Requisição malformada'];
+  recusarNaConexao(socket, status, mensagem);
 }
 
 /** The envelope for an error that is not ours already: status and code by what went wrong. */
@@ -38,13 +81,24 @@ function envelopeDe(erro: FastifyError, maxArquivoMb: number) {
       mensagem: `Cada anexo pode ter até ${maxArquivoMb} MB`,
     };
   }
+  if (erro.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return {
+      status: 413,
+      codigo: CODIGO.entradaInvalida,
+      mensagem: 'A requisição passa do tamanho aceito',
+    };
+  }
   const status = erro.statusCode ?? 500;
+  // The form's own limits: more files, fields or parts than a crew form has.
   if (status === 413) {
     return {
       status: 400,
       codigo: CODIGO.entradaInvalida,
       mensagem: 'Formulário com partes demais',
     };
+  }
+  if (status === 408) {
+    return { status, codigo: CODIGO.entradaInvalida, mensagem: MENSAGEM_DEMORA };
   }
   if (status >= 400 && status < 500) {
     return { status, codigo: CODIGO.entradaInvalida, mensagem: 'Requisição inválida' };

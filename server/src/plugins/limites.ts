@@ -1,47 +1,210 @@
-// Bounds on what one request, or a flood of them, may take: the time for a request to arrive,
-// the size and parts of a form, sign-in requests per address, password hashes at once and
-// uploads held in memory at once.
+// Bounds on what one client, one account or a flood of them may take: connections, a request's
+// progress and its answer's, the size and parts of a form, sign-in requests per address,
+// password hashes at once, uploads and downloads in flight, and requests per account within a
+// window. The per-account and per-address bounds are decorators that any route may use.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
+import { TLSSocket } from 'node:tls';
+
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import type { Banco } from '../banco/tabelas';
 import { CODIGO, SLOTS_ANEXO } from '../../../src/api/contrato';
 import { ErroApi, servidorOcupado } from '../codigos';
-import { Limitador, Vagas } from '../concorrencia';
+import { CotaJanela, Limitador, Vagas, VagasPorChave } from '../concorrencia';
 import { lojaTaxa } from '../dados/taxa';
+import { chaveEndereco, listaDeProxies } from '../enderecos';
+import { MENSAGEM_DEMORA, recusarNaConexao } from './erros';
+
+/** Uses per key within a window; past them, 429 with the message given. */
+export interface Cota {
+  gastar(chave: string | number): void;
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Password hashes (128 MiB and a worker thread each) run through this pool. */
+    /** Sign-in's password hashes (128 MiB and a worker thread each) run through this pool. */
     hashes: Limitador;
-    /** Takes one of the upload slots for the request until it ends; refuses past the cap. */
-    reservarEnvio(request: FastifyRequest): void;
+    /** Password changes hash in a pool of their own, so they never hold up a sign-in. */
+    hashesTroca: Limitador;
+    /** The key by which the request's client is counted (an IPv6 client by its /64). */
+    enderecoDe(request: FastifyRequest): string;
+    /** A budget of uses per key (an account, an address) within a window, in this process. */
+    criarCota(opcoes: { maximo: number; janelaMs: number; mensagem: string }): Cota;
+    /**
+     * Waits for the body to start coming, then takes an upload slot (in all, for the account
+     * and for the address) until the answer ends; refuses with 503 past a cap.
+     */
+    reservarEnvio(request: FastifyRequest, contaId: number): Promise<void>;
+    /** Takes a download slot of the address until the answer ends; refuses with 503 past it. */
+    reservarDownload(request: FastifyRequest): void;
   }
 }
 
 export interface OpcoesLimites {
   db: Banco;
   tempoRequisicaoS: number;
+  taxaMinimaKbs: number;
   maxArquivoMb: number;
   maxEnvios: number;
+  maxEnviosConta: number;
+  maxEnviosIp: number;
+  maxDownloadsIp: number;
+  maxConexoes: number;
+  maxConexoesIp: number;
+  proxiesConfiaveis: string[];
   hashesSimultaneos: number;
   filaHashes: number;
+  trocasSimultaneas: number;
+  filaTrocas: number;
 }
 
-const enviosDemais = () =>
-  new ErroApi(
-    503,
-    CODIGO.ocupado,
-    'O servidor está recebendo muitos envios agora. Tente de novo em instantes.',
-  );
+const ocupado = (mensagem: string) => new ErroApi(503, CODIGO.ocupado, mensagem);
 
-export const limites = fp<OpcoesLimites>(
+const RECUSAS_ENVIO = {
+  conta: 'Esta conta já tem vários envios em andamento. Aguarde terminarem e tente de novo.',
+  endereco: 'Há envios demais desta rede agora. Tente de novo em instantes.',
+  todos: 'O servidor está recebendo muitos envios agora. Tente de novo em instantes.',
+};
+
+const MENSAGEM_CONEXOES = 'Conexões demais abertas com o servidor. Tente de novo em instantes.';
+
+/** Resolves once the request's body has begun to arrive, has ended, or its connection closed. */
+function corpoChegando(req: IncomingMessage): Promise<void> {
+  if (req.readableLength > 0 || req.complete || req.readableEnded || req.destroyed) {
+    return Promise.resolve();
+  }
+  return new Promise((pronto) => {
+    const fim = () => {
+      req.off('readable', fim);
+      req.off('close', fim);
+      pronto();
+    };
+    // Listening for "readable" reads nothing: the chunk waits in the stream for the form's
+    // reader, and once the listener goes the stream is as it was.
+    req.on('readable', fim);
+    req.on('close', fim);
+  });
+}
+
+/**
+ * Ends a connection whose client takes nothing: with a reset where the connection is plain TCP,
+ * since a plain close would leave the unsent bytes, and the connection, to the system until
+ * the client reads them.
+ */
+function cortar(socket: Socket) {
+  if (socket instanceof TLSSocket) socket.destroy();
+  else socket.resetAndDestroy();
+}
+
+/** Bytes an answer has handed to the system: those still queued in the process left out. */
+const enviados = (socket: Socket) => (socket.bytesWritten ?? 0) - socket.writableLength;
+
+/**
+ * Judges a request's body, and then its answer, by progress over the last window: a body that
+ * brings fewer than `minimo` bytes in it gets 408 and its connection is closed; an answer that
+ * the client takes fewer than `minimo` bytes of, while it has bytes waiting, is cut. A body that
+ * keeps coming is never cut, however long it takes within the size limits.
+ */
+function vigiar(req: IncomingMessage, res: ServerResponse, janelaMs: number, minimo: number) {
+  const socket = req.socket;
+  // Requests made in process (tests' inject) have no connection to judge.
+  if (!(socket instanceof Socket)) return;
+  const passos = 4;
+  const recebidos: number[] = [socket.bytesRead];
+  let entregues: number[] = [];
+  // Samples a window apart: the first and the last of `passos + 1`, taken a step apart.
+  const parado = (amostras: number[], agora: number) => {
+    amostras.push(agora);
+    if (amostras.length > passos + 1) amostras.shift();
+    return amostras.length === passos + 1 && agora - amostras[0] < minimo;
+  };
+  const relogio = setInterval(
+    () => {
+      if (socket.destroyed || (req.complete && res.writableFinished)) {
+        clearInterval(relogio);
+        return;
+      }
+      if (!req.complete) {
+        if (parado(recebidos, socket.bytesRead)) {
+          clearInterval(relogio);
+          // What the handler was reading stops here: no byte more reaches it.
+          socket.pause();
+          if (res.headersSent) socket.destroy();
+          else recusarNaConexao(socket, 408, MENSAGEM_DEMORA);
+        }
+        return;
+      }
+      if (res.writableLength === 0) {
+        entregues = [];
+        return;
+      }
+      if (parado(entregues, enviados(socket))) {
+        clearInterval(relogio);
+        cortar(socket);
+      }
+    },
+    Math.max(25, Math.floor(janelaMs / passos)),
+  );
+  relogio.unref();
+  res.once('close', () => {
+    if (req.complete || socket.destroyed) clearInterval(relogio);
+  });
+}
+
+/** Caps open connections in all and per address; a trusted proxy's are counted in all only. */
+function limitarConexoes(app: FastifyInstance, opcoes: OpcoesLimites, tls: boolean) {
+  const doProxy = listaDeProxies(opcoes.proxiesConfiaveis);
+  const porEndereco = new VagasPorChave(opcoes.maxConexoesIp);
+  let abertas = 0;
+  app.server.on('connection', (socket: Socket) => {
+    const ip = socket.remoteAddress ?? '';
+    const chave = chaveEndereco(ip);
+    const contaEndereco = !doProxy(ip);
+    if (abertas >= opcoes.maxConexoes || (contaEndereco && !porEndereco.entrar(chave))) {
+      // Over TLS nothing can be said before the handshake; over HTTP, the envelope.
+      if (tls) socket.destroy();
+      else recusarNaConexao(socket, 503, MENSAGEM_CONEXOES);
+      return;
+    }
+    abertas++;
+    socket.once('close', () => {
+      abertas--;
+      if (contaEndereco) porEndereco.sair(chave);
+    });
+  });
+}
+
+/** Each request's answer, so that a slot it takes is given back when the answer ends. */
+const respostas = new WeakMap<FastifyRequest, ServerResponse>();
+
+/** Runs `liberar` once the request's answer has ended, sent whole or cut off. */
+function aoTerminar(request: FastifyRequest, liberar: () => void) {
+  const res = respostas.get(request);
+  if (!res || res.closed) liberar();
+  else res.once('close', liberar);
+}
+
+export const limites = fp<OpcoesLimites & { tls: boolean }>(
   async (app, opcoes) => {
-    // Fastify's request timeout covers the body; Node's own one for the headers is longer.
     const tempoMs = opcoes.tempoRequisicaoS * 1000;
-    app.server.headersTimeout = Math.min(app.server.headersTimeout || tempoMs, tempoMs);
+    // The headers must arrive within the window; the body is judged by its progress below.
+    app.server.headersTimeout = tempoMs;
+    limitarConexoes(app, opcoes, opcoes.tls);
+
+    // Every request on the connection is watched, those that Fastify refuses before any hook
+    // runs included.
+    const minimo = Math.max(1, opcoes.taxaMinimaKbs * 1024 * opcoes.tempoRequisicaoS);
+    app.server.on('request', (req: IncomingMessage, res: ServerResponse) =>
+      vigiar(req, res, tempoMs, minimo),
+    );
+    app.addHook('onRequest', (request, reply: FastifyReply, pronto) => {
+      respostas.set(request, reply.raw);
+      pronto();
+    });
 
     // A crew form holds the five texts, the password's digest and one file per slot.
     await app.register(multipart, {
@@ -56,25 +219,71 @@ export const limites = fp<OpcoesLimites>(
       },
     });
     // Counted in the database: the limit holds across every instance that shares it.
-    await app.register(rateLimit, { global: false, store: lojaTaxa(opcoes.db) });
+    const enderecoDe = (request: FastifyRequest) => chaveEndereco(request.ip);
+    app.decorate('enderecoDe', enderecoDe);
+    await app.register(rateLimit, {
+      global: false,
+      store: lojaTaxa(opcoes.db),
+      keyGenerator: enderecoDe,
+    });
 
     app.decorate(
       'hashes',
       new Limitador(opcoes.hashesSimultaneos, opcoes.filaHashes, servidorOcupado),
     );
+    app.decorate(
+      'hashesTroca',
+      new Limitador(opcoes.trocasSimultaneas, opcoes.filaTrocas, servidorOcupado),
+    );
 
-    // Uploads are held in memory while they are read and checked: only so many at once.
-    const envios = new Vagas(opcoes.maxEnvios);
-    const emEnvio = new WeakSet<FastifyRequest>();
-    app.decorate('reservarEnvio', (request: FastifyRequest) => {
-      if (!envios.entrar()) throw enviosDemais();
-      emEnvio.add(request);
+    app.decorate('criarCota', ({ maximo, janelaMs, mensagem }) => {
+      const cota = new CotaJanela(maximo, janelaMs);
+      return {
+        gastar(chave: string | number) {
+          if (!cota.gastar(String(chave))) {
+            throw new ErroApi(429, CODIGO.tentativasDemais, mensagem);
+          }
+        },
+      };
     });
-    const liberarEnvio = async (request: FastifyRequest) => {
-      if (emEnvio.delete(request)) envios.sair();
-    };
-    app.addHook('onResponse', liberarEnvio);
-    app.addHook('onRequestAbort', liberarEnvio);
+
+    // Uploads are held in memory while they are read and checked: only so many at once, and
+    // fewer for one account or one address, so that no one takes them all. A slot is taken
+    // only once the body comes: a request that sends its headers and nothing more holds none.
+    const envios = new Vagas(opcoes.maxEnvios);
+    const enviosConta = new VagasPorChave(opcoes.maxEnviosConta);
+    const enviosIp = new VagasPorChave(opcoes.maxEnviosIp);
+    app.decorate('reservarEnvio', async (request: FastifyRequest, contaId: number) => {
+      await corpoChegando(request.raw);
+      const conta = String(contaId);
+      const endereco = enderecoDe(request);
+      if (!enviosConta.entrar(conta)) throw ocupado(RECUSAS_ENVIO.conta);
+      if (!enviosIp.entrar(endereco)) {
+        enviosConta.sair(conta);
+        throw ocupado(RECUSAS_ENVIO.endereco);
+      }
+      if (!envios.entrar()) {
+        enviosConta.sair(conta);
+        enviosIp.sair(endereco);
+        throw ocupado(RECUSAS_ENVIO.todos);
+      }
+      aoTerminar(request, () => {
+        envios.sair();
+        enviosConta.sair(conta);
+        enviosIp.sair(endereco);
+      });
+    });
+
+    const downloads = new VagasPorChave(opcoes.maxDownloadsIp);
+    app.decorate('reservarDownload', (request: FastifyRequest) => {
+      const endereco = enderecoDe(request);
+      if (!downloads.entrar(endereco)) {
+        throw ocupado(
+          'Documentos demais sendo abertos desta rede agora. Tente de novo em instantes.',
+        );
+      }
+      aoTerminar(request, () => downloads.sair(endereco));
+    });
   },
   { name: 'limites' },
 );

@@ -1,12 +1,14 @@
 // The web app's files: the export in the web folder, served with the caching that its file
 // names allow, and index.html for any page path. The build itself is scripts/web.ts's.
-import { existsSync, realpathSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { prepararPastaDados } from '../banco/conexao';
+import { ErroApi } from '../codigos';
 import { ErroConfiguracao } from '../configuracao';
 import { CODIGO } from '../../../src/api/contrato';
 
@@ -54,6 +56,71 @@ function servivel(raizReal: string, relativo: string): boolean {
   }
 }
 
+/** A regular file, found through no link that leads out of the web folder. */
+function arquivoServivel(raizReal: string, relativo: string): boolean {
+  try {
+    const real = realpathSync(path.join(raizReal, relativo));
+    return contem(raizReal, real) && statSync(real).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The compressed copies the static plugin may send, by the encoding that names them. */
+const COPIAS: Record<string, string> = { br: '.br', gzip: '.gz', deflate: '.deflate' };
+
+/**
+ * The files of the web folder that a request may be answered with: the one its path names (the
+ * index of a folder), and the app's page, which any other path falls back to.
+ */
+function arquivosDoPedido(raizReal: string, request: FastifyRequest): string[] {
+  const arquivos = ['index.html'];
+  try {
+    let relativo = decodeURIComponent(new URL(request.url, 'http://x').pathname).slice(1);
+    if (relativo === '' || relativo.endsWith('/')) relativo += 'index.html';
+    else if (statSync(path.join(raizReal, relativo), { throwIfNoEntry: false })?.isDirectory()) {
+      relativo += '/index.html';
+    }
+    arquivos.push(relativo);
+  } catch {
+    // A path that does not decode names no file; the page alone is left.
+  }
+  return arquivos;
+}
+
+/**
+ * Leaves out of the request's Accept-Encoding each encoding whose copy of a file that may answer
+ * it exists but is not itself servable (a link out of the folder, say): the plugin then sends
+ * another encoding, or the file as it is, never what such a copy points to.
+ */
+function semCopiasRecusadas(raizReal: string, request: FastifyRequest) {
+  const aceitas = request.headers['accept-encoding'];
+  if (typeof aceitas !== 'string' || aceitas === '') return;
+  const arquivos = arquivosDoPedido(raizReal, request);
+  const recusadas = Object.entries(COPIAS)
+    .filter(([, extensao]) =>
+      arquivos.some((arquivo) => {
+        const copia = path.join(raizReal, arquivo + extensao);
+        return (
+          lstatSync(copia, { throwIfNoEntry: false }) &&
+          !arquivoServivel(raizReal, arquivo + extensao)
+        );
+      }),
+    )
+    .map(([codificacao]) => codificacao);
+  if (!recusadas.length) return;
+  request.headers['accept-encoding'] =
+    aceitas
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => {
+        const nome = item.split(';')[0].trim().toLowerCase();
+        // "*" would stand for a refused encoding too.
+        return nome !== '*' && !recusadas.includes(nome);
+      })
+      .join(', ') || 'identity';
+}
+
 // Expo names every bundle and asset after a hash of its content: a new build means new names,
 // so these may be kept for a year. index.html names the current bundle and must be revalidated
 // on every visit (cheaply, by its ETag); so must the service worker (sw.js), which the browser
@@ -77,13 +144,31 @@ export function opcoesWeb(pastaWeb: string): FastifyStaticOptions {
       reply.header('cache-control', imutavel ? CACHE_IMUTAVEL : CACHE_REVALIDAR);
     },
     allowedPath: (relativo) => servivel(raiz, relativo),
+    // The file chosen in the end, a compressed copy included, is checked as the path was.
+    onFile(arquivo) {
+      if (!arquivoServivel(raiz, path.relative(raiz, arquivo))) {
+        throw new ErroApi(404, CODIGO.entradaInvalida, 'Rota não encontrada');
+      }
+    },
   };
 }
 
 export const arquivosWeb = fp<{ pastaWeb: string }>(
   async (app, { pastaWeb }) => {
     const temWeb = existsSync(path.join(pastaWeb, 'index.html'));
-    if (temWeb) await app.register(fastifyStatic, opcoesWeb(pastaWeb));
+    if (temWeb) {
+      const raiz = realpathSync(pastaWeb);
+      // Only requests that the web folder may answer: its files' route, and pages not found.
+      app.addHook('onRequest', (request, _reply, pronto) => {
+        const rota = request.routeOptions.url;
+        const daWeb = rota === undefined || rota === '/*';
+        if (daWeb && (request.method === 'GET' || request.method === 'HEAD')) {
+          semCopiasRecusadas(raiz, request);
+        }
+        pronto();
+      });
+      await app.register(fastifyStatic, opcoesWeb(pastaWeb));
+    }
 
     app.setNotFoundHandler((request, reply) => {
       const querPagina =

@@ -1,10 +1,13 @@
 // A crew member's stored attachments, opened again: GET <route base>/:cpf/documentos/:slot
-// answers with the bytes that were uploaded, under the MIME type judged from them at upload.
+// answers with the bytes that were uploaded, under the MIME type judged from them at upload;
+// read from the database a part at a time as the client takes them.
+import type { Readable } from 'node:stream';
+
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Banco } from '../banco/tabelas';
 import { entradaInvalida, ErroApi } from '../codigos';
-import { lerAnexo } from '../dados/equipe';
+import { conteudoDoAnexo, lerAnexo } from '../dados/equipe';
 import { PARAMS_ANEXO } from './esquemas';
 import {
   CODIGO,
@@ -35,7 +38,15 @@ export function disposicaoArquivo(nome: string, modo: 'inline' | 'attachment' = 
  * A stored file, attachment, job photo or report, with the headers that keep it inert: shown as
  * it is under its stored type, never sniffed, run or kept in a cache.
  */
-export function enviarGuardado(reply: FastifyReply, mime: string, nome: string, conteudo: Buffer) {
+export function enviarGuardado(
+  reply: FastifyReply,
+  mime: string,
+  nome: string,
+  conteudo: Buffer | Readable,
+  tamanho?: number,
+) {
+  // A stream's length is known from the stored size: the client sees the download's progress.
+  if (tamanho !== undefined) reply.header('content-length', tamanho);
   return reply
     .header('content-type', mime)
     .header('content-disposition', disposicaoArquivo(nome))
@@ -54,6 +65,8 @@ export async function rotasAnexos(app: FastifyInstance, { db }: { db: Banco }) {
         // The same sign-in check as the other crew routes, for the route's profession.
         const sessao = await app.autenticar(request, profissao);
         const { cpf, slot } = request.params;
+        // An answer held open by a client that reads nothing holds a slot of its address.
+        app.reservarDownload(request);
         if (!ehSlot(slot)) {
           const slots = SLOTS_ANEXO.map((s) => s.chave).join(', ');
           throw entradaInvalida(`Documento desconhecido; use ${slots}`);
@@ -62,7 +75,13 @@ export async function rotasAnexos(app: FastifyInstance, { db }: { db: Banco }) {
         if (!anexo) {
           throw new ErroApi(404, CODIGO.membro.naoEncontrado, 'Documento não encontrado');
         }
-        return enviarGuardado(reply, anexo.mime, anexo.nome_arquivo, Buffer.from(anexo.conteudo));
+        return enviarGuardado(
+          reply,
+          anexo.mime,
+          anexo.nome_arquivo,
+          conteudoDoAnexo(db, anexo.id, anexo.tamanho),
+          anexo.tamanho,
+        );
       },
     );
   }

@@ -55,6 +55,8 @@ export interface OpcoesContas {
   limiteFalhasCpf: number;
   limiteFalhasCpfTotal: number;
   limiteTentativasIp: number;
+  /** Password changes of one account within 15 minutes, shared by no other route. */
+  limiteTrocasSenha: number;
   horasToken: number;
   contatoOperador: string;
   custoSenha?: number;
@@ -107,7 +109,7 @@ function profissaoDe(texto: unknown): Profissao {
  * with and without the address), limits and window, so that guesses here and at the sign-in
  * routes add up. `conferir` answers null for a wrong secret, which counts as a failure.
  */
-function criarTentativas(opcoes: OpcoesContas) {
+function criarTentativas(app: FastifyInstance, opcoes: OpcoesContas) {
   const porEndereco = new ContadorFalhas(opcoes.db, opcoes.limiteFalhasCpf, JANELA_LOGIN_MS);
   const porCpf = new ContadorFalhas(opcoes.db, opcoes.limiteFalhasCpfTotal, JANELA_LOGIN_MS);
   return async function tentar<T>(
@@ -117,7 +119,7 @@ function criarTentativas(opcoes: OpcoesContas) {
     conferir: () => Promise<T | null>,
   ): Promise<T | null> {
     const chaveCpf = `${profissao}:${cpf}`;
-    const chaveEndereco = `${chaveCpf}:${request.ip}`;
+    const chaveEndereco = `${chaveCpf}:${app.enderecoDe(request)}`;
     const reservaEndereco = await porEndereco.reservar(chaveEndereco);
     if (reservaEndereco === null) throw tentativasDemais();
     const reservaCpf = await porCpf.reservar(chaveCpf);
@@ -147,11 +149,19 @@ function criarTentativas(opcoes: OpcoesContas) {
 
 export async function rotasContas(app: FastifyInstance, opcoes: OpcoesContas) {
   const { db, tokens } = opcoes;
-  const tentar = criarTentativas(opcoes);
-  const hash = (segredo: string) =>
-    app.hashes.executar(() => gerarHashSenha(segredo, opcoes.custoSenha));
-  const confere = (segredo: string, guardado: string) =>
-    app.hashes.executar(() => conferirSenha(segredo, guardado));
+  const tentar = criarTentativas(app, opcoes);
+  // Routes open to anyone (sign-up, recovery) hash in sign-in's pool, under its per-address
+  // limits; a signed-in account's own changes hash in the pool of changes, so that an account
+  // looping over them never holds up anyone's sign-in.
+  const hash = (segredo: string, fila = app.hashes) =>
+    fila.executar(() => gerarHashSenha(segredo, opcoes.custoSenha));
+  const confere = (segredo: string, guardado: string, fila = app.hashes) =>
+    fila.executar(() => conferirSenha(segredo, guardado));
+  const trocas = app.criarCota({
+    maximo: opcoes.limiteTrocasSenha,
+    janelaMs: 15 * 60 * 1000,
+    mensagem: 'Muitas trocas de senha nesta conta. Tente de novo em alguns minutos.',
+  });
 
   /** The answer of a sign-up or a recovery: a token, the recovery code shown once, the profile. */
   async function respostaDeEntrada(
@@ -269,15 +279,17 @@ export async function rotasContas(app: FastifyInstance, opcoes: OpcoesContas) {
     { schema: { body: CORPO_TROCA_SENHA } },
     async (request): Promise<RespostaTrocaSenha> => {
       const sessao = await app.autenticar(request);
+      trocas.gastar(sessao.contaId);
       const corpo = request.body ?? {};
       const atual = digestDe(corpo.hash_atual);
       const nova = digestDe(corpo.hash);
       const conta = await contaPorId(db, sessao.contaId);
       if (!conta) throw tokenRecusado();
       const versao = await tentar(sessao.profissao, conta.cpf, request, async () => {
-        if (!(await confere(atual, conta.senha_hash))) return null;
+        if (!(await confere(atual, conta.senha_hash, app.hashesTroca))) return null;
+        const novoHash = await hash(nova, app.hashesTroca);
         // Only over the hash just checked: a change at the same moment wins, this one fails.
-        return (await gravarSenhaConta(db, conta.id, await hash(nova), conta.senha_hash)) ?? null;
+        return (await gravarSenhaConta(db, conta.id, novoHash, conta.senha_hash)) ?? null;
       });
       if (versao === null) throw senhaIncorreta('Senha atual incorreta');
       const token = await tokens.emitir({
@@ -321,7 +333,7 @@ export async function rotasContas(app: FastifyInstance, opcoes: OpcoesContas) {
       const conta = await contaPorId(db, sessao.contaId);
       if (!conta) throw tokenRecusado();
       const conferida = await tentar(sessao.profissao, conta.cpf, request, async () =>
-        (await confere(digest, conta.senha_hash)) ? true : null,
+        (await confere(digest, conta.senha_hash, app.hashesTroca)) ? true : null,
       );
       if (!conferida) throw senhaIncorreta('Senha incorreta');
       await excluirConta(db, conta.id);

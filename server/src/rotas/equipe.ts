@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Banco } from '../banco/tabelas';
+import type { Cota } from '../plugins/limites';
 import { entradaInvalida, ErroApi } from '../codigos';
 import { bytesDe, criarEquipe, type Anexos, type Equipe } from '../dados/equipe';
 import { livreNoDisco } from '../disco';
@@ -34,6 +35,10 @@ export interface OpcoesEquipe {
   maxMembros: number;
   discoMinMb: number;
   pastaDados: string;
+  /** Password changes one account may make within 15 minutes. */
+  limiteTrocasSenha: number;
+  /** Searches one account may make within a minute. */
+  limiteBuscas: number;
   custoSenha?: number;
 }
 
@@ -44,6 +49,10 @@ interface Contexto {
   app: FastifyInstance;
   equipe: Equipe;
   opcoes: OpcoesEquipe;
+  /** Password changes per account: each one is a slow hash. */
+  trocas: Cota;
+  /** Searches per account: each one may read thousands of rows on the server's one thread. */
+  buscas: Cota;
   /** What one crew member is called ("instalador"). */
   rotulo: string;
 }
@@ -98,6 +107,7 @@ function checarCampos(campos: Record<string, string>) {
 // The handlers -------------------------------------------------------------------------------
 
 async function cadastrar(ctx: Contexto, request: FastifyRequest) {
+  await ctx.app.reservarEnvio(request, contaDe(request));
   const { campos, anexos } = await lerFormulario(request, CAMPOS_MEMBRO);
   const textos = checarCampos(campos);
   checarDisco(ctx, anexos);
@@ -108,6 +118,21 @@ async function cadastrar(ctx: Contexto, request: FastifyRequest) {
   return { codigo: CODIGO.sucesso, mensagem: 'Cadastro realizado com sucesso' };
 }
 
+const MAX_TERMO = 100;
+
+/** A search: the term trimmed, refused past 100 characters or with a control character. */
+async function buscar(ctx: Contexto, request: FastifyRequest<{ Querystring: { termo: string } }>) {
+  const termo = request.query.termo.trim();
+  if ([...termo].length > MAX_TERMO) {
+    throw entradaInvalida(`O termo de busca deve ter até ${MAX_TERMO} caracteres`);
+  }
+  if (/\p{Cc}/u.test(termo)) {
+    throw entradaInvalida('O termo de busca não pode ter caracteres de controle');
+  }
+  ctx.buscas.gastar(contaDe(request));
+  return ctx.equipe.buscar(contaDe(request), termo);
+}
+
 async function ler(ctx: Contexto, request: FastifyRequest<{ Params: { cpf: string } }>) {
   const admin = await ctx.equipe.ler(contaDe(request), cpfDoCaminho(request));
   if (!admin) throw naoEncontrado(ctx);
@@ -116,6 +141,7 @@ async function ler(ctx: Contexto, request: FastifyRequest<{ Params: { cpf: strin
 
 /** The member's texts and the attachments sent; the others keep theirs. */
 async function atualizar(ctx: Contexto, request: FastifyRequest<{ Params: { cpf: string } }>) {
+  await ctx.app.reservarEnvio(request, contaDe(request));
   const { campos, anexos } = await lerFormulario(request, [...CAMPOS_MEMBRO, PARTE_SENHA]);
   const textos = checarCampos(campos);
   // A member's CPF never changes: the form must name the member of the path.
@@ -126,10 +152,13 @@ async function atualizar(ctx: Contexto, request: FastifyRequest<{ Params: { cpf:
   if (!FORMA_DIGEST.test(digest)) throw entradaInvalida('Senha em formato inválido');
   checarDisco(ctx, anexos);
   // The app always sends a digest; the empty password's one means "keep the password".
-  const senhaHash =
-    digest === DIGEST_VAZIO
-      ? null
-      : await ctx.app.hashes.executar(() => gerarHashSenha(digest, ctx.opcoes.custoSenha));
+  let senhaHash: string | null = null;
+  if (digest !== DIGEST_VAZIO) {
+    ctx.trocas.gastar(contaDe(request));
+    senhaHash = await ctx.app.hashesTroca.executar(() =>
+      gerarHashSenha(digest, ctx.opcoes.custoSenha),
+    );
+  }
   const resultado = await ctx.equipe.atualizar(contaDe(request), textos, anexos, senhaHash);
   if (resultado === 'nao_encontrado') throw naoEncontrado(ctx);
   if (resultado === 'cota') throw cotaCheia(ctx);
@@ -168,17 +197,13 @@ async function rotasDaProfissao(rotas: FastifyInstance, ctx: Contexto, profissao
   rotas.decorateRequest('sessao', null);
   rotas.addHook('onRequest', async (request) => {
     request.sessao = await rotas.autenticar(request, profissao);
-    if (request.method === 'POST' || request.method === 'PUT') rotas.reservarEnvio(request);
   });
 
   rotas.post('/', async (request, reply) => reply.code(201).send(await cadastrar(ctx, request)));
   rotas.get<{ Querystring: { termo: string } }>(
     '/',
     { schema: { querystring: QUERY_BUSCA, response: { 200: respostaBusca(lista) } } },
-    async (request) => ({
-      codigo: CODIGO.sucesso,
-      [lista]: await ctx.equipe.buscar(contaDe(request), request.query.termo),
-    }),
+    async (request) => ({ codigo: CODIGO.sucesso, [lista]: await buscar(ctx, request) }),
   );
   rotas.get<{ Params: { cpf: string } }>(
     '/:cpf',
@@ -205,10 +230,21 @@ export async function rotasEquipe(app: FastifyInstance, opcoes: OpcoesEquipe) {
     bytesAnexos: opcoes.cotaMb * MB,
     membros: opcoes.maxMembros,
   });
+  const trocas = app.criarCota({
+    maximo: opcoes.limiteTrocasSenha,
+    janelaMs: 15 * 60 * 1000,
+    mensagem: 'Muitas trocas de senha nesta conta. Tente de novo em alguns minutos.',
+  });
+  const buscas = app.criarCota({
+    maximo: opcoes.limiteBuscas,
+    janelaMs: 60 * 1000,
+    mensagem: 'Muitas buscas nesta conta. Aguarde um instante e tente de novo.',
+  });
   for (const profissao of LISTA_PROFISSOES) {
     const { rotulo, base } = PROFISSOES[profissao].membro;
     await app.register(
-      (rotas) => rotasDaProfissao(rotas, { app, equipe, opcoes, rotulo }, profissao),
+      (rotas) =>
+        rotasDaProfissao(rotas, { app, equipe, opcoes, trocas, buscas, rotulo }, profissao),
       { prefix: base },
     );
   }

@@ -15,10 +15,11 @@ const textoOuNulo = { type: ['string', 'null'] } as const;
 const inteiro = { type: 'integer' } as const;
 const lista = (itens: unknown) => ({ type: 'array', items: itens });
 
+/** The CPF and the password's digest; `aparelho`, the key of a device that keeps one. */
 export const CORPO_LOGIN = {
   type: 'object',
   required: ['cpf', 'hash'],
-  properties: { cpf: texto, hash: texto },
+  properties: { cpf: texto, hash: texto, aparelho: texto },
 } as const;
 
 /** A CPF in the path, masked or bare. */
@@ -34,9 +35,10 @@ export const PARAMS_ANEXO = {
   properties: { cpf: { type: 'string', maxLength: 20 }, slot: texto },
 } as const;
 
+/** A search's term; its length and characters are checked by the route, with a message. */
 export const QUERY_BUSCA = {
   type: 'object',
-  properties: { termo: { type: 'string', maxLength: 200, default: '' } },
+  properties: { termo: { type: 'string', default: '' } },
 } as const;
 
 /** The CPFs of a deletion of several members, comma-separated. */

@@ -106,8 +106,9 @@ export async function rotasServicos(app: FastifyInstance, opcoes: OpcoesServicos
   app.decorateRequest('sessao', null);
   app.addHook('onRequest', async (request) => {
     request.sessao = await app.autenticar(request);
-    // Photos take an upload slot, shared with the crew forms.
-    if (request.method === 'PUT') app.reservarEnvio(request);
+    // Photos take an upload slot, shared with the crew forms and capped per account and
+    // address, once their bytes start coming.
+    if (request.method === 'PUT') await app.reservarEnvio(request, request.sessao.contaId);
   });
   const contaDe = (request: FastifyRequest) => request.sessao!.contaId;
 

@@ -1,6 +1,9 @@
 import type { KeyValueStore, Storage } from './types';
 
-/** The tokens go to the secure store, the profile and the profession to the plain one. */
+/**
+ * The tokens and the device key go to the secure store, the profile and the profession to the
+ * plain one.
+ */
 export function createStorage(secure: KeyValueStore, plain: KeyValueStore): Storage {
   return {
     readUserToken: () => secure.get('userToken'),
@@ -25,5 +28,8 @@ export function createStorage(secure: KeyValueStore, plain: KeyValueStore): Stor
 
     readSchema: () => plain.get('schema'),
     writeSchema: (schema) => plain.set('schema', schema),
+
+    readAparelho: () => secure.get('aparelho'),
+    writeAparelho: (chave) => secure.set('aparelho', chave),
   };
 }

@@ -1,4 +1,4 @@
-// The four stored keys, each with a typed reader and writer: what both stores offer the app.
+// The stored keys, each with a typed reader and writer: what both stores offer the app.
 
 /** One device store, as the app uses it: texts under keys. */
 export interface KeyValueStore {
@@ -31,4 +31,8 @@ export interface Storage {
 
   readSchema(): Promise<string | null>;
   writeSchema(schema: string): Promise<void>;
+
+  /** The installation's device key: made once, kept through sign-outs. */
+  readAparelho(): Promise<string | null>;
+  writeAparelho(chave: string): Promise<void>;
 }
