@@ -1,9 +1,7 @@
-// Random bytes from the runtime's Web Crypto (browsers, also over plain http, and Node), read
-// at each call. A runtime without it rejects, and the caller goes on without them.
-export async function bytesAleatorios(quantos: number): Promise<Uint8Array> {
-  const gerador = (globalThis as { crypto?: Pick<Crypto, 'getRandomValues'> }).crypto;
-  if (typeof gerador?.getRandomValues !== 'function') {
-    throw new Error('gerador aleatório indisponível');
-  }
-  return gerador.getRandomValues(new Uint8Array(quantos));
-}
+// Random bytes from the system's secure generator: Hermes has no Web Crypto, so Android reads
+// them through expo-crypto.
+import { getRandomBytesAsync } from 'expo-crypto';
+
+import type { BytesAleatorios } from './types';
+
+export const bytesAleatorios: BytesAleatorios = async (quantos) => getRandomBytesAsync(quantos);

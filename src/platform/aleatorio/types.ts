@@ -1,0 +1,2 @@
+/** `quantos` random bytes from the platform's secure generator; rejects where there is none. */
+export type BytesAleatorios = (quantos: number) => Promise<Uint8Array>;
