@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { ContadorFalhas } from '../src/dados/falhas';
-import { JANELA_LOGIN_MS } from '../src/rotas/login';
+import { JANELA_LOGIN_MS, VARREDURA } from '../src/rotas/login';
 import { PROFISSOES } from '../../src/api/contrato';
 import {
   comPrazo,
@@ -176,11 +176,18 @@ describe('failed sign-ins past their window', () => {
       .set({ momento: Date.now() - JANELA_LOGIN_MS - 1 })
       .where('id', 'in', velhas)
       .execute();
+    // The second sweep after the change began after it, whatever the first one had read.
     await comPrazo(
-      (async () => {
-        while ((await linhas()).length > 4) await new Promise((r) => setTimeout(r, 20));
-      })(),
-      'a varredura não apagou as tentativas vencidas',
+      new Promise<void>((pronto) => {
+        let vistas = 0;
+        const ouvir = () => {
+          if (++vistas < 2) return;
+          VARREDURA.unsubscribe(ouvir);
+          pronto();
+        };
+        VARREDURA.subscribe(ouvir);
+      }),
+      'a varredura não rodou',
     );
     assert.deepEqual(
       (await linhas()).map((l) => l.id),

@@ -2,6 +2,8 @@
 // address and per CPF, in the database, so that every instance holds guesses to the limits.
 // Past the CPF's cap over every address, a device that signed in to the account before still
 // passes, and any other device is slowed to one attempt a minute rather than stopped.
+import { channel } from 'node:diagnostics_channel';
+
 import type { FastifyInstance } from 'fastify';
 
 import type { Banco } from '../banco/tabelas';
@@ -43,6 +45,9 @@ export interface OpcoesLogin {
   varreduraMs: number;
 }
 
+/** Told after each sweep of expired attempts, so that a test can wait for one. */
+export const VARREDURA = channel('tarvelo:varredura');
+
 export async function rotasLogin(app: FastifyInstance, deps: OpcoesLogin) {
   // Failures of one CPF from one address lock out only that address; the higher cap over all
   // addresses together bounds what a spread-out attack can try.
@@ -55,7 +60,9 @@ export async function rotasLogin(app: FastifyInstance, deps: OpcoesLogin) {
     Promise.all([
       apagarTentativasVencidas(deps.db, JANELA_LOGIN_MS),
       apagarRevogadosVencidos(deps.db),
-    ]).catch((erro: unknown) => app.log.warn({ err: erro }, 'varredura das tentativas falhou'));
+    ])
+      .catch((erro: unknown) => app.log.warn({ err: erro }, 'varredura das tentativas falhou'))
+      .finally(() => VARREDURA.publish(undefined));
   const relogio = setInterval(varrer, deps.varreduraMs);
   relogio.unref();
   app.addHook('onClose', async () => clearInterval(relogio));
