@@ -5,25 +5,11 @@ import path from 'node:path';
 
 import PDFDocument from 'pdfkit';
 
+import { NOMES_MESES } from '../../../src/util/datas';
 import { formatarReais } from '../../../src/util/dinheiro';
 import { mascaraCNPJ } from '../../../src/util/mascaras';
 
 const FONTES = path.resolve(__dirname, '../../../assets/fontes');
-
-export const NOMES_MESES = [
-  'Janeiro',
-  'Fevereiro',
-  'Março',
-  'Abril',
-  'Maio',
-  'Junho',
-  'Julho',
-  'Agosto',
-  'Setembro',
-  'Outubro',
-  'Novembro',
-  'Dezembro',
-] as const;
 
 export interface LinhaPdf {
   numero_os: number;
