@@ -463,6 +463,10 @@ function diasDosServicos(quantos: number): number[] {
   return dias;
 }
 
+/** An hour and minute of the working day, in UTC ("14:37"), told apart from job to job. */
+const horaDe = (i: number) =>
+  `${String(12 + (i % 9)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}`;
+
 /** The date `d` days before the last seeded day, as the agenda names it ("YYYY-MM-DD"). */
 export function diaSemeado(d: number): string {
   const ultimo = Date.parse(`${ULTIMO_DIA_SEMEADO}T12:00:00Z`);
@@ -521,8 +525,8 @@ export async function semearServicos(db: Banco, contaId: number, de: number, ate
           versao: status === 'agendado' ? 1 : 3,
           criado_em: momento,
           atualizado_em: momento,
-          // 20:00 UTC is 17:00 in São Paulo: the same day, and so the same month, there.
-          finalizado_em: status === 'finalizado' ? `${data}T20:00:00.000Z` : null,
+          // 12:00 to 20:59 UTC is 9:00 to 17:59 in São Paulo: the same day, and month, there.
+          finalizado_em: status === 'finalizado' ? `${data}T${horaDe(i)}:00.000Z` : null,
         });
       }
       const ids = await trx.insertInto('servicos').values(linhas).returning('id').execute();

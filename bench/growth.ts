@@ -114,6 +114,8 @@ async function crescimentoServicos(
     { nome: 'relatório de pagamento do mês', caminhos: pedidos.relatorio },
   ];
   const p50 = rotas.map(() => [] as number[]);
+  // Whole milliseconds tell little apart at 1 to 3 ms: the rate says the same in finer steps.
+  const rps = rotas.map(() => [] as number[]);
   let semeados = 0;
   for (const n of lista) {
     progresso(`${n} serviços: semeando e medindo`);
@@ -127,14 +129,19 @@ async function crescimentoServicos(
         caminhos: rota.caminhos,
       };
       await carga({ ...pedido, duracao: 1 });
-      p50[i].push((await carga({ ...pedido, duracao })).p50);
+      const medida = await carga({ ...pedido, duracao });
+      p50[i].push(medida.p50);
+      rps[i].push(medida.rps);
     }
   }
   console.log(
-    `growth (serviços de uma conta, p50 com 32 conexões, ${duracao} s por medida; ${processosDoServidor()} processos no servidor, carga ${carregamento()})`,
+    `growth (serviços de uma conta, p50 e req/s com 32 conexões, ${duracao} s por medida; ${processosDoServidor()} processos no servidor, carga ${carregamento()})`,
   );
   tabela([
     ['rota', ...lista.map((n) => `${n} serviços`), `${lista.at(-1)}/${lista[0]}`],
-    ...rotas.map((r, i) => [r.nome, ...p50[i].map(ms), razao(p50[i].at(-1)!, p50[i][0])]),
+    ...rotas.flatMap((r, i) => [
+      [`${r.nome}, p50`, ...p50[i].map(ms), razao(p50[i].at(-1)!, p50[i][0])],
+      [`${r.nome}, req/s`, ...rps[i].map((v) => v.toFixed(0)), razao(rps[i].at(-1)!, rps[i][0])],
+    ]),
   ]);
 }
