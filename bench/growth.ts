@@ -17,6 +17,8 @@ import {
   razao,
   semearContas,
   semearMembros,
+  semearServicos,
+  pedidosDeServicos,
   tabela,
   tamanho,
   TERMO_AUSENTE,
@@ -85,9 +87,61 @@ export async function growth(): Promise<void> {
         razao(criados.at(-1)!, criados[0]),
       ],
     ]);
+    await crescimentoServicos(db, servidor.url, token, contaId, lista, duracao);
   } finally {
     await servidor?.encerrar();
     await db.destroy();
     limpar(pasta);
   }
+}
+
+/**
+ * The agenda's and the reports' p50 as the same account's jobs grow to each size: the same
+ * newest days and months at every size (those a crew head opens), each request another one.
+ */
+async function crescimentoServicos(
+  db: Parameters<typeof semearServicos>[0],
+  url: string,
+  token: string,
+  contaId: number,
+  lista: number[],
+  duracao: number,
+) {
+  const pedidos = pedidosDeServicos(lista[0]);
+  const rotas = [
+    { nome: 'serviços de um dia', caminhos: pedidos.dia },
+    { nome: 'dias de um mês (agenda)', caminhos: pedidos.mes },
+    { nome: 'relatório de pagamento do mês', caminhos: pedidos.relatorio },
+  ];
+  const p50 = rotas.map(() => [] as number[]);
+  // Whole milliseconds tell little apart at 1 to 3 ms: the rate says the same in finer steps.
+  const rps = rotas.map(() => [] as number[]);
+  let semeados = 0;
+  for (const n of lista) {
+    progresso(`${n} serviços: semeando e medindo`);
+    await semearServicos(db, contaId, semeados, n);
+    semeados = n;
+    await esvaziarWal(db);
+    for (const [i, rota] of rotas.entries()) {
+      const pedido = {
+        url: `${url}${rota.caminhos[0]}`,
+        headers: cabecalhosApp(token),
+        caminhos: rota.caminhos,
+      };
+      await carga({ ...pedido, duracao: 1 });
+      const medida = await carga({ ...pedido, duracao });
+      p50[i].push(medida.p50);
+      rps[i].push(medida.rps);
+    }
+  }
+  console.log(
+    `growth (serviços de uma conta, p50 e req/s com 32 conexões, ${duracao} s por medida; ${processosDoServidor()} processos no servidor, carga ${carregamento()})`,
+  );
+  tabela([
+    ['rota', ...lista.map((n) => `${n} serviços`), `${lista.at(-1)}/${lista[0]}`],
+    ...rotas.flatMap((r, i) => [
+      [`${r.nome}, p50`, ...p50[i].map(ms), razao(p50[i].at(-1)!, p50[i][0])],
+      [`${r.nome}, req/s`, ...rps[i].map((v) => v.toFixed(0)), razao(rps[i].at(-1)!, rps[i][0])],
+    ]),
+  ]);
 }
