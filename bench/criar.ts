@@ -73,6 +73,9 @@ export async function semearComoCresce(db: Banco, contaId: number, de: number, a
   await esvaziarWal(db);
 }
 
+/** Batches on each crew, undone and not counted, before those measured. */
+const AQUECIMENTO = 3;
+
 /** A crew on a running server: where to create members, and the database to undo them in. */
 export interface EquipeMedida {
   url: string;
@@ -100,8 +103,9 @@ async function apagar(equipe: EquipeMedida, cpfs: string[]) {
  * `lotes` batches of `porLote` members created on the crew measured, each beside a batch on the
  * reference crew, the two taking turns (and turns at going first), so that a machine that
  * grows busier or quieter meanwhile weighs on both alike. Each batch's members are deleted
- * after it, outside the time, so that both crews keep their sizes however many batches run; a
- * first batch on each warms both servers up.
+ * after it, outside the time, so that both crews keep their sizes however many batches run; the
+ * first batches on each, not counted, warm both servers up (the one measured has answered the
+ * searches before, the reference nothing).
  */
 export async function criarAoLado(
   medida: EquipeMedida,
@@ -115,8 +119,10 @@ export async function criarAoLado(
     await apagar(equipe, cpfs);
     return taxa;
   };
-  await lote(medida);
-  await lote(referencia);
+  for (let i = 0; i < AQUECIMENTO; i++) {
+    await lote(medida);
+    await lote(referencia);
+  }
   const resultado: Criacao = { medida: [], referencia: [] };
   for (let i = 0; i < lotes; i++) {
     if (i % 2 === 0) {
@@ -127,7 +133,6 @@ export async function criarAoLado(
       resultado.medida.push(await lote(medida));
     }
   }
-  if (process.env.DEPURAR) console.error(resultado);
   return resultado;
 }
 

@@ -54,7 +54,7 @@ export async function growth(): Promise<void> {
     const p50: Record<string, number[]> = { [TERMO_AUSENTE]: [], [TERMO_COMUM]: [] };
     let semeados = 0;
     const porLote = tamanho('BENCH_LOTE_CRIACAO', 100);
-    const lotes = tamanho('BENCH_LOTES_CRIACAO', 8);
+    const lotes = tamanho('BENCH_LOTES_CRIACAO', 15);
     const criados: Criacao[] = [];
     const cargas: string[] = [];
     for (const n of lista) {
