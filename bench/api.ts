@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { abrirBanco } from '../server/src/banco/conexao';
 import { PROFISSOES } from '../src/api/contrato';
+import { apiPostgres } from './api-postgres';
 import type { RespostaGravada } from './filho';
 import {
   cabecalhosApp,
@@ -173,4 +174,5 @@ export async function api(): Promise<void> {
     for (const filho of filhos) await filho.encerrar();
     limpar(pasta);
   }
+  await apiPostgres();
 }

@@ -1,0 +1,144 @@
+// A throwaway PostgreSQL cluster for the benchmarks, as CI starts one for the server's tests:
+// Debian's binaries, initdb into a temporary folder, loopback only, stopped and removed at the
+// end. Run as root, its commands run as the unprivileged postgres user.
+import { execFileSync } from 'node:child_process';
+import { chownSync, existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+
+import { limpar, pastaTemporaria } from './comum';
+
+/** The newest installed PostgreSQL's bin folder, or null when none is installed. */
+export function binariosPostgres(): string | null {
+  const base = '/usr/lib/postgresql';
+  if (!existsSync(base)) return null;
+  const versoes = readdirSync(base)
+    .filter((v) => existsSync(path.join(base, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(a) - Number(b));
+  return versoes.length ? path.join(base, versoes[versoes.length - 1], 'bin') : null;
+}
+
+const PORTAS = [5541, 5542, 5543, 5544, 5545];
+
+function portaAberta(porta: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const servidor = createServer();
+    servidor.once('error', () => resolve(false));
+    servidor.listen(porta, '127.0.0.1', () => servidor.close(() => resolve(true)));
+  });
+}
+
+export interface Cluster {
+  porta: number;
+  /** The cluster's log file. */
+  log: string;
+  /** The address of a database of the cluster, as the server's DATABASE_URL takes it. */
+  url(banco: string): string;
+  /** The process ids of the cluster now: the postmaster and every process it started. */
+  pids(): number[];
+  /** CPU seconds the cluster has spent, those of processes already ended included. */
+  cpu(): number;
+  parar(): void;
+}
+
+/** Seconds of CPU of one process (utime + stime), and with its reaped children's if asked. */
+export function cpuDe(pid: number, comFilhosEncerrados = false): number {
+  try {
+    const texto = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The fields after the command's name, which sits in parentheses and may hold spaces.
+    const campos = texto.slice(texto.lastIndexOf(')') + 2).split(' ');
+    const ticks = Number(campos[11]) + Number(campos[12]);
+    const filhos = comFilhosEncerrados ? Number(campos[13]) + Number(campos[14]) : 0;
+    // Linux reports them in USER_HZ, 100 a second on every platform Node runs on.
+    return (ticks + filhos) / 100;
+  } catch {
+    return 0;
+  }
+}
+
+function filhosDe(pid: number): number[] {
+  try {
+    const texto = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
+    return texto ? texto.split(/\s+/).map(Number) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * initdb, start on a free port of 5541 to 5545 (BENCH_PG_PORTA names another), and the search's
+ * extensions in template1, so that every database made after has them. Throws when no port is
+ * free or a step fails; the folder is removed then.
+ */
+export async function iniciarCluster(bin: string): Promise<Cluster> {
+  const escolhida = process.env.BENCH_PG_PORTA ? [Number(process.env.BENCH_PG_PORTA)] : PORTAS;
+  let porta: number | undefined;
+  for (const p of escolhida) {
+    if (await portaAberta(p)) {
+      porta = p;
+      break;
+    }
+  }
+  if (porta === undefined) throw new Error(`nenhuma porta livre em ${escolhida.join(', ')}`);
+  const pasta = pastaTemporaria('pg');
+  const dados = path.join(pasta, 'data');
+  const comoRoot = process.getuid?.() === 0;
+  if (comoRoot) chownSync(pasta, Number(execFileSync('id', ['-u', 'postgres']).toString()), 0);
+  const rodar = (programa: string, args: string[]) =>
+    execFileSync(
+      comoRoot ? 'runuser' : path.join(bin, programa),
+      comoRoot ? ['-u', 'postgres', '--', path.join(bin, programa), ...args] : args,
+      { stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+  const parar = () => {
+    try {
+      rodar('pg_ctl', ['-D', dados, '-m', 'fast', 'stop']);
+    } catch {
+      // Never started, or already stopped.
+    }
+    limpar(pasta);
+  };
+  try {
+    rodar('initdb', ['-D', dados, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8']);
+    rodar('pg_ctl', [
+      '-D',
+      dados,
+      '-w',
+      '-l',
+      path.join(pasta, 'log'),
+      '-o',
+      `-p ${porta} -k ${pasta} -c listen_addresses=127.0.0.1 -c max_connections=200`,
+      'start',
+    ]);
+    rodar('psql', [
+      '-h',
+      '127.0.0.1',
+      '-p',
+      String(porta),
+      '-U',
+      'postgres',
+      '-d',
+      'template1',
+      '-q',
+      '-c',
+      'create extension pg_trgm; create extension unaccent;',
+    ]);
+  } catch (erro) {
+    parar();
+    const saida = (erro as { stderr?: Buffer }).stderr?.toString().trim();
+    throw new Error(`o PostgreSQL não iniciou: ${saida || String(erro)}`);
+  }
+  const postmaster = Number(
+    readFileSync(path.join(dados, 'postmaster.pid'), 'utf8').split('\n')[0],
+  );
+  return {
+    porta,
+    log: path.join(pasta, 'log'),
+    url: (banco) => `postgres://postgres@127.0.0.1:${porta}/${banco}`,
+    pids: () => [postmaster, ...filhosDe(postmaster)],
+    // A backend that ends moves its time into the postmaster's reaped children's.
+    cpu: () =>
+      cpuDe(postmaster, true) + filhosDe(postmaster).reduce((s, pid) => s + cpuDe(pid, true), 0),
+    parar,
+  };
+}
