@@ -36,7 +36,7 @@ import {
   type Filho,
   type PedidoCarga,
 } from './comum';
-import { binariosPostgres, cpuDe, iniciarCluster, type Cluster } from './postgres';
+import { binariosPostgres, cpuDe, esperaDe, iniciarCluster, type Cluster } from './postgres';
 
 /** Two instances' rate of the typed search against one's, at least. */
 const META_DUAS = 1.6;
@@ -184,6 +184,8 @@ export async function apiPostgres(): Promise<void> {
             const { user, system } = process.cpuUsage();
             return (user + system) / 1e6;
           },
+          esperaInstancias: () => usadas.reduce((s, f) => s + esperaDe(f.pid), 0),
+          esperaPostgres: () => pg.espera(),
         },
         () => carga({ ...pedido, duracao }),
       );
@@ -207,10 +209,25 @@ export async function apiPostgres(): Promise<void> {
       ],
     ];
     const nucleos: (string | number)[][] = [
-      ['rota', 'instâncias', 'postgres', 'balanceador', 'gerador'],
+      [
+        'rota',
+        'instâncias',
+        'postgres',
+        'balanceador',
+        'gerador',
+        'esperando núcleo: instâncias',
+        'postgres',
+      ],
     ];
-    const fmt = (n: Record<string, number>) =>
-      ['instancias', 'postgres', 'balanceador', 'gerador'].map((k) => n[k].toFixed(2));
+    const partes = [
+      'instancias',
+      'postgres',
+      'balanceador',
+      'gerador',
+      'esperaInstancias',
+      'esperaPostgres',
+    ];
+    const fmt = (n: Record<string, number>) => partes.map((k) => n[k].toFixed(2));
     for (const caso of casos) {
       progresso(`${caso.nome}: ${duracao} s com uma instância, ${duracao} s com duas`);
       const a: Carga & { rss: number; nucleos: Record<string, number> } = await medir(
@@ -239,7 +256,11 @@ export async function apiPostgres(): Promise<void> {
       `api no PostgreSQL (${membros} membros numa conta, 10 contas, 127.0.0.1:${pg.porta}, ${duracao} s por rota, cada instância 1 processo, atrás do balanceador do benchmark, carga ${carregamento()})`,
     );
     tabela(linhas);
-    console.log('  núcleos ocupados durante cada medida (segundos de CPU por segundo):');
+    // Waiting: the instances' JavaScript threads and the database's processes ready to run
+    // while every core ran something else (other work on the machine included).
+    console.log(
+      '  núcleos ocupados durante cada medida (segundos de CPU por segundo), e à espera de um núcleo:',
+    );
     tabela(nucleos);
   } finally {
     for (const p of paraEncerrar.reverse()) await p.encerrar();

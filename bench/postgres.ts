@@ -38,6 +38,8 @@ export interface Cluster {
   pids(): number[];
   /** CPU seconds the cluster has spent, those of processes already ended included. */
   cpu(): number;
+  /** Seconds its running processes have waited for a core (see esperaDe). */
+  espera(): number;
   parar(): void;
 }
 
@@ -51,6 +53,18 @@ export function cpuDe(pid: number, comFilhosEncerrados = false): number {
     const filhos = comFilhosEncerrados ? Number(campos[13]) + Number(campos[14]) : 0;
     // Linux reports them in USER_HZ, 100 a second on every platform Node runs on.
     return (ticks + filhos) / 100;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * Seconds that a process's main thread has spent ready to run but waiting for a core: on a
+ * machine busy with other work, the time its CPU figures do not show.
+ */
+export function esperaDe(pid: number): number {
+  try {
+    return Number(readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ')[1]) / 1e9;
   } catch {
     return 0;
   }
@@ -139,6 +153,7 @@ export async function iniciarCluster(bin: string): Promise<Cluster> {
     // A backend that ends moves its time into the postmaster's reaped children's.
     cpu: () =>
       cpuDe(postmaster, true) + filhosDe(postmaster).reduce((s, pid) => s + cpuDe(pid, true), 0),
+    espera: () => filhosDe(postmaster).reduce((s, pid) => s + esperaDe(pid), 0),
     parar,
   };
 }
