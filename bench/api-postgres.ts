@@ -178,6 +178,8 @@ export async function apiPostgres(): Promise<void> {
       const { resultado, nucleos } = await comNucleos(
         {
           instancias: () => usadas.reduce((s, f) => s + cpuDe(f.pid), 0),
+          // Each instance's JavaScript thread, on average: 1.00 is that thread always busy.
+          fioJs: () => usadas.reduce((s, f) => s + cpuDe(f.pid, false, true), 0) / usadas.length,
           postgres: () => pg.cpu(),
           balanceador: () => cpuDe(balanceador.pid),
           gerador: () => {
@@ -212,6 +214,7 @@ export async function apiPostgres(): Promise<void> {
       [
         'rota',
         'instâncias',
+        'fio JS de cada',
         'postgres',
         'balanceador',
         'gerador',
@@ -221,6 +224,7 @@ export async function apiPostgres(): Promise<void> {
     ];
     const partes = [
       'instancias',
+      'fioJs',
       'postgres',
       'balanceador',
       'gerador',

@@ -43,10 +43,16 @@ export interface Cluster {
   parar(): void;
 }
 
-/** Seconds of CPU of one process (utime + stime), and with its reaped children's if asked. */
-export function cpuDe(pid: number, comFilhosEncerrados = false): number {
+/**
+ * Seconds of CPU of one process (utime + stime), and with its reaped children's if asked; of
+ * its main thread alone (a Node server's JavaScript) with `soFio`.
+ */
+export function cpuDe(pid: number, comFilhosEncerrados = false, soFio = false): number {
   try {
-    const texto = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const texto = readFileSync(
+      soFio ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`,
+      'utf8',
+    );
     // The fields after the command's name, which sits in parentheses and may hold spaces.
     const campos = texto.slice(texto.lastIndexOf(')') + 2).split(' ');
     const ticks = Number(campos[11]) + Number(campos[12]);
