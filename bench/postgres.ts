@@ -34,8 +34,6 @@ export interface Cluster {
   log: string;
   /** The address of a database of the cluster, as the server's DATABASE_URL takes it. */
   url(banco: string): string;
-  /** The process ids of the cluster now: the postmaster and every process it started. */
-  pids(): number[];
   /** CPU seconds the cluster has spent, those of processes already ended included. */
   cpu(): number;
   /** Seconds its running processes have waited for a core (see esperaDe). */
@@ -86,9 +84,9 @@ function filhosDe(pid: number): number[] {
 }
 
 /**
- * initdb, start on a free port of 5541 to 5545 (BENCH_PG_PORTA names another), and the search's
- * extensions in template1, so that every database made after has them. Throws when no port is
- * free or a step fails; the folder is removed then.
+ * initdb, then start on a free port of 5541 to 5545 (BENCH_PG_PORTA names another); the
+ * server's migrations create the search's extension, as a superuser may. Throws when no port
+ * is free or a step fails; the folder is removed then.
  */
 export async function iniciarCluster(bin: string): Promise<Cluster> {
   const escolhida = process.env.BENCH_PG_PORTA ? [Number(process.env.BENCH_PG_PORTA)] : PORTAS;
@@ -110,7 +108,14 @@ export async function iniciarCluster(bin: string): Promise<Cluster> {
       comoRoot ? ['-u', 'postgres', '--', path.join(bin, programa), ...args] : args,
       { stdio: ['ignore', 'ignore', 'pipe'] },
     );
+  // Started with pg_ctl, the cluster outlives this process: an interrupted run stops it too.
+  function interrompido() {
+    parar();
+    process.exit(130);
+  }
+  process.once('SIGINT', interrompido);
   const parar = () => {
+    process.off('SIGINT', interrompido);
     try {
       rodar('pg_ctl', ['-D', dados, '-m', 'fast', 'stop']);
     } catch {
@@ -130,22 +135,18 @@ export async function iniciarCluster(bin: string): Promise<Cluster> {
       `-p ${porta} -k ${pasta} -c listen_addresses=127.0.0.1 -c max_connections=200`,
       'start',
     ]);
-    rodar('psql', [
-      '-h',
-      '127.0.0.1',
-      '-p',
-      String(porta),
-      '-U',
-      'postgres',
-      '-d',
-      'template1',
-      '-q',
-      '-c',
-      'create extension pg_trgm; create extension unaccent;',
-    ]);
   } catch (erro) {
+    let saida = (erro as { stderr?: Buffer }).stderr?.toString().trim();
+    try {
+      saida ||= readFileSync(path.join(pasta, 'log'), 'utf8')
+        .trim()
+        .split('\n')
+        .slice(-5)
+        .join('\n');
+    } catch {
+      // No log yet: initdb itself failed.
+    }
     parar();
-    const saida = (erro as { stderr?: Buffer }).stderr?.toString().trim();
     throw new Error(`o PostgreSQL não iniciou: ${saida || String(erro)}`);
   }
   const postmaster = Number(
@@ -155,7 +156,6 @@ export async function iniciarCluster(bin: string): Promise<Cluster> {
     porta,
     log: path.join(pasta, 'log'),
     url: (banco) => `postgres://postgres@127.0.0.1:${porta}/${banco}`,
-    pids: () => [postmaster, ...filhosDe(postmaster)],
     // A backend that ends moves its time into the postmaster's reaped children's.
     cpu: () =>
       cpuDe(postmaster, true) + filhosDe(postmaster).reduce((s, pid) => s + cpuDe(pid, true), 0),
