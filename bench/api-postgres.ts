@@ -232,14 +232,29 @@ export async function apiPostgres(): Promise<void> {
       'esperaPostgres',
     ];
     const fmt = (n: Record<string, number>) => partes.map((k) => n[k].toFixed(2));
+    // The target's row in rounds that alternate one instance and two, the median of each: other
+    // work on the machine comes and goes within seconds, and one pair of runs can catch it on
+    // either side.
+    const rodadas = tamanho('BENCH_PG_RODADAS', 3);
+    const porRodada: string[] = [];
+    const mediana = <T extends { rps: number }>(lista: T[]) =>
+      [...lista].sort((x, y) => x.rps - y.rps)[Math.floor((lista.length - 1) / 2)];
     for (const caso of casos) {
-      progresso(`${caso.nome}: ${duracao} s com uma instância, ${duracao} s com duas`);
-      const a: Carga & { rss: number; nucleos: Record<string, number> } = await medir(
-        uma,
-        [instancias[0]],
-        caso,
-      );
-      const b = await medir(duas, instancias, caso);
+      const vezes = caso.meta ? rodadas : 1;
+      progresso(`${caso.nome}: ${vezes} × (${duracao} s com uma instância, ${duracao} s com duas)`);
+      const umas: Awaited<ReturnType<typeof medir>>[] = [];
+      const duplas: typeof umas = [];
+      for (let r = 0; r < vezes; r++) {
+        umas.push(await medir(uma, [instancias[0]], caso));
+        duplas.push(await medir(duas, instancias, caso));
+      }
+      const a: Carga & { rss: number; nucleos: Record<string, number> } = mediana(umas);
+      const b = mediana(duplas);
+      if (vezes > 1) {
+        porRodada.push(
+          `  ${caso.nome}, 2/1 em cada rodada: ${umas.map((u, i) => razao(duplas[i].rps, u.rps)).join(', ')}; a linha dá a mediana de cada lado`,
+        );
+      }
       linhas.push([
         caso.nome,
         a.rps.toFixed(0),
@@ -260,6 +275,7 @@ export async function apiPostgres(): Promise<void> {
       `api no PostgreSQL (${membros} membros numa conta, 10 contas, 127.0.0.1:${pg.porta}, ${duracao} s por rota, cada instância 1 processo, atrás do balanceador do benchmark, carga ${carregamento()})`,
     );
     tabela(linhas);
+    for (const linha of porRodada) console.log(linha);
     // Waiting: the instances' JavaScript threads and the database's processes ready to run
     // while every core ran something else (other work on the machine included).
     console.log(
