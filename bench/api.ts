@@ -25,6 +25,8 @@ import {
   razao,
   semearContas,
   semearMembros,
+  semearServicos,
+  pedidosDeServicos,
   tabela,
   tamanho,
   TERMO_COMUM,
@@ -34,6 +36,7 @@ import {
   variantes,
   type Carga,
   type Filho,
+  type PedidoCarga,
 } from './comum';
 
 export async function api(): Promise<void> {
@@ -46,6 +49,7 @@ export async function api(): Promise<void> {
     const db = await abrirBanco(pasta);
     const [contaId] = await semearContas(db, 10);
     await semearMembros(db, contaId, 0, membros);
+    await semearServicosDaConta(db, contaId);
     await db.destroy();
 
     const nosso = await iniciarFilho('tarvelo', [pasta]);
@@ -95,6 +99,7 @@ export async function api(): Promise<void> {
         // Each sign-in runs a deliberately slow password hash on libuv's four threads.
         connections: 4,
       },
+      ...casosDeServicos(cabecalhos),
     ];
 
     // The bare server's answers: exactly what the real server sent for each request.
@@ -170,9 +175,39 @@ export async function api(): Promise<void> {
       `api (${membros} membros numa conta, 10 contas, 127.0.0.1, ${duracao} s por rota, ${processosDoServidor()} processos no servidor, carga ${carregamento()})`,
     );
     tabela(linhas);
+    console.log(`  (serviços: ${tamanho('BENCH_SERVICOS', 100_000)} na conta dos membros)`);
   } finally {
     for (const filho of filhos) await filho.encerrar();
     limpar(pasta);
   }
   await apiPostgres();
+}
+
+/** The jobs of the crew's account: BENCH_SERVICOS (100,000), a few to 25 a day. */
+async function semearServicosDaConta(db: Parameters<typeof semearServicos>[0], contaId: number) {
+  const servicos = tamanho('BENCH_SERVICOS', 100_000);
+  progresso(`semeando ${servicos} serviços`);
+  await semearServicos(db, contaId, 0, servicos);
+}
+
+/**
+ * The agenda and the payment report as the app asks them, over the newest days and whole
+ * months (those a crew head opens), each request in turn another day, month or page.
+ */
+function casosDeServicos(
+  cabecalhos: Record<string, string>,
+): (PedidoCarga & { nome: string; method: 'GET' })[] {
+  const pedidos = pedidosDeServicos(Math.min(1000, tamanho('BENCH_SERVICOS', 100_000)));
+  const caso = (nome: string, caminhos: string[]) => ({
+    nome,
+    method: 'GET' as const,
+    url: caminhos[0],
+    headers: cabecalhos,
+    caminhos,
+  });
+  return [
+    caso('serviços de um dia', pedidos.dia),
+    caso('dias de um mês (agenda)', pedidos.mes),
+    caso('relatório de pagamento do mês', pedidos.relatorio),
+  ];
 }

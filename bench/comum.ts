@@ -445,3 +445,148 @@ export const processosDoServidor = () =>
 
 /** The machine's one-minute load beside its cores: other work on it slows the server too. */
 export const carregamento = () => `${loadavg()[0].toFixed(1)} em ${availableParallelism()} núcleos`;
+
+// Jobs ------------------------------------------------------------------------------------
+
+/** The last day of the seeded agenda: the jobs go back from it, a day at a time. */
+export const ULTIMO_DIA_SEMEADO = '2025-06-30';
+
+/** How many jobs the day `d` days before the last holds: 3 to 25, 14 on average. */
+const servicosNoDia = (d: number) => 3 + ((d * 7919) % 23);
+
+/** Days back from the last day of each of the first `quantos` jobs, newest days first. */
+function diasDosServicos(quantos: number): number[] {
+  const dias: number[] = [];
+  for (let d = 0; dias.length < quantos; d++) {
+    for (let k = 0; k < servicosNoDia(d) && dias.length < quantos; k++) dias.push(d);
+  }
+  return dias;
+}
+
+/** An hour and minute of the working day, in UTC ("14:37"), told apart from job to job. */
+const horaDe = (i: number) =>
+  `${String(12 + (i % 9)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}`;
+
+/** The date `d` days before the last seeded day, as the agenda names it ("YYYY-MM-DD"). */
+export function diaSemeado(d: number): string {
+  const ultimo = Date.parse(`${ULTIMO_DIA_SEMEADO}T12:00:00Z`);
+  return new Date(ultimo - d * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** Whole days the first `quantos` seeded jobs fill (the oldest may be filled in part). */
+export const diasCompletos = (quantos: number) => diasDosServicos(quantos).at(-1)!;
+
+/**
+ * Adds jobs `de` to `ate - 1` to one account, in one transaction: a few to 25 a day going back
+ * from ULTIMO_DIA_SEMEADO, eight in ten finished that evening (a third of those rated), one
+ * reopened, one still scheduled; one in five with two photos. Each names one of the crew.
+ */
+export async function semearServicos(db: Banco, contaId: number, de: number, ate: number) {
+  const equipe = await db
+    .selectFrom('membros')
+    .select('id')
+    .where('conta_id', '=', contaId)
+    .where('root', '=', 0)
+    .orderBy('id')
+    .limit(50)
+    .execute();
+  const dias = diasDosServicos(ate);
+  const foto = Buffer.alloc(200, 1);
+  await db.transaction().execute(async (trx) => {
+    for (let inicio = de; inicio < ate; inicio += 500) {
+      const linhas = [];
+      for (let i = inicio; i < Math.min(ate, inicio + 500); i++) {
+        const data = diaSemeado(dias[i]);
+        const estado = i % 10;
+        const status = estado < 8 ? 'finalizado' : estado === 8 ? 'reaberto' : 'agendado';
+        const momento = `${data}T11:00:00.000Z`;
+        linhas.push({
+          conta_id: contaId,
+          numero_os: i + 1,
+          tipo: (i % 2) + 1,
+          status,
+          data,
+          turno: i % 4 < 2 ? 'Manhã' : 'Tarde',
+          cliente_nome: nomeDe(i + 7),
+          cliente_documento: cpfDe(500_000_000 + i),
+          cliente_telefone: '11987654321',
+          endereco: `Rua das Flores, ${(i % 900) + 1}`,
+          membro_id: equipe.length ? equipe[i % equipe.length].id : null,
+          nota_fiscal: status === 'finalizado' ? String(10_000 + i) : '',
+          descricao_nota_fiscal: '',
+          valor: 50_000 + ((i * 7919) % 500_000),
+          observacoes: i % 3 === 0 ? 'Levar rodapé e cola' : '',
+          observacao_visita: '',
+          inicio: data,
+          fim: status === 'agendado' ? null : data,
+          observacao_fotos: '',
+          motivo_reabertura: status === 'reaberto' ? 'Rodapé solto' : '',
+          observacao_relatorio: '',
+          versao: status === 'agendado' ? 1 : 3,
+          criado_em: momento,
+          atualizado_em: momento,
+          // 12:00 to 20:59 UTC is 9:00 to 17:59 in São Paulo: the same day, and month, there.
+          finalizado_em: status === 'finalizado' ? `${data}T${horaDe(i)}:00.000Z` : null,
+        });
+      }
+      const ids = await trx.insertInto('servicos').values(linhas).returning('id').execute();
+      const avaliacoes = [];
+      const fotos = [];
+      for (const [j, { id }] of ids.entries()) {
+        const i = inicio + j;
+        const linha = linhas[j];
+        if (linha.status === 'finalizado' && i % 3 === 0) {
+          avaliacoes.push({
+            servico_id: id,
+            conta_id: contaId,
+            estrelas: (i % 5) + 1,
+            comentario: i % 2 ? 'Muito bom' : '',
+            em: `${linha.data}T22:00:00.000Z`,
+            origem: 'link',
+          });
+        }
+        if (i % 5 === 0) {
+          for (const fase of ['antes', 'depois']) {
+            fotos.push({
+              servico_id: id,
+              fase,
+              posicao: 1,
+              mime: 'image/jpeg',
+              tamanho: foto.length,
+              conteudo: foto,
+            });
+          }
+        }
+      }
+      if (avaliacoes.length) await trx.insertInto('avaliacoes').values(avaliacoes).execute();
+      if (fotos.length) await trx.insertInto('fotos_servico').values(fotos).execute();
+    }
+    await trx
+      .insertInto('numeracao_servicos')
+      .values({ conta_id: contaId, ultimo: ate })
+      .onConflict((oc) => oc.column('conta_id').doUpdateSet({ ultimo: ate }))
+      .execute();
+  });
+}
+
+/**
+ * The agenda's and the reports' requests over the newest days of the seeded jobs, the same at
+ * every size of at least `menor` jobs: each day's jobs, each month's days, the payment report's
+ * first pages of each whole month.
+ */
+export function pedidosDeServicos(menor: number) {
+  const dias = Math.max(1, diasCompletos(menor));
+  const datas = Array.from({ length: dias }, (_, d) => diaSemeado(d));
+  // A month counts when the newest days hold it whole.
+  const meses = [...new Set(datas.map((d) => d.slice(0, 7)))].filter((m) =>
+    datas.includes(`${m}-01`),
+  );
+  if (meses.length === 0) meses.push(ULTIMO_DIA_SEMEADO.slice(0, 7));
+  return {
+    dia: datas.map((d) => `/servicos?data=${d}`),
+    mes: meses.map((m) => `/servicos?mes=${m}`),
+    relatorio: meses.flatMap((m) =>
+      [1, 2, 3, 4, 5].map((p) => `/relatorios/pagamento?mes=${m}&pagina=${p}`),
+    ),
+  };
+}

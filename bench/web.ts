@@ -91,6 +91,8 @@ export function construirAppVazio(pasta: string): string {
 
 interface Carregamento {
   bytes: number;
+  /** What has arrived within JANELA_MS after "Entrar" shows: what the first seconds spend. */
+  bytesJanela: number;
   porRecurso: Record<string, number>;
   ms: number;
   /** When the app's code had run (DOMContentLoaded waits for the deferred bundle). */
@@ -114,6 +116,9 @@ const OBSERVAR_ENTRAR = `(() => {
   requestAnimationFrame(procurar);
 })();`;
 
+/** How long after "Entrar" shows a visit keeps counting what arrives (bytesJanela). */
+const JANELA_MS = 300;
+
 function recursoDe(mime: string, url: string): string {
   if (/javascript/.test(mime) || url.endsWith('.js')) return 'js';
   if (/font|woff|ttf|otf/.test(mime) || /\.(ttf|otf|woff2?)$/.test(url)) return 'fontes';
@@ -136,18 +141,21 @@ async function visitar(
     await cdp.send('Runtime.addBinding', { name: '__entrarVisivel' });
     await pagina.addInitScript({ content: OBSERVAR_ENTRAR });
     const recursos = new Map<string, string>();
-    const contados: { id: string; bytes: number }[] = [];
+    const chegadas: { id: string; bytes: number; em: number }[] = [];
     let momento: number | undefined;
+    let visivelEm: number | undefined;
     cdp.on('Network.responseReceived', (e) => {
       recursos.set(e.requestId, recursoDe(e.response.mimeType, e.response.url));
     });
-    // What has arrived when the screen shows; later requests were not needed to show it.
+    // Each answer as it arrives, in the benchmark's clock: what had arrived when the screen
+    // showed was needed to show it; what arrives in the window after is what the page fetches next.
     cdp.on('Network.loadingFinished', (e) => {
-      if (momento === undefined) contados.push({ id: e.requestId, bytes: e.encodedDataLength });
+      chegadas.push({ id: e.requestId, bytes: e.encodedDataLength, em: performance.now() });
     });
     const visivel = new Promise<void>((resolve) => {
       cdp.on('Runtime.bindingCalled', (e) => {
         momento ??= Number(e.payload);
+        visivelEm ??= performance.now();
         resolve();
       });
     });
@@ -159,6 +167,11 @@ async function visitar(
         espera = setTimeout(() => rejeitar(new Error(`"Entrar" não apareceu em ${url}`)), 60_000);
       }),
     ]).finally(() => clearTimeout(espera));
+    await new Promise((resolve) => setTimeout(resolve, JANELA_MS));
+    const contados = chegadas.filter((c) => c.em <= visivelEm!);
+    const bytesJanela = chegadas
+      .filter((c) => c.em <= visivelEm! + JANELA_MS)
+      .reduce((soma, c) => soma + c.bytes, 0);
     const codigoMs = await pagina.evaluate(
       () =>
         (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
@@ -171,6 +184,7 @@ async function visitar(
     }
     return {
       bytes: contados.reduce((s, r) => s + r.bytes, 0),
+      bytesJanela,
       porRecurso,
       ms: momento!,
       codigoMs,
@@ -214,6 +228,7 @@ function resumir(visitas: Carregamento[]): Carregamento {
   return {
     ...meio,
     ms: mediana(visitas.map((v) => v.ms)),
+    bytesJanela: mediana(visitas.map((v) => v.bytesJanela)),
     codigoMs: mediana(visitas.map((v) => v.codigoMs)),
   };
 }
@@ -326,10 +341,11 @@ export async function web(): Promise<void> {
       c.pedidos,
       `${c.codigoMs.toFixed(0)} ms`,
       `${c.ms.toFixed(0)} ms`,
+      kb(c.bytesJanela),
     ];
     console.log(`web (até "Entrar" visível, Chromium, 127.0.0.1, mediana de ${vezes})`);
     tabela([
-      ['', 'bytes', 'js', 'fontes', 'pedidos', 'código rodado', 'tempo'],
+      ['', 'bytes', 'js', 'fontes', 'pedidos', 'código rodado', 'tempo', `até +${JANELA_MS} ms`],
       linha('de volta: Tarvelo', aVolta),
       linha('de volta: app vazio', bVolta),
       linha('Tarvelo, sem cache', a),
@@ -342,6 +358,7 @@ export async function web(): Promise<void> {
         '',
         razao(a.codigoMs, b.codigoMs),
         razao(a.ms, b.ms),
+        razao(a.bytesJanela, b.bytesJanela),
       ],
     ]);
     const pastaOutro = process.env.BENCH_WEB_CONTRA;

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { instalavel, tornarInstalavel } from './pwa';
-import { ADIADAS_NA_WEB, ARQUIVOS_FONTES } from '../src/app/familiasFontes';
+import { ADIADAS_NA_WEB, ARQUIVOS_FONTES, ID_FOLHA_FONTES } from '../src/app/familiasFontes';
 
 const FONTES_DO_APP = [
   'src',
@@ -44,20 +44,79 @@ export function exportacaoDesatualizada(raiz: string, pastaWeb: string): boolean
 }
 
 /**
- * Converts each TTF of `pastaFontes` to WOFF2 in `destino`, skipping those already converted
- * since the TTF last changed. WOFF2 is a third of the size and every browser reads it.
+ * The characters of a Latin subset, as Google Fonts cuts its "latin" files: Portuguese text,
+ * punctuation and symbols. A web font is split in two files, this subset and the rest, each
+ * declared with its range, so that the browser fetches the rest only for a text that holds one
+ * of its characters (a name in another script, say).
+ */
+export const FAIXAS_LATIM: readonly (readonly [number, number])[] = [
+  [0x0000, 0x00ff],
+  [0x0131, 0x0131],
+  [0x0152, 0x0153],
+  [0x02bb, 0x02bc],
+  [0x02c6, 0x02c6],
+  [0x02da, 0x02da],
+  [0x02dc, 0x02dc],
+  [0x0304, 0x0304],
+  [0x0308, 0x0308],
+  [0x0329, 0x0329],
+  [0x2000, 0x206f],
+  [0x20ac, 0x20ac],
+  [0x2122, 0x2122],
+  [0x2191, 0x2191],
+  [0x2193, 0x2193],
+  [0x2212, 0x2212],
+  [0x2215, 0x2215],
+  [0xfeff, 0xfeff],
+  [0xfffd, 0xfffd],
+];
+
+/** Every code point outside the Latin subset: the range of the rest file. */
+export function faixasForaDoLatim(): [number, number][] {
+  const fora: [number, number][] = [];
+  let inicio = 0;
+  for (const [de, ate] of FAIXAS_LATIM) {
+    if (de > inicio) fora.push([inicio, de - 1]);
+    inicio = ate + 1;
+  }
+  fora.push([inicio, 0x10ffff]);
+  return fora;
+}
+
+const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
+export const unicodeRange = (faixas: readonly (readonly [number, number])[]) =>
+  faixas.map(([de, ate]) => (de === ate ? `U+${hex(de)}` : `U+${hex(de)}-${hex(ate)}`)).join(', ');
+
+/** The file of a font's Latin subset, beside its whole WOFF2 copy. */
+export const arquivoLatim = (nome: string) => `${nome}-latim`;
+
+/**
+ * Converts each TTF of `pastaFontes` to WOFF2 in `destino`, whole and as its Latin subset,
+ * skipping those already converted since the TTF last changed. WOFF2 is a third of the size
+ * and every browser reads it; the subset, a fifth of that again.
  */
 export async function gerarFontesWeb(pastaFontes: string, destino: string): Promise<string[]> {
-  // Loaded only for a build: its wasm has no place in a running server.
+  // Loaded only for a build: their wasm has no place in a running server.
   const { compress } = await import('wawoff2');
+  const { default: subsetFont } = await import('subset-font');
+  const texto = FAIXAS_LATIM.flatMap(([de, ate]) =>
+    Array.from({ length: ate - de + 1 }, (_, i) => de + i),
+  )
+    .filter((c) => c < 0xd800 || c > 0xdfff)
+    .map((c) => String.fromCodePoint(c))
+    .join('');
   mkdirSync(destino, { recursive: true });
   const gerados: string[] = [];
   for (const nome of readdirSync(pastaFontes).filter((n) => n.endsWith('.ttf'))) {
     const ttf = path.join(pastaFontes, nome);
-    const woff2 = path.join(destino, nome.replace(/\.ttf$/, '.woff2'));
-    if (!desatualizado(woff2, ttf)) continue;
-    writeFileSync(woff2, await compress(readFileSync(ttf)));
-    gerados.push(woff2);
+    const base = nome.replace(/\.ttf$/, '');
+    const woff2 = path.join(destino, `${base}.woff2`);
+    const latim = path.join(destino, `${arquivoLatim(base)}.woff2`);
+    if (!desatualizado(woff2, ttf) && !desatualizado(latim, ttf)) continue;
+    const bruto = readFileSync(ttf);
+    writeFileSync(woff2, await compress(bruto));
+    writeFileSync(latim, await subsetFont(bruto, texto, { targetFormat: 'woff2' }));
+    gerados.push(woff2, latim);
   }
   return gerados;
 }
@@ -105,30 +164,43 @@ export function comprimirExportacao(pastaWeb: string): number {
 }
 
 /**
- * Names in index.html the text fonts that the login screen draws with, so that the browser
- * fetches them beside the app's code instead of after it has run. (Icon fonts are left to
- * load when drawn: the login's one arrow need not hold up its first paint.)
+ * Declares the text fonts in index.html, each family as its Latin subset and the rest, each
+ * with its range, and names for preloading the subsets that the login screen draws with, so that
+ * the browser fetches them beside the app's code instead of after it has run. (Icon fonts are
+ * left to the screens that draw them.) Returns the preloaded addresses.
  */
 export function precarregarFontes(pastaWeb: string): string[] {
-  const padroes = (Object.keys(ARQUIVOS_FONTES) as (keyof typeof ARQUIVOS_FONTES)[])
-    .filter((familia) => !ADIADAS_NA_WEB.includes(familia))
-    .map((familia) => new RegExp(`/fontes/woff2/${ARQUIVOS_FONTES[familia]}\\.[0-9a-f]+\\.woff2$`));
   const assets = path.join(pastaWeb, 'assets');
-  const arquivos = (existsSync(assets) ? arquivosDe(assets) : [])
+  const urls = (existsSync(assets) ? arquivosDe(assets) : [])
     .map((a) => `/${path.relative(pastaWeb, a).split(path.sep).join('/')}`)
-    .filter((url) => padroes.some((padrao) => padrao.test(url)))
     .sort();
+  const achar = (nome: string) =>
+    urls.find((url) => new RegExp(`/fontes/woff2/${nome}\\.[0-9a-f]+\\.woff2$`).test(url));
+  const faces: string[] = [];
+  const precarregados: string[] = [];
+  for (const familia of Object.keys(ARQUIVOS_FONTES) as (keyof typeof ARQUIVOS_FONTES)[]) {
+    const nome = ARQUIVOS_FONTES[familia];
+    const latim = achar(arquivoLatim(nome));
+    const inteira = achar(nome);
+    if (!latim || !inteira) continue;
+    const face = (url: string, faixas: readonly (readonly [number, number])[]) =>
+      `@font-face{font-family:"${familia}";src:url(${url}) format("woff2");` +
+      `font-display:swap;unicode-range:${unicodeRange(faixas)}}`;
+    faces.push(face(latim, FAIXAS_LATIM), face(inteira, faixasForaDoLatim()));
+    if (!ADIADAS_NA_WEB.includes(familia)) precarregados.push(latim);
+  }
   const indice = path.join(pastaWeb, 'index.html');
-  const html = readFileSync(indice, 'utf8').replace(
-    /\s*<link rel="preload"[^>]*as="font"[^>]*>/g,
-    '',
-  );
-  const links = arquivos.map(
+  const antes = readFileSync(indice, 'utf8');
+  const html = antes
+    .replace(/\s*<link rel="preload"[^>]*as="font"[^>]*>/g, '')
+    .replace(new RegExp(`<style id="${ID_FOLHA_FONTES}">[^<]*</style>`), '');
+  const links = precarregados.map(
     (url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`,
   );
-  const novo = html.replace('</head>', `${links.join('')}</head>`);
-  if (novo !== readFileSync(indice, 'utf8')) writeFileSync(indice, novo);
-  return arquivos;
+  const folha = faces.length ? `<style id="${ID_FOLHA_FONTES}">${faces.join('')}</style>` : '';
+  const novo = html.replace('</head>', `${links.join('')}${folha}</head>`);
+  if (novo !== antes) writeFileSync(indice, novo);
+  return precarregados;
 }
 
 /** Where index.html tells the app the shared chunk is, once its script tag is taken out. */

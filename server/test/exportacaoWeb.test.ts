@@ -68,23 +68,26 @@ describe('the web build', () => {
     );
   });
 
-  it("names the login's fonts in index.html for preloading, once, and not the deferred one", (t) => {
+  it("declares each font as its Latin subset and the rest, and preloads the login's subsets, once", (t) => {
     const pasta = pastaTemporaria(t);
     const { web } = exportacaoDeTeste(pasta);
     const woff2 = path.join(web, 'assets/assets/fontes/woff2');
     mkdirSync(woff2, { recursive: true });
     for (const nome of [
       'Inter-Regular.0a1b',
+      'Inter-Regular-latim.2c3d',
       'Inter-Bold.0a1b',
+      'Inter-Bold-latim.2c3d',
       'DMSans-Bold.0a1b',
+      'DMSans-Bold-latim.2c3d',
+      // Without its subset, a font is left out rather than declared half.
+      'RedRose-Regular.0a1b',
       'Outra.0a1b',
     ]) {
       writeFileSync(path.join(woff2, `${nome}.woff2`), 'wOF2');
     }
-    const esperado = [
-      '/assets/assets/fontes/woff2/DMSans-Bold.0a1b.woff2',
-      '/assets/assets/fontes/woff2/Inter-Regular.0a1b.woff2',
-    ];
+    const url = (nome: string) => `/assets/assets/fontes/woff2/${nome}.woff2`;
+    const esperado = [url('Inter-Regular-latim.2c3d'), url('DMSans-Bold-latim.2c3d')];
     assert.deepEqual(precarregarFontes(web), esperado);
     const html = readFileSync(path.join(web, 'index.html'), 'utf8');
     const links = html.match(/<link rel="preload"[^>]*>/g) ?? [];
@@ -93,7 +96,38 @@ describe('the web build', () => {
       esperado,
     );
     assert.ok(links.every((l) => / as="font" /.test(l) && / crossorigin>$/.test(l)));
-    assert.match(html, /<head>(<link [^>]*>)+<\/head>/);
+    const faces = [
+      ...html.matchAll(
+        /@font-face\{font-family:"([^"]+)";src:url\(([^)]+)\)[^}]*unicode-range:([^}]+)\}/g,
+      ),
+    ];
+    assert.deepEqual(
+      faces.map(([, familia, arquivo]) => [familia, arquivo]),
+      [
+        ['inter-bold', url('Inter-Bold-latim.2c3d')],
+        ['inter-bold', url('Inter-Bold.0a1b')],
+        ['inter-regular', url('Inter-Regular-latim.2c3d')],
+        ['inter-regular', url('Inter-Regular.0a1b')],
+        ['dmsans-bold', url('DMSans-Bold-latim.2c3d')],
+        ['dmsans-bold', url('DMSans-Bold.0a1b')],
+      ],
+    );
+    // The subset's range and the rest's split every code point between them: "ç" and "€" in
+    // the subset, Cyrillic in the rest.
+    const dentro = (faixas: string, c: number) =>
+      faixas.split(', ').some((f) => {
+        const [de, ate = de] = f
+          .slice(2)
+          .split('-')
+          .map((h) => parseInt(h, 16));
+        return c >= de && c <= ate;
+      });
+    for (const c of ['ç'.codePointAt(0)!, 0x20ac, 0x0416, 0x1f600]) {
+      assert.equal(dentro(faces[0][3], c) !== dentro(faces[1][3], c), true, c.toString(16));
+    }
+    assert.equal(dentro(faces[0][3], 'ç'.codePointAt(0)!), true);
+    assert.equal(dentro(faces[0][3], 0x0416), false);
+    assert.match(html, /<head>(<link [^>]*>)+<style id="tarvelo-fontes">[^<]+<\/style><\/head>/);
     precarregarFontes(web);
     assert.equal(readFileSync(path.join(web, 'index.html'), 'utf8'), html);
   });
@@ -129,7 +163,7 @@ describe('the web build', () => {
     assert.equal(readFileSync(indice, 'utf8'), sem);
   });
 
-  it('converts the fonts to WOFF2 once, and again when a font changes', async (t) => {
+  it('converts the fonts to WOFF2, whole and as a Latin subset, once, and again when a font changes', async (t) => {
     const pasta = pastaTemporaria(t);
     const fontes = path.join(pasta, 'fontes');
     const destino = path.join(pasta, 'woff2');
@@ -138,14 +172,18 @@ describe('the web build', () => {
     copyFileSync(path.resolve(__dirname, '../../assets/fontes/DMSans-Regular.ttf'), ttf);
     writeFileSync(path.join(fontes, 'OFL.txt'), 'licença');
     const woff2 = path.join(destino, 'DMSans-Regular.woff2');
-    assert.deepEqual(await gerarFontesWeb(fontes, destino), [woff2]);
+    const latim = path.join(destino, 'DMSans-Regular-latim.woff2');
+    assert.deepEqual(await gerarFontesWeb(fontes, destino), [woff2, latim]);
     const gerado = readFileSync(woff2);
     assert.equal(gerado.subarray(0, 4).toString('latin1'), 'wOF2');
     assert.ok(gerado.length < statSync(ttf).size / 2);
+    const subconjunto = readFileSync(latim);
+    assert.equal(subconjunto.subarray(0, 4).toString('latin1'), 'wOF2');
+    assert.ok(subconjunto.length < gerado.length);
     assert.deepEqual(await gerarFontesWeb(fontes, destino), []);
     const depois = new Date(Date.now() + 5_000);
     utimesSync(ttf, depois, depois);
-    assert.deepEqual(await gerarFontesWeb(fontes, destino), [woff2]);
+    assert.deepEqual(await gerarFontesWeb(fontes, destino), [woff2, latim]);
   });
 });
 

@@ -19,3 +19,9 @@ export type TabelaFontes = Record<FamiliaFonte, number>;
  * (src/web/prebusca.web.ts), 118 KB less before "Entrar" (`npm run bench -- web`).
  */
 export const ADIADAS_NA_WEB: readonly FamiliaFonte[] = ['inter-bold'];
+
+/**
+ * The style element of the web build's index.html that declares the families (scripts/web.ts);
+ * where it is missing (the Expo dev server), the app loads the fonts itself.
+ */
+export const ID_FOLHA_FONTES = 'tarvelo-fontes';

@@ -1,6 +1,6 @@
-import { getPathFromState } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { CAMINHOS, estadoDoCaminho } from './linking';
+import { CAMINHOS, estadoDoCaminho, linking } from './linking';
 
 const opcoes = { screens: CAMINHOS };
 
@@ -55,6 +55,10 @@ describe('web addresses', () => {
     const pilha = estado?.routes[0].state?.routes[0];
     expect(pilha?.name).toBe(aba);
     expect(pilha?.state?.routes.at(-1)).toMatchObject({ name: rota, ...(params && { params }) });
+  });
+
+  it('gives the root address the very state that the library would', () => {
+    expect(estadoDoCaminho('/', linking.config)).toEqual(getStateFromPath('/', linking.config));
   });
 
   it('gives every screen its own address', () => {

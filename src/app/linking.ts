@@ -116,10 +116,26 @@ function comBuscaPorBaixo(pilha: EstadoParcial): EstadoParcial {
   return { ...pilha, index: 1, routes: [{ name: busca }, topo] } as EstadoParcial;
 }
 
+/**
+ * The root address's state, as React Navigation's matching gives it (linking.test.ts holds them
+ * equal). Nearly every visit starts there, and that matching compares screen names with
+ * localeCompare, whose first call sets up the browser's collator: some 10 ms before the first
+ * screen, four times that on a slow phone.
+ */
+const ESTADO_RAIZ = {
+  routes: [
+    {
+      name: 'Dashboard',
+      state: { routes: [{ name: 'HomeS', state: { routes: [{ name: 'Home', path: '' }] } }] },
+    },
+  ],
+} as EstadoParcial;
+
 export function estadoDoCaminho(
   caminho: string,
   opcoes?: Parameters<typeof estadoDoCaminhoPadrao>[1],
 ): Estado {
+  if (caminho === '/' && opcoes?.screens === CAMINHOS) return ESTADO_RAIZ;
   const estado = estadoDoCaminhoPadrao(caminho, opcoes);
   return (
     estado &&

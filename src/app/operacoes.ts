@@ -3,15 +3,18 @@ import { debugLog, descreverErro } from '../platform/log';
 import { storage } from '../platform/storage';
 import type { ValorContexto } from './Contexto';
 import type { AcaoSessao } from './sessao';
+import { antesDeEntrar } from '../web/prebusca';
 import { executarSignIn, guardarSessao } from './signIn';
 
 /** The two operations of `Contexto`, made once per root and never changed. */
 export function criarOperacoes(dispatch: (acao: AcaoSessao) => void): ValorContexto {
   return {
     signIn(dados) {
+      antesDeEntrar();
       return executarSignIn(dados, (token) => dispatch({ type: 'SIGN_IN', token }));
     },
     async entrarCom(token, dados) {
+      antesDeEntrar();
       await guardarSessao(token, dados);
       dispatch({ type: 'SIGN_IN', token });
     },

@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -44,7 +43,7 @@ export function SelecaoSuspensa<V extends string>({
         style={estilos.botao}
       >
         <Text style={estilos.texto}>{escolhida?.rotulo ?? vazio}</Text>
-        <Feather name={aberta ? 'chevron-up' : 'chevron-down'} size={18} color={cores.texto} />
+        <View aria-hidden style={[estilos.seta, aberta ? estilos.setaAcima : estilos.setaAbaixo]} />
       </Pressable>
       {aberta ? (
         <View style={estilos.lista} accessibilityRole="list">
@@ -94,6 +93,18 @@ const estilos = StyleSheet.create({
     paddingHorizontal: espaco[3],
     paddingVertical: espaco[2],
   },
+  // The chevron is two borders of a turned square: the login screen, where this select is, then
+  // needs no icon font, nor the icon library's code, before it is drawn.
+  seta: {
+    width: 9,
+    height: 9,
+    marginRight: espaco[1],
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: cores.texto,
+  },
+  setaAbaixo: { marginTop: -4, transform: [{ rotate: '45deg' }] },
+  setaAcima: { marginTop: 4, transform: [{ rotate: '-135deg' }] },
   linhaEscolhida: { backgroundColor: cores.destaqueFundo },
   texto: { fontFamily: fontes.inter, fontSize: tamanhoFonte.campo, color: cores.texto },
 });

@@ -1,11 +1,16 @@
 // The files that the web build fetches apart from the first download, each with what leaving
 // it out saves before "Entrar" is drawn, as measured by `npm run bench -- web` (bytes on the
-// wire). Each is fetched once the first screen is drawn (prebusca.web.ts), or sooner if needed.
+// wire). Each is fetched and run when first needed: the signed-in app and the notices as soon as
+// a sign-in is sent (prebusca.web.ts), the rest when drawn or called.
 import { adiado } from './adiado';
 
 export const adiados = {
   /** The signed-in app (dashboard.web.tsx): 77.6 KB. */
   dashboard: adiado(() => import('../screens/dashboard/Dashboard')),
+  /** The sign-up screen, opened from the login screen (telasConta.web.tsx). */
+  cadastrar: adiado(() => import('../screens/conta/CadastrarTela')),
+  /** The password-recovery screen, opened from the login screen (telasConta.web.tsx). */
+  esqueceuSenha: adiado(() => import('../screens/conta/EsqueceuSenhaTela')),
   /** The SHA-256 code, needed once "Entrar" is pressed (platform/digest): 5.7 KB. */
   sha256: adiado(() => import('../platform/digest/sha256')),
   /** The toast library and our alert dialog (avisos.tsx): 30.5 KB. */

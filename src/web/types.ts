@@ -9,6 +9,9 @@ export type Registrar = () => void;
 /** Fetches what the first screen did not need, once it is drawn; gives a cancel. */
 export type Prebuscar = () => () => void;
 
+/** Starts fetching what a sign-in leads to, while the server checks it. */
+export type AntesDeEntrar = () => void;
+
 /** The signed-in app, as the root mounts it. */
 export type TelaDashboard = ComponentType;
 

@@ -1,0 +1,13 @@
+import type { RootProps } from '../app/navegacao';
+import { adiados } from './adiados';
+import { telaAdiada } from './TelaAdiada';
+
+// The screens that the login screen opens are files of their own (adiados.ts), fetched when
+// opened: the login screen's first download carries none of their forms.
+export const CadastrarTela = telaAdiada<RootProps<'Cadastrar'>>(() =>
+  adiados.cadastrar.carregar().then((m) => m.CadastrarTela),
+);
+
+export const EsqueceuSenhaTela = telaAdiada<RootProps<'EsqueceuSenha'>>(() =>
+  adiados.esqueceuSenha.carregar().then((m) => m.EsqueceuSenhaTela),
+);
