@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { abrirBanco } from '../server/src/banco/conexao';
 import { PROFISSOES } from '../src/api/contrato';
+import { apiPostgres } from './api-postgres';
 import type { RespostaGravada } from './filho';
 import {
   cabecalhosApp,
@@ -179,6 +180,7 @@ export async function api(): Promise<void> {
     for (const filho of filhos) await filho.encerrar();
     limpar(pasta);
   }
+  await apiPostgres();
 }
 
 /** The jobs of the crew's account: BENCH_SERVICOS (100,000), a few to 25 a day. */

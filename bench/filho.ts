@@ -40,6 +40,8 @@ async function tarvelo(pastaDados: string, pastaWeb: string) {
     PORT: porta,
     // As `npm start` runs: one process per core unless TARVELO_PROCESSOS says otherwise.
     TARVELO_PROCESSOS: process.env.TARVELO_PROCESSOS,
+    // The api benchmark's PostgreSQL cluster; unset, the SQLite file in the data folder.
+    DATABASE_URL: process.env.BENCH_PG_URL,
   });
   // The production logger, at the level that the parent sets (warn: no line per request);
   // SIGTERM stops every process of the server.
