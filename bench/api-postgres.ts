@@ -17,8 +17,7 @@ import {
   iniciarFilho,
   leiturasDeTodos,
   limpar,
-  mb,
-  ms,
+  colunasCarga,
   pastaTemporaria,
   portaLivre,
   progresso,
@@ -257,14 +256,8 @@ export async function apiPostgres(): Promise<void> {
       }
       linhas.push([
         caso.nome,
-        a.rps.toFixed(0),
-        ms(a.p50),
-        ms(a.p99),
-        mb(a.rss),
-        b.rps.toFixed(0),
-        ms(b.p50),
-        ms(b.p99),
-        mb(b.rss),
+        ...colunasCarga(a),
+        ...colunasCarga(b),
         razao(b.rps, a.rps),
         caso.meta ? String(caso.meta) : '',
       ]);

@@ -17,8 +17,7 @@ import {
   DIGEST,
   iniciarFilho,
   limpar,
-  mb,
-  ms,
+  colunasCarga,
   pastaTemporaria,
   processosDoServidor,
   progresso,
@@ -158,18 +157,7 @@ export async function api(): Promise<void> {
       progresso(`${caso.nome}: ${duracao} s no servidor, ${duracao} s na base`);
       const a: Carga & { rss: number } = await medir(nosso, caso);
       const b: Carga & { rss: number } = await medir(nu, caso);
-      linhas.push([
-        caso.nome,
-        a.rps.toFixed(0),
-        ms(a.p50),
-        ms(a.p99),
-        mb(a.rss),
-        b.rps.toFixed(0),
-        ms(b.p50),
-        ms(b.p99),
-        mb(b.rss),
-        razao(a.rps, b.rps),
-      ]);
+      linhas.push([caso.nome, ...colunasCarga(a), ...colunasCarga(b), razao(a.rps, b.rps)]);
     }
     console.log(
       `api (${membros} membros numa conta, 10 contas, 127.0.0.1, ${duracao} s por rota, ${processosDoServidor()} processos no servidor, carga ${carregamento()})`,

@@ -362,6 +362,14 @@ export const cabecalhosApp = (token: string) => ({
 export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 // autocannon measures latency in whole milliseconds.
 export const ms = (valor: number) => `${Number(valor.toFixed(2))} ms`;
+
+/** A measure's columns in the api tables: requests per second, p50, p99, peak RSS. */
+export const colunasCarga = (c: Carga & { rss: number }) => [
+  c.rps.toFixed(0),
+  ms(c.p50),
+  ms(c.p99),
+  mb(c.rss),
+];
 /** ours / baseline: two decimals, or two significant digits when far below 0.1. */
 export function razao(nosso: number, base: number): string {
   const valor = base ? nosso / base : NaN;
