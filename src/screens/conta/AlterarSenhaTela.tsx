@@ -9,38 +9,33 @@ import { notify } from '../../platform/notices';
 import { storage } from '../../platform/storage';
 import { estilosCrew as e } from '../crew/estilos';
 import {
-  checaConfirmacao,
   checaObrigatoria,
-  checaSenha,
   desfechoTrocaSenha,
   MENSAGENS_CONTA,
   pedidoTrocaSenha,
   TEXTOS_CONTA as T,
 } from './conta';
-import { CampoSenha, LinhaFalha } from './componentes';
+import { CampoSenha, LinhaFalha, useNovaSenha } from './componentes';
 import { enviarDaConta } from './envio';
 
-const SEM_ERROS = { atual: '', senha: '', confirmacao: '' };
+const SEM_ERROS = { atual: '' };
 
 /** The account's password: the current one, the new one twice; this device keeps its session. */
 export function AlterarSenhaTela({ navigation }: HomeProps<'AlterarSenha'>) {
   const { signOut } = useContexto();
   const [atual, setAtual] = useState('');
-  const [senha, setSenha] = useState('');
-  const [confirmacao, setConfirmacao] = useState('');
+  const novaSenha = useNovaSenha({ senha: T.novaSenha, confirmacao: T.confirmarNova });
+  const { senha } = novaSenha;
   const [erros, setErros] = useState(SEM_ERROS);
   const [falha, setFalha] = useState('');
   const [enviando, setEnviando] = useState(false);
 
   const alterar = async () => {
     if (enviando) return;
-    const checagem = {
-      atual: checaObrigatoria(atual),
-      senha: checaSenha(senha),
-      confirmacao: checaConfirmacao(senha, confirmacao),
-    };
+    const checagem = { atual: checaObrigatoria(atual) };
     setErros(checagem);
-    if (Object.values(checagem).some(Boolean)) return;
+    const senhaValida = novaSenha.checar();
+    if (checagem.atual || !senhaValida) return;
     setEnviando(true);
     setFalha('');
     try {
@@ -85,24 +80,7 @@ export function AlterarSenhaTela({ navigation }: HomeProps<'AlterarSenha'>) {
         }}
         erro={erros.atual}
       />
-      <CampoSenha
-        rotulo={T.novaSenha}
-        valor={senha}
-        onChange={(texto) => {
-          setSenha(texto);
-          setErros((e2) => ({ ...e2, senha: checaSenha(texto) }));
-        }}
-        erro={erros.senha}
-      />
-      <CampoSenha
-        rotulo={T.confirmarNova}
-        valor={confirmacao}
-        onChange={(texto) => {
-          setConfirmacao(texto);
-          setErros((e2) => ({ ...e2, confirmacao: checaConfirmacao(senha, texto) }));
-        }}
-        erro={erros.confirmacao}
-      />
+      {novaSenha.campos}
       <View style={e.acao}>
         <Botao
           texto={T.alterar}

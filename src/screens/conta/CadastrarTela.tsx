@@ -3,11 +3,9 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { PROFISSAO_INICIAL, type Profissao } from '../../api/contrato';
 import { useContexto } from '../../app/Contexto';
-import { OPCOES_PROFISSAO } from '../../app/login';
 import type { RootProps } from '../../app/navegacao';
 import { Botao } from '../../components/Botao';
 import { CaixaMarcacao } from '../../components/CaixaMarcacao';
-import { SelecaoSuspensa } from '../../components/SelecaoSuspensa';
 import { sha256Base64 } from '../../platform/digest';
 import { storage, type Dados } from '../../platform/storage';
 import { CamposFormulario } from '../crew/CamposFormulario';
@@ -15,15 +13,19 @@ import { CAMPOS_VAZIOS, digitarCampo, validaForm, type Erros } from '../crew/cam
 import { estilosCrew as e } from '../crew/estilos';
 import type { CamposMembro } from '../crew/membros';
 import {
-  checaConfirmacao,
-  checaSenha,
   desfechoCadastro,
   ERROS_CONTA,
   MENSAGENS_CONTA,
   pedidoCadastro,
   TEXTOS_CONTA as T,
 } from './conta';
-import { CampoSenha, LinhaFalha, LinkPolitica, PainelCodigo } from './componentes';
+import {
+  EscolhaProfissao,
+  LinhaFalha,
+  LinkPolitica,
+  TelaCodigo,
+  useNovaSenha,
+} from './componentes';
 import { estilosConta as c } from './estilos';
 import { enviarSemToken } from './envio';
 
@@ -37,9 +39,8 @@ export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
     campos: CAMPOS_VAZIOS,
     erros: {},
   });
-  const [senha, setSenha] = useState('');
-  const [confirmacao, setConfirmacao] = useState('');
-  const [errosSenha, setErrosSenha] = useState({ senha: '', confirmacao: '' });
+  const novaSenha = useNovaSenha({ senha: T.senha, confirmacao: T.confirmar });
+  const { senha } = novaSenha;
   const [aceite, setAceite] = useState(false);
   const [erroAceite, setErroAceite] = useState('');
   const [falha, setFalha] = useState('');
@@ -49,14 +50,10 @@ export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
   const cadastrar = async () => {
     if (enviando) return;
     const { erros, valido } = validaForm(form.campos, 'conta');
-    const checagem = {
-      senha: checaSenha(senha),
-      confirmacao: checaConfirmacao(senha, confirmacao),
-    };
     setForm((atual) => ({ ...atual, erros }));
-    setErrosSenha(checagem);
+    const senhaValida = novaSenha.checar();
     setErroAceite(aceite ? '' : ERROS_CONTA.aceite);
-    if (!valido || checagem.senha || checagem.confirmacao || !aceite) return;
+    if (!valido || !senhaValida || !aceite) return;
     setEnviando(true);
     setFalha('');
     try {
@@ -80,12 +77,10 @@ export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
 
   if (sessao)
     return (
-      <ScrollView style={e.tela}>
-        <PainelCodigo
-          codigo={sessao.codigo}
-          onContinuar={() => void entrarCom(sessao.token, sessao.dados)}
-        />
-      </ScrollView>
+      <TelaCodigo
+        codigo={sessao.codigo}
+        onContinuar={() => void entrarCom(sessao.token, sessao.dados)}
+      />
     );
 
   return (
@@ -95,14 +90,7 @@ export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
       contentContainerStyle={e.conteudo}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={e.rotulo}>{T.profissao}</Text>
-      <SelecaoSuspensa
-        opcoes={OPCOES_PROFISSAO}
-        valor={profissao}
-        onChange={setProfissao}
-        vazio={T.profissao}
-        accessibilityLabel={T.profissao}
-      />
+      <EscolhaProfissao profissao={profissao} onChange={setProfissao} />
       <CamposFormulario
         modo="conta"
         profissao={profissao}
@@ -110,24 +98,7 @@ export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
         erros={form.erros}
         onDigitar={(campo, texto) => setForm((atual) => digitarCampo(atual, campo, texto))}
       />
-      <CampoSenha
-        rotulo={T.senha}
-        valor={senha}
-        onChange={(texto) => {
-          setSenha(texto);
-          setErrosSenha((atual) => ({ ...atual, senha: checaSenha(texto) }));
-        }}
-        erro={errosSenha.senha}
-      />
-      <CampoSenha
-        rotulo={T.confirmar}
-        valor={confirmacao}
-        onChange={(texto) => {
-          setConfirmacao(texto);
-          setErrosSenha((atual) => ({ ...atual, confirmacao: checaConfirmacao(senha, texto) }));
-        }}
-        erro={errosSenha.confirmacao}
-      />
+      {novaSenha.campos}
       <View style={c.linhaAceite}>
         <CaixaMarcacao
           valor={aceite}

@@ -1,12 +1,10 @@
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { PROFISSAO_INICIAL, type Profissao } from '../../api/contrato';
 import { useContexto } from '../../app/Contexto';
-import { OPCOES_PROFISSAO } from '../../app/login';
 import type { RootProps } from '../../app/navegacao';
 import { Botao } from '../../components/Botao';
-import { SelecaoSuspensa } from '../../components/SelecaoSuspensa';
 import { sha256Base64 } from '../../platform/digest';
 import { storage, type Dados } from '../../platform/storage';
 import { CampoRotulado } from '../crew/CampoRotulado';
@@ -14,20 +12,18 @@ import { CAMPOS_FORMULARIO, validaCPF } from '../crew/campos';
 import { estilosCrew as e } from '../crew/estilos';
 import {
   checaCodigo,
-  checaConfirmacao,
-  checaSenha,
   desfechoRecuperacao,
   MENSAGENS_CONTA,
   pedidoRecuperacao,
   TEXTOS_CONTA as T,
 } from './conta';
-import { CampoSenha, LinhaFalha, PainelCodigo } from './componentes';
+import { EscolhaProfissao, LinhaFalha, TelaCodigo, useNovaSenha } from './componentes';
 import { enviarSemToken } from './envio';
 
 type Sessao = { token: string; dados: Dados; codigo: string };
 
 const CAMPO_CPF = CAMPOS_FORMULARIO.find((campo) => campo.campo === 'textoCpf')!;
-const SEM_ERROS = { cpf: '', codigo: '', senha: '', confirmacao: '' };
+const SEM_ERROS = { cpf: '', codigo: '' };
 
 /** A new password with the recovery code; the code is spent and a new one is shown. */
 export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
@@ -35,8 +31,8 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
   const [profissao, setProfissao] = useState<Profissao>(PROFISSAO_INICIAL);
   const [cpf, setCpf] = useState('');
   const [codigo, setCodigo] = useState('');
-  const [senha, setSenha] = useState('');
-  const [confirmacao, setConfirmacao] = useState('');
+  const novaSenha = useNovaSenha({ senha: T.novaSenha, confirmacao: T.confirmarNova });
+  const { senha } = novaSenha;
   const [erros, setErros] = useState(SEM_ERROS);
   const [falha, setFalha] = useState('');
   const [enviando, setEnviando] = useState(false);
@@ -44,14 +40,10 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
 
   const redefinir = async () => {
     if (enviando) return;
-    const checagem = {
-      cpf: validaCPF(cpf),
-      codigo: checaCodigo(codigo),
-      senha: checaSenha(senha),
-      confirmacao: checaConfirmacao(senha, confirmacao),
-    };
+    const checagem = { cpf: validaCPF(cpf), codigo: checaCodigo(codigo) };
     setErros(checagem);
-    if (Object.values(checagem).some(Boolean)) return;
+    const senhaValida = novaSenha.checar();
+    if (Object.values(checagem).some(Boolean) || !senhaValida) return;
     setEnviando(true);
     setFalha('');
     try {
@@ -78,12 +70,10 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
 
   if (sessao)
     return (
-      <ScrollView style={e.tela}>
-        <PainelCodigo
-          codigo={sessao.codigo}
-          onContinuar={() => void entrarCom(sessao.token, sessao.dados)}
-        />
-      </ScrollView>
+      <TelaCodigo
+        codigo={sessao.codigo}
+        onContinuar={() => void entrarCom(sessao.token, sessao.dados)}
+      />
     );
 
   return (
@@ -93,14 +83,7 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
       contentContainerStyle={e.conteudo}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={e.rotulo}>{T.profissao}</Text>
-      <SelecaoSuspensa
-        opcoes={OPCOES_PROFISSAO}
-        valor={profissao}
-        onChange={setProfissao}
-        vazio={T.profissao}
-        accessibilityLabel={T.profissao}
-      />
+      <EscolhaProfissao profissao={profissao} onChange={setProfissao} />
       <CampoRotulado
         rotulo={CAMPO_CPF.rotulo}
         value={CAMPO_CPF.modos.conta.mostra(cpf, profissao)}
@@ -124,24 +107,7 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
         maxLength={24}
         erro={erros.codigo}
       />
-      <CampoSenha
-        rotulo={T.novaSenha}
-        valor={senha}
-        onChange={(texto) => {
-          setSenha(texto);
-          setErros((atual) => ({ ...atual, senha: checaSenha(texto) }));
-        }}
-        erro={erros.senha}
-      />
-      <CampoSenha
-        rotulo={T.confirmarNova}
-        valor={confirmacao}
-        onChange={(texto) => {
-          setConfirmacao(texto);
-          setErros((atual) => ({ ...atual, confirmacao: checaConfirmacao(senha, texto) }));
-        }}
-        erro={erros.confirmacao}
-      />
+      {novaSenha.campos}
       <View style={e.acao}>
         <Botao
           texto={T.redefinir}

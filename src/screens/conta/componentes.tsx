@@ -1,17 +1,20 @@
-// Pieces the account screens share: a password field, the failure line, the policy link and the
-// recovery code panel.
+// Pieces the account screens share: a password field, a new password typed twice, the
+// profession's choice, the failure line, the policy link and the recovery code panel.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { Profissao } from '../../api/contrato';
 import { ROTAS_CONTA } from '../../api/contrato';
 import { url_servidor } from '../../api/config';
+import { OPCOES_PROFISSAO } from '../../app/login';
 import { Botao } from '../../components/Botao';
+import { SelecaoSuspensa } from '../../components/SelecaoSuspensa';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { areaTransferencia } from '../../platform/areaTransferencia';
 import { enderecos } from '../../platform/enderecos';
 import { CampoRotulado } from '../crew/CampoRotulado';
 import { estilosCrew as e } from '../crew/estilos';
-import { TEXTOS_CONTA as T } from './conta';
+import { checaConfirmacao, checaSenha, TEXTOS_CONTA as T } from './conta';
 
 export function CampoSenha(props: {
   rotulo: string;
@@ -30,6 +33,66 @@ export function CampoSenha(props: {
       textContentType="password"
       maxLength={64}
     />
+  );
+}
+
+/**
+ * A new password typed twice: its two fields, each checked as it is typed, and `checar`, which
+ * checks both at a submit, shows what is wrong and tells whether both are good.
+ */
+export function useNovaSenha(rotulos: { senha: string; confirmacao: string }) {
+  const [senha, setSenha] = useState('');
+  const [confirmacao, setConfirmacao] = useState('');
+  const [erros, setErros] = useState({ senha: '', confirmacao: '' });
+  const checar = () => {
+    const checagem = {
+      senha: checaSenha(senha),
+      confirmacao: checaConfirmacao(senha, confirmacao),
+    };
+    setErros(checagem);
+    return !checagem.senha && !checagem.confirmacao;
+  };
+  const campos = (
+    <>
+      <CampoSenha
+        rotulo={rotulos.senha}
+        valor={senha}
+        onChange={(texto) => {
+          setSenha(texto);
+          setErros((atual) => ({ ...atual, senha: checaSenha(texto) }));
+        }}
+        erro={erros.senha}
+      />
+      <CampoSenha
+        rotulo={rotulos.confirmacao}
+        valor={confirmacao}
+        onChange={(texto) => {
+          setConfirmacao(texto);
+          setErros((atual) => ({ ...atual, confirmacao: checaConfirmacao(senha, texto) }));
+        }}
+        erro={erros.confirmacao}
+      />
+    </>
+  );
+  return { senha, checar, campos };
+}
+
+/** The profession the account belongs to, under its label. */
+export function EscolhaProfissao(props: {
+  profissao: Profissao;
+  onChange: (profissao: Profissao) => void;
+}) {
+  return (
+    <>
+      <Text style={e.rotulo}>{T.profissao}</Text>
+      <SelecaoSuspensa
+        opcoes={OPCOES_PROFISSAO}
+        valor={props.profissao}
+        onChange={props.onChange}
+        vazio={T.profissao}
+        accessibilityLabel={T.profissao}
+      />
+    </>
   );
 }
 
@@ -57,6 +120,15 @@ export function LinkPolitica() {
       </Pressable>
       {falhou ? <Text style={e.erro}>{T.abrirPolitica}</Text> : null}
     </View>
+  );
+}
+
+/** The screen of a new recovery code, once an account has one: "continuar" signs in with it. */
+export function TelaCodigo(props: { codigo: string; onContinuar: () => void }) {
+  return (
+    <ScrollView style={e.tela}>
+      <PainelCodigo codigo={props.codigo} onContinuar={props.onContinuar} />
+    </ScrollView>
   );
 }
 
