@@ -4,7 +4,6 @@ import { ScrollView, View } from 'react-native';
 import { useContexto } from '../../app/Contexto';
 import type { HomeProps } from '../../app/navegacao';
 import { Botao } from '../../components/Botao';
-import { sha256Base64 } from '../../platform/digest';
 import { notify } from '../../platform/notices';
 import { storage } from '../../platform/storage';
 import { estilosCrew as e } from '../crew/estilos';
@@ -16,7 +15,7 @@ import {
   TEXTOS_CONTA as T,
 } from './conta';
 import { CampoSenha, LinhaFalha, useNovaSenha } from './componentes';
-import { enviarDaConta } from './envio';
+import { digerirSenhas, enviarDaConta } from './envio';
 
 const SEM_ERROS = { atual: '' };
 
@@ -39,15 +38,13 @@ export function AlterarSenhaTela({ navigation }: HomeProps<'AlterarSenha'>) {
     setEnviando(true);
     setFalha('');
     try {
-      let hashes: [string, string];
-      try {
-        hashes = [await sha256Base64(atual), await sha256Base64(senha)];
-      } catch {
+      const [hashAtual, hashNova] = (await digerirSenhas(atual, senha)) ?? [];
+      if (!hashAtual || !hashNova) {
         setFalha(MENSAGENS_CONTA.semConexao);
         return;
       }
       const resposta = await enviarDaConta(
-        (token) => pedidoTrocaSenha(token, ...hashes),
+        (token) => pedidoTrocaSenha(token, hashAtual, hashNova),
         'troca de senha',
         { signOut },
       );

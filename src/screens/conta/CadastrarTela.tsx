@@ -6,7 +6,6 @@ import { useContexto } from '../../app/Contexto';
 import type { RootProps } from '../../app/navegacao';
 import { Botao } from '../../components/Botao';
 import { CaixaMarcacao } from '../../components/CaixaMarcacao';
-import { sha256Base64 } from '../../platform/digest';
 import { storage, type Dados } from '../../platform/storage';
 import { CamposFormulario } from '../crew/CamposFormulario';
 import { CAMPOS_VAZIOS, digitarCampo, validaForm, type Erros } from '../crew/campos';
@@ -27,7 +26,7 @@ import {
   useNovaSenha,
 } from './componentes';
 import { estilosConta as c } from './estilos';
-import { enviarSemToken } from './envio';
+import { digerirSenhas, enviarSemToken } from './envio';
 
 type Sessao = { token: string; dados: Dados; codigo: string };
 
@@ -57,10 +56,8 @@ export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
     setEnviando(true);
     setFalha('');
     try {
-      let hash: string;
-      try {
-        hash = await sha256Base64(senha);
-      } catch {
+      const [hash] = (await digerirSenhas(senha)) ?? [];
+      if (!hash) {
         setFalha(MENSAGENS_CONTA.semConexao);
         return;
       }

@@ -5,7 +5,6 @@ import { PROFISSAO_INICIAL, type Profissao } from '../../api/contrato';
 import { useContexto } from '../../app/Contexto';
 import type { RootProps } from '../../app/navegacao';
 import { Botao } from '../../components/Botao';
-import { sha256Base64 } from '../../platform/digest';
 import { storage, type Dados } from '../../platform/storage';
 import { CampoRotulado } from '../crew/CampoRotulado';
 import { CAMPOS_FORMULARIO, validaCPF } from '../crew/campos';
@@ -18,7 +17,7 @@ import {
   TEXTOS_CONTA as T,
 } from './conta';
 import { EscolhaProfissao, LinhaFalha, TelaCodigo, useNovaSenha } from './componentes';
-import { enviarSemToken } from './envio';
+import { digerirSenhas, enviarSemToken } from './envio';
 
 type Sessao = { token: string; dados: Dados; codigo: string };
 
@@ -47,10 +46,8 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
     setEnviando(true);
     setFalha('');
     try {
-      let hash: string;
-      try {
-        hash = await sha256Base64(senha);
-      } catch {
+      const [hash] = (await digerirSenhas(senha)) ?? [];
+      if (!hash) {
         setFalha(MENSAGENS_CONTA.semConexao);
         return;
       }

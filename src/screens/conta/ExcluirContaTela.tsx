@@ -4,7 +4,6 @@ import { ScrollView, Text, View } from 'react-native';
 import { useContexto } from '../../app/Contexto';
 import type { HomeProps } from '../../app/navegacao';
 import { Botao } from '../../components/Botao';
-import { sha256Base64 } from '../../platform/digest';
 import { notify } from '../../platform/notices';
 import { estilosCrew as e } from '../crew/estilos';
 import {
@@ -16,7 +15,7 @@ import {
 } from './conta';
 import { CampoSenha, LinhaFalha } from './componentes';
 import { estilosConta as c } from './estilos';
-import { enviarDaConta } from './envio';
+import { digerirSenhas, enviarDaConta } from './envio';
 
 /** Deletes the account and all it keeps, after its password and a second "yes". */
 export function ExcluirContaTela(_props: HomeProps<'ExcluirConta'>) {
@@ -38,10 +37,8 @@ export function ExcluirContaTela(_props: HomeProps<'ExcluirConta'>) {
     setEnviando(true);
     setFalha('');
     try {
-      let hash: string;
-      try {
-        hash = await sha256Base64(senha);
-      } catch {
+      const [hash] = (await digerirSenhas(senha)) ?? [];
+      if (!hash) {
         setFalha(MENSAGENS_CONTA.semConexao);
         return;
       }

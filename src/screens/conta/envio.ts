@@ -8,8 +8,22 @@ import {
   type Resposta,
   type RespostaArquivo,
 } from '../../api/resposta';
+import { sha256Base64 } from '../../platform/digest';
 import { storage } from '../../platform/storage';
 import type { Pedido } from './conta';
+
+/**
+ * The passwords' digests, as the routes take them; none when the digest could not run (on the
+ * web its code is a file of its own, fetched when first needed), which the screen tells as no
+ * connection.
+ */
+export async function digerirSenhas(...senhas: string[]): Promise<string[] | undefined> {
+  try {
+    return await Promise.all(senhas.map((senha) => sha256Base64(senha)));
+  } catch {
+    return undefined;
+  }
+}
 
 const enviar = (pedido: Pedido) => () =>
   createRequest(pedido.caminho, pedido.metodo, pedido.corpo, pedido.cabecalhos);
