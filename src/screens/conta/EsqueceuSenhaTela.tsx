@@ -2,40 +2,27 @@ import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { PROFISSAO_INICIAL, type Profissao } from '../../api/contrato';
-import { useContexto } from '../../app/Contexto';
 import type { RootProps } from '../../app/navegacao';
 import { Botao } from '../../components/Botao';
-import { storage, type Dados } from '../../platform/storage';
 import { CampoRotulado } from '../crew/CampoRotulado';
 import { CAMPOS_FORMULARIO, validaCPF } from '../crew/campos';
 import { estilosCrew as e } from '../crew/estilos';
-import {
-  checaCodigo,
-  desfechoRecuperacao,
-  MENSAGENS_CONTA,
-  pedidoRecuperacao,
-  TEXTOS_CONTA as T,
-} from './conta';
-import { EscolhaProfissao, LinhaFalha, TelaCodigo, useNovaSenha } from './componentes';
-import { digerirSenhas, enviarSemToken } from './envio';
-
-type Sessao = { token: string; dados: Dados; codigo: string };
+import { checaCodigo, desfechoRecuperacao, pedidoRecuperacao, TEXTOS_CONTA as T } from './conta';
+import { EscolhaProfissao, LinhaFalha, useEntradaComCodigo, useNovaSenha } from './componentes';
+import { enviarSemToken } from './envio';
 
 const CAMPO_CPF = CAMPOS_FORMULARIO.find((campo) => campo.campo === 'textoCpf')!;
 const SEM_ERROS = { cpf: '', codigo: '' };
 
 /** A new password with the recovery code; the code is spent and a new one is shown. */
 export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
-  const { entrarCom } = useContexto();
   const [profissao, setProfissao] = useState<Profissao>(PROFISSAO_INICIAL);
   const [cpf, setCpf] = useState('');
   const [codigo, setCodigo] = useState('');
   const novaSenha = useNovaSenha({ senha: T.novaSenha, confirmacao: T.confirmarNova });
   const { senha } = novaSenha;
   const [erros, setErros] = useState(SEM_ERROS);
-  const [falha, setFalha] = useState('');
-  const [enviando, setEnviando] = useState(false);
-  const [sessao, setSessao] = useState<Sessao>();
+  const { falha, enviando, enviar, telaCodigo } = useEntradaComCodigo();
 
   const redefinir = async () => {
     if (enviando) return;
@@ -43,35 +30,17 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
     setErros(checagem);
     const senhaValida = novaSenha.checar();
     if (Object.values(checagem).some(Boolean) || !senhaValida) return;
-    setEnviando(true);
-    setFalha('');
-    try {
-      const [hash] = (await digerirSenhas(senha)) ?? [];
-      if (!hash) {
-        setFalha(MENSAGENS_CONTA.semConexao);
-        return;
-      }
-      await storage.writeSchema(profissao).catch(() => undefined);
-      const desfecho = desfechoRecuperacao(
+    await enviar(senha, profissao, async (hash) =>
+      desfechoRecuperacao(
         await enviarSemToken(
           pedidoRecuperacao(profissao, cpf, codigo, hash),
           'recuperação de senha',
         ),
-      );
-      if (desfecho.kind === 'falha') setFalha(desfecho.mensagem);
-      else setSessao(desfecho);
-    } finally {
-      setEnviando(false);
-    }
+      ),
+    );
   };
 
-  if (sessao)
-    return (
-      <TelaCodigo
-        codigo={sessao.codigo}
-        onContinuar={() => void entrarCom(sessao.token, sessao.dados)}
-      />
-    );
+  if (telaCodigo) return telaCodigo;
 
   return (
     <ScrollView

@@ -14,7 +14,16 @@ import { areaTransferencia } from '../../platform/areaTransferencia';
 import { enderecos } from '../../platform/enderecos';
 import { CampoRotulado } from '../crew/CampoRotulado';
 import { estilosCrew as e } from '../crew/estilos';
-import { checaConfirmacao, checaSenha, TEXTOS_CONTA as T } from './conta';
+import { useContexto } from '../../app/Contexto';
+import { storage } from '../../platform/storage';
+import {
+  checaConfirmacao,
+  checaSenha,
+  MENSAGENS_CONTA,
+  TEXTOS_CONTA as T,
+  type DesfechoEntrada,
+} from './conta';
+import { digerirSenhas } from './envio';
 
 export function CampoSenha(props: {
   rotulo: string;
@@ -130,6 +139,46 @@ export function TelaCodigo(props: { codigo: string; onContinuar: () => void }) {
       <PainelCodigo codigo={props.codigo} onContinuar={props.onContinuar} />
     </ScrollView>
   );
+}
+
+/**
+ * Sign-up and recovery end alike: the password's digest is sent with the rest, and the answer
+ * is a failure to show or a session with its new recovery code. `enviar` does that once at a
+ * time; `telaCodigo` is the code's screen once there is one.
+ */
+export function useEntradaComCodigo() {
+  const { entrarCom } = useContexto();
+  const [falha, setFalha] = useState('');
+  const [enviando, setEnviando] = useState(false);
+  const [sessao, setSessao] = useState<Extract<DesfechoEntrada, { kind: 'entrar' }>>();
+  const enviar = async (
+    senha: string,
+    profissao: Profissao,
+    pedir: (hash: string) => Promise<DesfechoEntrada>,
+  ) => {
+    setEnviando(true);
+    setFalha('');
+    try {
+      const [hash] = (await digerirSenhas(senha)) ?? [];
+      if (!hash) {
+        setFalha(MENSAGENS_CONTA.semConexao);
+        return;
+      }
+      await storage.writeSchema(profissao).catch(() => undefined);
+      const desfecho = await pedir(hash);
+      if (desfecho.kind === 'falha') setFalha(desfecho.mensagem);
+      else setSessao(desfecho);
+    } finally {
+      setEnviando(false);
+    }
+  };
+  const telaCodigo = sessao ? (
+    <TelaCodigo
+      codigo={sessao.codigo}
+      onContinuar={() => void entrarCom(sessao.token, sessao.dados)}
+    />
+  ) : null;
+  return { falha, enviando, enviar, telaCodigo };
 }
 
 /** The recovery code, shown once, with its copy; "continuar" signs in. */
