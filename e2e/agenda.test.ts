@@ -97,8 +97,8 @@ describe('the agenda', { timeout: 600_000 }, () => {
     mkdirSync(SAIDA, { recursive: true });
     produto = await iniciarProduto();
     for (const caso of CASOS) {
-      criarConta(produto, caso.conta);
-      criarConta(produto, caso.outra);
+      await criarConta(produto, caso.conta);
+      await criarConta(produto, caso.outra);
       // The crew member who goes, registered as the crew form would.
       const api = await entrarNaApi(produto, caso.conta);
       const form = new FormData();

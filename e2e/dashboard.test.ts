@@ -37,8 +37,8 @@ describe('the dashboard', { timeout: 240_000 }, () => {
 
   before(async () => {
     produto = await iniciarProduto();
-    criarConta(produto, EMPREITEIRO);
-    criarConta(produto, MARCENEIRA);
+    await criarConta(produto, EMPREITEIRO);
+    await criarConta(produto, MARCENEIRA);
     navegador = await abrirNavegador();
   });
 

@@ -106,7 +106,7 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
 
   before(async () => {
     produto = await iniciarProduto();
-    for (const { conta } of CASOS) criarConta(produto, conta);
+    for (const { conta } of CASOS) await criarConta(produto, conta);
     navegador = await abrirNavegador();
     pasta = mkdtempSync(path.join(tmpdir(), 'tarvelo-arquivos-'));
     // Real files: the server judges each by its first bytes.

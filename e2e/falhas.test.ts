@@ -38,8 +38,8 @@ describe('no silent failures', { timeout: 600_000 }, () => {
 
   before(async () => {
     produto = await iniciarProduto();
-    criarConta(produto, CONTA);
-    criarConta(produto, OUTRA);
+    await criarConta(produto, CONTA);
+    await criarConta(produto, OUTRA);
     navegador = await abrirNavegador();
   });
 

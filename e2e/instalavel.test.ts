@@ -56,7 +56,7 @@ describe('the installable app', { timeout: 240_000 }, () => {
 
   before(async () => {
     produto = await iniciarProduto();
-    criarConta(produto, EMPREITEIRO);
+    await criarConta(produto, EMPREITEIRO);
     perfil = await abrirPerfil();
   });
 

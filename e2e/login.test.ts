@@ -28,7 +28,7 @@ describe('signing in through the login screen', { timeout: 240_000 }, () => {
 
   before(async () => {
     produto = await iniciarProduto();
-    criarConta(produto, CONTA);
+    await criarConta(produto, CONTA);
     navegador = await abrirNavegador();
   });
 

@@ -36,7 +36,7 @@ describe('the browser back button and addresses', { timeout: 300_000 }, () => {
 
   before(async () => {
     produto = await iniciarProduto();
-    criarConta(produto, CONTA);
+    await criarConta(produto, CONTA);
     navegador = await abrirNavegador();
   });
 

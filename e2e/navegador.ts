@@ -1,11 +1,12 @@
 // The browser journeys' harness: the web export, the real server on a free loopback port with
 // a fresh data folder, and Debian's Chromium driven by playwright-core.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { promisify } from 'node:util';
 
 import type { AxeResults, NodeResult, Result } from 'axe-core';
 import {
@@ -18,6 +19,8 @@ import {
 
 import { garantirExportacaoWeb } from '../scripts/web';
 import { certificadoDescartavel } from '../server/test/certificado';
+
+const executar = promisify(execFile);
 
 export const raiz = path.resolve(__dirname, '..');
 
@@ -192,8 +195,12 @@ export async function iniciarProduto(opcoes: { https?: boolean } = {}): Promise<
   }
 }
 
-/** Creates an account through `npm run conta`, as an operator would. */
-export function criarConta(
+/**
+ * Creates an account through `npm run conta`, as an operator would. Not a blocking spawn: with
+ * the event loop held for seconds, fetch's idle connections outlive the server's keep-alive
+ * unnoticed, and the next request meets a closed socket.
+ */
+export async function criarConta(
   produto: Produto,
   conta: {
     schema: string;
@@ -203,15 +210,18 @@ export function criarConta(
     cnpj: string;
     senha: string;
   },
-): void {
+): Promise<void> {
   const { senha, ...campos } = conta;
   const args = Object.entries(campos).flatMap(([nome, valor]) => [`--${nome}`, valor]);
-  const r = spawnSync('npm', ['run', '--silent', 'conta', '--', 'criar', ...args], {
-    cwd: raiz,
-    env: { ...produto.env, TARVELO_SENHA: senha },
-    encoding: 'utf8',
-  });
-  if (r.status !== 0) throw new Error(`npm run conta falhou: ${r.stderr}`);
+  try {
+    await executar('npm', ['run', '--silent', 'conta', '--', 'criar', ...args], {
+      cwd: raiz,
+      env: { ...produto.env, TARVELO_SENHA: senha },
+      encoding: 'utf8',
+    });
+  } catch (erro) {
+    throw new Error(`npm run conta falhou: ${(erro as { stderr?: string }).stderr ?? erro}`);
+  }
 }
 
 /**

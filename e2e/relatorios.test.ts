@@ -86,7 +86,7 @@ describe('the reports', { timeout: 600_000 }, () => {
   before(async () => {
     mkdirSync(SAIDA, { recursive: true });
     produto = await iniciarProduto();
-    criarConta(produto, CONTA);
+    await criarConta(produto, CONTA);
     const api = await entrarNaApi(produto, CONTA);
     // Twelve jobs this month (two pages), two the month before, one the month before that;
     // one more this month left open, which no report counts.

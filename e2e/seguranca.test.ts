@@ -64,7 +64,7 @@ for (const https of [false, true]) {
 
     before(async () => {
       produto = await iniciarProduto({ https });
-      criarConta(produto, CONTA);
+      await criarConta(produto, CONTA);
       navegador = await abrirNavegador();
     });
 

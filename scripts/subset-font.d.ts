@@ -3,6 +3,6 @@ declare module 'subset-font' {
   export default function subsetFont(
     fonte: Buffer,
     texto: string,
-    opcoes?: { targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype' },
+    opcoes?: { targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype'; keepFeatures?: string[] },
   ): Promise<Buffer>;
 }

@@ -91,6 +91,29 @@ export const unicodeRange = (faixas: readonly (readonly [number, number])[]) =>
 export const arquivoLatim = (nome: string) => `${nome}-latim`;
 
 /**
+ * The OpenType features that browsers apply to Latin text unasked (HarfBuzz's defaults for
+ * horizontal text): the subsets keep these alone. The app asks for no other (no tabular or
+ * old-style figures, no stylistic sets), and Inter's alternates were some 40 % of its subset.
+ */
+const TRACOS_PADRAO = [
+  'abvm',
+  'blwm',
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'rlig',
+  'calt',
+  'clig',
+  'curs',
+  'dist',
+  'kern',
+  'liga',
+  'rclt',
+  'rvrn',
+];
+
+/**
  * Converts each TTF of `pastaFontes` to WOFF2 in `destino`, whole and as its Latin subset,
  * skipping those already converted since the TTF last changed. WOFF2 is a third of the size
  * and every browser reads it; the subset, a fifth of that again.
@@ -112,10 +135,16 @@ export async function gerarFontesWeb(pastaFontes: string, destino: string): Prom
     const base = nome.replace(/\.ttf$/, '');
     const woff2 = path.join(destino, `${base}.woff2`);
     const latim = path.join(destino, `${arquivoLatim(base)}.woff2`);
-    if (!desatualizado(woff2, ttf) && !desatualizado(latim, ttf)) continue;
+    // This file too: how the subset is cut lives here.
+    if ([ttf, __filename].every((f) => !desatualizado(woff2, f) && !desatualizado(latim, f))) {
+      continue;
+    }
     const bruto = readFileSync(ttf);
     writeFileSync(woff2, await compress(bruto));
-    writeFileSync(latim, await subsetFont(bruto, texto, { targetFormat: 'woff2' }));
+    writeFileSync(
+      latim,
+      await subsetFont(bruto, texto, { targetFormat: 'woff2', keepFeatures: TRACOS_PADRAO }),
+    );
     gerados.push(woff2, latim);
   }
   return gerados;
@@ -233,7 +262,16 @@ export function expoExportWeb(raiz: string, pastaWeb: string, quieto = false): v
     cwd: raiz,
     stdio: quieto ? 'pipe' : 'inherit',
     encoding: 'utf8',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', EXPO_UNSTABLE_HEADLESS: '1' },
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_UNSTABLE_HEADLESS: '1',
+      // Metro's tree shaking drops the exports that nothing imports (some 8 % of the first
+      // download, mostly of react-native-web); it needs the whole graph optimized first.
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    },
   });
   if (resultado.status !== 0) {
     if (quieto) console.error(`${resultado.stdout}\n${resultado.stderr}`);

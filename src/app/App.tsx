@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useReducer, useState } from 'react';
+import { startTransition, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -41,7 +41,9 @@ export function App() {
   useEffect(() => {
     let vivo = true;
     void iniciar().then(({ token }) => {
-      if (vivo) dispatch({ type: 'RESTORE_TOKEN', token });
+      // As a transition, the first screen is drawn in slices that let the browser in between:
+      // a slow phone's one thread is never held for the whole screen at once.
+      if (vivo) startTransition(() => dispatch({ type: 'RESTORE_TOKEN', token }));
     });
     return () => {
       vivo = false;

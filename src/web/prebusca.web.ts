@@ -13,7 +13,7 @@ const ESPERA_COPIA_MS = 5000;
 
 /**
  * After the frame that draws the first screen, so that fetching holds nothing of it up: the
- * fonts it does not use and the watch on the connection; later, the service worker. The app's
+ * watch on the connection; later, the service worker. The app's
  * other files are fetched and run when first needed (src/web/adiados.ts): running them
  * at once would keep a slow phone's one thread busy while its user starts typing.
  */
@@ -22,7 +22,6 @@ export const prebuscar: Prebuscar = () => {
   let copia: ReturnType<typeof setTimeout> | undefined;
   const quadro = requestAnimationFrame(() => {
     espera = setTimeout(() => {
-      void carregarFontesAdiadas();
       conexao.vigiar();
       copia = setTimeout(() => void atualizacao.registrar(), ESPERA_COPIA_MS);
     }, 0);
@@ -35,11 +34,13 @@ export const prebuscar: Prebuscar = () => {
 };
 
 /**
- * The signed-in app and its first notices, fetched and run while the server checks the password
- * (a hash that takes it some half a second). A failed fetch is tried again, and handled, where
- * the file is needed.
+ * The signed-in app, its first notices and the fonts only its screens use, fetched (and the code
+ * run) while the server checks the password (a hash that takes it some half a second). A failed
+ * fetch is tried again, and handled, where the file is needed; a font that is late is drawn
+ * when it arrives.
  */
 export const antesDeEntrar: AntesDeEntrar = () => {
+  void carregarFontesAdiadas();
   for (const arquivo of [adiados.dashboard, adiados.avisos]) {
     arquivo.carregar().catch(() => undefined);
   }
