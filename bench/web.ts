@@ -85,7 +85,8 @@ function escreverAppVazio(pasta: string): void {
 export function construirAppVazio(pasta: string): string {
   escreverAppVazio(pasta);
   const saida = path.join(pasta, 'dist');
-  expoExportWeb(pasta, saida, true);
+  // As a blank app is exported unasked: our build's own settings are part of what is measured.
+  expoExportWeb(pasta, saida, true, true);
   return saida;
 }
 

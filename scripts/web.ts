@@ -256,8 +256,16 @@ export function adiarPedacoComum(pastaWeb: string): string | undefined {
   return url;
 }
 
-/** Runs `expo export -p web` in `raiz`; quiet, it shows the tool's output only on failure. */
-export function expoExportWeb(raiz: string, pastaWeb: string, quieto = false): void {
+/**
+ * Runs `expo export -p web` in `raiz`; quiet, it shows the tool's output only on failure.
+ * `padrao` exports as Expo does unasked (the benchmarks' blank app), without the tree shaking.
+ */
+export function expoExportWeb(
+  raiz: string,
+  pastaWeb: string,
+  quieto = false,
+  padrao = false,
+): void {
   const resultado = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', pastaWeb], {
     cwd: raiz,
     stdio: quieto ? 'pipe' : 'inherit',
@@ -269,8 +277,9 @@ export function expoExportWeb(raiz: string, pastaWeb: string, quieto = false): v
       EXPO_UNSTABLE_HEADLESS: '1',
       // Metro's tree shaking drops the exports that nothing imports (some 8 % of the first
       // download, mostly of react-native-web); it needs the whole graph optimized first.
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      ...(padrao
+        ? {}
+        : { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }),
     },
   });
   if (resultado.status !== 0) {
