@@ -171,7 +171,17 @@ export async function abrirBanco(
   const db = new Kysely<Tabelas>({ dialect: new DialetoSqlite(sqlite) });
   const estado = sqlite.prepare('select total_changes(), data_version from pragma_data_version');
   estado.raw(true);
-  estados.set(db, () => (estado.get() as number[]).join(':'));
+  // Read without a wait (see comEspera): found busy, the state is one never seen before, so
+  // that nothing kept is answered under it.
+  let desconhecidos = 0;
+  estados.set(db, () => {
+    try {
+      return (estado.get() as number[]).join(':');
+    } catch (erro) {
+      if (!ocupado(erro)) throw erro;
+      return `ocupado:${++desconhecidos}`;
+    }
+  });
   dialetos.set(db, 'sqlite');
   await migrar(db, 'sqlite');
   protegerArquivos(pastaDados);
