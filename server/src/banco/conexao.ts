@@ -227,14 +227,17 @@ export const dialetoDe = (db: Banco): Dialeto => dialetos.get(db) ?? 'sqlite';
 export async function esvaziarWal(db: Banco): Promise<void> {
   // PostgreSQL has no such step: VACUUM, run by its operator, frees the old row versions.
   if (dialetoDe(db) !== 'sqlite') return;
-  // It waits for the readers and the writer of the moment to end, a millisecond at a time as
-  // comEspera does; past that wait the next checkpoint does the same.
-  const prazo = Date.now() + ESPERA_OCUPADO_MS;
-  for (;;) {
-    const { rows } = await sql<{ busy: number }>`pragma wal_checkpoint(TRUNCATE)`.execute(db);
-    if (!rows[0]?.busy || Date.now() >= prazo) return;
-    await esperar(1);
-  }
+  // This one waits inside SQLite: it keeps what it has taken (the write lock, the frames
+  // copied) while the readers of the WAL finish, where each try from outside would start over
+  // and, under a steady flow of reads and writes, seldom end.
+  await db.connection().execute(async (conexao) => {
+    await sql`pragma busy_timeout = ${sql.lit(ESPERA_OCUPADO_MS)}`.execute(conexao);
+    try {
+      await sql`pragma wal_checkpoint(TRUNCATE)`.execute(conexao);
+    } finally {
+      await sql`pragma busy_timeout = 0`.execute(conexao);
+    }
+  });
 }
 
 /** Closes the database with the WAL emptied into it. */
