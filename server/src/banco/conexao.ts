@@ -10,7 +10,11 @@ import {
   PostgresDialect,
   sql,
   SqliteDialect,
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
   type MigrationProvider,
+  type QueryResult,
   type SqliteDatabase,
 } from 'kysely';
 import { Pool, types } from 'pg';
@@ -56,7 +60,7 @@ function comandosGuardados(sqlite: Database.Database): SqliteDatabase {
     prepare(texto: string) {
       // A transaction takes the write lock when it begins: begun deferred, one that reads and
       // then writes fails at once (busy) when another process of the server wrote in between,
-      // where waiting for the lock under busy_timeout succeeds.
+      // where waiting for the lock (see comEspera) succeeds.
       if (texto === 'begin') texto = 'begin immediate';
       let comando = guardados.get(texto);
       if (!comando) {
@@ -67,6 +71,67 @@ function comandosGuardados(sqlite: Database.Database): SqliteDatabase {
       return comando;
     },
   };
+}
+
+/** How long a statement waits for another connection's write to end before it fails as busy. */
+export const ESPERA_OCUPADO_MS = 5000;
+
+const esperar = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const ocupado = (erro: unknown) =>
+  typeof (erro as { code?: unknown })?.code === 'string' &&
+  (erro as { code: string }).code.startsWith('SQLITE_BUSY');
+
+/**
+ * The connection with the wait for a lock held elsewhere (another process of the server, the
+ * command line) done here, a millisecond at a time, instead of in SQLite's busy handler. That
+ * one sleeps inside the call, holding the process's one thread (every other request of the
+ * process waits with it), and sleeps longer each time it finds the lock taken (1, 2, 5, 10 up to
+ * 100 ms), so that a writer which found it taken once sleeps on well after it was free again,
+ * while others take it in turns: with a process per core, writes then spent most of their time
+ * asleep. Only a statement run outside a transaction is tried again (a `begin` or one that
+ * commits on its own): busy, it did nothing. Inside a transaction the lock is already held.
+ */
+function comEspera(conexao: DatabaseConnection, sqlite: Database.Database): DatabaseConnection {
+  return {
+    async executeQuery<R>(consulta: CompiledQuery): Promise<QueryResult<R>> {
+      const prazo = Date.now() + ESPERA_OCUPADO_MS;
+      for (;;) {
+        const avulsa = !sqlite.inTransaction;
+        try {
+          return await conexao.executeQuery<R>(consulta);
+        } catch (erro) {
+          if (!avulsa || !ocupado(erro) || Date.now() >= prazo) throw erro;
+        }
+        await esperar(1);
+      }
+    },
+    streamQuery: (consulta, tamanho) => conexao.streamQuery(consulta, tamanho),
+  };
+}
+
+/** SQLite's dialect with each connection handed out through comEspera. */
+class DialetoSqlite extends SqliteDialect {
+  constructor(private readonly sqlite: Database.Database) {
+    super({ database: comandosGuardados(sqlite) });
+  }
+
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    const sqlite = this.sqlite;
+    return {
+      init: () => driver.init(),
+      acquireConnection: async () => comEspera(await driver.acquireConnection(), sqlite),
+      beginTransaction: (c, opcoes) => driver.beginTransaction(c, opcoes),
+      commitTransaction: (c) => driver.commitTransaction(c),
+      rollbackTransaction: (c) => driver.rollbackTransaction(c),
+      savepoint: (c, nome, compilar) => driver.savepoint!(c, nome, compilar),
+      rollbackToSavepoint: (c, nome, compilar) => driver.rollbackToSavepoint!(c, nome, compilar),
+      releaseSavepoint: (c, nome, compilar) => driver.releaseSavepoint!(c, nome, compilar),
+      releaseConnection: (c) => driver.releaseConnection(c),
+      destroy: () => driver.destroy(),
+    };
+  }
 }
 
 const estados = new WeakMap<Banco, () => string>();
@@ -99,15 +164,24 @@ export async function abrirBanco(
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  // No wait inside SQLite: comEspera waits, without holding the thread.
+  sqlite.pragma('busy_timeout = 0');
   sqlite.pragma('secure_delete = ON');
   protegerArquivos(pastaDados);
-  const db = new Kysely<Tabelas>({
-    dialect: new SqliteDialect({ database: comandosGuardados(sqlite) }),
-  });
+  const db = new Kysely<Tabelas>({ dialect: new DialetoSqlite(sqlite) });
   const estado = sqlite.prepare('select total_changes(), data_version from pragma_data_version');
   estado.raw(true);
-  estados.set(db, () => (estado.get() as number[]).join(':'));
+  // Read without a wait (see comEspera): found busy, the state is one never seen before, so
+  // that nothing kept is answered under it.
+  let desconhecidos = 0;
+  estados.set(db, () => {
+    try {
+      return (estado.get() as number[]).join(':');
+    } catch (erro) {
+      if (!ocupado(erro)) throw erro;
+      return `ocupado:${++desconhecidos}`;
+    }
+  });
   dialetos.set(db, 'sqlite');
   await migrar(db, 'sqlite');
   protegerArquivos(pastaDados);
@@ -153,7 +227,17 @@ export const dialetoDe = (db: Banco): Dialeto => dialetos.get(db) ?? 'sqlite';
 export async function esvaziarWal(db: Banco): Promise<void> {
   // PostgreSQL has no such step: VACUUM, run by its operator, frees the old row versions.
   if (dialetoDe(db) !== 'sqlite') return;
-  await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db);
+  // This one waits inside SQLite: it keeps what it has taken (the write lock, the frames
+  // copied) while the readers of the WAL finish, where each try from outside would start over
+  // and, under a steady flow of reads and writes, seldom end.
+  await db.connection().execute(async (conexao) => {
+    await sql`pragma busy_timeout = ${sql.lit(ESPERA_OCUPADO_MS)}`.execute(conexao);
+    try {
+      await sql`pragma wal_checkpoint(TRUNCATE)`.execute(conexao);
+    } finally {
+      await sql`pragma busy_timeout = 0`.execute(conexao);
+    }
+  });
 }
 
 /** Closes the database with the WAL emptied into it. */
