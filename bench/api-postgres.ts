@@ -237,7 +237,7 @@ export async function apiPostgres(): Promise<void> {
     // after the other): other work on the machine comes and goes within seconds, and the two
     // measures of one pair meet the most alike machine. The row's ratio is the median of the
     // rounds' ratios; its other columns, the median measure of each side.
-    const rodadas = tamanho('BENCH_PG_RODADAS', 5);
+    const rodadas = tamanho('BENCH_PG_RODADAS', 7);
     const porRodada: string[] = [];
     const medianaDe = (valores: number[]) => {
       const v = [...valores].sort((x, y) => x - y);
