@@ -3,6 +3,7 @@
 // cores), always behind the benchmark's own balancer, so that both are measured through the
 // same extra hop. Skipped, with a line that says so, where PostgreSQL is not installed.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { loadavg } from 'node:os';
 import path from 'node:path';
 
 import { sql } from 'kysely';
@@ -231,34 +232,63 @@ export async function apiPostgres(): Promise<void> {
       'esperaPostgres',
     ];
     const fmt = (n: Record<string, number>) => partes.map((k) => n[k].toFixed(2));
-    // The target's row in rounds that alternate one instance and two, the median of each: other
-    // work on the machine comes and goes within seconds, and one pair of runs can catch it on
-    // either side.
-    const rodadas = tamanho('BENCH_PG_RODADAS', 3);
+    // The target's row in rounds, each a pair of measures back to back, one instance and two,
+    // the pair's order swapped every round (so that neither side always runs first, nor always
+    // after the other): other work on the machine comes and goes within seconds, and the two
+    // measures of one pair meet the most alike machine. The row's ratio is the median of the
+    // rounds' ratios; its other columns, the median measure of each side.
+    const rodadas = tamanho('BENCH_PG_RODADAS', 7);
     const porRodada: string[] = [];
+    const medianaDe = (valores: number[]) => {
+      const v = [...valores].sort((x, y) => x - y);
+      return v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
+    };
     const mediana = <T extends { rps: number }>(lista: T[]) =>
       [...lista].sort((x, y) => x.rps - y.rps)[Math.floor((lista.length - 1) / 2)];
+    // Before any measure, both instances serve the same load together, so that each has its
+    // code compiled and the database its pages read before the first round, whichever side it
+    // measures first.
+    progresso(`aquecendo as duas instâncias (${duracao} s)`);
+    await carga({
+      url: `${duas.url}${casos[0].caminho}`,
+      headers: cabecalhos,
+      caminhos: casos[0].caminhos,
+      duracao,
+    });
     for (const caso of casos) {
       const vezes = caso.meta ? rodadas : 1;
       progresso(`${caso.nome}: ${vezes} × (${duracao} s com uma instância, ${duracao} s com duas)`);
       const umas: Awaited<ReturnType<typeof medir>>[] = [];
       const duplas: typeof umas = [];
+      const cargas: string[] = [];
       for (let r = 0; r < vezes; r++) {
-        umas.push(await medir(uma, [instancias[0]], caso));
-        duplas.push(await medir(duas, instancias, caso));
+        if (r % 2 === 0) {
+          umas.push(await medir(uma, [instancias[0]], caso));
+          duplas.push(await medir(duas, instancias, caso));
+        } else {
+          duplas.push(await medir(duas, instancias, caso));
+          umas.push(await medir(uma, [instancias[0]], caso));
+        }
+        cargas.push(loadavg()[0].toFixed(1));
       }
+      const razoes = umas.map((u, i) => duplas[i].rps / u.rps);
       const a: Carga & { rss: number; nucleos: Record<string, number> } = mediana(umas);
       const b = mediana(duplas);
       if (vezes > 1) {
+        const espera = (m: (typeof umas)[0]) => m.nucleos.esperaInstancias.toFixed(2);
         porRodada.push(
-          `  ${caso.nome}, 2/1 em cada rodada: ${umas.map((u, i) => razao(duplas[i].rps, u.rps)).join(', ')}; a linha dá a mediana de cada lado`,
+          `  ${caso.nome}, ${vezes} rodadas (2/1, carga, instâncias à espera de um núcleo com uma / com duas): ${razoes
+            .map(
+              (x, i) => `${x.toFixed(2)} (${cargas[i]}, ${espera(umas[i])} / ${espera(duplas[i])})`,
+            )
+            .join('; ')}; a linha dá a mediana das razões e a medida mediana de cada lado`,
         );
       }
       linhas.push([
         caso.nome,
         ...colunasCarga(a),
         ...colunasCarga(b),
-        razao(b.rps, a.rps),
+        vezes > 1 ? medianaDe(razoes).toFixed(2) : razao(b.rps, a.rps),
         caso.meta ? String(caso.meta) : '',
       ]);
       nucleos.push([`${caso.nome}, 1 inst.`, ...fmt(a.nucleos)]);

@@ -1,6 +1,8 @@
 // `npm run bench` runs every benchmark but the soak and lighthouse; `npm run bench -- api web`
-// only those named. Those two take minutes on their own, so they run only when named.
+// only those named. Those two take minutes on their own, so they run only when named, and so
+// does postgres: api's PostgreSQL part alone, which api runs after its own rows.
 import { api } from './api';
+import { apiPostgres } from './api-postgres';
 import { downloads } from './downloads';
 import { growth } from './growth';
 import { lighthouse } from './lighthouse';
@@ -17,7 +19,12 @@ const PADRAO: Record<string, () => Promise<void>> = {
   login,
   downloads,
 };
-const TODOS: Record<string, () => Promise<void>> = { ...PADRAO, soak, lighthouse };
+const TODOS: Record<string, () => Promise<void>> = {
+  ...PADRAO,
+  soak,
+  lighthouse,
+  postgres: apiPostgres,
+};
 
 async function principal() {
   const pedidos = process.argv.slice(2);

@@ -152,6 +152,24 @@ export async function iniciarCluster(bin: string): Promise<Cluster> {
   const postmaster = Number(
     readFileSync(path.join(dados, 'postmaster.pid'), 'utf8').split('\n')[0],
   );
+  // A backend that ends (an idle connection closed by its pool) takes its waiting with it:
+  // what it had waited when last seen stays counted, so that the sum never goes back.
+  const esperasVistas = new Map<number, number>();
+  let esperaDosEncerrados = 0;
+  const espera = () => {
+    const vivos = new Set(filhosDe(postmaster));
+    for (const [pid, vista] of esperasVistas) {
+      if (!vivos.has(pid)) {
+        esperaDosEncerrados += vista;
+        esperasVistas.delete(pid);
+      }
+    }
+    // One that ends between the listing and the read reads as 0: its last reading holds.
+    for (const pid of vivos) {
+      esperasVistas.set(pid, Math.max(esperasVistas.get(pid) ?? 0, esperaDe(pid)));
+    }
+    return esperaDosEncerrados + [...esperasVistas.values()].reduce((s, e) => s + e, 0);
+  };
   return {
     porta,
     log: path.join(pasta, 'log'),
@@ -159,7 +177,7 @@ export async function iniciarCluster(bin: string): Promise<Cluster> {
     // A backend that ends moves its time into the postmaster's reaped children's.
     cpu: () =>
       cpuDe(postmaster, true) + filhosDe(postmaster).reduce((s, pid) => s + cpuDe(pid, true), 0),
-    espera: () => filhosDe(postmaster).reduce((s, pid) => s + esperaDe(pid), 0),
+    espera,
     parar,
   };
 }

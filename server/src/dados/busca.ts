@@ -124,6 +124,16 @@ async function porInicio(
   if (ids === null && pontos.length > JANELA_RESTO) ids = await noResto(db, normal);
   if (ids === null) return null;
   if (dialetoDe(db) === 'postgres') {
+    // Most names typed are held by no name past its start: the range alone, read in the
+    // index's order, is then the answer, and a query that simple is planned in a third of the
+    // time of the union.
+    if (!ids.length) {
+      const { rows } = await sql<LinhaBusca>`select m.nome, m.cpf, m.root from membros m
+          where m.conta_id = ${contaId} and m.nome_busca collate "C" >= ${normal}
+            and m.nome_busca collate "C" < ${fim} and ${filtro}
+          order by m.nome_busca collate "C", m.cpf collate "C" limit ${LIMITE_BUSCA}`.execute(db);
+      return rows;
+    }
     const { rows } = await sql<LinhaBusca>`select nome, cpf, root from (
         (select m.nome, m.cpf, m.root, m.nome_busca from membros m
           where m.conta_id = ${contaId} and m.nome_busca collate "C" >= ${normal}

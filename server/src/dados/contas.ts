@@ -192,17 +192,6 @@ export async function excluirConta(
   await esvaziarWal(db).catch(() => undefined);
 }
 
-/** The password version of an account of that profession, or undefined when it is gone. */
-export async function versaoSenhaDaConta(db: Banco, contaId: number, profissao: Profissao) {
-  const conta = await db
-    .selectFrom('contas')
-    .select('versao_senha')
-    .where('id', '=', contaId)
-    .where('schema', '=', profissao)
-    .executeTakeFirst();
-  return conta?.versao_senha;
-}
-
 /** The profile that a sign-in returns, from the account's own crew entry. */
 export function perfilDaConta(db: Banco, contaId: number) {
   return db

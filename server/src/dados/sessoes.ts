@@ -1,6 +1,7 @@
 // Tokens ended before their expiry by a sign-out. A revoked token is kept only until it would
 // have expired anyway; past that, its signature check refuses it on its own.
 import type { Banco } from '../banco/tabelas';
+import type { Profissao } from '../../../src/api/contrato';
 
 const agoraEmSegundos = () => Math.floor(Date.now() / 1000);
 
@@ -18,11 +19,27 @@ export async function revogarToken(db: Banco, jti: string, expiraEm: number): Pr
     .execute();
 }
 
-export async function tokenRevogado(db: Banco, jti: string): Promise<boolean> {
-  const linha = await db
-    .selectFrom('tokens_revogados')
-    .select('jti')
-    .where('jti', '=', jti)
+/**
+ * Whether a token still opens its account: the account exists under the token's profession,
+ * its password is the version the token was issued under, and no sign-out ended the token.
+ * One query, as every request asks it (on PostgreSQL, where it is not kept, each query is a
+ * round trip to the database).
+ */
+export async function tokenEmVigor(
+  db: Banco,
+  token: { contaId: number; profissao: Profissao; versaoSenha: number; jti: string },
+): Promise<boolean> {
+  const conta = await db
+    .selectFrom('contas')
+    .select((eb) => [
+      'versao_senha',
+      eb
+        .exists(eb.selectFrom('tokens_revogados').select('jti').where('jti', '=', token.jti))
+        .as('revogado'),
+    ])
+    .where('id', '=', token.contaId)
+    .where('schema', '=', token.profissao)
     .executeTakeFirst();
-  return linha !== undefined;
+  // SQLite answers the test as 0 or 1, PostgreSQL as a boolean.
+  return conta !== undefined && conta.versao_senha === token.versaoSenha && !Number(conta.revogado);
 }

@@ -8,8 +8,7 @@ import { CacheDeEstado } from '../banco/cache';
 import { estadoDoBanco } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
 import { tokenRecusado } from '../codigos';
-import { versaoSenhaDaConta } from '../dados/contas';
-import { tokenRevogado } from '../dados/sessoes';
+import { tokenEmVigor } from '../dados/sessoes';
 import type { TokenConferido, Tokens } from '../tokens';
 import { CABECALHO_PROFISSAO, CABECALHO_TOKEN, type Profissao } from '../../../src/api/contrato';
 
@@ -37,13 +36,8 @@ function criarAutenticacao(db: Banco, tokens: Tokens): Autenticar {
   // database is unchanged: any write, by this process or another, makes it read again.
   const aceitos = new CacheDeEstado<boolean>(estadoDoBanco(db), 10_000);
   const aceito = (token: TokenConferido) =>
-    aceitos.obter(
-      `${token.jti}:${token.contaId}:${token.profissao}:${token.versaoSenha}`,
-      async () => {
-        const versao = await versaoSenhaDaConta(db, token.contaId, token.profissao);
-        if (versao === undefined || versao !== token.versaoSenha) return false;
-        return !(await tokenRevogado(db, token.jti));
-      },
+    aceitos.obter(`${token.jti}:${token.contaId}:${token.profissao}:${token.versaoSenha}`, () =>
+      tokenEmVigor(db, token),
     );
 
   return async function autenticar(request, profissao) {
