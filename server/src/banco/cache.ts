@@ -21,7 +21,10 @@ export class CacheDeEstado<T> {
       return this.valores.get(chave)!;
     }
     const valor = await ler();
-    if (this.estado() !== estado) return valor;
+    // Kept only while no later request of this process met another state. A state is never
+    // met twice (see estadoDoBanco), so while it is still the one kept, the answer, read after
+    // it, is that state's, or a newer one that the next request's state drops.
+    if (this.estadoGuardado !== estado) return valor;
     if (this.valores.size >= this.maximo) this.valores.delete(this.valores.keys().next().value!);
     this.valores.set(chave, valor);
     return valor;

@@ -169,14 +169,18 @@ export async function abrirBanco(
   sqlite.pragma('secure_delete = ON');
   protegerArquivos(pastaDados);
   const db = new Kysely<Tabelas>({ dialect: new DialetoSqlite(sqlite) });
-  const estado = sqlite.prepare('select total_changes(), data_version from pragma_data_version');
-  estado.raw(true);
+  // Two plain statements, each prepared once: read through the pragma's table-valued form, the
+  // pragma is prepared anew inside SQLite on every read, which cost every request more than
+  // its query.
+  const versao = sqlite.prepare('pragma data_version').pluck(true);
+  const mudancas = sqlite.prepare('select total_changes()').pluck(true);
   // Read without a wait (see comEspera): found busy, the state is one never seen before, so
   // that nothing kept is answered under it.
   let desconhecidos = 0;
   estados.set(db, () => {
     try {
-      return (estado.get() as number[]).join(':');
+      // Both only ever grow: the same pair read twice means neither moved in between.
+      return `${mudancas.get() as number}:${versao.get() as number}`;
     } catch (erro) {
       if (!ocupado(erro)) throw erro;
       return `ocupado:${++desconhecidos}`;

@@ -164,18 +164,30 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
       .where('cpf', '=', cpf)
       .executeTakeFirst();
 
+  /** The member with its stored files' names: one query, a row per file (or one without). */
   async function lerNoBanco(contaId: number, cpf: string): Promise<MembroLido | null> {
-    const membro = await membroDe(contaId, cpf);
-    if (!membro) return null;
-    const guardados = await db
-      .selectFrom('documentos')
-      .select(['slot', 'nome_arquivo'])
-      .where('membro_id', '=', membro.id)
+    const linhas = await db
+      .selectFrom('membros')
+      .leftJoin('documentos', 'documentos.membro_id', 'membros.id')
+      .select([
+        'membros.nome',
+        'membros.cpf',
+        'membros.celular',
+        'membros.nome_empresa',
+        'membros.cnpj',
+        'membros.root',
+        'documentos.slot',
+        'documentos.nome_arquivo',
+      ])
+      .where('membros.conta_id', '=', contaId)
+      .where('membros.cpf', '=', cpf)
       .execute();
+    const membro = linhas[0];
+    if (!membro) return null;
     const anexos = Object.fromEntries(
       SLOTS_ANEXO.map((slot) => [
         slot.campo,
-        guardados.find((g) => g.slot === slot.chave)?.nome_arquivo ?? '',
+        linhas.find((g) => g.slot === slot.chave)?.nome_arquivo ?? '',
       ]),
     );
     const lido: MembroLido = {
