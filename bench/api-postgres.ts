@@ -19,6 +19,8 @@ import {
   leiturasDeTodos,
   limpar,
   colunasCarga,
+  mediana,
+  medianaDe,
   pastaTemporaria,
   portaLivre,
   progresso,
@@ -239,12 +241,6 @@ export async function apiPostgres(): Promise<void> {
     // rounds' ratios; its other columns, the median measure of each side.
     const rodadas = tamanho('BENCH_PG_RODADAS', 7);
     const porRodada: string[] = [];
-    const medianaDe = (valores: number[]) => {
-      const v = [...valores].sort((x, y) => x - y);
-      return v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
-    };
-    const mediana = <T extends { rps: number }>(lista: T[]) =>
-      [...lista].sort((x, y) => x.rps - y.rps)[Math.floor((lista.length - 1) / 2)];
     // Before any measure, both instances serve the same load together, so that each has its
     // code compiled and the database its pages read before the first round, whichever side it
     // measures first.

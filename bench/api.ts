@@ -1,7 +1,9 @@
 // api: the real server with 10 accounts and a crew of 100,000 for one of them, driven over
 // loopback for authenticated search, read one and sign-in, beside a bare node:http server that
-// answers each of those requests with the very bytes the real server sent.
+// answers each of those requests with the very bytes the real server sent (for a load whose
+// requests vary, those it sent for the first of them, to every one).
 import { writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import path from 'node:path';
 
 import { abrirBanco } from '../server/src/banco/conexao';
@@ -18,6 +20,8 @@ import {
   iniciarFilho,
   limpar,
   colunasCarga,
+  mediana,
+  medianaDe,
   pastaTemporaria,
   processosDoServidor,
   progresso,
@@ -80,6 +84,7 @@ export async function api(): Promise<void> {
         url: digitados[0],
         headers: cabecalhos,
         caminhos: digitados,
+        meta: '0.25, p99 < 50 ms',
       },
       { nome: 'ler um', method: 'GET' as const, url: `/instalador/${alvo}`, headers: cabecalhos },
       {
@@ -88,6 +93,7 @@ export async function api(): Promise<void> {
         url: todos[0],
         headers: cabecalhos,
         caminhos: todos,
+        meta: '0.5',
       },
       {
         nome: 'entrar',
@@ -121,6 +127,7 @@ export async function api(): Promise<void> {
         status: r.status,
         contentType: r.headers.get('content-type') ?? 'application/json',
         corpo,
+        caminhos: caso.caminhos,
       });
     }
     const arquivo = path.join(pasta, 'respostas.json');
@@ -129,9 +136,9 @@ export async function api(): Promise<void> {
     filhos.push(nu);
 
     const medir = async (filho: Filho, caso: (typeof casos)[number]) => {
-      // The bare server answers the recorded bytes for the plain path alone.
+      // Both servers are sent the same requests, paths varied alike, so that autocannon, whose
+      // one thread builds each varied request anew, spends as much on either side.
       const pedido = { ...caso, url: `${filho.url}${caso.url}` };
-      if (filho === nu) delete pedido.caminhos;
       // A short warm-up first, so that both servers are measured with their code compiled.
       await carga({ ...pedido, duracao: 1 });
       filho.zerarPico();
@@ -151,18 +158,56 @@ export async function api(): Promise<void> {
         'base p99',
         'base RSS',
         'req/s nosso/base',
+        'meta',
       ],
     ];
+    // A target's row in rounds, each a pair of measures back to back, ours and the bare
+    // server's, the pair's order swapped every round: the machine's other work comes and goes
+    // within seconds, and both measures of one pair meet the most alike machine. The row's
+    // ratio is the median of the rounds' ratios; its other columns, the median measure of each
+    // side.
+    const rodadas = tamanho('BENCH_API_RODADAS', 5);
+    const porRodada: string[] = [];
     for (const caso of casos) {
-      progresso(`${caso.nome}: ${duracao} s no servidor, ${duracao} s na base`);
-      const a: Carga & { rss: number } = await medir(nosso, caso);
-      const b: Carga & { rss: number } = await medir(nu, caso);
-      linhas.push([caso.nome, ...colunasCarga(a), ...colunasCarga(b), razao(a.rps, b.rps)]);
+      const vezes = 'meta' in caso ? rodadas : 1;
+      progresso(`${caso.nome}: ${vezes} × (${duracao} s no servidor, ${duracao} s na base)`);
+      const nossas: (Carga & { rss: number })[] = [];
+      const bases: (Carga & { rss: number })[] = [];
+      const cargas: string[] = [];
+      for (let r = 0; r < vezes; r++) {
+        if (r % 2 === 0) {
+          nossas.push(await medir(nosso, caso));
+          bases.push(await medir(nu, caso));
+        } else {
+          bases.push(await medir(nu, caso));
+          nossas.push(await medir(nosso, caso));
+        }
+        cargas.push(loadavg()[0].toFixed(1));
+      }
+      const razoes = nossas.map((a, i) => a.rps / bases[i].rps);
+      if (vezes > 1) {
+        porRodada.push(
+          `  ${caso.nome}, ${vezes} rodadas (nosso/base, req/s nosso e base, p99 nosso, carga): ${razoes
+            .map(
+              (x, i) =>
+                `${x.toFixed(2)} (${Math.round(nossas[i].rps)} e ${Math.round(bases[i].rps)}, ${nossas[i].p99} ms, ${cargas[i]})`,
+            )
+            .join('; ')}; a linha dá a mediana das razões e a medida mediana de cada lado`,
+        );
+      }
+      linhas.push([
+        caso.nome,
+        ...colunasCarga(mediana(nossas)),
+        ...colunasCarga(mediana(bases)),
+        vezes > 1 ? medianaDe(razoes).toFixed(2) : razao(nossas[0].rps, bases[0].rps),
+        'meta' in caso ? String(caso.meta) : '',
+      ]);
     }
     console.log(
       `api (${membros} membros numa conta, 10 contas, 127.0.0.1, ${duracao} s por rota, ${processosDoServidor()} processos no servidor, carga ${carregamento()})`,
     );
     tabela(linhas);
+    for (const linha of porRodada) console.log(linha);
     console.log(`  (serviços: ${tamanho('BENCH_SERVICOS', 100_000)} na conta dos membros)`);
   } finally {
     for (const filho of filhos) await filho.encerrar();

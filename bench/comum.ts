@@ -376,6 +376,16 @@ export function razao(nosso: number, base: number): string {
   return valor > 0 && valor < 0.1 ? valor.toPrecision(2) : valor.toFixed(2);
 }
 
+/** The median of some numbers (the mean of the middle two for an even count). */
+export function medianaDe(valores: number[]): number {
+  const v = [...valores].sort((x, y) => x - y);
+  return v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
+}
+
+/** The median measure by requests a second (the lower middle one for an even count). */
+export const mediana = <T extends { rps: number }>(lista: T[]): T =>
+  [...lista].sort((x, y) => x.rps - y.rps)[Math.floor((lista.length - 1) / 2)];
+
 /** Prints a table of rows, the columns padded to line up. */
 export function tabela(linhas: (string | number)[][]): void {
   const textos = linhas.map((l) => l.map(String));

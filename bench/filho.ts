@@ -13,6 +13,8 @@ export interface RespostaGravada {
   status: number;
   contentType: string;
   corpo: string;
+  /** Other paths answered with the same bytes: those of a load whose requests vary. */
+  caminhos?: string[];
 }
 
 const [modo, porta, ...args] = process.argv.slice(2);
@@ -50,9 +52,11 @@ async function tarvelo(pastaDados: string, pastaWeb: string) {
 
 function nu(arquivo: string) {
   const gravadas = JSON.parse(readFileSync(arquivo, 'utf8')) as RespostaGravada[];
-  const porChave = new Map(
-    gravadas.map((r) => [`${r.method} ${r.url}`, { ...r, bytes: Buffer.from(r.corpo) }]),
-  );
+  const porChave = new Map<string, RespostaGravada & { bytes: Buffer }>();
+  for (const r of gravadas) {
+    const resposta = { ...r, bytes: Buffer.from(r.corpo) };
+    for (const url of [r.url, ...(r.caminhos ?? [])]) porChave.set(`${r.method} ${url}`, resposta);
+  }
   const servidor = createServer((req, res) => {
     req.resume();
     req.on('end', () => {
