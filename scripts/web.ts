@@ -9,7 +9,9 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { instalavel, tornarInstalavel } from './pwa';
 import { ADIADAS_NA_WEB, ARQUIVOS_FONTES, ID_FOLHA_FONTES } from '../src/app/familiasFontes';
 
+// The build's own steps too (scripts/): how it cuts, shakes and rewrites the export is part of it.
 const FONTES_DO_APP = [
+  'scripts',
   'src',
   'assets',
   'index.ts',
