@@ -27,11 +27,14 @@ async function comOutroEscrevendo(t: TestContext) {
   return { db, soltar, linhas };
 }
 
-/** Whether the promise is still pending once a timer of this process has fired. */
-async function pendenteAposUmTimer(promessa: Promise<unknown>) {
+/**
+ * Whether the promise is still pending once the event loop has gone round: a wait that held the
+ * thread would let nothing else run before it ended, one way or the other.
+ */
+async function pendenteAposUmaVolta(promessa: Promise<unknown>) {
   const pendente = Symbol('pendente');
-  const timer = new Promise((resolve) => setTimeout(() => resolve(pendente), 50));
-  return (await Promise.race([promessa.then(() => 'terminou'), timer])) === pendente;
+  const volta = new Promise((resolve) => setImmediate(() => resolve(pendente)));
+  return (await Promise.race([promessa.then(() => 'terminou'), volta])) === pendente;
 }
 
 describe('a write while another connection holds the lock', SO_SQLITE, () => {
@@ -41,9 +44,9 @@ describe('a write while another connection holds the lock', SO_SQLITE, () => {
       .transaction()
       .execute((trx) => sql`insert into espera values (1)`.execute(trx));
     const avulsa = sql`insert into espera values (2)`.execute(db);
-    // A timer fires while both wait: the thread is not held by the wait.
-    assert.equal(await pendenteAposUmTimer(transacao), true);
-    assert.equal(await pendenteAposUmTimer(avulsa), true);
+    // The event loop goes round while both wait: the thread is not held by the wait.
+    assert.equal(await pendenteAposUmaVolta(transacao), true);
+    assert.equal(await pendenteAposUmaVolta(avulsa), true);
     soltar();
     await Promise.all([transacao, avulsa]);
     assert.deepEqual(await linhas(), [1, 2]);
