@@ -35,13 +35,14 @@ export const digestDe = (senha: string) =>
 /**
  * Creates the demo accounts on an empty database, with the given password or a random
  * six-digit one. With a password given, existing demo accounts take it too, so that a known
- * password always works. New accounts get the demo agenda, its days in `fuso`. Returns the
- * password in force when this run knows it.
+ * password always works. New accounts get the demo agenda, its days in `fuso` around the day of
+ * `agora`. Returns the password in force when this run knows it.
  */
 export async function prepararDemo(
   db: Banco,
   senhaConfigurada?: string,
   fuso?: string,
+  agora?: number,
 ): Promise<string | null> {
   const vazio = await semContas(db);
   if (!vazio && !senhaConfigurada) return null;
@@ -53,7 +54,7 @@ export async function prepararDemo(
     if (!existente) {
       await criarConta(db, { ...conta, digest });
       const criada = await buscarConta(db, conta.profissao, conta.cpf);
-      if (criada) await prepararAgendaDemo(db, criada.id, conta.profissao, fuso);
+      if (criada) await prepararAgendaDemo(db, criada.id, conta.profissao, fuso, agora);
     } else if (!(await conferirSenha(digest, existente.senha_hash))) {
       await trocarSenha(db, existente.id, digest);
     }

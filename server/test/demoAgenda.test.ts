@@ -16,19 +16,20 @@ describe('demo agenda', () => {
   const suite = daSuite();
   let s: Servidor;
   const clientes: Cliente[] = [];
+  // One instant for the seed and the questions, so a run across midnight asks the seeded day.
+  const agora = Date.now();
+  const hoje = diaNoFuso(agora, 'America/Sao_Paulo');
+  const mesPassado = somarMeses(hoje.slice(0, 7), -1);
 
   before(async () => {
     s = await novoServidor(suite);
-    await prepararDemo(s.db, '424242');
+    await prepararDemo(s.db, '424242', undefined, agora);
     for (const conta of CONTAS_DEMO) {
       clientes.push(
         cliente(s, await entrar(s, conta.profissao, conta.cpf, '424242'), conta.profissao),
       );
     }
   });
-
-  const hoje = diaNoFuso(Date.now(), 'America/Sao_Paulo');
-  const mesPassado = somarMeses(hoje.slice(0, 7), -1);
 
   it("fills each demo account's agenda with today's jobs, dots and a reopened job", async () => {
     for (const c of clientes) {

@@ -10,6 +10,7 @@ import type { AgendaStackParamList } from '../../app/navegacao';
 import { storage } from '../../platform/storage';
 import { limparArmazenamento, secureMap } from '../../teste/falsos';
 import { servicoFixo } from '../../teste/servicos';
+import { fixarRelogio } from '../../teste/relogio';
 import { servidorFalso, type PedidoFalso, type Rota } from '../../teste/servidorFalso';
 import { isoDoDia, mesDe, somarMeses } from '../../util/datas';
 import PilhaAgenda from './PilhaAgenda';
@@ -34,6 +35,7 @@ jest.mock('../../platform/compartilhar', () => ({
 
 jest.setTimeout(20_000);
 
+fixarRelogio();
 const HOJE = isoDoDia(new Date());
 
 /** A small back end: one job, kept and changed as the server would. */

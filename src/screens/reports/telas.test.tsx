@@ -11,6 +11,7 @@ import type { RelatoriosStackParamList } from '../../app/navegacao';
 import { storage } from '../../platform/storage';
 import { limparArmazenamento, secureMap } from '../../teste/falsos';
 import { servicoFixo } from '../../teste/servicos';
+import { fixarRelogio } from '../../teste/relogio';
 import { servidorFalso, type Rota } from '../../teste/servidorFalso';
 import { isoDoDia, mesDe, rotuloMes, somarMeses } from '../../util/datas';
 import PilhaRelatorios from './PilhaRelatorios';
@@ -34,6 +35,7 @@ jest.mock('../../platform/imagens', () => ({
 
 jest.setTimeout(20_000);
 
+fixarRelogio();
 const MES = mesDe(isoDoDia(new Date()));
 const ANTERIOR = somarMeses(MES, -1);
 
