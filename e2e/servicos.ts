@@ -11,6 +11,10 @@ import { criarServicos } from '../server/src/dados/servicos';
 import { PROFISSOES, type NovoServico, type Profissao, type Servico } from '../src/api/contrato';
 import { raiz, verificarAcessibilidade, type Produto } from './navegador';
 
+/** Where a journey leaves the picture of every screen it visits, for a reviewer to look at. */
+export const pastaDeSaida = (jornada: string) =>
+  path.join(process.env.E2E_SAIDA ?? path.join(raiz, 'e2e', 'saida'), jornada);
+
 /** Real pictures, as a phone would have them. */
 export const FOTOS = ['antes-1.jpg', 'antes-2.jpg', 'depois-1.jpg'].map((nome) =>
   path.join(raiz, 'server', 'assets', 'demo', nome),
