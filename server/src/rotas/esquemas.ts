@@ -1,12 +1,14 @@
 // The routes' JSON schemas, built from the contract: what a route takes in its path, query and
 // body is checked before any handler runs, and the crew answers are written by a serializer
 // compiled for their shape.
+import { tipoJson, type Campo } from '../../../src/api/campos/definicao';
+import { TABELA_SERVICO } from '../../../src/api/campos/servico';
 import {
   CAMPOS_MEMBRO,
-  CAMPOS_SERVICO,
   CAMPOS_OBRIGATORIOS_SERVICO,
   FASES_FOTO,
   SLOTS_ANEXO,
+  type CampoServico,
   type Servico,
 } from '../../../src/api/contrato';
 
@@ -114,30 +116,27 @@ export const CORPO_EXCLUSAO_CONTA = {
 
 // The jobs ----------------------------------------------------------------------------------
 
+/**
+ * A job's field as the JSON schemas take it from its table: an answer carries null where the
+ * field keeps null for "not given"; a body may send null for any field it may leave empty.
+ */
+const esquemaDoCampo = (campo: Campo, noCorpo: boolean) => {
+  const nulo = campo.padrao === null || (noCorpo && !campo.obrigatorio);
+  return { type: nulo ? [tipoJson(campo), 'null'] : tipoJson(campo) };
+};
+
+const camposDoServico = (noCorpo: boolean) =>
+  Object.fromEntries(
+    Object.entries(TABELA_SERVICO).map(([nome, campo]) => [nome, esquemaDoCampo(campo, noCorpo)]),
+  ) as Record<CampoServico, ReturnType<typeof esquemaDoCampo>>;
+
 // The job as every answer writes it: a compiled serializer, and no field that is not here.
 const PROPRIEDADES_SERVICO = {
   id: inteiro,
   numero_os: inteiro,
-  tipo: inteiro,
   status: texto,
-  data: texto,
-  turno: texto,
-  cliente_nome: texto,
-  cliente_documento: texto,
-  cliente_telefone: texto,
-  endereco: texto,
-  responsavel: textoOuNulo,
+  ...camposDoServico(false),
   responsavel_nome: textoOuNulo,
-  nota_fiscal: texto,
-  descricao_nota_fiscal: texto,
-  valor: { type: ['integer', 'null'] },
-  observacoes: texto,
-  observacao_visita: texto,
-  inicio: textoOuNulo,
-  fim: textoOuNulo,
-  observacao_fotos: texto,
-  motivo_reabertura: texto,
-  observacao_relatorio: texto,
   fotos: {
     type: 'object',
     required: [...FASES_FOTO],
@@ -169,28 +168,9 @@ export const respostaCom = (propriedades: Record<string, unknown>) => ({
 
 export const RESPOSTA_SERVICO = respostaCom({ servico: ESQUEMA_SERVICO });
 
-// What the bodies may carry, for the documentation and the shapes; the field checks give
-// each refusal its own message.
-const PROPRIEDADES_CAMPOS = {
-  tipo: inteiro,
-  data: texto,
-  turno: texto,
-  cliente_nome: texto,
-  cliente_documento: textoOuNulo,
-  cliente_telefone: textoOuNulo,
-  endereco: texto,
-  responsavel: textoOuNulo,
-  nota_fiscal: textoOuNulo,
-  descricao_nota_fiscal: textoOuNulo,
-  valor: { type: ['number', 'null'] },
-  observacoes: textoOuNulo,
-  observacao_visita: textoOuNulo,
-  inicio: textoOuNulo,
-  fim: textoOuNulo,
-  observacao_fotos: textoOuNulo,
-  motivo_reabertura: textoOuNulo,
-  observacao_relatorio: textoOuNulo,
-} satisfies Record<(typeof CAMPOS_SERVICO)[number], unknown>;
+// What the bodies may carry: the shape of each field, whose refusal the route turns into the
+// field's own message; the field checks judge the rest.
+const PROPRIEDADES_CAMPOS = camposDoServico(true);
 
 export const CORPO_CRIAR_SERVICO = {
   type: 'object',
