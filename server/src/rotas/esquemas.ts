@@ -16,6 +16,12 @@ const texto = { type: 'string' } as const;
 const textoOuNulo = { type: ['string', 'null'] } as const;
 const inteiro = { type: 'integer' } as const;
 const lista = (itens: unknown) => ({ type: 'array', items: itens });
+const ate = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+/** A path's parameters, every one required. */
+const parametros = (properties: Record<string, unknown>) =>
+  ({ type: 'object', required: Object.keys(properties), properties }) as const;
+/** A query's parameters, any of them left out. */
+const consulta = (properties: Record<string, unknown>) => ({ type: 'object', properties }) as const;
 
 /** The CPF and the password's digest; `aparelho`, the key of a device that keeps one. */
 export const CORPO_LOGIN = {
@@ -25,17 +31,9 @@ export const CORPO_LOGIN = {
 } as const;
 
 /** A CPF in the path, masked or bare. */
-export const PARAMS_CPF = {
-  type: 'object',
-  required: ['cpf'],
-  properties: { cpf: { type: 'string', maxLength: 20 } },
-} as const;
+export const PARAMS_CPF = parametros({ cpf: ate(20) });
 
-export const PARAMS_ANEXO = {
-  type: 'object',
-  required: ['cpf', 'slot'],
-  properties: { cpf: { type: 'string', maxLength: 20 }, slot: texto },
-} as const;
+export const PARAMS_ANEXO = parametros({ cpf: ate(20), slot: texto });
 
 /** A search's term; its length and characters are checked by the route, with a message. */
 export const QUERY_BUSCA = {
@@ -185,50 +183,20 @@ export const CORPO_ALTERAR_SERVICO = {
 } as const;
 
 /** A job's id in the path; its form is checked by the handler, as a missing job's. */
-export const PARAMS_ID = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', maxLength: 20 } },
-} as const;
+export const PARAMS_ID = parametros({ id: ate(20) });
 
-export const PARAMS_FOTO = {
-  type: 'object',
-  required: ['id', 'fase', 'posicao'],
-  properties: {
-    id: { type: 'string', maxLength: 20 },
-    fase: { type: 'string', maxLength: 20 },
-    posicao: { type: 'string', maxLength: 20 },
-  },
-} as const;
+export const PARAMS_FOTO = parametros({ id: ate(20), fase: ate(20), posicao: ate(20) });
 
 /** A month's days or a day's jobs. */
-export const QUERY_SERVICOS = {
-  type: 'object',
-  properties: { mes: { type: 'string', maxLength: 20 }, data: { type: 'string', maxLength: 20 } },
-} as const;
+export const QUERY_SERVICOS = consulta({ mes: ate(20), data: ate(20) });
 
 // The reports -------------------------------------------------------------------------------
 
-export const QUERY_MES = {
-  type: 'object',
-  properties: { mes: { type: 'string', maxLength: 20 } },
-} as const;
+export const QUERY_MES = consulta({ mes: ate(20) });
 
-export const QUERY_PAGAMENTO = {
-  type: 'object',
-  properties: {
-    mes: { type: 'string', maxLength: 20 },
-    pagina: { type: 'string', maxLength: 10 },
-  },
-} as const;
+export const QUERY_PAGAMENTO = consulta({ mes: ate(20), pagina: ate(10) });
 
-export const QUERY_AVALIACAO = {
-  type: 'object',
-  properties: {
-    mes: { type: 'string', maxLength: 20 },
-    ordem: { type: 'string', maxLength: 20 },
-  },
-} as const;
+export const QUERY_AVALIACAO = consulta({ mes: ate(20), ordem: ate(20) });
 
 export const RESPOSTA_PAGAMENTO = respostaCom({
   total: inteiro,
@@ -259,8 +227,4 @@ export const RESPOSTA_AVALIACAO = respostaCom({
 });
 
 /** A rating link's token in the path. */
-export const PARAMS_TOKEN = {
-  type: 'object',
-  required: ['token'],
-  properties: { token: { type: 'string', maxLength: 100 } },
-} as const;
+export const PARAMS_TOKEN = parametros({ token: ate(100) });
