@@ -87,8 +87,9 @@ export function tipoJson(campo: Campo): 'string' | 'integer' {
 
 export type Checagem<V> = { valor: V } | { erro: string };
 
+// A refusal is never an empty text, which the forms would read as a pass.
 const recusa = (campo: Campo, motivo: Recusa) => ({
-  erro: campo.mensagens[motivo] ?? campo.mensagens.invalido ?? '',
+  erro: campo.mensagens[motivo] ?? campo.mensagens.invalido ?? 'Valor inválido',
 });
 
 const ausente = (valor: unknown) => valor === null || valor === undefined || valor === '';
@@ -210,7 +211,7 @@ export function padroes<T extends Tabela>(tabela: T): Valores<T> {
 // The usual messages of a field, from how a sentence names it ("o nome do cliente").
 const maiuscula = (texto: string) => texto[0].toUpperCase() + texto.slice(1);
 
-export function mensagensDeTexto(rotulo: string, maximo: number): Mensagens {
+function mensagensDeTexto(rotulo: string, maximo: number): Mensagens {
   const nome = maiuscula(rotulo);
   const [deve, pode] = /^[ao]s /.test(rotulo) ? ['devem', 'podem'] : ['deve', 'pode'];
   return {
@@ -222,20 +223,22 @@ export function mensagensDeTexto(rotulo: string, maximo: number): Mensagens {
   };
 }
 
+/** One line; `digitos`, when given, refuses a digit with that message. */
 export function linha<O extends boolean>(def: {
   rotulo: string;
   maximo: number;
   obrigatorio: O;
-  semDigitos?: boolean;
+  digitos?: string;
   mensagens?: Mensagens;
 }): CampoLinha<O> {
+  const { rotulo, maximo, digitos } = def;
   return {
     forma: 'linha',
-    maximo: def.maximo,
+    maximo,
     obrigatorio: def.obrigatorio,
-    semDigitos: def.semDigitos ?? false,
+    semDigitos: digitos !== undefined,
     padrao: '',
-    mensagens: { ...mensagensDeTexto(def.rotulo, def.maximo), ...def.mensagens },
+    mensagens: { ...mensagensDeTexto(rotulo, maximo), digitos, ...def.mensagens },
   };
 }
 

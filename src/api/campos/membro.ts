@@ -12,8 +12,8 @@ export const TABELA_MEMBRO = {
     rotulo: 'o nome',
     maximo: 200,
     obrigatorio: true,
-    semDigitos: true,
-    mensagens: { obrigatorio: obrigatorio('Nome'), digitos: 'Dígitos não são aceitos' },
+    digitos: 'Dígitos não são aceitos',
+    mensagens: { obrigatorio: obrigatorio('Nome') },
   }),
   cpf: codigo({
     obrigatorio: true,

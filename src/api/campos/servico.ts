@@ -70,8 +70,7 @@ export const TABELA_SERVICO = {
     rotulo: 'o nome do cliente',
     maximo: 200,
     obrigatorio: true,
-    semDigitos: true,
-    mensagens: { digitos: 'Informe o nome do cliente, sem números' },
+    digitos: 'Informe o nome do cliente, sem números',
   }),
   cliente_documento: codigo({
     obrigatorio: false,
