@@ -14,7 +14,6 @@ import {
   livre,
   padroes,
   type Novos,
-  type Obrigatorios,
   type Resultado,
   type Valores,
 } from './definicao';
@@ -120,8 +119,7 @@ export type CampoServico = keyof CamposServico;
 /** Every field a creation or a change may send, in the table's order. */
 export const CAMPOS_SERVICO = Object.keys(TABELA_SERVICO) as readonly CampoServico[];
 
-/** What a creation must carry; the other fields start as `padraoServico` has them. */
-export type CampoObrigatorioServico = Obrigatorios<typeof TABELA_SERVICO>;
+/** What a creation must carry; the other fields start as `PADRAO_SERVICO` has them. */
 export const CAMPOS_OBRIGATORIOS_SERVICO = CAMPOS_SERVICO.filter(
   (campo) => TABELA_SERVICO[campo].obrigatorio,
 );
