@@ -245,7 +245,9 @@ describe('the agenda', { timeout: 600_000 }, () => {
       await campo('Data do Início do Serviço').fill(diaMostrado);
       await campo('Data do final do Serviço').fill(`19/${data.slice(5, 7)}/${data.slice(0, 4)}`);
       await botao('Salvar').click();
-      await pagina.getByText('A data do final não pode ser antes da data do início').waitFor();
+      await pagina
+        .getByText('A data do final do serviço não pode ser antes da data do início')
+        .waitFor();
       await campo('Data do final do Serviço').fill(`21/${data.slice(5, 7)}/${data.slice(0, 4)}`);
       await campo('CPF do Cliente').fill('11144477735');
       assert.equal(await campo('CPF do Cliente').inputValue(), '111.444.777-35');
