@@ -6,7 +6,7 @@ import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { Profissao } from '../api/contrato';
-import { Contexto } from '../app/Contexto';
+import { Contexto } from '../raiz/Contexto';
 import type { ArquivoEscolhido } from '../platform/arquivos';
 import { storage } from '../platform/storage';
 import { limparArmazenamento, secureMap } from './falsos';

@@ -1,4 +1,4 @@
-import type { RootProps } from '../app/navegacao';
+import type { RootProps } from '../raiz/navegacao';
 import { adiados } from './adiados';
 import { telaAdiada } from './TelaAdiada';
 

@@ -94,4 +94,8 @@ export const imagens: Imagens = {
       },
     };
   },
+  exibirEscolhida(foto) {
+    // The shrunk JPEG in the cache that was sent; the cache keeps it while the app needs it.
+    return { uri: foto.uri, liberar: () => undefined };
+  },
 };

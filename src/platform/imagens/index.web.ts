@@ -63,6 +63,11 @@ async function reduzir(arquivo: File): Promise<ResultadoEscolha> {
   };
 }
 
+function exibirBlob(blob: Blob) {
+  const uri = URL.createObjectURL(blob);
+  return { uri, liberar: () => URL.revokeObjectURL(uri) };
+}
+
 export const imagens: Imagens = {
   async escolher() {
     const arquivo = await escolherArquivo();
@@ -73,7 +78,9 @@ export const imagens: Imagens = {
     form.append(parte, foto.arquivo ?? new Blob([], { type: foto.mime }), foto.nome);
   },
   async exibir(bytes, mime) {
-    const uri = URL.createObjectURL(new Blob([bytes], { type: mime }));
-    return { uri, liberar: () => URL.revokeObjectURL(uri) };
+    return exibirBlob(new Blob([bytes], { type: mime }));
+  },
+  exibirEscolhida(foto) {
+    return exibirBlob(foto.arquivo ?? new Blob([], { type: foto.mime }));
   },
 };

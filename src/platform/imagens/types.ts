@@ -35,6 +35,8 @@ export interface Imagens {
   anexar(form: FormData, parte: string, foto: FotoEscolhida): void;
   /** `chave` names the picture among those shown (job, slot and version). */
   exibir(bytes: ArrayBuffer, mime: string, chave: string): Promise<FotoExibida>;
+  /** A picture picked on this device, shown as it is: what was sent needs no fetching back. */
+  exibirEscolhida(foto: FotoEscolhida): FotoExibida;
 }
 
 export const TEXTOS_IMAGENS = {

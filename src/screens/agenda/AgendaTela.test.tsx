@@ -5,9 +5,9 @@ import { Calendar } from 'react-native-calendars';
 import Toast from 'react-native-toast-message';
 
 import type { Servico } from '../../api/contrato';
-import { Contexto } from '../../app/Contexto';
-import type { AgendaStackParamList } from '../../app/navegacao';
-import { storage } from '../../platform/storage';
+import { Contexto } from '../../raiz/Contexto';
+import type { AgendaStackParamList } from '../../raiz/navegacao';
+import { PERFIL_VAZIO, storage } from '../../platform/storage';
 import { limparArmazenamento, secureMap } from '../../teste/falsos';
 import { servicoFixo } from '../../teste/servicos';
 import { fixarRelogio } from '../../teste/relogio';
@@ -21,6 +21,7 @@ jest.mock('../../platform/imagens', () => ({
     escolher: jest.fn(async () => fotos.shift() ?? { kind: 'cancelado' }),
     anexar: jest.fn((form: FormData, parte: string) => form.append(parte, 'foto')),
     exibir: jest.fn(async () => ({ uri: 'file:///foto.jpg', liberar: jest.fn() })),
+    exibirEscolhida: jest.fn((foto: { uri: string }) => ({ uri: foto.uri, liberar: jest.fn() })),
   },
 }));
 const compartilhado: string[] = [];
@@ -161,6 +162,12 @@ async function abrirAgenda() {
   return { nav, rotas, alertas, toasts };
 }
 
+/** The reads of the calendar made after the last change was sent. */
+const leiturasAposMudanca = (feitos: string[]) =>
+  feitos
+    .slice(feitos.findLastIndex((f) => !f.startsWith('GET ')) + 1)
+    .filter((f) => /^GET \/servicos\?/.test(f));
+
 /** A press and what it sets off, as one user event: the next press finds the form free. */
 async function pressionar(texto: string) {
   fireEvent.press(screen.getByText(texto));
@@ -172,7 +179,7 @@ const marcados = () => screen.UNSAFE_getByType(Calendar).props.markedDates;
 beforeEach(async () => {
   await limparArmazenamento();
   await storage.writeSchema('pisos');
-  await storage.writeDados({ cpf: '111.444.777-35', empresa: 'Pisos do Carlos' });
+  await storage.writePerfil({ ...PERFIL_VAZIO, cpf: '111.444.777-35', empresa: 'Pisos do Carlos' });
   secureMap.set('token', 'tok');
   fotos.length = 0;
   compartilhado.length = 0;
@@ -230,6 +237,7 @@ describe('the agenda calendar', () => {
     fireEvent.press(screen.getByText('Registrar'));
     expect(await screen.findByText('Avaliação: 4 de 5 estrelas')).toBeTruthy();
     expect(toasts).toContain('Avaliação registrada');
+    expect(leiturasAposMudanca(servidor.feitos())).toEqual([]);
     expect(servidor.pedidos.find((p) => p.caminho.endsWith('/avaliacao'))?.corpo).toEqual({
       estrelas: 4,
       comentario: 'Bom',
@@ -261,6 +269,9 @@ describe('the forms of a stored job', () => {
     ]);
     expect(toasts).toContain('Serviço finalizado');
     expect(await screen.findByText('Finalizado')).toBeTruthy();
+    // The calendar shows the job as the answer had it, without reading the month and the day.
+    expect(marcados()[HOJE]).toMatchObject({ dots: [{ key: 'visita' }] });
+    expect(leiturasAposMudanca(servidor.feitos())).toEqual([]);
   });
 
   it('a failed check sends nothing and shows each line under its field', async () => {
@@ -351,10 +362,13 @@ describe('the forms of a stored job', () => {
     });
     fireEvent.press(screen.getByLabelText('Adicionar foto 1 (antes)'));
     expect(await screen.findByLabelText('Remover foto 1 (antes)')).toBeTruthy();
-    expect(servidor.feitos()).toEqual([
-      'PUT /servicos/7/fotos/antes/1',
-      'GET /servicos/7/fotos/antes/1',
-    ]);
+    // The thumbnail is the picture picked: what was just sent is not fetched back.
+    await waitFor(() =>
+      expect(screen.getByLabelText('Foto 1 (antes)').props.source).toEqual({
+        uri: 'file:///a.jpg',
+      }),
+    );
+    expect(servidor.feitos()).toEqual(['PUT /servicos/7/fotos/antes/1']);
     expect(servidor.atual().versao).toBe(3);
 
     act(() => nav.goBack());
@@ -443,5 +457,7 @@ describe('a new job', () => {
     });
     expect(await screen.findByText('Ana Lima - Tarde')).toBeTruthy();
     expect(screen.getByText('Responsável: Ana Souza')).toBeTruthy();
+    expect(marcados()[HOJE]).toMatchObject({ selected: true, dots: [{ key: 'visita' }] });
+    expect(leiturasAposMudanca(servidor.feitos())).toEqual([]);
   });
 });

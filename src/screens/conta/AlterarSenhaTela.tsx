@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { useContexto } from '../../app/Contexto';
-import type { HomeProps } from '../../app/navegacao';
+import { sendRequest } from '../../api/client';
+import { useSessao } from '../../raiz/Contexto';
+import type { HomeProps } from '../../raiz/navegacao';
 import { Botao } from '../../components/Botao';
 import { notify } from '../../platform/notices';
 import { storage } from '../../platform/storage';
@@ -10,24 +11,22 @@ import { estilosCrew as e } from '../crew/estilos';
 import {
   checaObrigatoria,
   desfechoTrocaSenha,
-  MENSAGENS_CONTA,
+  modoConta,
   pedidoTrocaSenha,
   TEXTOS_CONTA as T,
 } from './conta';
-import { CampoSenha, LinhaFalha, useNovaSenha } from './componentes';
-import { digerirSenhas, enviarDaConta } from './envio';
+import { CampoSenha, LinhaFalha, useEnvioComSenhas, useNovaSenha } from './componentes';
 
 const SEM_ERROS = { atual: '' };
 
 /** The account's password: the current one, the new one twice; this device keeps its session. */
 export function AlterarSenhaTela({ navigation }: HomeProps<'AlterarSenha'>) {
-  const { signOut } = useContexto();
+  const sessao = useSessao();
   const [atual, setAtual] = useState('');
   const novaSenha = useNovaSenha({ senha: T.novaSenha, confirmacao: T.confirmarNova });
   const { senha } = novaSenha;
   const [erros, setErros] = useState(SEM_ERROS);
-  const [falha, setFalha] = useState('');
-  const [enviando, setEnviando] = useState(false);
+  const { falha, enviando, enviar } = useEnvioComSenhas();
 
   const alterar = async () => {
     if (enviando) return;
@@ -35,30 +34,21 @@ export function AlterarSenhaTela({ navigation }: HomeProps<'AlterarSenha'>) {
     setErros(checagem);
     const senhaValida = novaSenha.checar();
     if (checagem.atual || !senhaValida) return;
-    setEnviando(true);
-    setFalha('');
-    try {
-      const [hashAtual, hashNova] = (await digerirSenhas(atual, senha)) ?? [];
-      if (!hashAtual || !hashNova) {
-        setFalha(MENSAGENS_CONTA.semConexao);
-        return;
-      }
-      const resposta = await enviarDaConta(
-        (token) => pedidoTrocaSenha(token, hashAtual, hashNova),
-        'troca de senha',
-        { signOut },
+    await enviar([atual, senha], async ([hashAtual, hashNova]) => {
+      const desfecho = desfechoTrocaSenha(
+        await sendRequest(
+          pedidoTrocaSenha(hashAtual, hashNova),
+          modoConta('troca de senha', sessao),
+        ),
       );
-      const desfecho = desfechoTrocaSenha(resposta);
-      if (desfecho.kind === 'falha') setFalha(desfecho.mensagem);
-      if (desfecho.kind !== 'trocada') return;
+      if (desfecho.kind === 'falha') return desfecho.mensagem;
+      if (desfecho.kind !== 'trocada') return undefined;
       // Every other token has ended: this device goes on with the new one.
       await storage.writeToken(desfecho.token);
-      await storage.writeUserToken(desfecho.token);
       notify.toast(T.senhaAlterada);
       navigation.goBack();
-    } finally {
-      setEnviando(false);
-    }
+      return undefined;
+    });
   };
 
   return (

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { Contexto, type ValorContexto } from '../../app/Contexto';
+import { Contexto, type ValorContexto } from '../../raiz/Contexto';
 import { navegacaoFalsa } from '../../teste/crew';
 import { fetchFalso, limparArmazenamento } from '../../teste/falsos';
 import { CadastrarTela } from './CadastrarTela';

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { sendRequest } from '../../api/client';
 import { PROFISSAO_INICIAL, type Profissao } from '../../api/contrato';
-import type { RootProps } from '../../app/navegacao';
+import type { RootProps } from '../../raiz/navegacao';
 import { Botao } from '../../components/Botao';
 import { CaixaMarcacao } from '../../components/CaixaMarcacao';
 import { CamposFormulario } from '../crew/CamposFormulario';
@@ -18,7 +19,6 @@ import {
   useNovaSenha,
 } from './componentes';
 import { estilosConta as c } from './estilos';
-import { enviarSemToken } from './envio';
 
 /** Sign-up of a new account: its own crew entry, its password and the policy's acceptance. */
 export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
@@ -42,7 +42,9 @@ export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
     if (!valido || !senhaValida || !aceite) return;
     await enviar(senha, profissao, async (hash) =>
       desfechoCadastro(
-        await enviarSemToken(pedidoCadastro(profissao, form.campos, hash), 'cadastro de conta'),
+        await sendRequest(pedidoCadastro(profissao, form.campos, hash), {
+          rotulo: 'cadastro de conta',
+        }),
       ),
     );
   };

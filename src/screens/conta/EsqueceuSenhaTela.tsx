@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
+import { sendRequest } from '../../api/client';
 import { PROFISSAO_INICIAL, type Profissao } from '../../api/contrato';
-import type { RootProps } from '../../app/navegacao';
+import type { RootProps } from '../../raiz/navegacao';
 import { Botao } from '../../components/Botao';
 import { CampoRotulado } from '../crew/CampoRotulado';
 import { CAMPOS_FORMULARIO, validaCPF } from '../crew/campos';
 import { estilosCrew as e } from '../crew/estilos';
 import { checaCodigo, desfechoRecuperacao, pedidoRecuperacao, TEXTOS_CONTA as T } from './conta';
 import { EscolhaProfissao, LinhaFalha, useEntradaComCodigo, useNovaSenha } from './componentes';
-import { enviarSemToken } from './envio';
 
 const CAMPO_CPF = CAMPOS_FORMULARIO.find((campo) => campo.campo === 'textoCpf')!;
 const SEM_ERROS = { cpf: '', codigo: '' };
@@ -32,10 +32,9 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
     if (Object.values(checagem).some(Boolean) || !senhaValida) return;
     await enviar(senha, profissao, async (hash) =>
       desfechoRecuperacao(
-        await enviarSemToken(
-          pedidoRecuperacao(profissao, cpf, codigo, hash),
-          'recuperação de senha',
-        ),
+        await sendRequest(pedidoRecuperacao(profissao, cpf, codigo, hash), {
+          rotulo: 'recuperação de senha',
+        }),
       ),
     );
   };

@@ -1,30 +1,29 @@
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { useContexto } from '../../app/Contexto';
-import type { HomeProps } from '../../app/navegacao';
+import { sendRequest } from '../../api/client';
+import { useSessao } from '../../raiz/Contexto';
+import type { HomeProps } from '../../raiz/navegacao';
 import { Botao } from '../../components/Botao';
 import { notify } from '../../platform/notices';
 import { estilosCrew as e } from '../crew/estilos';
 import {
   checaObrigatoria,
-  desfechoExclusao,
-  MENSAGENS_CONTA,
+  desfechoExclusaoConta,
+  modoConta,
   pedidoExclusao,
   TEXTOS_CONTA as T,
 } from './conta';
-import { CampoSenha, LinhaFalha } from './componentes';
+import { CampoSenha, LinhaFalha, useEnvioComSenhas } from './componentes';
 import { estilosConta as c } from './estilos';
-import { digerirSenhas, enviarDaConta } from './envio';
 
 /** Deletes the account and all it keeps, after its password and a second "yes". */
 export function ExcluirContaTela(_props: HomeProps<'ExcluirConta'>) {
-  const { signOut } = useContexto();
+  const sessao = useSessao();
   const [senha, setSenha] = useState('');
   const [erro, setErro] = useState('');
   const [confirmando, setConfirmando] = useState(false);
-  const [falha, setFalha] = useState('');
-  const [enviando, setEnviando] = useState(false);
+  const { falha, enviando, enviar } = useEnvioComSenhas();
 
   const pedir = () => {
     const checagem = checaObrigatoria(senha);
@@ -32,30 +31,18 @@ export function ExcluirContaTela(_props: HomeProps<'ExcluirConta'>) {
     if (!checagem) setConfirmando(true);
   };
 
-  const excluir = async () => {
-    if (enviando) return;
-    setEnviando(true);
-    setFalha('');
-    try {
-      const [hash] = (await digerirSenhas(senha)) ?? [];
-      if (!hash) {
-        setFalha(MENSAGENS_CONTA.semConexao);
-        return;
-      }
-      const desfecho = desfechoExclusao(
-        await enviarDaConta((token) => pedidoExclusao(token, hash), 'exclusão da conta', {
-          signOut,
-        }),
+  const excluir = () =>
+    enviar([senha], async ([hash]) => {
+      const desfecho = desfechoExclusaoConta(
+        await sendRequest(pedidoExclusao(hash), modoConta('exclusão da conta', sessao)),
       );
       setConfirmando(false);
-      if (desfecho.kind === 'falha') setFalha(desfecho.mensagem);
-      if (desfecho.kind !== 'excluida') return;
-      await signOut();
+      if (desfecho.kind === 'falha') return desfecho.mensagem;
+      if (desfecho.kind !== 'excluida') return undefined;
+      await sessao.signOut();
       notify.toast(T.contaExcluida);
-    } finally {
-      setEnviando(false);
-    }
-  };
+      return undefined;
+    });
 
   return (
     <ScrollView

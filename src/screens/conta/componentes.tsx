@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Profissao } from '../../api/contrato';
 import { ROTAS_CONTA } from '../../api/contrato';
 import { url_servidor } from '../../api/config';
-import { OPCOES_PROFISSAO } from '../../app/login';
+import { OPCOES_PROFISSAO } from '../../raiz/login';
 import { Botao } from '../../components/Botao';
 import { SelecaoSuspensa } from '../../components/SelecaoSuspensa';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
@@ -14,7 +14,8 @@ import { areaTransferencia } from '../../platform/areaTransferencia';
 import { enderecos } from '../../platform/enderecos';
 import { CampoRotulado } from '../crew/CampoRotulado';
 import { estilosCrew as e } from '../crew/estilos';
-import { useContexto } from '../../app/Contexto';
+import { useContexto } from '../../raiz/Contexto';
+import { digerirSenhas } from '../../platform/digest/digerir';
 import { storage } from '../../platform/storage';
 import {
   checaConfirmacao,
@@ -23,7 +24,6 @@ import {
   TEXTOS_CONTA as T,
   type DesfechoEntrada,
 } from './conta';
-import { digerirSenhas } from './envio';
 
 export function CampoSenha(props: {
   rotulo: string;
@@ -142,43 +142,58 @@ export function TelaCodigo(props: { codigo: string; onContinuar: () => void }) {
 }
 
 /**
- * Sign-up and recovery end alike: the password's digest is sent with the rest, and the answer
- * is a failure to show or a session with its new recovery code. `enviar` does that once at a
- * time; `telaCodigo` is the code's screen once there is one.
+ * An account form's request, one at a time, sent with the digests of the passwords given.
+ * `trabalho` answers why it failed, if it did; `falha` shows it under the form. A digest that
+ * could not run is told as no connection: nothing was sent.
  */
-export function useEntradaComCodigo() {
-  const { entrarCom } = useContexto();
+export function useEnvioComSenhas() {
   const [falha, setFalha] = useState('');
   const [enviando, setEnviando] = useState(false);
-  const [sessao, setSessao] = useState<Extract<DesfechoEntrada, { kind: 'entrar' }>>();
   const enviar = async (
-    senha: string,
-    profissao: Profissao,
-    pedir: (hash: string) => Promise<DesfechoEntrada>,
+    senhas: string[],
+    trabalho: (hashes: string[]) => Promise<string | undefined>,
   ) => {
+    if (enviando) return;
     setEnviando(true);
     setFalha('');
     try {
-      const [hash] = (await digerirSenhas(senha)) ?? [];
-      if (!hash) {
-        setFalha(MENSAGENS_CONTA.semConexao);
-        return;
-      }
-      await storage.writeSchema(profissao).catch(() => undefined);
-      const desfecho = await pedir(hash);
-      if (desfecho.kind === 'falha') setFalha(desfecho.mensagem);
-      else setSessao(desfecho);
+      const hashes = await digerirSenhas(...senhas);
+      const mensagem = hashes ? await trabalho(hashes) : MENSAGENS_CONTA.semConexao;
+      if (mensagem) setFalha(mensagem);
     } finally {
       setEnviando(false);
     }
   };
+  return { falha, enviando, enviar };
+}
+
+/**
+ * Sign-up and recovery end alike: the password's digest is sent with the rest, and the answer
+ * is a failure to show or a session with its new recovery code. `telaCodigo` is the code's
+ * screen once there is one.
+ */
+export function useEntradaComCodigo() {
+  const { entrarCom } = useContexto();
+  const envio = useEnvioComSenhas();
+  const [sessao, setSessao] = useState<Extract<DesfechoEntrada, { kind: 'entrar' }>>();
+  const enviar = (
+    senha: string,
+    profissao: Profissao,
+    pedir: (hash: string) => Promise<DesfechoEntrada>,
+  ) =>
+    envio.enviar([senha], async ([hash]) => {
+      await storage.writeSchema(profissao).catch(() => undefined);
+      const desfecho = await pedir(hash);
+      if (desfecho.kind === 'falha') return desfecho.mensagem;
+      setSessao(desfecho);
+    });
   const telaCodigo = sessao ? (
     <TelaCodigo
       codigo={sessao.codigo}
-      onContinuar={() => void entrarCom(sessao.token, sessao.dados)}
+      onContinuar={() => void entrarCom(sessao.token, sessao.perfil)}
     />
   ) : null;
-  return { falha, enviando, enviar, telaCodigo };
+  return { falha: envio.falha, enviando: envio.enviando, enviar, telaCodigo };
 }
 
 /** The recovery code, shown once, with its copy; "continuar" signs in. */

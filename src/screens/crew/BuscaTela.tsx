@@ -1,9 +1,10 @@
 import { useContext, useEffect, useReducer } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { sendRequest } from '../../api/client';
 import type { Profissao, RotaBusca } from '../../api/contrato';
-import { useContexto } from '../../app/Contexto';
-import type { EditarProps } from '../../app/navegacao';
+import { useContexto } from '../../raiz/Contexto';
+import type { EditarProps } from '../../raiz/navegacao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { CaixaMarcacao } from '../../components/CaixaMarcacao';
 import { useEmCurso } from '../../components/emCurso';
@@ -13,7 +14,7 @@ import { mascaraCPF } from '../../util/mascaras';
 import { ContextoAvisoSalvo } from './avisoSalvo';
 import {
   desfechoBusca,
-  desfechoExclusao,
+  desfechoExclusaoMembros,
   estadoInicialBusca,
   modoBusca,
   modoExclusao,
@@ -23,7 +24,6 @@ import {
   TEXTOS_BUSCA as T,
   type Entrada,
 } from './busca';
-import { enviarPedido } from './envio';
 import { estilosCrew } from './estilos';
 import { MEMBROS, pedidoBuscar, pedidoExcluir, pedidoExcluirVarios } from './membros';
 
@@ -48,8 +48,8 @@ export function BuscaTela({ profissao, navigation }: Props) {
   const buscar = () =>
     void envio.executar('buscar', async () => {
       const termo = estado.texto_busca;
-      const resposta = await enviarPedido(
-        (token) => pedidoBuscar(profissao, termo, token),
+      const resposta = await sendRequest(
+        pedidoBuscar(profissao, termo),
         modoBusca(profissao, { signOut }),
       );
       const desfecho = desfechoBusca(profissao, resposta);
@@ -64,14 +64,11 @@ export function BuscaTela({ profissao, navigation }: Props) {
       const pergunta = perguntaExclusao(profissao, entradas);
       if (!(await notify.confirmar(pergunta, BOTOES_EXCLUSAO))) return;
       const cpfs = entradas.map((e) => e.cpf);
-      const resposta = await enviarPedido(
-        (token) =>
-          lote
-            ? pedidoExcluirVarios(profissao, cpfs, token)
-            : pedidoExcluir(profissao, cpfs[0], token),
+      const resposta = await sendRequest(
+        lote ? pedidoExcluirVarios(profissao, cpfs) : pedidoExcluir(profissao, cpfs[0]),
         modoExclusao(profissao),
       );
-      const desfecho = desfechoExclusao(profissao, resposta, lote);
+      const desfecho = desfechoExclusaoMembros(profissao, resposta, lote);
       if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
       if (desfecho.kind === 'remover') {
         dispatch({ kind: 'remover', cpfs });

@@ -23,7 +23,7 @@ const PERFIL = {
 
 beforeEach(async () => {
   await prepararAparelho('pisos');
-  await storage.writeDados(PERFIL);
+  await storage.writePerfil(PERFIL);
 });
 
 async function abrir(profissao: Profissao) {

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useReducer } from 'react';
 
 import { SLOTS_ANEXO, type Profissao, type RotaCadastro, type Slot } from '../../api/contrato';
-import { useContexto } from '../../app/Contexto';
-import type { CadastrarProps } from '../../app/navegacao';
+import { sendRequest } from '../../api/client';
+import { useContexto } from '../../raiz/Contexto';
+import type { CadastrarProps } from '../../raiz/navegacao';
 import { useEmCurso } from '../../components/emCurso';
 import { notify } from '../../platform/notices';
 import { storage } from '../../platform/storage';
@@ -15,7 +16,6 @@ import {
   type EstadoCadastro,
 } from './cadastro';
 import { validaForm } from './campos';
-import { enviarPedido } from './envio';
 import { FormularioMembro } from './FormularioMembro';
 import { pedidoCriar } from './membros';
 
@@ -30,16 +30,16 @@ export function CadastroTela({ profissao }: Props) {
 
   const preencherEmpresa = useCallback(() => {
     storage
-      .readDados()
-      .then((dados) => dispatch({ kind: 'empresa', dados }))
+      .readPerfil()
+      .then((perfil) => dispatch({ kind: 'empresa', perfil }))
       .catch(() => undefined);
   }, []);
 
   useEffect(preencherEmpresa, [preencherEmpresa]);
 
   const cadastrar = async ({ campos: enviados, anexos: arquivos }: EstadoCadastro) => {
-    const resposta = await enviarPedido(
-      (token) => pedidoCriar(profissao, enviados, arquivos, token),
+    const resposta = await sendRequest(
+      pedidoCriar(profissao, enviados, arquivos),
       modoCadastro(profissao, { signOut }),
     );
     const desfecho = desfechoCadastro(profissao, resposta);

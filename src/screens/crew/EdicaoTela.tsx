@@ -1,13 +1,15 @@
 import { useContext, useEffect, useReducer } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { downloadFile, sendRequest } from '../../api/client';
 import type { Profissao, RotaEdicao, Slot } from '../../api/contrato';
-import { useContexto } from '../../app/Contexto';
-import type { EditarProps } from '../../app/navegacao';
+import { SEM_RESPOSTA } from '../../api/resposta';
+import { useContexto } from '../../raiz/Contexto';
+import type { EditarProps } from '../../raiz/navegacao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { CampoValidado } from '../../components/CampoValidado';
 import { useEmCurso } from '../../components/emCurso';
-import { sha256Base64 } from '../../platform/digest';
+import { digerirSenhas } from '../../platform/digest/digerir';
 import { notify } from '../../platform/notices';
 import { visualizador } from '../../platform/visualizador';
 import { desfechoAnexo, FALHA_ABRIR, modoAnexo, pedidoAnexo, rotuloAbrir } from './anexo';
@@ -24,7 +26,6 @@ import {
   TEXTOS_EDICAO as T,
   type EstadoEdicao,
 } from './edicao';
-import { enviarPedido, enviarPedidoArquivo } from './envio';
 import { estilosCrew as e } from './estilos';
 import { FormularioMembro } from './FormularioMembro';
 import { MEMBROS, pedidoAtualizar, pedidoLer } from './membros';
@@ -41,13 +42,11 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
   const aviso = useContext(ContextoAvisoSalvo);
 
   useEffect(() => {
-    void enviarPedido((token) => pedidoLer(profissao, cpf, token), modoCarga(profissao)).then(
-      (resposta) => {
-        const desfecho = desfechoCarga(resposta);
-        if (desfecho.kind === 'preencher') dispatch({ kind: 'carregar', carga: desfecho.carga });
-        if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
-      },
-    );
+    void sendRequest(pedidoLer(profissao, cpf), modoCarga(profissao)).then((resposta) => {
+      const desfecho = desfechoCarga(resposta);
+      if (desfecho.kind === 'preencher') dispatch({ kind: 'carregar', carga: desfecho.carga });
+      if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
+    });
   }, [profissao, cpf]);
 
   // A press on a slot whose document is being fetched is ignored until it is shown.
@@ -55,8 +54,8 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
     envio.executar(slot, async () => {
       // Prepared at the press: a browser opens a new tab only in answer to one.
       const destino = visualizador.preparar();
-      const resposta = await enviarPedidoArquivo(
-        (token) => pedidoAnexo(profissao, cpf, slot, token),
+      const resposta = await downloadFile(
+        pedidoAnexo(profissao, cpf, slot),
         modoAnexo(profissao, { signOut }),
       );
       const desfecho = desfechoAnexo(resposta, estado.nomesGuardados[slot]);
@@ -72,17 +71,15 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
     });
 
   const salvaEdicoes = async (enviado: EstadoEdicao) => {
-    const resposta = await enviarPedido(
-      async (token) =>
-        pedidoAtualizar(
-          profissao,
-          enviado.campos,
-          await sha256Base64(enviado.senha),
-          anexosMudados(enviado),
-          token,
-        ),
-      modoEdicao(profissao, { signOut }),
-    );
+    // Without the digest nothing can be sent: told as no connection, as an unsent request is.
+    const [hash] = (await digerirSenhas(enviado.senha)) ?? [];
+    const resposta =
+      hash === undefined
+        ? SEM_RESPOSTA
+        : await sendRequest(
+            pedidoAtualizar(profissao, enviado.campos, hash, anexosMudados(enviado)),
+            modoEdicao(profissao, { signOut }),
+          );
     const desfecho = desfechoEdicao(profissao, resposta);
     if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
     if (desfecho.kind === 'alerta') notify.alert(desfecho.mensagem);

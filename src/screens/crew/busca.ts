@@ -147,7 +147,7 @@ export function desfechoBusca(profissao: Profissao, resposta: Resposta): Desfech
   return { kind: 'alerta', mensagem: mensagemDe(resposta.corpo) || TEXTOS_BUSCA.falhaBusca };
 }
 
-export type DesfechoExclusao =
+export type DesfechoExclusaoMembros =
   | { kind: 'remover'; toast?: string }
   | { kind: 'toast'; mensagem: string }
   | { kind: 'nada' };
@@ -156,11 +156,11 @@ export type DesfechoExclusao =
  * Outcome of a single delete or, with `lote`, of the batch. A refusal says the server's reason
  * when it gives one (the account's own entry, say), else the screen's own failure text.
  */
-export function desfechoExclusao(
+export function desfechoExclusaoMembros(
   profissao: Profissao,
   resposta: Resposta,
   lote: boolean,
-): DesfechoExclusao {
+): DesfechoExclusaoMembros {
   const { busca } = MEMBROS[profissao];
   if (resposta.kind === 'semResposta') return { kind: 'toast', mensagem: MENSAGEM_SEM_RESPOSTA };
   if (resposta.kind === 'tokenRecusado') return { kind: 'nada' };

@@ -4,7 +4,7 @@ import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { DashboardTabParamList } from '../../app/navegacao';
+import type { DashboardTabParamList } from '../../raiz/navegacao';
 import { decorativo } from '../../components/icones';
 import { cores } from '../../components/tema';
 import { AbaCadastrar, AbaEditar } from './AbaEquipe';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pedidoRelatorioAvaliacao } from '../../api/servicos';
-import type { RelatoriosProps } from '../../app/navegacao';
+import type { RelatoriosProps } from '../../raiz/navegacao';
 import { decorativo } from '../../components/icones';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { estilosRelatorio, LinhaMes, mesAtual, TituloRelatorio, useRelatorio } from './componentes';

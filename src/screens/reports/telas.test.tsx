@@ -6,8 +6,8 @@ import { BarChart } from 'react-native-chart-kit';
 import Toast from 'react-native-toast-message';
 
 import type { Servico } from '../../api/contrato';
-import { Contexto } from '../../app/Contexto';
-import type { RelatoriosStackParamList } from '../../app/navegacao';
+import { Contexto } from '../../raiz/Contexto';
+import type { RelatoriosStackParamList } from '../../raiz/navegacao';
 import { storage } from '../../platform/storage';
 import { limparArmazenamento, secureMap } from '../../teste/falsos';
 import { servicoFixo } from '../../teste/servicos';
@@ -16,13 +16,13 @@ import { servidorFalso, type Rota } from '../../teste/servidorFalso';
 import { isoDoDia, mesDe, rotuloMes, somarMeses } from '../../util/datas';
 import PilhaRelatorios from './PilhaRelatorios';
 
-const mostrados: { nome: string; tipo: string; bytes: number }[] = [];
+const mostrados: { nome: string; mime: string; bytes: number }[] = [];
 const cancelados: number[] = [];
 jest.mock('../../platform/visualizador', () => ({
   visualizador: {
     preparar: () => ({
-      mostrar: async (d: { nome: string; tipo: string; bytes: ArrayBuffer }) =>
-        void mostrados.push({ nome: d.nome, tipo: d.tipo, bytes: d.bytes.byteLength }),
+      mostrar: async (d: { nome: string; mime: string; bytes: ArrayBuffer }) =>
+        void mostrados.push({ nome: d.nome, mime: d.mime, bytes: d.bytes.byteLength }),
       cancelar: () => void cancelados.push(1),
     }),
   },
@@ -190,7 +190,7 @@ describe('the payment report', () => {
     fireEvent.press(screen.getByText('Exportar PDF'));
     await waitFor(() =>
       expect(mostrados).toEqual([
-        { nome: `pagamento-${MES}.pdf`, tipo: 'application/pdf', bytes: 4 },
+        { nome: `pagamento-${MES}.pdf`, mime: 'application/pdf', bytes: 4 },
       ]),
     );
   });
