@@ -8,7 +8,7 @@ export const adiados = {
   /** The signed-in app (dashboard.web.tsx): 77.6 KB. */
   dashboard: adiado(() => import('../screens/dashboard/Dashboard')),
   /** The sign-up screen, opened from the login screen (telasConta.web.tsx). */
-  cadastrar: adiado(() => import('../screens/conta/CadastrarTela')),
+  novaConta: adiado(() => import('../screens/conta/NovaContaTela')),
   /** The password-recovery screen, opened from the login screen (telasConta.web.tsx). */
   esqueceuSenha: adiado(() => import('../screens/conta/EsqueceuSenhaTela')),
   /** The SHA-256 code, needed once "Entrar" is pressed (platform/digest): 5.7 KB. */

@@ -11,9 +11,7 @@ import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { notify } from '../../platform/notices';
 import { visualizador } from '../../platform/visualizador';
 import { desfechoDados, MENSAGENS_CONTA, modoDados, pedidoDados, TEXTOS_CONTA as T } from './conta';
-import { enderecos } from '../../platform/enderecos';
-import { ROTAS_CONTA } from '../../api/contrato';
-import { url_servidor } from '../../api/config';
+import { abrirPolitica } from './politica';
 
 /** The home header's menu of the account's own actions. */
 export function MenuConta({ cor }: { cor?: string }) {
@@ -38,7 +36,7 @@ export function MenuConta({ cor }: { cor?: string }) {
     {
       texto: T.politica,
       acao: () =>
-        void enderecos.abrir(url_servidor + ROTAS_CONTA.privacidade).then((aberta) => {
+        void abrirPolitica().then((aberta) => {
           if (!aberta) notify.toast(T.abrirPolitica);
         }),
     },

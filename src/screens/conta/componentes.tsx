@@ -4,16 +4,14 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Profissao } from '../../api/contrato';
-import { ROTAS_CONTA } from '../../api/contrato';
-import { url_servidor } from '../../api/config';
 import { OPCOES_PROFISSAO } from '../../raiz/login';
 import { Botao } from '../../components/Botao';
 import { SelecaoSuspensa } from '../../components/SelecaoSuspensa';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { areaTransferencia } from '../../platform/areaTransferencia';
-import { enderecos } from '../../platform/enderecos';
 import { CampoRotulado } from '../crew/CampoRotulado';
 import { estilosCrew as e } from '../crew/estilos';
+import { abrirPolitica } from './politica';
 import { useContexto } from '../../raiz/Contexto';
 import { digerirSenhas } from '../../platform/digest/digerir';
 import { storage } from '../../platform/storage';
@@ -120,8 +118,7 @@ export function LinhaFalha({ mensagem }: { mensagem: string }) {
 
 export function LinkPolitica() {
   const [falhou, setFalhou] = useState(false);
-  const abrir = async () =>
-    setFalhou(!(await enderecos.abrir(url_servidor + ROTAS_CONTA.privacidade)));
+  const abrir = async () => setFalhou(!(await abrirPolitica()));
   return (
     <View>
       <Pressable accessibilityRole="link" onPress={() => void abrir()}>

@@ -3,13 +3,13 @@ import {
   checaCodigo,
   checaConfirmacao,
   checaSenha,
-  desfechoCadastro,
+  desfechoNovaConta,
   desfechoDados,
   desfechoExclusaoConta,
   desfechoRecuperacao,
   desfechoTrocaSenha,
   ERROS_CONTA,
-  pedidoCadastro,
+  pedidoNovaConta,
 } from './conta';
 
 const lida = (status: number, corpo: Record<string, unknown>): Resposta => ({
@@ -77,7 +77,7 @@ describe('sign-up outcomes', () => {
     { nome: 'bad input', r: INVALIDO, d: falha("O campo 'celular' é inválido") },
     { nome: 'server error', r: lida(500, { codigo: 9 }), d: falha('Falha no cadastro') },
   ])('$nome', ({ r, d }) => {
-    expect(desfechoCadastro(r)).toEqual(d);
+    expect(desfechoNovaConta(r)).toEqual(d);
   });
 });
 
@@ -185,7 +185,7 @@ describe('checks', () => {
 });
 
 it('sends the sign-up with the masked CPF, the acceptance and the digest', () => {
-  const pedido = pedidoCadastro(
+  const pedido = pedidoNovaConta(
     'marc',
     {
       nome: ' Ana ',

@@ -33,7 +33,7 @@ export const TEXTOS_CONTA = {
   codigo: 'Código de recuperação',
   aceite: 'Li e aceito a Política de Privacidade',
   politica: 'Política de Privacidade',
-  cadastrar: 'Cadastrar',
+  criarConta: 'Cadastrar',
   redefinir: 'Redefinir senha',
   alterar: 'Alterar minha senha',
   baixar: 'Baixar meus dados',
@@ -75,7 +75,7 @@ export const MENSAGENS_CONTA = {
   codigoIncorreto: 'CPF ou código de recuperação incorreto',
   senhaAtualIncorreta: 'Senha atual incorreta',
   senhaIncorreta: 'Senha incorreta',
-  falhaCadastro: 'Falha no cadastro',
+  falhaNovaConta: 'Falha no cadastro',
   falhaRecuperacao: 'Falha na recuperação da senha',
   falhaTroca: 'Falha na troca da senha',
   falhaExclusao: 'Falha na exclusão da conta',
@@ -110,7 +110,7 @@ export function checaObrigatoria(senha: string): string {
 
 // Requests -----------------------------------------------------------------------------------
 
-export function pedidoCadastro(profissao: Profissao, c: CamposMembro, hash: string): Pedido {
+export function pedidoNovaConta(profissao: Profissao, c: CamposMembro, hash: string): Pedido {
   const corpo: PedidoCadastro = {
     schema: profissao,
     nome: c.nome.trim(),
@@ -215,7 +215,7 @@ function desfechoEntrada(resposta: Resposta, recusas: Recusas): DesfechoEntrada 
   return falhaComum(resposta, recusas);
 }
 
-export function desfechoCadastro(resposta: Resposta): DesfechoEntrada {
+export function desfechoNovaConta(resposta: Resposta): DesfechoEntrada {
   // The operator's own sentence first: it may say where to ask for an account.
   if (resposta.kind === 'lida' && resposta.codigo === CODIGO.cadastro.fechado && !resposta.ok)
     return { kind: 'falha', mensagem: mensagemDe(resposta.corpo) ?? MENSAGENS_CONTA.fechado };
@@ -223,7 +223,7 @@ export function desfechoCadastro(resposta: Resposta): DesfechoEntrada {
     porCodigo: {
       [CODIGO.cadastro.jaExiste]: MENSAGENS_CONTA.jaExiste,
     },
-    padrao: MENSAGENS_CONTA.falhaCadastro,
+    padrao: MENSAGENS_CONTA.falhaNovaConta,
   });
 }
 

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Contexto, type ValorContexto } from '../../raiz/Contexto';
 import { navegacaoFalsa } from '../../teste/crew';
 import { fetchFalso, limparArmazenamento } from '../../teste/falsos';
-import { CadastrarTela } from './CadastrarTela';
+import { NovaContaTela } from './NovaContaTela';
 
 function abrir() {
   const contexto: ValorContexto = {
@@ -13,7 +13,7 @@ function abrir() {
   };
   render(
     <Contexto.Provider value={contexto}>
-      <CadastrarTela {...navegacaoFalsa().props} />
+      <NovaContaTela {...navegacaoFalsa().props} />
     </Contexto.Provider>,
   );
   return contexto;

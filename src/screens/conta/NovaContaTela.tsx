@@ -10,7 +10,7 @@ import { CamposFormulario } from '../crew/CamposFormulario';
 import { CAMPOS_VAZIOS, digitarCampo, validaForm, type Erros } from '../crew/campos';
 import { estilosCrew as e } from '../crew/estilos';
 import type { CamposMembro } from '../crew/membros';
-import { desfechoCadastro, ERROS_CONTA, pedidoCadastro, TEXTOS_CONTA as T } from './conta';
+import { desfechoNovaConta, ERROS_CONTA, pedidoNovaConta, TEXTOS_CONTA as T } from './conta';
 import {
   EscolhaProfissao,
   LinhaFalha,
@@ -21,7 +21,7 @@ import {
 import { estilosConta as c } from './estilos';
 
 /** Sign-up of a new account: its own crew entry, its password and the policy's acceptance. */
-export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
+export function NovaContaTela(_props: RootProps<'Cadastrar'>) {
   const [profissao, setProfissao] = useState<Profissao>(PROFISSAO_INICIAL);
   const [form, setForm] = useState<{ campos: CamposMembro; erros: Erros }>({
     campos: CAMPOS_VAZIOS,
@@ -33,7 +33,7 @@ export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
   const [erroAceite, setErroAceite] = useState('');
   const { falha, enviando, enviar, telaCodigo } = useEntradaComCodigo();
 
-  const cadastrar = async () => {
+  const criarConta = async () => {
     if (enviando) return;
     const { erros, valido } = validaForm(form.campos, 'conta');
     setForm((atual) => ({ ...atual, erros }));
@@ -41,9 +41,9 @@ export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
     setErroAceite(aceite ? '' : ERROS_CONTA.aceite);
     if (!valido || !senhaValida || !aceite) return;
     await enviar(senha, profissao, async (hash) =>
-      desfechoCadastro(
-        await sendRequest(pedidoCadastro(profissao, form.campos, hash), {
-          rotulo: 'cadastro de conta',
+      desfechoNovaConta(
+        await sendRequest(pedidoNovaConta(profissao, form.campos, hash), {
+          rotulo: 'nova conta',
         }),
       ),
     );
@@ -82,8 +82,8 @@ export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
       <Text style={e.erro}>{erroAceite}</Text>
       <View style={e.acao}>
         <Botao
-          texto={T.cadastrar}
-          onPress={() => void cadastrar()}
+          texto={T.criarConta}
+          onPress={() => void criarConta()}
           styles={e.botao}
           ocupado={enviando}
         />
