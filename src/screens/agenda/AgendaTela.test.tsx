@@ -1,16 +1,14 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Calendar } from 'react-native-calendars';
-import Toast from 'react-native-toast-message';
 
 import type { Servico } from '../../api/contrato';
-import { Contexto } from '../../raiz/Contexto';
 import type { AgendaStackParamList } from '../../raiz/navegacao';
 import { PERFIL_VAZIO, storage } from '../../platform/storage';
 import { limparArmazenamento, secureMap } from '../../teste/falsos';
 import { servicoFixo } from '../../teste/servicos';
 import { fixarRelogio } from '../../teste/relogio';
+import { renderizar } from '../../teste/renderizar';
 import { servidorFalso, type PedidoFalso, type Rota } from '../../teste/servidorFalso';
 import { isoDoDia, mesDe, somarMeses } from '../../util/datas';
 import PilhaAgenda from './PilhaAgenda';
@@ -140,23 +138,7 @@ function backEnd(inicial: Servico, extras: Rota[] = []) {
 
 async function abrirAgenda() {
   const nav = createNavigationContainerRef<AgendaStackParamList>();
-  const alertas: string[] = [];
-  const toasts: string[] = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((_t, m) => void alertas.push(m ?? ''));
-  jest.spyOn(Toast, 'show').mockImplementation((o) => void toasts.push(String(o?.text1)));
-  render(
-    <Contexto.Provider
-      value={{
-        signIn: jest.fn(),
-        signOut: jest.fn(async () => undefined),
-        entrarCom: jest.fn(),
-      }}
-    >
-      <NavigationContainer ref={nav}>
-        <PilhaAgenda />
-      </NavigationContainer>
-    </Contexto.Provider>,
-  );
+  const { alertas, toasts } = renderizar(<PilhaAgenda />, { navegacao: nav });
   await screen.findByText('AGENDA');
   const rotas = () => nav.getRootState()?.routes.map((r) => r.name);
   return { nav, rotas, alertas, toasts };

@@ -1,17 +1,15 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { Picker } from '@react-native-picker/picker';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BarChart } from 'react-native-chart-kit';
-import Toast from 'react-native-toast-message';
 
 import type { Servico } from '../../api/contrato';
-import { Contexto } from '../../raiz/Contexto';
 import type { RelatoriosStackParamList } from '../../raiz/navegacao';
 import { storage } from '../../platform/storage';
 import { limparArmazenamento, secureMap } from '../../teste/falsos';
 import { servicoFixo } from '../../teste/servicos';
 import { fixarRelogio } from '../../teste/relogio';
+import { renderizar } from '../../teste/renderizar';
 import { servidorFalso, type Rota } from '../../teste/servidorFalso';
 import { isoDoDia, mesDe, rotuloMes, somarMeses } from '../../util/datas';
 import PilhaRelatorios from './PilhaRelatorios';
@@ -56,23 +54,7 @@ const finalizado = (n: number, campos: Partial<Servico> = {}) =>
 function abrirMenu(rotas: Rota[]) {
   const servidor = servidorFalso(rotas);
   const nav = createNavigationContainerRef<RelatoriosStackParamList>();
-  const toasts: string[] = [];
-  const alertas: string[] = [];
-  jest.spyOn(Toast, 'show').mockImplementation((o) => void toasts.push(String(o?.text1)));
-  jest.spyOn(Alert, 'alert').mockImplementation((_t, m) => void alertas.push(m ?? ''));
-  render(
-    <Contexto.Provider
-      value={{
-        signIn: jest.fn(),
-        signOut: jest.fn(async () => undefined),
-        entrarCom: jest.fn(),
-      }}
-    >
-      <NavigationContainer ref={nav}>
-        <PilhaRelatorios />
-      </NavigationContainer>
-    </Contexto.Provider>,
-  );
+  const { toasts, alertas } = renderizar(<PilhaRelatorios />, { navegacao: nav });
   return { nav, servidor, toasts, alertas };
 }
 
