@@ -1,15 +1,18 @@
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
 
-import { sendRequest } from '../../api/client';
 import { PROFISSAO_INICIAL, type Profissao } from '../../api/contrato';
 import type { RootProps } from '../../raiz/navegacao';
-import { Botao } from '../../components/Botao';
 import { CampoRotulado } from '../crew/CampoRotulado';
 import { CAMPOS_FORMULARIO, validaCPF } from '../crew/campos';
-import { estilosCrew as e } from '../crew/estilos';
 import { checaCodigo, desfechoRecuperacao, pedidoRecuperacao, TEXTOS_CONTA as T } from './conta';
-import { EscolhaProfissao, LinhaFalha, useEntradaComCodigo, useNovaSenha } from './componentes';
+import {
+  BotaoConta,
+  EscolhaProfissao,
+  LinhaFalha,
+  TelaConta,
+  useEntradaComCodigo,
+  useNovaSenha,
+} from './componentes';
 
 const CAMPO_CPF = CAMPOS_FORMULARIO.find((campo) => campo.campo === 'textoCpf')!;
 const SEM_ERROS = { cpf: '', codigo: '' };
@@ -30,24 +33,17 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
     setErros(checagem);
     const senhaValida = novaSenha.checar();
     if (Object.values(checagem).some(Boolean) || !senhaValida) return;
-    await enviar(senha, profissao, async (hash) =>
-      desfechoRecuperacao(
-        await sendRequest(pedidoRecuperacao(profissao, cpf, codigo, hash), {
-          rotulo: 'recuperação de senha',
-        }),
-      ),
-    );
+    await enviar(senha, profissao, {
+      rotulo: 'recuperação de senha',
+      pedido: (hash) => pedidoRecuperacao(profissao, cpf, codigo, hash),
+      desfecho: desfechoRecuperacao,
+    });
   };
 
   if (telaCodigo) return telaCodigo;
 
   return (
-    <ScrollView
-      testID="tela-esqueceu-senha"
-      style={e.tela}
-      contentContainerStyle={e.conteudo}
-      keyboardShouldPersistTaps="handled"
-    >
+    <TelaConta testID="tela-esqueceu-senha">
       <EscolhaProfissao profissao={profissao} onChange={setProfissao} />
       <CampoRotulado
         rotulo={CAMPO_CPF.rotulo}
@@ -73,15 +69,8 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
         erro={erros.codigo}
       />
       {novaSenha.campos}
-      <View style={e.acao}>
-        <Botao
-          texto={T.redefinir}
-          onPress={() => void redefinir()}
-          styles={e.botao}
-          ocupado={enviando}
-        />
-      </View>
+      <BotaoConta texto={T.redefinir} onPress={() => void redefinir()} ocupado={enviando} />
       <LinhaFalha mensagem={falha} />
-    </ScrollView>
+    </TelaConta>
   );
 }

@@ -1,10 +1,8 @@
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { sendRequest } from '../../api/client';
 import { PROFISSAO_INICIAL, type Profissao } from '../../api/contrato';
 import type { RootProps } from '../../raiz/navegacao';
-import { Botao } from '../../components/Botao';
 import { CaixaMarcacao } from '../../components/CaixaMarcacao';
 import { CamposFormulario } from '../crew/CamposFormulario';
 import { CAMPOS_VAZIOS, digitarCampo, validaForm, type Erros } from '../crew/campos';
@@ -12,9 +10,11 @@ import { estilosCrew as e } from '../crew/estilos';
 import type { CamposMembro } from '../crew/membros';
 import { desfechoNovaConta, ERROS_CONTA, pedidoNovaConta, TEXTOS_CONTA as T } from './conta';
 import {
+  BotaoConta,
   EscolhaProfissao,
   LinhaFalha,
   LinkPolitica,
+  TelaConta,
   useEntradaComCodigo,
   useNovaSenha,
 } from './componentes';
@@ -40,24 +40,17 @@ export function NovaContaTela(_props: RootProps<'Cadastrar'>) {
     const senhaValida = novaSenha.checar();
     setErroAceite(aceite ? '' : ERROS_CONTA.aceite);
     if (!valido || !senhaValida || !aceite) return;
-    await enviar(senha, profissao, async (hash) =>
-      desfechoNovaConta(
-        await sendRequest(pedidoNovaConta(profissao, form.campos, hash), {
-          rotulo: 'nova conta',
-        }),
-      ),
-    );
+    await enviar(senha, profissao, {
+      rotulo: 'nova conta',
+      pedido: (hash) => pedidoNovaConta(profissao, form.campos, hash),
+      desfecho: desfechoNovaConta,
+    });
   };
 
   if (telaCodigo) return telaCodigo;
 
   return (
-    <ScrollView
-      testID="tela-cadastrar"
-      style={e.tela}
-      contentContainerStyle={e.conteudo}
-      keyboardShouldPersistTaps="handled"
-    >
+    <TelaConta testID="tela-cadastrar">
       <EscolhaProfissao profissao={profissao} onChange={setProfissao} />
       <CamposFormulario
         modo="conta"
@@ -80,15 +73,8 @@ export function NovaContaTela(_props: RootProps<'Cadastrar'>) {
       </View>
       <LinkPolitica />
       <Text style={e.erro}>{erroAceite}</Text>
-      <View style={e.acao}>
-        <Botao
-          texto={T.criarConta}
-          onPress={() => void criarConta()}
-          styles={e.botao}
-          ocupado={enviando}
-        />
-      </View>
+      <BotaoConta texto={T.criarConta} onPress={() => void criarConta()} ocupado={enviando} />
       <LinhaFalha mensagem={falha} />
-    </ScrollView>
+    </TelaConta>
   );
 }

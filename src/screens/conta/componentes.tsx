@@ -1,9 +1,13 @@
-// Pieces the account screens share: a password field, a new password typed twice, the
-// profession's choice, the failure line, the policy link and the recovery code panel.
-import { useState } from 'react';
+// Pieces the account screens share: the screen and its button, a password field, a new
+// password typed twice, the profession's choice, the failure line, the policy link, the
+// request with the passwords' digests and the recovery code panel.
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { sendRequest } from '../../api/client';
 import type { Profissao } from '../../api/contrato';
+import type { Pedido } from '../../api/pedido';
+import type { Resposta } from '../../api/resposta';
 import { OPCOES_PROFISSAO } from '../../raiz/login';
 import { Botao } from '../../components/Botao';
 import { SelecaoSuspensa } from '../../components/SelecaoSuspensa';
@@ -17,11 +21,35 @@ import { digerirSenhas } from '../../platform/digest/digerir';
 import { storage } from '../../platform/storage';
 import {
   checaConfirmacao,
+  checaObrigatoria,
   checaSenha,
   MENSAGENS_CONTA,
   TEXTOS_CONTA as T,
   type DesfechoEntrada,
+  type Falha,
 } from './conta';
+
+/** An account screen: its fields scroll, and a tap outside a field keeps the keyboard's work. */
+export function TelaConta({ testID, children }: { testID: string; children: ReactNode }) {
+  return (
+    <ScrollView
+      testID={testID}
+      style={e.tela}
+      contentContainerStyle={e.conteudo}
+      keyboardShouldPersistTaps="handled"
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+export function BotaoConta(props: { texto: string; onPress: () => void; ocupado?: boolean }) {
+  return (
+    <View style={e.acao}>
+      <Botao texto={props.texto} onPress={props.onPress} styles={e.botao} ocupado={props.ocupado} />
+    </View>
+  );
+}
 
 export function CampoSenha(props: {
   rotulo: string;
@@ -41,6 +69,32 @@ export function CampoSenha(props: {
       maxLength={64}
     />
   );
+}
+
+/**
+ * A password that only has to be there (the server judges it): its field, checked as it is
+ * typed, and `checar`, which checks it at a submit and tells whether it is there.
+ */
+export function useSenhaObrigatoria(rotulo: string) {
+  const [senha, setSenha] = useState('');
+  const [erro, setErro] = useState('');
+  const checar = () => {
+    const checagem = checaObrigatoria(senha);
+    setErro(checagem);
+    return !checagem;
+  };
+  const campo = (
+    <CampoSenha
+      rotulo={rotulo}
+      valor={senha}
+      onChange={(texto) => {
+        setSenha(texto);
+        setErro(checaObrigatoria(texto));
+      }}
+      erro={erro}
+    />
+  );
+  return { senha, checar, campo };
 }
 
 /**
@@ -139,29 +193,44 @@ export function TelaCodigo(props: { codigo: string; onContinuar: () => void }) {
 }
 
 /**
- * An account form's request, one at a time, sent with the digests of the passwords given.
- * `trabalho` answers why it failed, if it did; `falha` shows it under the form. A digest that
- * could not run is told as no connection: nothing was sent.
+ * An account form's request, one at a time, sent with the digests of the passwords given:
+ * `pedir` makes and sends it and reads its outcome; a failure shows under the form as `falha`,
+ * any other outcome goes to `seguir`. A digest that could not run is told as no connection:
+ * nothing was sent.
  */
 export function useEnvioComSenhas() {
   const [falha, setFalha] = useState('');
   const [enviando, setEnviando] = useState(false);
-  const enviar = async (
+  const enviar = async <D,>(
     senhas: string[],
-    trabalho: (hashes: string[]) => Promise<string | undefined>,
+    pedir: (hashes: string[]) => Promise<D | Falha>,
+    seguir: (desfecho: D) => Promise<void> | void,
   ) => {
     if (enviando) return;
     setEnviando(true);
     setFalha('');
     try {
       const hashes = await digerirSenhas(...senhas);
-      const mensagem = hashes ? await trabalho(hashes) : MENSAGENS_CONTA.semConexao;
-      if (mensagem) setFalha(mensagem);
+      const desfecho = hashes ? await pedir(hashes) : FALHA_SEM_CONEXAO;
+      if (ehFalha(desfecho)) setFalha(desfecho.mensagem);
+      else await seguir(desfecho);
     } finally {
       setEnviando(false);
     }
   };
   return { falha, enviando, enviar };
+}
+
+const FALHA_SEM_CONEXAO: Falha = { kind: 'falha', mensagem: MENSAGENS_CONTA.semConexao };
+
+const ehFalha = (valor: unknown): valor is Falha =>
+  typeof valor === 'object' && valor !== null && (valor as Falha).kind === 'falha';
+
+/** A sign-up or a recovery: its request with the password's digest, and its outcome table. */
+interface Entrada {
+  rotulo: string;
+  pedido: (hash: string) => Pedido;
+  desfecho: (resposta: Resposta) => DesfechoEntrada;
 }
 
 /**
@@ -173,17 +242,15 @@ export function useEntradaComCodigo() {
   const { entrarCom } = useContexto();
   const envio = useEnvioComSenhas();
   const [sessao, setSessao] = useState<Extract<DesfechoEntrada, { kind: 'entrar' }>>();
-  const enviar = (
-    senha: string,
-    profissao: Profissao,
-    pedir: (hash: string) => Promise<DesfechoEntrada>,
-  ) =>
-    envio.enviar([senha], async ([hash]) => {
-      await storage.writeSchema(profissao).catch(() => undefined);
-      const desfecho = await pedir(hash);
-      if (desfecho.kind === 'falha') return desfecho.mensagem;
-      setSessao(desfecho);
-    });
+  const enviar = (senha: string, profissao: Profissao, { rotulo, pedido, desfecho }: Entrada) =>
+    envio.enviar(
+      [senha],
+      async ([hash]) => {
+        await storage.writeSchema(profissao).catch(() => undefined);
+        return desfecho(await sendRequest(pedido(hash), { rotulo }));
+      },
+      setSessao,
+    );
   const telaCodigo = sessao ? (
     <TelaCodigo
       codigo={sessao.codigo}
