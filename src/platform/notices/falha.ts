@@ -1,5 +1,5 @@
-// One way to tell the user that a request failed, for every screen whose requests end in a
-// `Desfecho`: no answer as a short toast, anything else as an alert with its message.
+// One way to tell the user that a request failed: an outcome table's notice as it says, and a
+// `Desfecho` with no answer as a short toast, anything else as an alert with its message.
 import type { Desfecho } from '../../api/desfecho';
 import { notify } from '.';
 
@@ -17,11 +17,14 @@ export function avisoDe(desfecho: Exclude<Desfecho<unknown>, { kind: 'ok' }>): A
   }
 }
 
+export function mostrarAviso(aviso: Aviso): void {
+  if (aviso.kind === 'toast') notify.toast(aviso.mensagem);
+  else if (aviso.kind === 'alerta') notify.alert(aviso.mensagem);
+}
+
 /** Shows a failure as its outcome says; true when there was one, false for a success. */
 export function mostrarFalha(desfecho: Desfecho<unknown>): boolean {
   if (desfecho.kind === 'ok') return false;
-  const aviso = avisoDe(desfecho);
-  if (aviso.kind === 'toast') notify.toast(aviso.mensagem);
-  else if (aviso.kind === 'alerta') notify.alert(aviso.mensagem);
+  mostrarAviso(avisoDe(desfecho));
   return true;
 }

@@ -10,6 +10,7 @@ import type { Sessao } from '../../api/expiracao';
 import { modoServico, pedidoAvaliar, pedidoLinkAvaliacao } from '../../api/servicos';
 import { useSessao } from '../../raiz/Contexto';
 import { Botao } from '../../components/Botao';
+import { BotaoTexto } from '../../components/BotaoTexto';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { compartilhar } from '../../platform/compartilhar';
 import { notify } from '../../platform/notices';
@@ -56,16 +57,18 @@ export function AcoesAvaliacao({ servico }: { servico: Servico }) {
 
   return (
     <View style={estilos.links}>
-      <Pressable accessibilityRole="button" onPress={pedir} style={estilos.alvo}>
-        <Text style={estilos.link}>{TEXTOS_AGENDA.pedirAvaliacao}</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
+      <BotaoTexto
+        texto={TEXTOS_AGENDA.pedirAvaliacao}
+        onPress={pedir}
+        estilo={estilos.alvo}
+        estiloTexto={estilos.link}
+      />
+      <BotaoTexto
+        texto={TEXTOS_AGENDA.registrarAvaliacao}
         onPress={() => setRegistrando(true)}
-        style={estilos.alvo}
-      >
-        <Text style={estilos.link}>{TEXTOS_AGENDA.registrarAvaliacao}</Text>
-      </Pressable>
+        estilo={estilos.alvo}
+        estiloTexto={estilos.link}
+      />
       {registrando ? (
         <DialogoAvaliacao
           servico={servico}
@@ -160,13 +163,12 @@ function DialogoAvaliacao({ servico, sessao, aoFechar }: PropsDialogo) {
             style={estilos.entrada}
           />
           <View style={estilos.botoes}>
-            <Pressable
-              accessibilityRole="button"
+            <BotaoTexto
+              texto={T.cancelar}
               onPress={() => aoFechar(null)}
-              style={estilos.alvo}
-            >
-              <Text style={estilos.cancelar}>{T.cancelar}</Text>
-            </Pressable>
+              estilo={estilos.alvo}
+              estiloTexto={estilos.cancelar}
+            />
             <Botao texto={T.registrar} onPress={registrar} styles={estilos.registrar} />
           </View>
         </View>

@@ -4,14 +4,8 @@ import type { HomeProps } from '../../raiz/navegacao';
 import { notify } from '../../platform/notices';
 import { storage } from '../../platform/storage';
 import { desfechoTrocaSenha, modoConta, pedidoTrocaSenha, TEXTOS_CONTA as T } from './conta';
-import {
-  BotaoConta,
-  LinhaFalha,
-  TelaConta,
-  useEnvioComSenhas,
-  useNovaSenha,
-  useSenhaObrigatoria,
-} from './componentes';
+import { LinhaFalha, useEnvioComSenhas, useNovaSenha, useSenhaObrigatoria } from './componentes';
+import { BotaoFormulario, TelaFormulario } from '../crew/TelaFormulario';
 
 /** The account's password: the current one, the new one twice; this device keeps its session. */
 export function AlterarSenhaTela({ navigation }: HomeProps<'AlterarSenha'>) {
@@ -45,11 +39,11 @@ export function AlterarSenhaTela({ navigation }: HomeProps<'AlterarSenha'>) {
   };
 
   return (
-    <TelaConta testID="tela-alterar-senha">
+    <TelaFormulario testID="tela-alterar-senha">
       {atual.campo}
       {novaSenha.campos}
-      <BotaoConta texto={T.alterar} onPress={() => void alterar()} ocupado={enviando} />
+      <BotaoFormulario texto={T.alterar} onPress={() => void alterar()} ocupado={enviando} />
       <LinhaFalha mensagem={falha} />
-    </TelaConta>
+    </TelaFormulario>
   );
 }

@@ -5,14 +5,8 @@ import type { RootProps } from '../../raiz/navegacao';
 import { CampoRotulado } from '../crew/CampoRotulado';
 import { CAMPOS_FORMULARIO, validaCPF } from '../crew/campos';
 import { checaCodigo, desfechoRecuperacao, pedidoRecuperacao, TEXTOS_CONTA as T } from './conta';
-import {
-  BotaoConta,
-  EscolhaProfissao,
-  LinhaFalha,
-  TelaConta,
-  useEntradaComCodigo,
-  useNovaSenha,
-} from './componentes';
+import { EscolhaProfissao, LinhaFalha, useEntradaComCodigo, useNovaSenha } from './componentes';
+import { BotaoFormulario, TelaFormulario } from '../crew/TelaFormulario';
 
 const CAMPO_CPF = CAMPOS_FORMULARIO.find((campo) => campo.campo === 'textoCpf')!;
 const SEM_ERROS = { cpf: '', codigo: '' };
@@ -43,7 +37,7 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
   if (telaCodigo) return telaCodigo;
 
   return (
-    <TelaConta testID="tela-esqueceu-senha">
+    <TelaFormulario testID="tela-esqueceu-senha">
       <EscolhaProfissao profissao={profissao} onChange={setProfissao} />
       <CampoRotulado
         rotulo={CAMPO_CPF.rotulo}
@@ -69,8 +63,8 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
         erro={erros.codigo}
       />
       {novaSenha.campos}
-      <BotaoConta texto={T.redefinir} onPress={() => void redefinir()} ocupado={enviando} />
+      <BotaoFormulario texto={T.redefinir} onPress={() => void redefinir()} ocupado={enviando} />
       <LinhaFalha mensagem={falha} />
-    </TelaConta>
+    </TelaFormulario>
   );
 }

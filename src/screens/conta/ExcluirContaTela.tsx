@@ -6,13 +6,8 @@ import { useSessao } from '../../raiz/Contexto';
 import type { HomeProps } from '../../raiz/navegacao';
 import { notify } from '../../platform/notices';
 import { desfechoExclusaoConta, modoConta, pedidoExclusao, TEXTOS_CONTA as T } from './conta';
-import {
-  BotaoConta,
-  LinhaFalha,
-  TelaConta,
-  useEnvioComSenhas,
-  useSenhaObrigatoria,
-} from './componentes';
+import { LinhaFalha, useEnvioComSenhas, useSenhaObrigatoria } from './componentes';
+import { BotaoFormulario, TelaFormulario } from '../crew/TelaFormulario';
 import { estilosConta as c } from './estilos';
 
 /** Deletes the account and all it keeps, after its password and a second "yes". */
@@ -44,7 +39,7 @@ export function ExcluirContaTela(_props: HomeProps<'ExcluirConta'>) {
     );
 
   return (
-    <TelaConta testID="tela-excluir-conta">
+    <TelaFormulario testID="tela-excluir-conta">
       <Text style={c.pergunta}>{T.avisoExclusao}</Text>
       {senha.campo}
       {confirmando ? (
@@ -52,17 +47,17 @@ export function ExcluirContaTela(_props: HomeProps<'ExcluirConta'>) {
           <Text style={c.pergunta} role="alert">
             {T.perguntaExclusao}
           </Text>
-          <BotaoConta
+          <BotaoFormulario
             texto={T.confirmarExclusao}
             onPress={() => void excluir()}
             ocupado={enviando}
           />
-          <BotaoConta texto={T.cancelar} onPress={() => setConfirmando(false)} />
+          <BotaoFormulario texto={T.cancelar} onPress={() => setConfirmando(false)} />
         </View>
       ) : (
-        <BotaoConta texto={T.excluir} onPress={pedir} />
+        <BotaoFormulario texto={T.excluir} onPress={pedir} />
       )}
       <LinhaFalha mensagem={falha} />
-    </TelaConta>
+    </TelaFormulario>
   );
 }

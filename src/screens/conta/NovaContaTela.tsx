@@ -10,14 +10,13 @@ import { estilosCrew as e } from '../crew/estilos';
 import type { CamposMembro } from '../crew/membros';
 import { desfechoNovaConta, ERROS_CONTA, pedidoNovaConta, TEXTOS_CONTA as T } from './conta';
 import {
-  BotaoConta,
   EscolhaProfissao,
   LinhaFalha,
   LinkPolitica,
-  TelaConta,
   useEntradaComCodigo,
   useNovaSenha,
 } from './componentes';
+import { BotaoFormulario, TelaFormulario } from '../crew/TelaFormulario';
 import { estilosConta as c } from './estilos';
 
 /** Sign-up of a new account: its own crew entry, its password and the policy's acceptance. */
@@ -50,7 +49,7 @@ export function NovaContaTela(_props: RootProps<'Cadastrar'>) {
   if (telaCodigo) return telaCodigo;
 
   return (
-    <TelaConta testID="tela-cadastrar">
+    <TelaFormulario testID="tela-cadastrar">
       <EscolhaProfissao profissao={profissao} onChange={setProfissao} />
       <CamposFormulario
         modo="conta"
@@ -73,8 +72,8 @@ export function NovaContaTela(_props: RootProps<'Cadastrar'>) {
       </View>
       <LinkPolitica />
       <Text style={e.erro}>{erroAceite}</Text>
-      <BotaoConta texto={T.criarConta} onPress={() => void criarConta()} ocupado={enviando} />
+      <BotaoFormulario texto={T.criarConta} onPress={() => void criarConta()} ocupado={enviando} />
       <LinhaFalha mensagem={falha} />
-    </TelaConta>
+    </TelaFormulario>
   );
 }

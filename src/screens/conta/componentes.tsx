@@ -1,7 +1,6 @@
-// Pieces the account screens share: the screen and its button, a password field, a new
-// password typed twice, the profession's choice, the failure line, the policy link, the
+// Pieces the account screens share: a password field, a new password typed twice, the profession's choice, the failure line, the policy link, the
 // request with the passwords' digests and the recovery code panel.
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { sendRequest } from '../../api/client';
@@ -28,28 +27,6 @@ import {
   type DesfechoEntrada,
   type Falha,
 } from './conta';
-
-/** An account screen: its fields scroll, and a tap outside a field keeps the keyboard's work. */
-export function TelaConta({ testID, children }: { testID: string; children: ReactNode }) {
-  return (
-    <ScrollView
-      testID={testID}
-      style={e.tela}
-      contentContainerStyle={e.conteudo}
-      keyboardShouldPersistTaps="handled"
-    >
-      {children}
-    </ScrollView>
-  );
-}
-
-export function BotaoConta(props: { texto: string; onPress: () => void; ocupado?: boolean }) {
-  return (
-    <View style={e.acao}>
-      <Botao texto={props.texto} onPress={props.onPress} styles={e.botao} ocupado={props.ocupado} />
-    </View>
-  );
-}
 
 export function CampoSenha(props: {
   rotulo: string;

@@ -3,13 +3,14 @@ import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { sendRequest } from '../../api/client';
 import type { Profissao, RotaBusca } from '../../api/contrato';
-import { useContexto } from '../../raiz/Contexto';
+import { useSessao } from '../../raiz/Contexto';
 import type { EditarProps } from '../../raiz/navegacao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { CaixaMarcacao } from '../../components/CaixaMarcacao';
 import { useEmCurso } from '../../components/emCurso';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { notify } from '../../platform/notices';
+import { mostrarAviso } from '../../platform/notices/falha';
 import { mascaraCPF } from '../../util/mascaras';
 import { ContextoAvisoSalvo } from './avisoSalvo';
 import {
@@ -36,7 +37,7 @@ const BOTOES_EXCLUSAO = { cancelar: T.cancelar, confirmar: T.excluir };
 
 /** Search and deletion of crew members of either kind. */
 export function BuscaTela({ profissao, navigation }: Props) {
-  const { signOut } = useContexto();
+  const sessao = useSessao();
   const [estado, dispatch] = useReducer(reducerBusca, estadoInicialBusca);
   const config = MEMBROS[profissao];
   // One search, one batch and one delete per row at a time: a second press waits for the answer.
@@ -50,12 +51,11 @@ export function BuscaTela({ profissao, navigation }: Props) {
       const termo = estado.texto_busca;
       const resposta = await sendRequest(
         pedidoBuscar(profissao, termo),
-        modoBusca(profissao, { signOut }),
+        modoBusca(profissao, sessao),
       );
       const desfecho = desfechoBusca(profissao, resposta);
       if (desfecho.kind === 'lista') dispatch({ kind: 'lista', entradas: desfecho.entradas });
-      if (desfecho.kind === 'alerta') notify.alert(desfecho.mensagem);
-      if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
+      else mostrarAviso(desfecho);
     });
 
   /** Asks first, then deletes one member or, with `lote`, the batch. */

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useReducer } from 'react';
 
 import { SLOTS_ANEXO, type Profissao, type RotaCadastro, type Slot } from '../../api/contrato';
 import { sendRequest } from '../../api/client';
-import { useContexto } from '../../raiz/Contexto';
+import { useSessao } from '../../raiz/Contexto';
 import type { CadastrarProps } from '../../raiz/navegacao';
 import { useEmCurso } from '../../components/emCurso';
 import { notify } from '../../platform/notices';
@@ -23,7 +23,7 @@ type Props = { profissao: Profissao } & CadastrarProps<RotaCadastro>;
 
 /** Registration of a crew member of either kind. */
 export function CadastroTela({ profissao }: Props) {
-  const { signOut } = useContexto();
+  const sessao = useSessao();
   const [estado, dispatch] = useReducer(reducerCadastro, estadoInicialCadastro);
   const { campos, anexos } = estado;
   const envio = useEmCurso();
@@ -40,7 +40,7 @@ export function CadastroTela({ profissao }: Props) {
   const cadastrar = async ({ campos: enviados, anexos: arquivos }: EstadoCadastro) => {
     const resposta = await sendRequest(
       pedidoCriar(profissao, enviados, arquivos),
-      modoCadastro(profissao, { signOut }),
+      modoCadastro(profissao, sessao),
     );
     const desfecho = desfechoCadastro(profissao, resposta);
     if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);

@@ -4,13 +4,14 @@ import { Pressable, Text } from 'react-native';
 import { downloadFile, sendRequest } from '../../api/client';
 import type { Profissao, RotaEdicao, Slot } from '../../api/contrato';
 import { SEM_RESPOSTA } from '../../api/resposta';
-import { useContexto } from '../../raiz/Contexto';
+import { useSessao } from '../../raiz/Contexto';
 import type { EditarProps } from '../../raiz/navegacao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { CampoValidado } from '../../components/CampoValidado';
 import { useEmCurso } from '../../components/emCurso';
 import { digerirSenhas } from '../../platform/digest/digerir';
 import { notify } from '../../platform/notices';
+import { mostrarAviso } from '../../platform/notices/falha';
 import { visualizador } from '../../platform/visualizador';
 import { desfechoAnexo, FALHA_ABRIR, modoAnexo, pedidoAnexo, rotuloAbrir } from './anexo';
 import { ContextoAvisoSalvo } from './avisoSalvo';
@@ -35,7 +36,7 @@ type Props = { profissao: Profissao } & EditarProps<RotaEdicao>;
 /** Editing of one crew member of either kind, opened from the search list with its `cpf`. */
 export function EdicaoTela({ profissao, route, navigation }: Props) {
   const { cpf } = route.params;
-  const { signOut } = useContexto();
+  const sessao = useSessao();
   const [estado, dispatch] = useReducer(reducerEdicao, cpf, estadoInicialEdicao);
   // The save, and each slot's document, one request at a time.
   const envio = useEmCurso<'salvar' | Slot>();
@@ -56,7 +57,7 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
       const destino = visualizador.preparar();
       const resposta = await downloadFile(
         pedidoAnexo(profissao, cpf, slot),
-        modoAnexo(profissao, { signOut }),
+        modoAnexo(profissao, sessao),
       );
       const desfecho = desfechoAnexo(resposta, estado.nomesGuardados[slot]);
       if (desfecho.kind === 'mostrar') {
@@ -78,17 +79,14 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
         ? SEM_RESPOSTA
         : await sendRequest(
             pedidoAtualizar(profissao, enviado.campos, hash, anexosMudados(enviado)),
-            modoEdicao(profissao, { signOut }),
+            modoEdicao(profissao, sessao),
           );
     const desfecho = desfechoEdicao(profissao, resposta);
-    if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
-    if (desfecho.kind === 'alerta') notify.alert(desfecho.mensagem);
-    if (desfecho.kind === 'salvo') {
-      notify.alert(desfecho.mensagem);
-      // Back to the list, which shows the member as it was saved.
-      aviso?.avisar({ cpf, nome: enviado.campos.nome });
-      navigation.popTo(MEMBROS[profissao].rotas.busca);
-    }
+    if (desfecho.kind !== 'salvo') return mostrarAviso(desfecho);
+    notify.alert(desfecho.mensagem);
+    // Back to the list, which shows the member as it was saved.
+    aviso?.avisar({ cpf, nome: enviado.campos.nome });
+    navigation.popTo(MEMBROS[profissao].rotas.busca);
   };
 
   const salvar = () => {

@@ -4,6 +4,7 @@ import { authRecusado, mensagemDe } from '../../api/envelope';
 import { MENSAGEM_SEM_RESPOSTA, type ModoLeitura, type Resposta } from '../../api/resposta';
 import { CODIGO, type Profissao } from '../../api/contrato';
 import { mascaraCPF } from '../../util/mascaras';
+import type { Aviso } from '../../platform/notices/falha';
 import { MEMBROS } from './membros';
 
 export const TEXTOS_BUSCA = {
@@ -128,11 +129,7 @@ export const modoExclusao = (profissao: Profissao): ModoLeitura => ({
   rotulo: `exclusão ${MEMBROS[profissao].rotulo}`,
 });
 
-export type DesfechoBusca =
-  | { kind: 'lista'; entradas: Entrada[] }
-  | { kind: 'alerta'; mensagem: string }
-  | { kind: 'toast'; mensagem: string }
-  | { kind: 'nada' };
+export type DesfechoBusca = { kind: 'lista'; entradas: Entrada[] } | Aviso;
 
 export function desfechoBusca(profissao: Profissao, resposta: Resposta): DesfechoBusca {
   if (resposta.kind === 'semResposta') return { kind: 'toast', mensagem: MENSAGEM_SEM_RESPOSTA };

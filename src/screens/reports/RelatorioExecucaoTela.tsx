@@ -1,14 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FASES_FOTO, type FaseFoto, type Servico } from '../../api/contrato';
 import { sendRequest } from '../../api/client';
@@ -24,6 +15,7 @@ import { FotoServico } from '../agenda/FotoServico';
 import { lerServico } from '../agenda/leitura';
 import {
   CartaoOS,
+  EstadoRelatorio,
   estilosRelatorio,
   LinhaMes,
   mesAtual,
@@ -130,12 +122,12 @@ export function RelatorioExecucaoTela(_props: RelatoriosProps<'RelatorioExecucao
       <TituloRelatorio texto={TITULOS.RelatorioExecucao} />
       <ScrollView contentContainerStyle={estilosRelatorio.conteudo}>
         <LinhaMes mes={mes} aoMudar={mudarMes} />
-        {!atual ? (
-          <ActivityIndicator accessibilityLabel={T.carregando} color={cores.destaque} />
-        ) : null}
-        {dados && dados.length === 0 ? (
-          <Text style={[estilosRelatorio.texto, estilos.vazio]}>{T.nenhumaExecucao}</Text>
-        ) : null}
+        <EstadoRelatorio
+          atual={atual}
+          vazio={dados?.length === 0}
+          texto={T.nenhumaExecucao}
+          estilo={estilos.vazio}
+        />
         {dados?.map((servico) => {
           const aberto = abertos.has(servico.id);
           return (

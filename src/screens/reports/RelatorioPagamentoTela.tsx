@@ -1,5 +1,5 @@
 import { Fragment, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { downloadFile } from '../../api/client';
 import { desfechoDe } from '../../api/desfecho';
@@ -19,6 +19,7 @@ import { visualizador } from '../../platform/visualizador';
 import { formatarReais } from '../../util/dinheiro';
 import {
   CartaoOS,
+  EstadoRelatorio,
   estilosRelatorio,
   LinhaMes,
   mesAtual,
@@ -103,12 +104,12 @@ export function RelatorioPagamentoTela(_props: RelatoriosProps<'RelatorioPagamen
         </Text>
       </View>
       <ScrollView style={estilos.area} contentContainerStyle={estilos.lista}>
-        {!atual ? (
-          <ActivityIndicator accessibilityLabel={T.carregando} color={cores.destaque} />
-        ) : null}
-        {dados && dados.servicos.length === 0 ? (
-          <Text style={[estilosRelatorio.texto, estilos.vazio]}>{T.nenhumPagamento}</Text>
-        ) : null}
+        <EstadoRelatorio
+          atual={atual}
+          vazio={dados?.servicos.length === 0}
+          texto={T.nenhumPagamento}
+          estilo={estilos.vazio}
+        />
         {dados?.servicos.map((servico) => {
           const aberto = abertos.has(servico.id);
           return (

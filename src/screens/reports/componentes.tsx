@@ -3,7 +3,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { sendRequest } from '../../api/client';
 import { desfechoDe } from '../../api/desfecho';
@@ -85,6 +93,25 @@ export function useRelatorio<T>(pedido: Pedido, ler: (corpo: unknown) => T | nul
     [],
   );
   return { dados: dados?.valor ?? null, atual: dados?.caminho === caminho, mudar };
+}
+
+/** A spinner until the report shown is the one asked for; a line when its list is empty. */
+export function EstadoRelatorio(props: {
+  atual: boolean;
+  vazio: boolean;
+  texto: string;
+  estilo: StyleProp<TextStyle>;
+}) {
+  return (
+    <>
+      {!props.atual ? (
+        <ActivityIndicator accessibilityLabel={T.carregando} color={cores.destaque} />
+      ) : null}
+      {props.vazio ? (
+        <Text style={[estilosRelatorio.texto, props.estilo]}>{props.texto}</Text>
+      ) : null}
+    </>
+  );
 }
 
 interface PropsCartao {
