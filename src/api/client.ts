@@ -1,8 +1,7 @@
 // The one door to the network: every request of the app goes out here. It reads the profession
 // and the token from the device, writes the common headers, encodes the body as JSON or as a
 // multipart form, gives up after a time limit, and hands the answer to the one outcome reader.
-import { seletorDocumentos } from '../platform/arquivos';
-import { imagens } from '../platform/imagens';
+import { multipart } from '../platform/multipart';
 import { nomeSistema } from '../platform/plataforma';
 import { storage } from '../platform/storage';
 import { url_servidor } from './config';
@@ -44,8 +43,8 @@ function formulario(partes: readonly Parte[]): FormData {
   const form = new FormData();
   for (const parte of partes) {
     if ('texto' in parte) form.append(parte.nome, parte.texto);
-    else if ('foto' in parte) imagens.anexar(form, parte.nome, parte.foto);
-    else seletorDocumentos.anexar(form, parte.nome, parte.arquivo, parte.mime);
+    else if ('foto' in parte) multipart.anexarFoto(form, parte.nome, parte.foto);
+    else multipart.anexarArquivo(form, parte.nome, parte.arquivo, parte.mime);
   }
   return form;
 }

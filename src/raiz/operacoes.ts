@@ -1,10 +1,10 @@
-import { revogarNoServidor } from '../api/sair';
 import { debugLog, descreverErro } from '../platform/log';
 import { storage } from '../platform/storage';
 import type { ValorContexto } from './Contexto';
 import type { AcaoSessao } from './sessao';
 import { antesDeEntrar } from '../web/prebusca';
-import { executarSignIn, guardarSessao } from './signIn';
+import { executarSignIn, revogarNoServidor } from '../web/troca';
+import { guardarSessao } from './guardarSessao';
 
 /** The two operations of `Contexto`, made once per root and never changed. */
 export function criarOperacoes(dispatch: (acao: AcaoSessao) => void): ValorContexto {

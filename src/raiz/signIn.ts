@@ -6,9 +6,10 @@ import { mensagemDe, textoDe } from '../api/envelope';
 import { MENSAGEM_SEM_RESPOSTA, type Resposta } from '../api/resposta';
 import { sha256Base64 } from '../platform/digest';
 import { chaveDoAparelho } from './aparelho';
+import { guardarSessao } from './guardarSessao';
 import { debugLog, descreverErro } from '../platform/log';
 import { notify } from '../platform/notices';
-import { storage, type Perfil } from '../platform/storage';
+import type { Perfil } from '../platform/storage';
 import { perfilDe } from '../platform/storage/perfil';
 import type { DadosSignIn } from './Contexto';
 
@@ -58,15 +59,6 @@ export function desfechoSignIn(resposta: Resposta, cpf: string): DesfechoSignIn 
   if (codigo === CODIGO.login.usuarioNaoEncontrado)
     return { kind: 'toast', mensagem: MENSAGENS_SIGN_IN.naoEncontrado };
   return doServidor;
-}
-
-/**
- * What a signed-in device keeps: the profile, then the token. The token comes last: a device
- * whose writes stopped halfway does not open signed in.
- */
-export async function guardarSessao(token: string, perfil: Perfil): Promise<void> {
-  await storage.writePerfil(perfil);
-  await storage.writeToken(token);
 }
 
 export async function executarSignIn(

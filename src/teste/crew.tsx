@@ -8,13 +8,19 @@ import { limparArmazenamento, secureMap } from './falsos';
 /** What the fake picker returns next: a file, or null for a cancel. */
 export const escolhas: (ArquivoEscolhido | null)[] = [];
 
-/** Stands in for src/platform/arquivos: a file part goes into the form as a readable text. */
+/** Stands in for src/platform/arquivos: the picks come from `escolhas`. */
 export const seletorFalso = {
-  seletorDocumentos: {
-    escolher: jest.fn(async () => escolhas.shift() ?? null),
-    anexar: jest.fn((form: FormData, parte: string, arquivo: ArquivoEscolhido, mime: string) =>
-      form.append(parte, `arquivo ${arquivo.nome} ${mime}`),
+  seletorDocumentos: { escolher: jest.fn(async () => escolhas.shift() ?? null) },
+};
+
+/** Stands in for src/platform/multipart: a file part goes into the form as a readable text. */
+export const multipartFalso = {
+  multipart: {
+    anexarArquivo: jest.fn(
+      (form: FormData, parte: string, arquivo: ArquivoEscolhido, mime: string) =>
+        form.append(parte, `arquivo ${arquivo.nome} ${mime}`),
     ),
+    anexarFoto: jest.fn((form: FormData, parte: string) => form.append(parte, 'foto')),
   },
 };
 

@@ -10,6 +10,4 @@ export interface ArquivoEscolhido {
 export interface SeletorDocumentos {
   /** Opens the picker for one file of that type; a cancel or a failed pick gives null. */
   escolher(mime: string): Promise<ArquivoEscolhido | null>;
-  /** Adds the file to a multipart form as one part, with the slot's content type. */
-  anexar(form: FormData, parte: string, arquivo: ArquivoEscolhido, mime: string): void;
 }

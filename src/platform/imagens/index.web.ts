@@ -73,10 +73,6 @@ export const imagens: Imagens = {
     const arquivo = await escolherArquivo();
     return arquivo ? reduzir(arquivo) : { kind: 'cancelado' };
   },
-  anexar(form, parte, foto) {
-    // A browser's FormData needs a real Blob: an object with a URI would go out as text.
-    form.append(parte, foto.arquivo ?? new Blob([], { type: foto.mime }), foto.nome);
-  },
   async exibir(bytes, mime) {
     return exibirBlob(new Blob([bytes], { type: mime }));
   },

@@ -17,11 +17,11 @@ const fotos: { kind: string; foto?: object; mensagem?: string }[] = [];
 jest.mock('../../platform/imagens', () => ({
   imagens: {
     escolher: jest.fn(async () => fotos.shift() ?? { kind: 'cancelado' }),
-    anexar: jest.fn((form: FormData, parte: string) => form.append(parte, 'foto')),
     exibir: jest.fn(async () => ({ uri: 'file:///foto.jpg', liberar: jest.fn() })),
     exibirEscolhida: jest.fn((foto: { uri: string }) => ({ uri: foto.uri, liberar: jest.fn() })),
   },
 }));
+jest.mock('../../platform/multipart', () => jest.requireActual('../../teste/crew').multipartFalso);
 const compartilhado: string[] = [];
 jest.mock('../../platform/compartilhar', () => ({
   compartilhar: {

@@ -13,6 +13,7 @@ import {
 import { CadastroTela } from './CadastroTela';
 
 jest.mock('../../platform/arquivos', () => jest.requireActual('../../teste/crew').seletorFalso);
+jest.mock('../../platform/multipart', () => jest.requireActual('../../teste/crew').multipartFalso);
 
 const PERFIL = {
   nome: 'Chefe',
