@@ -11,7 +11,8 @@ export const adiados = {
   novaConta: adiado(() => import('../screens/conta/NovaContaTela')),
   /** The password-recovery screen, opened from the login screen (telasConta.web.tsx). */
   esqueceuSenha: adiado(() => import('../screens/conta/EsqueceuSenhaTela')),
-  /** The sign-in exchange and the request layer, needed once "Entrar" is pressed (troca.web.ts). */
+  /** The sign-in exchange and the request layer, needed once "Entrar" is pressed (troca.web.ts):
+   * 1.3 KB. */
   troca: adiado(() => import('../raiz/trocaComServidor')),
   /** The SHA-256 code, needed once "Entrar" is pressed (platform/digest): 5.7 KB. */
   sha256: adiado(() => import('../platform/digest/sha256')),

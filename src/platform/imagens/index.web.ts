@@ -9,13 +9,13 @@ import {
   type ResultadoEscolha,
 } from './types';
 
-const TIPOS = 'image/jpeg,image/png,image/webp';
+const MIMES_ACEITOS = 'image/jpeg,image/png,image/webp';
 
 function escolherArquivo(): Promise<File | null> {
   return new Promise((resolve) => {
     const entrada = document.createElement('input');
     entrada.type = 'file';
-    entrada.accept = TIPOS;
+    entrada.accept = MIMES_ACEITOS;
     entrada.style.display = 'none';
     const terminar = (arquivo: File | null) => {
       entrada.remove();
