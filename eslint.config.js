@@ -13,7 +13,7 @@ module.exports = defineConfig([
   },
   {
     // Metro takes WOFF2 as an asset too (metro.config.js), like the TTF files Expo allows.
-    files: ['src/app/fontes.web.ts'],
+    files: ['src/raiz/fontes.web.ts'],
     rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
   },
   // Expo's config takes every `*.web.*` file for code, this JSON one too.

@@ -1,4 +1,4 @@
-// The web build loads the text fonts as WOFF2 (see src/app/fontes.web.ts).
+// The web build loads the text fonts as WOFF2 (see src/raiz/fontes.web.ts).
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

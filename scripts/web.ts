@@ -7,7 +7,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { instalavel, tornarInstalavel } from './pwa';
-import { ADIADAS_NA_WEB, ARQUIVOS_FONTES, ID_FOLHA_FONTES } from '../src/app/familiasFontes';
+import { ADIADAS_NA_WEB, ARQUIVOS_FONTES, ID_FOLHA_FONTES } from '../src/raiz/familiasFontes';
 
 // The build's own steps too (scripts/): how it cuts, shakes and rewrites the export is part of it.
 const FONTES_DO_APP = [

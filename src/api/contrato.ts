@@ -239,15 +239,6 @@ export const ROTAS_CONTA = {
   privacidade: '/privacidade',
 } as const;
 
-/** The profile that a sign-up or a recovery answers with, as the "dados" key keeps it. */
-export interface PerfilConta {
-  nome: string;
-  /** Digits only, as every CPF the server answers. */
-  cpf: string;
-  empresa: string;
-  cnpj: string;
-}
-
 export interface PedidoCadastro extends Record<CampoMembro, string> {
   schema: Profissao;
   /** The password's digest, as sign-in sends it. */
@@ -256,8 +247,14 @@ export interface PedidoCadastro extends Record<CampoMembro, string> {
   aceite: true;
 }
 
-export interface RespostaCadastro extends PerfilConta {
+/** A session with the account's profile, which the device keeps (masked) under "dados". */
+export interface RespostaCadastro {
   codigo: typeof CODIGO.sucesso;
+  nome: string;
+  /** Digits only, as every CPF the server answers. */
+  cpf: string;
+  empresa: string;
+  cnpj: string;
   token: string;
   /** Shown once, grouped ("K7QM-2XWP-..."); the server keeps only a slow hash of it. */
   codigo_recuperacao: string;

@@ -1,6 +1,6 @@
 import { ilegivel, lida } from '../teste/respostas';
 import { servicoFixo } from '../teste/servicos';
-import { avisoDe, desfechoDe, ehServico, lerCampo, type Desfecho } from './desfecho';
+import { desfechoDe, ehServico, lerCampo, type Desfecho } from './desfecho';
 import type { Resposta } from './resposta';
 
 const FALHA = 'Não foi possível salvar o serviço';
@@ -88,23 +88,5 @@ describe('the outcome of a job request', () => {
     const bytes = new ArrayBuffer(3);
     const arquivo = { kind: 'arquivo', status: 200, ok: true, bytes, mime: 'image/jpeg' } as const;
     expect(desfechoDe(arquivo, FALHA, (r) => r)).toEqual({ kind: 'ok', valor: arquivo });
-  });
-
-  it.each<[Exclude<Desfecho<unknown>, { kind: 'ok' }>, ReturnType<typeof avisoDe>]>([
-    [
-      { kind: 'semConexao', mensagem: 'Problema na conexão' },
-      { kind: 'toast', mensagem: 'Problema na conexão' },
-    ],
-    [
-      { kind: 'conflito', mensagem: 'Abra-o de novo.' },
-      { kind: 'alerta', mensagem: 'Abra-o de novo.' },
-    ],
-    [
-      { kind: 'erro', mensagem: FALHA },
-      { kind: 'alerta', mensagem: FALHA },
-    ],
-    [{ kind: 'sessao' }, { kind: 'nada' }],
-  ])('%o reaches the user as %o', (desfecho, aviso) => {
-    expect(avisoDe(desfecho)).toEqual(aviso);
   });
 });

@@ -93,17 +93,3 @@ export const ehServico = (valor: unknown) => {
 
 /** A success body with nothing to read but `codigo`. */
 export const semValor = (): true => true;
-
-/** How a failure reaches the user: no answer as a short toast, any other as an alert. */
-export type Aviso = { kind: 'toast' | 'alerta'; mensagem: string } | { kind: 'nada' };
-
-export function avisoDe(desfecho: Exclude<Desfecho<unknown>, { kind: 'ok' }>): Aviso {
-  switch (desfecho.kind) {
-    case 'sessao':
-      return { kind: 'nada' };
-    case 'semConexao':
-      return { kind: 'toast', mensagem: desfecho.mensagem };
-    default:
-      return { kind: 'alerta', mensagem: desfecho.mensagem };
-  }
-}

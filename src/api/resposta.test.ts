@@ -1,7 +1,9 @@
 import { debugLog } from '../platform/log';
 import { fetchFalso } from '../teste/falsos';
-import { sendGet } from './client';
-import { lerResposta, recusaPadrao, type ModoLeitura } from './resposta';
+import { sendRequest } from './client';
+import { recusaPadrao, type ModoLeitura } from './resposta';
+
+const LER_X = { metodo: 'GET', caminho: '/x' } as const;
 
 type Caso = {
   nome: string;
@@ -113,7 +115,7 @@ describe('lerResposta', () => {
   it.each(casos)('$nome', async ({ resposta, modo, kind, codigo, expira }) => {
     fetchFalso(resposta);
     const signOut = jest.fn(async () => undefined);
-    const lida = await lerResposta(() => sendGet('/x'), {
+    const lida = await sendRequest(LER_X, {
       rotulo: 'teste',
       sessao: { signOut },
       ...modo,
@@ -130,7 +132,7 @@ describe('lerResposta', () => {
     });
     const warn = jest.spyOn(debugLog, 'warn').mockImplementation(() => undefined);
     await expect(
-      lerResposta(() => sendGet('/x'), {
+      sendRequest(LER_X, {
         rotulo: 't',
         recusa: recusaPadrao(),
         sessao: { signOut },

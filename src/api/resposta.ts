@@ -21,6 +21,9 @@ export type RespostaArquivo =
 
 export type RespostaLida = Extract<Resposta, { kind: 'lida' }>;
 
+/** A request that never went out (its digest could not run) counts as one that got no answer. */
+export const SEM_RESPOSTA: Resposta = { kind: 'semResposta' };
+
 export interface ModoLeitura {
   /**
    * A short name of the request for the debug log. Never a path: paths carry CPFs and search

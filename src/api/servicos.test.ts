@@ -16,8 +16,8 @@ import {
   pedidoRelatorioExecucao,
   pedidoRelatorioPagamento,
   pedidoRemoverFoto,
-  type PedidoServico,
 } from './servicos';
+import type { Pedido } from './pedido';
 
 const foto = {
   uri: 'file:///f.jpg',
@@ -28,7 +28,7 @@ const foto = {
 } as const;
 
 describe('the jobs requests', () => {
-  it.each<[string, PedidoServico, PedidoServico]>([
+  it.each<[string, Pedido, Pedido]>([
     ['a month', pedidoMes('2026-03'), { metodo: 'GET', caminho: '/servicos?mes=2026-03' }],
     ['a day', pedidoDia('2026-03-10'), { metodo: 'GET', caminho: '/servicos?data=2026-03-10' }],
     [
@@ -68,7 +68,7 @@ describe('the jobs requests', () => {
       {
         metodo: 'PUT',
         caminho: '/servicos/7/fotos/depois/4',
-        foto: { parte: 'foto', arquivo: foto },
+        partes: [{ nome: 'foto', foto }],
       },
     ],
     [
@@ -97,7 +97,7 @@ describe('the jobs requests', () => {
 });
 
 describe('the reports requests', () => {
-  it.each<[PedidoServico, string]>([
+  it.each<[Pedido, string]>([
     [pedidoRelatorioPagamento('2026-03', 2), '/relatorios/pagamento?mes=2026-03&pagina=2'],
     [pedidoPdfPagamento('2026-03'), '/relatorios/pagamento.pdf?mes=2026-03'],
     [pedidoRelatorioExecucao('2026-03'), '/relatorios/execucao?mes=2026-03'],

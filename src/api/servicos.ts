@@ -1,7 +1,8 @@
-// The jobs, reports and ratings requests as data: method, path and body. Sending them is
-// envioServicos.ts's; what their answers mean is each screen's outcome table.
+// The jobs, reports and ratings requests as data: method, path and body, and how their answers
+// are read. Sending them is client.ts's; what their answers mean is each screen's outcome table.
 import {
   BASE_SERVICOS,
+  CODIGO,
   PARTE_FOTO,
   PROFISSOES,
   ROTAS_RELATORIO,
@@ -14,17 +15,18 @@ import {
   type OrdemAvaliacao,
   type Profissao,
 } from './contrato';
+import type { Sessao } from './expiracao';
 import type { FotoEscolhida } from '../platform/imagens/types';
-import type { Metodo } from './client';
+import type { Pedido } from './pedido';
+import { recusaPadrao, type ModoLeitura } from './resposta';
 
-export interface PedidoServico {
-  metodo: Metodo;
-  caminho: string;
-  /** A JSON body. */
-  corpo?: unknown;
-  /** A multipart body's one file part. */
-  foto?: { parte: string; arquivo: FotoEscolhida };
-}
+/** `rotulo` names the request in the debug log: never a path, which may carry personal data. */
+export const modoServico = (rotulo: string, sessao: Sessao): ModoLeitura => ({
+  rotulo,
+  recusa: recusaPadrao([CODIGO.tokenRecusado]),
+  recusa401SemCorpo: true,
+  sessao,
+});
 
 const query = (campos: Record<string, string | number>) =>
   Object.entries(campos)
@@ -32,47 +34,47 @@ const query = (campos: Record<string, string | number>) =>
     .join('&');
 
 /** The days of a month ("YYYY-MM") that hold jobs, with their counts. */
-export const pedidoMes = (mes: string): PedidoServico => ({
+export const pedidoMes = (mes: string): Pedido => ({
   metodo: 'GET',
   caminho: `${BASE_SERVICOS}?${query({ mes })}`,
 });
 
 /** The jobs of one day ("YYYY-MM-DD"). */
-export const pedidoDia = (data: string): PedidoServico => ({
+export const pedidoDia = (data: string): Pedido => ({
   metodo: 'GET',
   caminho: `${BASE_SERVICOS}?${query({ data })}`,
 });
 
-export const pedidoLerServico = (id: number): PedidoServico => ({
+export const pedidoLerServico = (id: number): Pedido => ({
   metodo: 'GET',
   caminho: rotaServico(id),
 });
 
-export const pedidoCriarServico = (novo: NovoServico): PedidoServico => ({
+export const pedidoCriarServico = (novo: NovoServico): Pedido => ({
   metodo: 'POST',
   caminho: BASE_SERVICOS,
   corpo: novo,
 });
 
-export const pedidoAlterarServico = (id: number, alteracao: AlteracaoServico): PedidoServico => ({
+export const pedidoAlterarServico = (id: number, alteracao: AlteracaoServico): Pedido => ({
   metodo: 'PATCH',
   caminho: rotaServico(id),
   corpo: alteracao,
 });
 
-export const pedidoFinalizar = (id: number, versao: number): PedidoServico => ({
+export const pedidoFinalizar = (id: number, versao: number): Pedido => ({
   metodo: 'POST',
   caminho: rotaServico(id, 'finalizar'),
   corpo: { versao },
 });
 
-export const pedidoReabrir = (id: number, versao: number, motivo: string): PedidoServico => ({
+export const pedidoReabrir = (id: number, versao: number, motivo: string): Pedido => ({
   metodo: 'POST',
   caminho: rotaServico(id, 'reabrir'),
   corpo: { versao, motivo },
 });
 
-export const pedidoExcluirServico = (id: number): PedidoServico => ({
+export const pedidoExcluirServico = (id: number): Pedido => ({
   metodo: 'DELETE',
   caminho: rotaServico(id),
 });
@@ -82,40 +84,40 @@ export const pedidoEnviarFoto = (
   id: number,
   fase: FaseFoto,
   posicao: number,
-  arquivo: FotoEscolhida,
-): PedidoServico => ({
+  foto: FotoEscolhida,
+): Pedido => ({
   metodo: 'PUT',
   caminho: rotaFoto(id, fase, posicao),
-  foto: { parte: PARTE_FOTO, arquivo },
+  partes: [{ nome: PARTE_FOTO, foto }],
 });
 
-export const pedidoLerFoto = (id: number, fase: FaseFoto, posicao: number): PedidoServico => ({
+export const pedidoLerFoto = (id: number, fase: FaseFoto, posicao: number): Pedido => ({
   metodo: 'GET',
   caminho: rotaFoto(id, fase, posicao),
 });
 
-export const pedidoRemoverFoto = (id: number, fase: FaseFoto, posicao: number): PedidoServico => ({
+export const pedidoRemoverFoto = (id: number, fase: FaseFoto, posicao: number): Pedido => ({
   metodo: 'DELETE',
   caminho: rotaFoto(id, fase, posicao),
 });
 
-export const pedidoAvaliar = (id: number, avaliacao: NovaAvaliacao): PedidoServico => ({
+export const pedidoAvaliar = (id: number, avaliacao: NovaAvaliacao): Pedido => ({
   metodo: 'POST',
   caminho: rotaServico(id, 'avaliacao'),
   corpo: avaliacao,
 });
 
-export const pedidoLinkAvaliacao = (id: number): PedidoServico => ({
+export const pedidoLinkAvaliacao = (id: number): Pedido => ({
   metodo: 'POST',
   caminho: rotaServico(id, 'link-avaliacao'),
 });
 
-export const pedidoRelatorioPagamento = (mes: string, pagina: number): PedidoServico => ({
+export const pedidoRelatorioPagamento = (mes: string, pagina: number): Pedido => ({
   metodo: 'GET',
   caminho: `${ROTAS_RELATORIO.pagamento}?${query({ mes, pagina })}`,
 });
 
-export const pedidoPdfPagamento = (mes: string): PedidoServico => ({
+export const pedidoPdfPagamento = (mes: string): Pedido => ({
   metodo: 'GET',
   caminho: `${ROTAS_RELATORIO.pagamentoPdf}?${query({ mes })}`,
 });
@@ -123,18 +125,18 @@ export const pedidoPdfPagamento = (mes: string): PedidoServico => ({
 /** The name the payment report's PDF is shown and shared under. */
 export const nomePdfPagamento = (mes: string) => `pagamento-${mes}.pdf`;
 
-export const pedidoRelatorioExecucao = (mes: string): PedidoServico => ({
+export const pedidoRelatorioExecucao = (mes: string): Pedido => ({
   metodo: 'GET',
   caminho: `${ROTAS_RELATORIO.execucao}?${query({ mes })}`,
 });
 
-export const pedidoRelatorioAvaliacao = (mes: string, ordem: OrdemAvaliacao): PedidoServico => ({
+export const pedidoRelatorioAvaliacao = (mes: string, ordem: OrdemAvaliacao): Pedido => ({
   metodo: 'GET',
   caminho: `${ROTAS_RELATORIO.avaliacao}?${query({ mes, ordem })}`,
 });
 
 /** The whole crew of the account, for the picker of who goes: an empty term lists everyone. */
-export const pedidoEquipe = (profissao: Profissao): PedidoServico => ({
+export const pedidoEquipe = (profissao: Profissao): Pedido => ({
   metodo: 'GET',
   caminho: `${PROFISSOES[profissao].membro.base}/?termo=`,
 });

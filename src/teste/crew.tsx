@@ -1,12 +1,6 @@
-// Fixtures for the crew screens' tests: a signed-in device, the root's Contexto around a screen,
-// a scripted document picker, and the parts of a sent form.
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { Alert } from 'react-native';
-import Toast from 'react-native-toast-message';
-
+// Fixtures for the crew screens' tests: a signed-in device, a scripted document picker, and the
+// parts of a sent form.
 import type { Profissao } from '../api/contrato';
-import { Contexto } from '../app/Contexto';
 import type { ArquivoEscolhido } from '../platform/arquivos';
 import { storage } from '../platform/storage';
 import { limparArmazenamento, secureMap } from './falsos';
@@ -14,13 +8,19 @@ import { limparArmazenamento, secureMap } from './falsos';
 /** What the fake picker returns next: a file, or null for a cancel. */
 export const escolhas: (ArquivoEscolhido | null)[] = [];
 
-/** Stands in for src/platform/arquivos: a file part goes into the form as a readable text. */
+/** Stands in for src/platform/arquivos: the picks come from `escolhas`. */
 export const seletorFalso = {
-  seletorDocumentos: {
-    escolher: jest.fn(async () => escolhas.shift() ?? null),
-    anexar: jest.fn((form: FormData, parte: string, arquivo: ArquivoEscolhido, mime: string) =>
-      form.append(parte, `arquivo ${arquivo.nome} ${mime}`),
+  seletorDocumentos: { escolher: jest.fn(async () => escolhas.shift() ?? null) },
+};
+
+/** Stands in for src/platform/multipart: a file part goes into the form as a readable text. */
+export const multipartFalso = {
+  multipart: {
+    anexarArquivo: jest.fn(
+      (form: FormData, parte: string, arquivo: ArquivoEscolhido, mime: string) =>
+        form.append(parte, `arquivo ${arquivo.nome} ${mime}`),
     ),
+    anexarFoto: jest.fn((form: FormData, parte: string) => form.append(parte, 'foto')),
   },
 };
 
@@ -36,32 +36,8 @@ export function partesDe(corpo: unknown): [string, string][] {
   return [...(corpo as FormData).entries()].map(([nome, valor]) => [nome, String(valor)]);
 }
 
-/**
- * Renders a screen below the root's Contexto and records what the user is shown. A question
- * (an alert with two buttons) is recorded apart and answered from `respostas`, "yes" when
- * none is queued.
- */
-export function renderizarCrew(elemento: ReactElement) {
-  const signOut = jest.fn(async () => undefined);
-  const alertas: string[] = [];
-  const perguntas: string[] = [];
-  const respostas: boolean[] = [];
-  const toasts: string[] = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((_t, mensagem, botoes) => {
-    if (botoes?.length !== 2) return void alertas.push(mensagem ?? '');
-    perguntas.push(mensagem ?? '');
-    botoes[respostas.shift() === false ? 0 : 1].onPress?.();
-  });
-  jest.spyOn(Toast, 'show').mockImplementation((o) => void toasts.push(String(o?.text1)));
-  const vista = render(
-    <Contexto.Provider
-      value={{ signIn: jest.fn(async () => undefined), entrarCom: jest.fn(), signOut }}
-    >
-      {elemento}
-    </Contexto.Provider>,
-  );
-  return { ...vista, signOut, alertas, perguntas, respostas, toasts };
-}
+/** The crew screens render through the one wrapper of the UI tests. */
+export { renderizar as renderizarCrew } from './renderizar';
 
 /** Navigation props for a screen rendered alone; `navigate` and `popTo` record where it goes. */
 export function navegacaoFalsa(params?: object) {

@@ -8,9 +8,12 @@ export const adiados = {
   /** The signed-in app (dashboard.web.tsx): 77.6 KB. */
   dashboard: adiado(() => import('../screens/dashboard/Dashboard')),
   /** The sign-up screen, opened from the login screen (telasConta.web.tsx). */
-  cadastrar: adiado(() => import('../screens/conta/CadastrarTela')),
+  novaConta: adiado(() => import('../screens/conta/NovaContaTela')),
   /** The password-recovery screen, opened from the login screen (telasConta.web.tsx). */
   esqueceuSenha: adiado(() => import('../screens/conta/EsqueceuSenhaTela')),
+  /** The sign-in exchange and the request layer, needed once "Entrar" is pressed (troca.web.ts):
+   * 1.3 KB. */
+  troca: adiado(() => import('../raiz/trocaComServidor')),
   /** The SHA-256 code, needed once "Entrar" is pressed (platform/digest): 5.7 KB. */
   sha256: adiado(() => import('../platform/digest/sha256')),
   /** The toast library and our alert dialog (avisos.tsx): 30.5 KB. */

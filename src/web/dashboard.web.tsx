@@ -1,4 +1,4 @@
-import { carregarFontesAdiadas } from '../app/carregarFontes';
+import { carregarFontesAdiadas } from '../raiz/carregarFontes';
 import { adiados } from './adiados';
 import { telaAdiada } from './TelaAdiada';
 import type { TelaDashboard } from './types';

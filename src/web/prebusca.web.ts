@@ -1,4 +1,4 @@
-import { carregarFontesAdiadas } from '../app/carregarFontes';
+import { carregarFontesAdiadas } from '../raiz/carregarFontes';
 import { atualizacao } from '../platform/atualizacao';
 import { conexao } from '../platform/conexao';
 import { adiados } from './adiados';

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { App } from '../app/App';
+import { App } from '../raiz/App';
 import { prepararPedacos } from './pedacos';
 import type { Registrar } from './types';
 

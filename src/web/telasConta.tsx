@@ -1,4 +1,4 @@
 // The screens that the login screen opens, part of the app itself (telasConta.web.tsx has the
 // web's case).
-export { CadastrarTela } from '../screens/conta/CadastrarTela';
+export { NovaContaTela } from '../screens/conta/NovaContaTela';
 export { EsqueceuSenhaTela } from '../screens/conta/EsqueceuSenhaTela';

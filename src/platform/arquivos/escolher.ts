@@ -4,10 +4,10 @@ import type { ArquivoEscolhido } from './types';
 import { debugLog, descreverErro } from '../log';
 
 /** One file, left where it is (no copy into the cache), or null for a cancel or a failure. */
-export async function escolherArquivo(tipo: string): Promise<ArquivoEscolhido | null> {
+export async function escolherArquivo(mime: string): Promise<ArquivoEscolhido | null> {
   try {
     const resultado = await DocumentPicker.getDocumentAsync({
-      type: tipo,
+      type: mime,
       copyToCacheDirectory: false,
       multiple: false,
       base64: false,

@@ -36,17 +36,3 @@ describe('escolher', () => {
     expect(aviso).toHaveBeenCalledTimes(1);
   });
 });
-
-describe('anexar', () => {
-  const arquivo = { uri: 'blob:x', nome: 'eu.heic', arquivo: new Blob(['bytes-da-foto']) };
-
-  it('native: hands the form the URI, the picked name and the slot type', () => {
-    const append = jest.fn();
-    nativo.anexar({ append } as unknown as FormData, 'foto', arquivo, 'image/*');
-    expect(append).toHaveBeenCalledWith('foto', {
-      uri: 'blob:x',
-      name: 'eu.heic',
-      type: 'image/*',
-    });
-  });
-});

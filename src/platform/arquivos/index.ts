@@ -3,10 +3,4 @@ import type { SeletorDocumentos } from './types';
 
 export type { ArquivoEscolhido } from './types';
 
-export const seletorDocumentos: SeletorDocumentos = {
-  escolher: escolherArquivo,
-  anexar(form, parte, arquivo, tipo) {
-    // React Native's FormData reads the file from its URI when it sends the request.
-    form.append(parte, { uri: arquivo.uri, name: arquivo.nome, type: tipo } as unknown as Blob);
-  },
-};
+export const seletorDocumentos: SeletorDocumentos = { escolher: escolherArquivo };

@@ -9,7 +9,5 @@ export interface ArquivoEscolhido {
 
 export interface SeletorDocumentos {
   /** Opens the picker for one file of that type; a cancel or a failed pick gives null. */
-  escolher(tipo: string): Promise<ArquivoEscolhido | null>;
-  /** Adds the file to a multipart form as one part, with the slot's content type. */
-  anexar(form: FormData, parte: string, arquivo: ArquivoEscolhido, tipo: string): void;
+  escolher(mime: string): Promise<ArquivoEscolhido | null>;
 }

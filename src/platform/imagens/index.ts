@@ -74,10 +74,6 @@ export const imagens: Imagens = {
       return { kind: 'falha', mensagem: T.falha };
     }
   },
-  anexar(form, parte, foto) {
-    // React Native's FormData reads the file from its URI when it sends the request.
-    form.append(parte, { uri: foto.uri, name: foto.nome, type: foto.mime } as unknown as Blob);
-  },
   async exibir(bytes, mime, chave) {
     const extensao = mime === 'image/png' ? 'png' : mime === 'image/webp' ? 'webp' : 'jpg';
     const arquivo = new File(Paths.cache, `foto-${chave.replace(/[^\w-]/g, '_')}.${extensao}`);
@@ -93,5 +89,9 @@ export const imagens: Imagens = {
         }
       },
     };
+  },
+  exibirEscolhida(foto) {
+    // The shrunk JPEG in the cache that was sent; the cache keeps it while the app needs it.
+    return { uri: foto.uri, liberar: () => undefined };
   },
 };

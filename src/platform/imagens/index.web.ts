@@ -9,13 +9,13 @@ import {
   type ResultadoEscolha,
 } from './types';
 
-const TIPOS = 'image/jpeg,image/png,image/webp';
+const MIMES_ACEITOS = 'image/jpeg,image/png,image/webp';
 
 function escolherArquivo(): Promise<File | null> {
   return new Promise((resolve) => {
     const entrada = document.createElement('input');
     entrada.type = 'file';
-    entrada.accept = TIPOS;
+    entrada.accept = MIMES_ACEITOS;
     entrada.style.display = 'none';
     const terminar = (arquivo: File | null) => {
       entrada.remove();
@@ -63,17 +63,20 @@ async function reduzir(arquivo: File): Promise<ResultadoEscolha> {
   };
 }
 
+function exibirBlob(blob: Blob) {
+  const uri = URL.createObjectURL(blob);
+  return { uri, liberar: () => URL.revokeObjectURL(uri) };
+}
+
 export const imagens: Imagens = {
   async escolher() {
     const arquivo = await escolherArquivo();
     return arquivo ? reduzir(arquivo) : { kind: 'cancelado' };
   },
-  anexar(form, parte, foto) {
-    // A browser's FormData needs a real Blob: an object with a URI would go out as text.
-    form.append(parte, foto.arquivo ?? new Blob([], { type: foto.mime }), foto.nome);
-  },
   async exibir(bytes, mime) {
-    const uri = URL.createObjectURL(new Blob([bytes], { type: mime }));
-    return { uri, liberar: () => URL.revokeObjectURL(uri) };
+    return exibirBlob(new Blob([bytes], { type: mime }));
+  },
+  exibirEscolhida(foto) {
+    return exibirBlob(foto.arquivo ?? new Blob([], { type: foto.mime }));
   },
 };

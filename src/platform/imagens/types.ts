@@ -31,10 +31,10 @@ export interface FotoExibida {
 export interface Imagens {
   /** The camera or the gallery on the phone, a file chooser on the web. */
   escolher(): Promise<ResultadoEscolha>;
-  /** Adds the picture to a multipart form as one part. */
-  anexar(form: FormData, parte: string, foto: FotoEscolhida): void;
   /** `chave` names the picture among those shown (job, slot and version). */
   exibir(bytes: ArrayBuffer, mime: string, chave: string): Promise<FotoExibida>;
+  /** A picture picked on this device, shown as it is: what was sent needs no fetching back. */
+  exibirEscolhida(foto: FotoEscolhida): FotoExibida;
 }
 
 export const TEXTOS_IMAGENS = {

@@ -1,35 +1,50 @@
+import { descreverErro } from '../log';
+import { lerPerfilGuardado } from './perfil';
 import type { KeyValueStore, Storage } from './types';
 
+const TOKEN = 'token';
+/** Where earlier versions kept a second copy of the token. */
+const TOKEN_ANTIGO = 'userToken';
+const PERFIL = 'dados';
+const PROFISSAO = 'schema';
+const APARELHO = 'aparelho';
+
 /**
- * The tokens and the device key go to the secure store, the profile and the profession to the
+ * The token and the device key go to the secure store, the profile and the profession to the
  * plain one.
  */
 export function createStorage(secure: KeyValueStore, plain: KeyValueStore): Storage {
   return {
-    readUserToken: () => secure.get('userToken'),
-    writeUserToken: (token) => secure.set('userToken', token),
-    removeUserToken: () => secure.remove('userToken'),
-
-    readToken: () => secure.get('token'),
-    writeToken: (token) => secure.set('token', token),
-    removeToken: () => secure.remove('token'),
-
-    async readDados() {
-      const texto = await plain.get('dados');
-      if (!texto) return null;
-      try {
-        return JSON.parse(texto) as unknown;
-      } catch {
-        return null;
-      }
+    async readToken() {
+      const token = await secure.get(TOKEN);
+      // A device updated from an earlier version may hold only the second copy: it still opens
+      // signed in.
+      return token ?? secure.get(TOKEN_ANTIGO);
     },
-    writeDados: (dados) => plain.set('dados', JSON.stringify(dados)),
-    removeDados: () => plain.remove('dados'),
+    async writeToken(token) {
+      await secure.set(TOKEN, token);
+      // The copy of an earlier version would hold an ended token from now on.
+      await secure.remove(TOKEN_ANTIGO).catch(() => undefined);
+    },
+    async removeToken() {
+      // Both keys, each tried: one that cannot be removed must not keep the other.
+      const falhas: string[] = [];
+      for (const chave of [TOKEN, TOKEN_ANTIGO]) {
+        await secure
+          .remove(chave)
+          .catch((erro) => falhas.push(`"${chave}" (${descreverErro(erro)})`));
+      }
+      if (falhas.length > 0) throw new Error(`não removido: ${falhas.join(', ')}`);
+    },
 
-    readSchema: () => plain.get('schema'),
-    writeSchema: (schema) => plain.set('schema', schema),
+    readPerfil: async () => lerPerfilGuardado(await plain.get(PERFIL)),
+    writePerfil: (perfil) => plain.set(PERFIL, JSON.stringify(perfil)),
+    removePerfil: () => plain.remove(PERFIL),
 
-    readAparelho: () => secure.get('aparelho'),
-    writeAparelho: (chave) => secure.set('aparelho', chave),
+    readSchema: () => plain.get(PROFISSAO),
+    writeSchema: (schema) => plain.set(PROFISSAO, schema),
+
+    readAparelho: () => secure.get(APARELHO),
+    writeAparelho: (chave) => secure.set(APARELHO, chave),
   };
 }

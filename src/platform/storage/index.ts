@@ -5,7 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import { createStorage } from './criar';
 import type { KeyValueStore, Storage } from './types';
 
-export type { Dados } from './types';
+export { PERFIL_VAZIO, type Perfil } from './perfil';
 
 const secureStore: KeyValueStore = {
   get: (chave) => SecureStore.getItemAsync(chave),

@@ -1,7 +1,7 @@
 import { createStorage } from './criar';
 import type { KeyValueStore, Storage } from './types';
 
-export type { Dados } from './types';
+export { PERFIL_VAZIO, type Perfil } from './perfil';
 
 // AsyncStorage on the web is localStorage under the same keys; used directly, its code stays
 // out of the first download (0.7 KB less before "Entrar", `npm run bench -- web`), and what it

@@ -1,4 +1,5 @@
 // The stored keys, each with a typed reader and writer: what both stores offer the app.
+import type { Perfil } from './perfil';
 
 /** One device store, as the app uses it: texts under keys. */
 export interface KeyValueStore {
@@ -7,27 +8,16 @@ export interface KeyValueStore {
   remove(chave: string): Promise<void>;
 }
 
-/** Profile of the signed-in user, as stored under "dados". */
-export interface Dados {
-  nome?: string;
-  cpf: string;
-  empresa?: string;
-  cnpj?: string;
-}
-
 export interface Storage {
-  readUserToken(): Promise<string | null>;
-  writeUserToken(token: string): Promise<void>;
-  removeUserToken(): Promise<void>;
-
+  /** The session's token, or null when signed out. */
   readToken(): Promise<string | null>;
   writeToken(token: string): Promise<void>;
   removeToken(): Promise<void>;
 
-  /** The parsed "dados", whatever its shape (the sign-in stores what the server sent). */
-  readDados(): Promise<unknown>;
-  writeDados(dados: Dados): Promise<void>;
-  removeDados(): Promise<void>;
+  /** The signed-in account's profile; the empty one when none is stored. */
+  readPerfil(): Promise<Perfil>;
+  writePerfil(perfil: Perfil): Promise<void>;
+  removePerfil(): Promise<void>;
 
   readSchema(): Promise<string | null>;
   writeSchema(schema: string): Promise<void>;

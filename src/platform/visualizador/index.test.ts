@@ -30,7 +30,7 @@ describe('visualizador on Android', () => {
   it("writes the bytes into the cache and hands the file to the system's viewer", async () => {
     const bytes = new TextEncoder().encode('%PDF-1.7').buffer;
     const nome = 'Contrato São João.pdf';
-    await visualizador.preparar().mostrar({ bytes, nome, tipo: 'application/pdf' });
+    await visualizador.preparar().mostrar({ bytes, nome, mime: 'application/pdf' });
     const [arquivo] = criados;
     expect(arquivo.nome).toBe(nome);
     expect(arquivo.create).toHaveBeenCalledWith({ overwrite: true });

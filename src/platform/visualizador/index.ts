@@ -11,11 +11,11 @@ export function nomeSeguro(nome: string): string {
   return limpo.slice(-100) || 'documento';
 }
 
-async function compartilhar({ bytes, nome, tipo }: Documento) {
+async function compartilhar({ bytes, nome, mime }: Documento) {
   const arquivo = new File(Paths.cache, nomeSeguro(nome));
   arquivo.create({ overwrite: true });
   arquivo.write(new Uint8Array(bytes));
-  await Sharing.shareAsync(arquivo.uri, { mimeType: tipo, dialogTitle: nome });
+  await Sharing.shareAsync(arquivo.uri, { mimeType: mime, dialogTitle: nome });
 }
 
 // Android: the bytes go into the app's cache, and the system's viewer (or share sheet, where

@@ -1,7 +1,7 @@
 // The browser's sibling, run here directly: the web preset does not work with these tests.
-import { tipoExibido } from './index.web';
+import { mimeExibido } from './index.web';
 
-describe('tipoExibido', () => {
+describe('mimeExibido', () => {
   it.each([
     ['application/pdf', 'application/pdf'],
     ['image/jpeg', 'image/jpeg'],
@@ -9,7 +9,7 @@ describe('tipoExibido', () => {
     ['text/html', 'application/octet-stream'],
     ['image/svg+xml', 'application/octet-stream'],
     ['', 'application/octet-stream'],
-  ])('%j is shown as %j', (tipo, esperado) => {
-    expect(tipoExibido(tipo)).toBe(esperado);
+  ])('%j is shown as %j', (mime, esperado) => {
+    expect(mimeExibido(mime)).toBe(esperado);
   });
 });

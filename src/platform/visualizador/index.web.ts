@@ -4,11 +4,11 @@ export type { Documento } from './types';
 
 // A blob URL shares the app's origin: only types that run no script are shown as they are;
 // anything else is handed over as a download.
-const TIPOS_SEGUROS = /^(application\/pdf|image\/(jpeg|png|gif|webp|avif|heic))$/;
+const MIMES_SEGUROS = /^(application\/pdf|image\/(jpeg|png|gif|webp|avif|heic))$/;
 
-export function tipoExibido(tipo: string): string {
-  const base = tipo.split(';')[0].trim().toLowerCase();
-  return TIPOS_SEGUROS.test(base) ? base : 'application/octet-stream';
+export function mimeExibido(mime: string): string {
+  const base = mime.split(';')[0].trim().toLowerCase();
+  return MIMES_SEGUROS.test(base) ? base : 'application/octet-stream';
 }
 
 // How often a shown document's tab is checked for being closed, to free its blob URL.
@@ -21,9 +21,9 @@ export const visualizador: Visualizador = {
   preparar() {
     const janela = window.open('', '_blank');
     return {
-      async mostrar({ bytes, tipo }) {
+      async mostrar({ bytes, mime }) {
         if (!janela) throw new Error('o navegador não abriu uma nova aba');
-        const url = URL.createObjectURL(new Blob([bytes], { type: tipoExibido(tipo) }));
+        const url = URL.createObjectURL(new Blob([bytes], { type: mimeExibido(mime) }));
         const liberar = () => {
           URL.revokeObjectURL(url);
           clearInterval(vigia);

@@ -3,7 +3,7 @@
 export interface Documento {
   bytes: ArrayBuffer;
   nome: string;
-  tipo: string;
+  mime: string;
 }
 
 /** Made at the press itself, before the request: a browser opens new tabs only then. */

@@ -1,44 +1,28 @@
 // A finished job's rating: a link for the customer to answer, or one recorded in person.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MAX_COMENTARIO, MAX_ESTRELAS, type Servico } from '../../api/contrato';
-import { avisoDe, desfechoDe, type Desfecho } from '../../api/desfecho';
-import { enviarServico, modoServico } from '../../api/envioServicos';
-import { pedidoAvaliar, pedidoLinkAvaliacao } from '../../api/servicos';
-import { useContexto } from '../../app/Contexto';
+import { sendRequest } from '../../api/client';
+import { desfechoDe } from '../../api/desfecho';
+import type { Sessao } from '../../api/expiracao';
+import { modoServico, pedidoAvaliar, pedidoLinkAvaliacao } from '../../api/servicos';
+import { useSessao } from '../../raiz/Contexto';
 import { Botao } from '../../components/Botao';
+import { BotaoTexto } from '../../components/BotaoTexto';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { compartilhar } from '../../platform/compartilhar';
 import { notify } from '../../platform/notices';
+import { mostrarFalha } from '../../platform/notices/falha';
 import { storage } from '../../platform/storage';
 import { mensagemAvaliacao, TEXTOS_AGENDA, TEXTOS_AVALIACAO as T } from './agenda';
 import { lerLink, lerServico } from './leitura';
+import { servicoMudou } from './ultimaVersao';
 
-function avisar(desfecho: Desfecho<unknown>): boolean {
-  if (desfecho.kind === 'ok') return false;
-  const aviso = avisoDe(desfecho);
-  if (aviso.kind === 'toast') notify.toast(aviso.mensagem);
-  else if (aviso.kind === 'alerta') notify.alert(aviso.mensagem);
-  return true;
-}
-
-async function nomeDaEmpresa(): Promise<string> {
-  const dados = await storage.readDados();
-  const empresa = (dados as { empresa?: unknown } | null)?.empresa;
-  return typeof empresa === 'string' ? empresa : '';
-}
-
-interface Props {
-  servico: Servico;
-  /** The job changed: the calendar reads it again. */
-  aoMudar: () => void;
-}
-
-export function AcoesAvaliacao({ servico, aoMudar }: Props) {
-  const { signOut } = useContexto();
-  const sessao = useMemo(() => ({ signOut }), [signOut]);
+/** The rating's controls of a card; a recorded rating reaches the calendar as its answer. */
+export function AcoesAvaliacao({ servico }: { servico: Servico }) {
+  const sessao = useSessao();
   const [registrando, setRegistrando] = useState(false);
   const ocupado = useRef(false);
 
@@ -52,15 +36,15 @@ export function AcoesAvaliacao({ servico, aoMudar }: Props) {
     if (ocupado.current) return;
     ocupado.current = true;
     try {
-      const resposta = await enviarServico(
+      const resposta = await sendRequest(
         pedidoLinkAvaliacao(servico.id),
         modoServico('link de avaliação', sessao),
       );
       const desfecho = desfechoDe(resposta, T.falhaLink, lerLink);
-      if (avisar(desfecho) || desfecho.kind !== 'ok') return;
+      if (mostrarFalha(desfecho) || desfecho.kind !== 'ok') return;
       const mensagem = mensagemAvaliacao(
         servico.cliente_nome,
-        await nomeDaEmpresa(),
+        (await storage.readPerfil()).empresa,
         desfecho.valor,
       );
       const resultado = await compartilhar.texto(mensagem);
@@ -73,23 +57,25 @@ export function AcoesAvaliacao({ servico, aoMudar }: Props) {
 
   return (
     <View style={estilos.links}>
-      <Pressable accessibilityRole="button" onPress={pedir} style={estilos.alvo}>
-        <Text style={estilos.link}>{TEXTOS_AGENDA.pedirAvaliacao}</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
+      <BotaoTexto
+        texto={TEXTOS_AGENDA.pedirAvaliacao}
+        onPress={pedir}
+        estilo={estilos.alvo}
+        estiloTexto={estilos.link}
+      />
+      <BotaoTexto
+        texto={TEXTOS_AGENDA.registrarAvaliacao}
         onPress={() => setRegistrando(true)}
-        style={estilos.alvo}
-      >
-        <Text style={estilos.link}>{TEXTOS_AGENDA.registrarAvaliacao}</Text>
-      </Pressable>
+        estilo={estilos.alvo}
+        estiloTexto={estilos.link}
+      />
       {registrando ? (
         <DialogoAvaliacao
           servico={servico}
           sessao={sessao}
-          aoFechar={(registrada) => {
+          aoFechar={(avaliado) => {
             setRegistrando(false);
-            if (registrada) aoMudar();
+            if (avaliado) servicoMudou(avaliado);
           }}
         />
       ) : null}
@@ -99,8 +85,9 @@ export function AcoesAvaliacao({ servico, aoMudar }: Props) {
 
 interface PropsDialogo {
   servico: Servico;
-  sessao: { signOut(): Promise<void> };
-  aoFechar: (registrada: boolean) => void;
+  sessao: Sessao;
+  /** With the job as answered once the rating is recorded, null when closed without one. */
+  aoFechar: (avaliado: Servico | null) => void;
 }
 
 /** Stars and a comment, as the customer would give them on the rating page. */
@@ -115,14 +102,14 @@ function DialogoAvaliacao({ servico, sessao, aoFechar }: PropsDialogo) {
     if (ocupado.current) return;
     ocupado.current = true;
     try {
-      const resposta = await enviarServico(
+      const resposta = await sendRequest(
         pedidoAvaliar(servico.id, { estrelas, comentario: comentario.trim() }),
         modoServico('registrar avaliação', sessao),
       );
       const desfecho = desfechoDe(resposta, T.falhaRegistrar, lerServico);
-      if (avisar(desfecho) || desfecho.kind !== 'ok') return;
+      if (mostrarFalha(desfecho) || desfecho.kind !== 'ok') return;
       notify.toast(T.registrada);
-      aoFechar(true);
+      aoFechar(desfecho.valor);
     } finally {
       ocupado.current = false;
     }
@@ -134,7 +121,7 @@ function DialogoAvaliacao({ servico, sessao, aoFechar }: PropsDialogo) {
       visible
       animationType="fade"
       aria-label={T.titulo}
-      onRequestClose={() => aoFechar(false)}
+      onRequestClose={() => aoFechar(null)}
     >
       <View style={estilos.fundo}>
         <View style={estilos.caixa} accessibilityViewIsModal accessibilityLabel={T.titulo}>
@@ -176,13 +163,12 @@ function DialogoAvaliacao({ servico, sessao, aoFechar }: PropsDialogo) {
             style={estilos.entrada}
           />
           <View style={estilos.botoes}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => aoFechar(false)}
-              style={estilos.alvo}
-            >
-              <Text style={estilos.cancelar}>{T.cancelar}</Text>
-            </Pressable>
+            <BotaoTexto
+              texto={T.cancelar}
+              onPress={() => aoFechar(null)}
+              estilo={estilos.alvo}
+              estiloTexto={estilos.cancelar}
+            />
             <Botao texto={T.registrar} onPress={registrar} styles={estilos.registrar} />
           </View>
         </View>

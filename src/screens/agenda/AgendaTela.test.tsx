@@ -1,16 +1,14 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Calendar } from 'react-native-calendars';
-import Toast from 'react-native-toast-message';
 
 import type { Servico } from '../../api/contrato';
-import { Contexto } from '../../app/Contexto';
-import type { AgendaStackParamList } from '../../app/navegacao';
-import { storage } from '../../platform/storage';
+import type { AgendaStackParamList } from '../../raiz/navegacao';
+import { PERFIL_VAZIO, storage } from '../../platform/storage';
 import { limparArmazenamento, secureMap } from '../../teste/falsos';
 import { servicoFixo } from '../../teste/servicos';
 import { fixarRelogio } from '../../teste/relogio';
+import { renderizar } from '../../teste/renderizar';
 import { servidorFalso, type PedidoFalso, type Rota } from '../../teste/servidorFalso';
 import { isoDoDia, mesDe, somarMeses } from '../../util/datas';
 import PilhaAgenda from './PilhaAgenda';
@@ -19,10 +17,11 @@ const fotos: { kind: string; foto?: object; mensagem?: string }[] = [];
 jest.mock('../../platform/imagens', () => ({
   imagens: {
     escolher: jest.fn(async () => fotos.shift() ?? { kind: 'cancelado' }),
-    anexar: jest.fn((form: FormData, parte: string) => form.append(parte, 'foto')),
     exibir: jest.fn(async () => ({ uri: 'file:///foto.jpg', liberar: jest.fn() })),
+    exibirEscolhida: jest.fn((foto: { uri: string }) => ({ uri: foto.uri, liberar: jest.fn() })),
   },
 }));
+jest.mock('../../platform/multipart', () => jest.requireActual('../../teste/crew').multipartFalso);
 const compartilhado: string[] = [];
 jest.mock('../../platform/compartilhar', () => ({
   compartilhar: {
@@ -139,27 +138,17 @@ function backEnd(inicial: Servico, extras: Rota[] = []) {
 
 async function abrirAgenda() {
   const nav = createNavigationContainerRef<AgendaStackParamList>();
-  const alertas: string[] = [];
-  const toasts: string[] = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((_t, m) => void alertas.push(m ?? ''));
-  jest.spyOn(Toast, 'show').mockImplementation((o) => void toasts.push(String(o?.text1)));
-  render(
-    <Contexto.Provider
-      value={{
-        signIn: jest.fn(),
-        signOut: jest.fn(async () => undefined),
-        entrarCom: jest.fn(),
-      }}
-    >
-      <NavigationContainer ref={nav}>
-        <PilhaAgenda />
-      </NavigationContainer>
-    </Contexto.Provider>,
-  );
+  const { alertas, toasts } = renderizar(<PilhaAgenda />, { navegacao: nav });
   await screen.findByText('AGENDA');
   const rotas = () => nav.getRootState()?.routes.map((r) => r.name);
   return { nav, rotas, alertas, toasts };
 }
+
+/** The reads of the calendar made after the last change was sent. */
+const leiturasAposMudanca = (feitos: string[]) =>
+  feitos
+    .slice(feitos.findLastIndex((f) => !f.startsWith('GET ')) + 1)
+    .filter((f) => /^GET \/servicos\?/.test(f));
 
 /** A press and what it sets off, as one user event: the next press finds the form free. */
 async function pressionar(texto: string) {
@@ -172,7 +161,7 @@ const marcados = () => screen.UNSAFE_getByType(Calendar).props.markedDates;
 beforeEach(async () => {
   await limparArmazenamento();
   await storage.writeSchema('pisos');
-  await storage.writeDados({ cpf: '111.444.777-35', empresa: 'Pisos do Carlos' });
+  await storage.writePerfil({ ...PERFIL_VAZIO, cpf: '111.444.777-35', empresa: 'Pisos do Carlos' });
   secureMap.set('token', 'tok');
   fotos.length = 0;
   compartilhado.length = 0;
@@ -230,6 +219,7 @@ describe('the agenda calendar', () => {
     fireEvent.press(screen.getByText('Registrar'));
     expect(await screen.findByText('Avaliação: 4 de 5 estrelas')).toBeTruthy();
     expect(toasts).toContain('Avaliação registrada');
+    expect(leiturasAposMudanca(servidor.feitos())).toEqual([]);
     expect(servidor.pedidos.find((p) => p.caminho.endsWith('/avaliacao'))?.corpo).toEqual({
       estrelas: 4,
       comentario: 'Bom',
@@ -261,6 +251,9 @@ describe('the forms of a stored job', () => {
     ]);
     expect(toasts).toContain('Serviço finalizado');
     expect(await screen.findByText('Finalizado')).toBeTruthy();
+    // The calendar shows the job as the answer had it, without reading the month and the day.
+    expect(marcados()[HOJE]).toMatchObject({ dots: [{ key: 'visita' }] });
+    expect(leiturasAposMudanca(servidor.feitos())).toEqual([]);
   });
 
   it('a failed check sends nothing and shows each line under its field', async () => {
@@ -355,10 +348,13 @@ describe('the forms of a stored job', () => {
     });
     fireEvent.press(screen.getByLabelText('Adicionar foto 1 (antes)'));
     expect(await screen.findByLabelText('Remover foto 1 (antes)')).toBeTruthy();
-    expect(servidor.feitos()).toEqual([
-      'PUT /servicos/7/fotos/antes/1',
-      'GET /servicos/7/fotos/antes/1',
-    ]);
+    // The thumbnail is the picture picked: what was just sent is not fetched back.
+    await waitFor(() =>
+      expect(screen.getByLabelText('Foto 1 (antes)').props.source).toEqual({
+        uri: 'file:///a.jpg',
+      }),
+    );
+    expect(servidor.feitos()).toEqual(['PUT /servicos/7/fotos/antes/1']);
     expect(servidor.atual().versao).toBe(3);
 
     act(() => nav.goBack());
@@ -447,5 +443,7 @@ describe('a new job', () => {
     });
     expect(await screen.findByText('Ana Lima - Tarde')).toBeTruthy();
     expect(screen.getByText('Responsável: Ana Souza')).toBeTruthy();
+    expect(marcados()[HOJE]).toMatchObject({ selected: true, dots: [{ key: 'visita' }] });
+    expect(leiturasAposMudanca(servidor.feitos())).toEqual([]);
   });
 });

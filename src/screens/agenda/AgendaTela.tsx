@@ -4,17 +4,18 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import type { DiaAgenda, Servico } from '../../api/contrato';
-import { avisoDe, desfechoDe } from '../../api/desfecho';
-import { enviarServico, modoServico } from '../../api/envioServicos';
-import { pedidoDia, pedidoMes } from '../../api/servicos';
-import { useContexto } from '../../app/Contexto';
-import type { AgendaProps } from '../../app/navegacao';
+import { sendRequest } from '../../api/client';
+import { desfechoDe } from '../../api/desfecho';
+import { modoServico, pedidoDia, pedidoMes } from '../../api/servicos';
+import { useSessao } from '../../raiz/Contexto';
+import type { AgendaProps } from '../../raiz/navegacao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
-import { notify } from '../../platform/notices';
+import { mostrarFalha } from '../../platform/notices/falha';
 import { isoDoDia, mesDe } from '../../util/datas';
 import {
   COR_SELECAO,
+  diasApos,
   formularioDoTipo,
   ID_LOCALE,
   linhaCliente,
@@ -23,11 +24,13 @@ import {
   LOCALE_BR,
   marcarDias,
   rotuloDoTipo,
+  servicosApos,
   TEXTOS_AGENDA as T,
   tituloMes,
 } from './agenda';
 import { AcoesAvaliacao } from './AcoesAvaliacao';
 import { lerDias, lerServicos } from './leitura';
+import { ouvirMudancas } from './ultimaVersao';
 
 // Registered when this module loads, before any calendar is drawn.
 LocaleConfig.locales[ID_LOCALE] = LOCALE_BR;
@@ -77,10 +80,9 @@ function CabecalhoCalendario({ month, addMonth }: PropsCabecalho) {
 interface PropsCartao {
   servico: Servico;
   navigation: AgendaProps<'Agenda'>['navigation'];
-  aoMudar: () => void;
 }
 
-function CartaoServico({ servico, navigation, aoMudar }: PropsCartao) {
+function CartaoServico({ servico, navigation }: PropsCartao) {
   const primeiro = rotuloDoTipo(servico.tipo);
   const finalizado = servico.status === 'finalizado';
   return (
@@ -110,29 +112,40 @@ function CartaoServico({ servico, navigation, aoMudar }: PropsCartao) {
           <Text style={estilos.link}>{T.reabrir}</Text>
         </Pressable>
       </View>
-      {finalizado ? <AcoesAvaliacao servico={servico} aoMudar={aoMudar} /> : null}
+      {finalizado ? <AcoesAvaliacao servico={servico} /> : null}
     </View>
   );
-}
-
-/** Reports a failed read of the agenda: the screen keeps what it showed. */
-function avisar(desfecho: Parameters<typeof avisoDe>[0]) {
-  const aviso = avisoDe(desfecho);
-  if (aviso.kind === 'toast') notify.toast(aviso.mensagem);
-  else if (aviso.kind === 'alerta') notify.alert(aviso.mensagem);
 }
 
 export function AgendaTela({ navigation, route }: AgendaProps<'Agenda'>) {
   const [dataEscolhida, setDataEscolhida] = useState(() => isoDoDia(new Date()));
   const [mes, setMes] = useState(() => mesDe(dataEscolhida));
-  const [dias, setDias] = useState<readonly DiaAgenda[]>([]);
-  const [servicos, setServicos] = useState<readonly Servico[] | null>(null);
-  const marcados = useMemo(() => marcarDias(dias, dataEscolhida), [dias, dataEscolhida]);
-  const { signOut } = useContexto();
-  const sessao = useMemo(() => ({ signOut }), [signOut]);
+  // Each list with the month or the day it is of.
+  const [dias, setDias] = useState<{ mes: string; lista: readonly DiaAgenda[] }>();
+  const [servicos, setServicos] = useState<{ data: string; lista: readonly Servico[] } | null>();
+  const marcados = useMemo(
+    () => marcarDias(dias?.lista ?? [], dataEscolhida),
+    [dias, dataEscolhida],
+  );
+  const sessao = useSessao();
   // Only the newest read of each kind is shown: an older answer arriving late changes nothing.
   const ultimoMes = useRef(0);
   const ultimoDia = useRef(0);
+  // What the last reads brought, and whether this app's own changes have been applied to it
+  // since the calendar last showed: coming back from a form then needs no read.
+  const lidos = useRef<{ mes?: string; data?: string }>({});
+  const atualizado = useRef(false);
+
+  useEffect(
+    () =>
+      ouvirMudancas((mudanca) => {
+        setDias((d) => d && { mes: d.mes, lista: diasApos(d.lista, d.mes, mudanca) });
+        setServicos((s) => s && { data: s.data, lista: servicosApos(s.lista, s.data, mudanca) });
+        atualizado.current = true;
+      }),
+    [],
+  );
+  useEffect(() => navigation.addListener('blur', () => (atualizado.current = false)), [navigation]);
 
   // A form that saved a job on another day brings the calendar to that day.
   const dataPedida = route.params?.data;
@@ -146,31 +159,32 @@ export function AgendaTela({ navigation, route }: AgendaProps<'Agenda'>) {
   }
 
   const lerMes = useCallback(async () => {
+    if (atualizado.current && lidos.current.mes === mes) return;
     const pedido = ++ultimoMes.current;
-    const resposta = await enviarServico(pedidoMes(mes), modoServico('agenda do mês', sessao));
+    const resposta = await sendRequest(pedidoMes(mes), modoServico('agenda do mês', sessao));
     if (pedido !== ultimoMes.current) return;
     const desfecho = desfechoDe(resposta, T.falhaAgenda, lerDias);
-    if (desfecho.kind === 'ok') setDias(desfecho.valor);
-    else avisar(desfecho);
+    if (desfecho.kind !== 'ok') return void mostrarFalha(desfecho);
+    lidos.current.mes = mes;
+    setDias({ mes, lista: desfecho.valor });
   }, [mes, sessao]);
 
   const lerDia = useCallback(async () => {
+    const data = dataEscolhida;
+    if (atualizado.current && lidos.current.data === data) return;
     const pedido = ++ultimoDia.current;
+    lidos.current.data = undefined;
     setServicos(null);
-    const resposta = await enviarServico(
-      pedidoDia(dataEscolhida),
-      modoServico('agenda do dia', sessao),
-    );
+    const resposta = await sendRequest(pedidoDia(data), modoServico('agenda do dia', sessao));
     if (pedido !== ultimoDia.current) return;
     const desfecho = desfechoDe(resposta, T.falhaAgenda, lerServicos);
-    if (desfecho.kind === 'ok') setServicos(desfecho.valor);
-    else {
-      setServicos([]);
-      avisar(desfecho);
-    }
+    if (desfecho.kind === 'ok') lidos.current.data = data;
+    setServicos({ data, lista: desfecho.kind === 'ok' ? desfecho.valor : [] });
+    mostrarFalha(desfecho);
   }, [dataEscolhida, sessao]);
 
-  // Read again whenever the calendar shows: coming back from a form shows what it changed.
+  // Read again whenever the calendar shows, so that changes made elsewhere appear; what this
+  // app changed meanwhile is applied already.
   useFocusEffect(
     useCallback(() => {
       lerMes();
@@ -189,11 +203,6 @@ export function AgendaTela({ navigation, route }: AgendaProps<'Agenda'>) {
     },
     [],
   );
-
-  const recarregar = useCallback(() => {
-    lerMes();
-    lerDia();
-  }, [lerMes, lerDia]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -238,18 +247,13 @@ export function AgendaTela({ navigation, route }: AgendaProps<'Agenda'>) {
         />
       </ScrollView>
       <ScrollView style={estilos.metade}>
-        {servicos === null ? (
+        {!servicos || servicos.data !== dataEscolhida ? (
           <ActivityIndicator accessibilityLabel={T.carregando} color={cores.destaque} />
-        ) : servicos.length === 0 ? (
+        ) : servicos.lista.length === 0 ? (
           <Text style={estilos.vazio}>{T.nenhum}</Text>
         ) : (
-          servicos.map((servico) => (
-            <CartaoServico
-              key={servico.id}
-              servico={servico}
-              navigation={navigation}
-              aoMudar={recarregar}
-            />
+          servicos.lista.map((servico) => (
+            <CartaoServico key={servico.id} servico={servico} navigation={navigation} />
           ))
         )}
       </ScrollView>

@@ -1,15 +1,17 @@
 // A job's photo as the server keeps it: fetched with the token, shown from a local copy that
-// is freed when the picture changes or leaves the screen.
+// is freed when the picture changes or leaves the screen. One just sent from this device is
+// shown from the picture picked, without fetching it back.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View, type ImageStyle } from 'react-native';
 
 import type { FaseFoto } from '../../api/contrato';
-import { enviarServicoArquivo, modoServico } from '../../api/envioServicos';
-import { pedidoLerFoto } from '../../api/servicos';
-import { useContexto } from '../../app/Contexto';
+import { downloadFile } from '../../api/client';
+import { modoServico, pedidoLerFoto } from '../../api/servicos';
+import { useSessao } from '../../raiz/Contexto';
 import { cores } from '../../components/tema';
 import { imagens } from '../../platform/imagens';
+import type { FotoEscolhida, FotoExibida } from '../../platform/imagens/types';
 
 export interface PropsFoto {
   id: number;
@@ -19,23 +21,31 @@ export interface PropsFoto {
   revisao: number;
   rotulo: string;
   estilo: ImageStyle;
+  /** The picture this device sent to the slot. */
+  escolhida?: FotoEscolhida;
 }
 
 /** What the picture of one `chave` came to; another chave is still loading. */
 type Estado = { chave: string } & ({ kind: 'pronta'; uri: string } | { kind: 'falha' });
 
-export function FotoServico({ id, fase, posicao, revisao, rotulo, estilo }: PropsFoto) {
-  const { signOut } = useContexto();
+export function FotoServico({ id, fase, posicao, revisao, rotulo, estilo, escolhida }: PropsFoto) {
+  const sessao = useSessao();
   const chave = `${id}-${fase}-${posicao}-${revisao}`;
   const [estado, setEstado] = useState<Estado | null>(null);
 
   useEffect(() => {
     let vivo = true;
     let liberar: (() => void) | undefined;
-    enviarServicoArquivo(pedidoLerFoto(id, fase, posicao), modoServico('foto', { signOut }))
-      .then(async (resposta) => {
-        if (resposta.kind !== 'arquivo') throw new Error(resposta.kind);
-        const exibida = await imagens.exibir(resposta.bytes, resposta.mime, chave);
+    const baixar = async (): Promise<FotoExibida> => {
+      const resposta = await downloadFile(
+        pedidoLerFoto(id, fase, posicao),
+        modoServico('foto', sessao),
+      );
+      if (resposta.kind !== 'arquivo') throw new Error(resposta.kind);
+      return imagens.exibir(resposta.bytes, resposta.mime, chave);
+    };
+    (escolhida ? Promise.resolve().then(() => imagens.exibirEscolhida(escolhida)) : baixar())
+      .then((exibida) => {
         if (!vivo) return exibida.liberar();
         liberar = exibida.liberar;
         setEstado({ chave, kind: 'pronta', uri: exibida.uri });
@@ -45,7 +55,7 @@ export function FotoServico({ id, fase, posicao, revisao, rotulo, estilo }: Prop
       vivo = false;
       liberar?.();
     };
-  }, [id, fase, posicao, chave, signOut]);
+  }, [id, fase, posicao, chave, sessao, escolhida]);
 
   const atual = estado?.chave === chave ? estado : null;
   if (atual?.kind === 'pronta') {

@@ -1,8 +1,9 @@
 // A question with two answers, before anything is lost: deleting a job, a photo, or leaving a
 // form with changes. A Modal of the screen's own, drawn alike on the phone and on the web.
 import { useCallback, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { BotaoTexto } from '../../components/BotaoTexto';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 
 export interface TextosPergunta {
@@ -48,20 +49,18 @@ export function usePergunta() {
         >
           <Text style={estilos.pergunta}>{aberta.pergunta}</Text>
           <View style={estilos.botoes}>
-            <Pressable
-              accessibilityRole="button"
+            <BotaoTexto
+              texto={aberta.nao}
               onPress={() => responder(false)}
-              style={estilos.botao}
-            >
-              <Text style={estilos.nao}>{aberta.nao}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
+              estilo={estilos.botao}
+              estiloTexto={estilos.nao}
+            />
+            <BotaoTexto
+              texto={aberta.sim}
               onPress={() => responder(true)}
-              style={estilos.botao}
-            >
-              <Text style={estilos.sim}>{aberta.sim}</Text>
-            </Pressable>
+              estilo={estilos.botao}
+              estiloTexto={estilos.sim}
+            />
           </View>
         </View>
       </View>

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { AgendaStackParamList } from '../../app/navegacao';
+import type { AgendaStackParamList } from '../../raiz/navegacao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
 import { AgendaTela } from './AgendaTela';

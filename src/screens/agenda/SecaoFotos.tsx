@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FaseFoto, Servico } from '../../api/contrato';
 import { BotaoIcone } from '../../components/BotaoIcone';
+import type { FotoEscolhida } from '../../platform/imagens/types';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { FILEIRAS_FOTOS } from './formularios';
 import { FotoServico } from './FotoServico';
@@ -17,6 +18,9 @@ export const TEXTOS_FOTOS = {
   falhaRemover: 'Não foi possível remover a foto',
 } as const;
 
+/** A slot's key among a job's photos. */
+export const chaveFoto = (fase: FaseFoto, posicao: number) => `${fase}-${posicao}`;
+
 /** An upload under way, by how much of it has gone. */
 export interface EnvioFoto {
   fracao: number;
@@ -28,8 +32,8 @@ interface Props {
   servico: Servico;
   /** Uploads under way, by "fase-posicao". */
   envios: Record<string, EnvioFoto>;
-  /** Bumped per slot whenever its picture changes. */
-  revisoes: Record<string, number>;
+  /** The pictures sent from this screen, by "fase-posicao": shown as picked. */
+  escolhidas: Record<string, FotoEscolhida>;
   aoEscolher: (fase: FaseFoto, posicao: number) => void;
   aoRemover: (fase: FaseFoto, posicao: number) => void;
 }
@@ -40,12 +44,12 @@ export function SecaoFotos({
   fase,
   servico,
   envios,
-  revisoes,
+  escolhidas,
   aoEscolher,
   aoRemover,
 }: Props) {
   const slot = (posicao: number) => {
-    const chave = `${fase}-${posicao}`;
+    const chave = chaveFoto(fase, posicao);
     const envio = envios[chave];
     if (envio) {
       return (
@@ -71,7 +75,8 @@ export function SecaoFotos({
             id={servico.id}
             fase={fase}
             posicao={posicao}
-            revisao={revisoes[chave] ?? 0}
+            revisao={0}
+            escolhida={escolhidas[chave]}
             rotulo={TEXTOS_FOTOS.foto(fase, posicao)}
             estilo={estilos.imagem}
           />

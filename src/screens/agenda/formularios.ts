@@ -1,6 +1,6 @@
 // The service forms as data: one screen draws whichever entry its route names, with the
 // fields, links and buttons in their order, and what each button does.
-import type { AgendaStackParamList } from '../../app/navegacao';
+import type { AgendaStackParamList } from '../../raiz/navegacao';
 import type { CampoForm, TipoCampo } from './campos';
 
 export type RotaFormulario = Exclude<keyof AgendaStackParamList, 'Agenda'>;

@@ -1,15 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
 
 import { PROFISSAO_INICIAL, type Profissao } from '../../api/contrato';
-import type { RootProps } from '../../app/navegacao';
-import { Botao } from '../../components/Botao';
+import type { RootProps } from '../../raiz/navegacao';
 import { CampoRotulado } from '../crew/CampoRotulado';
 import { CAMPOS_FORMULARIO, validaCPF } from '../crew/campos';
-import { estilosCrew as e } from '../crew/estilos';
 import { checaCodigo, desfechoRecuperacao, pedidoRecuperacao, TEXTOS_CONTA as T } from './conta';
 import { EscolhaProfissao, LinhaFalha, useEntradaComCodigo, useNovaSenha } from './componentes';
-import { enviarSemToken } from './envio';
+import { BotaoFormulario, TelaFormulario } from '../crew/TelaFormulario';
 
 const CAMPO_CPF = CAMPOS_FORMULARIO.find((campo) => campo.campo === 'textoCpf')!;
 const SEM_ERROS = { cpf: '', codigo: '' };
@@ -30,25 +27,17 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
     setErros(checagem);
     const senhaValida = novaSenha.checar();
     if (Object.values(checagem).some(Boolean) || !senhaValida) return;
-    await enviar(senha, profissao, async (hash) =>
-      desfechoRecuperacao(
-        await enviarSemToken(
-          pedidoRecuperacao(profissao, cpf, codigo, hash),
-          'recuperação de senha',
-        ),
-      ),
-    );
+    await enviar(senha, profissao, {
+      rotulo: 'recuperação de senha',
+      pedido: (hash) => pedidoRecuperacao(profissao, cpf, codigo, hash),
+      desfecho: desfechoRecuperacao,
+    });
   };
 
   if (telaCodigo) return telaCodigo;
 
   return (
-    <ScrollView
-      testID="tela-esqueceu-senha"
-      style={e.tela}
-      contentContainerStyle={e.conteudo}
-      keyboardShouldPersistTaps="handled"
-    >
+    <TelaFormulario testID="tela-esqueceu-senha">
       <EscolhaProfissao profissao={profissao} onChange={setProfissao} />
       <CampoRotulado
         rotulo={CAMPO_CPF.rotulo}
@@ -74,15 +63,8 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
         erro={erros.codigo}
       />
       {novaSenha.campos}
-      <View style={e.acao}>
-        <Botao
-          texto={T.redefinir}
-          onPress={() => void redefinir()}
-          styles={e.botao}
-          ocupado={enviando}
-        />
-      </View>
+      <BotaoFormulario texto={T.redefinir} onPress={() => void redefinir()} ocupado={enviando} />
       <LinhaFalha mensagem={falha} />
-    </ScrollView>
+    </TelaFormulario>
   );
 }

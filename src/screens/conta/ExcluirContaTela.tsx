@@ -1,102 +1,63 @@
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { useContexto } from '../../app/Contexto';
-import type { HomeProps } from '../../app/navegacao';
-import { Botao } from '../../components/Botao';
+import { sendRequest } from '../../api/client';
+import { useSessao } from '../../raiz/Contexto';
+import type { HomeProps } from '../../raiz/navegacao';
 import { notify } from '../../platform/notices';
-import { estilosCrew as e } from '../crew/estilos';
-import {
-  checaObrigatoria,
-  desfechoExclusao,
-  MENSAGENS_CONTA,
-  pedidoExclusao,
-  TEXTOS_CONTA as T,
-} from './conta';
-import { CampoSenha, LinhaFalha } from './componentes';
+import { desfechoExclusaoConta, modoConta, pedidoExclusao, TEXTOS_CONTA as T } from './conta';
+import { LinhaFalha, useEnvioComSenhas, useSenhaObrigatoria } from './componentes';
+import { BotaoFormulario, TelaFormulario } from '../crew/TelaFormulario';
 import { estilosConta as c } from './estilos';
-import { digerirSenhas, enviarDaConta } from './envio';
 
 /** Deletes the account and all it keeps, after its password and a second "yes". */
 export function ExcluirContaTela(_props: HomeProps<'ExcluirConta'>) {
-  const { signOut } = useContexto();
-  const [senha, setSenha] = useState('');
-  const [erro, setErro] = useState('');
+  const sessao = useSessao();
+  const senha = useSenhaObrigatoria(T.senha);
   const [confirmando, setConfirmando] = useState(false);
-  const [falha, setFalha] = useState('');
-  const [enviando, setEnviando] = useState(false);
+  const { falha, enviando, enviar } = useEnvioComSenhas();
 
   const pedir = () => {
-    const checagem = checaObrigatoria(senha);
-    setErro(checagem);
-    if (!checagem) setConfirmando(true);
+    if (senha.checar()) setConfirmando(true);
   };
 
-  const excluir = async () => {
-    if (enviando) return;
-    setEnviando(true);
-    setFalha('');
-    try {
-      const [hash] = (await digerirSenhas(senha)) ?? [];
-      if (!hash) {
-        setFalha(MENSAGENS_CONTA.semConexao);
-        return;
-      }
-      const desfecho = desfechoExclusao(
-        await enviarDaConta((token) => pedidoExclusao(token, hash), 'exclusão da conta', {
-          signOut,
-        }),
-      );
-      setConfirmando(false);
-      if (desfecho.kind === 'falha') setFalha(desfecho.mensagem);
-      if (desfecho.kind !== 'excluida') return;
-      await signOut();
-      notify.toast(T.contaExcluida);
-    } finally {
-      setEnviando(false);
-    }
-  };
+  const excluir = () =>
+    enviar(
+      [senha.senha],
+      async ([hash]) => {
+        const desfecho = desfechoExclusaoConta(
+          await sendRequest(pedidoExclusao(hash), modoConta('exclusão da conta', sessao)),
+        );
+        setConfirmando(false);
+        return desfecho;
+      },
+      async (desfecho) => {
+        if (desfecho.kind !== 'excluida') return;
+        await sessao.signOut();
+        notify.toast(T.contaExcluida);
+      },
+    );
 
   return (
-    <ScrollView
-      testID="tela-excluir-conta"
-      style={e.tela}
-      contentContainerStyle={e.conteudo}
-      keyboardShouldPersistTaps="handled"
-    >
+    <TelaFormulario testID="tela-excluir-conta">
       <Text style={c.pergunta}>{T.avisoExclusao}</Text>
-      <CampoSenha
-        rotulo={T.senha}
-        valor={senha}
-        onChange={(texto) => {
-          setSenha(texto);
-          setErro(checaObrigatoria(texto));
-        }}
-        erro={erro}
-      />
+      {senha.campo}
       {confirmando ? (
         <View>
           <Text style={c.pergunta} role="alert">
             {T.perguntaExclusao}
           </Text>
-          <View style={e.acao}>
-            <Botao
-              texto={T.confirmarExclusao}
-              onPress={() => void excluir()}
-              styles={e.botao}
-              ocupado={enviando}
-            />
-          </View>
-          <View style={e.acao}>
-            <Botao texto={T.cancelar} onPress={() => setConfirmando(false)} styles={e.botao} />
-          </View>
+          <BotaoFormulario
+            texto={T.confirmarExclusao}
+            onPress={() => void excluir()}
+            ocupado={enviando}
+          />
+          <BotaoFormulario texto={T.cancelar} onPress={() => setConfirmando(false)} />
         </View>
       ) : (
-        <View style={e.acao}>
-          <Botao texto={T.excluir} onPress={pedir} styles={e.botao} />
-        </View>
+        <BotaoFormulario texto={T.excluir} onPress={pedir} />
       )}
       <LinhaFalha mensagem={falha} />
-    </ScrollView>
+    </TelaFormulario>
   );
 }

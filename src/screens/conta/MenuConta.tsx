@@ -3,27 +3,25 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useContexto } from '../../app/Contexto';
-import type { HomeStackParamList } from '../../app/navegacao';
+import { downloadFile } from '../../api/client';
+import { useSessao } from '../../raiz/Contexto';
+import type { HomeStackParamList } from '../../raiz/navegacao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { notify } from '../../platform/notices';
 import { visualizador } from '../../platform/visualizador';
-import { desfechoDados, MENSAGENS_CONTA, pedidoDados, TEXTOS_CONTA as T } from './conta';
-import { enderecos } from '../../platform/enderecos';
-import { ROTAS_CONTA } from '../../api/contrato';
-import { url_servidor } from '../../api/config';
-import { baixarDaConta } from './envio';
+import { desfechoDados, MENSAGENS_CONTA, modoDados, pedidoDados, TEXTOS_CONTA as T } from './conta';
+import { abrirPolitica } from './politica';
 
 /** The home header's menu of the account's own actions. */
 export function MenuConta({ cor }: { cor?: string }) {
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
-  const { signOut } = useContexto();
+  const sessao = useSessao();
   const [aberto, setAberto] = useState(false);
 
   const baixar = async () => {
     const desfecho = desfechoDados(
-      await baixarDaConta(pedidoDados, 'dados da conta', { signOut }),
+      await downloadFile(pedidoDados(), modoDados(sessao)),
       new Date(),
     );
     if (desfecho.kind === 'falha') notify.toast(desfecho.mensagem);
@@ -38,7 +36,7 @@ export function MenuConta({ cor }: { cor?: string }) {
     {
       texto: T.politica,
       acao: () =>
-        void enderecos.abrir(url_servidor + ROTAS_CONTA.privacidade).then((aberta) => {
+        void abrirPolitica().then((aberta) => {
           if (!aberta) notify.toast(T.abrirPolitica);
         }),
     },

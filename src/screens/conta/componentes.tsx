@@ -1,29 +1,32 @@
-// Pieces the account screens share: a password field, a new password typed twice, the
-// profession's choice, the failure line, the policy link and the recovery code panel.
+// Pieces the account screens share: a password field, a new password typed twice, the profession's choice, the failure line, the policy link, the
+// request with the passwords' digests and the recovery code panel.
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { sendRequest } from '../../api/client';
 import type { Profissao } from '../../api/contrato';
-import { ROTAS_CONTA } from '../../api/contrato';
-import { url_servidor } from '../../api/config';
-import { OPCOES_PROFISSAO } from '../../app/login';
+import type { Pedido } from '../../api/pedido';
+import type { Resposta } from '../../api/resposta';
+import { OPCOES_PROFISSAO } from '../../raiz/login';
 import { Botao } from '../../components/Botao';
 import { SelecaoSuspensa } from '../../components/SelecaoSuspensa';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { areaTransferencia } from '../../platform/areaTransferencia';
-import { enderecos } from '../../platform/enderecos';
 import { CampoRotulado } from '../crew/CampoRotulado';
 import { estilosCrew as e } from '../crew/estilos';
-import { useContexto } from '../../app/Contexto';
+import { abrirPolitica } from './politica';
+import { useContexto } from '../../raiz/Contexto';
+import { digerirSenhas } from '../../platform/digest/digerir';
 import { storage } from '../../platform/storage';
 import {
   checaConfirmacao,
+  checaObrigatoria,
   checaSenha,
   MENSAGENS_CONTA,
   TEXTOS_CONTA as T,
   type DesfechoEntrada,
+  type Falha,
 } from './conta';
-import { digerirSenhas } from './envio';
 
 export function CampoSenha(props: {
   rotulo: string;
@@ -43,6 +46,32 @@ export function CampoSenha(props: {
       maxLength={64}
     />
   );
+}
+
+/**
+ * A password that only has to be there (the server judges it): its field, checked as it is
+ * typed, and `checar`, which checks it at a submit and tells whether it is there.
+ */
+export function useSenhaObrigatoria(rotulo: string) {
+  const [senha, setSenha] = useState('');
+  const [erro, setErro] = useState('');
+  const checar = () => {
+    const checagem = checaObrigatoria(senha);
+    setErro(checagem);
+    return !checagem;
+  };
+  const campo = (
+    <CampoSenha
+      rotulo={rotulo}
+      valor={senha}
+      onChange={(texto) => {
+        setSenha(texto);
+        setErro(checaObrigatoria(texto));
+      }}
+      erro={erro}
+    />
+  );
+  return { senha, checar, campo };
 }
 
 /**
@@ -120,8 +149,7 @@ export function LinhaFalha({ mensagem }: { mensagem: string }) {
 
 export function LinkPolitica() {
   const [falhou, setFalhou] = useState(false);
-  const abrir = async () =>
-    setFalhou(!(await enderecos.abrir(url_servidor + ROTAS_CONTA.privacidade)));
+  const abrir = async () => setFalhou(!(await abrirPolitica()));
   return (
     <View>
       <Pressable accessibilityRole="link" onPress={() => void abrir()}>
@@ -142,43 +170,71 @@ export function TelaCodigo(props: { codigo: string; onContinuar: () => void }) {
 }
 
 /**
- * Sign-up and recovery end alike: the password's digest is sent with the rest, and the answer
- * is a failure to show or a session with its new recovery code. `enviar` does that once at a
- * time; `telaCodigo` is the code's screen once there is one.
+ * An account form's request, one at a time, sent with the digests of the passwords given:
+ * `pedir` makes and sends it and reads its outcome; a failure shows under the form as `falha`,
+ * any other outcome goes to `seguir`. A digest that could not run is told as no connection:
+ * nothing was sent.
  */
-export function useEntradaComCodigo() {
-  const { entrarCom } = useContexto();
+export function useEnvioComSenhas() {
   const [falha, setFalha] = useState('');
   const [enviando, setEnviando] = useState(false);
-  const [sessao, setSessao] = useState<Extract<DesfechoEntrada, { kind: 'entrar' }>>();
-  const enviar = async (
-    senha: string,
-    profissao: Profissao,
-    pedir: (hash: string) => Promise<DesfechoEntrada>,
+  const enviar = async <D,>(
+    senhas: string[],
+    pedir: (hashes: string[]) => Promise<D | Falha>,
+    seguir: (desfecho: D) => Promise<void> | void,
   ) => {
+    if (enviando) return;
     setEnviando(true);
     setFalha('');
     try {
-      const [hash] = (await digerirSenhas(senha)) ?? [];
-      if (!hash) {
-        setFalha(MENSAGENS_CONTA.semConexao);
-        return;
-      }
-      await storage.writeSchema(profissao).catch(() => undefined);
-      const desfecho = await pedir(hash);
-      if (desfecho.kind === 'falha') setFalha(desfecho.mensagem);
-      else setSessao(desfecho);
+      const hashes = await digerirSenhas(...senhas);
+      const desfecho = hashes ? await pedir(hashes) : FALHA_SEM_CONEXAO;
+      if (ehFalha(desfecho)) setFalha(desfecho.mensagem);
+      else await seguir(desfecho);
     } finally {
       setEnviando(false);
     }
   };
+  return { falha, enviando, enviar };
+}
+
+const FALHA_SEM_CONEXAO: Falha = { kind: 'falha', mensagem: MENSAGENS_CONTA.semConexao };
+
+const ehFalha = (valor: unknown): valor is Falha =>
+  typeof valor === 'object' && valor !== null && (valor as Falha).kind === 'falha';
+
+/** A sign-up or a recovery: its request with the password's digest, and its outcome table. */
+interface Entrada {
+  rotulo: string;
+  pedido: (hash: string) => Pedido;
+  desfecho: (resposta: Resposta) => DesfechoEntrada;
+}
+
+/**
+ * Sign-up and recovery end alike: the password's digest is sent with the rest, and the answer
+ * is a failure to show or a session with its new recovery code. `telaCodigo` is the code's
+ * screen once there is one.
+ */
+export function useEntradaComCodigo() {
+  const { entrarCom } = useContexto();
+  const envio = useEnvioComSenhas();
+  const [sessao, setSessao] = useState<Extract<DesfechoEntrada, { kind: 'entrar' }>>();
+  const enviar = (senha: string, profissao: Profissao, { rotulo, pedido, desfecho }: Entrada) =>
+    envio.enviar(
+      [senha],
+      async ([hash]) => {
+        await storage.writeSchema(profissao).catch(() => undefined);
+        return desfecho(await sendRequest(pedido(hash), { rotulo }));
+      },
+      setSessao,
+    );
   const telaCodigo = sessao ? (
     <TelaCodigo
       codigo={sessao.codigo}
-      onContinuar={() => void entrarCom(sessao.token, sessao.dados)}
+      onContinuar={() => void entrarCom(sessao.token, sessao.perfil)}
     />
   ) : null;
-  return { falha, enviando, enviar, telaCodigo };
+  return { falha: envio.falha, enviando: envio.enviando, enviar, telaCodigo };
 }
 
 /** The recovery code, shown once, with its copy; "continuar" signs in. */

@@ -3,13 +3,13 @@ import {
   checaCodigo,
   checaConfirmacao,
   checaSenha,
-  desfechoCadastro,
+  desfechoNovaConta,
   desfechoDados,
-  desfechoExclusao,
+  desfechoExclusaoConta,
   desfechoRecuperacao,
   desfechoTrocaSenha,
   ERROS_CONTA,
-  pedidoCadastro,
+  pedidoNovaConta,
 } from './conta';
 
 const lida = (status: number, corpo: Record<string, unknown>): Resposta => ({
@@ -40,7 +40,7 @@ const ENTRAR = {
   kind: 'entrar',
   token: 'tk',
   codigo: 'K7QM-2XWP-ABCD-EFGH',
-  dados: { nome: 'Ana', cpf: '529.982.247-25', empresa: 'Pisos Ana', cnpj: '11.222.333/0001-81' },
+  perfil: { nome: 'Ana', cpf: '529.982.247-25', empresa: 'Pisos Ana', cnpj: '11.222.333/0001-81' },
 };
 
 describe('sign-up outcomes', () => {
@@ -77,7 +77,7 @@ describe('sign-up outcomes', () => {
     { nome: 'bad input', r: INVALIDO, d: falha("O campo 'celular' é inválido") },
     { nome: 'server error', r: lida(500, { codigo: 9 }), d: falha('Falha no cadastro') },
   ])('$nome', ({ r, d }) => {
-    expect(desfechoCadastro(r)).toEqual(d);
+    expect(desfechoNovaConta(r)).toEqual(d);
   });
 });
 
@@ -137,7 +137,7 @@ describe('deletion outcomes', () => {
     { nome: 'refused token', r: { kind: 'tokenRecusado' } as const, d: { kind: 'encerrada' } },
     { nome: 'unreadable', r: ILEGIVEL, d: falha('Falha na leitura da resposta') },
   ])('$nome', ({ r, d }) => {
-    expect(desfechoExclusao(r)).toEqual(d);
+    expect(desfechoExclusaoConta(r)).toEqual(d);
   });
 });
 
@@ -152,7 +152,7 @@ describe('export outcomes', () => {
         kind: 'salvar',
         bytes,
         nome: 'tarvelo-meus-dados-2026-12-24.zip',
-        tipo: 'application/zip',
+        mime: 'application/zip',
       },
     },
     { nome: 'no answer', r: SEM_RESPOSTA, d: falha('Problema na conexão') },
@@ -185,7 +185,7 @@ describe('checks', () => {
 });
 
 it('sends the sign-up with the masked CPF, the acceptance and the digest', () => {
-  const pedido = pedidoCadastro(
+  const pedido = pedidoNovaConta(
     'marc',
     {
       nome: ' Ana ',
@@ -209,5 +209,7 @@ it('sends the sign-up with the masked CPF, the acceptance and the digest', () =>
       hash: 'HASH',
       aceite: true,
     },
+    // Sign-up carries no token.
+    token: 'nenhum',
   });
 });

@@ -1,7 +1,6 @@
 // The account's own forms: sign-up, recovery, password change and deletion, and the export.
 // Their texts, checks, requests and outcome tables, without React.
 import {
-  CABECALHO_TOKEN,
   CODIGO,
   formatarCodigoRecuperacao,
   normalizarCodigoRecuperacao,
@@ -11,8 +10,16 @@ import {
   type Profissao,
 } from '../../api/contrato';
 import { mensagemDe, textoDe } from '../../api/envelope';
-import { MENSAGEM_SEM_RESPOSTA, type Resposta, type RespostaArquivo } from '../../api/resposta';
-import type { Dados } from '../../platform/storage';
+import type { Pedido } from '../../api/pedido';
+import type { Sessao } from '../../api/expiracao';
+import {
+  MENSAGEM_SEM_RESPOSTA,
+  recusaPadrao,
+  type ModoLeitura,
+  type Resposta,
+  type RespostaArquivo,
+} from '../../api/resposta';
+import type { Perfil } from '../../platform/storage';
 import { mascaraCNPJ, mascaraCPF } from '../../util/mascaras';
 import type { CamposMembro } from '../crew/membros';
 
@@ -26,7 +33,7 @@ export const TEXTOS_CONTA = {
   codigo: 'Código de recuperação',
   aceite: 'Li e aceito a Política de Privacidade',
   politica: 'Política de Privacidade',
-  cadastrar: 'Cadastrar',
+  criarConta: 'Cadastrar',
   redefinir: 'Redefinir senha',
   alterar: 'Alterar minha senha',
   baixar: 'Baixar meus dados',
@@ -68,7 +75,7 @@ export const MENSAGENS_CONTA = {
   codigoIncorreto: 'CPF ou código de recuperação incorreto',
   senhaAtualIncorreta: 'Senha atual incorreta',
   senhaIncorreta: 'Senha incorreta',
-  falhaCadastro: 'Falha no cadastro',
+  falhaNovaConta: 'Falha no cadastro',
   falhaRecuperacao: 'Falha na recuperação da senha',
   falhaTroca: 'Falha na troca da senha',
   falhaExclusao: 'Falha na exclusão da conta',
@@ -103,14 +110,7 @@ export function checaObrigatoria(senha: string): string {
 
 // Requests -----------------------------------------------------------------------------------
 
-export interface Pedido {
-  caminho: string;
-  metodo: 'GET' | 'POST' | 'DELETE';
-  corpo?: unknown;
-  cabecalhos?: Record<string, string>;
-}
-
-export function pedidoCadastro(profissao: Profissao, c: CamposMembro, hash: string): Pedido {
+export function pedidoNovaConta(profissao: Profissao, c: CamposMembro, hash: string): Pedido {
   const corpo: PedidoCadastro = {
     schema: profissao,
     nome: c.nome.trim(),
@@ -121,7 +121,7 @@ export function pedidoCadastro(profissao: Profissao, c: CamposMembro, hash: stri
     hash,
     aceite: true,
   };
-  return { caminho: ROTAS_CONTA.cadastrar, metodo: 'POST', corpo };
+  return { caminho: ROTAS_CONTA.cadastrar, metodo: 'POST', corpo, token: 'nenhum' };
 }
 
 export function pedidoRecuperacao(
@@ -136,32 +136,31 @@ export function pedidoRecuperacao(
     codigo_recuperacao: codigo,
     hash,
   };
-  return { caminho: ROTAS_CONTA.recuperar, metodo: 'POST', corpo };
+  return { caminho: ROTAS_CONTA.recuperar, metodo: 'POST', corpo, token: 'nenhum' };
 }
 
-const comToken = (token: string) => ({ [CABECALHO_TOKEN]: token });
-
-export function pedidoTrocaSenha(token: string, hashAtual: string, hash: string): Pedido {
-  return {
-    caminho: ROTAS_CONTA.senha,
-    metodo: 'POST',
-    corpo: { hash_atual: hashAtual, hash },
-    cabecalhos: comToken(token),
-  };
+export function pedidoTrocaSenha(hashAtual: string, hash: string): Pedido {
+  return { caminho: ROTAS_CONTA.senha, metodo: 'POST', corpo: { hash_atual: hashAtual, hash } };
 }
 
-export function pedidoExclusao(token: string, hash: string): Pedido {
-  return {
-    caminho: ROTAS_CONTA.excluir,
-    metodo: 'DELETE',
-    corpo: { hash },
-    cabecalhos: comToken(token),
-  };
+export function pedidoExclusao(hash: string): Pedido {
+  return { caminho: ROTAS_CONTA.excluir, metodo: 'DELETE', corpo: { hash } };
 }
 
-export function pedidoDados(token: string): Pedido {
-  return { caminho: ROTAS_CONTA.dados, metodo: 'GET', cabecalhos: comToken(token) };
-}
+export const pedidoDados = (): Pedido => ({ caminho: ROTAS_CONTA.dados, metodo: 'GET' });
+
+/** The account's own routes: a refused token takes the expiry step. */
+export const modoConta = (rotulo: string, sessao: Sessao): ModoLeitura => ({
+  rotulo,
+  recusa: recusaPadrao(),
+  sessao,
+});
+
+/** The export: a 401 refuses the token before its body is read. */
+export const modoDados = (sessao: Sessao): ModoLeitura => ({
+  ...modoConta('dados da conta', sessao),
+  recusa401SemCorpo: true,
+});
 
 // Outcomes -----------------------------------------------------------------------------------
 
@@ -169,7 +168,7 @@ export function pedidoDados(token: string): Pedido {
 export type Falha = { kind: 'falha'; mensagem: string };
 
 export type DesfechoEntrada =
-  | { kind: 'entrar'; token: string; dados: Dados; codigo: string }
+  | { kind: 'entrar'; token: string; perfil: Perfil; codigo: string }
   | Falha;
 
 /** The messages of a route's own refusals, by `codigo`, and its fallback. */
@@ -203,7 +202,7 @@ function desfechoEntrada(resposta: Resposta, recusas: Recusas): DesfechoEntrada 
     if (resposta.codigo !== CODIGO.sucesso || !token || !codigo)
       return { kind: 'falha', mensagem: MENSAGENS_CONTA.leituraFalhou };
     const corpo = resposta.corpo as Record<string, unknown>;
-    const dados: Dados = {
+    const perfil: Perfil = {
       nome: textoDe(corpo, 'nome') ?? '',
       cpf: mascaraCPF(textoDe(corpo, 'cpf') ?? ''),
       empresa: textoDe(corpo, 'empresa') ?? '',
@@ -211,12 +210,12 @@ function desfechoEntrada(resposta: Resposta, recusas: Recusas): DesfechoEntrada 
     };
     // Shown grouped, however the server grouped it.
     const mostrado = formatarCodigoRecuperacao(normalizarCodigoRecuperacao(codigo) ?? codigo);
-    return { kind: 'entrar', token, dados, codigo: mostrado };
+    return { kind: 'entrar', token, perfil, codigo: mostrado };
   }
   return falhaComum(resposta, recusas);
 }
 
-export function desfechoCadastro(resposta: Resposta): DesfechoEntrada {
+export function desfechoNovaConta(resposta: Resposta): DesfechoEntrada {
   // The operator's own sentence first: it may say where to ask for an account.
   if (resposta.kind === 'lida' && resposta.codigo === CODIGO.cadastro.fechado && !resposta.ok)
     return { kind: 'falha', mensagem: mensagemDe(resposta.corpo) ?? MENSAGENS_CONTA.fechado };
@@ -224,7 +223,7 @@ export function desfechoCadastro(resposta: Resposta): DesfechoEntrada {
     porCodigo: {
       [CODIGO.cadastro.jaExiste]: MENSAGENS_CONTA.jaExiste,
     },
-    padrao: MENSAGENS_CONTA.falhaCadastro,
+    padrao: MENSAGENS_CONTA.falhaNovaConta,
   });
 }
 
@@ -254,9 +253,9 @@ export function desfechoTrocaSenha(resposta: Resposta): DesfechoTroca {
   });
 }
 
-export type DesfechoExclusao = { kind: 'excluida' } | DesfechoSessao | Falha;
+export type DesfechoExclusaoConta = { kind: 'excluida' } | DesfechoSessao | Falha;
 
-export function desfechoExclusao(resposta: Resposta): DesfechoExclusao {
+export function desfechoExclusaoConta(resposta: Resposta): DesfechoExclusaoConta {
   if (resposta.kind === 'tokenRecusado') return { kind: 'encerrada' };
   if (resposta.kind === 'lida' && resposta.ok) {
     return resposta.codigo === CODIGO.sucesso
@@ -270,7 +269,7 @@ export function desfechoExclusao(resposta: Resposta): DesfechoExclusao {
 }
 
 export type DesfechoDados =
-  | { kind: 'salvar'; bytes: ArrayBuffer; nome: string; tipo: string }
+  | { kind: 'salvar'; bytes: ArrayBuffer; nome: string; mime: string }
   | DesfechoSessao
   | Falha;
 
@@ -285,7 +284,7 @@ export function desfechoDados(resposta: RespostaArquivo, hoje: Date): DesfechoDa
       kind: 'salvar',
       bytes: resposta.bytes,
       nome: nomeArquivoDados(hoje),
-      tipo: 'application/zip',
+      mime: 'application/zip',
     };
   if (resposta.kind === 'tokenRecusado') return { kind: 'encerrada' };
   return falhaComum(resposta, { porCodigo: {}, padrao: MENSAGENS_CONTA.falhaDados });

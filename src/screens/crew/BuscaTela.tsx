@@ -1,19 +1,21 @@
 import { useContext, useEffect, useReducer } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { sendRequest } from '../../api/client';
 import type { Profissao, RotaBusca } from '../../api/contrato';
-import { useContexto } from '../../app/Contexto';
-import type { EditarProps } from '../../app/navegacao';
+import { useSessao } from '../../raiz/Contexto';
+import type { EditarProps } from '../../raiz/navegacao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { CaixaMarcacao } from '../../components/CaixaMarcacao';
 import { useEmCurso } from '../../components/emCurso';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { notify } from '../../platform/notices';
+import { mostrarAviso } from '../../platform/notices/falha';
 import { mascaraCPF } from '../../util/mascaras';
 import { ContextoAvisoSalvo } from './avisoSalvo';
 import {
   desfechoBusca,
-  desfechoExclusao,
+  desfechoExclusaoMembros,
   estadoInicialBusca,
   modoBusca,
   modoExclusao,
@@ -23,7 +25,6 @@ import {
   TEXTOS_BUSCA as T,
   type Entrada,
 } from './busca';
-import { enviarPedido } from './envio';
 import { estilosCrew } from './estilos';
 import { MEMBROS, pedidoBuscar, pedidoExcluir, pedidoExcluirVarios } from './membros';
 
@@ -36,7 +37,7 @@ const BOTOES_EXCLUSAO = { cancelar: T.cancelar, confirmar: T.excluir };
 
 /** Search and deletion of crew members of either kind. */
 export function BuscaTela({ profissao, navigation }: Props) {
-  const { signOut } = useContexto();
+  const sessao = useSessao();
   const [estado, dispatch] = useReducer(reducerBusca, estadoInicialBusca);
   const config = MEMBROS[profissao];
   // One search, one batch and one delete per row at a time: a second press waits for the answer.
@@ -48,14 +49,13 @@ export function BuscaTela({ profissao, navigation }: Props) {
   const buscar = () =>
     void envio.executar('buscar', async () => {
       const termo = estado.texto_busca;
-      const resposta = await enviarPedido(
-        (token) => pedidoBuscar(profissao, termo, token),
-        modoBusca(profissao, { signOut }),
+      const resposta = await sendRequest(
+        pedidoBuscar(profissao, termo),
+        modoBusca(profissao, sessao),
       );
       const desfecho = desfechoBusca(profissao, resposta);
       if (desfecho.kind === 'lista') dispatch({ kind: 'lista', entradas: desfecho.entradas });
-      if (desfecho.kind === 'alerta') notify.alert(desfecho.mensagem);
-      if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
+      else mostrarAviso(desfecho);
     });
 
   /** Asks first, then deletes one member or, with `lote`, the batch. */
@@ -64,14 +64,11 @@ export function BuscaTela({ profissao, navigation }: Props) {
       const pergunta = perguntaExclusao(profissao, entradas);
       if (!(await notify.confirmar(pergunta, BOTOES_EXCLUSAO))) return;
       const cpfs = entradas.map((e) => e.cpf);
-      const resposta = await enviarPedido(
-        (token) =>
-          lote
-            ? pedidoExcluirVarios(profissao, cpfs, token)
-            : pedidoExcluir(profissao, cpfs[0], token),
+      const resposta = await sendRequest(
+        lote ? pedidoExcluirVarios(profissao, cpfs) : pedidoExcluir(profissao, cpfs[0]),
         modoExclusao(profissao),
       );
-      const desfecho = desfechoExclusao(profissao, resposta, lote);
+      const desfecho = desfechoExclusaoMembros(profissao, resposta, lote);
       if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
       if (desfecho.kind === 'remover') {
         dispatch({ kind: 'remover', cpfs });

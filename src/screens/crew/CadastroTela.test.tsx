@@ -13,6 +13,7 @@ import {
 import { CadastroTela } from './CadastroTela';
 
 jest.mock('../../platform/arquivos', () => jest.requireActual('../../teste/crew').seletorFalso);
+jest.mock('../../platform/multipart', () => jest.requireActual('../../teste/crew').multipartFalso);
 
 const PERFIL = {
   nome: 'Chefe',
@@ -23,7 +24,7 @@ const PERFIL = {
 
 beforeEach(async () => {
   await prepararAparelho('pisos');
-  await storage.writeDados(PERFIL);
+  await storage.writePerfil(PERFIL);
 });
 
 async function abrir(profissao: Profissao) {

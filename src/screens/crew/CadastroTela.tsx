@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useReducer } from 'react';
 
 import { SLOTS_ANEXO, type Profissao, type RotaCadastro, type Slot } from '../../api/contrato';
-import { useContexto } from '../../app/Contexto';
-import type { CadastrarProps } from '../../app/navegacao';
+import { sendRequest } from '../../api/client';
+import { useSessao } from '../../raiz/Contexto';
+import type { CadastrarProps } from '../../raiz/navegacao';
 import { useEmCurso } from '../../components/emCurso';
 import { notify } from '../../platform/notices';
 import { storage } from '../../platform/storage';
@@ -15,7 +16,6 @@ import {
   type EstadoCadastro,
 } from './cadastro';
 import { validaForm } from './campos';
-import { enviarPedido } from './envio';
 import { FormularioMembro } from './FormularioMembro';
 import { pedidoCriar } from './membros';
 
@@ -23,24 +23,24 @@ type Props = { profissao: Profissao } & CadastrarProps<RotaCadastro>;
 
 /** Registration of a crew member of either kind. */
 export function CadastroTela({ profissao }: Props) {
-  const { signOut } = useContexto();
+  const sessao = useSessao();
   const [estado, dispatch] = useReducer(reducerCadastro, estadoInicialCadastro);
   const { campos, anexos } = estado;
   const envio = useEmCurso();
 
   const preencherEmpresa = useCallback(() => {
     storage
-      .readDados()
-      .then((dados) => dispatch({ kind: 'empresa', dados }))
+      .readPerfil()
+      .then((perfil) => dispatch({ kind: 'empresa', perfil }))
       .catch(() => undefined);
   }, []);
 
   useEffect(preencherEmpresa, [preencherEmpresa]);
 
   const cadastrar = async ({ campos: enviados, anexos: arquivos }: EstadoCadastro) => {
-    const resposta = await enviarPedido(
-      (token) => pedidoCriar(profissao, enviados, arquivos, token),
-      modoCadastro(profissao, { signOut }),
+    const resposta = await sendRequest(
+      pedidoCriar(profissao, enviados, arquivos),
+      modoCadastro(profissao, sessao),
     );
     const desfecho = desfechoCadastro(profissao, resposta);
     if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);

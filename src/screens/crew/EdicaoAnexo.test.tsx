@@ -48,10 +48,10 @@ describe('opening a stored document', () => {
     );
     expect(chamadas[1].headers['x-access-token']).toBe('tok');
     const [documento] = destino.mostrar.mock.calls[0] as unknown as [
-      { bytes: ArrayBuffer; nome: string; tipo: string },
+      { bytes: ArrayBuffer; nome: string; mime: string },
     ];
     expect(new TextDecoder().decode(documento.bytes)).toBe('%PDF-1.7 bytes');
-    expect(documento).toMatchObject({ nome: 'contrato_assinado.pdf', tipo: 'application/pdf' });
+    expect(documento).toMatchObject({ nome: 'contrato_assinado.pdf', mime: 'application/pdf' });
   });
 
   it('ignores presses while the document loads', async () => {

@@ -15,6 +15,7 @@ import { membroLido } from '../../teste/respostas';
 import { EdicaoTela } from './EdicaoTela';
 
 jest.mock('../../platform/arquivos', () => jest.requireActual('../../teste/crew').seletorFalso);
+jest.mock('../../platform/multipart', () => jest.requireActual('../../teste/crew').multipartFalso);
 
 const ADMIN = membroLido({
   nome_anexo_foto: 'foto.png',

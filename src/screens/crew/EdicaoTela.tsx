@@ -1,14 +1,17 @@
 import { useContext, useEffect, useReducer } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { downloadFile, sendRequest } from '../../api/client';
 import type { Profissao, RotaEdicao, Slot } from '../../api/contrato';
-import { useContexto } from '../../app/Contexto';
-import type { EditarProps } from '../../app/navegacao';
+import { SEM_RESPOSTA } from '../../api/resposta';
+import { useSessao } from '../../raiz/Contexto';
+import type { EditarProps } from '../../raiz/navegacao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { CampoValidado } from '../../components/CampoValidado';
 import { useEmCurso } from '../../components/emCurso';
-import { sha256Base64 } from '../../platform/digest';
+import { digerirSenhas } from '../../platform/digest/digerir';
 import { notify } from '../../platform/notices';
+import { mostrarAviso } from '../../platform/notices/falha';
 import { visualizador } from '../../platform/visualizador';
 import { desfechoAnexo, FALHA_ABRIR, modoAnexo, pedidoAnexo, rotuloAbrir } from './anexo';
 import { ContextoAvisoSalvo } from './avisoSalvo';
@@ -24,7 +27,6 @@ import {
   TEXTOS_EDICAO as T,
   type EstadoEdicao,
 } from './edicao';
-import { enviarPedido, enviarPedidoArquivo } from './envio';
 import { estilosCrew as e } from './estilos';
 import { FormularioMembro } from './FormularioMembro';
 import { MEMBROS, pedidoAtualizar, pedidoLer } from './membros';
@@ -34,20 +36,18 @@ type Props = { profissao: Profissao } & EditarProps<RotaEdicao>;
 /** Editing of one crew member of either kind, opened from the search list with its `cpf`. */
 export function EdicaoTela({ profissao, route, navigation }: Props) {
   const { cpf } = route.params;
-  const { signOut } = useContexto();
+  const sessao = useSessao();
   const [estado, dispatch] = useReducer(reducerEdicao, cpf, estadoInicialEdicao);
   // The save, and each slot's document, one request at a time.
   const envio = useEmCurso<'salvar' | Slot>();
   const aviso = useContext(ContextoAvisoSalvo);
 
   useEffect(() => {
-    void enviarPedido((token) => pedidoLer(profissao, cpf, token), modoCarga(profissao)).then(
-      (resposta) => {
-        const desfecho = desfechoCarga(resposta);
-        if (desfecho.kind === 'preencher') dispatch({ kind: 'carregar', carga: desfecho.carga });
-        if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
-      },
-    );
+    void sendRequest(pedidoLer(profissao, cpf), modoCarga(profissao)).then((resposta) => {
+      const desfecho = desfechoCarga(resposta);
+      if (desfecho.kind === 'preencher') dispatch({ kind: 'carregar', carga: desfecho.carga });
+      if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
+    });
   }, [profissao, cpf]);
 
   // A press on a slot whose document is being fetched is ignored until it is shown.
@@ -55,9 +55,9 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
     envio.executar(slot, async () => {
       // Prepared at the press: a browser opens a new tab only in answer to one.
       const destino = visualizador.preparar();
-      const resposta = await enviarPedidoArquivo(
-        (token) => pedidoAnexo(profissao, cpf, slot, token),
-        modoAnexo(profissao, { signOut }),
+      const resposta = await downloadFile(
+        pedidoAnexo(profissao, cpf, slot),
+        modoAnexo(profissao, sessao),
       );
       const desfecho = desfechoAnexo(resposta, estado.nomesGuardados[slot]);
       if (desfecho.kind === 'mostrar') {
@@ -72,26 +72,21 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
     });
 
   const salvaEdicoes = async (enviado: EstadoEdicao) => {
-    const resposta = await enviarPedido(
-      async (token) =>
-        pedidoAtualizar(
-          profissao,
-          enviado.campos,
-          await sha256Base64(enviado.senha),
-          anexosMudados(enviado),
-          token,
-        ),
-      modoEdicao(profissao, { signOut }),
-    );
+    // Without the digest nothing can be sent: told as no connection, as an unsent request is.
+    const [hash] = (await digerirSenhas(enviado.senha)) ?? [];
+    const resposta =
+      hash === undefined
+        ? SEM_RESPOSTA
+        : await sendRequest(
+            pedidoAtualizar(profissao, enviado.campos, hash, anexosMudados(enviado)),
+            modoEdicao(profissao, sessao),
+          );
     const desfecho = desfechoEdicao(profissao, resposta);
-    if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
-    if (desfecho.kind === 'alerta') notify.alert(desfecho.mensagem);
-    if (desfecho.kind === 'salvo') {
-      notify.alert(desfecho.mensagem);
-      // Back to the list, which shows the member as it was saved.
-      aviso?.avisar({ cpf, nome: enviado.campos.nome });
-      navigation.popTo(MEMBROS[profissao].rotas.busca);
-    }
+    if (desfecho.kind !== 'salvo') return mostrarAviso(desfecho);
+    notify.alert(desfecho.mensagem);
+    // Back to the list, which shows the member as it was saved.
+    aviso?.avisar({ cpf, nome: enviado.campos.nome });
+    navigation.popTo(MEMBROS[profissao].rotas.busca);
   };
 
   const salvar = () => {

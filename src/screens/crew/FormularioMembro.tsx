@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { SLOTS_ANEXO, type Profissao, type Slot, type DadosSlot } from '../../api/contrato';
-import { Botao } from '../../components/Botao';
 import { seletorDocumentos, type ArquivoEscolhido } from '../../platform/arquivos';
 import { CamposFormulario } from './CamposFormulario';
 import {
@@ -14,6 +13,7 @@ import {
 } from './campos';
 import { estilosCrew as e } from './estilos';
 import { LinhaAnexo } from './LinhaAnexo';
+import { BotaoFormulario, TelaFormulario } from './TelaFormulario';
 import type { CamposMembro } from './membros';
 
 interface Props {
@@ -58,12 +58,7 @@ export function FormularioMembro({
   };
 
   return (
-    <ScrollView
-      testID={testID}
-      style={e.tela}
-      contentContainerStyle={e.conteudo}
-      keyboardShouldPersistTaps="handled"
-    >
+    <TelaFormulario testID={testID}>
       <CamposFormulario
         modo={modo}
         profissao={profissao}
@@ -88,9 +83,7 @@ export function FormularioMembro({
         </LinhaAnexo>
       ))}
 
-      <View style={e.acao}>
-        <Botao texto={textoBotao} onPress={onEnviar} styles={e.botao} ocupado={enviando} />
-      </View>
-    </ScrollView>
+      <BotaoFormulario texto={textoBotao} onPress={onEnviar} ocupado={enviando} />
+    </TelaFormulario>
   );
 }

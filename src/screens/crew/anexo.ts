@@ -1,5 +1,6 @@
 // Opening a member's stored attachment again from the edit screen.
-import { CABECALHO_TOKEN, type Profissao, type Slot } from '../../api/contrato';
+import type { Profissao, Slot } from '../../api/contrato';
+import type { Pedido } from '../../api/pedido';
 import {
   MENSAGEM_SEM_RESPOSTA,
   recusaPadrao,
@@ -7,18 +8,14 @@ import {
   type RespostaArquivo,
 } from '../../api/resposta';
 import type { Documento } from '../../platform/visualizador';
-import { MEMBROS, type Pedido } from './membros';
+import { MEMBROS } from './membros';
 
 export const FALHA_ABRIR = 'Falha ao abrir o documento';
 
 export const rotuloAbrir = (rotuloSlot: string) => `Abrir ${rotuloSlot}`;
 
-export function pedidoAnexo(profissao: Profissao, cpf: string, slot: Slot, token: string): Pedido {
-  return {
-    metodo: 'GET',
-    caminho: `${MEMBROS[profissao].base}/${cpf}/documentos/${slot}`,
-    cabecalhos: { [CABECALHO_TOKEN]: token },
-  };
+export function pedidoAnexo(profissao: Profissao, cpf: string, slot: Slot): Pedido {
+  return { metodo: 'GET', caminho: `${MEMBROS[profissao].base}/${cpf}/documentos/${slot}` };
 }
 
 export const modoAnexo = (profissao: Profissao, sessao: ModoLeitura['sessao']): ModoLeitura => ({
@@ -37,7 +34,7 @@ export function desfechoAnexo(resposta: RespostaArquivo, nome: string): Desfecho
   if (resposta.kind === 'arquivo') {
     return {
       kind: 'mostrar',
-      documento: { bytes: resposta.bytes, nome, tipo: resposta.mime },
+      documento: { bytes: resposta.bytes, nome, mime: resposta.mime },
     };
   }
   // The reader has already taken the expiry step.

@@ -2,7 +2,7 @@ import type { Resposta } from '../../api/resposta';
 import { ilegivel, lida } from '../../teste/respostas';
 import {
   desfechoBusca,
-  desfechoExclusao,
+  desfechoExclusaoMembros,
   estadoInicialBusca,
   perguntaExclusao,
   reducerBusca,
@@ -156,7 +156,12 @@ describe.each([
   });
 
   it.each<
-    [string, Resposta, ReturnType<typeof desfechoExclusao>, ReturnType<typeof desfechoExclusao>]
+    [
+      string,
+      Resposta,
+      ReturnType<typeof desfechoExclusaoMembros>,
+      ReturnType<typeof desfechoExclusaoMembros>,
+    ]
   >([
     [
       '200 codigo 1',
@@ -197,7 +202,7 @@ describe.each([
       { kind: 'toast', mensagem: 'Problema na conexão' },
     ],
   ])('delete: %s', (_caso, resposta, um, lote) => {
-    expect(desfechoExclusao(profissao, resposta, false)).toEqual(um);
-    expect(desfechoExclusao(profissao, resposta, true)).toEqual(lote);
+    expect(desfechoExclusaoMembros(profissao, resposta, false)).toEqual(um);
+    expect(desfechoExclusaoMembros(profissao, resposta, true)).toEqual(lote);
   });
 });

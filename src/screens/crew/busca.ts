@@ -4,6 +4,7 @@ import { authRecusado, mensagemDe } from '../../api/envelope';
 import { MENSAGEM_SEM_RESPOSTA, type ModoLeitura, type Resposta } from '../../api/resposta';
 import { CODIGO, type Profissao } from '../../api/contrato';
 import { mascaraCPF } from '../../util/mascaras';
+import type { Aviso } from '../../platform/notices/falha';
 import { MEMBROS } from './membros';
 
 export const TEXTOS_BUSCA = {
@@ -128,11 +129,7 @@ export const modoExclusao = (profissao: Profissao): ModoLeitura => ({
   rotulo: `exclusão ${MEMBROS[profissao].rotulo}`,
 });
 
-export type DesfechoBusca =
-  | { kind: 'lista'; entradas: Entrada[] }
-  | { kind: 'alerta'; mensagem: string }
-  | { kind: 'toast'; mensagem: string }
-  | { kind: 'nada' };
+export type DesfechoBusca = { kind: 'lista'; entradas: Entrada[] } | Aviso;
 
 export function desfechoBusca(profissao: Profissao, resposta: Resposta): DesfechoBusca {
   if (resposta.kind === 'semResposta') return { kind: 'toast', mensagem: MENSAGEM_SEM_RESPOSTA };
@@ -147,7 +144,7 @@ export function desfechoBusca(profissao: Profissao, resposta: Resposta): Desfech
   return { kind: 'alerta', mensagem: mensagemDe(resposta.corpo) || TEXTOS_BUSCA.falhaBusca };
 }
 
-export type DesfechoExclusao =
+export type DesfechoExclusaoMembros =
   | { kind: 'remover'; toast?: string }
   | { kind: 'toast'; mensagem: string }
   | { kind: 'nada' };
@@ -156,11 +153,11 @@ export type DesfechoExclusao =
  * Outcome of a single delete or, with `lote`, of the batch. A refusal says the server's reason
  * when it gives one (the account's own entry, say), else the screen's own failure text.
  */
-export function desfechoExclusao(
+export function desfechoExclusaoMembros(
   profissao: Profissao,
   resposta: Resposta,
   lote: boolean,
-): DesfechoExclusao {
+): DesfechoExclusaoMembros {
   const { busca } = MEMBROS[profissao];
   if (resposta.kind === 'semResposta') return { kind: 'toast', mensagem: MENSAGEM_SEM_RESPOSTA };
   if (resposta.kind === 'tokenRecusado') return { kind: 'nada' };

@@ -1,6 +1,7 @@
 import type { Profissao } from '../../api/contrato';
 import type { Resposta } from '../../api/resposta';
 import { ilegivel, lida } from '../../teste/respostas';
+import { perfilDe } from '../../platform/storage/perfil';
 import {
   camposDaEmpresa,
   desfechoCadastro,
@@ -138,6 +139,6 @@ describe('registration form', () => {
     [{ cpf: '1' }, { nome_empresa: '', cnpj: '' }],
     [null, { nome_empresa: '', cnpj: '' }],
   ])('fills the company fields from the profile %j', (dados, esperado) => {
-    expect(camposDaEmpresa(dados)).toEqual(esperado);
+    expect(camposDaEmpresa(perfilDe(dados))).toEqual(esperado);
   });
 });

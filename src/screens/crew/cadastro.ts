@@ -2,8 +2,7 @@
 import { CODIGO, type Profissao, type Slot } from '../../api/contrato';
 import { mensagemDe } from '../../api/envelope';
 import { MENSAGEM_SEM_RESPOSTA, type ModoLeitura, type Resposta } from '../../api/resposta';
-import type { Dados } from '../../platform/storage';
-import { mascaraCNPJ } from '../../util/mascaras';
+import type { Perfil } from '../../platform/storage';
 import { CAMPOS_VAZIOS, digitarCampo, type CampoTexto, type Erros } from './campos';
 import { MEMBROS, recusaFormulario, type Anexos, type CamposMembro } from './membros';
 
@@ -20,12 +19,8 @@ export interface EstadoCadastro {
 }
 
 /** "Nome da empresa" and "CNPJ" come from the signed-in user's profile and stay read-only. */
-export function camposDaEmpresa(dados: unknown): Pick<CamposMembro, 'nome_empresa' | 'cnpj'> {
-  const perfil = (typeof dados === 'object' && dados !== null ? dados : {}) as Partial<Dados>;
-  return {
-    nome_empresa: typeof perfil.empresa === 'string' ? perfil.empresa : '',
-    cnpj: (typeof perfil.cnpj === 'string' ? mascaraCNPJ(perfil.cnpj) : undefined) ?? '',
-  };
+export function camposDaEmpresa(perfil: Perfil): Pick<CamposMembro, 'nome_empresa' | 'cnpj'> {
+  return { nome_empresa: perfil.empresa, cnpj: perfil.cnpj };
 }
 
 export const estadoInicialCadastro: EstadoCadastro = {
@@ -39,7 +34,7 @@ export type AcaoCadastro =
   | { kind: 'anexar'; slot: Slot; arquivo: NonNullable<Anexos[Slot]> }
   /** Shows the error lines of the submit's check. */
   | { kind: 'validar'; erros: Erros }
-  | { kind: 'empresa'; dados: unknown }
+  | { kind: 'empresa'; perfil: Perfil }
   /** Empties the five fields and the four slots; the error lines stay as they are. */
   | { kind: 'limpar' };
 
@@ -52,7 +47,7 @@ export function reducerCadastro(estado: EstadoCadastro, acao: AcaoCadastro): Est
     case 'validar':
       return { ...estado, erros: acao.erros };
     case 'empresa':
-      return { ...estado, campos: { ...estado.campos, ...camposDaEmpresa(acao.dados) } };
+      return { ...estado, campos: { ...estado.campos, ...camposDaEmpresa(acao.perfil) } };
     case 'limpar':
       return { ...estado, campos: CAMPOS_VAZIOS, anexos: {} };
   }

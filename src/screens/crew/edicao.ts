@@ -3,6 +3,7 @@ import { CODIGO, SLOTS_ANEXO, type Profissao, type Slot } from '../../api/contra
 import { mensagemDe } from '../../api/envelope';
 import { MENSAGEM_SEM_RESPOSTA, type ModoLeitura, type Resposta } from '../../api/resposta';
 import type { ArquivoEscolhido } from '../../platform/arquivos';
+import type { Aviso } from '../../platform/notices/falha';
 import { mascaraCelular, mascaraCNPJ, mascaraCPF } from '../../util/mascaras';
 import { CAMPOS_VAZIOS, digitarCampo, type CampoTexto, type Erros } from './campos';
 import { MEMBROS, recusaFormulario, type Anexos, type CamposMembro } from './membros';
@@ -141,11 +142,7 @@ export const modoEdicao = (profissao: Profissao, sessao: ModoLeitura['sessao']):
 });
 
 /** `salvo`: the alert, then back to the search list, which shows the member as saved. */
-export type DesfechoEdicao =
-  | { kind: 'salvo'; mensagem: string }
-  | { kind: 'alerta'; mensagem: string }
-  | { kind: 'toast'; mensagem: string }
-  | { kind: 'nada' };
+export type DesfechoEdicao = { kind: 'salvo'; mensagem: string } | Aviso;
 
 /** What the user sees after the save; every outcome but `salvo` keeps the form as it was. */
 export function desfechoEdicao(profissao: Profissao, resposta: Resposta): DesfechoEdicao {

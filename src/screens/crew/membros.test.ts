@@ -1,3 +1,5 @@
+import { montarPedido } from '../../api/client';
+import type { Parte, Pedido } from '../../api/pedido';
 import {
   codificarTermo,
   pedidoAtualizar,
@@ -8,7 +10,6 @@ import {
   pedidoLer,
   type Anexos,
   type CamposMembro,
-  type Parte,
 } from './membros';
 
 const CAMPOS: CamposMembro = {
@@ -22,8 +23,17 @@ const CAMPOS: CamposMembro = {
 const contrato = { uri: 'file:///c.pdf', nome: 'contrato.pdf' };
 const foto = { uri: 'file:///f.heic', nome: 'eu.heic' };
 
-const resumo = (partes: Parte[] = []) =>
-  partes.map((p) => ('texto' in p ? [p.nome, p.texto] : [p.nome, p.arquivo.nome, p.mime]));
+const resumo = (partes: readonly Parte[] = []) =>
+  partes.map((p) =>
+    'texto' in p ? [p.nome, p.texto] : 'arquivo' in p ? [p.nome, p.arquivo.nome, p.mime] : [],
+  );
+
+/** The headers of a request as the wire carries them with the token "tok", beyond the common ones. */
+function cabecalhosProprios(pedido: Pedido, token = 'tok') {
+  const { cabecalhos } = montarPedido(pedido, { profissao: 'pisos', token });
+  const { 'x-source': _s, 'x-source-platform': _p, schema: _e, ...proprios } = cabecalhos;
+  return proprios;
+}
 
 describe('create body', () => {
   it.each([
@@ -50,20 +60,21 @@ describe('create body', () => {
       ],
     ],
   ])('%s: five text parts in order, no file part without a pick', (profissao, base, esperado) => {
-    const pedido = pedidoCriar(profissao, CAMPOS, {}, 'tok');
+    const pedido = pedidoCriar(profissao, CAMPOS, {});
     expect(pedido.metodo).toBe('POST');
     expect(pedido.caminho).toBe(base);
-    expect(pedido.cabecalhos).toEqual({
+    // Multipart: the platform writes the content type, with its boundary.
+    expect(cabecalhosProprios(pedido)).toEqual({
       'x-access-token': 'tok',
       Authorization: 'Bearer tok',
-      'content-type': 'multipart/form-data',
     });
+    expect(montarPedido(pedido, { profissao, token: 'tok' }).envio).toBeInstanceOf(FormData);
     expect(resumo(pedido.partes)).toEqual(esperado);
   });
 
   it('adds file parts in slot order with the slot content type, whatever the file', () => {
     const anexos: Anexos = { pdf_dados_bancarios: contrato, foto, contrato };
-    const partes = resumo(pedidoCriar('pisos', CAMPOS, anexos, 't').partes).slice(5);
+    const partes = resumo(pedidoCriar('pisos', CAMPOS, anexos).partes).slice(5);
     expect(partes).toEqual([
       ['contrato', 'contrato.pdf', 'application/pdf'],
       ['foto', 'eu.heic', 'image/*'],
@@ -77,17 +88,16 @@ describe.each([
   ['marc' as const, '/marceneiro'],
 ])('%s routes', (profissao, base) => {
   it('reads with the CPF as listed and updates to the masked CPF, with six text parts', () => {
-    expect(pedidoLer(profissao, '11144477735', 't')).toEqual({
-      metodo: 'GET',
-      caminho: `${base}/11144477735`,
-      cabecalhos: { 'x-access-token': 't' },
-    });
-    const pedido = pedidoAtualizar(profissao, CAMPOS, 'HASH=', { foto }, 't');
-    expect(pedido.caminho).toBe(`${base}/111.444.777-35`);
-    expect(pedido.cabecalhos).toEqual({
+    const ler = pedidoLer(profissao, '11144477735');
+    expect(ler).toEqual({ metodo: 'GET', caminho: `${base}/11144477735` });
+    expect(cabecalhosProprios(ler, 't')).toEqual({
+      'content-type': 'application/json',
       'x-access-token': 't',
-      'content-type': 'multipart/form-data',
     });
+    const pedido = pedidoAtualizar(profissao, CAMPOS, 'HASH=', { foto });
+    expect(pedido.caminho).toBe(`${base}/111.444.777-35`);
+    expect(cabecalhosProprios(pedido, 't')).toEqual({ 'x-access-token': 't' });
+    expect(montarPedido(pedido, { profissao, token: 't' }).envio).toBeInstanceOf(FormData);
     expect(resumo(pedido.partes)).toEqual([
       ['nome', 'Ana Souza'],
       ['cpf', '11144477735'],
@@ -100,14 +110,14 @@ describe.each([
   });
 
   it('searches with the encoded term and deletes one or several', () => {
-    expect(pedidoBuscar(profissao, 'a b&c', 't').caminho).toBe(`${base}/?termo=a%20b%26c`);
-    expect(pedidoBuscar(profissao, '', 't').caminho).toBe(`${base}/?termo=`);
-    expect(pedidoExcluir(profissao, '11144477735', 't')).toMatchObject({
+    expect(pedidoBuscar(profissao, 'a b&c').caminho).toBe(`${base}/?termo=a%20b%26c`);
+    expect(pedidoBuscar(profissao, '').caminho).toBe(`${base}/?termo=`);
+    expect(pedidoExcluir(profissao, '11144477735')).toMatchObject({
       metodo: 'DELETE',
       caminho: `${base}/11144477735`,
     });
-    expect(pedidoExcluirVarios(profissao, ['1', '2'], 't').caminho).toBe(`${base}/?cpfs=1,2`);
-    expect(pedidoExcluirVarios(profissao, [], 't').caminho).toBe(`${base}/?cpfs=`);
+    expect(pedidoExcluirVarios(profissao, ['1', '2']).caminho).toBe(`${base}/?cpfs=1,2`);
+    expect(pedidoExcluirVarios(profissao, []).caminho).toBe(`${base}/?cpfs=`);
   });
 });
 

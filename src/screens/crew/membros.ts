@@ -2,7 +2,6 @@
 // crew member, as one table built on the table of the professions: the screens read it and
 // hold no kind of their own.
 import {
-  CABECALHO_TOKEN,
   CAMPOS_MEMBRO,
   CODIGO,
   PARTE_SENHA,
@@ -14,6 +13,7 @@ import {
   type Slot,
 } from '../../api/contrato';
 import { authRecusado } from '../../api/envelope';
+import type { Parte, Pedido } from '../../api/pedido';
 import type { RespostaLida } from '../../api/resposta';
 import type { ArquivoEscolhido } from '../../platform/arquivos';
 import { mascaraCNPJ, somenteDigitos } from '../../util/mascaras';
@@ -28,11 +28,6 @@ export interface CamposMembro {
   nome_empresa: string;
   cnpj: string;
 }
-
-/** One part of a multipart body: a text, or a file with its slot's content type. */
-export type Parte =
-  | { nome: string; texto: string }
-  | { nome: Slot; arquivo: ArquivoEscolhido; mime: string };
 
 /** How a form's texts become the text parts of a body. */
 type Partes = readonly (readonly [CampoMembro, (c: CamposMembro) => string])[];
@@ -113,17 +108,6 @@ export const MEMBROS: Record<Profissao, ConfigMembro> = {
 
 // Requests ------------------------------------------------------------------------------------
 
-export interface Pedido {
-  metodo: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  caminho: string;
-  cabecalhos: Record<string, string>;
-  partes?: Parte[];
-}
-
-const MULTIPART = { 'content-type': 'multipart/form-data' };
-
-const comToken = (token: string) => ({ [CABECALHO_TOKEN]: token });
-
 const partesTexto = (partes: Partes, campos: CamposMembro): Parte[] =>
   partes.map(([nome, valor]) => ({ nome, texto: valor(campos) }));
 
@@ -134,28 +118,20 @@ function partesArquivo(anexos: Anexos): Parte[] {
   });
 }
 
-export function pedidoCriar(
-  profissao: Profissao,
-  campos: CamposMembro,
-  anexos: Anexos,
-  token: string,
-): Pedido {
+export function pedidoCriar(profissao: Profissao, campos: CamposMembro, anexos: Anexos): Pedido {
   const { base, cadastro } = MEMBROS[profissao];
   return {
     metodo: 'POST',
     caminho: base,
-    cabecalhos: { ...comToken(token), Authorization: `Bearer ${token}`, ...MULTIPART },
+    // The create alone also takes the token as a bearer.
+    token: 'cabecalhoEBearer',
     partes: [...partesTexto(cadastro.partes, campos), ...partesArquivo(anexos)],
   };
 }
 
 /** Read one member: the CPF exactly as the list entry gave it. */
-export function pedidoLer(profissao: Profissao, cpf: string, token: string): Pedido {
-  return {
-    metodo: 'GET',
-    caminho: `${MEMBROS[profissao].base}/${cpf}`,
-    cabecalhos: comToken(token),
-  };
+export function pedidoLer(profissao: Profissao, cpf: string): Pedido {
+  return { metodo: 'GET', caminho: `${MEMBROS[profissao].base}/${cpf}` };
 }
 
 /** Update a member: the path carries the CPF field's masked text, the "cpf" part its digits. */
@@ -164,12 +140,10 @@ export function pedidoAtualizar(
   campos: CamposMembro,
   hashSenha: string,
   anexos: Anexos,
-  token: string,
 ): Pedido {
   return {
     metodo: 'PUT',
     caminho: `${MEMBROS[profissao].base}/${campos.textoCpf}`,
-    cabecalhos: { ...comToken(token), ...MULTIPART },
     partes: [
       ...partesTexto(PARTES_EM_DIGITOS, campos),
       { nome: PARTE_SENHA, texto: hashSenha },
@@ -189,28 +163,16 @@ export function codificarTermo(termo: string): string {
   );
 }
 
-export function pedidoBuscar(profissao: Profissao, termo: string, token: string): Pedido {
-  return {
-    metodo: 'GET',
-    caminho: `${MEMBROS[profissao].base}/?termo=${codificarTermo(termo)}`,
-    cabecalhos: comToken(token),
-  };
+export function pedidoBuscar(profissao: Profissao, termo: string): Pedido {
+  return { metodo: 'GET', caminho: `${MEMBROS[profissao].base}/?termo=${codificarTermo(termo)}` };
 }
 
-export function pedidoExcluir(profissao: Profissao, cpf: string, token: string): Pedido {
-  return {
-    metodo: 'DELETE',
-    caminho: `${MEMBROS[profissao].base}/${cpf}`,
-    cabecalhos: comToken(token),
-  };
+export function pedidoExcluir(profissao: Profissao, cpf: string): Pedido {
+  return { metodo: 'DELETE', caminho: `${MEMBROS[profissao].base}/${cpf}` };
 }
 
-export function pedidoExcluirVarios(profissao: Profissao, cpfs: string[], token: string): Pedido {
-  return {
-    metodo: 'DELETE',
-    caminho: `${MEMBROS[profissao].base}/?cpfs=${cpfs.join(',')}`,
-    cabecalhos: comToken(token),
-  };
+export function pedidoExcluirVarios(profissao: Profissao, cpfs: string[]): Pedido {
+  return { metodo: 'DELETE', caminho: `${MEMBROS[profissao].base}/?cpfs=${cpfs.join(',')}` };
 }
 
 /**

@@ -10,8 +10,8 @@ import {
 } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { App } from '../../app/App';
-import { navegacaoRaiz, type DashboardTabParamList } from '../../app/navegacao';
+import { App } from '../../raiz/App';
+import { navegacaoRaiz, type DashboardTabParamList } from '../../raiz/navegacao';
 import { storage } from '../../platform/storage';
 import { titulosVisiveis } from '../../teste/cabecalhos';
 import { fetchFalso, limparArmazenamento, secureMap } from '../../teste/falsos';

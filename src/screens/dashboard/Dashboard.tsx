@@ -1,10 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { DashboardTabParamList } from '../../app/navegacao';
+import type { DashboardTabParamList } from '../../raiz/navegacao';
 import { decorativo } from '../../components/icones';
 import { cores } from '../../components/tema';
 import { AbaCadastrar, AbaEditar } from './AbaEquipe';
@@ -44,38 +44,26 @@ interface Aba {
   tela: ComponentType;
 }
 
+// A tab's icon, in either family of the tab bar: decorative, since the tab's label names it.
+const mc = (nome: ComponentProps<typeof MaterialCommunityIcons>['name']): Icone =>
+  function IconeAba(p) {
+    return <MaterialCommunityIcons name={nome} {...p} {...decorativo} />;
+  };
+const fa = (nome: ComponentProps<typeof FontAwesome>['name']): Icone =>
+  function IconeAba(p) {
+    return <FontAwesome name={nome} {...p} {...decorativo} />;
+  };
+
+const AbaAgenda = sobDemanda(PilhaAgenda);
+const AbaRelatorios = sobDemanda(PilhaRelatorios);
+
 /** The tabs, left to right. */
 const ABAS: readonly Aba[] = [
-  {
-    rota: 'HomeS',
-    rotulo: 'Home',
-    icone: (p) => <MaterialCommunityIcons name="home-account" {...p} {...decorativo} />,
-    tela: PilhaHome,
-  },
-  {
-    rota: 'CadastrarScreen',
-    rotulo: 'Cadastrar',
-    icone: (p) => <FontAwesome name="user-plus" {...p} {...decorativo} />,
-    tela: AbaCadastrar,
-  },
-  {
-    rota: 'EditarT',
-    rotulo: 'Editar',
-    icone: (p) => <FontAwesome name="pencil" {...p} {...decorativo} />,
-    tela: AbaEditar,
-  },
-  {
-    rota: 'AgendaTab',
-    rotulo: 'Agenda',
-    icone: (p) => <MaterialCommunityIcons name="calendar" {...p} {...decorativo} />,
-    tela: sobDemanda(PilhaAgenda),
-  },
-  {
-    rota: 'RelatoriosTab',
-    rotulo: 'Relatório',
-    icone: (p) => <FontAwesome name="bar-chart" {...p} {...decorativo} />,
-    tela: sobDemanda(PilhaRelatorios),
-  },
+  { rota: 'HomeS', rotulo: 'Home', icone: mc('home-account'), tela: PilhaHome },
+  { rota: 'CadastrarScreen', rotulo: 'Cadastrar', icone: fa('user-plus'), tela: AbaCadastrar },
+  { rota: 'EditarT', rotulo: 'Editar', icone: fa('pencil'), tela: AbaEditar },
+  { rota: 'AgendaTab', rotulo: 'Agenda', icone: mc('calendar'), tela: AbaAgenda },
+  { rota: 'RelatoriosTab', rotulo: 'Relatório', icone: fa('bar-chart'), tela: AbaRelatorios },
 ];
 
 /**

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { HomeProps } from '../../app/navegacao';
-import { storage } from '../../platform/storage';
+import type { HomeProps } from '../../raiz/navegacao';
+import { storage, type Perfil } from '../../platform/storage';
+import { perfilDe } from '../../platform/storage/perfil';
 import { limparArmazenamento } from '../../teste/falsos';
-import { perfilDe } from './home';
 import { HomeTela } from './HomeTela';
 
 const semProps = {} as HomeProps<'Home'>;
@@ -66,24 +66,24 @@ describe('the profile stored under "dados"', () => {
 describe('reading the profile', () => {
   it('stops reading once the screen shows what is stored', async () => {
     // Each read waits until the test answers it, so the test sees every read the screen starts.
-    const leituras: ((dados: unknown) => void)[] = [];
+    const leituras: ((perfil: Perfil) => void)[] = [];
     jest
-      .spyOn(storage, 'readDados')
+      .spyOn(storage, 'readPerfil')
       .mockImplementation(() => new Promise((responder) => leituras.push(responder)));
     render(<HomeTela {...semProps} />);
     await waitFor(() => expect(leituras).toHaveLength(1));
-    await act(async () => leituras[0](ANA));
+    await act(async () => leituras[0](perfilDe(ANA)));
     expect(await screen.findByDisplayValue('Ana Souza')).toBeTruthy();
     // Showing the profile draws the screen again, and that drawing reads again...
     await waitFor(() => expect(leituras).toHaveLength(2));
-    await act(async () => leituras[1](ANA));
+    await act(async () => leituras[1](perfilDe(ANA)));
     // ...but the same profile draws nothing new, so no further read starts.
     expect(leituras).toHaveLength(2);
     expect(campo('Nome')).toBe('Ana Souza');
   });
 
   it('a failed read leaves the values as they were', async () => {
-    jest.spyOn(storage, 'readDados').mockRejectedValue(new Error('disco'));
+    jest.spyOn(storage, 'readPerfil').mockRejectedValue(new Error('disco'));
     await abrirHome(JSON.stringify(ANA));
     expect(campo('Nome')).toBe('');
     expect(screen.queryByRole('alert')).toBeNull();

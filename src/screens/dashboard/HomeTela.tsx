@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { HomeProps } from '../../app/navegacao';
+import type { HomeProps } from '../../raiz/navegacao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { ALVO_MINIMO, cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
-import { storage } from '../../platform/storage';
-import { CAMPOS, mesmoPerfil, PERFIL_VAZIO, perfilDe, TEXTOS_HOME as T } from './home';
+import { PERFIL_VAZIO, storage } from '../../platform/storage';
+import { CAMPOS, mesmoPerfil, TEXTOS_HOME as T } from './home';
 
 /** The signed-in user's profile, as the sign-in stored it. */
 export function HomeTela(_props: HomeProps<'Home'>) {
@@ -14,11 +14,8 @@ export function HomeTela(_props: HomeProps<'Home'>) {
   // After every drawing; keeping the shown object when nothing changed ends the redraws, and
   // so the reads, once the screen matches the store. A failed read changes nothing.
   useEffect(() => {
-    storage.readDados().then(
-      (dados) => {
-        const lido = perfilDe(dados);
-        setPerfil((atual) => (mesmoPerfil(atual, lido) ? atual : lido));
-      },
+    storage.readPerfil().then(
+      (lido) => setPerfil((atual) => (mesmoPerfil(atual, lido) ? atual : lido)),
       () => undefined,
     );
   });

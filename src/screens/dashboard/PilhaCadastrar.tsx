@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { PROFISSOES, type Profissao } from '../../api/contrato';
-import type { CadastrarStackParamList } from '../../app/navegacao';
+import type { CadastrarStackParamList } from '../../raiz/navegacao';
 import { cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
 import { CadastroTela } from '../crew/CadastroTela';
 

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import { PROFISSOES, type Profissao } from '../../api/contrato';
-import type { EditarStackParamList } from '../../app/navegacao';
+import type { EditarStackParamList } from '../../raiz/navegacao';
 import { cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
 import { ContextoAvisoSalvo, criarAvisoSalvo } from '../crew/avisoSalvo';
 import { BuscaTela } from '../crew/BuscaTela';

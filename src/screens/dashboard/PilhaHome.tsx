@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-import { useContexto } from '../../app/Contexto';
-import type { HomeStackParamList } from '../../app/navegacao';
+import { useContexto } from '../../raiz/Contexto';
+import type { HomeStackParamList } from '../../raiz/navegacao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
 import { AlterarSenhaTela } from '../conta/AlterarSenhaTela';

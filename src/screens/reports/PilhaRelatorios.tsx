@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { RelatoriosStackParamList } from '../../app/navegacao';
+import type { RelatoriosStackParamList } from '../../raiz/navegacao';
 import { cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
 import { RelatorioAvaliacaoTela } from './RelatorioAvaliacaoTela';
 import { RelatorioExecucaoTela } from './RelatorioExecucaoTela';

@@ -1,13 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pedidoRelatorioAvaliacao } from '../../api/servicos';
-import type { RelatoriosProps } from '../../app/navegacao';
+import type { RelatoriosProps } from '../../raiz/navegacao';
 import { decorativo } from '../../components/icones';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
-import { estilosRelatorio, LinhaMes, mesAtual, TituloRelatorio, useRelatorio } from './componentes';
+import {
+  EstadoRelatorio,
+  estilosRelatorio,
+  LinhaMes,
+  mesAtual,
+  TituloRelatorio,
+  useRelatorio,
+} from './componentes';
 import { GraficoMensal } from './GraficoMensal';
 import {
   estrelas,
@@ -85,12 +92,12 @@ export function RelatorioAvaliacaoTela(_props: RelatoriosProps<'RelatorioAvaliac
         </Picker>
       </View>
 
-      {!atual ? (
-        <ActivityIndicator accessibilityLabel={T.carregando} color={cores.destaque} />
-      ) : null}
-      {dados && dados.avaliacoes.length === 0 ? (
-        <Text style={[estilosRelatorio.texto, estilos.vazio]}>{T.nenhumaAvaliacao}</Text>
-      ) : null}
+      <EstadoRelatorio
+        atual={atual}
+        vazio={dados?.avaliacoes.length === 0}
+        texto={T.nenhumaAvaliacao}
+        estilo={estilos.vazio}
+      />
       {dados?.avaliacoes.map((avaliacao, i) => (
         <View
           key={`${avaliacao.numero_os}-${avaliacao.em}`}

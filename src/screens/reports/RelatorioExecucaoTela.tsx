@@ -1,29 +1,21 @@
-import { useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FASES_FOTO, type FaseFoto, type Servico } from '../../api/contrato';
+import { sendRequest } from '../../api/client';
 import { desfechoDe } from '../../api/desfecho';
-import { enviarServico, modoServico } from '../../api/envioServicos';
-import { pedidoAlterarServico, pedidoRelatorioExecucao } from '../../api/servicos';
-import { useContexto } from '../../app/Contexto';
-import type { RelatoriosProps } from '../../app/navegacao';
+import { modoServico, pedidoAlterarServico, pedidoRelatorioExecucao } from '../../api/servicos';
+import { useSessao } from '../../raiz/Contexto';
+import type { RelatoriosProps } from '../../raiz/navegacao';
 import { Botao } from '../../components/Botao';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { notify } from '../../platform/notices';
+import { mostrarFalha } from '../../platform/notices/falha';
 import { FotoServico } from '../agenda/FotoServico';
 import { lerServico } from '../agenda/leitura';
 import {
-  avisar,
   CartaoOS,
+  EstadoRelatorio,
   estilosRelatorio,
   LinhaMes,
   mesAtual,
@@ -97,8 +89,7 @@ export function RelatorioExecucaoTela(_props: RelatoriosProps<'RelatorioExecucao
   const [notas, setNotas] = useState<Record<number, string>>({});
   const [ampliada, setAmpliada] = useState<Ampliada | null>(null);
   const { dados, atual, mudar } = useRelatorio(pedidoRelatorioExecucao(mes), lerExecucao);
-  const { signOut } = useContexto();
-  const sessao = useMemo(() => ({ signOut }), [signOut]);
+  const sessao = useSessao();
   const salvando = useRef(false);
 
   const mudarMes = (novo: string) => {
@@ -112,12 +103,12 @@ export function RelatorioExecucaoTela(_props: RelatoriosProps<'RelatorioExecucao
     salvando.current = true;
     try {
       const nota = (notas[servico.id] ?? servico.observacao_relatorio).trim();
-      const resposta = await enviarServico(
+      const resposta = await sendRequest(
         pedidoAlterarServico(servico.id, { versao: servico.versao, observacao_relatorio: nota }),
         modoServico('observação do relatório', sessao),
       );
       const desfecho = desfechoDe(resposta, T.falhaObservacao, lerServico);
-      if (desfecho.kind !== 'ok') return avisar(desfecho);
+      if (mostrarFalha(desfecho) || desfecho.kind !== 'ok') return;
       mudar((lista) => lista.map((s) => (s.id === servico.id ? desfecho.valor : s)));
       setNotas(({ [servico.id]: _salva, ...resto }) => resto);
       notify.toast(T.observacaoSalva);
@@ -131,12 +122,12 @@ export function RelatorioExecucaoTela(_props: RelatoriosProps<'RelatorioExecucao
       <TituloRelatorio texto={TITULOS.RelatorioExecucao} />
       <ScrollView contentContainerStyle={estilosRelatorio.conteudo}>
         <LinhaMes mes={mes} aoMudar={mudarMes} />
-        {!atual ? (
-          <ActivityIndicator accessibilityLabel={T.carregando} color={cores.destaque} />
-        ) : null}
-        {dados && dados.length === 0 ? (
-          <Text style={[estilosRelatorio.texto, estilos.vazio]}>{T.nenhumaExecucao}</Text>
-        ) : null}
+        <EstadoRelatorio
+          atual={atual}
+          vazio={dados?.length === 0}
+          texto={T.nenhumaExecucao}
+          estilo={estilos.vazio}
+        />
         {dados?.map((servico) => {
           const aberto = abertos.has(servico.id);
           return (

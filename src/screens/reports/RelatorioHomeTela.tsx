@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RelatoriosProps } from '../../app/navegacao';
+import type { RelatoriosProps } from '../../raiz/navegacao';
 import { decorativo } from '../../components/icones';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { estilosRelatorio, TituloRelatorio } from './componentes';

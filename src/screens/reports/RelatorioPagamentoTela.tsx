@@ -1,19 +1,25 @@
 import { Fragment, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { downloadFile } from '../../api/client';
 import { desfechoDe } from '../../api/desfecho';
-import { enviarServicoArquivo, modoServico } from '../../api/envioServicos';
-import { nomePdfPagamento, pedidoPdfPagamento, pedidoRelatorioPagamento } from '../../api/servicos';
-import { useContexto } from '../../app/Contexto';
-import type { RelatoriosProps } from '../../app/navegacao';
+import {
+  modoServico,
+  nomePdfPagamento,
+  pedidoPdfPagamento,
+  pedidoRelatorioPagamento,
+} from '../../api/servicos';
+import { useSessao } from '../../raiz/Contexto';
+import type { RelatoriosProps } from '../../raiz/navegacao';
 import { Botao } from '../../components/Botao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
+import { mostrarFalha } from '../../platform/notices/falha';
 import { visualizador } from '../../platform/visualizador';
 import { formatarReais } from '../../util/dinheiro';
 import {
-  avisar,
   CartaoOS,
+  EstadoRelatorio,
   estilosRelatorio,
   LinhaMes,
   mesAtual,
@@ -38,7 +44,7 @@ export function RelatorioPagamentoTela(_props: RelatoriosProps<'RelatorioPagamen
   const [pagina, setPagina] = useState(1);
   const [abertos, setAbertos] = useState<ReadonlySet<number>>(new Set());
   const { dados, atual } = useRelatorio(pedidoRelatorioPagamento(mes, pagina), lerPagamento);
-  const { signOut } = useContexto();
+  const sessao = useSessao();
   const exportando = useRef(false);
 
   const mudarMes = (novo: string) => {
@@ -57,9 +63,9 @@ export function RelatorioPagamentoTela(_props: RelatoriosProps<'RelatorioPagamen
     exportando.current = true;
     const destino = visualizador.preparar();
     try {
-      const resposta = await enviarServicoArquivo(
+      const resposta = await downloadFile(
         pedidoPdfPagamento(mes),
-        modoServico('relatório em PDF', { signOut }),
+        modoServico('relatório em PDF', sessao),
       );
       const desfecho = desfechoDe(resposta, T.falhaPdf, (r) =>
         typeof r === 'object' && r !== null && 'bytes' in r
@@ -68,16 +74,17 @@ export function RelatorioPagamentoTela(_props: RelatoriosProps<'RelatorioPagamen
       );
       if (desfecho.kind !== 'ok') {
         destino.cancelar();
-        return avisar(desfecho);
+        mostrarFalha(desfecho);
+        return;
       }
       await destino.mostrar({
         bytes: desfecho.valor.bytes,
         nome: nomePdfPagamento(mes),
-        tipo: desfecho.valor.mime || 'application/pdf',
+        mime: desfecho.valor.mime || 'application/pdf',
       });
     } catch {
       destino.cancelar();
-      avisar({ kind: 'erro', mensagem: T.falhaPdf });
+      mostrarFalha({ kind: 'erro', mensagem: T.falhaPdf });
     } finally {
       exportando.current = false;
     }
@@ -97,12 +104,12 @@ export function RelatorioPagamentoTela(_props: RelatoriosProps<'RelatorioPagamen
         </Text>
       </View>
       <ScrollView style={estilos.area} contentContainerStyle={estilos.lista}>
-        {!atual ? (
-          <ActivityIndicator accessibilityLabel={T.carregando} color={cores.destaque} />
-        ) : null}
-        {dados && dados.servicos.length === 0 ? (
-          <Text style={[estilosRelatorio.texto, estilos.vazio]}>{T.nenhumPagamento}</Text>
-        ) : null}
+        <EstadoRelatorio
+          atual={atual}
+          vazio={dados?.servicos.length === 0}
+          texto={T.nenhumPagamento}
+          estilo={estilos.vazio}
+        />
         {dados?.servicos.map((servico) => {
           const aberto = abertos.has(servico.id);
           return (

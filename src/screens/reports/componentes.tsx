@@ -2,17 +2,26 @@
 // and how a report reads its answers.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
-import { avisoDe, desfechoDe, type Desfecho } from '../../api/desfecho';
-import { enviarServico, modoServico } from '../../api/envioServicos';
-import type { PedidoServico } from '../../api/servicos';
-import { useContexto } from '../../app/Contexto';
+import { sendRequest } from '../../api/client';
+import { desfechoDe } from '../../api/desfecho';
+import type { Pedido } from '../../api/pedido';
+import { modoServico } from '../../api/servicos';
+import { useSessao } from '../../raiz/Contexto';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { decorativo } from '../../components/icones';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
-import { notify } from '../../platform/notices';
+import { mostrarFalha } from '../../platform/notices/falha';
 import { isoDoDia, mesDe, rotuloMes, somarMeses } from '../../util/datas';
 import { setaDetalhar, TEXTOS as T } from './relatorios';
 
@@ -49,21 +58,13 @@ export function LinhaMes({ mes, aoMudar }: { mes: string; aoMudar: (mes: string)
   );
 }
 
-/** Shows a failure as its outcome says. */
-export function avisar(desfecho: Exclude<Desfecho<unknown>, { kind: 'ok' }>) {
-  const aviso = avisoDe(desfecho);
-  if (aviso.kind === 'toast') notify.toast(aviso.mensagem);
-  else if (aviso.kind === 'alerta') notify.alert(aviso.mensagem);
-}
-
 /**
  * A report's data for the request given: read when the screen shows and whenever the request
  * changes (another month, page or order). Only the newest answer is kept; a failure keeps what
  * was shown and says why.
  */
-export function useRelatorio<T>(pedido: PedidoServico, ler: (corpo: unknown) => T | null) {
-  const { signOut } = useContexto();
-  const sessao = useMemo(() => ({ signOut }), [signOut]);
+export function useRelatorio<T>(pedido: Pedido, ler: (corpo: unknown) => T | null) {
+  const sessao = useSessao();
   const [dados, setDados] = useState<{ caminho: string; valor: T } | null>(null);
   const ultimo = useRef(0);
   const { caminho } = pedido;
@@ -71,11 +72,11 @@ export function useRelatorio<T>(pedido: PedidoServico, ler: (corpo: unknown) => 
   useFocusEffect(
     useCallback(() => {
       const numero = ++ultimo.current;
-      void enviarServico(pedido, modoServico('relatório', sessao)).then((resposta) => {
+      void sendRequest(pedido, modoServico('relatório', sessao)).then((resposta) => {
         if (numero !== ultimo.current) return;
         const desfecho = desfechoDe(resposta, T.falhaRelatorio, ler);
         if (desfecho.kind === 'ok') setDados({ caminho, valor: desfecho.valor });
-        else avisar(desfecho);
+        else mostrarFalha(desfecho);
       });
       return () => {
         // Left before the answer: it changes nothing.
@@ -92,6 +93,25 @@ export function useRelatorio<T>(pedido: PedidoServico, ler: (corpo: unknown) => 
     [],
   );
   return { dados: dados?.valor ?? null, atual: dados?.caminho === caminho, mudar };
+}
+
+/** A spinner until the report shown is the one asked for; a line when its list is empty. */
+export function EstadoRelatorio(props: {
+  atual: boolean;
+  vazio: boolean;
+  texto: string;
+  estilo: StyleProp<TextStyle>;
+}) {
+  return (
+    <>
+      {!props.atual ? (
+        <ActivityIndicator accessibilityLabel={T.carregando} color={cores.destaque} />
+      ) : null}
+      {props.vazio ? (
+        <Text style={[estilosRelatorio.texto, props.estilo]}>{props.texto}</Text>
+      ) : null}
+    </>
+  );
 }
 
 interface PropsCartao {

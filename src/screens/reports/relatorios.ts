@@ -9,7 +9,7 @@ import {
   type Servico,
 } from '../../api/contrato';
 import { ehLista, ehObjeto, lerCampo } from '../../api/desfecho';
-import type { RelatoriosStackParamList } from '../../app/navegacao';
+import type { RelatoriosStackParamList } from '../../raiz/navegacao';
 import { comOpacidade, cores } from '../../components/tema';
 import { diaLocalDe, rotuloMesCurto } from '../../util/datas';
 import { formatarReais } from '../../util/dinheiro';

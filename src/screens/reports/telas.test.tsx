@@ -1,28 +1,26 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { Picker } from '@react-native-picker/picker';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BarChart } from 'react-native-chart-kit';
-import Toast from 'react-native-toast-message';
 
 import type { Servico } from '../../api/contrato';
-import { Contexto } from '../../app/Contexto';
-import type { RelatoriosStackParamList } from '../../app/navegacao';
+import type { RelatoriosStackParamList } from '../../raiz/navegacao';
 import { storage } from '../../platform/storage';
 import { limparArmazenamento, secureMap } from '../../teste/falsos';
 import { servicoFixo } from '../../teste/servicos';
 import { fixarRelogio } from '../../teste/relogio';
+import { renderizar } from '../../teste/renderizar';
 import { servidorFalso, type Rota } from '../../teste/servidorFalso';
 import { isoDoDia, mesDe, rotuloMes, somarMeses } from '../../util/datas';
 import PilhaRelatorios from './PilhaRelatorios';
 
-const mostrados: { nome: string; tipo: string; bytes: number }[] = [];
+const mostrados: { nome: string; mime: string; bytes: number }[] = [];
 const cancelados: number[] = [];
 jest.mock('../../platform/visualizador', () => ({
   visualizador: {
     preparar: () => ({
-      mostrar: async (d: { nome: string; tipo: string; bytes: ArrayBuffer }) =>
-        void mostrados.push({ nome: d.nome, tipo: d.tipo, bytes: d.bytes.byteLength }),
+      mostrar: async (d: { nome: string; mime: string; bytes: ArrayBuffer }) =>
+        void mostrados.push({ nome: d.nome, mime: d.mime, bytes: d.bytes.byteLength }),
       cancelar: () => void cancelados.push(1),
     }),
   },
@@ -56,23 +54,7 @@ const finalizado = (n: number, campos: Partial<Servico> = {}) =>
 function abrirMenu(rotas: Rota[]) {
   const servidor = servidorFalso(rotas);
   const nav = createNavigationContainerRef<RelatoriosStackParamList>();
-  const toasts: string[] = [];
-  const alertas: string[] = [];
-  jest.spyOn(Toast, 'show').mockImplementation((o) => void toasts.push(String(o?.text1)));
-  jest.spyOn(Alert, 'alert').mockImplementation((_t, m) => void alertas.push(m ?? ''));
-  render(
-    <Contexto.Provider
-      value={{
-        signIn: jest.fn(),
-        signOut: jest.fn(async () => undefined),
-        entrarCom: jest.fn(),
-      }}
-    >
-      <NavigationContainer ref={nav}>
-        <PilhaRelatorios />
-      </NavigationContainer>
-    </Contexto.Provider>,
-  );
+  const { toasts, alertas } = renderizar(<PilhaRelatorios />, { navegacao: nav });
   return { nav, servidor, toasts, alertas };
 }
 
@@ -190,7 +172,7 @@ describe('the payment report', () => {
     fireEvent.press(screen.getByText('Exportar PDF'));
     await waitFor(() =>
       expect(mostrados).toEqual([
-        { nome: `pagamento-${MES}.pdf`, tipo: 'application/pdf', bytes: 4 },
+        { nome: `pagamento-${MES}.pdf`, mime: 'application/pdf', bytes: 4 },
       ]),
     );
   });

@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
 
 import type { Profissao } from '../api/contrato';
-import type { MotivoSaida } from '../api/expiracao';
-import type { Dados } from '../platform/storage';
+import type { MotivoSaida, Sessao } from '../api/expiracao';
+import type { Perfil } from '../platform/storage';
 
 export interface DadosSignIn {
   cpf: string;
@@ -17,7 +17,7 @@ export interface ValorContexto {
    */
   signIn(dados: DadosSignIn): Promise<void>;
   /** Signs in with a session the server has already given (a sign-up, a recovery). */
-  entrarCom(token: string, dados: Dados): Promise<void>;
+  entrarCom(token: string, perfil: Perfil): Promise<void>;
   /** Forgets the stored session and shows the login screen, saying why when there is a reason. */
   signOut(motivo?: MotivoSaida): Promise<void>;
 }
@@ -30,3 +30,9 @@ export function useContexto(): ValorContexto {
   if (!valor) throw new Error('useContexto fora do Contexto da raiz');
   return valor;
 }
+
+/**
+ * What a screen's requests need of the sign-in state: the root's operations, made once, so the
+ * value never changes while the root lives.
+ */
+export const useSessao = (): Sessao => useContexto();

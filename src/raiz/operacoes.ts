@@ -1,10 +1,10 @@
-import { revogarNoServidor } from '../api/sair';
 import { debugLog, descreverErro } from '../platform/log';
 import { storage } from '../platform/storage';
 import type { ValorContexto } from './Contexto';
 import type { AcaoSessao } from './sessao';
 import { antesDeEntrar } from '../web/prebusca';
-import { executarSignIn, guardarSessao } from './signIn';
+import { executarSignIn, revogarNoServidor } from '../web/troca';
+import { guardarSessao } from './guardarSessao';
 
 /** The two operations of `Contexto`, made once per root and never changed. */
 export function criarOperacoes(dispatch: (acao: AcaoSessao) => void): ValorContexto {
@@ -13,22 +13,20 @@ export function criarOperacoes(dispatch: (acao: AcaoSessao) => void): ValorConte
       antesDeEntrar();
       return executarSignIn(dados, (token) => dispatch({ type: 'SIGN_IN', token }));
     },
-    async entrarCom(token, dados) {
+    async entrarCom(token, perfil) {
       antesDeEntrar();
-      await guardarSessao(token, dados);
+      await guardarSessao(token, perfil);
       dispatch({ type: 'SIGN_IN', token });
     },
     async signOut(motivo) {
-      // Read before the removals, to end it on the server afterwards; the expiry step has
-      // already removed "token", so "userToken" stands in.
+      // Read before the removals, to end it on the server afterwards.
       const token = await lerParaRevogar();
-      // Nothing of the session stays on the device: both tokens go, so the next start asks for
+      // Nothing of the session stays on the device: the token goes, so the next start asks for
       // sign-in again, and so does the profile, which names the user. A removal that fails must
       // not keep the user signed in on this device.
       for (const [chave, remover] of [
         ['token', storage.removeToken],
-        ['userToken', storage.removeUserToken],
-        ['dados', storage.removeDados],
+        ['dados', storage.removePerfil],
       ] as const) {
         try {
           await remover();
@@ -43,21 +41,18 @@ export function criarOperacoes(dispatch: (acao: AcaoSessao) => void): ValorConte
 }
 
 async function lerParaRevogar(): Promise<string | null> {
-  for (const ler of [storage.readToken, storage.readUserToken]) {
-    try {
-      const token = await ler();
-      if (token) return token;
-    } catch {
-      // An unreadable store only means the server is not told; the sign-out goes on.
-    }
+  try {
+    return await storage.readToken();
+  } catch {
+    // An unreadable store only means the server is not told; the sign-out goes on.
+    return null;
   }
-  return null;
 }
 
 /** Reads the stored token at start-up; an unreadable store counts as nothing stored. */
 export async function restaurarToken(): Promise<string | null> {
   try {
-    return await storage.readUserToken();
+    return await storage.readToken();
   } catch (erro) {
     debugLog.warn(`início: leitura do token falhou (${descreverErro(erro)})`);
     return null;

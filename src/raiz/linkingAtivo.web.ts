@@ -4,4 +4,4 @@ import { linking } from './linking';
 import type { RootStackParamList } from './navegacao';
 
 /** On the web every screen has its address, in the browser's history (linking.ts). */
-export const enderecos: LinkingOptions<RootStackParamList> | undefined = linking;
+export const linkingAtivo: LinkingOptions<RootStackParamList> | undefined = linking;

@@ -1,14 +1,16 @@
 // The sign-in exchange: digest the password, post the formatted CPF, store what the server
 // returns and move to signed in. Never throws to its caller.
-import { sendPost } from '../api/client';
+import { sendRequest } from '../api/client';
 import { CODIGO, ehProfissao, PROFISSOES } from '../api/contrato';
 import { mensagemDe, textoDe } from '../api/envelope';
-import { lerResposta, MENSAGEM_SEM_RESPOSTA, type Resposta } from '../api/resposta';
+import { MENSAGEM_SEM_RESPOSTA, type Resposta } from '../api/resposta';
 import { sha256Base64 } from '../platform/digest';
 import { chaveDoAparelho } from './aparelho';
+import { guardarSessao } from './guardarSessao';
 import { debugLog, descreverErro } from '../platform/log';
 import { notify } from '../platform/notices';
-import { storage, type Dados } from '../platform/storage';
+import type { Perfil } from '../platform/storage';
+import { perfilDe } from '../platform/storage/perfil';
 import type { DadosSignIn } from './Contexto';
 
 /** Any other profession gets the empty route: the request goes to the server's base URL. */
@@ -24,7 +26,7 @@ export const MENSAGENS_SIGN_IN = {
 } as const;
 
 export type DesfechoSignIn =
-  | { kind: 'sucesso'; token: string; dados: Dados }
+  | { kind: 'sucesso'; token: string; perfil: Perfil }
   | { kind: 'toast'; mensagem: string }
   | { kind: 'nada' };
 
@@ -49,27 +51,14 @@ export function desfechoSignIn(resposta: Resposta, cpf: string): DesfechoSignIn 
     const token = textoDe(corpo, 'token');
     // A success without a token cannot sign anyone in; storing it would only break later requests.
     if (!token) return { kind: 'toast', mensagem: MENSAGENS_SIGN_IN.leituraFalhou };
-    const campos = corpo as Record<string, unknown>;
-    const dados = {
-      nome: campos.nome,
-      cpf,
-      empresa: campos.empresa,
-      cnpj: campos.cnpj,
-    } as Dados;
-    return { kind: 'sucesso', token, dados };
+    // The CPF as typed, not as the server wrote it.
+    return { kind: 'sucesso', token, perfil: perfilDe({ ...(corpo as object), cpf }) };
   }
   if (codigo === CODIGO.login.senhaIncorreta)
     return { kind: 'toast', mensagem: MENSAGENS_SIGN_IN.senhaIncorreta };
   if (codigo === CODIGO.login.usuarioNaoEncontrado)
     return { kind: 'toast', mensagem: MENSAGENS_SIGN_IN.naoEncontrado };
   return doServidor;
-}
-
-/** What a signed-in device keeps: both tokens and the profile. */
-export async function guardarSessao(token: string, dados: Dados): Promise<void> {
-  await storage.writeToken(token);
-  await storage.writeDados(dados);
-  await storage.writeUserToken(token);
 }
 
 export async function executarSignIn(
@@ -89,9 +78,10 @@ export async function executarSignIn(
     }
     const aparelho = await chaveDoAparelho();
     const corpo = aparelho ? { cpf, hash, aparelho } : { cpf, hash };
-    const resposta = await lerResposta(() => sendPost(rota, corpo), {
-      rotulo: `login ${rota}`,
-    });
+    const resposta = await sendRequest(
+      { metodo: 'POST', caminho: rota, corpo, token: 'nenhum' },
+      { rotulo: `login ${rota}` },
+    );
     const desfecho = desfechoSignIn(resposta, cpf);
     const mensagem = resposta.kind === 'lida' ? mensagemDe(resposta.corpo) : undefined;
     debugLog.info(
@@ -100,7 +90,7 @@ export async function executarSignIn(
     if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
     if (desfecho.kind !== 'sucesso') return;
 
-    await guardarSessao(desfecho.token, desfecho.dados);
+    await guardarSessao(desfecho.token, desfecho.perfil);
     aplicarSignIn(desfecho.token);
   } catch (erro) {
     debugLog.warn(`login ${rota}: falhou (${descreverErro(erro)})`);

@@ -12,10 +12,10 @@ import { metricasIniciais } from '../web/areaSegura';
 import { Dashboard } from '../web/dashboard';
 import { prebuscar } from '../web/prebusca';
 import { Contexto } from './Contexto';
-import { enderecos } from './enderecos';
+import { linkingAtivo } from './linkingAtivo';
 import { iniciar } from './inicio';
 import { LoginTela } from './LoginTela';
-import { CadastrarTela, EsqueceuSenhaTela } from '../web/telasConta';
+import { NovaContaTela, EsqueceuSenhaTela } from '../web/telasConta';
 import { opcoesPilha } from '../components/cabecalho';
 import { navegacaoRaiz, type RootStackParamList } from './navegacao';
 import { criarOperacoes } from './operacoes';
@@ -69,7 +69,7 @@ export function App() {
           <NavigationContainer
             ref={navegacaoRaiz}
             documentTitle={TITULO_DOCUMENTO}
-            linking={enderecos}
+            linking={linkingAtivo}
           >
             {/* A link opened while signed out is kept, and opened once the user has signed in. */}
             <Stack.Navigator
@@ -86,7 +86,7 @@ export function App() {
                   </Stack.Screen>
                   <Stack.Screen
                     name="Cadastrar"
-                    component={CadastrarTela}
+                    component={NovaContaTela}
                     options={{ ...OPCOES_CONTA, title: 'Cadastre-se' }}
                   />
                   <Stack.Screen

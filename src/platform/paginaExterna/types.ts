@@ -1,5 +1,5 @@
 // Opening a page of the server (the privacy policy) outside the app.
-export interface Enderecos {
+export interface PaginaExterna {
   /** Resolves to whether it was opened; never throws. */
   abrir(url: string): Promise<boolean>;
 }

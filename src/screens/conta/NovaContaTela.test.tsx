@@ -1,22 +1,12 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Contexto, type ValorContexto } from '../../app/Contexto';
 import { navegacaoFalsa } from '../../teste/crew';
 import { fetchFalso, limparArmazenamento } from '../../teste/falsos';
-import { CadastrarTela } from './CadastrarTela';
+import { renderizar } from '../../teste/renderizar';
+import { NovaContaTela } from './NovaContaTela';
 
 function abrir() {
-  const contexto: ValorContexto = {
-    signIn: jest.fn(),
-    entrarCom: jest.fn(async () => undefined),
-    signOut: jest.fn(async () => undefined),
-  };
-  render(
-    <Contexto.Provider value={contexto}>
-      <CadastrarTela {...navegacaoFalsa().props} />
-    </Contexto.Provider>,
-  );
-  return contexto;
+  return renderizar(<NovaContaTela {...navegacaoFalsa().props} />).contexto;
 }
 
 const digitar = (rotulo: string, texto: string) =>

@@ -1,7 +1,7 @@
-import type { Enderecos } from './types';
+import type { PaginaExterna } from './types';
 
 // The web: a new tab, so that what was typed on the form stays where it was.
-export const enderecos: Enderecos = {
+export const paginaExterna: PaginaExterna = {
   async abrir(url) {
     try {
       // With "noopener" the browser answers null even for a tab it opened.

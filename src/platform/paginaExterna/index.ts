@@ -1,9 +1,9 @@
 import { Linking } from 'react-native';
 
-import type { Enderecos } from './types';
+import type { PaginaExterna } from './types';
 
 // Android: the system's browser.
-export const enderecos: Enderecos = {
+export const paginaExterna: PaginaExterna = {
   async abrir(url) {
     try {
       await Linking.openURL(url);

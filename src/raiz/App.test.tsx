@@ -35,8 +35,11 @@ describe('start-up', () => {
     expect(screen.queryByLabelText('Sair')).toBeNull();
   });
 
-  it('shows the dashboard when a token is stored', async () => {
-    secureMap.set('userToken', 'tok');
+  it.each([
+    ['under its key', 'token'],
+    ['only under the second key of earlier versions', 'userToken'],
+  ])('shows the dashboard when a token is stored %s', async (_caso, chave) => {
+    secureMap.set(chave, 'tok');
     await abrirApp();
     expect(noDashboard()).toBeTruthy();
     expect(screen.queryByText('Entrar')).toBeNull();
@@ -78,7 +81,7 @@ describe('signing in and out', () => {
     await entrarPelaTela();
     expect(chamadas[0].headers.schema).toBe('pisos');
     expect(JSON.parse(chamadas[0].body as string).cpf).toBe('111.444.777-35');
-    expect(secureMap.get('userToken')).toBe('tok-1');
+    expect(secureMap.get('token')).toBe('tok-1');
   });
 
   it('after a sign-out, a restart shows the login screen', async () => {

@@ -1,15 +1,14 @@
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { PROFISSAO_INICIAL, type Profissao } from '../../api/contrato';
-import type { RootProps } from '../../app/navegacao';
-import { Botao } from '../../components/Botao';
+import type { RootProps } from '../../raiz/navegacao';
 import { CaixaMarcacao } from '../../components/CaixaMarcacao';
 import { CamposFormulario } from '../crew/CamposFormulario';
 import { CAMPOS_VAZIOS, digitarCampo, validaForm, type Erros } from '../crew/campos';
 import { estilosCrew as e } from '../crew/estilos';
 import type { CamposMembro } from '../crew/membros';
-import { desfechoCadastro, ERROS_CONTA, pedidoCadastro, TEXTOS_CONTA as T } from './conta';
+import { desfechoNovaConta, ERROS_CONTA, pedidoNovaConta, TEXTOS_CONTA as T } from './conta';
 import {
   EscolhaProfissao,
   LinhaFalha,
@@ -17,11 +16,11 @@ import {
   useEntradaComCodigo,
   useNovaSenha,
 } from './componentes';
+import { BotaoFormulario, TelaFormulario } from '../crew/TelaFormulario';
 import { estilosConta as c } from './estilos';
-import { enviarSemToken } from './envio';
 
 /** Sign-up of a new account: its own crew entry, its password and the policy's acceptance. */
-export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
+export function NovaContaTela(_props: RootProps<'Cadastrar'>) {
   const [profissao, setProfissao] = useState<Profissao>(PROFISSAO_INICIAL);
   const [form, setForm] = useState<{ campos: CamposMembro; erros: Erros }>({
     campos: CAMPOS_VAZIOS,
@@ -33,29 +32,24 @@ export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
   const [erroAceite, setErroAceite] = useState('');
   const { falha, enviando, enviar, telaCodigo } = useEntradaComCodigo();
 
-  const cadastrar = async () => {
+  const criarConta = async () => {
     if (enviando) return;
     const { erros, valido } = validaForm(form.campos, 'conta');
     setForm((atual) => ({ ...atual, erros }));
     const senhaValida = novaSenha.checar();
     setErroAceite(aceite ? '' : ERROS_CONTA.aceite);
     if (!valido || !senhaValida || !aceite) return;
-    await enviar(senha, profissao, async (hash) =>
-      desfechoCadastro(
-        await enviarSemToken(pedidoCadastro(profissao, form.campos, hash), 'cadastro de conta'),
-      ),
-    );
+    await enviar(senha, profissao, {
+      rotulo: 'nova conta',
+      pedido: (hash) => pedidoNovaConta(profissao, form.campos, hash),
+      desfecho: desfechoNovaConta,
+    });
   };
 
   if (telaCodigo) return telaCodigo;
 
   return (
-    <ScrollView
-      testID="tela-cadastrar"
-      style={e.tela}
-      contentContainerStyle={e.conteudo}
-      keyboardShouldPersistTaps="handled"
-    >
+    <TelaFormulario testID="tela-cadastrar">
       <EscolhaProfissao profissao={profissao} onChange={setProfissao} />
       <CamposFormulario
         modo="conta"
@@ -78,15 +72,8 @@ export function CadastrarTela(_props: RootProps<'Cadastrar'>) {
       </View>
       <LinkPolitica />
       <Text style={e.erro}>{erroAceite}</Text>
-      <View style={e.acao}>
-        <Botao
-          texto={T.cadastrar}
-          onPress={() => void cadastrar()}
-          styles={e.botao}
-          ocupado={enviando}
-        />
-      </View>
+      <BotaoFormulario texto={T.criarConta} onPress={() => void criarConta()} ocupado={enviando} />
       <LinhaFalha mensagem={falha} />
-    </ScrollView>
+    </TelaFormulario>
   );
 }

@@ -1,29 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { limparArmazenamento } from '../teste/falsos';
-import { Contexto, type ValorContexto } from './Contexto';
+import { renderizar } from '../teste/renderizar';
+import type { ValorContexto } from './Contexto';
 import { LoginTela } from './LoginTela';
 import type { RootProps } from './navegacao';
 
 const navegar = jest.fn();
 
 function abrir(sessaoExpirou?: boolean) {
-  const contexto = {
-    // The exchange never ends unless a test ends it: the button stays busy meanwhile.
-    signIn: jest.fn<ReturnType<ValorContexto['signIn']>, Parameters<ValorContexto['signIn']>>(
-      () => new Promise<void>(() => undefined),
-    ),
-    entrarCom: jest.fn(async () => undefined),
-    signOut: jest.fn(async () => undefined),
-  };
-  const props = { navigation: { navigate: navegar }, route: { key: 'Login', name: 'Login' } };
-  render(
-    <Contexto.Provider value={contexto}>
-      <LoginTela {...(props as unknown as RootProps<'Login'>)} sessaoExpirou={sessaoExpirou} />
-    </Contexto.Provider>,
+  // The exchange never ends unless a test ends it: the button stays busy meanwhile.
+  const signIn = jest.fn<ReturnType<ValorContexto['signIn']>, Parameters<ValorContexto['signIn']>>(
+    () => new Promise<void>(() => undefined),
   );
-  return contexto;
+  const props = { navigation: { navigate: navegar }, route: { key: 'Login', name: 'Login' } };
+  renderizar(
+    <LoginTela {...(props as unknown as RootProps<'Login'>)} sessaoExpirou={sessaoExpirou} />,
+    { contexto: { signIn } },
+  );
+  return { signIn };
 }
 
 const campoCpf = () => screen.getByLabelText('CPF');

@@ -46,7 +46,7 @@ describe('desfechoSignIn', () => {
       {
         kind: 'sucesso',
         token: 'tok-abc',
-        dados: { nome: 'Ana', cpf: CPF, empresa: 'Pisos Ana', cnpj: '11.222.333/0001-81' },
+        perfil: { nome: 'Ana', cpf: CPF, empresa: 'Pisos Ana', cnpj: '11.222.333/0001-81' },
       },
     ],
     [
@@ -56,7 +56,7 @@ describe('desfechoSignIn', () => {
       {
         kind: 'sucesso',
         token: 'tok-abc',
-        dados: { nome: 'Ana', cpf: CPF, empresa: 'Pisos Ana', cnpj: '11.222.333/0001-81' },
+        perfil: { nome: 'Ana', cpf: CPF, empresa: 'Pisos Ana', cnpj: '11.222.333/0001-81' },
       },
     ],
     [
@@ -118,11 +118,11 @@ describe('desfechoSignIn', () => {
     expect(desfechoSignIn({ kind: 'semResposta' }, CPF)).toEqual(toast('Problema na conexão'));
   });
 
-  it('leaves out of "dados" a field that the response lacks, in the stored order', () => {
+  it("keeps a field that the response lacks as empty, in the profile's order", () => {
     const { nome, cnpj, token, codigo } = SUCESSO;
     const desfecho = desfechoSignIn(resposta(true, lido({ codigo, token, cnpj, nome })), CPF);
-    expect(desfecho.kind === 'sucesso' && JSON.stringify(desfecho.dados)).toBe(
-      JSON.stringify({ nome: 'Ana', cpf: CPF, cnpj: '11.222.333/0001-81' }),
+    expect(desfecho.kind === 'sucesso' && JSON.stringify(desfecho.perfil)).toBe(
+      JSON.stringify({ nome: 'Ana', cpf: CPF, empresa: '', cnpj: '11.222.333/0001-81' }),
     );
   });
 });
@@ -164,8 +164,9 @@ describe('executarSignIn', () => {
         aparelho: secureMap.get('aparelho'),
       }),
     );
+    // One key: the copy that earlier versions also kept is no longer written.
     expect(secureMap.get('token')).toBe('tok-abc');
-    expect(secureMap.get('userToken')).toBe('tok-abc');
+    expect(secureMap.has('userToken')).toBe(false);
     expect(await AsyncStorage.getItem('dados')).toBe(
       '{"nome":"Ana","cpf":"111.444.777-35","empresa":"Pisos Ana","cnpj":"11.222.333/0001-81"}',
     );
@@ -236,16 +237,15 @@ describe('executarSignIn', () => {
   it('stays signed out, keeping the earlier writes, when a storage write fails', async () => {
     fetchFalso({ status: 200, corpo: SUCESSO });
     secureMap.set('aparelho', CHAVE);
-    jest
-      .mocked(SecureStore.setItemAsync)
-      .mockImplementationOnce(async (k, v) => void secureMap.set(k, v));
+    // The token is written last: its write failing leaves no session to open at the next start.
     jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore'));
     const aplicar = jest.fn();
     await expect(
       executarSignIn({ cpf: CPF, senha: '1', schema: 'pisos' }, aplicar),
     ).resolves.toBeUndefined();
     expect(aplicar).not.toHaveBeenCalled();
-    expect(secureMap.get('token')).toBe('tok-abc');
+    expect(await AsyncStorage.getItem('dados')).not.toBeNull();
+    expect(secureMap.has('token')).toBe(false);
     expect(secureMap.has('userToken')).toBe(false);
     expect(toasts).toEqual([]);
   });

@@ -51,7 +51,8 @@ describe('signOut and the server', () => {
     const { chamadas } = fetchFalso({ status: 200, corpo: { codigo: 1 } });
     expect(await sairCom(guardados)).toEqual(['SIGN_OUT']);
     expect(secureMap.size).toBe(0);
-    expect(chamadas).toHaveLength(1);
+    // Sent after the sign-out, which does not wait for it.
+    await waitFor(() => expect(chamadas).toHaveLength(1));
     expect(chamadas[0]).toMatchObject({
       url: `${url_servidor}/sessao/sair`,
       method: 'POST',
@@ -60,10 +61,27 @@ describe('signOut and the server', () => {
   });
 
   it('signs out without waiting for the server, which may never answer', async () => {
-    const fn = jest.fn(() => new Promise<Response>(() => undefined));
-    global.fetch = fn as unknown as typeof fetch;
-    expect(await sairCom({ token: 't', userToken: 't' })).toEqual(['SIGN_OUT']);
-    await waitFor(() => expect(fn).toHaveBeenCalledTimes(1));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let abortado = false;
+      const fn = jest.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_r, rejeitar) =>
+            init.signal?.addEventListener('abort', () => {
+              abortado = true;
+              rejeitar(new Error('AbortError'));
+            }),
+          ),
+      );
+      global.fetch = fn as unknown as typeof fetch;
+      expect(await sairCom({ token: 't', userToken: 't' })).toEqual(['SIGN_OUT']);
+      await waitFor(() => expect(fn).toHaveBeenCalledTimes(1));
+      // The request's time limit ends it: nothing is left waiting.
+      await jest.runOnlyPendingTimersAsync();
+      expect(abortado).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
