@@ -5,25 +5,16 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { before, describe, it } from 'node:test';
 
 import { PROFISSOES, type Profissao, type Servico } from '../src/api/contrato';
 import { isoDoDia, mesDe } from '../src/util/datas';
-import {
-  abrirNavegador,
-  criarConta,
-  entrar,
-  iniciarProduto,
-  novaPagina,
-  raiz,
-  type Produto,
-} from './navegador';
-import { entrarNaApi, FOTOS, registrador } from './servicos';
+import { EMPREITEIRO, MARCENEIRA, prepararJornada } from './jornada';
+import { entrar, raiz } from './navegador';
+import { entrarNaApi, FOTOS, pastaDeSaida, registrador } from './servicos';
+import { aba, titulo as tituloEm } from './telas';
 
-/** Where the screenshots of every screen go, for a reviewer to look at. */
-const SAIDA = path.join(process.env.E2E_SAIDA ?? path.join(raiz, 'e2e', 'saida'), 'agenda');
+const SAIDA = pastaDeSaida('agenda');
 
 const PASTA_JS = path.join(raiz, 'dist', '_expo', 'static', 'js', 'web');
 
@@ -45,14 +36,7 @@ const ler = (arquivo: string) => readFileSync(path.join(PASTA_JS, arquivo), 'utf
 const CASOS = [
   {
     profissao: 'Empreiteiros' as const,
-    conta: {
-      schema: 'pisos' as Profissao,
-      cpf: '111.444.777-35',
-      nome: 'Carlos Pisos',
-      empresa: 'Pisos do Carlos',
-      cnpj: '11222333000181',
-      senha: '135790',
-    },
+    conta: EMPREITEIRO,
     outra: {
       schema: 'pisos' as Profissao,
       cpf: '529.982.247-25',
@@ -65,14 +49,7 @@ const CASOS = [
   },
   {
     profissao: 'Marceneiros' as const,
-    conta: {
-      schema: 'marc' as Profissao,
-      cpf: '390.533.447-05',
-      nome: 'Bia Marceneira',
-      empresa: 'Marcenaria da Bia',
-      cnpj: '12ABC34501DE35',
-      senha: '246802',
-    },
+    conta: MARCENEIRA,
     outra: {
       schema: 'marc' as Profissao,
       cpf: '742.798.620-28',
@@ -90,15 +67,12 @@ const AZUL = 'rgb(0, 0, 255)';
 const VERDE = 'rgb(0, 128, 0)';
 
 describe('the agenda', { timeout: 600_000 }, () => {
-  let produto: Produto;
-  let navegador: Browser;
+  const jornada = prepararJornada({ contas: CASOS.flatMap((caso) => [caso.conta, caso.outra]) });
 
   before(async () => {
     mkdirSync(SAIDA, { recursive: true });
-    produto = await iniciarProduto();
+    const { produto } = jornada;
     for (const caso of CASOS) {
-      await criarConta(produto, caso.conta);
-      await criarConta(produto, caso.outra);
       // The crew member who goes, registered as the crew form would.
       const api = await entrarNaApi(produto, caso.conta);
       const form = new FormData();
@@ -114,22 +88,16 @@ describe('the agenda', { timeout: 600_000 }, () => {
       });
       assert.ok(resposta.ok, `membro não cadastrado: ${resposta.status}`);
     }
-    navegador = await abrirNavegador();
-  });
-
-  after(async () => {
-    await navegador?.close();
-    await produto?.encerrar();
   });
 
   it('the login page loads no calendar or chart code', async () => {
-    const pagina = await novaPagina(navegador);
+    const pagina = await jornada.novaPagina();
     const scripts: string[] = [];
     pagina.on('request', (pedido) => {
       if (pedido.resourceType() === 'script')
         scripts.push(path.basename(new URL(pedido.url()).pathname));
     });
-    await pagina.goto(produto.url);
+    await pagina.goto(jornada.produto.url);
     await pagina.getByText('Entrar', { exact: true }).waitFor();
     const antesDoLogin = [...scripts];
     const agenda = pedaco('PilhaAgenda');
@@ -147,8 +115,8 @@ describe('the agenda', { timeout: 600_000 }, () => {
     }
     await entrar(pagina, 'Empreiteiros', CASOS[0].conta);
     assert.ok(!scripts.includes(agenda), 'a agenda foi baixada antes de ser aberta');
-    await pagina.getByRole('tab', { name: 'Agenda', exact: true }).click();
-    await pagina.getByRole('heading', { name: 'AGENDA', exact: true }).waitFor();
+    await aba(pagina, 'Agenda').click();
+    await tituloEm(pagina, 'AGENDA').waitFor();
     assert.ok(scripts.includes(agenda));
     await pagina.context().close();
   });
@@ -157,9 +125,9 @@ describe('the agenda', { timeout: 600_000 }, () => {
     it(`keeps the jobs of ${caso.conta.schema}, and only for its account`, async () => {
       const pasta = path.join(SAIDA, caso.conta.schema);
       mkdirSync(pasta, { recursive: true });
-      const pagina = await novaPagina(navegador, { timezoneId: 'America/Sao_Paulo' });
+      const pagina = await jornada.novaPagina({ timezoneId: 'America/Sao_Paulo' });
       const registrar = registrador(pagina, pasta);
-      const titulo = (texto: string) => pagina.getByRole('heading', { name: texto, exact: true });
+      const titulo = (texto: string) => tituloEm(pagina, texto);
       // The screens of the other tabs stay mounted, hidden: only what is shown counts.
       const campo = (rotulo: string) => pagina.getByRole('textbox', { name: rotulo, exact: true });
       const botao = (nome: string | RegExp) =>
@@ -203,7 +171,7 @@ describe('the agenda', { timeout: 600_000 }, () => {
         await titulo('AGENDA').waitFor();
       };
 
-      await pagina.goto(produto.url);
+      await pagina.goto(jornada.produto.url);
       await pagina.getByLabel('CPF').waitFor();
       await registrar('login');
       await entrar(pagina, caso.profissao, caso.conta);
@@ -213,7 +181,7 @@ describe('the agenda', { timeout: 600_000 }, () => {
       const hoje = isoDoDia(new Date());
       const data = `${mesDe(hoje)}-20`;
       const diaMostrado = `20/${data.slice(5, 7)}/${data.slice(0, 4)}`;
-      await pagina.getByRole('tab', { name: 'Agenda', exact: true }).click();
+      await aba(pagina, 'Agenda').click();
       await titulo('AGENDA').waitFor();
       await pagina.getByText('Nenhum serviço neste dia', { exact: true }).waitFor();
       await registrar('agenda-hoje');
@@ -277,7 +245,9 @@ describe('the agenda', { timeout: 600_000 }, () => {
       await campo('Data do Início do Serviço').fill(diaMostrado);
       await campo('Data do final do Serviço').fill(`19/${data.slice(5, 7)}/${data.slice(0, 4)}`);
       await botao('Salvar').click();
-      await pagina.getByText('A data do final não pode ser antes da data do início').waitFor();
+      await pagina
+        .getByText('A data do final do serviço não pode ser antes da data do início')
+        .waitFor();
       await campo('Data do final do Serviço').fill(`21/${data.slice(5, 7)}/${data.slice(0, 4)}`);
       await campo('CPF do Cliente').fill('11144477735');
       assert.equal(await campo('CPF do Cliente').inputValue(), '111.444.777-35');
@@ -362,26 +332,26 @@ describe('the agenda', { timeout: 600_000 }, () => {
       await pagina.getByText('Marcos Antônio Reis - Manhã', { exact: true }).waitFor();
 
       // The stored photos are the shrunk JPEGs the page made.
-      const api = await entrarNaApi(produto, caso.conta);
+      const api = await entrarNaApi(jornada.produto, caso.conta);
       const { servicos } = await api.pedir<{ servicos: Servico[] }>(
         'GET',
         `/servicos?data=${data}`,
       );
       assert.equal(servicos.length, 1);
-      const foto = await fetch(`${produto.url}/servicos/${servicos[0].id}/fotos/antes/1`, {
+      const foto = await fetch(`${jornada.produto.url}/servicos/${servicos[0].id}/fotos/antes/1`, {
         headers: api.cabecalhos,
       });
       assert.equal(foto.headers.get('content-type'), 'image/jpeg');
 
       // Another account sees none of it.
       await pagina.context().close();
-      const outra = await novaPagina(navegador, { timezoneId: 'America/Sao_Paulo' });
-      await outra.goto(produto.url);
+      const outra = await jornada.novaPagina({ timezoneId: 'America/Sao_Paulo' });
+      await outra.goto(jornada.produto.url);
       await entrar(outra, caso.profissao, caso.outra);
-      await outra.getByRole('tab', { name: 'Agenda', exact: true }).click();
+      await aba(outra, 'Agenda').click();
       await outra.getByTestId(`calendario.day_${data}`).click();
       await outra.getByText('Nenhum serviço neste dia', { exact: true }).waitFor();
-      const daOutra = await entrarNaApi(produto, caso.outra);
+      const daOutra = await entrarNaApi(jornada.produto, caso.outra);
       await assert.rejects(daOutra.pedir('GET', `/servicos/${servicos[0].id}`), /404/);
       await outra.context().close();
     });

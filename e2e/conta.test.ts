@@ -2,23 +2,24 @@
 // code, a crew member with a document, recovery of the password with the code, the export of
 // the data, and the deletion of the account.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import { buffer } from 'node:stream/consumers';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { fromBufferPromise } from 'yauzl';
 
+import { prepararJornada } from './jornada';
+import { preencherLogin, verificarAcessibilidade } from './navegador';
 import {
-  abrirNavegador,
-  iniciarProduto,
-  novaPagina,
-  preencherLogin,
-  verificarAcessibilidade,
-  type Produto,
-} from './navegador';
+  aba,
+  buscar,
+  campo,
+  linhaDoMembro,
+  naTela as na,
+  preencherCadastro,
+  voltar,
+} from './telas';
 
 const CONTA = {
   nome: 'Rita Cadastrada',
@@ -43,26 +44,8 @@ async function lerZip(conteudo: Buffer): Promise<Map<string, Buffer>> {
 }
 
 describe("an account's life in the browser", { timeout: 600_000 }, () => {
-  let produto: Produto;
-  let navegador: Browser;
-  let pasta: string;
-
-  before(async () => {
-    produto = await iniciarProduto();
-    navegador = await abrirNavegador();
-    pasta = mkdtempSync(path.join(tmpdir(), 'tarvelo-conta-'));
-    writeFileSync(path.join(pasta, 'contrato_tiago.pdf'), CONTRATO);
-  });
-
-  after(async () => {
-    await navegador?.close();
-    await produto?.encerrar();
-    if (pasta) rmSync(pasta, { recursive: true, force: true });
-  });
-
-  const na = (pagina: Page, tela: string) => pagina.getByTestId(`tela-${tela}`);
-  const campo = (pagina: Page, tela: string, rotulo: string) =>
-    na(pagina, tela).getByLabel(rotulo, { exact: true });
+  // No account beforehand: the journey makes its own through the app.
+  const jornada = prepararJornada({ arquivos: { 'contrato_tiago.pdf': CONTRATO } });
 
   async function lerCodigo(pagina: Page): Promise<string> {
     const codigo = (await pagina.getByTestId('codigo-recuperacao').innerText()).trim();
@@ -76,10 +59,10 @@ describe("an account's life in the browser", { timeout: 600_000 }, () => {
   }
 
   it('signs up, recovers the password with the code, exports the data and deletes the account', async () => {
-    const pagina = await novaPagina(navegador, {
+    const pagina = await jornada.novaPagina({
       permissions: ['clipboard-read', 'clipboard-write'],
     });
-    await pagina.goto(produto.url);
+    await pagina.goto(jornada.produto.url);
     await pagina.getByText('Cadastre-se', { exact: true }).click();
     await na(pagina, 'cadastrar').waitFor();
     await verificarAcessibilidade(pagina, 'Cadastrar');
@@ -116,30 +99,27 @@ describe("an account's life in the browser", { timeout: 600_000 }, () => {
     await pagina.getByText(CONTA.empresa).first().waitFor();
 
     // A crew member with a document.
-    await pagina.getByRole('tab', { name: 'Cadastrar', exact: true }).click();
-    await campo(pagina, 'cadastro', 'Nome').fill(MEMBRO.nome);
-    await campo(pagina, 'cadastro', 'CPF').fill(MEMBRO.cpf);
-    await campo(pagina, 'cadastro', 'Celular').fill(MEMBRO.celular);
+    await aba(pagina, 'Cadastrar').click();
+    await preencherCadastro(pagina, MEMBRO);
     const [seletor] = await Promise.all([
       pagina.waitForEvent('filechooser'),
       na(pagina, 'cadastro').getByRole('button', { name: 'Anexar Contrato' }).click(),
     ]);
-    await seletor.setFiles(path.join(pasta, 'contrato_tiago.pdf'));
+    await seletor.setFiles(jornada.arquivo('contrato_tiago.pdf'));
     await na(pagina, 'cadastro').getByRole('button', { name: 'Cadastrar' }).click();
     await pagina.getByText('Cadastro realizado com sucesso!', { exact: true }).waitFor();
     await pagina.getByRole('button', { name: 'OK' }).click();
 
     // The account's own entry is edited without a password field: its link leads to the change.
-    await pagina.getByRole('tab', { name: 'Editar', exact: true }).click();
-    await pagina.getByRole('textbox', { name: 'Buscar' }).fill('rita');
-    await pagina.getByRole('button', { name: 'Buscar' }).click();
-    await pagina.getByTestId('membro-52998224725').getByRole('button', { name: 'Editar' }).click();
+    await aba(pagina, 'Editar').click();
+    await buscar(pagina, 'rita');
+    await linhaDoMembro(pagina, CONTA.cpf).getByRole('button', { name: 'Editar' }).click();
     await na(pagina, 'edicao').getByRole('link', { name: 'Alterar minha senha' }).waitFor();
     assert.equal(await campo(pagina, 'edicao', 'Senha').count(), 0);
     await verificarAcessibilidade(pagina, 'edição da própria entrada');
     await na(pagina, 'edicao').getByRole('link', { name: 'Alterar minha senha' }).click();
     await na(pagina, 'alterar-senha').waitFor();
-    await pagina.getByRole('tab', { name: 'Home', exact: true }).click();
+    await aba(pagina, 'Home').click();
 
     // Signed out, the password is recovered with the code; a wrong code keeps what was typed.
     await pagina.getByLabel('Sair').click();
@@ -171,10 +151,7 @@ describe("an account's life in the browser", { timeout: 600_000 }, () => {
     await na(pagina, 'alterar-senha').getByRole('button', { name: 'Alterar minha senha' }).click();
     await pagina.getByText('Senha atual incorreta').waitFor();
     await verificarAcessibilidade(pagina, 'AlterarSenha');
-    await pagina
-      .getByRole('link', { name: 'Voltar', exact: true })
-      .filter({ visible: true })
-      .click();
+    await voltar(pagina);
 
     // The export holds the account, the member and its document.
     await abrirMenu(pagina);

@@ -1,63 +1,15 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
-
-import {
-  abrirLogin as abrirLoginEm,
-  abrirNavegador,
-  criarConta,
-  entrar,
-  iniciarProduto,
-  verificarAcessibilidade,
-  type Produto,
-} from './navegador';
 import { verificarAlvos } from './alvos';
-
-const EMPREITEIRO = {
-  schema: 'pisos',
-  cpf: '111.444.777-35',
-  nome: 'Carlos Pisos',
-  empresa: 'Pisos do Carlos',
-  cnpj: '11222333000181',
-  senha: '135791',
-};
-
-const MARCENEIRA = {
-  schema: 'marc',
-  cpf: '390.533.447-05',
-  nome: 'Bia Marceneira',
-  empresa: 'Marcenaria da Bia',
-  cnpj: '12ABC34501DE35',
-  senha: '246802',
-};
+import { EMPREITEIRO, MARCENEIRA, prepararJornada } from './jornada';
+import { entrar, verificarAcessibilidade } from './navegador';
+import { aba, titulo } from './telas';
 
 describe('the dashboard', { timeout: 240_000 }, () => {
-  let produto: Produto;
-  let navegador: Browser;
-
-  before(async () => {
-    produto = await iniciarProduto();
-    await criarConta(produto, EMPREITEIRO);
-    await criarConta(produto, MARCENEIRA);
-    navegador = await abrirNavegador();
-  });
-
-  after(async () => {
-    await navegador?.close();
-    await produto?.encerrar();
-  });
-
-  const abrirLogin = () => abrirLoginEm(navegador, produto);
-
-  // The glyphs are hidden from assistive technology: a tab's name is its label alone.
-  const aba = (pagina: Page, rotulo: string) =>
-    pagina.getByRole('tab', { name: rotulo, exact: true });
-
-  const titulo = (pagina: Page, texto: string) =>
-    pagina.getByRole('heading', { name: texto, exact: true });
+  const jornada = prepararJornada({ contas: [EMPREITEIRO, MARCENEIRA] });
 
   it('walks every tab as "pisos", signs out, and stays signed out after a reload', async () => {
-    const pagina = await abrirLogin();
+    const pagina = await jornada.abrirLogin();
     await verificarAcessibilidade(pagina, 'Login');
     await entrar(pagina, 'Empreiteiros', EMPREITEIRO);
 
@@ -102,7 +54,7 @@ describe('the dashboard', { timeout: 240_000 }, () => {
   });
 
   it('as "marc", shows the lettered CNPJ and the carpenter screens', async () => {
-    const pagina = await abrirLogin();
+    const pagina = await jornada.abrirLogin();
     await entrar(pagina, 'Marceneiros', MARCENEIRA);
     await pagina.getByText('CNPJ: 12.ABC.345/01DE-35', { exact: true }).waitFor();
 

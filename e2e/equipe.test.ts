@@ -1,23 +1,24 @@
 // Crew management in a real browser against the real server: register, find, edit and delete
 // crew members of both kinds, with real files picked through the file input.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { readFileSync } from 'node:fs';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  abrirNavegador,
-  criarConta,
-  entrar as entrarNoPainel,
-  iniciarProduto,
-  novaPagina,
-  verificarAcessibilidade,
-  type Produto,
-} from './navegador';
 import { verificarAlvos } from './alvos';
+import { EMPREITEIRO, MARCENEIRA, prepararJornada } from './jornada';
+import { entrar as entrarNoPainel, verificarAcessibilidade } from './navegador';
+import {
+  aba,
+  buscar as buscarSemEsperar,
+  campo,
+  edicaoCarregada,
+  linhaDoMembro as linha,
+  naTela,
+  preencherCadastro,
+  voltar,
+} from './telas';
 
 interface Membro {
   nome: string;
@@ -29,14 +30,8 @@ const CASOS = [
   {
     tipo: 'instalador',
     profissao: 'Empreiteiros' as const,
-    conta: {
-      schema: 'pisos',
-      cpf: '111.444.777-35',
-      nome: 'Carlos Chefe',
-      empresa: 'Pisos Carlos',
-      cnpj: '11.222.333/0001-81',
-      senha: '135791',
-    },
+    // The CNPJ given masked: the account's command takes it so too.
+    conta: { ...EMPREITEIRO, cnpj: '11.222.333/0001-81' },
     cnpjMostrado: '11.222.333/0001-81',
     membros: [
       { nome: 'Ana Souza', cpf: '529.982.247-25', celular: '11987654321' },
@@ -49,14 +44,7 @@ const CASOS = [
   {
     tipo: 'marceneiro',
     profissao: 'Marceneiros' as const,
-    conta: {
-      schema: 'marc',
-      cpf: '390.533.447-05',
-      nome: 'Bia Marceneira',
-      empresa: 'Marcenaria da Bia',
-      cnpj: '12.ABC.345/01DE-35',
-      senha: '246802',
-    },
+    conta: { ...MARCENEIRA, cnpj: '12.ABC.345/01DE-35' },
     cnpjMostrado: '12.ABC.345/01DE-35',
     membros: [
       { nome: 'Dora Lima', cpf: '345.345.345-07', celular: '21987654321' },
@@ -99,31 +87,19 @@ function pdfMinimo(texto: string): Buffer {
 }
 
 describe('crew management in the browser', { timeout: 600_000 }, () => {
-  let produto: Produto;
-  let navegador: Browser;
-  let pasta: string;
-  const arquivo = (nome: string) => path.join(pasta, nome);
-
-  before(async () => {
-    produto = await iniciarProduto();
-    for (const { conta } of CASOS) await criarConta(produto, conta);
-    navegador = await abrirNavegador();
-    pasta = mkdtempSync(path.join(tmpdir(), 'tarvelo-arquivos-'));
-    // Real files: the server judges each by its first bytes.
-    const pdf = (texto: string) => pdfMinimo(texto);
-    writeFileSync(arquivo(CONTRATO), pdf('contrato'));
-    writeFileSync(arquivo('novo_contrato.pdf'), pdf('novo contrato'));
-    writeFileSync(
-      arquivo('retrato.png'),
-      Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex'),
-    );
+  // Real files: the server judges each by its first bytes.
+  const jornada = prepararJornada({
+    contas: CASOS.map((caso) => caso.conta),
+    arquivos: {
+      [CONTRATO]: pdfMinimo('contrato'),
+      'novo_contrato.pdf': pdfMinimo('novo contrato'),
+      'retrato.png': Buffer.from(
+        '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489',
+        'hex',
+      ),
+    },
   });
-
-  after(async () => {
-    await navegador?.close();
-    await produto?.encerrar();
-    if (pasta) rmSync(pasta, { recursive: true, force: true });
-  });
+  const arquivo = (nome: string) => jornada.arquivo(nome);
 
   /** What every screen is held to: axe's rules and touch targets of 44 by 44. */
   async function verificar(pagina: Page, tela: string) {
@@ -132,8 +108,8 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
   }
 
   async function entrar(caso: (typeof CASOS)[number]): Promise<Page> {
-    const pagina = await novaPagina(navegador);
-    await pagina.goto(produto.url);
+    const pagina = await jornada.novaPagina();
+    await pagina.goto(jornada.produto.url);
     await pagina.getByRole('button', { name: /^Profissão/ }).waitFor();
     await verificar(pagina, 'Login');
     await entrarNoPainel(pagina, caso.profissao, caso.conta);
@@ -141,35 +117,23 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
     return pagina;
   }
 
-  /** The header's back control of a screen opened on top of another. */
-  async function voltar(pagina: Page) {
-    await pagina
-      .getByRole('link', { name: 'Voltar', exact: true })
-      .filter({ visible: true })
-      .click();
-  }
-
-  // The screens of other tabs, and the one under the edit screen, stay mounted: each field is
-  // looked up on its own screen.
   type Tela = 'cadastro' | 'edicao';
-  const campo = (pagina: Page, tela: Tela, rotulo: string) =>
-    pagina.getByTestId(`tela-${tela}`).getByLabel(rotulo, { exact: true });
 
-  async function irPara(pagina: Page, aba: 'Cadastrar' | 'Editar') {
-    await pagina.getByRole('tab', { name: aba, exact: true }).click();
+  async function irPara(pagina: Page, rotulo: 'Cadastrar' | 'Editar') {
+    await aba(pagina, rotulo).click();
   }
 
   async function anexar(pagina: Page, tela: Tela, slot: string, nome: string) {
-    const naTela = pagina.getByTestId(`tela-${tela}`);
+    const onde = naTela(pagina, tela);
     const [seletor] = await Promise.all([
       pagina.waitForEvent('filechooser'),
-      naTela.getByRole('button', { name: `Anexar ${slot}` }).click(),
+      onde.getByRole('button', { name: `Anexar ${slot}` }).click(),
     ]);
     await seletor.setFiles(arquivo(nome));
     // Shown whole, or cut in the middle with the whole name as the control's name.
-    await naTela
+    await onde
       .getByText(nome, { exact: true })
-      .or(naTela.getByRole('button', { name: nome, exact: true }))
+      .or(onde.getByRole('button', { name: nome, exact: true }))
       .first()
       .waitFor();
   }
@@ -189,9 +153,7 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
   }
 
   async function cadastrar(pagina: Page, membro: Membro, comArquivos: boolean) {
-    await campo(pagina, 'cadastro', 'Nome').fill(membro.nome);
-    await campo(pagina, 'cadastro', 'CPF').fill(digitos(membro.cpf));
-    await campo(pagina, 'cadastro', 'Celular').fill(membro.celular);
+    await preencherCadastro(pagina, { ...membro, cpf: digitos(membro.cpf) });
     if (comArquivos) {
       await anexar(pagina, 'cadastro', 'Contrato', CONTRATO);
       await anexar(pagina, 'cadastro', 'Foto', 'retrato.png');
@@ -202,13 +164,10 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
 
   /** Searches and waits for the answer (the list is drawn from it at once). */
   async function buscar(pagina: Page, termo: string) {
-    await pagina.getByRole('textbox', { name: 'Buscar' }).fill(termo);
     const resposta = pagina.waitForResponse((r) => r.url().includes('?termo='));
-    await pagina.getByRole('button', { name: 'Buscar' }).click();
+    await buscarSemEsperar(pagina, termo);
     await resposta;
   }
-
-  const linha = (pagina: Page, cpf: string) => pagina.getByTestId(`membro-${digitos(cpf)}`);
 
   for (const caso of CASOS) {
     it(`keeps a crew of ${caso.tipo}s`, async () => {
@@ -247,14 +206,7 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
       await linha(pagina, ana.cpf).getByRole('button', { name: 'Editar' }).click();
 
       const celular = `(${ana.celular.slice(0, 2)}) ${ana.celular.slice(2, 7)}-${ana.celular.slice(7)}`;
-      await pagina.waitForFunction(
-        () =>
-          (
-            document.querySelector(
-              '[data-testid="tela-edicao"] input[aria-label="Celular"]',
-            ) as HTMLInputElement
-          )?.value,
-      );
+      await edicaoCarregada(pagina);
       assert.equal(await campo(pagina, 'edicao', 'CPF').inputValue(), ana.cpf);
       assert.equal(await campo(pagina, 'edicao', 'Celular').inputValue(), celular);
       assert.equal(await campo(pagina, 'edicao', 'CNPJ').inputValue(), caso.cnpjMostrado);
@@ -319,14 +271,7 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
 
       await buscar(pagina, ana.nome.slice(0, 3));
       await linha(pagina, ana.cpf).getByRole('button', { name: 'Editar' }).click();
-      await pagina.waitForFunction(
-        () =>
-          (
-            document.querySelector(
-              '[data-testid="tela-edicao"] input[aria-label="Celular"]',
-            ) as HTMLInputElement
-          )?.value,
-      );
+      await edicaoCarregada(pagina);
       assert.equal(await campo(pagina, 'edicao', 'Celular').inputValue(), '(31) 95555-6666');
       assert.equal(
         await campo(pagina, 'edicao', 'CNPJ').inputValue(),
@@ -380,7 +325,9 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
     await buscar(pagina, '');
     await pagina.getByText(CASOS[0].conta.nome).waitFor();
     // Another signing key: every token signed before the restart is refused.
-    await produto.reiniciar({ TARVELO_JWT_SECRET: 'Outra chave de assinatura: 0123456789 ABCDEF' });
+    await jornada.produto.reiniciar({
+      TARVELO_JWT_SECRET: 'Outra chave de assinatura: 0123456789 ABCDEF',
+    });
     await buscar(pagina, 'a');
     await pagina.getByText('Entrar', { exact: true }).waitFor();
     await pagina.getByText('Sua sessão expirou. Entre de novo.', { exact: true }).waitFor();

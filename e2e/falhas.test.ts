@@ -2,58 +2,30 @@
 // session ended elsewhere, a sign-in locked out after too many wrong guesses. Real server, real
 // Chromium.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { CABECALHO_TOKEN, ROTA_SAIR } from '../src/api/contrato';
+import { EMPREITEIRO, MARCENEIRA, prepararJornada } from './jornada';
+import { entrar, preencherLogin, verificarAcessibilidade } from './navegador';
 import {
-  abrirLogin,
-  abrirNavegador,
-  criarConta,
-  entrar,
-  iniciarProduto,
-  preencherLogin,
-  verificarAcessibilidade,
-  type Produto,
-} from './navegador';
-
-const CONTA = {
-  schema: 'pisos',
-  cpf: '111.444.777-35',
-  nome: 'Carlos Chefe',
-  empresa: 'Pisos Carlos',
-  cnpj: '11.222.333/0001-81',
-  senha: '135791',
-};
+  aba,
+  buscar,
+  campo,
+  edicaoCarregada,
+  linhaDoMembro as linha,
+  preencherCadastro,
+  voltar,
+} from './telas';
 
 /** A second account, for the lockout: its guesses must not lock the first one out. */
-const OUTRA = { ...CONTA, schema: 'marc', cpf: '390.533.447-05', nome: 'Bia', senha: '246802' };
+const OUTRA = MARCENEIRA;
 
 const SEM_CONEXAO = 'Problema na conexão';
 
 describe('no silent failures', { timeout: 600_000 }, () => {
-  let produto: Produto;
-  let navegador: Browser;
-
-  before(async () => {
-    produto = await iniciarProduto();
-    await criarConta(produto, CONTA);
-    await criarConta(produto, OUTRA);
-    navegador = await abrirNavegador();
-  });
-
-  after(async () => {
-    await navegador?.close();
-    await produto?.encerrar();
-  });
-
-  const campo = (pagina: Page, tela: 'cadastro' | 'edicao', rotulo: string) =>
-    pagina.getByTestId(`tela-${tela}`).getByLabel(rotulo, { exact: true });
-  const linha = (pagina: Page, cpf: string) =>
-    pagina.getByTestId(`membro-${cpf.replace(/\D/g, '')}`);
-  const aba = (pagina: Page, rotulo: string) =>
-    pagina.getByRole('tab', { name: rotulo, exact: true });
+  const jornada = prepararJornada({ contas: [EMPREITEIRO, OUTRA] });
 
   /**
    * A toast, seen and then gone, so that the next one is a new one. A toast that has gone stays
@@ -78,17 +50,6 @@ describe('no silent failures', { timeout: 600_000 }, () => {
       );
     await emVista(true);
     await emVista(false);
-  }
-
-  async function preencherCadastro(pagina: Page, nome: string, cpf: string) {
-    await campo(pagina, 'cadastro', 'Nome').fill(nome);
-    await campo(pagina, 'cadastro', 'CPF').fill(cpf);
-    await campo(pagina, 'cadastro', 'Celular').fill('11987654321');
-  }
-
-  async function buscar(pagina: Page, termo: string) {
-    await pagina.getByRole('textbox', { name: 'Buscar' }).fill(termo);
-    await pagina.getByRole('button', { name: 'Buscar' }).click();
   }
 
   async function fecharAlerta(pagina: Page, mensagem: string) {
@@ -136,14 +97,15 @@ describe('no silent failures', { timeout: 600_000 }, () => {
     await verAviso(pagina, SEM_CONEXAO);
     assert.equal(await campo(pagina, 'edicao', 'Nome').inputValue(), 'Ana Maria Souza');
     await verificarAcessibilidade(pagina, 'edição sem servidor');
-    await pagina
-      .getByRole('link', { name: 'Voltar', exact: true })
-      .filter({ visible: true })
-      .click();
+    await voltar(pagina);
 
     // Registration: the form keeps every field.
     await aba(pagina, 'Cadastrar').click();
-    await preencherCadastro(pagina, 'Bruno Souza', '12312312387');
+    await preencherCadastro(pagina, {
+      nome: 'Bruno Souza',
+      cpf: '12312312387',
+      celular: '11987654321',
+    });
     await pagina.getByRole('button', { name: 'Cadastrar', exact: true }).click();
     await verAviso(pagina, SEM_CONEXAO);
     assert.equal(await campo(pagina, 'cadastro', 'Nome').inputValue(), 'Bruno Souza');
@@ -151,21 +113,25 @@ describe('no silent failures', { timeout: 600_000 }, () => {
   }
 
   it('says "Problema na conexão" while the server is down, keeping what was typed, and carries on once it is back', async () => {
-    const pagina = await abrirLogin(navegador, produto);
-    await entrar(pagina, 'Empreiteiros', CONTA);
+    const pagina = await jornada.abrirLogin();
+    await entrar(pagina, 'Empreiteiros', EMPREITEIRO);
     await aba(pagina, 'Cadastrar').click();
-    await preencherCadastro(pagina, 'Ana Souza', '52998224725');
+    await preencherCadastro(pagina, {
+      nome: 'Ana Souza',
+      cpf: '52998224725',
+      celular: '11987654321',
+    });
     await pagina.getByRole('button', { name: 'Cadastrar', exact: true }).click();
     await fecharAlerta(pagina, 'Cadastro realizado com sucesso!');
     await aba(pagina, 'Editar').click();
     await buscar(pagina, 'Souza');
     await linha(pagina, '52998224725').waitFor();
 
-    await produto.parar();
+    await jornada.produto.parar();
     try {
       await semServidor(pagina);
     } finally {
-      await produto.reiniciar({});
+      await jornada.produto.reiniciar({});
     }
 
     // Back, and the same presses work.
@@ -175,14 +141,7 @@ describe('no silent failures', { timeout: 600_000 }, () => {
     await buscar(pagina, 'Souza');
     await linha(pagina, '12312312387').waitFor();
     await linha(pagina, '52998224725').getByRole('button', { name: 'Editar' }).click();
-    await pagina.waitForFunction(
-      () =>
-        (
-          document.querySelector(
-            '[data-testid="tela-edicao"] input[aria-label="Celular"]',
-          ) as HTMLInputElement | null
-        )?.value,
-    );
+    await edicaoCarregada(pagina);
     await campo(pagina, 'edicao', 'Nome').fill('Ana Maria Souza');
     await pagina.getByRole('button', { name: 'Salvar' }).click();
     await fecharAlerta(pagina, 'Dados atualizados com sucesso');
@@ -191,12 +150,12 @@ describe('no silent failures', { timeout: 600_000 }, () => {
   });
 
   it('says the session expired when it was ended elsewhere, and keeps nothing of it', async () => {
-    const pagina = await abrirLogin(navegador, produto);
-    await entrar(pagina, 'Empreiteiros', CONTA);
+    const pagina = await jornada.abrirLogin();
+    await entrar(pagina, 'Empreiteiros', EMPREITEIRO);
     const token = await pagina.evaluate(() => localStorage.getItem('token'));
     assert.ok(token);
     // Another device signs the same session out.
-    const saida = await pagina.request.post(`${produto.url}${ROTA_SAIR}`, {
+    const saida = await pagina.request.post(`${jornada.produto.url}${ROTA_SAIR}`, {
       headers: { [CABECALHO_TOKEN]: token, schema: 'pisos' },
     });
     assert.equal(saida.status(), 200);
@@ -220,7 +179,7 @@ describe('no silent failures', { timeout: 600_000 }, () => {
   });
 
   it('after ten wrong passwords says to wait, even for the right one', async () => {
-    const pagina = await abrirLogin(navegador, produto);
+    const pagina = await jornada.abrirLogin();
     const tentar = async (senha: string) => {
       const resposta = pagina.waitForResponse((r) => r.url().endsWith('/marc_mestre/login'));
       await preencherLogin(pagina, 'Marceneiros', OUTRA.cpf, senha);

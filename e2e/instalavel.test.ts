@@ -6,35 +6,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import { gerarTrabalhador } from '../scripts/pwa';
 import { comprimirExportacao } from '../scripts/web';
-import {
-  abrirPerfil,
-  criarConta,
-  entrar,
-  iniciarProduto,
-  raiz,
-  verificarAcessibilidade,
-  vigiarPolitica,
-  type Produto,
-} from './navegador';
-
-const EMPREITEIRO = {
-  schema: 'pisos',
-  cpf: '111.444.777-35',
-  nome: 'Carlos Pisos',
-  empresa: 'Pisos do Carlos',
-  cnpj: '11222333000181',
-  senha: '135791',
-};
-
-/** Searches the crew from the "Editar" tab. */
-async function buscar(pagina: Page, termo: string) {
-  await pagina.getByRole('textbox', { name: 'Buscar' }).fill(termo);
-  await pagina.getByRole('button', { name: 'Buscar' }).click();
-}
+import { EMPREITEIRO, prepararJornada } from './jornada';
+import { abrirPerfil, entrar, raiz, verificarAcessibilidade, vigiarPolitica } from './navegador';
+import { aba, buscar } from './telas';
 
 /**
  * The export as a new build would leave it: a changed page, and the worker and compressed
@@ -50,21 +28,20 @@ function novaVersao(pasta: string): string {
 }
 
 describe('the installable app', { timeout: 240_000 }, () => {
-  let produto: Produto;
   let perfil: { contexto: BrowserContext; fechar(): Promise<void> };
   const pastaNova = mkdtempSync(path.join(tmpdir(), 'tarvelo-e2e-versao-'));
 
+  // Its own browser, on a profile kept on disk: closed before the server stops.
   before(async () => {
-    produto = await iniciarProduto();
-    await criarConta(produto, EMPREITEIRO);
     perfil = await abrirPerfil();
   });
 
   after(async () => {
     await perfil?.fechar();
-    await produto?.encerrar();
     rmSync(pastaNova, { recursive: true, force: true });
   });
+
+  const jornada = prepararJornada({ contas: [EMPREITEIRO], navegador: false });
 
   it('installs, opens offline on its own shell, and offers a new version', async () => {
     const { contexto } = perfil;
@@ -75,7 +52,7 @@ describe('the installable app', { timeout: 240_000 }, () => {
       if (m.type() === 'error') erros.push(m.text());
     });
 
-    await pagina.goto(produto.url);
+    await pagina.goto(jornada.produto.url);
     await pagina.getByLabel('CPF').waitFor();
     // Active after the first visit, the whole app precached, and in charge of this page.
     const estado = await pagina.evaluate(async () => {
@@ -114,7 +91,7 @@ describe('the installable app', { timeout: 240_000 }, () => {
     await semConexao.waitFor();
     await pagina.getByText('Pisos do Carlos', { exact: true }).first().waitFor();
     await verificarAcessibilidade(pagina, 'Home, sem conexão');
-    await pagina.getByRole('tab', { name: 'Editar', exact: true }).click();
+    await aba(pagina, 'Editar').click();
     await buscar(pagina, 'Carlos');
     await pagina.getByText('Problema na conexão', { exact: true }).waitFor();
 
@@ -130,7 +107,7 @@ describe('the installable app', { timeout: 240_000 }, () => {
     const web = novaVersao(pastaNova);
     await gerarTrabalhador(web);
     comprimirExportacao(web);
-    await produto.reiniciar({ TARVELO_WEB_DIR: web });
+    await jornada.produto.reiniciar({ TARVELO_WEB_DIR: web });
     await pagina.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await pagina.getByText('Nova versão disponível', { exact: true }).waitFor();
     await verificarAcessibilidade(pagina, 'Nova versão disponível');
@@ -139,7 +116,7 @@ describe('the installable app', { timeout: 240_000 }, () => {
     await recarregou;
     await pagina.locator('meta[name="versao-e2e"]').waitFor({ state: 'attached' });
     // Started again on the screen it was on: the search.
-    await pagina.getByRole('tab', { name: 'Editar', exact: true }).waitFor();
+    await aba(pagina, 'Editar').waitFor();
     assert.equal(new URL(pagina.url()).pathname, '/instaladores');
     assert.equal(await pagina.getByText('Nova versão disponível').count(), 0);
 

@@ -1,43 +1,13 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  abrirLogin as abrirLoginEm,
-  abrirNavegador,
-  criarConta,
-  iniciarProduto,
-  preencherLogin,
-  verificarAcessibilidade,
-  type Produto,
-} from './navegador';
 import { verificarAlvos } from './alvos';
-
-const CONTA = {
-  schema: 'marc',
-  cpf: '390.533.447-05',
-  nome: 'Bia Marceneira',
-  empresa: 'Marcenaria da Bia',
-  cnpj: '12.ABC.345/01DE-35',
-  senha: '246810',
-};
+import { MARCENEIRA, prepararJornada } from './jornada';
+import { preencherLogin, verificarAcessibilidade } from './navegador';
 
 describe('signing in through the login screen', { timeout: 240_000 }, () => {
-  let produto: Produto;
-  let navegador: Browser;
-
-  before(async () => {
-    produto = await iniciarProduto();
-    await criarConta(produto, CONTA);
-    navegador = await abrirNavegador();
-  });
-
-  after(async () => {
-    await navegador?.close();
-    await produto?.encerrar();
-  });
-
-  const abrirLogin = () => abrirLoginEm(navegador, produto);
+  const jornada = prepararJornada({ contas: [MARCENEIRA] });
 
   const preencher = (
     pagina: Page,
@@ -47,10 +17,10 @@ describe('signing in through the login screen', { timeout: 240_000 }, () => {
   ) => preencherLogin(pagina, profissao, cpf, senha);
 
   it('opens the dashboard, and a reload keeps the user signed in', async () => {
-    const pagina = await abrirLogin();
+    const pagina = await jornada.abrirLogin();
     await verificarAcessibilidade(pagina, 'login');
     await verificarAlvos(pagina, 'login');
-    await preencher(pagina, '39053344705', CONTA.senha);
+    await preencher(pagina, '39053344705', MARCENEIRA.senha);
     await pagina.getByLabel('Sair').waitFor();
     await pagina.reload();
     await pagina.getByLabel('Sair').waitFor();
@@ -61,7 +31,7 @@ describe('signing in through the login screen', { timeout: 240_000 }, () => {
   });
 
   it('shows "Senha incorreta" for a wrong password', async () => {
-    const pagina = await abrirLogin();
+    const pagina = await jornada.abrirLogin();
     await preencher(pagina, '39053344705', '1111');
     await pagina.getByText('Senha incorreta').waitFor();
     await verificarAcessibilidade(pagina, 'login com aviso');
@@ -69,11 +39,11 @@ describe('signing in through the login screen', { timeout: 240_000 }, () => {
   });
 
   it('shows "Usuário não encontrado" for an unknown CPF, or the other profession', async () => {
-    const pagina = await abrirLogin();
-    await preencher(pagina, '529.982.247-25', CONTA.senha);
+    const pagina = await jornada.abrirLogin();
+    await preencher(pagina, '529.982.247-25', MARCENEIRA.senha);
     await pagina.getByText('Usuário não encontrado').waitFor();
-    const outra = await abrirLogin();
-    await preencher(outra, '39053344705', CONTA.senha, 'Empreiteiros');
+    const outra = await jornada.abrirLogin();
+    await preencher(outra, '39053344705', MARCENEIRA.senha, 'Empreiteiros');
     await outra.getByText('Usuário não encontrado').waitFor();
   });
 });

@@ -5,35 +5,17 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { before, describe, it } from 'node:test';
 
 import type { Servico } from '../src/api/contrato';
 import { isoDoDia, mesDe, rotuloMes, rotuloMesCurto, somarMeses } from '../src/util/datas';
 import { formatarReais } from '../src/util/dinheiro';
-import {
-  abrirNavegador,
-  criarConta,
-  entrar,
-  iniciarProduto,
-  novaPagina,
-  raiz,
-  verificarAcessibilidade,
-  type Produto,
-} from './navegador';
-import { entrarNaApi, finalizadoEm, FOTOS, registrador } from './servicos';
+import { EMPREITEIRO as CONTA, prepararJornada } from './jornada';
+import { entrar, verificarAcessibilidade } from './navegador';
+import { entrarNaApi, finalizadoEm, FOTOS, pastaDeSaida, registrador } from './servicos';
+import { aba as abaDaBarra, titulo as tituloEm, voltar as voltarEm } from './telas';
 
-const SAIDA = path.join(process.env.E2E_SAIDA ?? path.join(raiz, 'e2e', 'saida'), 'relatorios');
-
-const CONTA = {
-  schema: 'pisos' as const,
-  cpf: '111.444.777-35',
-  nome: 'Carlos Pisos',
-  empresa: 'Pisos do Carlos',
-  cnpj: '11222333000181',
-  senha: '135790',
-};
+const SAIDA = pastaDeSaida('relatorios');
 
 const FUSO = 'America/Sao_Paulo';
 
@@ -75,8 +57,7 @@ async function textoDoPdf(bytes: Buffer): Promise<string> {
 }
 
 describe('the reports', { timeout: 600_000 }, () => {
-  let produto: Produto;
-  let navegador: Browser;
+  const jornada = prepararJornada({ contas: [CONTA] });
   const MES = mesDe(isoDoDia(new Date()));
   const MESES = [MES, somarMeses(MES, -1), somarMeses(MES, -2)];
   /** The finished jobs of each month, newest first, as the reports list them. */
@@ -85,8 +66,7 @@ describe('the reports', { timeout: 600_000 }, () => {
 
   before(async () => {
     mkdirSync(SAIDA, { recursive: true });
-    produto = await iniciarProduto();
-    await criarConta(produto, CONTA);
+    const { produto } = jornada;
     const api = await entrarNaApi(produto, CONTA);
     // Twelve jobs this month (two pages), two the month before, one the month before that;
     // one more this month left open, which no report counts.
@@ -135,35 +115,27 @@ describe('the reports', { timeout: 600_000 }, () => {
       );
       assert.ok(resposta.ok, `foto não gravada: ${resposta.status}`);
     }
-    navegador = await abrirNavegador();
-  });
-
-  after(async () => {
-    await navegador?.close();
-    await produto?.encerrar();
   });
 
   const total = (mes: string) => porMes[mes].reduce((soma, s) => soma + (s.valor ?? 0), 0);
 
   it('each report shows its month, moves between months, pages and details the right card', async () => {
-    const contexto = await navegador.newContext({
-      viewport: { width: 390, height: 844 },
+    const pagina = await jornada.novaPagina({
       timezoneId: FUSO,
+      permissions: ['clipboard-read', 'clipboard-write'],
     });
-    await contexto.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const pagina = await contexto.newPage();
+    const contexto = pagina.context();
     const registrar = registrador(pagina, SAIDA);
-    const titulo = (texto: string) => pagina.getByRole('heading', { name: texto, exact: true });
+    const titulo = (texto: string) => tituloEm(pagina, texto);
     const botao = (nome: string | RegExp) =>
       pagina.getByRole('button', { name: nome, exact: typeof nome === 'string' });
     const texto = (t: string | RegExp) =>
       pagina.getByText(t, { exact: typeof t === 'string' }).filter({ visible: true });
-    const voltar = () =>
-      pagina.getByRole('link', { name: 'Voltar', exact: true }).filter({ visible: true }).click();
+    const voltar = () => voltarEm(pagina);
 
-    await pagina.goto(produto.url);
+    await pagina.goto(jornada.produto.url);
     await entrar(pagina, 'Empreiteiros', CONTA);
-    await pagina.getByRole('tab', { name: 'Relatório', exact: true }).click();
+    await abaDaBarra(pagina, 'Relatório').click();
     await titulo('RELATÓRIOS').waitFor();
     await registrar('menu');
 
@@ -257,7 +229,7 @@ describe('the reports', { timeout: 600_000 }, () => {
 
     // A rating link for a finished job, from its card on the agenda.
     const avaliado = porMes[MES][0];
-    await pagina.getByRole('tab', { name: 'Agenda', exact: true }).click();
+    await abaDaBarra(pagina, 'Agenda').click();
     await pagina.getByTestId(`calendario.day_${avaliado.data}`).click();
     await texto(`${avaliado.cliente_nome} - Manhã`).waitFor();
     await pagina
@@ -272,7 +244,7 @@ describe('the reports', { timeout: 600_000 }, () => {
     const link = /https?:\/\/\S+\/avaliar\/[\w-]+/.exec(mensagem)![0];
 
     // The customer, on a phone, signed out.
-    const cliente = await novaPagina(navegador, { viewport: { width: 360, height: 740 } });
+    const cliente = await jornada.novaPagina({ viewport: { width: 360, height: 740 } });
     await cliente.goto(link);
     await cliente.getByRole('heading', { name: 'Como foi o serviço?' }).waitFor();
     await verificarAcessibilidade(cliente, 'avaliar');
@@ -289,7 +261,7 @@ describe('the reports', { timeout: 600_000 }, () => {
     await cliente.context().close();
 
     // The rating in the evaluation report and its chart.
-    await pagina.getByRole('tab', { name: 'Relatório', exact: true }).click();
+    await abaDaBarra(pagina, 'Relatório').click();
     await titulo('RELATÓRIOS').waitFor();
     await botao('Relatório de serviço').click();
     await titulo('RELATÓRIO DE AVALIAÇÃO').waitFor();

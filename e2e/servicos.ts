@@ -9,7 +9,11 @@ import type { Page } from 'playwright-core';
 import { abrirBanco, fecharBanco } from '../server/src/banco/conexao';
 import { criarServicos } from '../server/src/dados/servicos';
 import { PROFISSOES, type NovoServico, type Profissao, type Servico } from '../src/api/contrato';
-import { raiz, verificarAcessibilidade, type Produto } from './navegador';
+import { raiz, telaParada, verificarAcessibilidade, type Produto } from './navegador';
+
+/** Where a journey leaves the picture of every screen it visits, for a reviewer to look at. */
+export const pastaDeSaida = (jornada: string) =>
+  path.join(process.env.E2E_SAIDA ?? path.join(raiz, 'e2e', 'saida'), jornada);
 
 /** Real pictures, as a phone would have them. */
 export const FOTOS = ['antes-1.jpg', 'antes-2.jpg', 'depois-1.jpg'].map((nome) =>
@@ -86,6 +90,9 @@ export async function finalizadoEm(produto: Produto, servico: Servico, instante:
 /** A picture of the screen shown now, in the journey's folder, then axe-core on it. */
 export function registrador(pagina: Page, pasta: string) {
   return async (nome: string) => {
+    // A question's fade starts a render after it is drawn, fully transparent: the document
+    // settles first, so that the fade it then runs is waited for below.
+    await telaParada(pagina);
     // Waits for the stack's slide and the toasts to settle: nothing moving, nothing loading.
     await pagina.waitForFunction(
       () =>

@@ -1,19 +1,11 @@
 // Calendar days and months in the server's time zone: the reports count a job in the month it
 // was finished there, whatever the time zone of the machine or of the instant's text.
+import { dataIsoValida, somarMeses } from '../../src/util/datas';
 
-/** A real day of the calendar, "YYYY-MM-DD". */
-export function dataValida(texto: string): boolean {
-  const partes = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto);
-  if (!partes) return false;
-  const [ano, mes, dia] = partes.slice(1).map(Number);
-  const data = new Date(Date.UTC(ano, mes - 1, dia));
-  return (
-    ano >= 1900 &&
-    data.getUTCFullYear() === ano &&
-    data.getUTCMonth() === mes - 1 &&
-    data.getUTCDate() === dia
-  );
-}
+export { somarMeses };
+
+/** A real day of the calendar, "YYYY-MM-DD", in the years the app's dates take too. */
+export const dataValida = dataIsoValida;
 
 /** A month, "YYYY-MM". */
 export function mesValido(texto: string): boolean {
@@ -72,13 +64,6 @@ function inicioDoDia(dia: string, fuso: string): number {
   const segundo = meiaNoite - (relogio(primeiro, fuso) - primeiro);
   const noDia = [primeiro, segundo].filter((t) => diaDoRelogio(t, fuso) === dia);
   return Math.min(...(noDia.length ? noDia : [primeiro]));
-}
-
-/** "2025-08" plus `n` months ("2025-08", -5 gives "2025-03"). */
-export function somarMeses(mes: string, n: number): string {
-  const [ano, m] = mes.split('-').map(Number);
-  const data = new Date(Date.UTC(ano, m - 1 + n, 1));
-  return data.toISOString().slice(0, 7);
 }
 
 /** The instants (ISO, UTC) at which the month starts and the next one starts, in the zone. */

@@ -1,95 +1,46 @@
-// Field checks shared by the crew routes and the account command, built on the app's own
-// masks and CPF/CNPJ checks so that both sides agree on what is valid.
-import { cnpjValido, cpfValido } from '../../src/util/verificadores';
-import { caracteresCNPJ, contemDigitos, somenteDigitos } from '../../src/util/mascaras';
-import type { CampoMembro } from '../../src/api/contrato';
+// Checks of a crew member's texts, shared by the crew routes, the sign-up and the account
+// command: each field's row of the member's table, which the crew forms check by too, so both
+// sides refuse the same text with the same words.
+import { checarCampo, checarValores, type Checagem } from '../../src/api/campos/definicao';
+import { TABELA_MEMBRO, type TextosMembro } from '../../src/api/campos/membro';
+import { semInvisiveis } from '../../src/util/texto';
 
-export const LIMITE_EMPRESA = 45;
+export type { TextosMembro };
+
 const NOME_ARQUIVO_MAX = 255;
-
-type Checagem = { valor: string } | { erro: string };
-
-// Control and format characters (NUL, zero-width spaces, the bidirectional overrides) show
-// nothing or make a text show as something else.
-const INVISIVEIS = /[\p{Cc}\p{Cf}]/u;
-const INVISIVEIS_TODOS = /[\p{Cc}\p{Cf}]/gu;
-const VISIVEL = /[\p{L}\p{M}\p{N}\p{P}\p{S}]/u;
-
-/** The text in NFC, or why it is refused: a control or format character, or nothing visible. */
-function textoVisivel(texto: string, campo: string): Checagem | null {
-  const normal = texto.normalize('NFC').trim();
-  if (INVISIVEIS.test(normal)) {
-    return { erro: `${campo} não pode ter caracteres invisíveis ou de controle` };
-  }
-  return VISIVEL.test(normal) ? { valor: normal } : null;
-}
 
 /** A file name as data: NFC, without control or format characters, at most 255 characters. */
 export function limparNomeArquivo(nome: string | undefined): string {
-  return (nome ?? '')
-    .normalize('NFC')
-    .replace(INVISIVEIS_TODOS, '')
+  return semInvisiveis((nome ?? '').normalize('NFC'))
     .trim()
     .slice(0, NOME_ARQUIVO_MAX);
 }
 
-export function checarNome(texto: string | undefined): Checagem {
-  const lido = textoVisivel(texto ?? '', 'O nome');
-  if (lido && 'erro' in lido) return lido;
-  const nome = lido?.valor;
-  if (!nome || contemDigitos(nome)) return { erro: 'Informe o nome, sem números' };
-  if (nome.length > 200) return { erro: 'O nome deve ter até 200 caracteres' };
-  return { valor: nome };
-}
-
-export function checarCpf(texto: string | undefined): Checagem {
-  return cpfValido(texto ?? '') ? { valor: somenteDigitos(texto!) } : { erro: 'CPF inválido' };
-}
-
-export function checarCelular(texto: string | undefined): Checagem {
-  const digitos = somenteDigitos(texto ?? '');
-  return digitos.length === 11
-    ? { valor: digitos }
-    : { erro: 'O celular deve ter 11 dígitos, com o DDD' };
-}
-
-export function checarEmpresa(texto: string | undefined): Checagem {
-  const lido = textoVisivel(texto ?? '', 'O nome da empresa');
-  if (lido && 'erro' in lido) return lido;
-  const empresa = lido?.valor;
-  if (!empresa) return { erro: 'Informe o nome da empresa' };
-  if (empresa.length > LIMITE_EMPRESA) {
-    return { erro: `O nome da empresa deve ter até ${LIMITE_EMPRESA} caracteres` };
-  }
-  return { valor: empresa };
-}
-
-export function checarCnpj(texto: string | undefined): Checagem {
-  return cnpjValido(texto ?? '') ? { valor: caracteresCNPJ(texto!) } : { erro: 'CNPJ inválido' };
-}
+export const checarNome = (texto: string | undefined) => checarCampo(TABELA_MEMBRO.nome, texto);
+export const checarCpf = (texto: string | undefined) => checarCampo(TABELA_MEMBRO.cpf, texto);
+export const checarEmpresa = (texto: string | undefined) =>
+  checarCampo(TABELA_MEMBRO.nome_empresa, texto);
+export const checarCnpj = (texto: string | undefined) => checarCampo(TABELA_MEMBRO.cnpj, texto);
 
 /** Runs every check; the values when all pass, else every error message. */
 export function checarTodos<K extends string>(
-  checagens: Record<K, Checagem>,
+  checagens: Record<K, Checagem<string>>,
 ): { valores: Record<K, string> } | { erros: string[] } {
   const valores = {} as Record<K, string>;
   const erros: string[] = [];
-  for (const [campo, resultado] of Object.entries(checagens) as [K, Checagem][]) {
+  for (const [campo, resultado] of Object.entries(checagens) as [K, Checagem<string>][]) {
     if ('erro' in resultado) erros.push(resultado.erro);
     else valores[campo] = resultado.valor;
   }
   return erros.length ? { erros } : { valores };
 }
 
-/** A member's texts, as checked and kept: one per field of the contract. */
-export type TextosMembro = Record<CampoMembro, string>;
-
-export function checarMembro(campos: Partial<TextosMembro>) {
-  return checarTodos<CampoMembro>({
-    nome: checarNome(campos.nome),
-    cpf: checarCpf(campos.cpf),
-    celular: checarCelular(campos.celular),
-    nome_empresa: checarEmpresa(campos.nome_empresa),
-    cnpj: checarCnpj(campos.cnpj),
-  });
+/** A member's five texts: the values as kept, or every refusal in the fields' order. */
+export function checarMembro(
+  campos: Partial<TextosMembro>,
+): { valores: TextosMembro } | { erros: string[] } {
+  const resultado = checarValores(TABELA_MEMBRO, campos, 'criar');
+  return resultado.kind === 'ok'
+    ? { valores: resultado.valores }
+    : { erros: Object.values(resultado.erros) };
 }

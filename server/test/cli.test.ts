@@ -90,13 +90,13 @@ describe('npm run conta', () => {
       'an invalid CPF',
       base.map((a) => (a === '390.533.447-05' ? '390.533.447-06' : a)),
       '1',
-      /CPF inválido/,
+      /O CPF digitado é inválido/,
     ],
     [
       'an invalid CNPJ',
       base.map((a) => (a === '12.ABC.345/01DE-35' ? '12.ABC.345/01DE-36' : a)),
       '1',
-      /CNPJ inválido/,
+      /O CNPJ digitado é inválido/,
     ],
     [
       'an unknown profession',
@@ -115,7 +115,7 @@ describe('npm run conta', () => {
       'a new recovery code for an invalid CPF',
       ['redefinir', '--schema', 'marc', '--cpf', '390.533.447-06'],
       null,
-      /CPF inválido/,
+      /O CPF digitado é inválido/,
     ],
     [
       'no terminal and no TARVELO_SENHA',

@@ -174,11 +174,11 @@ describe('sign-up', () => {
     ['an acceptance that is a text', { aceite: 'true' }, /Política de Privacidade/],
     ['an acceptance that is false', { aceite: false }, /Política de Privacidade/],
     ['an unknown profession', { schema: 'pintor' }, /profissão/],
-    ['an invalid CPF', { cpf: '529.982.247-26' }, /CPF inválido/],
-    ['a name with digits', { nome: 'Ana 2' }, /nome/],
-    ['a phone without its area code', { celular: '98765-4321' }, /celular/],
-    ['an invalid CNPJ', { cnpj: '11.222.333/0001-82' }, /CNPJ/],
-    ['no company name', { nome_empresa: '  ' }, /empresa/],
+    ['an invalid CPF', { cpf: '529.982.247-26' }, /^O CPF digitado é inválido$/],
+    ['a name with digits', { nome: 'Ana 2' }, /^Dígitos não são aceitos$/],
+    ['a phone without its area code', { celular: '98765-4321' }, /^O número digitado é inválido$/],
+    ['an invalid CNPJ', { cnpj: '11.222.333/0001-82' }, /^O CNPJ digitado é inválido$/],
+    ['no company name', { nome_empresa: '  ' }, /^O campo 'Nome da empresa' é obrigatório$/],
     ['a password that is not a digest', { hash: 'segredo1' }, /Senha/],
   ];
   for (const [caso, corpo, mensagem] of recusas) {

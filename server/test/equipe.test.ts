@@ -106,14 +106,16 @@ for (const equipe of PROFISSOES_TESTE) {
         }
       });
 
+      // The crew forms' own messages: the cases both sides share are in casosCampos.test.ts.
       const invalidos: [string, Record<string, string>, RegExp][] = [
-        ['a name with a digit', { nome: 'João 2' }, /nome/],
-        ['an empty name', { nome: '  ' }, /nome/],
-        ['an invalid CPF', { cpf: '52998224726' }, /CPF/],
-        ['a phone without 11 digits', { celular: '1198765432' }, /celular/],
-        ['an invalid CNPJ', { cnpj: '11.222.333/0001-82' }, /CNPJ/],
-        ['an empty company', { nome_empresa: '' }, /empresa/],
-        ['a company over 45 characters', { nome_empresa: 'x'.repeat(46) }, /empresa/],
+        ['a name with a digit', { nome: 'João 2' }, /^Dígitos não são aceitos$/],
+        ['an empty name', { nome: '  ' }, /^O campo 'Nome' é obrigatório$/],
+        ['an invalid CPF', { cpf: '52998224726' }, /^O CPF digitado é inválido$/],
+        ['a phone without 11 digits', { celular: '1198765432' }, /^O número digitado é inválido$/],
+        ['a phone of 12 digits', { celular: '119876543210' }, /^O número digitado é inválido$/],
+        ['an invalid CNPJ', { cnpj: '11.222.333/0001-82' }, /^O CNPJ digitado é inválido$/],
+        ['an empty company', { nome_empresa: '' }, /^O campo 'Nome da empresa' é obrigatório$/],
+        ['a company over 45 characters', { nome_empresa: 'x'.repeat(46) }, /até 45 caracteres/],
       ];
       for (const [caso, campos, mensagem] of invalidos) {
         it(`answers 400, codigo 3, for ${caso}`, async () => {
@@ -127,7 +129,10 @@ for (const equipe of PROFISSOES_TESTE) {
 
       it('names every invalid field at once', async () => {
         const r = await criar({ nome: '', cpf: '1', cnpj: '2' });
-        assert.match(String(r.corpo.mensagem), /nome.*CPF.*CNPJ/);
+        assert.equal(
+          r.corpo.mensagem,
+          "O campo 'Nome' é obrigatório; O CPF digitado é inválido; O CNPJ digitado é inválido",
+        );
       });
 
       const conteudosErrados: [string, Record<string, Arquivo>][] = [

@@ -467,6 +467,38 @@ describe('jobs', () => {
     assert.deepEqual(await contagens(s), antes);
   });
 
+  it("turns the schema's refusal into the field's own message, and still names every other bad field", async () => {
+    const { tipo: _tipo, data: _data, ...semTipoNemData } = SERVICO;
+    const valor = 'O valor deve ser um número inteiro de centavos, de 0 a R$ 1.000.000.000,00';
+    const casos: [unknown, Record<string, string>][] = [
+      [{ ...SERVICO, cliente_nome: {} }, { cliente_nome: 'O nome do cliente deve ser um texto' }],
+      [{ ...SERVICO, valor: 'R$ 10,00' }, { valor }],
+      [
+        semTipoNemData,
+        {
+          tipo: 'Tipo de serviço inválido: use 1 (visita técnica) ou 2 (execução)',
+          data: 'Informe a data do serviço',
+        },
+      ],
+      [
+        { ...SERVICO, cliente_nome: ['Ana', 'Lima'], valor: 'x', observacoes: [] },
+        {
+          cliente_nome: 'O nome do cliente deve ser um texto',
+          valor,
+          observacoes: 'As observações devem ser um texto',
+        },
+      ],
+    ];
+    const antes = await contagens(s);
+    for (const [corpo, campos] of casos) {
+      const r = await conta.post('/servicos', corpo);
+      assert.equal(r.status, 400, JSON.stringify(corpo));
+      assert.deepEqual(r.corpo.campos, campos);
+      assert.equal(r.corpo.mensagem, Object.values(campos).join('; '));
+    }
+    assert.deepEqual(await contagens(s), antes);
+  });
+
   it('answers a malformed or unknown id as a missing job, and a query without a day or month 400', async () => {
     for (const url of ['/servicos/abc', '/servicos/0', '/servicos/999999', '/servicos/1e3']) {
       const r = await conta.get(url);

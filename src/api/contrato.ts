@@ -3,6 +3,9 @@
 // it means. The app's per-kind tables, the navigation's route names and the server's routes,
 // schemas and slots all derive from it, so a field added here fails the typecheck wherever it is
 // not yet handled. Plain TypeScript, no React and no platform: the server imports it as it is.
+// The fields of a member and of a job, with their checks, are in their tables under campos/.
+import type { CampoMembro } from './campos/membro';
+import type { CampoServico, CamposServico } from './campos/servico';
 
 // Professions and their crews ---------------------------------------------------------------
 
@@ -100,9 +103,8 @@ export const ROTA_SAIR = '/sessao/sair';
 
 // Crew members ------------------------------------------------------------------------------
 
-/** The five texts of a member, as the multipart parts and the read reply name them. */
-export const CAMPOS_MEMBRO = ['nome', 'cpf', 'celular', 'nome_empresa', 'cnpj'] as const;
-export type CampoMembro = (typeof CAMPOS_MEMBRO)[number];
+/** The five texts of a member, each with its check, in its field table. */
+export { CAMPOS_MEMBRO, type CampoMembro } from './campos/membro';
 
 /** The part of an update that carries the new password's digest (the empty one's keeps it). */
 export const PARTE_SENHA = 'hashSenha';
@@ -184,20 +186,37 @@ export type MembroLido = Record<CampoMembro | CampoAnexo, string> & { root: bool
 /** Base of the jobs routes. */
 export const BASE_SERVICOS = '/servicos';
 
-/** The job's type, as the wire numbers it. */
-export const TIPO_SERVICO = { visita: 1, execucao: 2 } as const;
-export type TipoServico = (typeof TIPO_SERVICO)[keyof typeof TIPO_SERVICO];
+/** What the forms write in a job, each field with its type, check and messages, in its table. */
+export {
+  CAMPOS_OBRIGATORIOS_SERVICO,
+  CAMPOS_SERVICO,
+  MAX_TEXTO_SERVICO,
+  MAX_VALOR_CENTAVOS,
+  TIPO_SERVICO,
+  TURNOS,
+  type CampoServico,
+  type CamposServico,
+  type NovoServico,
+  type TipoServico,
+  type Turno,
+} from './campos/servico';
 
 export const STATUS_SERVICO = ['agendado', 'finalizado', 'reaberto'] as const;
 export type StatusServico = (typeof STATUS_SERVICO)[number];
-
-export const TURNOS = ['Manhã', 'Tarde'] as const;
-export type Turno = (typeof TURNOS)[number];
 
 /** The two rows of a job's photo slots, four slots each. */
 export const FASES_FOTO = ['antes', 'depois'] as const;
 export type FaseFoto = (typeof FASES_FOTO)[number];
 export const POSICOES_FOTO = 4;
+
+/** The multipart part that carries one job photo. */
+export const PARTE_FOTO = 'foto';
+
+/** Whether each photo slot holds a picture: four per phase, position 1 first. */
+export type FotosServico = Record<FaseFoto, boolean[]>;
+
+/** Body of "PATCH /servicos/:id": the version the change was made on and the fields changed. */
+export type AlteracaoServico = { versao: number } & Partial<CamposServico>;
 
 // The account's own routes -----------------------------------------------------------------
 
@@ -289,87 +308,6 @@ export function formatarCodigoRecuperacao(codigo: string): string {
   const grupos = codigo.match(new RegExp(`.{1,${GRUPO_RECUPERACAO}}`, 'g')) ?? [];
   return grupos.join('-');
 }
-/** The multipart part that carries one job photo. */
-export const PARTE_FOTO = 'foto';
-
-/** Whether each photo slot holds a picture: four per phase, position 1 first. */
-export type FotosServico = Record<FaseFoto, boolean[]>;
-
-/** Longest customer name, in characters. */
-export const MAX_NOME_CLIENTE = 200;
-/** Longest free text of a job (address, notes, reasons), in characters. */
-export const MAX_TEXTO_SERVICO = 2000;
-/** Largest value of a job, in centavos (R$ 1 billion). */
-export const MAX_VALOR_CENTAVOS = 100_000_000_000;
-
-/**
- * What the forms write in a job. Texts are "" when empty; `responsavel` (a crew member's CPF
- * digits), `valor` (whole centavos) and the dates `inicio` and `fim` ("YYYY-MM-DD") are null
- * when not given. `cliente_documento` is a CPF or CNPJ in digits and letters only,
- * `cliente_telefone` the mobile number's 11 digits.
- */
-export interface CamposServico {
-  tipo: TipoServico;
-  /** "Data do serviço": the agenda day, "YYYY-MM-DD". */
-  data: string;
-  turno: Turno;
-  cliente_nome: string;
-  cliente_documento: string;
-  cliente_telefone: string;
-  endereco: string;
-  responsavel: string | null;
-  nota_fiscal: string;
-  descricao_nota_fiscal: string;
-  valor: number | null;
-  observacoes: string;
-  observacao_visita: string;
-  inicio: string | null;
-  fim: string | null;
-  observacao_fotos: string;
-  motivo_reabertura: string;
-  /** The execution report's note. */
-  observacao_relatorio: string;
-}
-export type CampoServico = keyof CamposServico;
-
-/** Every field a creation or a change may send. */
-export const CAMPOS_SERVICO = [
-  'tipo',
-  'data',
-  'turno',
-  'cliente_nome',
-  'cliente_documento',
-  'cliente_telefone',
-  'endereco',
-  'responsavel',
-  'nota_fiscal',
-  'descricao_nota_fiscal',
-  'valor',
-  'observacoes',
-  'observacao_visita',
-  'inicio',
-  'fim',
-  'observacao_fotos',
-  'motivo_reabertura',
-  'observacao_relatorio',
-] as const satisfies readonly CampoServico[];
-
-/** What a creation must carry; the other fields start empty. */
-export const CAMPOS_OBRIGATORIOS_SERVICO = [
-  'tipo',
-  'data',
-  'turno',
-  'cliente_nome',
-  'endereco',
-] as const satisfies readonly CampoServico[];
-
-/** Body of "POST /servicos". */
-export type NovoServico = Pick<CamposServico, (typeof CAMPOS_OBRIGATORIOS_SERVICO)[number]> &
-  Partial<CamposServico>;
-
-/** Body of "PATCH /servicos/:id": the version the change was made on and the fields changed. */
-export type AlteracaoServico = { versao: number } & Partial<CamposServico>;
-
 /** A customer's rating of a finished job, or one recorded in person. */
 export interface Avaliacao {
   estrelas: number;

@@ -30,6 +30,10 @@ describe('typed dates', () => {
     ['10/13/2026', null],
     ['10/03/26', null],
     ['', null],
+    // The server's range: no year before 1900.
+    ['01/01/1900', '1900-01-01'],
+    ['31/12/1899', null],
+    ['01/01/1800', null],
   ])('"%s" is the day %p', (texto, iso) => {
     expect(isoDeData(texto)).toBe(iso);
     if (iso) expect(dataDeIso(iso)).toBe(texto);

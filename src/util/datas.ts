@@ -35,14 +35,18 @@ export const NOMES_MESES_CURTOS = [
 
 const dois = (n: number) => String(n).padStart(2, '0');
 
+/** The years a date of the app and of the server may fall in: four digits, none before 1900. */
+export const ANO_MINIMO = 1900;
+export const ANO_MAXIMO = 9999;
+
 /** Whether year, month and day name a day of the calendar (no 31 April, no 29 February 2023). */
 function diaExiste(ano: number, mes: number, dia: number): boolean {
-  if (ano < 1 || mes < 1 || mes > 12 || dia < 1) return false;
+  if (ano < ANO_MINIMO || ano > ANO_MAXIMO || mes < 1 || mes > 12 || dia < 1) return false;
   const ultimo = new Date(Date.UTC(ano, mes, 0)).getUTCDate();
   return dia <= ultimo;
 }
 
-/** A real day written "YYYY-MM-DD". */
+/** A real day written "YYYY-MM-DD", from 1900 to 9999. */
 export function dataIsoValida(texto: string): boolean {
   const partes = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto);
   return partes !== null && diaExiste(Number(partes[1]), Number(partes[2]), Number(partes[3]));
@@ -56,10 +60,19 @@ export function mascaraData(texto: string): string {
 
 /** "dd/mm/aaaa" to "YYYY-MM-DD"; null unless the text is a whole real date. */
 export function isoDeData(texto: string): string | null {
-  const partes = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(texto.trim());
-  if (!partes) return null;
-  const iso = `${partes[3]}-${partes[2]}-${partes[1]}`;
-  return dataIsoValida(iso) ? iso : null;
+  const iso = isoDigitado(texto);
+  return iso !== null && dataIsoValida(iso) ? iso : null;
+}
+
+/**
+ * What a date field's text says on the wire: "dd/mm/aaaa" as "YYYY-MM-DD" whether or not the day
+ * exists, so that the date's check judges it; any other text as typed; no text, null.
+ */
+export function isoDigitado(texto: string): string | null {
+  const limpo = texto.trim();
+  if (!limpo) return null;
+  const partes = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(limpo);
+  return partes ? `${partes[3]}-${partes[2]}-${partes[1]}` : limpo;
 }
 
 /** "YYYY-MM-DD" to "dd/mm/aaaa"; anything else to "". */

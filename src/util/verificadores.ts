@@ -1,4 +1,5 @@
-// CPF and CNPJ check digits by the federal revenue's modulus-11 rule.
+// CPF and CNPJ check digits by the federal revenue's modulus-11 rule, and a mobile number's
+// length.
 import { caracteresCNPJ, somenteDigitos } from './mascaras';
 
 // Sequences whose check digits are right but that the revenue never issues.
@@ -42,3 +43,12 @@ export function cnpjValido(texto: string): boolean {
   const segundo = digitoVerificador([...valores.slice(0, 12), primeiro], PESOS_CNPJ_2);
   return valores[12] === primeiro && valores[13] === segundo;
 }
+
+/** A CPF (eleven digits) or a CNPJ (fourteen characters), each by its own check digits. */
+export function cpfOuCnpjValido(texto: string): boolean {
+  const caracteres = caracteresCNPJ(texto);
+  return caracteres.length === 11 ? cpfValido(caracteres) : cnpjValido(caracteres);
+}
+
+/** A mobile number: eleven digits, the area code's two included. */
+export const celularValido = (texto: string) => somenteDigitos(texto).length === 11;

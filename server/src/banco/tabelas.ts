@@ -1,6 +1,8 @@
 // The tables as the queries see them, and the database handle typed by them.
 import type { Generated, Kysely } from 'kysely';
 
+import type { CamposServico } from '../../../src/api/contrato';
+
 export interface TabelaContas {
   id: Generated<number>;
   schema: string;
@@ -84,30 +86,19 @@ export interface TabelaAparelhos {
   visto_em: number;
 }
 
-export interface TabelaServicos {
+/**
+ * A job: its fields as their table types them, but the crew member, kept by id; the type and
+ * the shift are a plain number and text to the database.
+ */
+export interface TabelaServicos extends Omit<CamposServico, 'responsavel' | 'tipo' | 'turno'> {
+  tipo: number;
+  turno: string;
   id: Generated<number>;
   conta_id: number;
   numero_os: number;
-  tipo: number;
   status: string;
-  data: string;
-  turno: string;
-  cliente_nome: string;
-  cliente_documento: string;
-  cliente_telefone: string;
-  endereco: string;
   /** The crew member who goes; cleared when that member is deleted. */
   membro_id: number | null;
-  nota_fiscal: string;
-  descricao_nota_fiscal: string;
-  valor: number | null;
-  observacoes: string;
-  observacao_visita: string;
-  inicio: string | null;
-  fim: string | null;
-  observacao_fotos: string;
-  motivo_reabertura: string;
-  observacao_relatorio: string;
   versao: number;
   criado_em: string;
   atualizado_em: string;

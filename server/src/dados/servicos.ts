@@ -9,7 +9,9 @@ import { comExtensao } from '../arquivoZip';
 import { agora, esvaziarWal } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
 import type { ArquivoExportado, ParteDaConta } from './partesDaConta';
+import { PADRAO_SERVICO } from '../../../src/api/campos/servico';
 import {
+  CAMPOS_SERVICO,
   FASES_FOTO,
   POSICOES_FOTO,
   SERVICOS_POR_PAGINA,
@@ -121,26 +123,9 @@ async function paraServicos(db: Banco, linhas: LinhaServico[]): Promise<Servico[
     return {
       id: l.id,
       numero_os: l.numero_os,
-      tipo: l.tipo as Servico['tipo'],
       status: l.status as StatusServico,
-      data: l.data,
-      turno: l.turno as Servico['turno'],
-      cliente_nome: l.cliente_nome,
-      cliente_documento: l.cliente_documento,
-      cliente_telefone: l.cliente_telefone,
-      endereco: l.endereco,
-      responsavel: l.responsavel ?? null,
+      ...camposDaLinha(l),
       responsavel_nome: l.responsavel_nome ?? null,
-      nota_fiscal: l.nota_fiscal,
-      descricao_nota_fiscal: l.descricao_nota_fiscal,
-      valor: l.valor === null ? null : Number(l.valor),
-      observacoes: l.observacoes,
-      observacao_visita: l.observacao_visita,
-      inicio: l.inicio,
-      fim: l.fim,
-      observacao_fotos: l.observacao_fotos,
-      motivo_reabertura: l.motivo_reabertura,
-      observacao_relatorio: l.observacao_relatorio,
       fotos: slots,
       avaliacao:
         l.avaliacao_estrelas === null || l.avaliacao_em === null
@@ -158,26 +143,21 @@ async function paraServicos(db: Banco, linhas: LinhaServico[]): Promise<Servico[
   });
 }
 
+/** The job's fields of a row, its crew member's CPF among them; PostgreSQL answers a bigint as text. */
+function camposDaLinha(l: LinhaServico): CamposServico {
+  // The row holds every field under its own name, as the field's check let it in.
+  const campos = Object.fromEntries(CAMPOS_SERVICO.map((nome) => [nome, l[nome]])) as CamposServico;
+  return { ...campos, valor: l.valor === null ? null : Number(l.valor) };
+}
+
 /** The columns a creation or a change writes: the fields but the crew member, named by id. */
 function colunas<T extends Partial<CamposServico>>(campos: T): Omit<T, 'responsavel'> {
   const { responsavel: _responsavel, ...resto } = campos;
   return resto;
 }
 
-const CAMPOS_VAZIOS = {
-  cliente_documento: '',
-  cliente_telefone: '',
-  nota_fiscal: '',
-  descricao_nota_fiscal: '',
-  valor: null,
-  observacoes: '',
-  observacao_visita: '',
-  inicio: null,
-  fim: null,
-  observacao_fotos: '',
-  motivo_reabertura: '',
-  observacao_relatorio: '',
-} as const;
+/** What a creation leaves in the fields it does not give. */
+const CAMPOS_VAZIOS = colunas(PADRAO_SERVICO);
 
 /** A finished job counts in the month of its `finalizado_em`. */
 const finalizadosNo = (intervalo: Intervalo) =>

@@ -1,12 +1,14 @@
 // The routes' JSON schemas, built from the contract: what a route takes in its path, query and
 // body is checked before any handler runs, and the crew answers are written by a serializer
 // compiled for their shape.
+import { tipoJson, type Campo } from '../../../src/api/campos/definicao';
+import { TABELA_SERVICO } from '../../../src/api/campos/servico';
 import {
   CAMPOS_MEMBRO,
-  CAMPOS_SERVICO,
   CAMPOS_OBRIGATORIOS_SERVICO,
   FASES_FOTO,
   SLOTS_ANEXO,
+  type CampoServico,
   type Servico,
 } from '../../../src/api/contrato';
 
@@ -14,6 +16,12 @@ const texto = { type: 'string' } as const;
 const textoOuNulo = { type: ['string', 'null'] } as const;
 const inteiro = { type: 'integer' } as const;
 const lista = (itens: unknown) => ({ type: 'array', items: itens });
+const ate = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+/** A path's parameters, every one required. */
+const parametros = (properties: Record<string, unknown>) =>
+  ({ type: 'object', required: Object.keys(properties), properties }) as const;
+/** A query's parameters, any of them left out. */
+const consulta = (properties: Record<string, unknown>) => ({ type: 'object', properties }) as const;
 
 /** The CPF and the password's digest; `aparelho`, the key of a device that keeps one. */
 export const CORPO_LOGIN = {
@@ -23,17 +31,9 @@ export const CORPO_LOGIN = {
 } as const;
 
 /** A CPF in the path, masked or bare. */
-export const PARAMS_CPF = {
-  type: 'object',
-  required: ['cpf'],
-  properties: { cpf: { type: 'string', maxLength: 20 } },
-} as const;
+export const PARAMS_CPF = parametros({ cpf: ate(20) });
 
-export const PARAMS_ANEXO = {
-  type: 'object',
-  required: ['cpf', 'slot'],
-  properties: { cpf: { type: 'string', maxLength: 20 }, slot: texto },
-} as const;
+export const PARAMS_ANEXO = parametros({ cpf: ate(20), slot: texto });
 
 /** A search's term; its length and characters are checked by the route, with a message. */
 export const QUERY_BUSCA = {
@@ -114,30 +114,27 @@ export const CORPO_EXCLUSAO_CONTA = {
 
 // The jobs ----------------------------------------------------------------------------------
 
+/**
+ * A job's field as the JSON schemas take it from its table: an answer carries null where the
+ * field keeps null for "not given"; a body may send null for any field it may leave empty.
+ */
+const esquemaDoCampo = (campo: Campo, noCorpo: boolean) => {
+  const nulo = campo.padrao === null || (noCorpo && !campo.obrigatorio);
+  return { type: nulo ? [tipoJson(campo), 'null'] : tipoJson(campo) };
+};
+
+const camposDoServico = (noCorpo: boolean) =>
+  Object.fromEntries(
+    Object.entries(TABELA_SERVICO).map(([nome, campo]) => [nome, esquemaDoCampo(campo, noCorpo)]),
+  ) as Record<CampoServico, ReturnType<typeof esquemaDoCampo>>;
+
 // The job as every answer writes it: a compiled serializer, and no field that is not here.
 const PROPRIEDADES_SERVICO = {
   id: inteiro,
   numero_os: inteiro,
-  tipo: inteiro,
   status: texto,
-  data: texto,
-  turno: texto,
-  cliente_nome: texto,
-  cliente_documento: texto,
-  cliente_telefone: texto,
-  endereco: texto,
-  responsavel: textoOuNulo,
+  ...camposDoServico(false),
   responsavel_nome: textoOuNulo,
-  nota_fiscal: texto,
-  descricao_nota_fiscal: texto,
-  valor: { type: ['integer', 'null'] },
-  observacoes: texto,
-  observacao_visita: texto,
-  inicio: textoOuNulo,
-  fim: textoOuNulo,
-  observacao_fotos: texto,
-  motivo_reabertura: texto,
-  observacao_relatorio: texto,
   fotos: {
     type: 'object',
     required: [...FASES_FOTO],
@@ -169,28 +166,9 @@ export const respostaCom = (propriedades: Record<string, unknown>) => ({
 
 export const RESPOSTA_SERVICO = respostaCom({ servico: ESQUEMA_SERVICO });
 
-// What the bodies may carry, for the documentation and the shapes; the field checks give
-// each refusal its own message.
-const PROPRIEDADES_CAMPOS = {
-  tipo: inteiro,
-  data: texto,
-  turno: texto,
-  cliente_nome: texto,
-  cliente_documento: textoOuNulo,
-  cliente_telefone: textoOuNulo,
-  endereco: texto,
-  responsavel: textoOuNulo,
-  nota_fiscal: textoOuNulo,
-  descricao_nota_fiscal: textoOuNulo,
-  valor: { type: ['number', 'null'] },
-  observacoes: textoOuNulo,
-  observacao_visita: textoOuNulo,
-  inicio: textoOuNulo,
-  fim: textoOuNulo,
-  observacao_fotos: textoOuNulo,
-  motivo_reabertura: textoOuNulo,
-  observacao_relatorio: textoOuNulo,
-} satisfies Record<(typeof CAMPOS_SERVICO)[number], unknown>;
+// What the bodies may carry: the shape of each field, whose refusal the route turns into the
+// field's own message; the field checks judge the rest.
+const PROPRIEDADES_CAMPOS = camposDoServico(true);
 
 export const CORPO_CRIAR_SERVICO = {
   type: 'object',
@@ -205,50 +183,20 @@ export const CORPO_ALTERAR_SERVICO = {
 } as const;
 
 /** A job's id in the path; its form is checked by the handler, as a missing job's. */
-export const PARAMS_ID = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', maxLength: 20 } },
-} as const;
+export const PARAMS_ID = parametros({ id: ate(20) });
 
-export const PARAMS_FOTO = {
-  type: 'object',
-  required: ['id', 'fase', 'posicao'],
-  properties: {
-    id: { type: 'string', maxLength: 20 },
-    fase: { type: 'string', maxLength: 20 },
-    posicao: { type: 'string', maxLength: 20 },
-  },
-} as const;
+export const PARAMS_FOTO = parametros({ id: ate(20), fase: ate(20), posicao: ate(20) });
 
 /** A month's days or a day's jobs. */
-export const QUERY_SERVICOS = {
-  type: 'object',
-  properties: { mes: { type: 'string', maxLength: 20 }, data: { type: 'string', maxLength: 20 } },
-} as const;
+export const QUERY_SERVICOS = consulta({ mes: ate(20), data: ate(20) });
 
 // The reports -------------------------------------------------------------------------------
 
-export const QUERY_MES = {
-  type: 'object',
-  properties: { mes: { type: 'string', maxLength: 20 } },
-} as const;
+export const QUERY_MES = consulta({ mes: ate(20) });
 
-export const QUERY_PAGAMENTO = {
-  type: 'object',
-  properties: {
-    mes: { type: 'string', maxLength: 20 },
-    pagina: { type: 'string', maxLength: 10 },
-  },
-} as const;
+export const QUERY_PAGAMENTO = consulta({ mes: ate(20), pagina: ate(10) });
 
-export const QUERY_AVALIACAO = {
-  type: 'object',
-  properties: {
-    mes: { type: 'string', maxLength: 20 },
-    ordem: { type: 'string', maxLength: 20 },
-  },
-} as const;
+export const QUERY_AVALIACAO = consulta({ mes: ate(20), ordem: ate(20) });
 
 export const RESPOSTA_PAGAMENTO = respostaCom({
   total: inteiro,
@@ -279,8 +227,4 @@ export const RESPOSTA_AVALIACAO = respostaCom({
 });
 
 /** A rating link's token in the path. */
-export const PARAMS_TOKEN = {
-  type: 'object',
-  required: ['token'],
-  properties: { token: { type: 'string', maxLength: 100 } },
-} as const;
+export const PARAMS_TOKEN = parametros({ token: ate(100) });

@@ -9,6 +9,7 @@ import { livreNoDisco } from '../disco';
 import { dataValida, mesValido } from '../fuso';
 import { mimePeloConteudo } from '../mime';
 import { checarAcao, checarCorpoServico } from '../validacaoServico';
+import { checarDatas } from '../../../src/api/campos/servico';
 import { enviarGuardado } from './anexos';
 import {
   CORPO_ALTERAR_SERVICO,
@@ -24,6 +25,7 @@ import {
   FASES_FOTO,
   PARTE_FOTO,
   POSICOES_FOTO,
+  type CamposServico,
   type ErrosCampos,
   type FaseFoto,
   type NovoServico,
@@ -97,6 +99,9 @@ function servicoOuErro(resultado: Servico | 'nao_encontrado' | 'versao' | 'respo
   return resultado;
 }
 
+/** A body's fields as checked, and the version a change names. */
+type Lido<C> = { campos: C; versao: number };
+
 export async function rotasServicos(app: FastifyInstance, opcoes: OpcoesServicos) {
   const servicos: Servicos = criarServicos(opcoes.db, {
     servicos: opcoes.maxServicos,
@@ -135,11 +140,16 @@ export async function rotasServicos(app: FastifyInstance, opcoes: OpcoesServicos
     throw erro;
   });
 
-  /** The body's checks; a body that the schema refused is checked again for its messages. */
-  function lerCorpo(request: FastifyRequest, modo: 'criar' | 'alterar') {
-    const resultado = checarCorpoServico(request.body, modo);
+  /** The body: its shape by the route's schema, whose refusal names the field, then its fields' checks. */
+  function lerCorpo(request: FastifyRequest, modo: 'criar'): Lido<NovoServico>;
+  function lerCorpo(request: FastifyRequest, modo: 'alterar'): Lido<Partial<CamposServico>>;
+  function lerCorpo(
+    request: FastifyRequest,
+    modo: 'criar' | 'alterar',
+  ): Lido<Partial<CamposServico>> {
+    const falhas = request.validationError?.validation ?? [];
+    const resultado = checarCorpoServico(request.body, modo, falhas);
     if (resultado.kind === 'erros') throw camposInvalidos(resultado.mensagem, resultado.erros);
-    if (request.validationError) throw camposInvalidos('Dados do serviço inválidos', {});
     return resultado;
   }
 
@@ -179,7 +189,7 @@ export async function rotasServicos(app: FastifyInstance, opcoes: OpcoesServicos
     },
     async (request, reply) => {
       const { campos } = lerCorpo(request, 'criar');
-      const resultado = await servicos.criar(contaDe(request), campos as NovoServico);
+      const resultado = await servicos.criar(contaDe(request), campos);
       if (resultado === 'limite') {
         throw new ErroApi(
           413,
@@ -210,14 +220,9 @@ export async function rotasServicos(app: FastifyInstance, opcoes: OpcoesServicos
       const atual = await servicos.ler(contaId, id);
       if (!atual) throw naoEncontrado();
       if (atual.versao !== versao) throw alteradoEmOutroAparelho();
-      // The dates are checked together with the stored ones the change leaves as they are.
-      const inicio = campos.inicio !== undefined ? campos.inicio : atual.inicio;
-      const fim = campos.fim !== undefined ? campos.fim : atual.fim;
-      if (inicio && fim && fim < inicio) {
-        const mensagem = 'A data do final do serviço não pode ser antes da data do início';
-        throw camposInvalidos(mensagem, { fim: mensagem });
-      }
-      const servico = servicoOuErro(await servicos.alterar(contaId, id, versao!, campos));
+      const cruzados = checarDatas(campos, atual);
+      if (cruzados) throw camposInvalidos(cruzados.fim, cruzados);
+      const servico = servicoOuErro(await servicos.alterar(contaId, id, versao, campos));
       return { codigo: CODIGO.sucesso, servico };
     },
   );

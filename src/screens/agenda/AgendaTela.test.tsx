@@ -268,8 +268,10 @@ describe('the forms of a stored job', () => {
     fireEvent.changeText(await screen.findByLabelText('Nome'), '');
     fireEvent.changeText(screen.getByLabelText('Data do serviço'), '31/02/2026');
     fireEvent.press(screen.getByText('Finalizar'));
-    expect(screen.getByText("O campo 'Nome' é obrigatório")).toBeTruthy();
-    expect(screen.getByText('Data inválida: use dd/mm/aaaa')).toBeTruthy();
+    expect(screen.getByText('Informe o nome do cliente')).toBeTruthy();
+    expect(
+      screen.getByText('Data do serviço inválida: use uma data real, de 1900 a 9999'),
+    ).toBeTruthy();
     expect(servidor.pedidos.filter((p) => p.metodo !== 'GET')).toEqual([]);
   });
 
@@ -327,7 +329,9 @@ describe('the forms of a stored job', () => {
     fireEvent.changeText(await screen.findByLabelText('Data do Início do Serviço'), '10032026');
     fireEvent.changeText(screen.getByLabelText('Data do final do Serviço'), '09032026');
     await pressionar('Salvar');
-    expect(screen.getByText('A data do final não pode ser antes da data do início')).toBeTruthy();
+    expect(
+      screen.getByText('A data do final do serviço não pode ser antes da data do início'),
+    ).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Data do final do Serviço'), '11032026');
     fireEvent.press(screen.getByText('Salvar'));
     await waitFor(() => expect(toasts).toContain('Serviço salvo'));
@@ -421,7 +425,7 @@ describe('a new job', () => {
     expect(await screen.findByText('NOVO SERVIÇO')).toBeTruthy();
     expect(screen.getByDisplayValue(HOJE.split('-').reverse().join('/'))).toBeTruthy();
     await pressionar('Salvar');
-    expect(screen.getByText("O campo 'Nome do Cliente' é obrigatório")).toBeTruthy();
+    expect(screen.getByText('Informe o nome do cliente')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Nome do Cliente'), 'Ana Lima');
     fireEvent.changeText(screen.getByLabelText('Endereço Completo do Cliente'), 'Rua A, 1');

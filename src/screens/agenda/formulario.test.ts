@@ -1,3 +1,5 @@
+import { CASOS_SERVICO } from '../../api/campos/casosServico';
+import { FIM_ANTES_DO_INICIO } from '../../api/campos/servico';
 import { servicoFixo } from '../../teste/servicos';
 import { mascaraDocumento, REGRAS, type TipoCampo } from './campos';
 import {
@@ -15,93 +17,40 @@ import {
 import { camposDe, FORMULARIOS } from './formularios';
 
 describe('the kinds of field', () => {
-  it.each<{ tipo: TipoCampo; digitado: string; mostra: string; erro: string; fio: unknown }>([
-    { tipo: 'nome', digitado: 'Ana Lima', mostra: 'Ana Lima', erro: '', fio: 'Ana Lima' },
-    { tipo: 'nome', digitado: '  ', mostra: '  ', erro: "O campo 'Nome' é obrigatório", fio: '' },
-    {
-      tipo: 'nome',
-      digitado: 'Ana 2',
-      mostra: 'Ana 2',
-      erro: 'Dígitos não são aceitos',
-      fio: 'Ana 2',
-    },
-    {
-      tipo: 'obrigatorio',
-      digitado: '',
-      mostra: '',
-      erro: "O campo 'Nome' é obrigatório",
-      fio: '',
-    },
-    { tipo: 'texto', digitado: ' nota ', mostra: ' nota ', erro: '', fio: 'nota' },
-    {
-      tipo: 'telefone',
-      digitado: '11987654321',
-      mostra: '(11) 98765-4321',
-      erro: '',
-      fio: '11987654321',
-    },
-    {
-      tipo: 'telefone',
-      digitado: '1198765',
-      mostra: '(11) 98765',
-      erro: 'O número digitado é inválido',
-      fio: '1198765',
-    },
-    { tipo: 'telefone', digitado: '', mostra: '', erro: '', fio: '' },
-    {
-      tipo: 'documento',
-      digitado: '11144477735',
-      mostra: '111.444.777-35',
-      erro: '',
-      fio: '11144477735',
-    },
-    {
-      tipo: 'documento',
-      digitado: '11144477736',
-      mostra: '111.444.777-36',
-      erro: 'O CPF ou CNPJ digitado é inválido',
-      fio: '11144477736',
-    },
+  it.each<{ tipo: TipoCampo; digitado: string; mostra: string; fio: unknown }>([
+    { tipo: 'nome', digitado: 'Ana Lima', mostra: 'Ana Lima', fio: 'Ana Lima' },
+    { tipo: 'texto', digitado: ' nota ', mostra: ' nota ', fio: 'nota' },
+    { tipo: 'telefone', digitado: '11987654321', mostra: '(11) 98765-4321', fio: '11987654321' },
+    { tipo: 'telefone', digitado: '1198765', mostra: '(11) 98765', fio: '1198765' },
+    { tipo: 'telefone', digitado: '', mostra: '', fio: '' },
+    { tipo: 'documento', digitado: '11144477735', mostra: '111.444.777-35', fio: '11144477735' },
     {
       tipo: 'documento',
       digitado: '12abc34501de35',
       mostra: '12.ABC.345/01DE-35',
-      erro: '',
       fio: '12ABC34501DE35',
     },
-    { tipo: 'data', digitado: '10032026', mostra: '10/03/2026', erro: '', fio: '2026-03-10' },
-    {
-      tipo: 'data',
-      digitado: '31/04/2026',
-      mostra: '31/04/2026',
-      erro: 'Data inválida: use dd/mm/aaaa',
-      fio: null,
-    },
-    { tipo: 'data', digitado: '', mostra: '', erro: "O campo 'Nome' é obrigatório", fio: null },
-    { tipo: 'dataOpcional', digitado: '', mostra: '', erro: '', fio: null },
-    {
-      tipo: 'dataOpcional',
-      digitado: '29/02/2028',
-      mostra: '29/02/2028',
-      erro: '',
-      fio: '2028-02-29',
-    },
-    { tipo: 'valor', digitado: '123456', mostra: 'R$ 1.234,56', erro: '', fio: 123456 },
-    { tipo: 'valor', digitado: '', mostra: '', erro: '', fio: null },
+    { tipo: 'data', digitado: '10032026', mostra: '10/03/2026', fio: '2026-03-10' },
+    // An impossible day still goes to the date's check, which names it.
+    { tipo: 'data', digitado: '31/04/2026', mostra: '31/04/2026', fio: '2026-04-31' },
+    { tipo: 'data', digitado: '1003', mostra: '10/03', fio: '10/03' },
+    { tipo: 'data', digitado: '', mostra: '', fio: null },
+    { tipo: 'valor', digitado: '123456', mostra: 'R$ 1.234,56', fio: 123456 },
+    { tipo: 'valor', digitado: '', mostra: '', fio: null },
     {
       tipo: 'valor',
       digitado: '1000000000001',
       mostra: 'R$ 10.000.000.000,01',
-      erro: 'O valor máximo é R$ 1.000.000.000,00',
       fio: 1000000000001,
     },
-    { tipo: 'responsavel', digitado: '', mostra: '', erro: '', fio: null },
-    { tipo: 'tipo', digitado: '2', mostra: '2', erro: '', fio: 2 },
-  ])('$tipo "$digitado" shows "$mostra"', ({ tipo, digitado, mostra, erro, fio }) => {
+    { tipo: 'responsavel', digitado: '', mostra: '', fio: null },
+    { tipo: 'tipo', digitado: '2', mostra: '2', fio: 2 },
+    { tipo: 'tipo', digitado: '', mostra: '', fio: null },
+    { tipo: 'turno', digitado: '', mostra: '', fio: null },
+  ])('$tipo "$digitado" shows "$mostra"', ({ tipo, digitado, mostra, fio }) => {
     const regra = REGRAS[tipo];
     const texto = regra.mascara(digitado);
     expect(texto).toBe(mostra);
-    expect(regra.checa(texto, 'Nome')).toBe(erro);
     expect(regra.paraFio(texto)).toEqual(fio);
   });
 
@@ -120,7 +69,7 @@ describe('the kinds of field', () => {
     ['valor', 200000, 'R$ 2.000,00'],
     ['valor', null, ''],
     ['data', '2026-03-10', '10/03/2026'],
-    ['dataOpcional', null, ''],
+    ['data', null, ''],
     ['telefone', '11987654321', '(11) 98765-4321'],
     ['numeroOs', 12, '12'],
     ['responsavel', null, ''],
@@ -173,10 +122,19 @@ describe('a form of a stored job', () => {
     {
       nome: 'the end before the start',
       fim: '09/03/2026',
-      erro: 'A data do final não pode ser antes da data do início',
+      erro: 'A data do final do serviço não pode ser antes da data do início',
     },
     { nome: 'the end on the start', fim: '10/03/2026', erro: '' },
-    { nome: 'an impossible end', fim: '30/02/2026', erro: 'Data inválida: use dd/mm/aaaa' },
+    {
+      nome: 'an impossible end',
+      fim: '30/02/2026',
+      erro: 'Data do final do serviço inválida: use uma data real, de 1900 a 9999',
+    },
+    {
+      nome: 'an end not yet whole',
+      fim: '12/03',
+      erro: 'Data do final do serviço inválida: use uma data real, de 1900 a 9999',
+    },
   ])('the submit check: $nome', ({ fim, erro }) => {
     const { erros, valido } = validaFormulario(aplicar(carregado(), digitar('fim', fim)));
     expect(erros.fim).toBe(erro);
@@ -190,8 +148,8 @@ describe('a form of a stored job', () => {
     });
     const { erros, valido } = validaFormulario(estado);
     expect(valido).toBe(false);
-    expect(erros.cliente_nome).toBe("O campo 'Nome do Cliente' é obrigatório");
-    expect(erros.endereco).toBe("O campo 'Endereço Completo do Cliente' é obrigatório");
+    expect(erros.cliente_nome).toBe('Informe o nome do cliente');
+    expect(erros.endereco).toBe('Informe o endereço');
   });
 
   it('a newer version from the photos screen keeps what was typed and takes the rest', () => {
@@ -248,5 +206,35 @@ describe('the form of a new job', () => {
       responsavel: '52998224725',
       valor: 150000,
     });
+  });
+});
+
+describe('the job-field cases the server is tested with too', () => {
+  const formularios = Object.values(FORMULARIOS).map(camposDe);
+
+  it.each(CASOS_SERVICO)('$nome', ({ campos: valores, erros }) => {
+    const nomes = Object.keys(valores);
+    const defs = formularios.find((c) => nomes.every((nome) => c.some((d) => d.campo === nome)));
+    if (!defs) throw new Error(`no form holds ${nomes.join(', ')}`);
+    // Typed as the form shows each value, on a stored job that passes.
+    const digitados = defs
+      .filter((d) => d.campo in valores)
+      .map((d) => ({
+        kind: 'digitar' as const,
+        campo: d.campo,
+        texto: REGRAS[d.tipo].doFio(valores[d.campo as keyof typeof valores]),
+      }));
+    const estado = aplicar(
+      estadoVazio(defs),
+      { kind: 'carregar', servico: servicoFixo() },
+      ...digitados,
+    );
+    const { erros: linhas, valido } = validaFormulario(estado);
+    expect(Object.fromEntries(Object.entries(linhas).filter(([, linha]) => linha))).toEqual(erros);
+    expect(valido).toBe(Object.keys(erros).length === 0);
+    // Typing shows each field's own check at once; the rule across fields waits for the submit.
+    for (const { campo } of digitados) {
+      expect(estado.erros[campo]).toBe(linhas[campo] === FIM_ANTES_DO_INICIO ? '' : linhas[campo]);
+    }
   });
 });

@@ -1,14 +1,10 @@
 // A service form's state: the texts typed, the stored job they started from, and each field's
-// error line; and what a save sends, which is only what changed.
-import {
-  TIPO_SERVICO,
-  TURNOS,
-  type CamposServico,
-  type ErrosCampos,
-  type NovoServico,
-  type Servico,
-} from '../../api/contrato';
-import { ERROS_SERVICO, REGRAS, type CampoForm, type ValorFio } from './campos';
+// error line; and what a save sends, which is only what changed. Each field is checked by its
+// row of the job's field table, as the server checks it.
+import { mensagemDe } from '../../api/campos/definicao';
+import { checarServico, PADRAO_SERVICO, TABELA_SERVICO } from '../../api/campos/servico';
+import type { CamposServico, ErrosCampos, NovoServico, Servico } from '../../api/contrato';
+import { REGRAS, type CampoForm, type ValorFio } from './campos';
 import type { DefCampo } from './formularios';
 
 export type Textos = Partial<Record<CampoForm, string>>;
@@ -24,8 +20,7 @@ export interface EstadoFormulario {
   servico: Servico | null;
 }
 
-function textosDe(campos: readonly DefCampo[], servico: Servico): Textos {
-  const fonte = servico as unknown as Record<string, unknown>;
+function textosDe(campos: readonly DefCampo[], fonte: Partial<Record<CampoForm, unknown>>): Textos {
   return Object.fromEntries(campos.map((c) => [c.campo, REGRAS[c.tipo].doFio(fonte[c.campo])]));
 }
 
@@ -33,17 +28,16 @@ export function estadoVazio(campos: readonly DefCampo[]): EstadoFormulario {
   return { campos, textos: {}, base: {}, erros: {}, servico: null };
 }
 
-/** A new job's form on a day: a technical visit in the morning, with no one yet. */
+/** A new job's form on a day, with each other field as a new job has it. */
 export function estadoNovo(campos: readonly DefCampo[], data: string): EstadoFormulario {
-  const padrao: Partial<Record<CampoForm, ValorFio>> = {
-    tipo: TIPO_SERVICO.visita,
-    data,
-    turno: TURNOS[0],
-  };
-  const base = Object.fromEntries(
-    campos.map((c) => [c.campo, REGRAS[c.tipo].doFio(padrao[c.campo] ?? null)]),
-  );
+  const base = textosDe(campos, { ...PADRAO_SERVICO, data });
   return { campos, textos: base, base, erros: {}, servico: null };
+}
+
+/** The error line of a field's text: its row's refusal of what the text sends, or "". */
+function erroDe(def: DefCampo, texto: string): string {
+  if (def.campo === 'numero_os') return '';
+  return mensagemDe(TABELA_SERVICO[def.campo], REGRAS[def.tipo].paraFio(texto));
 }
 
 export type AcaoFormulario =
@@ -80,12 +74,11 @@ export function reducerFormulario(
     case 'digitar': {
       const def = estado.campos.find((c) => c.campo === acao.campo);
       if (!def) return estado;
-      const regra = REGRAS[def.tipo];
-      const texto = regra.mascara(acao.texto);
+      const texto = REGRAS[def.tipo].mascara(acao.texto);
       return {
         ...estado,
         textos: { ...estado.textos, [acao.campo]: texto },
-        erros: { ...estado.erros, [acao.campo]: regra.checa(texto, def.rotulo) },
+        erros: { ...estado.erros, [acao.campo]: erroDe(def, texto) },
       };
     }
     case 'erros':
@@ -98,41 +91,42 @@ export function reducerFormulario(
  * end of the service not before its start.
  */
 export function validaFormulario(estado: EstadoFormulario): { erros: ErrosForm; valido: boolean } {
-  const erros: ErrosForm = {};
-  for (const def of estado.campos) {
-    erros[def.campo] = REGRAS[def.tipo].checa(estado.textos[def.campo] ?? '', def.rotulo);
-  }
-  const inicio = valorDe(estado, 'inicio');
-  const fim = valorDe(estado, 'fim');
-  if (!erros.fim && typeof inicio === 'string' && typeof fim === 'string' && fim < inicio) {
-    erros.fim = ERROS_SERVICO.fimAntesDoInicio;
-  }
-  return { erros, valido: Object.values(erros).every((erro) => !erro) };
-}
-
-function valorDe(estado: EstadoFormulario, campo: CampoForm): ValorFio | undefined {
-  const def = estado.campos.find((c) => c.campo === campo);
-  return def ? REGRAS[def.tipo].paraFio(estado.textos[def.campo] ?? '') : undefined;
+  const checagem = checarServico(valoresDe(estado), 'alterar');
+  const proprios = checagem.kind === 'erros' ? checagem.erros : {};
+  const erros: ErrosForm = Object.fromEntries(
+    estado.campos.map(({ campo }) => [campo, campo === 'numero_os' ? '' : (proprios[campo] ?? '')]),
+  );
+  return { erros, valido: checagem.kind === 'ok' };
 }
 
 const editavel = (def: DefCampo) => REGRAS[def.tipo].entrada !== 'ler';
+
+function valorDe(estado: EstadoFormulario, def: DefCampo): ValorFio {
+  return REGRAS[def.tipo].paraFio(estado.textos[def.campo] ?? '');
+}
+
+/** What the form's fields send, before their checks. */
+function valoresDe(estado: EstadoFormulario): Partial<Record<CampoForm, ValorFio>> {
+  return Object.fromEntries(
+    estado.campos.filter(editavel).map((def) => [def.campo, valorDe(estado, def)]),
+  );
+}
 
 /** The fields whose text differs from the stored job's, as the wire carries them. */
 export function alteracoes(estado: EstadoFormulario): Partial<CamposServico> {
   const mudados = estado.campos.filter(
     (def) => editavel(def) && (estado.textos[def.campo] ?? '') !== (estado.base[def.campo] ?? ''),
   );
-  return Object.fromEntries(mudados.map((def) => [def.campo, valorDe(estado, def.campo)]));
+  return Object.fromEntries(mudados.map((def) => [def.campo, valorDe(estado, def)]));
 }
 
 export const sujo = (estado: EstadoFormulario) => Object.keys(alteracoes(estado)).length > 0;
 
-/** A new job's body: every field of the form. */
+/** A new job's body: every field of the form, as its check keeps it. Sent once the form passed. */
 export function novoServico(estado: EstadoFormulario): NovoServico {
-  const campos = estado.campos.filter(editavel);
-  return Object.fromEntries(
-    campos.map((def) => [def.campo, valorDe(estado, def.campo)]),
-  ) as unknown as NovoServico;
+  const checagem = checarServico(valoresDe(estado), 'criar');
+  if (checagem.kind === 'erros') throw new Error('Formulário de serviço enviado sem passar');
+  return checagem.valores;
 }
 
 /**

@@ -1,22 +1,11 @@
 // The crew forms' fields as one table: label, keyboard, length, mask, check, and what differs
 // between registration and editing. Both forms draw it through one component, and their checks
 // run from it, so a field's rules live in one row.
+import { mensagemDe } from '../../api/campos/definicao';
+import { TABELA_MEMBRO } from '../../api/campos/membro';
 import type { Profissao, DadosSlot } from '../../api/contrato';
-import { cnpjValido, cpfValido } from '../../util/verificadores';
-import { contemDigitos, mascaraCelular, mascaraCNPJ, mascaraCPF } from '../../util/mascaras';
+import { mascaraCelular, mascaraCNPJ, mascaraCPF } from '../../util/mascaras';
 import { MEMBROS, type CamposMembro } from './membros';
-
-export const ERROS = {
-  nomeObrigatorio: "O campo 'Nome' é obrigatório",
-  nomeDigitos: 'Dígitos não são aceitos',
-  cpfObrigatorio: "O campo 'CPF' é obrigatório",
-  cpfInvalido: 'O CPF digitado é inválido',
-  celularObrigatorio: "O campo 'Celular' é obrigatório",
-  celularInvalido: 'O número digitado é inválido',
-  empresaObrigatoria: "O campo 'Nome da empresa' é obrigatório",
-  cnpjObrigatorio: "O campo 'CNPJ' é obrigatório",
-  cnpjInvalido: 'O CNPJ digitado é inválido',
-} as const;
 
 /** The texts the two forms share around their fields. */
 export const TEXTOS_FORMULARIO = {
@@ -24,32 +13,21 @@ export const TEXTOS_FORMULARIO = {
   anexar: 'Anexar',
 } as const;
 
-const FORMA_CELULAR = /^\(\d{2}\) ?\d{4,5}-\d{4}$/;
+// Each check is the field's row of the member's table, which the server checks by too.
+export const validaNome = (texto: string) => mensagemDe(TABELA_MEMBRO.nome, texto);
 
-export function validaNome(texto: string): string {
-  // Spaces alone are no name: the server refuses them too.
-  if (!texto.trim()) return ERROS.nomeObrigatorio;
-  return contemDigitos(texto) ? ERROS.nomeDigitos : '';
-}
+export const validaCPF = (texto?: string | null) => mensagemDe(TABELA_MEMBRO.cpf, texto);
 
-export function validaCPF(texto?: string | null): string {
-  if (!texto) return ERROS.cpfObrigatorio;
-  return cpfValido(texto) ? '' : ERROS.cpfInvalido;
-}
+/**
+ * The phone as the field holds it, masked to eleven digits; a text of which the mask keeps
+ * nothing is judged as typed, so that it reads as a wrong number rather than a missing one.
+ */
+export const validaCelular = (texto?: string | null) =>
+  mensagemDe(TABELA_MEMBRO.celular, texto ? mascaraCelular(texto) || texto : texto);
 
-export function validaCelular(texto?: string | null): string {
-  if (!texto) return ERROS.celularObrigatorio;
-  return FORMA_CELULAR.test(mascaraCelular(texto)) ? '' : ERROS.celularInvalido;
-}
+export const validaNomeEmpresa = (texto: string) => mensagemDe(TABELA_MEMBRO.nome_empresa, texto);
 
-export function validaNomeEmpresa(texto: string): string {
-  return texto ? '' : ERROS.empresaObrigatoria;
-}
-
-export function validaCNPJ(texto?: string | null): string {
-  if (!texto) return ERROS.cnpjObrigatorio;
-  return cnpjValido(texto) ? '' : ERROS.cnpjInvalido;
-}
+export const validaCNPJ = (texto?: string | null) => mensagemDe(TABELA_MEMBRO.cnpj, texto);
 
 export type CampoTexto = keyof CamposMembro;
 export type Erros = Partial<Record<CampoTexto, string>>;
@@ -138,7 +116,7 @@ export const CAMPOS_FORMULARIO: readonly CampoFormulario[] = [
       campo: 'nome_empresa',
       rotulo: 'Nome da empresa',
       teclado: 'ascii-capable',
-      tamanho: 45,
+      tamanho: TABELA_MEMBRO.nome_empresa.maximo,
       checa: validaNomeEmpresa,
     },
     // A new member joins the signed-in user's company.
