@@ -5,6 +5,7 @@ import { describe, it, type TestContext } from 'node:test';
 
 import { PROFISSOES } from '../../src/api/contrato';
 import {
+  aoTerminar,
   comPrazo,
   conversaCrua,
   CPF_A,
@@ -163,6 +164,8 @@ describe('upload slots', () => {
       cabecalhosCrus(token, tipo, corpo.length, endereco),
       corpo.subarray(0, comBytes).toString('latin1'),
     ]);
+    // Left open, it would hold the server's close until the request's time is up.
+    aoTerminar(t, () => conversa.socket.destroy());
     const pedido = await atendido;
     // Node's own listeners, which end the answer and free its slots, come before this one.
     const fechado = new Promise((fim) => pedido.raw.socket.once('close', fim));
@@ -243,12 +246,13 @@ describe('upload slots', () => {
     const corpo = Buffer.from(await req.arrayBuffer());
     for (const endereco of ['203.0.113.1', '203.0.113.2']) {
       const atendido = proximoAtendimento(t, s.app, 'PUT', '/servicos');
-      await conversaCrua(url, [
+      const conversa = await conversaCrua(url, [
         `PUT ${caminho} HTTP/1.1\r\nHost: 127.0.0.1\r\nconnection: close\r\n` +
           `x-access-token: ${tokens.a}\r\ncontent-type: ${req.headers.get('content-type')}\r\n` +
           `content-length: ${corpo.length}\r\nx-forwarded-for: ${endereco}\r\n\r\n`,
         corpo.subarray(0, 100).toString('latin1'),
       ]);
+      aoTerminar(t, () => conversa.socket.destroy());
       await atendido;
     }
     const r = await enviar(url, tokens.a, CPFS[0], '203.0.113.3');

@@ -69,6 +69,30 @@ describe('the web app over the wire', () => {
     });
   }
 
+  it('answers a page path without a warning from Node', async (t) => {
+    const pasta = pastaTemporaria(t);
+    const { web, arquivos } = exportacaoDeTeste(pasta);
+    const s = await novoServidor(t, { pastaWeb: web }, { pasta });
+    const avisos: string[] = [];
+    const anotar = (aviso: Error) => avisos.push(`${aviso.name}: ${aviso.message}`);
+    process.on('warning', anotar);
+    t.after(() => process.off('warning', anotar));
+    for (const aceita of ['br, gzip', 'gzip', 'identity']) {
+      const r = await s.app.inject({
+        url: '/equipe/nova',
+        headers: { accept: 'text/html', 'accept-encoding': aceita },
+      });
+      assert.equal(r.statusCode, 200, aceita);
+      const corpo = r.headers['content-encoding']
+        ? DESCOMPRIMIR[String(r.headers['content-encoding'])](r.rawPayload)
+        : r.rawPayload;
+      assert.equal(corpo.toString(), arquivos['index.html'], aceita);
+    }
+    // Node emits a warning on the tick after its cause.
+    await new Promise(setImmediate);
+    assert.deepEqual(avisos, []);
+  });
+
   it('lets the browser keep hashed files for a year and revalidate the page', async (t) => {
     const pasta = pastaTemporaria(t);
     const { web } = exportacaoDeTeste(pasta);

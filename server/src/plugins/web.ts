@@ -173,7 +173,13 @@ export const arquivosWeb = fp<{ pastaWeb: string }>(
     app.setNotFoundHandler((request, reply) => {
       const querPagina =
         request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
-      if (querPagina && temWeb) return reply.sendFile('index.html');
+      if (querPagina && temWeb) {
+        // Not handed back: fastify would also wait on the reply as a promise, which puts two
+        // more listeners on the response beside those of the file's own steps, past the count
+        // at which Node warns of a leak.
+        reply.sendFile('index.html');
+        return;
+      }
       if (querPagina) {
         return reply
           .type('text/plain; charset=utf-8')
