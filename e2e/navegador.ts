@@ -277,6 +277,8 @@ export function violacoesQueContam(violacoes: Result[]): Result[] {
  * violation that counts.
  */
 export async function verificarAcessibilidade(pagina: Page, nome: string): Promise<void> {
+  // A dialog caught in its fade-in would be judged half drawn.
+  await telaParada(pagina);
   // Evaluated rather than added as a script tag: the page's Content-Security-Policy refuses
   // inline scripts, and it must stay the one the product serves.
   if (!(await pagina.evaluate(() => 'axe' in window))) {
