@@ -8,9 +8,14 @@ import { arquivoDoBanco } from './banco/backup';
 import { iniciarBackupPeriodico, type BackupPeriodico } from './banco/backupPeriodico';
 import { abrirBanco, fecharBanco } from './banco/conexao';
 import { ocuparPasta } from './banco/ocupacao';
-import { FILA_HASHES, FILA_TROCAS, HASHES_SIMULTANEOS, TROCAS_SIMULTANEAS } from './concorrencia';
+import {
+  FILA_HASHES,
+  FILA_TROCAS,
+  HASHES_SIMULTANEOS,
+  TROCAS_SIMULTANEAS,
+} from './limites/concorrencia';
 import type { Configuracao } from './configuracao';
-import { opcoesLog } from './log';
+import { opcoesLog } from './http/log';
 import { autenticacao } from './plugins/autenticacao';
 import { cabecalhos } from './plugins/cabecalhos';
 import { erroDeConexao, erroDeEndereco, erros } from './plugins/erros';
@@ -23,7 +28,7 @@ import { rotasEquipe } from './rotas/equipe';
 import { rotasLogin } from './rotas/login';
 import { rotasRelatorios } from './rotas/relatorios';
 import { rotasServicos } from './rotas/servicos';
-import { carregarChave, criarTokens } from './tokens';
+import { carregarChave, criarTokens } from './acesso/tokens';
 
 export interface OpcoesServidor {
   config: Configuracao;

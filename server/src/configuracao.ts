@@ -5,7 +5,7 @@ import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
-import { fusoValido } from './fuso';
+import { fusoValido } from './calendario/fuso';
 
 /** Fewest distinct characters in a signing secret: a long run of one character is no secret. */
 const MIN_CARACTERES_DISTINTOS = 16;

@@ -6,10 +6,10 @@ import { once } from 'node:events';
 
 import { buildServer } from './app';
 import { abrirBanco, CONEXOES_POSTGRES, fecharBanco } from './banco/conexao';
-import { HASHES_SIMULTANEOS } from './concorrencia';
+import { HASHES_SIMULTANEOS } from './limites/concorrencia';
 import { configuracaoOuSair, ErroConfiguracao, type Configuracao } from './configuracao';
 import type { Banco } from './banco/tabelas';
-import { carregarChave } from './tokens';
+import { carregarChave } from './acesso/tokens';
 
 type Preparar = (db: Banco, url: string) => Promise<void>;
 

@@ -13,8 +13,8 @@ import type { Configuracao } from '../src/configuracao';
 import { buscarConta, criarConta, excluirConta } from '../src/dados/contas';
 import { lerExportacao } from '../src/dados/exportacao';
 import type { ParteDaConta } from '../src/dados/partesDaConta';
-import { criarNomeador } from '../src/arquivoZip';
-import { conferirSenha } from '../src/senhas';
+import { criarNomeador } from '../src/http/zip';
+import { conferirSenha } from '../src/acesso/senhas';
 import {
   ALFABETO_RECUPERACAO,
   formatarCodigoRecuperacao,

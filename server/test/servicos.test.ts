@@ -6,7 +6,7 @@ import { before, describe, it } from 'node:test';
 
 import pino from 'pino';
 
-import { opcoesLog } from '../src/log';
+import { opcoesLog } from '../src/http/log';
 import {
   criarContaTeste,
   daSuite,

@@ -17,7 +17,7 @@ import { abrirBanco } from '../src/banco/conexao';
 import type { Banco } from '../src/banco/tabelas';
 import { lerConfiguracao, type Configuracao } from '../src/configuracao';
 import { criarConta } from '../src/dados/contas';
-import { digestDe } from '../src/demo';
+import { digestDe } from '../src/demo/contas';
 import {
   CABECALHO_PROFISSAO,
   CABECALHO_TOKEN,

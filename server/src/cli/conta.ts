@@ -9,9 +9,9 @@ import { abrirBanco } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
 import { ErroConfiguracao, lerConfiguracao, type Configuracao } from '../configuracao';
 import { buscarConta, criarConta, trocarRecuperacao } from '../dados/contas';
-import { digestDe } from '../demo';
-import { gerarCodigoRecuperacao, gerarHashSenha } from '../senhas';
-import { checarCnpj, checarCpf, checarEmpresa, checarNome, checarTodos } from '../validacao';
+import { digestDe } from '../demo/contas';
+import { gerarCodigoRecuperacao, gerarHashSenha } from '../acesso/senhas';
+import { checarCnpj, checarCpf, checarEmpresa, checarNome, checarTodos } from '../validacao/membro';
 import { ehProfissao, formatarCodigoRecuperacao, type Profissao } from '../../../src/api/contrato';
 
 const SENHA_MINIMA = 6;

@@ -1,7 +1,7 @@
 // `npm start`: the whole product on this machine. The web build, made by scripts/ before this
 // runs, is served beside the API; the demo accounts are prepared on the way up.
 import { configuracaoOuSair } from '../configuracao';
-import { CONTAS_DEMO, prepararDemo } from '../demo';
+import { CONTAS_DEMO, prepararDemo } from '../demo/contas';
 import { iniciarProcessos } from '../main';
 import { PROFISSOES } from '../../../src/api/contrato';
 import { mascaraCPF } from '../../../src/util/mascaras';

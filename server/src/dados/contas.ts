@@ -3,7 +3,7 @@
 // issued under.
 import { agora, esvaziarWal } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
-import { gerarCodigoRecuperacao, gerarHashSenha } from '../senhas';
+import { gerarCodigoRecuperacao, gerarHashSenha } from '../acesso/senhas';
 import { inserirMembro } from './equipe';
 import { PARTES_DA_CONTA, type ParteDaConta } from './partesDaConta';
 import type { Profissao } from '../../../src/api/contrato';

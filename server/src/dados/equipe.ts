@@ -6,7 +6,7 @@ import { CacheDeEstado } from '../banco/cache';
 import { agora, estadoDoBanco, esvaziarWal } from '../banco/conexao';
 import { TAMANHO_PARTE } from '../banco/migracoes';
 import type { Banco } from '../banco/tabelas';
-import type { TextosMembro } from '../validacao';
+import type { TextosMembro } from '../validacao/membro';
 import { buscarNoBanco, normalizarBusca, type LinhaBusca } from './busca';
 import { bytesFotos } from './servicos';
 import {

@@ -4,7 +4,7 @@
 // version can never both be written.
 import { sql } from 'kysely';
 
-import { comExtensao } from '../arquivoZip';
+import { comExtensao } from '../http/zip';
 
 import { agora, esvaziarWal } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';

@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet from 'helmet';
 
-import { ErroApi } from '../codigos';
+import { ErroApi } from '../http/recusas';
 import { CODIGO } from '../../../src/api/contrato';
 
 // What the web build needs and no more: its own scripts, styles that react-native-web writes

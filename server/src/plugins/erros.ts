@@ -6,7 +6,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { entradaInvalida, ErroApi } from '../codigos';
+import { entradaInvalida, ErroApi } from '../http/recusas';
 import { CABECALHOS_SEM_HOOK } from './cabecalhos';
 import { CODIGO } from '../../../src/api/contrato';
 

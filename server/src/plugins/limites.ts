@@ -13,10 +13,10 @@ import fp from 'fastify-plugin';
 
 import type { Banco } from '../banco/tabelas';
 import { CODIGO, SLOTS_ANEXO } from '../../../src/api/contrato';
-import { ErroApi, servidorOcupado } from '../codigos';
-import { CotaJanela, Limitador, Vagas, VagasPorChave } from '../concorrencia';
+import { ErroApi, servidorOcupado } from '../http/recusas';
+import { CotaJanela, Limitador, Vagas, VagasPorChave } from '../limites/concorrencia';
 import { lojaTaxa } from '../dados/taxa';
-import { chaveEndereco, listaDeProxies } from '../enderecos';
+import { chaveEndereco, listaDeProxies } from '../limites/ips';
 import { MENSAGEM_DEMORA, recusarNaConexao } from './erros';
 
 /** Uses per key within a window; past them, 429 with the message given. */

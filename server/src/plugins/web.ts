@@ -8,7 +8,7 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { prepararPastaDados } from '../banco/conexao';
-import { ErroApi } from '../codigos';
+import { ErroApi } from '../http/recusas';
 import { ErroConfiguracao } from '../configuracao';
 import { CODIGO } from '../../../src/api/contrato';
 

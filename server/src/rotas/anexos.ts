@@ -6,9 +6,9 @@ import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Banco } from '../banco/tabelas';
-import { entradaInvalida, ErroApi } from '../codigos';
+import { entradaInvalida, ErroApi } from '../http/recusas';
 import { conteudoDoAnexo, lerAnexo } from '../dados/equipe';
-import { PARAMS_ANEXO } from './esquemas';
+import { PARAMS_ANEXO } from '../validacao/esquemas';
 import {
   CODIGO,
   ehSlot,

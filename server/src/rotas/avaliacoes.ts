@@ -6,13 +6,13 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Banco } from '../banco/tabelas';
-import { ErroApi } from '../codigos';
+import { ErroApi } from '../http/recusas';
 import { criarAvaliacoes, type EstadoLink } from '../dados/avaliacoes';
 import { criarServicos } from '../dados/servicos';
 import { diaBrasileiro } from '../pdf/pagamento';
 import { paginaAviso, paginaFormulario, POLITICA_PAGINA } from '../paginas/avaliar';
-import { checarAvaliacao } from '../validacaoServico';
-import { PARAMS_TOKEN, RESPOSTA_SERVICO } from './esquemas';
+import { checarAvaliacao } from '../validacao/servico';
+import { PARAMS_TOKEN, RESPOSTA_SERVICO } from '../validacao/esquemas';
 import { idDe, naoEncontrado } from './servicos';
 import {
   ACOES_SERVICO,

@@ -4,9 +4,9 @@
 // counts against the same per-CPF and per-address limits as a sign-in.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { criarNomeador, montarZip } from '../arquivoZip';
+import { criarNomeador, montarZip } from '../http/zip';
 import type { Banco } from '../banco/tabelas';
-import { entradaInvalida, ErroApi, tokenRecusado } from '../codigos';
+import { entradaInvalida, ErroApi, tokenRecusado } from '../http/recusas';
 import {
   buscarConta,
   contaPorId,
@@ -18,17 +18,22 @@ import {
 } from '../dados/contas';
 import { lerExportacao } from '../dados/exportacao';
 import { ContadorFalhas } from '../dados/falhas';
-import { paginaPrivacidade } from '../privacidade';
-import { conferirSenha, FORMA_DIGEST, gerarCodigoRecuperacao, gerarHashSenha } from '../senhas';
-import type { Tokens } from '../tokens';
-import { checarMembro } from '../validacao';
+import { paginaPrivacidade } from '../paginas/privacidade';
+import {
+  conferirSenha,
+  FORMA_DIGEST,
+  gerarCodigoRecuperacao,
+  gerarHashSenha,
+} from '../acesso/senhas';
+import type { Tokens } from '../acesso/tokens';
+import { checarMembro } from '../validacao/membro';
 import { disposicaoArquivo } from './anexos';
 import {
   CORPO_CADASTRO,
   CORPO_EXCLUSAO_CONTA,
   CORPO_RECUPERACAO,
   CORPO_TROCA_SENHA,
-} from './esquemas';
+} from '../validacao/esquemas';
 import { JANELA_LOGIN_MS, tentativasDemais } from './login';
 import {
   CODIGO,

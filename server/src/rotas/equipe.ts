@@ -4,14 +4,20 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Banco } from '../banco/tabelas';
 import type { Cota } from '../plugins/limites';
-import { entradaInvalida, ErroApi } from '../codigos';
+import { entradaInvalida, ErroApi } from '../http/recusas';
 import { bytesDe, criarEquipe, type Anexos, type Equipe } from '../dados/equipe';
-import { livreNoDisco } from '../disco';
-import { lerFormulario } from '../formulario';
-import { DIGEST_VAZIO, FORMA_DIGEST, gerarHashSenha } from '../senhas';
-import type { TokenConferido } from '../tokens';
-import { checarMembro } from '../validacao';
-import { PARAMS_CPF, QUERY_BUSCA, QUERY_EXCLUIR, RESPOSTA_LER, respostaBusca } from './esquemas';
+import { livreNoDisco } from '../limites/disco';
+import { lerFormulario } from '../http/formulario';
+import { DIGEST_VAZIO, FORMA_DIGEST, gerarHashSenha } from '../acesso/senhas';
+import type { TokenConferido } from '../acesso/tokens';
+import { checarMembro } from '../validacao/membro';
+import {
+  PARAMS_CPF,
+  QUERY_BUSCA,
+  QUERY_EXCLUIR,
+  RESPOSTA_LER,
+  respostaBusca,
+} from '../validacao/esquemas';
 import {
   CAMPOS_MEMBRO,
   CODIGO,

@@ -7,14 +7,14 @@ import { channel } from 'node:diagnostics_channel';
 import type { FastifyInstance } from 'fastify';
 
 import type { Banco } from '../banco/tabelas';
-import { entradaInvalida, ErroApi } from '../codigos';
+import { entradaInvalida, ErroApi } from '../http/recusas';
 import { aparelhoConhecido, lembrarAparelho } from '../dados/aparelhos';
 import { buscarConta, perfilDaConta } from '../dados/contas';
 import { apagarTentativasVencidas, ContadorFalhas, type Reserva } from '../dados/falhas';
 import { apagarRevogadosVencidos, revogarToken } from '../dados/sessoes';
-import { conferirSenha, FORMA_DIGEST } from '../senhas';
-import type { Tokens } from '../tokens';
-import { CORPO_LOGIN } from './esquemas';
+import { conferirSenha, FORMA_DIGEST } from '../acesso/senhas';
+import type { Tokens } from '../acesso/tokens';
+import { CORPO_LOGIN } from '../validacao/esquemas';
 import {
   CODIGO,
   LISTA_PROFISSOES,

@@ -3,11 +3,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Banco } from '../banco/tabelas';
-import { ErroApi } from '../codigos';
+import { ErroApi } from '../http/recusas';
 import { criarAvaliacoes } from '../dados/avaliacoes';
 import { perfilDaConta } from '../dados/contas';
 import { criarServicos } from '../dados/servicos';
-import { diaNoFuso, limitesDoMes, mesNoFuso, mesValido, somarMeses } from '../fuso';
+import { diaNoFuso, limitesDoMes, mesNoFuso, mesValido, somarMeses } from '../calendario/fuso';
 import { pdfPagamento } from '../pdf/pagamento';
 import { enviarGuardado } from './anexos';
 import {
@@ -17,7 +17,7 @@ import {
   RESPOSTA_AVALIACAO,
   RESPOSTA_EXECUCAO,
   RESPOSTA_PAGAMENTO,
-} from './esquemas';
+} from '../validacao/esquemas';
 import {
   CODIGO,
   MAX_ESTRELAS,

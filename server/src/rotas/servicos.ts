@@ -3,12 +3,12 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Banco } from '../banco/tabelas';
-import { ErroApi } from '../codigos';
+import { ErroApi } from '../http/recusas';
 import { criarServicos, type Servicos } from '../dados/servicos';
-import { livreNoDisco } from '../disco';
-import { dataValida, mesValido } from '../fuso';
-import { mimePeloConteudo } from '../mime';
-import { checarAcao, checarCorpoServico } from '../validacaoServico';
+import { livreNoDisco } from '../limites/disco';
+import { dataValida, mesValido } from '../calendario/fuso';
+import { mimePeloConteudo } from '../http/mime';
+import { checarAcao, checarCorpoServico } from '../validacao/servico';
 import { enviarGuardado } from './anexos';
 import {
   CORPO_ALTERAR_SERVICO,
@@ -17,7 +17,7 @@ import {
   PARAMS_ID,
   QUERY_SERVICOS,
   RESPOSTA_SERVICO,
-} from './esquemas';
+} from '../validacao/esquemas';
 import {
   BASE_SERVICOS,
   CODIGO,

@@ -1,8 +1,8 @@
 // Checks of a job's fields as they arrive: every field is read whatever its JSON type, and
 // each refusal names its field in Portuguese, so that the app can show it under the field.
-import { dataValida } from './fuso';
-import { cnpjValido, cpfValido } from '../../src/util/verificadores';
-import { caracteresCNPJ, contemDigitos, somenteDigitos } from '../../src/util/mascaras';
+import { dataValida } from '../calendario/fuso';
+import { cnpjValido, cpfValido } from '../../../src/util/verificadores';
+import { caracteresCNPJ, contemDigitos, somenteDigitos } from '../../../src/util/mascaras';
 import {
   CAMPOS_OBRIGATORIOS_SERVICO,
   CAMPOS_SERVICO,
@@ -16,7 +16,7 @@ import {
   type CampoServico,
   type CamposServico,
   type ErrosCampos,
-} from '../../src/api/contrato';
+} from '../../../src/api/contrato';
 
 type Checagem<T> = { valor: T } | { erro: string };
 

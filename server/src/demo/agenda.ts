@@ -4,20 +4,20 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Banco } from './banco/tabelas';
-import { criarAvaliacoes } from './dados/avaliacoes';
-import { criarServicos } from './dados/servicos';
-import { inserirMembro } from './dados/equipe';
-import { diaNoFuso } from './fuso';
+import type { Banco } from '../banco/tabelas';
+import { criarAvaliacoes } from '../dados/avaliacoes';
+import { criarServicos } from '../dados/servicos';
+import { inserirMembro } from '../dados/equipe';
+import { diaNoFuso } from '../calendario/fuso';
 import {
   TIPO_SERVICO,
   type FaseFoto,
   type NovoServico,
   type Profissao,
   type TipoServico,
-} from '../../src/api/contrato';
+} from '../../../src/api/contrato';
 
-const PASTA_FOTOS = path.resolve(__dirname, '../assets/demo');
+const PASTA_FOTOS = path.resolve(__dirname, '../../assets/demo');
 
 const EQUIPE = [
   { cpf: '52998224725', nome: 'João Batista Lima', celular: '11987654321' },

@@ -4,10 +4,10 @@
 import type { FastifyRequest } from 'fastify';
 
 import { aceito, mimePeloConteudo } from './mime';
-import { entradaInvalida, ErroApi } from './codigos';
-import type { Anexos } from './dados/equipe';
-import { limparNomeArquivo } from './validacao';
-import { CODIGO, ehSlot, SLOTS_ANEXO } from '../../src/api/contrato';
+import { entradaInvalida, ErroApi } from './recusas';
+import type { Anexos } from '../dados/equipe';
+import { limparNomeArquivo } from '../validacao/membro';
+import { CODIGO, ehSlot, SLOTS_ANEXO } from '../../../src/api/contrato';
 
 export interface Formulario {
   campos: Record<string, string>;

@@ -1,6 +1,6 @@
 // The answers that end a request with an error: status and the JSON envelope. The codes are
 // the contract's, by what they mean.
-import { CODIGO } from '../../src/api/contrato';
+import { CODIGO } from '../../../src/api/contrato';
 
 /** An answer that ends a request: status and envelope. */
 export class ErroApi extends Error {

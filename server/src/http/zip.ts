@@ -5,7 +5,7 @@ import { PassThrough, Readable } from 'node:stream';
 
 import { ZipFile } from 'yazl';
 
-import type { ArquivoExportado, Nomear } from './dados/partesDaConta';
+import type { ArquivoExportado, Nomear } from '../dados/partesDaConta';
 
 const MAX_PARTE = 100;
 

@@ -1,6 +1,6 @@
 // What an attachment is, judged by its first bytes: a name or a declared type says nothing
 // about what a file is. The slots and what each accepts are the contract's.
-import { SLOTS_ANEXO, type Slot } from '../../src/api/contrato';
+import { SLOTS_ANEXO, type Slot } from '../../../src/api/contrato';
 
 const comeca = (b: Buffer, bytes: number[], em = 0) =>
   b.length >= em + bytes.length && bytes.every((byte, i) => b[em + i] === byte);

@@ -1,8 +1,8 @@
 // Field checks shared by the crew routes and the account command, built on the app's own
 // masks and CPF/CNPJ checks so that both sides agree on what is valid.
-import { cnpjValido, cpfValido } from '../../src/util/verificadores';
-import { caracteresCNPJ, contemDigitos, somenteDigitos } from '../../src/util/mascaras';
-import type { CampoMembro } from '../../src/api/contrato';
+import { cnpjValido, cpfValido } from '../../../src/util/verificadores';
+import { caracteresCNPJ, contemDigitos, somenteDigitos } from '../../../src/util/mascaras';
+import type { CampoMembro } from '../../../src/api/contrato';
 
 export const LIMITE_EMPRESA = 45;
 const NOME_ARQUIVO_MAX = 255;
