@@ -77,10 +77,10 @@ export interface Configuracao {
   backup?: { pasta: string; horas: number; manter: number };
   /** Processes that answer requests side by side on the one port (`npm start`, `npm run server`). */
   processos: number;
-  /** Whether anyone may create an account through the app (`TARVELO_CADASTRO`). */
-  cadastroAberto: boolean;
+  /** Whether anyone may sign up for an account through the app (`TARVELO_CADASTRO`). */
+  inscricaoAberta: boolean;
   /** Sign-ups from one address within an hour. */
-  limiteCadastrosIp: number;
+  limiteInscricoesIp: number;
   /** How to reach the server's operator, as the privacy policy page shows it. */
   contatoOperador: string;
 }
@@ -155,7 +155,7 @@ function nomesAceitos(env: Ambiente, host: string): string[] | null {
   return ehLoopback(host) ? NOMES_LOOPBACK : null;
 }
 
-function cadastroAberto(env: Ambiente): boolean {
+function inscricaoAberta(env: Ambiente): boolean {
   const texto = env.TARVELO_CADASTRO?.trim() || 'aberto';
   if (texto !== 'aberto' && texto !== 'fechado') {
     throw new ErroConfiguracao(`TARVELO_CADASTRO deve ser aberto ou fechado; recebido "${texto}"`);
@@ -299,8 +299,8 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
     ...(pastaBackup
       ? { backup: { pasta: pastaBackup, horas: horasBackup, manter: manterBackups } }
       : {}),
-    cadastroAberto: cadastroAberto(env),
-    limiteCadastrosIp: inteiro(env, 'TARVELO_LIMITE_CADASTROS_IP', 5, 1, 100000),
+    inscricaoAberta: inscricaoAberta(env),
+    limiteInscricoesIp: inteiro(env, 'TARVELO_LIMITE_CADASTROS_IP', 5, 1, 100000),
     contatoOperador: contatoOperador(env),
   };
 }

@@ -59,7 +59,7 @@ describe('request bodies', () => {
   it('closes a request whose body stalls with 408', { timeout: 20_000 }, async (t) => {
     const { s, token } = await comConta(t, { tempoRequisicaoS: 1, maxEnvios: 1 });
     const url = await escutar(s);
-    const conversa = await conversaCrua(url, [
+    const conversa = await conversaCrua(t, url, [
       'POST /instalador HTTP/1.1\r\nHost: 127.0.0.1\r\n',
       `x-access-token: ${token}\r\nschema: pisos\r\n`,
       'content-type: multipart/form-data; boundary=b\r\ncontent-length: 100000\r\n\r\n',
@@ -76,7 +76,7 @@ describe('request bodies', () => {
       ],
       [`POST ${PROFISSOES.pisos.rotaLogin} HTTP/1.1\r\nHost: 127.0.0.1\r\n`],
     ]) {
-      const login = await conversaCrua(url, partes);
+      const login = await conversaCrua(t, url, partes);
       await login.fechada;
       assert.match(login.resposta(), /^HTTP\/1\.1 408/);
     }
@@ -95,7 +95,7 @@ describe('request bodies', () => {
     const url = await escutar(s);
     // The stalled upload holds the only slot once its handler has started.
     const atendido = proximoAtendimento(t, s.app, 'POST', '/instalador');
-    const parado = await conversaCrua(url, [
+    const parado = await conversaCrua(t, url, [
       'POST /instalador HTTP/1.1\r\nHost: 127.0.0.1\r\n',
       `x-access-token: ${token}\r\nschema: pisos\r\n`,
       'content-type: multipart/form-data; boundary=b\r\ncontent-length: 100000\r\n\r\n--b\r\n',

@@ -49,6 +49,7 @@ const cabecalhosCrus = (token: string, tipo: string, tamanho: number, endereco?:
  * uplink would; the answer, once the server closes the connection.
  */
 async function enviarAosPoucos(
+  t: TestContext,
   url: string,
   token: string,
   cpf: string,
@@ -56,7 +57,7 @@ async function enviarAosPoucos(
   intervaloMs: number,
 ) {
   const { tipo, corpo } = await formularioCru(cpf, Buffer.concat([PDF, Buffer.alloc(60_000)]));
-  const conversa = await conversaCrua(url, [cabecalhosCrus(token, tipo, corpo.length)]);
+  const conversa = await conversaCrua(t, url, [cabecalhosCrus(token, tipo, corpo.length)]);
   let enviado = 0;
   const relogio = setInterval(() => {
     if (conversa.socket.destroyed || enviado >= corpo.length) return clearInterval(relogio);
@@ -78,9 +79,9 @@ describe('a body judged by its progress', () => {
   it('completes while it keeps coming, past the window, and is closed under the minimum rate', async (t) => {
     // A window of one second and 1 KB/s: 61 KB take some three seconds at 20 KB/s.
     const { s, token, url } = await comConta(t, { tempoRequisicaoS: 1, taxaMinimaKbs: 1 });
-    const rapido = await enviarAosPoucos(url, token, CPFS[0], 2_000, 100);
+    const rapido = await enviarAosPoucos(t, url, token, CPFS[0], 2_000, 100);
     assert.deepEqual([rapido.status, rapido.corpo.codigo], [201, 1]);
-    const lento = await enviarAosPoucos(url, token, CPFS[1], 50, 100);
+    const lento = await enviarAosPoucos(t, url, token, CPFS[1], 50, 100);
     assert.equal(lento.status, 408);
     assert.deepEqual(lento.corpo, { codigo: 3, mensagem: MENSAGEM_DEMORA });
     assert.ok(lento.enviado < lento.total);
@@ -117,7 +118,7 @@ describe('a body judged by its progress', () => {
   for (const [caso, partes, status, mensagem] of recusas) {
     it(`answers ${caso} with ${status} in the envelope`, async (t) => {
       const { url } = await comConta(t, { tempoRequisicaoS: 1 });
-      const conversa = await conversaCrua(url, partes);
+      const conversa = await conversaCrua(t, url, partes);
       await comPrazo(conversa.fechada, 'o servidor não fechou a conexão');
       const r = respostaCrua(conversa.resposta());
       assert.equal(r.status, status);
@@ -159,7 +160,7 @@ describe('upload slots', () => {
   ) {
     const { tipo, corpo } = await formularioCru(CPFS[4]);
     const atendido = proximoAtendimento(t, s.app, 'POST', '/instalador');
-    const conversa = await conversaCrua(url, [
+    const conversa = await conversaCrua(t, url, [
       cabecalhosCrus(token, tipo, corpo.length, endereco),
       corpo.subarray(0, comBytes).toString('latin1'),
     ]);
@@ -243,7 +244,7 @@ describe('upload slots', () => {
     const corpo = Buffer.from(await req.arrayBuffer());
     for (const endereco of ['203.0.113.1', '203.0.113.2']) {
       const atendido = proximoAtendimento(t, s.app, 'PUT', '/servicos');
-      await conversaCrua(url, [
+      await conversaCrua(t, url, [
         `PUT ${caminho} HTTP/1.1\r\nHost: 127.0.0.1\r\nconnection: close\r\n` +
           `x-access-token: ${tokens.a}\r\ncontent-type: ${req.headers.get('content-type')}\r\n` +
           `content-length: ${corpo.length}\r\nx-forwarded-for: ${endereco}\r\n\r\n`,

@@ -1,18 +1,20 @@
-// Reads a crew member's multipart form, within the limits that plugins/limites.ts sets. Nothing
-// is kept until the whole form has been read and checked, so a refused request leaves nothing
-// behind.
+// Reads the multipart bodies: a crew member's form, within the limits that plugins/limites.ts
+// sets, and a job's photo, within its own. Nothing is kept until the whole body has been read
+// and checked, so a refused request leaves nothing behind.
 import type { FastifyRequest } from 'fastify';
 
-import { aceito, mimePeloConteudo } from './mime';
-import { entradaInvalida, ErroApi } from './recusas';
 import type { Anexos } from '../dados/equipe';
 import { limparNomeArquivo } from '../validacao/membro';
-import { CODIGO, ehSlot, SLOTS_ANEXO } from '../../../src/api/contrato';
+import { aceito, mimePeloConteudo } from './mime';
+import { entradaInvalida, ErroApi } from './recusas';
+import { CODIGO, ehSlot, PARTE_FOTO, SLOTS_ANEXO } from '../../../src/api/contrato';
 
 export interface Formulario {
   campos: Record<string, string>;
   anexos: Anexos;
 }
+
+type Partes = ReturnType<FastifyRequest['parts']>;
 
 /**
  * A part's file name as the user's file had it: browsers encode `"`, CR and LF in it as %22,
@@ -24,26 +26,43 @@ export function nomeDoFormulario(nome: string | undefined): string | undefined {
   );
 }
 
-export async function lerFormulario(
+/**
+ * Reads the request's parts through `ler`. The parser's own refusals carry a status and go on
+ * as they are; anything else is a body it could not read.
+ */
+async function lerMultipart<T>(
   request: FastifyRequest,
-  camposAceitos: readonly string[],
-): Promise<Formulario> {
-  if (!request.isMultipart()) {
-    throw entradaInvalida('Envie o formulário como multipart/form-data');
-  }
-  const formulario: Formulario = { campos: {}, anexos: {} };
+  oQue: string,
+  partes: () => Partes,
+  ler: (partes: Partes) => Promise<T>,
+): Promise<T> {
+  if (!request.isMultipart()) throw entradaInvalida(`Envie ${oQue} como multipart/form-data`);
   try {
-    await lerPartes(request.parts(), camposAceitos, formulario);
+    return await ler(partes());
   } catch (erro) {
-    // The parser's own refusals carry a status; anything else is a body it could not read.
     if (erro instanceof ErroApi || (erro as { statusCode?: number }).statusCode) throw erro;
     throw entradaInvalida('Formulário multipart malformado');
   }
-  return formulario;
+}
+
+export function lerFormulario(
+  request: FastifyRequest,
+  camposAceitos: readonly string[],
+): Promise<Formulario> {
+  return lerMultipart(
+    request,
+    'o formulário',
+    () => request.parts(),
+    async (partes) => {
+      const formulario: Formulario = { campos: {}, anexos: {} };
+      await lerPartes(partes, camposAceitos, formulario);
+      return formulario;
+    },
+  );
 }
 
 async function lerPartes(
-  partes: ReturnType<FastifyRequest['parts']>,
+  partes: Partes,
   camposAceitos: readonly string[],
   { campos, anexos }: Formulario,
 ) {
@@ -73,4 +92,32 @@ async function lerPartes(
       campos[nome] = String(parte.value ?? '');
     }
   }
+}
+
+/** The one file part "foto" of a multipart body, read whole within the size limit. */
+export function lerFoto(request: FastifyRequest, maxArquivoMb: number): Promise<Buffer> {
+  const limites = {
+    fileSize: maxArquivoMb * 1024 * 1024,
+    files: 1,
+    fields: 0,
+    parts: 1,
+    fieldNameSize: 100,
+    headerPairs: 100,
+  };
+  return lerMultipart(
+    request,
+    'a foto',
+    () => request.parts({ limits: limites }),
+    async (partes) => {
+      let conteudo: Buffer | null = null;
+      for await (const parte of partes) {
+        if (parte.type !== 'file' || parte.fieldname !== PARTE_FOTO) {
+          throw entradaInvalida(`Envie uma foto só, na parte "${PARTE_FOTO}"`);
+        }
+        conteudo = await parte.toBuffer();
+      }
+      if (!conteudo) throw entradaInvalida(`Envie a foto na parte "${PARTE_FOTO}"`);
+      return conteudo;
+    },
+  );
 }

@@ -30,23 +30,6 @@ export function parteSegura(texto: string, reserva = 'arquivo'): string {
   return RESERVADOS.test(parte) ? `_${parte}` : parte;
 }
 
-const EXTENSOES: Record<string, string[]> = {
-  'application/pdf': ['.pdf'],
-  'image/jpeg': ['.jpg', '.jpeg'],
-  'image/png': ['.png'],
-  'image/gif': ['.gif'],
-  'image/webp': ['.webp'],
-  'image/heic': ['.heic', '.heif'],
-  'image/avif': ['.avif'],
-};
-
-/** The name with the extension its content calls for, so that it opens with the right program. */
-export function comExtensao(nome: string, mime: string): string {
-  const extensoes = EXTENSOES[mime];
-  if (!extensoes || extensoes.some((e) => nome.toLowerCase().endsWith(e))) return nome;
-  return nome + extensoes[0];
-}
-
 /**
  * Paths unique within one archive, compared as a case-insensitive disk would: a second
  * "Contrato - c.pdf" in the same folder becomes "Contrato - c (2).pdf".

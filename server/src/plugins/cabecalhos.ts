@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet from 'helmet';
 
+import type { Configuracao } from '../configuracao';
 import { ErroApi } from '../http/recusas';
 import { CODIGO } from '../../../src/api/contrato';
 
@@ -61,12 +62,9 @@ function cabecalhosHelmet(opcoes: Parameters<typeof helmet>[0]): Record<string, 
   return cabecalhos;
 }
 
-export interface OpcoesCabecalhos {
+/** `origensCors`: origins allowed to call the API from a page of their own (the Expo dev server). */
+export interface OpcoesCabecalhos extends Pick<Configuracao, 'origensCors' | 'nomes'> {
   tls: boolean;
-  /** Origins allowed to call the API from a page of their own, such as the Expo dev server. */
-  origensCors: string[];
-  /** Host names that requests may name; null takes any. */
-  nomes: string[] | null;
 }
 
 /**
