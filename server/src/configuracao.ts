@@ -6,6 +6,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { fusoValido } from './calendario/fuso';
+import { INVISIVEIS } from './validacao/textos';
 
 /** Fewest distinct characters in a signing secret: a long run of one character is no secret. */
 const MIN_CARACTERES_DISTINTOS = 16;
@@ -167,7 +168,7 @@ const MAX_CONTATO = 300;
 
 function contatoOperador(env: Ambiente): string {
   const texto = env.TARVELO_CONTATO?.normalize('NFC').trim() ?? '';
-  if (texto.length > MAX_CONTATO || /[\p{Cc}\p{Cf}]/u.test(texto)) {
+  if (texto.length > MAX_CONTATO || INVISIVEIS.test(texto)) {
     throw new ErroConfiguracao(
       `TARVELO_CONTATO deve ser uma linha de texto de até ${MAX_CONTATO} caracteres`,
     );

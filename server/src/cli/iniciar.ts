@@ -6,13 +6,20 @@ import { iniciarProcessos } from '../main';
 import { PROFISSOES } from '../../../src/api/contrato';
 import { mascaraCPF } from '../../../src/util/mascaras';
 
+// A line per request only when LOG_LEVEL asks for it: the terminal of a first run shows the
+// address and the accounts, then only what goes wrong. Set here, so the processes started
+// after read it too.
+process.env.LOG_LEVEL ||= 'warn';
+
+const processos = (n: number) => `${n} ${n === 1 ? 'processo' : 'processos'}`;
+
 async function principal() {
   const config = configuracaoOuSair();
   await iniciarProcessos(config, async (db, url) => {
     const senha = await prepararDemo(db, process.env.TARVELO_DEMO_SENHA, config.fuso);
     const linhas = [
       '',
-      `Tarvelo no ar: ${url}`,
+      `Tarvelo no ar: ${url} (${processos(config.processos)})`,
       '',
       'Contas de demonstração:',
       ...CONTAS_DEMO.map((c) => `  ${PROFISSOES[c.profissao].rotulo}: CPF ${mascaraCPF(c.cpf)}`),

@@ -31,10 +31,9 @@ export function lerFoto(db: Banco, contaId: number, id: number, fase: string, po
     .selectFrom('fotos_servico as f')
     .innerJoin('servicos as s', 's.id', 'f.servico_id')
     .select(['f.mime', 'f.conteudo', 's.numero_os'])
-    .where('s.conta_id', '=', contaId)
-    .where('s.id', '=', id)
-    .where('f.fase', '=', fase)
-    .where('f.posicao', '=', posicao)
+    .where((eb) =>
+      eb.and({ 's.conta_id': contaId, 's.id': id, 'f.fase': fase, 'f.posicao': posicao }),
+    )
     .executeTakeFirst();
 }
 

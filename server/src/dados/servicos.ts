@@ -129,14 +129,12 @@ export async function lerServico(banco: Banco, contaId: number, id: number) {
 }
 
 /** Whether the job exists and is the account's. */
-export async function servicoDaConta(banco: Banco, contaId: number, id: number) {
-  const linha = await banco
+export function servicoDaConta(banco: Banco, contaId: number, id: number) {
+  return banco
     .selectFrom('servicos')
     .select('versao')
-    .where('conta_id', '=', contaId)
-    .where('id', '=', id)
+    .where((eb) => eb.and({ conta_id: contaId, id }))
     .executeTakeFirst();
-  return linha;
 }
 
 /** A change to the job beyond its own row (a photo): its version goes up as for any change. */

@@ -147,8 +147,10 @@ async function respostaDeEntrada(
   };
 }
 
-function rotaInscricao(app: FastifyInstance, ctx: Contexto) {
-  const { db, limiteInscricoesIp } = ctx.opcoes;
+/** Sign-up and recovery: open to anyone, each under its own limit per client address. */
+function rotasAbertas(app: FastifyInstance, ctx: Contexto) {
+  const { db, limiteInscricoesIp, limiteTentativasIp } = ctx.opcoes;
+
   app.post<{ Body: Partial<PedidoCadastro> }>(
     ROTAS_CONTA.cadastrar,
     {
@@ -185,16 +187,11 @@ function rotaInscricao(app: FastifyInstance, ctx: Contexto) {
       return reply.code(201).send(await respostaDeEntrada(ctx, conta, codigoRecuperacao));
     },
   );
-}
 
-function rotaRecuperacao(app: FastifyInstance, ctx: Contexto) {
-  const { db, limiteTentativasIp } = ctx.opcoes;
+  const limiteRecuperacao = limitePorIp(limiteTentativasIp, JANELA_LOGIN_MS, tentativasDemais);
   app.post<{ Body: Partial<PedidoRecuperacao> }>(
     ROTAS_CONTA.recuperar,
-    {
-      schema: { body: CORPO_RECUPERACAO },
-      config: limitePorIp(limiteTentativasIp, JANELA_LOGIN_MS, tentativasDemais),
-    },
+    { schema: { body: CORPO_RECUPERACAO }, config: limiteRecuperacao },
     async (request) => {
       const corpo = request.body ?? {};
       const profissao = profissaoDe(corpo.schema);
@@ -328,8 +325,7 @@ export async function rotasContas(app: FastifyInstance, opcoes: OpcoesContas) {
     mensagem: 'Muitas trocas de senha nesta conta. Tente de novo em alguns minutos.',
   });
 
-  rotaInscricao(app, ctx);
-  rotaRecuperacao(app, ctx);
+  rotasAbertas(app, ctx);
   await app.register((rotas) => rotasDaConta(rotas, ctx, trocas));
 
   const politica = paginaPrivacidade({

@@ -13,6 +13,7 @@ import { exigirEspaco } from '../limites/disco';
 import { contaDe, exigirSessao } from '../plugins/autenticacao';
 import type { Cota } from '../plugins/limites';
 import { checarMembro } from '../validacao/membro';
+import { CONTROLE } from '../validacao/textos';
 import {
   PARAMS_CPF,
   QUERY_BUSCA,
@@ -114,7 +115,7 @@ async function buscar(ctx: Contexto, request: FastifyRequest<{ Querystring: { te
   if ([...termo].length > MAX_TERMO) {
     throw entradaInvalida(`O termo de busca deve ter até ${MAX_TERMO} caracteres`);
   }
-  if (/\p{Cc}/u.test(termo)) {
+  if (CONTROLE.test(termo)) {
     throw entradaInvalida('O termo de busca não pode ter caracteres de controle');
   }
   ctx.buscas.gastar(contaDe(request));

@@ -3,17 +3,12 @@
 import { cnpjValido, cpfValido } from '../../../src/util/verificadores';
 import { caracteresCNPJ, contemDigitos, somenteDigitos } from '../../../src/util/mascaras';
 import type { CampoMembro } from '../../../src/api/contrato';
+import { INVISIVEIS, INVISIVEIS_TODOS, VISIVEL } from './textos';
 
 export const LIMITE_EMPRESA = 45;
 const NOME_ARQUIVO_MAX = 255;
 
 type Checagem = { valor: string } | { erro: string };
-
-// Control and format characters (NUL, zero-width spaces, the bidirectional overrides) show
-// nothing or make a text show as something else.
-const INVISIVEIS = /[\p{Cc}\p{Cf}]/u;
-const INVISIVEIS_TODOS = /[\p{Cc}\p{Cf}]/gu;
-const VISIVEL = /[\p{L}\p{M}\p{N}\p{P}\p{S}]/u;
 
 /** The text in NFC, or why it is refused: a control or format character, or nothing visible. */
 function textoVisivel(texto: string, campo: string): Checagem | null {

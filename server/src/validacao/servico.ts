@@ -17,15 +17,9 @@ import {
   type CamposServico,
   type ErrosCampos,
 } from '../../../src/api/contrato';
+import { CONTROLE, INVISIVEIS, VISIVEL } from './textos';
 
 type Checagem<T> = { valor: T } | { erro: string };
-
-// Control and format characters show nothing, or make a text show as something else. Texts of
-// several lines keep their line breaks and tabs, and may hold emoji sequences (which join with
-// a format character); single lines, like names, may hold neither.
-const INVISIVEIS = /[\p{Cc}\p{Cf}]/u;
-const CONTROLE = /\p{Cc}/u;
-const VISIVEL = /[\p{L}\p{M}\p{N}\p{P}\p{S}]/u;
 
 const tamanho = (texto: string) => [...texto].length;
 
