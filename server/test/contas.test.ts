@@ -42,7 +42,7 @@ import {
   SO_SQLITE,
   type Servidor,
 } from './servidor';
-import { cliente, IMAGENS } from './servicos';
+import { cliente, IMAGENS } from './pedidosServicos';
 
 const CPF_NOVO = '529.982.247-25';
 

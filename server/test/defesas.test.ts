@@ -205,11 +205,11 @@ describe('quotas and a full disk', () => {
 });
 
 describe('what a hostile form or URL gets', () => {
-  const multipart = (s: Servidor, token: string, tipo: string, corpo: string) =>
+  const multipart = (s: Servidor, token: string, mime: string, corpo: string) =>
     s.app.inject({
       method: 'POST',
       url: '/instalador',
-      headers: { 'x-access-token': token, schema: 'pisos', 'content-type': tipo },
+      headers: { 'x-access-token': token, schema: 'pisos', 'content-type': mime },
       payload: corpo,
     });
 
@@ -231,10 +231,10 @@ describe('what a hostile form or URL gets', () => {
       '--b\r\nsem dois pontos\r\n\r\nx\r\n--b--',
     ],
   ];
-  for (const [caso, tipo, corpo] of casos) {
+  for (const [caso, mime, corpo] of casos) {
     it(`answers malformed multipart, ${caso}, with 400, codigo 3`, async (t) => {
       const { s, token } = await comConta(t);
-      const r = await multipart(s, token, tipo, corpo);
+      const r = await multipart(s, token, mime, corpo);
       assert.deepEqual([r.statusCode, r.json().codigo], [400, 3]);
       assert.equal(await contarMembros(s), 1);
     });

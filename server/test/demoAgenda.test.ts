@@ -4,7 +4,7 @@ import { before, describe, it } from 'node:test';
 import { CONTAS_DEMO, prepararDemo } from '../src/demo/contas';
 import { diaNoFuso, somarMeses } from '../src/calendario/fuso';
 import { daSuite, entrar, novoServidor, type Servidor } from './servidor';
-import { cliente, type Cliente } from './servicos';
+import { cliente, type Cliente } from './pedidosServicos';
 import type {
   DiaAgenda,
   RelatorioAvaliacao,

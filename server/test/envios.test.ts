@@ -20,7 +20,7 @@ import {
   respostaCrua,
   type Servidor,
 } from './servidor';
-import { cliente, IMAGENS } from './servicos';
+import { cliente, IMAGENS } from './pedidosServicos';
 
 const CPFS = ['52998224725', '16899535009', '74279862028', '71428793860', '12312312387'];
 const CPF_C = '98765432100';
@@ -34,14 +34,14 @@ async function formularioCru(cpf: string, anexo = PDF) {
     body: formulario({ ...MEMBRO, cpf }, { contrato: { conteudo: anexo, nome: 'c.pdf' } }),
   });
   return {
-    tipo: req.headers.get('content-type')!,
+    mime: req.headers.get('content-type')!,
     corpo: Buffer.from(await req.arrayBuffer()),
   };
 }
 
-const cabecalhosCrus = (token: string, tipo: string, tamanho: number, endereco?: string) =>
+const cabecalhosCrus = (token: string, mime: string, tamanho: number, endereco?: string) =>
   'POST /instalador HTTP/1.1\r\nHost: 127.0.0.1\r\nconnection: close\r\n' +
-  `x-access-token: ${token}\r\nschema: pisos\r\ncontent-type: ${tipo}\r\n` +
+  `x-access-token: ${token}\r\nschema: pisos\r\ncontent-type: ${mime}\r\n` +
   `content-length: ${tamanho}\r\n${endereco ? `x-forwarded-for: ${endereco}\r\n` : ''}\r\n`;
 
 /**
@@ -56,8 +56,8 @@ async function enviarAosPoucos(
   pedaco: number,
   intervaloMs: number,
 ) {
-  const { tipo, corpo } = await formularioCru(cpf, Buffer.concat([PDF, Buffer.alloc(60_000)]));
-  const conversa = await conversaCrua(t, url, [cabecalhosCrus(token, tipo, corpo.length)]);
+  const { mime, corpo } = await formularioCru(cpf, Buffer.concat([PDF, Buffer.alloc(60_000)]));
+  const conversa = await conversaCrua(t, url, [cabecalhosCrus(token, mime, corpo.length)]);
   let enviado = 0;
   const relogio = setInterval(() => {
     if (conversa.socket.destroyed || enviado >= corpo.length) return clearInterval(relogio);
@@ -158,10 +158,10 @@ describe('upload slots', () => {
     endereco: string,
     comBytes: number,
   ) {
-    const { tipo, corpo } = await formularioCru(CPFS[4]);
+    const { mime, corpo } = await formularioCru(CPFS[4]);
     const atendido = proximoAtendimento(t, s.app, 'POST', '/instalador');
     const conversa = await conversaCrua(t, url, [
-      cabecalhosCrus(token, tipo, corpo.length, endereco),
+      cabecalhosCrus(token, mime, corpo.length, endereco),
       corpo.subarray(0, comBytes).toString('latin1'),
     ]);
     const pedido = await atendido;

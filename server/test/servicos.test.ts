@@ -20,7 +20,14 @@ import {
   SO_SQLITE,
   type Servidor,
 } from './servidor';
-import { cliente, contagens, IMAGENS, SERVICO, servidorComContas, type Cliente } from './servicos';
+import {
+  cliente,
+  contagens,
+  IMAGENS,
+  SERVICO,
+  servidorComContas,
+  type Cliente,
+} from './pedidosServicos';
 import type { Servico } from '../../src/api/contrato';
 
 /** Adds a member to the account's crew through the crew route. */

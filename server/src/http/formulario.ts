@@ -4,6 +4,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Anexos } from '../dados/equipe';
+import { MB } from '../limites/disco';
 import { limparNomeArquivo } from '../validacao/membro';
 import { aceito, mimePeloConteudo } from './mime';
 import { entradaInvalida, ErroApi } from './recusas';
@@ -97,7 +98,7 @@ async function lerPartes(
 /** The one file part "foto" of a multipart body, read whole within the size limit. */
 export function lerFoto(request: FastifyRequest, maxArquivoMb: number): Promise<Buffer> {
   const limites = {
-    fileSize: maxArquivoMb * 1024 * 1024,
+    fileSize: maxArquivoMb * MB,
     files: 1,
     fields: 0,
     parts: 1,

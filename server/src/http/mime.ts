@@ -12,7 +12,7 @@ const MARCAS_HEIF = new Set(['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'ms
 const marcaHeif = (b: Buffer) =>
   comeca(b, ascii('ftyp'), 4) ? b.subarray(8, 12).toString('latin1') : undefined;
 
-interface TipoGuardado {
+interface FormatoGuardado {
   /** Whether the bytes are of this type. */
   conteudo(b: Buffer): boolean;
   /** The extensions that name it, the usual one first. */
@@ -57,18 +57,18 @@ const MIMES = {
     extensoes: ['.heic', '.heif'],
     foto: false,
   },
-} satisfies Record<string, TipoGuardado>;
+} satisfies Record<string, FormatoGuardado>;
 
 export type Mime = keyof typeof MIMES;
 
-const TIPOS = Object.entries(MIMES) as [Mime, TipoGuardado][];
+const FORMATOS = Object.entries(MIMES) as [Mime, FormatoGuardado][];
 
-const tipoDe = (mime: string): TipoGuardado | undefined =>
+const formatoDe = (mime: string): FormatoGuardado | undefined =>
   Object.hasOwn(MIMES, mime) ? MIMES[mime as Mime] : undefined;
 
 /** The MIME type that the content shows, among those the server keeps, or null. */
 export function mimePeloConteudo(b: Buffer): Mime | null {
-  return TIPOS.find(([, tipo]) => tipo.conteudo(b))?.[0] ?? null;
+  return FORMATOS.find(([, formato]) => formato.conteudo(b))?.[0] ?? null;
 }
 
 /** Whether the slot takes a file of that MIME type. */
@@ -78,11 +78,11 @@ export function aceito(slot: Slot, mime: string): boolean {
 }
 
 /** Whether a job's photo may be of that MIME type. */
-export const mimeDeFoto = (mime: string) => tipoDe(mime)?.foto === true;
+export const mimeDeFoto = (mime: string) => formatoDe(mime)?.foto === true;
 
 /** The name with the extension its content calls for, so that it opens with the right program. */
 export function comExtensao(nome: string, mime: string): string {
-  const extensoes = tipoDe(mime)?.extensoes;
+  const extensoes = formatoDe(mime)?.extensoes;
   if (!extensoes || extensoes.some((e) => nome.toLowerCase().endsWith(e))) return nome;
   return nome + extensoes[0];
 }

@@ -103,9 +103,9 @@ export const cabecalhos = fp<OpcoesCabecalhos>(async (app, { tls, origensCors, n
     });
   }
   app.addHook('onSend', (_request, reply, corpo, pronto) => {
-    const tipo = String(reply.getHeader('content-type') ?? '');
+    const mime = String(reply.getHeader('content-type') ?? '');
     // The web app's manifest is JSON too, but a file of the build, revalidated like the page.
-    if (tipo.includes('json') && !tipo.startsWith('application/manifest+json')) {
+    if (mime.includes('json') && !mime.startsWith('application/manifest+json')) {
       reply.header('cache-control', 'no-store');
     }
     pronto(null, corpo);

@@ -17,6 +17,7 @@ import { CODIGO, SLOTS_ANEXO } from '../../../src/api/contrato';
 import { ErroApi, servidorOcupado } from '../http/recusas';
 import { CotaJanela, Limitador, Vagas, VagasPorChave } from '../limites/concorrencia';
 import { lojaTaxa } from '../dados/taxa';
+import { MB } from '../limites/disco';
 import { chaveDoIp, listaDeProxies } from '../limites/ips';
 import { MENSAGEM_DEMORA, recusarNaConexao } from './erros';
 
@@ -221,7 +222,7 @@ export const limites = fp<OpcoesLimites & { tls: boolean }>(
     // A crew form holds the five texts, the password's digest and one file per slot.
     await app.register(multipart, {
       limits: {
-        fileSize: opcoes.maxArquivoMb * 1024 * 1024,
+        fileSize: opcoes.maxArquivoMb * MB,
         files: SLOTS_ANEXO.length,
         fields: 12,
         parts: 16,
