@@ -9,23 +9,23 @@ import { arquivoDoBanco } from './banco/backup';
 import { iniciarBackupPeriodico, type BackupPeriodico } from './banco/backupPeriodico';
 import { abrirBanco, fecharBanco } from './banco/conexao';
 import { ocuparPasta } from './banco/ocupacao';
+import type { Configuracao } from './configuracao';
+import { cotasDaConfiguracao } from './dados/cota';
+import { opcoesLog } from './http/log';
 import {
   FILA_HASHES,
   FILA_TROCAS,
   HASHES_SIMULTANEOS,
   TROCAS_SIMULTANEAS,
 } from './limites/concorrencia';
-import type { Configuracao } from './configuracao';
-import { cotasDaConfiguracao } from './dados/cota';
-import { opcoesLog } from './http/log';
 import { autenticacao } from './plugins/autenticacao';
 import { cabecalhos } from './plugins/cabecalhos';
 import { erroDeConexao, erroDeEndereco, erros } from './plugins/erros';
 import { limites } from './plugins/limites';
 import { arquivosWeb, prepararPastas } from './plugins/web';
 import { rotasAnexos } from './rotas/anexos';
-import { rotasContas } from './rotas/contas';
 import { rotasAvaliacoes } from './rotas/avaliacoes';
+import { rotasContas } from './rotas/contas';
 import { rotasEquipe } from './rotas/equipe';
 import { rotasLogin } from './rotas/login';
 import { rotasRelatorios } from './rotas/relatorios';

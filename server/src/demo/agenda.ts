@@ -5,11 +5,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Banco } from '../banco/tabelas';
+import { diaNoFuso } from '../calendario/fuso';
 import { criarAvaliacoes } from '../dados/avaliacoes';
+import { inserirMembro } from '../dados/equipe';
 import { criarFotos } from '../dados/fotos';
 import { criarServicos } from '../dados/servicos';
-import { inserirMembro } from '../dados/equipe';
-import { diaNoFuso } from '../calendario/fuso';
 import { mimePeloConteudo } from '../http/mime';
 import {
   TIPO_SERVICO,

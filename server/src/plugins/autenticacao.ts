@@ -5,12 +5,12 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import type { TokenConferido, Tokens } from '../acesso/tokens';
 import { CacheDeEstado } from '../banco/cache';
 import { estadoDoBanco } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
-import { tokenRecusado } from '../http/recusas';
 import { tokenEmVigor } from '../dados/sessoes';
-import type { TokenConferido, Tokens } from '../acesso/tokens';
+import { tokenRecusado } from '../http/recusas';
 import { CABECALHO_PROFISSAO, CABECALHO_TOKEN, type Profissao } from '../../../src/api/contrato';
 
 /** The request's checked token, or a refusal; `profissao`, when given, is the route's. */

@@ -13,13 +13,13 @@ import fp from 'fastify-plugin';
 
 import type { Banco } from '../banco/tabelas';
 import type { Configuracao } from '../configuracao';
-import { CODIGO, SLOTS_ANEXO } from '../../../src/api/contrato';
+import { lojaTaxa } from '../dados/taxa';
 import { ErroApi, servidorOcupado } from '../http/recusas';
 import { CotaJanela, Limitador, Vagas, VagasPorChave } from '../limites/concorrencia';
-import { lojaTaxa } from '../dados/taxa';
 import { MB } from '../limites/disco';
 import { chaveDoIp, listaDeProxies } from '../limites/ips';
 import { MENSAGEM_DEMORA, recusarNaConexao } from './erros';
+import { CODIGO, SLOTS_ANEXO } from '../../../src/api/contrato';
 
 /** Uses per key within a window; past them, 429 with the message given. */
 export interface Cota {

@@ -12,8 +12,6 @@ import { entradaInvalida, ErroApi } from '../http/recusas';
 import { exigirEspaco } from '../limites/disco';
 import { contaDe, exigirSessao } from '../plugins/autenticacao';
 import type { Cota } from '../plugins/limites';
-import { checarMembro } from '../validacao/membro';
-import { CONTROLE } from '../validacao/textos';
 import {
   PARAMS_CPF,
   QUERY_BUSCA,
@@ -21,6 +19,8 @@ import {
   RESPOSTA_LER,
   respostaBusca,
 } from '../validacao/esquemas';
+import { checarMembro } from '../validacao/membro';
+import { CONTROLE } from '../validacao/textos';
 import {
   CAMPOS_MEMBRO,
   CODIGO,

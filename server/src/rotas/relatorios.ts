@@ -3,8 +3,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Banco } from '../banco/tabelas';
-import type { Configuracao } from '../configuracao';
 import { diaNoFuso, limitesDoMes, mesNoFuso, mesValido, somarMeses } from '../calendario/fuso';
+import type { Configuracao } from '../configuracao';
 import { criarAvaliacoes } from '../dados/avaliacoes';
 import { perfilDaConta } from '../dados/contas';
 import { criarRelatorios } from '../dados/relatorios';

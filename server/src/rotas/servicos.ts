@@ -2,8 +2,8 @@
 // and the photos. Behind the sign-in check of both professions, scoped to the account.
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
-import { mesValido, dataValida } from '../calendario/fuso';
 import type { Banco } from '../banco/tabelas';
+import { mesValido, dataValida } from '../calendario/fuso';
 import type { Configuracao } from '../configuracao';
 import type { CotasConta } from '../dados/cota';
 import { criarFotos } from '../dados/fotos';
