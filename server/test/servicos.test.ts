@@ -445,6 +445,18 @@ describe('jobs', () => {
     });
   }
 
+  it('keeps the job as it was when a change leaves its end before its start', async () => {
+    const criado = await conta.criar({ inicio: '2025-08-10', fim: '2025-08-12' });
+    const r = await conta.patch(`/servicos/${criado.id}`, {
+      versao: criado.versao,
+      inicio: '2025-08-13',
+      observacoes: 'mudou',
+    });
+    assert.equal(r.status, 400);
+    assert.deepEqual(Object.keys(r.corpo.campos as object), ['fim']);
+    assert.deepEqual((await conta.get(`/servicos/${criado.id}`)).corpo.servico, criado);
+  });
+
   it('refuses an oversized body with 413, as every body past its limits, and writes nothing', async () => {
     const antes = await contagens(s);
     const r = await conta.post('/servicos', { ...SERVICO, observacoes: grande });
