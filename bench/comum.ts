@@ -11,7 +11,7 @@ import autocannon from 'autocannon';
 import type { Banco } from '../server/src/banco/tabelas';
 import { criarConta } from '../server/src/dados/contas';
 import { normalizarBusca } from '../server/src/dados/busca';
-import { digestDe } from '../server/src/demo';
+import { digestDe } from '../server/src/demo/contas';
 import { PROFISSOES, type Profissao } from '../src/api/contrato';
 
 export const raiz = path.resolve(__dirname, '..');

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { buildServer } from '../server/src/app';
 import { lerConfiguracao } from '../server/src/configuracao';
 import { criarConta } from '../server/src/dados/contas';
-import { digestDe } from '../server/src/demo';
+import { digestDe } from '../server/src/demo/contas';
 import { PROFISSOES } from '../src/api/contrato';
 import { limpar, pastaTemporaria } from './comum';
 

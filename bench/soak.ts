@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 
 import { abrirBanco } from '../server/src/banco/conexao';
 import { normalizarBusca } from '../server/src/dados/busca';
-import { DIGEST_VAZIO } from '../server/src/senhas';
+import { DIGEST_VAZIO } from '../server/src/acesso/senhas';
 import { PARTE_SENHA, PROFISSOES } from '../src/api/contrato';
 import {
   cabecalhosApp,

@@ -1,5 +1,7 @@
 // upload: a crew member created with a 5 MB PDF through the real multipart route, against
-// writing the same rows and parts to the same database file in one transaction, without HTTP.
+// writing the same rows and parts to the same database file in one transaction, without HTTP;
+// then a job's photos sent through their route, into empty slots and over photos already
+// there, against writing the same rows straight to the file.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
@@ -7,6 +9,7 @@ import Database from 'better-sqlite3';
 
 import { abrirBanco } from '../server/src/banco/conexao';
 import { TAMANHO_PARTE } from '../server/src/banco/migracoes';
+import { BASE_SERVICOS, FASES_FOTO, PARTE_FOTO, POSICOES_FOTO } from '../src/api/contrato';
 import {
   cpfDe,
   iniciarFilho,
@@ -120,6 +123,109 @@ export async function upload(): Promise<void> {
       ['rota multipart', mbs(tempoRota).toFixed(1), ((tempoRota / vezes) * 1000).toFixed(1)],
       ['banco direto', mbs(tempoDireto).toFixed(1), ((tempoDireto / vezes) * 1000).toFixed(1)],
       ['nosso/base', razao(mbs(tempoRota), mbs(tempoDireto)), ''],
+    ]);
+  } finally {
+    await servidor?.encerrar();
+    limpar(pasta);
+  }
+  await fotos();
+}
+
+/** A JPEG's first bytes, then random ones: the server judges a photo by its start alone. */
+const jpeg = (bytes: number) =>
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(bytes - 4)]);
+
+/**
+ * Job photos through PUT <servicos>/:id/fotos/:fase/:posicao, one at a time: first into empty
+ * slots, then over the same slots again (a replacement erases the photo before), against the
+ * same rows written straight to the file.
+ */
+async function fotos(): Promise<void> {
+  const vezes = tamanho('BENCH_FOTOS', 40);
+  const bytes = tamanho('BENCH_FOTO_BYTES', 256 * 1024);
+  const foto = jpeg(bytes);
+  const pasta = pastaTemporaria('fotos');
+  let servidor: Filho | undefined;
+  try {
+    const db = await abrirBanco(pasta);
+    await semearContas(db, 1);
+    await db.destroy();
+    servidor = await iniciarFilho('tarvelo', [pasta]);
+    const url = servidor.url;
+    const headers = { 'x-access-token': await tokenDaPrimeiraConta(url), schema: 'pisos' };
+
+    // Enough jobs for every photo to find an empty slot, and two more for the warm-up.
+    const slots = FASES_FOTO.flatMap((fase) =>
+      Array.from({ length: POSICOES_FOTO }, (_, i) => `${fase}/${i + 1}`),
+    );
+    const caminhos: string[] = [];
+    for (let n = 0; caminhos.length < vezes + 2; n++) {
+      const r = await fetch(`${url}${BASE_SERVICOS}`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          tipo: 1,
+          data: '2030-01-15',
+          turno: 'Manhã',
+          cliente_nome: 'Maria Souza',
+          endereco: 'Rua das Flores, 10',
+        }),
+      });
+      if (r.status !== 201) throw new Error(`serviço ${n}: ${r.status} ${await r.text()}`);
+      const { servico } = (await r.json()) as { servico: { id: number } };
+      for (const slot of slots) caminhos.push(`${BASE_SERVICOS}/${servico.id}/fotos/${slot}`);
+    }
+    const enviar = async (caminho: string) => {
+      const form = new FormData();
+      form.append(PARTE_FOTO, new Blob([foto], { type: 'image/jpeg' }), 'foto.jpg');
+      const r = await fetch(`${url}${caminho}`, { method: 'PUT', headers, body: form });
+      if (r.status !== 200) throw new Error(`foto ${caminho}: ${r.status} ${await r.text()}`);
+    };
+    const medir = async (lista: string[]) => {
+      const inicio = process.hrtime.bigint();
+      for (const caminho of lista) await enviar(caminho);
+      return Number(process.hrtime.bigint() - inicio) / 1e9;
+    };
+
+    progresso(`${vezes} fotos de ${(bytes / 1024).toFixed(0)} KB pela rota, em espaços vazios`);
+    await enviar(caminhos[vezes]);
+    await enviar(caminhos[vezes + 1]);
+    const medidos = caminhos.slice(0, vezes);
+    const tempoVazio = await medir(medidos);
+    progresso(`as mesmas ${vezes} fotos de novo, sobre as que estão lá`);
+    const tempoTroca = await medir(medidos);
+    await servidor.encerrar();
+    servidor = undefined;
+
+    progresso(`${vezes} fotos gravadas direto no banco`);
+    const sqlite = new Database(path.join(pasta, 'tarvelo.db'));
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = FULL');
+    sqlite.pragma('foreign_keys = ON');
+    const servicoId = (
+      sqlite.prepare('select id from servicos order by id limit 1').get() as { id: number }
+    ).id;
+    const inserir = sqlite.prepare(
+      `insert into fotos_servico (servico_id, fase, posicao, mime, tamanho, conteudo)
+         values (?, 'antes', ?, 'image/jpeg', ?, ?)`,
+    );
+    const gravar = sqlite.transaction((posicao: number) => {
+      inserir.run(servicoId, posicao, foto.length, foto);
+    });
+    sqlite.prepare('delete from fotos_servico where servico_id = ?').run(servicoId);
+    const inicio = process.hrtime.bigint();
+    for (let i = 0; i < vezes; i++) gravar(1_000 + i);
+    const tempoDireto = Number(process.hrtime.bigint() - inicio) / 1e9;
+    sqlite.close();
+
+    const ms = (segundos: number) => ((segundos / vezes) * 1000).toFixed(1);
+    console.log(`fotos (${vezes} fotos de ${(bytes / 1024).toFixed(0)} KB, uma por vez)`);
+    tabela([
+      ['caminho', 'ms por foto'],
+      ['rota, espaço vazio', ms(tempoVazio)],
+      ['rota, sobre outra foto', ms(tempoTroca)],
+      ['banco direto', ms(tempoDireto)],
+      ['nosso/base (vazio)', razao(tempoDireto, tempoVazio)],
     ]);
   } finally {
     await servidor?.encerrar();

@@ -1,7 +1,8 @@
 // What makes the web build an installable app that opens without a connection: the icons, made
 // from our one source image, the manifest, the tags in index.html that name them, and the
 // service worker. Build time only, like the rest of scripts/web.ts.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { cores } from '../src/components/tema';
@@ -124,39 +125,72 @@ const COM_HASH = /[.-][0-9a-f]{16,}\./;
 export async function gerarTrabalhador(pastaWeb: string): Promise<{ arquivos: number }> {
   // Loaded only for a build, like sharp.
   const { generateSW } = await import('workbox-build');
-  const { count } = await generateSW({
-    globDirectory: pastaWeb,
-    globPatterns: ['**/*'],
-    // metadata.json is Expo's note on the export, which the app never reads.
-    globIgnores: ['**/*.br', '**/*.gz', '**/*.map', 'metadata.json', NOME_TRABALHADOR],
-    swDest: path.join(pastaWeb, NOME_TRABALHADOR),
-    mode: 'production',
-    sourcemap: false,
-    inlineWorkboxRuntime: true,
-    dontCacheBustURLsMatching: COM_HASH,
-    // The icon fonts are the largest files, at some 1 MB.
-    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    // "/" is the page, answered network-first below, never straight from the precache.
-    directoryIndex: null,
-    skipWaiting: false,
-    clientsClaim: true,
-    cleanupOutdatedCaches: true,
-    runtimeCaching: [
-      {
-        // The app's one page; other pages (the privacy policy, a customer's rating page) and
-        // every API route go to the network untouched.
-        urlPattern: ({ request, url }) => request.mode === 'navigate' && url.pathname === '/',
-        handler: 'NetworkFirst',
-        options: {
-          cacheName: 'tarvelo-pagina',
-          // On a signal too weak to answer, the copy kept from the last visit.
-          networkTimeoutSeconds: 5,
-          precacheFallback: { fallbackURL: '/index.html' },
+  const { count } = await semRestosTemporarios(() =>
+    generateSW({
+      globDirectory: pastaWeb,
+      globPatterns: ['**/*'],
+      // metadata.json is Expo's note on the export, which the app never reads.
+      globIgnores: ['**/*.br', '**/*.gz', '**/*.map', 'metadata.json', NOME_TRABALHADOR],
+      swDest: path.join(pastaWeb, NOME_TRABALHADOR),
+      mode: 'production',
+      sourcemap: false,
+      inlineWorkboxRuntime: true,
+      dontCacheBustURLsMatching: COM_HASH,
+      // The icon fonts are the largest files, at some 1 MB.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      // "/" is the page, answered network-first below, never straight from the precache.
+      directoryIndex: null,
+      skipWaiting: false,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // The app's one page; other pages (the privacy policy, a customer's rating page) and
+          // every API route go to the network untouched.
+          urlPattern: ({ request, url }) => request.mode === 'navigate' && url.pathname === '/',
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'tarvelo-pagina',
+            // On a signal too weak to answer, the copy kept from the last visit.
+            networkTimeoutSeconds: 5,
+            precacheFallback: { fallbackURL: '/index.html' },
+          },
         },
-      },
-    ],
-  });
+      ],
+    }),
+  );
   return { arquivos: count };
+}
+
+/** The folders made in the system's temporary folder while each build under way runs. */
+const pastasDasConstrucoes = new Set<string[]>();
+let tempyVigiado = false;
+
+/**
+ * Runs a build of the worker and removes the folders it made in the system's temporary folder:
+ * workbox-build writes the worker's unbundled code into one (through tempy) and leaves it there.
+ */
+async function semRestosTemporarios<T>(construir: () => Promise<T>): Promise<T> {
+  if (!tempyVigiado) {
+    const tempy = createRequire(require.resolve('workbox-build'))('tempy') as {
+      directory: (opcoes?: object) => string;
+    };
+    const original = tempy.directory;
+    tempy.directory = (opcoes) => {
+      const pasta = original(opcoes);
+      for (const pastas of pastasDasConstrucoes) pastas.push(pasta);
+      return pasta;
+    };
+    tempyVigiado = true;
+  }
+  const feitas: string[] = [];
+  pastasDasConstrucoes.add(feitas);
+  try {
+    return await construir();
+  } finally {
+    pastasDasConstrucoes.delete(feitas);
+    for (const pasta of feitas) rmSync(pasta, { recursive: true, force: true });
+  }
 }
 
 /** Whether the export has its manifest and worker (a bare `expo export` has neither). */

@@ -4,26 +4,32 @@ import { readFileSync } from 'node:fs';
 
 import Fastify, { type FastifyBaseLogger, type FastifyServerOptions } from 'fastify';
 
+import { carregarChave, criarTokens } from './acesso/tokens';
 import { arquivoDoBanco } from './banco/backup';
 import { iniciarBackupPeriodico, type BackupPeriodico } from './banco/backupPeriodico';
 import { abrirBanco, fecharBanco } from './banco/conexao';
 import { ocuparPasta } from './banco/ocupacao';
-import { FILA_HASHES, FILA_TROCAS, HASHES_SIMULTANEOS, TROCAS_SIMULTANEAS } from './concorrencia';
 import type { Configuracao } from './configuracao';
-import { opcoesLog } from './log';
+import { cotasDaConfiguracao } from './dados/cota';
+import { opcoesLog } from './http/log';
+import {
+  FILA_HASHES,
+  FILA_TROCAS,
+  HASHES_SIMULTANEOS,
+  TROCAS_SIMULTANEAS,
+} from './limites/concorrencia';
 import { autenticacao } from './plugins/autenticacao';
 import { cabecalhos } from './plugins/cabecalhos';
 import { erroDeConexao, erroDeEndereco, erros } from './plugins/erros';
 import { limites } from './plugins/limites';
 import { arquivosWeb, prepararPastas } from './plugins/web';
 import { rotasAnexos } from './rotas/anexos';
-import { rotasContas } from './rotas/contas';
 import { rotasAvaliacoes } from './rotas/avaliacoes';
+import { rotasContas } from './rotas/contas';
 import { rotasEquipe } from './rotas/equipe';
 import { rotasLogin } from './rotas/login';
 import { rotasRelatorios } from './rotas/relatorios';
 import { rotasServicos } from './rotas/servicos';
-import { carregarChave, criarTokens } from './tokens';
 
 export interface OpcoesServidor {
   config: Configuracao;
@@ -94,78 +100,28 @@ export async function buildServer(opcoes: OpcoesServidor) {
     });
   }
 
-  await app.register(cabecalhos, {
-    tls: Boolean(config.tls),
-    origensCors: config.origensCors,
-    nomes: config.nomes,
-  });
-  await app.register(erros, { maxArquivoMb: config.maxArquivoMb });
+  // Each plugin and route group reads the settings it names in its options' type.
+  const tls = Boolean(config.tls);
+  const comum = { ...config, db, tokens, cotas: cotasDaConfiguracao(config), tls };
+  await app.register(cabecalhos, comum);
+  await app.register(erros, comum);
   await app.register(limites, {
-    db,
-    tls: Boolean(config.tls),
-    tempoRequisicaoS: config.tempoRequisicaoS,
-    taxaMinimaKbs: config.taxaMinimaKbs,
-    maxArquivoMb: config.maxArquivoMb,
-    maxEnvios: config.maxEnvios,
-    maxEnviosConta: config.maxEnviosConta,
-    maxEnviosIp: config.maxEnviosIp,
-    maxDownloadsIp: config.maxDownloadsIp,
-    maxConexoes: config.maxConexoes,
-    maxConexoesIp: config.maxConexoesIp,
-    proxiesConfiaveis: config.proxiesConfiaveis,
+    ...comum,
     hashesSimultaneos: opcoes.hashesSimultaneos ?? HASHES_SIMULTANEOS,
     filaHashes: opcoes.filaHashes ?? FILA_HASHES,
     trocasSimultaneas: TROCAS_SIMULTANEAS,
     filaTrocas: FILA_TROCAS,
   });
-  await app.register(autenticacao, { db, tokens });
+  await app.register(autenticacao, comum);
 
-  await app.register(rotasLogin, {
-    db,
-    tokens,
-    limiteFalhasCpf: config.limiteFalhasCpf,
-    limiteFalhasCpfTotal: config.limiteFalhasCpfTotal,
-    limiteTentativasIp: config.limiteTentativasIp,
-    varreduraMs: opcoes.varreduraMs ?? 60_000,
-  });
-  await app.register(rotasEquipe, {
-    db,
-    cotaMb: config.cotaMb,
-    maxMembros: config.maxMembros,
-    discoMinMb: config.discoMinMb,
-    pastaDados: config.pastaDados,
-    limiteTrocasSenha: config.limiteTrocasSenha,
-    limiteBuscas: config.limiteBuscas,
-    custoSenha: opcoes.custoSenha,
-  });
-  await app.register(rotasAnexos, { db });
-  await app.register(rotasContas, {
-    db,
-    tokens,
-    cadastroAberto: config.cadastroAberto,
-    limiteCadastrosIp: config.limiteCadastrosIp,
-    limiteFalhasCpf: config.limiteFalhasCpf,
-    limiteFalhasCpfTotal: config.limiteFalhasCpfTotal,
-    limiteTentativasIp: config.limiteTentativasIp,
-    limiteTrocasSenha: config.limiteTrocasSenha,
-    horasToken: config.horasToken,
-    contatoOperador: config.contatoOperador,
-    custoSenha: opcoes.custoSenha,
-  });
-  await app.register(rotasServicos, {
-    db,
-    maxArquivoMb: config.maxArquivoMb,
-    cotaMb: config.cotaMb,
-    maxServicos: config.maxServicos,
-    discoMinMb: config.discoMinMb,
-    pastaDados: config.pastaDados,
-  });
-  await app.register(rotasRelatorios, { db, fuso: config.fuso });
-  await app.register(rotasAvaliacoes, {
-    db,
-    limiteAvaliacaoIp: config.limiteAvaliacaoIp,
-    urlPublica: config.urlPublica,
-  });
+  const rotas = { ...comum, custoSenha: opcoes.custoSenha };
+  await app.register(rotasLogin, { ...rotas, varreduraMs: opcoes.varreduraMs ?? 60_000 });
+  await app.register(rotasEquipe, rotas);
+  await app.register(rotasAnexos, rotas);
+  await app.register(rotasContas, rotas);
+  await app.register(rotasServicos, rotas);
+  await app.register(rotasRelatorios, rotas);
+  await app.register(rotasAvaliacoes, rotas);
 
   await app.register(arquivosWeb, { pastaWeb: config.pastaWeb });
   return { app, db };

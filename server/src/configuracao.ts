@@ -5,7 +5,8 @@ import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
-import { fusoValido } from './fuso';
+import { fusoValido } from './calendario/fuso';
+import { INVISIVEIS } from '../../src/util/texto';
 
 /** Fewest distinct characters in a signing secret: a long run of one character is no secret. */
 const MIN_CARACTERES_DISTINTOS = 16;
@@ -77,10 +78,10 @@ export interface Configuracao {
   backup?: { pasta: string; horas: number; manter: number };
   /** Processes that answer requests side by side on the one port (`npm start`, `npm run server`). */
   processos: number;
-  /** Whether anyone may create an account through the app (`TARVELO_CADASTRO`). */
-  cadastroAberto: boolean;
+  /** Whether anyone may sign up for an account through the app (`TARVELO_CADASTRO`). */
+  inscricaoAberta: boolean;
   /** Sign-ups from one address within an hour. */
-  limiteCadastrosIp: number;
+  limiteInscricoesIp: number;
   /** How to reach the server's operator, as the privacy policy page shows it. */
   contatoOperador: string;
 }
@@ -155,7 +156,7 @@ function nomesAceitos(env: Ambiente, host: string): string[] | null {
   return ehLoopback(host) ? NOMES_LOOPBACK : null;
 }
 
-function cadastroAberto(env: Ambiente): boolean {
+function inscricaoAberta(env: Ambiente): boolean {
   const texto = env.TARVELO_CADASTRO?.trim() || 'aberto';
   if (texto !== 'aberto' && texto !== 'fechado') {
     throw new ErroConfiguracao(`TARVELO_CADASTRO deve ser aberto ou fechado; recebido "${texto}"`);
@@ -167,7 +168,7 @@ const MAX_CONTATO = 300;
 
 function contatoOperador(env: Ambiente): string {
   const texto = env.TARVELO_CONTATO?.normalize('NFC').trim() ?? '';
-  if (texto.length > MAX_CONTATO || /[\p{Cc}\p{Cf}]/u.test(texto)) {
+  if (texto.length > MAX_CONTATO || INVISIVEIS.test(texto)) {
     throw new ErroConfiguracao(
       `TARVELO_CONTATO deve ser uma linha de texto de até ${MAX_CONTATO} caracteres`,
     );
@@ -299,8 +300,8 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
     ...(pastaBackup
       ? { backup: { pasta: pastaBackup, horas: horasBackup, manter: manterBackups } }
       : {}),
-    cadastroAberto: cadastroAberto(env),
-    limiteCadastrosIp: inteiro(env, 'TARVELO_LIMITE_CADASTROS_IP', 5, 1, 100000),
+    inscricaoAberta: inscricaoAberta(env),
+    limiteInscricoesIp: inteiro(env, 'TARVELO_LIMITE_CADASTROS_IP', 5, 1, 100000),
     contatoOperador: contatoOperador(env),
   };
 }

@@ -4,12 +4,12 @@
 import cluster, { type Worker } from 'node:cluster';
 import { once } from 'node:events';
 
+import { carregarChave } from './acesso/tokens';
 import { buildServer } from './app';
 import { abrirBanco, CONEXOES_POSTGRES, fecharBanco } from './banco/conexao';
-import { HASHES_SIMULTANEOS } from './concorrencia';
-import { configuracaoOuSair, ErroConfiguracao, type Configuracao } from './configuracao';
 import type { Banco } from './banco/tabelas';
-import { carregarChave } from './tokens';
+import { configuracaoOuSair, ErroConfiguracao, type Configuracao } from './configuracao';
+import { HASHES_SIMULTANEOS } from './limites/concorrencia';
 
 type Preparar = (db: Banco, url: string) => Promise<void>;
 

@@ -3,8 +3,8 @@ import { before, describe, it } from 'node:test';
 
 import { SignJWT } from 'jose';
 
-import { DIGEST_VAZIO } from '../src/senhas';
-import { carregarChave } from '../src/tokens';
+import { DIGEST_VAZIO } from '../src/acesso/senhas';
+import { carregarChave } from '../src/acesso/tokens';
 import {
   CPF_A,
   CPF_B,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
 import { daSuite, type Servidor } from './servidor';
-import { contagens, servidorComContas, type Cliente } from './servicos';
+import { contagens, servidorComContas, type Cliente } from './pedidosServicos';
 import type { Servico } from '../../src/api/contrato';
 
 interface Pagina {

@@ -14,7 +14,7 @@ import type { Banco, Tabelas } from '../src/banco/tabelas';
 import { MAX_VARRIDOS, normalizarBusca, padraoContem } from '../src/dados/busca';
 import { buscarConta, gravarSenhaConta } from '../src/dados/contas';
 import { revogarToken } from '../src/dados/sessoes';
-import { DIGEST_VAZIO } from '../src/senhas';
+import { DIGEST_VAZIO } from '../src/acesso/senhas';
 import {
   bancoAberto,
   CPF_A,

@@ -14,7 +14,7 @@ import {
   novoServidor,
   pedir,
 } from './servidor';
-import { cliente, SERVICO, type Cliente, type Resposta } from './servicos';
+import { cliente, SERVICO, type Cliente, type Resposta } from './pedidosServicos';
 import type { Servico } from '../../src/api/contrato';
 
 /** A refusal names each field with its message, and `mensagem` joins them in their order. */

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { buscarConta } from '../src/dados/contas';
-import { CONTAS_DEMO, digestDe, prepararDemo } from '../src/demo';
-import { conferirSenha } from '../src/senhas';
+import { CONTAS_DEMO, digestDe, prepararDemo } from '../src/demo/contas';
+import { conferirSenha } from '../src/acesso/senhas';
 import { bancoAberto, daSuite, pastaTemporaria } from './servidor';
 
 const raiz = path.resolve(__dirname, '../..');

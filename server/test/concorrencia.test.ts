@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { Limitador, Vagas } from '../src/concorrencia';
+import { Limitador, Vagas } from '../src/limites/concorrencia';
 
 class Recusado extends Error {}
 

@@ -3,7 +3,6 @@
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import { request as pedirHttp } from 'node:http';
-import { connect } from 'node:net';
 import { describe, it, type TestContext } from 'node:test';
 
 import type { Configuracao } from '../src/configuracao';
@@ -37,7 +36,7 @@ describe('idle connections', () => {
       const pasta = pastaTemporaria(t);
       const ajustes = tls ? { tls: certificadoDescartavel(pasta) } : {};
       const s = await novoServidor(t, { ...ajustes, tempoRequisicaoS: 1 }, { pasta });
-      const conversa = await conversaCrua(await escutar(s), partes);
+      const conversa = await conversaCrua(t, await escutar(s), partes);
       await comPrazo(conversa.fechada, `${caso} ficou aberta`);
       if (partes.length && !tls) assert.match(conversa.resposta(), /^HTTP\/1\.1 404/);
     });
@@ -46,19 +45,12 @@ describe('idle connections', () => {
 
 describe('connection caps', () => {
   /** Opens a connection from a loopback address and waits until the server has taken it. */
-  const abrir = async (url: string, de: string) => {
-    const socket = connect({
-      port: Number(new URL(url).port),
-      host: '127.0.0.1',
-      localAddress: de,
-    });
-    socket.on('error', () => undefined);
-    await once(socket, 'connect');
-    return socket;
-  };
+  const abrir = async (t: TestContext, url: string, de: string) =>
+    (await conversaCrua(t, url, [], de)).socket;
   /** A request over a fresh connection: the status, or the refusal read from the raw answer. */
-  const responder = async (url: string, de: string) => {
+  const responder = async (t: TestContext, url: string, de: string) => {
     const conversa = await conversaCrua(
+      t,
       url,
       [
         'GET /nada HTTP/1.1\r\nHost: 127.0.0.1\r\naccept: application/json\r\nconnection: close\r\n\r\n',
@@ -77,11 +69,11 @@ describe('connection caps', () => {
     it(`refuses a connection past the cap ${caso}, in the envelope, until one closes`, async (t) => {
       const url = await servidor(t, ajustes);
       const abertas = [];
-      for (let i = 0; i < 3; i++) abertas.push(await abrir(url, cheio));
-      const recusada = await responder(url, cheio);
+      for (let i = 0; i < 3; i++) abertas.push(await abrir(t, url, cheio));
+      const recusada = await responder(t, url, cheio);
       assert.equal(recusada.status, 503);
       assert.match(String(recusada.corpo.mensagem), /Conexões demais/);
-      if (outro !== cheio) assert.equal((await responder(url, outro)).status, 404);
+      if (outro !== cheio) assert.equal((await responder(t, url, outro)).status, 404);
       const fechada = once(abertas[0], 'close');
       abertas[0].destroy();
       await fechada;
@@ -89,7 +81,7 @@ describe('connection caps', () => {
       const aceita = await comPrazo(
         (async () => {
           for (;;) {
-            const r = await responder(url, cheio);
+            const r = await responder(t, url, cheio);
             if (r.status !== 503) return r;
           }
         })(),
@@ -173,7 +165,7 @@ describe('host names', () => {
 
   it('refuses a request that names no host at all', async (t) => {
     const url = await servidor(t);
-    const conversa = await conversaCrua(url, [
+    const conversa = await conversaCrua(t, url, [
       'GET /nada HTTP/1.0\r\naccept: application/json\r\n\r\n',
     ]);
     await comPrazo(conversa.fechada, 'a conexão não terminou');

@@ -40,8 +40,8 @@ describe('settings', () => {
       nivelLog: 'info',
       nomes: ['localhost', '127.0.0.1', '[::1]'],
       processos: availableParallelism(),
-      cadastroAberto: true,
-      limiteCadastrosIp: 5,
+      inscricaoAberta: true,
+      limiteInscricoesIp: 5,
       contatoOperador: '',
     });
   });
@@ -135,7 +135,7 @@ describe('settings', () => {
     assert.equal(config.nivelLog, 'warn');
     assert.equal(config.processos, 3);
     assert.deepEqual(
-      [config.cadastroAberto, config.limiteCadastrosIp, config.contatoOperador],
+      [config.inscricaoAberta, config.limiteInscricoesIp, config.contatoOperador],
       [false, 20, 'privacidade@exemplo.com.br'],
     );
     assert.deepEqual(config.tls, {

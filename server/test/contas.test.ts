@@ -13,8 +13,8 @@ import type { Configuracao } from '../src/configuracao';
 import { buscarConta, criarConta, excluirConta } from '../src/dados/contas';
 import { lerExportacao } from '../src/dados/exportacao';
 import type { ParteDaConta } from '../src/dados/partesDaConta';
-import { criarNomeador } from '../src/arquivoZip';
-import { conferirSenha } from '../src/senhas';
+import { criarNomeador } from '../src/http/zip';
+import { conferirSenha } from '../src/acesso/senhas';
 import {
   ALFABETO_RECUPERACAO,
   formatarCodigoRecuperacao,
@@ -42,7 +42,7 @@ import {
   SO_SQLITE,
   type Servidor,
 } from './servidor';
-import { cliente, IMAGENS } from './servicos';
+import { cliente, IMAGENS } from './pedidosServicos';
 
 const CPF_NOVO = '529.982.247-25';
 
@@ -127,7 +127,7 @@ describe('sign-up', () => {
   let s: Servidor;
   before(async () => {
     // Past the per-address limit of sign-ups, which has its own test.
-    s = await novoServidor(suite, { limiteCadastrosIp: 1000 });
+    s = await novoServidor(suite, { limiteInscricoesIp: 1000 });
     await criarContaTeste(s, 'pisos', CPF_A);
   });
 
@@ -218,7 +218,7 @@ describe('sign-up', () => {
 
 describe('sign-up limits and closing', () => {
   it('refuses an address past its sign-ups in the hour with 429; another address goes on', async (t) => {
-    const s = await servidorCom(t, { limiteCadastrosIp: 2 });
+    const s = await servidorCom(t, { limiteInscricoesIp: 2 });
     assert.equal((await cadastrar(s)).status, 201);
     // A refused one counts too: an address cannot probe CPFs beyond the limit either.
     assert.equal((await cadastrar(s)).status, 409);
@@ -235,7 +235,7 @@ describe('sign-up limits and closing', () => {
   });
 
   it('refuses every sign-up with 403 and a message when the operator closed it', async (t) => {
-    const s = await servidorCom(t, { cadastroAberto: false });
+    const s = await servidorCom(t, { inscricaoAberta: false });
     const r = await cadastrar(s);
     assert.deepEqual([r.status, r.corpo.codigo], [403, 13]);
     assert.match(String(r.corpo.mensagem), /cadastro de novas contas está fechado/);

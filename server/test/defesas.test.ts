@@ -59,7 +59,7 @@ describe('request bodies', () => {
   it('closes a request whose body stalls with 408', { timeout: 20_000 }, async (t) => {
     const { s, token } = await comConta(t, { tempoRequisicaoS: 1, maxEnvios: 1 });
     const url = await escutar(s);
-    const conversa = await conversaCrua(url, [
+    const conversa = await conversaCrua(t, url, [
       'POST /instalador HTTP/1.1\r\nHost: 127.0.0.1\r\n',
       `x-access-token: ${token}\r\nschema: pisos\r\n`,
       'content-type: multipart/form-data; boundary=b\r\ncontent-length: 100000\r\n\r\n',
@@ -76,7 +76,7 @@ describe('request bodies', () => {
       ],
       [`POST ${PROFISSOES.pisos.rotaLogin} HTTP/1.1\r\nHost: 127.0.0.1\r\n`],
     ]) {
-      const login = await conversaCrua(url, partes);
+      const login = await conversaCrua(t, url, partes);
       await login.fechada;
       assert.match(login.resposta(), /^HTTP\/1\.1 408/);
     }
@@ -95,7 +95,7 @@ describe('request bodies', () => {
     const url = await escutar(s);
     // The stalled upload holds the only slot once its handler has started.
     const atendido = proximoAtendimento(t, s.app, 'POST', '/instalador');
-    const parado = await conversaCrua(url, [
+    const parado = await conversaCrua(t, url, [
       'POST /instalador HTTP/1.1\r\nHost: 127.0.0.1\r\n',
       `x-access-token: ${token}\r\nschema: pisos\r\n`,
       'content-type: multipart/form-data; boundary=b\r\ncontent-length: 100000\r\n\r\n--b\r\n',
@@ -205,11 +205,11 @@ describe('quotas and a full disk', () => {
 });
 
 describe('what a hostile form or URL gets', () => {
-  const multipart = (s: Servidor, token: string, tipo: string, corpo: string) =>
+  const multipart = (s: Servidor, token: string, mime: string, corpo: string) =>
     s.app.inject({
       method: 'POST',
       url: '/instalador',
-      headers: { 'x-access-token': token, schema: 'pisos', 'content-type': tipo },
+      headers: { 'x-access-token': token, schema: 'pisos', 'content-type': mime },
       payload: corpo,
     });
 
@@ -231,10 +231,10 @@ describe('what a hostile form or URL gets', () => {
       '--b\r\nsem dois pontos\r\n\r\nx\r\n--b--',
     ],
   ];
-  for (const [caso, tipo, corpo] of casos) {
+  for (const [caso, mime, corpo] of casos) {
     it(`answers malformed multipart, ${caso}, with 400, codigo 3`, async (t) => {
       const { s, token } = await comConta(t);
-      const r = await multipart(s, token, tipo, corpo);
+      const r = await multipart(s, token, mime, corpo);
       assert.deepEqual([r.statusCode, r.json().codigo], [400, 3]);
       assert.equal(await contarMembros(s), 1);
     });

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { CONTAS_DEMO, prepararDemo } from '../src/demo';
-import { diaNoFuso, somarMeses } from '../src/fuso';
+import { CONTAS_DEMO, prepararDemo } from '../src/demo/contas';
+import { diaNoFuso, somarMeses } from '../src/calendario/fuso';
 import { daSuite, entrar, novoServidor, type Servidor } from './servidor';
-import { cliente, type Cliente } from './servicos';
+import { cliente, type Cliente } from './pedidosServicos';
 import type {
   DiaAgenda,
   RelatorioAvaliacao,

@@ -58,8 +58,8 @@ async function comContrato(t: TestContext, contrato: Buffer, ajustes: Partial<Co
 }
 
 /** A download over a raw connection that reads its first bytes (the headers), then stops. */
-async function downloadParado(url: string, token: string, endereco?: string) {
-  const conversa = await conversaCrua(url, [
+async function downloadParado(t: TestContext, url: string, token: string, endereco?: string) {
+  const conversa = await conversaCrua(t, url, [
     `GET ${URL_CONTRATO} HTTP/1.1\r\nHost: 127.0.0.1\r\nx-access-token: ${token}\r\n` +
       `schema: pisos\r\n${endereco ? `x-forwarded-for: ${endereco}\r\n` : ''}\r\n`,
   ]);
@@ -90,7 +90,7 @@ describe('document downloads', () => {
   it('are cut once the client takes nothing for the window', async (t) => {
     const { s, token, url } = await comContrato(t, pdfDe(10_000_000, 1), { tempoRequisicaoS: 1 });
     const atendido = proximoAtendimento(t, s.app, 'GET', '/instalador');
-    await downloadParado(url, token);
+    await downloadParado(t, url, token);
     // The server's side of the connection: a client that reads nothing sees no close.
     const pedido = await atendido;
     if (!pedido.raw.socket.destroyed) {
@@ -101,7 +101,7 @@ describe('document downloads', () => {
   it('end short, never mixing two versions, when the document is replaced meanwhile', async (t) => {
     const antigo = pdfDe(10_000_000, 1);
     const { s, token, url } = await comContrato(t, antigo);
-    const conversa = await downloadParado(url, token);
+    const conversa = await downloadParado(t, url, token);
     const r = await pedir(s.app, {
       method: 'PUT',
       url: `/instalador/${MEMBRO.cpf}`,
@@ -130,8 +130,8 @@ describe('document downloads', () => {
       proxiesConfiaveis: ['127.0.0.1'],
     });
     const parados = [
-      await downloadParado(url, token, '203.0.113.1'),
-      await downloadParado(url, token, '203.0.113.1'),
+      await downloadParado(t, url, token, '203.0.113.1'),
+      await downloadParado(t, url, token, '203.0.113.1'),
     ];
     const recusado = await baixar(url, token, '203.0.113.1');
     assert.equal(recusado.status, 503);

@@ -5,7 +5,6 @@ import { describe, it, type TestContext } from 'node:test';
 
 import { PROFISSOES } from '../../src/api/contrato';
 import {
-  aoTerminar,
   comPrazo,
   conversaCrua,
   CPF_A,
@@ -21,7 +20,7 @@ import {
   respostaCrua,
   type Servidor,
 } from './servidor';
-import { cliente, IMAGENS } from './servicos';
+import { cliente, IMAGENS } from './pedidosServicos';
 
 const CPFS = ['52998224725', '16899535009', '74279862028', '71428793860', '12312312387'];
 const CPF_C = '98765432100';
@@ -35,14 +34,14 @@ async function formularioCru(cpf: string, anexo = PDF) {
     body: formulario({ ...MEMBRO, cpf }, { contrato: { conteudo: anexo, nome: 'c.pdf' } }),
   });
   return {
-    tipo: req.headers.get('content-type')!,
+    mime: req.headers.get('content-type')!,
     corpo: Buffer.from(await req.arrayBuffer()),
   };
 }
 
-const cabecalhosCrus = (token: string, tipo: string, tamanho: number, endereco?: string) =>
+const cabecalhosCrus = (token: string, mime: string, tamanho: number, endereco?: string) =>
   'POST /instalador HTTP/1.1\r\nHost: 127.0.0.1\r\nconnection: close\r\n' +
-  `x-access-token: ${token}\r\nschema: pisos\r\ncontent-type: ${tipo}\r\n` +
+  `x-access-token: ${token}\r\nschema: pisos\r\ncontent-type: ${mime}\r\n` +
   `content-length: ${tamanho}\r\n${endereco ? `x-forwarded-for: ${endereco}\r\n` : ''}\r\n`;
 
 /**
@@ -50,14 +49,15 @@ const cabecalhosCrus = (token: string, tipo: string, tamanho: number, endereco?:
  * uplink would; the answer, once the server closes the connection.
  */
 async function enviarAosPoucos(
+  t: TestContext,
   url: string,
   token: string,
   cpf: string,
   pedaco: number,
   intervaloMs: number,
 ) {
-  const { tipo, corpo } = await formularioCru(cpf, Buffer.concat([PDF, Buffer.alloc(60_000)]));
-  const conversa = await conversaCrua(url, [cabecalhosCrus(token, tipo, corpo.length)]);
+  const { mime, corpo } = await formularioCru(cpf, Buffer.concat([PDF, Buffer.alloc(60_000)]));
+  const conversa = await conversaCrua(t, url, [cabecalhosCrus(token, mime, corpo.length)]);
   let enviado = 0;
   const relogio = setInterval(() => {
     if (conversa.socket.destroyed || enviado >= corpo.length) return clearInterval(relogio);
@@ -79,9 +79,9 @@ describe('a body judged by its progress', () => {
   it('completes while it keeps coming, past the window, and is closed under the minimum rate', async (t) => {
     // A window of one second and 1 KB/s: 61 KB take some three seconds at 20 KB/s.
     const { s, token, url } = await comConta(t, { tempoRequisicaoS: 1, taxaMinimaKbs: 1 });
-    const rapido = await enviarAosPoucos(url, token, CPFS[0], 2_000, 100);
+    const rapido = await enviarAosPoucos(t, url, token, CPFS[0], 2_000, 100);
     assert.deepEqual([rapido.status, rapido.corpo.codigo], [201, 1]);
-    const lento = await enviarAosPoucos(url, token, CPFS[1], 50, 100);
+    const lento = await enviarAosPoucos(t, url, token, CPFS[1], 50, 100);
     assert.equal(lento.status, 408);
     assert.deepEqual(lento.corpo, { codigo: 3, mensagem: MENSAGEM_DEMORA });
     assert.ok(lento.enviado < lento.total);
@@ -118,7 +118,7 @@ describe('a body judged by its progress', () => {
   for (const [caso, partes, status, mensagem] of recusas) {
     it(`answers ${caso} with ${status} in the envelope`, async (t) => {
       const { url } = await comConta(t, { tempoRequisicaoS: 1 });
-      const conversa = await conversaCrua(url, partes);
+      const conversa = await conversaCrua(t, url, partes);
       await comPrazo(conversa.fechada, 'o servidor não fechou a conexão');
       const r = respostaCrua(conversa.resposta());
       assert.equal(r.status, status);
@@ -158,14 +158,12 @@ describe('upload slots', () => {
     endereco: string,
     comBytes: number,
   ) {
-    const { tipo, corpo } = await formularioCru(CPFS[4]);
+    const { mime, corpo } = await formularioCru(CPFS[4]);
     const atendido = proximoAtendimento(t, s.app, 'POST', '/instalador');
-    const conversa = await conversaCrua(url, [
-      cabecalhosCrus(token, tipo, corpo.length, endereco),
+    const conversa = await conversaCrua(t, url, [
+      cabecalhosCrus(token, mime, corpo.length, endereco),
       corpo.subarray(0, comBytes).toString('latin1'),
     ]);
-    // Left open, it would hold the server's close until the request's time is up.
-    aoTerminar(t, () => conversa.socket.destroy());
     const pedido = await atendido;
     // Node's own listeners, which end the answer and free its slots, come before this one.
     const fechado = new Promise((fim) => pedido.raw.socket.once('close', fim));
@@ -246,13 +244,12 @@ describe('upload slots', () => {
     const corpo = Buffer.from(await req.arrayBuffer());
     for (const endereco of ['203.0.113.1', '203.0.113.2']) {
       const atendido = proximoAtendimento(t, s.app, 'PUT', '/servicos');
-      const conversa = await conversaCrua(url, [
+      await conversaCrua(t, url, [
         `PUT ${caminho} HTTP/1.1\r\nHost: 127.0.0.1\r\nconnection: close\r\n` +
           `x-access-token: ${tokens.a}\r\ncontent-type: ${req.headers.get('content-type')}\r\n` +
           `content-length: ${corpo.length}\r\nx-forwarded-for: ${endereco}\r\n\r\n`,
         corpo.subarray(0, 100).toString('latin1'),
       ]);
-      aoTerminar(t, () => conversa.socket.destroy());
       await atendido;
     }
     const r = await enviar(url, tokens.a, CPFS[0], '203.0.113.3');

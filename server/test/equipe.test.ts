@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, beforeEach, describe, it } from 'node:test';
 
-import { DIGEST_VAZIO } from '../src/senhas';
+import { DIGEST_VAZIO } from '../src/acesso/senhas';
 import { PROFISSOES } from '../../src/api/contrato';
 import {
   type Arquivo,

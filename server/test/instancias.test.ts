@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
 import { PROFISSOES, ROTA_SAIR } from '../../src/api/contrato';
-import { DIGEST_VAZIO } from '../src/senhas';
+import { DIGEST_VAZIO } from '../src/acesso/senhas';
 import {
   CPF_A,
   criarContaTeste,

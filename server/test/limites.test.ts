@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { ContadorFalhas } from '../src/dados/falhas';
-import { JANELA_LOGIN_MS, VARREDURA } from '../src/rotas/login';
+import { JANELA_LOGIN_MS } from '../src/acesso/tentativas';
+import { VARREDURA } from '../src/rotas/login';
 import { PROFISSOES } from '../../src/api/contrato';
 import {
   comPrazo,

@@ -138,3 +138,71 @@ describe('several processes', () => {
     assert.deepEqual(await buscar(), Array(6).fill([]));
   });
 });
+
+describe('npm start', () => {
+  // What a first run's terminal shows: the address with the processes' count, the demo accounts
+  // and their password, once; a line per request only when LOG_LEVEL asks for one.
+  const casos: { nome: string; nivel?: string; linhasDeLog: boolean }[] = [
+    { nome: 'logs no request by default', linhasDeLog: false },
+    { nome: 'logs each request when LOG_LEVEL asks', nivel: 'info', linhasDeLog: true },
+  ];
+  for (const caso of casos) {
+    it(`says once where it answers and with which accounts, and ${caso.nome}`, async (t) => {
+      const s = await novoServidor(t);
+      await s.fechar();
+      const porta = await portaLivre();
+      const ambiente = { ...process.env };
+      delete ambiente.LOG_LEVEL;
+      const filho = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli/iniciar.ts'], {
+        cwd: raiz,
+        env: {
+          ...ambiente,
+          ...(caso.nivel ? { LOG_LEVEL: caso.nivel } : {}),
+          TARVELO_DATA_DIR: s.config.pastaDados,
+          TARVELO_WEB_DIR: s.config.pastaWeb,
+          ...(s.config.urlBanco ? { DATABASE_URL: s.config.urlBanco } : {}),
+          PORT: String(porta),
+          TARVELO_PROCESSOS: '2',
+          TARVELO_DEMO_SENHA: '246810',
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      const saiu = once(filho, 'exit');
+      aoTerminar(t, async () => {
+        if (filho.exitCode === null && filho.signalCode === null) filho.kill('SIGTERM');
+        await saiu;
+      });
+      let saida = '';
+      filho.stdout.setEncoding('utf8');
+      // Every process writes to this pipe; it ends once the last of them has gone.
+      const fim = once(filho.stdout, 'end');
+      const pronto = new Promise<void>((resolve, reject) => {
+        filho.stdout.on('data', (pedaco: string) => {
+          saida += pedaco;
+          if (saida.includes('Senha:')) resolve();
+        });
+        void saiu.then(() => reject(new Error('npm start saiu antes de dizer a senha')));
+      });
+      await comPrazo(pronto, 'npm start não disse onde está', 60_000);
+      assert.equal((await fetch(`http://127.0.0.1:${porta}/instalador`)).status, 401);
+      filho.kill('SIGTERM');
+      await comPrazo(Promise.all([saiu, fim]), 'npm start não parou');
+      const linhas = saida.split('\n');
+      assert.deepEqual(
+        linhas.filter((l) => l.startsWith('Tarvelo no ar')),
+        [`Tarvelo no ar: http://localhost:${porta} (2 processos)`],
+      );
+      assert.equal(linhas.filter((l) => l.includes('CPF ')).length, 2);
+      assert.deepEqual(
+        linhas.filter((l) => l.includes('Senha')),
+        ['  Senha: 246810'],
+      );
+      const json = linhas.filter((l) => l.startsWith('{'));
+      assert.equal(
+        json.some((l) => l.includes('"url":"/instalador"')),
+        caso.linhasDeLog,
+      );
+      if (!caso.linhasDeLog) assert.deepEqual(json, []);
+    });
+  }
+});

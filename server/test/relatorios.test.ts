@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { limitesDoMes } from '../src/fuso';
+import { limitesDoMes } from '../src/calendario/fuso';
 import { daSuite, type Servidor } from './servidor';
-import { servidorComContas, type Cliente } from './servicos';
+import { servidorComContas, type Cliente } from './pedidosServicos';
 import type {
   AvaliacaoListada,
   NovoServico,

@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 
 import pino from 'pino';
 
-import { opcoesLog } from '../src/log';
+import { opcoesLog } from '../src/http/log';
 import {
   aoTerminar,
   CPF_A,

@@ -6,7 +6,7 @@ import { before, describe, it } from 'node:test';
 
 import pino from 'pino';
 
-import { opcoesLog } from '../src/log';
+import { opcoesLog } from '../src/http/log';
 import {
   criarContaTeste,
   daSuite,
@@ -20,7 +20,14 @@ import {
   SO_SQLITE,
   type Servidor,
 } from './servidor';
-import { cliente, contagens, IMAGENS, SERVICO, servidorComContas, type Cliente } from './servicos';
+import {
+  cliente,
+  contagens,
+  IMAGENS,
+  SERVICO,
+  servidorComContas,
+  type Cliente,
+} from './pedidosServicos';
 import type { Servico } from '../../src/api/contrato';
 
 /** Adds a member to the account's crew through the crew route. */
@@ -425,7 +432,6 @@ describe('jobs', () => {
       campos: { numero_os: 7 },
       mensagem: /Campo não aceito: numero_os/,
     },
-    { nome: 'an oversized body', campos: { observacoes: grande }, mensagem: /grandes demais/ },
   ];
 
   for (const caso of casosCriar) {
@@ -438,6 +444,26 @@ describe('jobs', () => {
       assert.deepEqual(await contagens(s), antes);
     });
   }
+
+  it('keeps the job as it was when a change leaves its end before its start', async () => {
+    const criado = await conta.criar({ inicio: '2025-08-10', fim: '2025-08-12' });
+    const r = await conta.patch(`/servicos/${criado.id}`, {
+      versao: criado.versao,
+      inicio: '2025-08-13',
+      observacoes: 'mudou',
+    });
+    assert.equal(r.status, 400);
+    assert.deepEqual(Object.keys(r.corpo.campos as object), ['fim']);
+    assert.deepEqual((await conta.get(`/servicos/${criado.id}`)).corpo.servico, criado);
+  });
+
+  it('refuses an oversized body with 413, as every body past its limits, and writes nothing', async () => {
+    const antes = await contagens(s);
+    const r = await conta.post('/servicos', { ...SERVICO, observacoes: grande });
+    assert.deepEqual([r.status, r.corpo.codigo], [413, 3]);
+    assert.match(r.corpo.mensagem!, /grandes demais/);
+    assert.deepEqual(await contagens(s), antes);
+  });
 
   it('names each bad field of a change, and refuses a change without its version', async () => {
     const criado = await conta.criar({ inicio: '2025-08-10' });
@@ -602,6 +628,7 @@ describe('job photos', () => {
     parte?: string;
     codigo: number;
     mensagem: RegExp;
+    status?: number;
   }[] = [
     { nome: 'a PDF', conteudo: PDF, codigo: 5, mensagem: /JPEG, PNG ou WebP/ },
     {
@@ -626,6 +653,7 @@ describe('job photos', () => {
       conteudo: Buffer.concat([IMAGENS.jpeg, Buffer.alloc(1024 * 1024)]),
       codigo: 4,
       mensagem: /até 1 MB/,
+      status: 413,
     },
   ];
   for (const caso of casos) {
@@ -639,7 +667,7 @@ describe('job photos', () => {
         caso.conteudo ?? IMAGENS.jpeg,
         caso.parte,
       );
-      assert.equal(r.status, 400, JSON.stringify(r.corpo));
+      assert.equal(r.status, caso.status ?? 400, JSON.stringify(r.corpo));
       assert.equal(r.corpo.codigo, caso.codigo);
       assert.match(r.corpo.mensagem!, caso.mensagem);
       assert.deepEqual(await contagens(s), antes);
@@ -658,7 +686,7 @@ describe('job photos', () => {
     }
     const url = `/servicos/${criado.id}/fotos/antes/1`;
     const duas = await conta.pedir('PUT', url, undefined, form);
-    assert.equal(duas.status, 400);
+    assert.equal(duas.status, 413);
     assert.match(duas.corpo.mensagem!, /uma foto só/);
     const json = await conta.pedir('PUT', url, { foto: 'x' });
     assert.equal(json.status, 400);

@@ -17,7 +17,7 @@ import { abrirBanco } from '../src/banco/conexao';
 import type { Banco } from '../src/banco/tabelas';
 import { lerConfiguracao, type Configuracao } from '../src/configuracao';
 import { criarConta } from '../src/dados/contas';
-import { digestDe } from '../src/demo';
+import { digestDe } from '../src/demo/contas';
 import {
   CABECALHO_PROFISSAO,
   CABECALHO_TOKEN,
@@ -232,11 +232,19 @@ export interface Conversa {
 
 /**
  * Opens a plain connection to the server, from another loopback address when `de` is given,
- * writes the parts and collects what the server answers until it closes the connection.
+ * writes the parts and collects what the server answers until it closes the connection. The
+ * connection is destroyed when the test ends, before its server closes: a server waits for the
+ * connections still open before it is closed.
  */
-export async function conversaCrua(url: string, partes: string[], de?: string): Promise<Conversa> {
+export async function conversaCrua(
+  t: Limpeza,
+  url: string,
+  partes: string[],
+  de?: string,
+): Promise<Conversa> {
   const { port } = new URL(url);
   const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: de });
+  aoTerminar(t, () => socket.destroy());
   await once(socket, 'connect');
   let resposta = '';
   socket.on('data', (d) => (resposta += d));

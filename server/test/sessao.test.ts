@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { criarConta } from '../src/dados/contas';
 import { PROFISSOES, ROTA_SAIR } from '../../src/api/contrato';
-import { DIGEST_VAZIO } from '../src/senhas';
+import { DIGEST_VAZIO } from '../src/acesso/senhas';
 import {
   CNPJ,
   CPF_A,

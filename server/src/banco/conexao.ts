@@ -244,6 +244,12 @@ export async function esvaziarWal(db: Banco): Promise<void> {
   });
 }
 
+/**
+ * After an erasure, the old pages leave the WAL at once. The erasure itself is already done:
+ * should the checkpoint fail, the next one (at the latest on close) does the same.
+ */
+export const apagarDoWal = (db: Banco) => esvaziarWal(db).catch(() => undefined);
+
 /** Closes the database with the WAL emptied into it. */
 export async function fecharBanco(db: Banco): Promise<void> {
   try {

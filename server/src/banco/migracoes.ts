@@ -4,6 +4,21 @@ import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from '
 
 import type { Dialeto } from './tabelas';
 
+type Coluna = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
+
+/** A column that every row fills. */
+const exigida: Coluna = (c) => c.notNull();
+
+/** A row of `tabela` that each row names, and goes with when it is deleted. */
+const de =
+  (tabela: string): Coluna =>
+  (c) =>
+    c.notNull().references(`${tabela}.id`).onDelete('cascade');
+
+/** An index of `tabela` on `colunas`, in their order. */
+const indice = (db: Kysely<unknown>, nome: string, tabela: string, colunas: string[]) =>
+  db.schema.createIndex(nome).on(tabela).columns(colunas).execute();
+
 /** A table's own key: AUTOINCREMENT on SQLite (never reused), an identity column on PostgreSQL. */
 const chavePropria = (dialeto: Dialeto) => (c: ColumnDefinitionBuilder) =>
   dialeto === 'sqlite'
@@ -27,45 +42,37 @@ export const MIGRACOES: readonly Migracao[] = [
       await db.schema
         .createTable('contas')
         .addColumn('id', 'integer', chavePropria(dialeto))
-        .addColumn('schema', 'varchar(10)', (c) => c.notNull())
-        .addColumn('cpf', 'varchar(11)', (c) => c.notNull())
-        .addColumn('senha_hash', 'text', (c) => c.notNull())
-        .addColumn('criado_em', 'varchar(30)', (c) => c.notNull())
+        .addColumn('schema', 'varchar(10)', exigida)
+        .addColumn('cpf', 'varchar(11)', exigida)
+        .addColumn('senha_hash', 'text', exigida)
+        .addColumn('criado_em', 'varchar(30)', exigida)
         .addUniqueConstraint('contas_schema_cpf', ['schema', 'cpf'])
         .execute();
       await db.schema
         .createTable('membros')
         .addColumn('id', 'integer', chavePropria(dialeto))
-        .addColumn('conta_id', 'integer', (c) =>
-          c.notNull().references('contas.id').onDelete('cascade'),
-        )
-        .addColumn('cpf', 'varchar(11)', (c) => c.notNull())
-        .addColumn('nome', 'text', (c) => c.notNull())
-        .addColumn('nome_busca', 'text', (c) => c.notNull())
-        .addColumn('celular', 'varchar(11)', (c) => c.notNull())
-        .addColumn('nome_empresa', 'text', (c) => c.notNull())
-        .addColumn('cnpj', 'varchar(14)', (c) => c.notNull())
+        .addColumn('conta_id', 'integer', de('contas'))
+        .addColumn('cpf', 'varchar(11)', exigida)
+        .addColumn('nome', 'text', exigida)
+        .addColumn('nome_busca', 'text', exigida)
+        .addColumn('celular', 'varchar(11)', exigida)
+        .addColumn('nome_empresa', 'text', exigida)
+        .addColumn('cnpj', 'varchar(14)', exigida)
         .addColumn('root', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('senha_hash', 'text')
-        .addColumn('criado_em', 'varchar(30)', (c) => c.notNull())
-        .addColumn('atualizado_em', 'varchar(30)', (c) => c.notNull())
+        .addColumn('criado_em', 'varchar(30)', exigida)
+        .addColumn('atualizado_em', 'varchar(30)', exigida)
         .addUniqueConstraint('membros_conta_cpf', ['conta_id', 'cpf'])
         .execute();
-      await db.schema
-        .createIndex('membros_conta_nome')
-        .on('membros')
-        .columns(['conta_id', 'nome_busca'])
-        .execute();
+      await indice(db, 'membros_conta_nome', 'membros', ['conta_id', 'nome_busca']);
       await db.schema
         .createTable('documentos')
-        .addColumn('membro_id', 'integer', (c) =>
-          c.notNull().references('membros.id').onDelete('cascade'),
-        )
-        .addColumn('slot', 'varchar(30)', (c) => c.notNull())
-        .addColumn('nome_arquivo', 'text', (c) => c.notNull())
-        .addColumn('tipo', 'varchar(100)', (c) => c.notNull())
-        .addColumn('tamanho', 'integer', (c) => c.notNull())
-        .addColumn('conteudo', pg ? 'bytea' : 'blob', (c) => c.notNull())
+        .addColumn('membro_id', 'integer', de('membros'))
+        .addColumn('slot', 'varchar(30)', exigida)
+        .addColumn('nome_arquivo', 'text', exigida)
+        .addColumn('tipo', 'varchar(100)', exigida)
+        .addColumn('tamanho', 'integer', exigida)
+        .addColumn('conteudo', pg ? 'bytea' : 'blob', exigida)
         .addPrimaryKeyConstraint('documentos_pk', ['membro_id', 'slot'])
         .execute();
     },
@@ -80,7 +87,7 @@ export const MIGRACOES: readonly Migracao[] = [
       await db.schema
         .createTable('tokens_revogados')
         .addColumn('jti', 'varchar(64)', (c) => c.primaryKey())
-        .addColumn('expira_em', 'integer', (c) => c.notNull())
+        .addColumn('expira_em', 'integer', exigida)
         .execute();
     },
   },
@@ -140,11 +147,13 @@ export const MIGRACOES: readonly Migracao[] = [
         await db.schema.dropIndex('membros_conta_nome').execute();
         return;
       }
-      await db.schema
-        .createIndex('membros_conta_busca')
-        .on('membros')
-        .columns(['conta_id', 'nome_busca', 'cpf', 'nome', 'root'])
-        .execute();
+      await indice(db, 'membros_conta_busca', 'membros', [
+        'conta_id',
+        'nome_busca',
+        'cpf',
+        'nome',
+        'root',
+      ]);
       await db.schema.dropIndex('membros_conta_nome').execute();
     },
   },
@@ -155,20 +164,16 @@ export const MIGRACOES: readonly Migracao[] = [
       await db.schema
         .createTable('tentativas_login')
         .addColumn('id', 'integer', chavePropria(dialeto))
-        .addColumn('chave', 'varchar(200)', (c) => c.notNull())
-        .addColumn('momento', 'bigint', (c) => c.notNull())
-        .addColumn('pendente', 'integer', (c) => c.notNull())
+        .addColumn('chave', 'varchar(200)', exigida)
+        .addColumn('momento', 'bigint', exigida)
+        .addColumn('pendente', 'integer', exigida)
         .execute();
-      await db.schema
-        .createIndex('tentativas_login_chave')
-        .on('tentativas_login')
-        .columns(['chave', 'momento'])
-        .execute();
+      await indice(db, 'tentativas_login_chave', 'tentativas_login', ['chave', 'momento']);
       await db.schema
         .createTable('limites_taxa')
         .addColumn('chave', 'varchar(200)', (c) => c.primaryKey())
-        .addColumn('contagem', 'integer', (c) => c.notNull())
-        .addColumn('expira_em', 'bigint', (c) => c.notNull())
+        .addColumn('contagem', 'integer', exigida)
+        .addColumn('expira_em', 'bigint', exigida)
         .execute();
     },
   },
@@ -183,63 +188,51 @@ export const MIGRACOES: readonly Migracao[] = [
         .addColumn('conta_id', 'integer', (c) =>
           c.primaryKey().references('contas.id').onDelete('cascade'),
         )
-        .addColumn('ultimo', 'integer', (c) => c.notNull())
+        .addColumn('ultimo', 'integer', exigida)
         .execute();
       await db.schema
         .createTable('servicos')
         .addColumn('id', 'integer', chavePropria(dialeto))
-        .addColumn('conta_id', 'integer', (c) =>
-          c.notNull().references('contas.id').onDelete('cascade'),
-        )
-        .addColumn('numero_os', 'integer', (c) => c.notNull())
-        .addColumn('tipo', 'integer', (c) => c.notNull())
-        .addColumn('status', 'varchar(12)', (c) => c.notNull())
-        .addColumn('data', 'varchar(10)', (c) => c.notNull())
-        .addColumn('turno', 'varchar(10)', (c) => c.notNull())
-        .addColumn('cliente_nome', 'text', (c) => c.notNull())
-        .addColumn('cliente_documento', 'varchar(14)', (c) => c.notNull())
-        .addColumn('cliente_telefone', 'varchar(11)', (c) => c.notNull())
-        .addColumn('endereco', 'text', (c) => c.notNull())
+        .addColumn('conta_id', 'integer', de('contas'))
+        .addColumn('numero_os', 'integer', exigida)
+        .addColumn('tipo', 'integer', exigida)
+        .addColumn('status', 'varchar(12)', exigida)
+        .addColumn('data', 'varchar(10)', exigida)
+        .addColumn('turno', 'varchar(10)', exigida)
+        .addColumn('cliente_nome', 'text', exigida)
+        .addColumn('cliente_documento', 'varchar(14)', exigida)
+        .addColumn('cliente_telefone', 'varchar(11)', exigida)
+        .addColumn('endereco', 'text', exigida)
         .addColumn('membro_id', 'integer', (c) => c.references('membros.id').onDelete('set null'))
-        .addColumn('nota_fiscal', 'text', (c) => c.notNull())
-        .addColumn('descricao_nota_fiscal', 'text', (c) => c.notNull())
+        .addColumn('nota_fiscal', 'text', exigida)
+        .addColumn('descricao_nota_fiscal', 'text', exigida)
         .addColumn('valor', 'bigint')
-        .addColumn('observacoes', 'text', (c) => c.notNull())
-        .addColumn('observacao_visita', 'text', (c) => c.notNull())
+        .addColumn('observacoes', 'text', exigida)
+        .addColumn('observacao_visita', 'text', exigida)
         .addColumn('inicio', 'varchar(10)')
         .addColumn('fim', 'varchar(10)')
-        .addColumn('observacao_fotos', 'text', (c) => c.notNull())
-        .addColumn('motivo_reabertura', 'text', (c) => c.notNull())
-        .addColumn('observacao_relatorio', 'text', (c) => c.notNull())
-        .addColumn('versao', 'integer', (c) => c.notNull())
-        .addColumn('criado_em', 'varchar(30)', (c) => c.notNull())
-        .addColumn('atualizado_em', 'varchar(30)', (c) => c.notNull())
+        .addColumn('observacao_fotos', 'text', exigida)
+        .addColumn('motivo_reabertura', 'text', exigida)
+        .addColumn('observacao_relatorio', 'text', exigida)
+        .addColumn('versao', 'integer', exigida)
+        .addColumn('criado_em', 'varchar(30)', exigida)
+        .addColumn('atualizado_em', 'varchar(30)', exigida)
         .addColumn('finalizado_em', 'varchar(30)')
         .addUniqueConstraint('servicos_conta_numero', ['conta_id', 'numero_os'])
         .execute();
       // The agenda reads by day, the reports by the instant a job was finished.
-      await db.schema
-        .createIndex('servicos_conta_data')
-        .on('servicos')
-        .columns(['conta_id', 'data'])
-        .execute();
-      await db.schema
-        .createIndex('servicos_conta_finalizado')
-        .on('servicos')
-        .columns(['conta_id', 'finalizado_em'])
-        .execute();
+      await indice(db, 'servicos_conta_data', 'servicos', ['conta_id', 'data']);
+      await indice(db, 'servicos_conta_finalizado', 'servicos', ['conta_id', 'finalizado_em']);
       // Deleting a member looks for the jobs that name it.
-      await db.schema.createIndex('servicos_membro').on('servicos').column('membro_id').execute();
+      await indice(db, 'servicos_membro', 'servicos', ['membro_id']);
       await db.schema
         .createTable('fotos_servico')
-        .addColumn('servico_id', 'integer', (c) =>
-          c.notNull().references('servicos.id').onDelete('cascade'),
-        )
-        .addColumn('fase', 'varchar(10)', (c) => c.notNull())
-        .addColumn('posicao', 'integer', (c) => c.notNull())
-        .addColumn('mime', 'varchar(100)', (c) => c.notNull())
-        .addColumn('tamanho', 'integer', (c) => c.notNull())
-        .addColumn('conteudo', pg ? 'bytea' : 'blob', (c) => c.notNull())
+        .addColumn('servico_id', 'integer', de('servicos'))
+        .addColumn('fase', 'varchar(10)', exigida)
+        .addColumn('posicao', 'integer', exigida)
+        .addColumn('mime', 'varchar(100)', exigida)
+        .addColumn('tamanho', 'integer', exigida)
+        .addColumn('conteudo', pg ? 'bytea' : 'blob', exigida)
         .addPrimaryKeyConstraint('fotos_servico_pk', ['servico_id', 'fase', 'posicao'])
         .execute();
       await db.schema
@@ -247,33 +240,21 @@ export const MIGRACOES: readonly Migracao[] = [
         .addColumn('servico_id', 'integer', (c) =>
           c.primaryKey().references('servicos.id').onDelete('cascade'),
         )
-        .addColumn('conta_id', 'integer', (c) =>
-          c.notNull().references('contas.id').onDelete('cascade'),
-        )
-        .addColumn('estrelas', 'integer', (c) => c.notNull())
-        .addColumn('comentario', 'text', (c) => c.notNull())
-        .addColumn('em', 'varchar(30)', (c) => c.notNull())
-        .addColumn('origem', 'varchar(12)', (c) => c.notNull())
+        .addColumn('conta_id', 'integer', de('contas'))
+        .addColumn('estrelas', 'integer', exigida)
+        .addColumn('comentario', 'text', exigida)
+        .addColumn('em', 'varchar(30)', exigida)
+        .addColumn('origem', 'varchar(12)', exigida)
         .execute();
-      await db.schema
-        .createIndex('avaliacoes_conta_em')
-        .on('avaliacoes')
-        .columns(['conta_id', 'em'])
-        .execute();
+      await indice(db, 'avaliacoes_conta_em', 'avaliacoes', ['conta_id', 'em']);
       await db.schema
         .createTable('links_avaliacao')
         .addColumn('digest', 'varchar(64)', (c) => c.primaryKey())
-        .addColumn('servico_id', 'integer', (c) =>
-          c.notNull().references('servicos.id').onDelete('cascade'),
-        )
-        .addColumn('expira_em', 'bigint', (c) => c.notNull())
+        .addColumn('servico_id', 'integer', de('servicos'))
+        .addColumn('expira_em', 'bigint', exigida)
         .addColumn('usado_em', 'varchar(30)')
         .execute();
-      await db.schema
-        .createIndex('links_avaliacao_servico')
-        .on('links_avaliacao')
-        .column('servico_id')
-        .execute();
+      await indice(db, 'links_avaliacao_servico', 'links_avaliacao', ['servico_id']);
     },
   },
   // Accounts made through the app: a recovery code, kept as a slow hash only, and when the
@@ -371,11 +352,9 @@ export const MIGRACOES: readonly Migracao[] = [
     async up(db) {
       await db.schema
         .createTable('aparelhos')
-        .addColumn('conta_id', 'integer', (c) =>
-          c.notNull().references('contas.id').onDelete('cascade'),
-        )
-        .addColumn('digest', 'varchar(64)', (c) => c.notNull())
-        .addColumn('visto_em', 'bigint', (c) => c.notNull())
+        .addColumn('conta_id', 'integer', de('contas'))
+        .addColumn('digest', 'varchar(64)', exigida)
+        .addColumn('visto_em', 'bigint', exigida)
         .addPrimaryKeyConstraint('aparelhos_pk', ['conta_id', 'digest'])
         .execute();
     },
@@ -390,22 +369,18 @@ export const MIGRACOES: readonly Migracao[] = [
       await db.schema
         .createTable('documentos_novos')
         .addColumn('id', 'integer', chavePropria(dialeto))
-        .addColumn('membro_id', 'integer', (c) =>
-          c.notNull().references('membros.id').onDelete('cascade'),
-        )
-        .addColumn('slot', 'varchar(30)', (c) => c.notNull())
-        .addColumn('nome_arquivo', 'text', (c) => c.notNull())
-        .addColumn('tipo', 'varchar(100)', (c) => c.notNull())
-        .addColumn('tamanho', 'integer', (c) => c.notNull())
+        .addColumn('membro_id', 'integer', de('membros'))
+        .addColumn('slot', 'varchar(30)', exigida)
+        .addColumn('nome_arquivo', 'text', exigida)
+        .addColumn('tipo', 'varchar(100)', exigida)
+        .addColumn('tamanho', 'integer', exigida)
         .addUniqueConstraint('documentos_membro_slot', ['membro_id', 'slot'])
         .execute();
       await db.schema
         .createTable('documentos_partes')
-        .addColumn('documento_id', 'integer', (c) =>
-          c.notNull().references('documentos_novos.id').onDelete('cascade'),
-        )
-        .addColumn('ordem', 'integer', (c) => c.notNull())
-        .addColumn('dados', pg ? 'bytea' : 'blob', (c) => c.notNull())
+        .addColumn('documento_id', 'integer', de('documentos_novos'))
+        .addColumn('ordem', 'integer', exigida)
+        .addColumn('dados', pg ? 'bytea' : 'blob', exigida)
         .addPrimaryKeyConstraint('documentos_partes_pk', ['documento_id', 'ordem'])
         .execute();
       await sql`insert into documentos_novos (membro_id, slot, nome_arquivo, tipo, tamanho)

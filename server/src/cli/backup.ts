@@ -4,19 +4,16 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { arquivoDoBanco, copiarBanco, linhasDasContagens, nomeDaCopia } from '../banco/backup';
-import { configuracaoOuSair, umaDentroDaOutra } from '../configuracao';
+import { umaDentroDaOutra } from '../configuracao';
+import { executar, pedidoDoComando } from './arquivoDoBanco';
 
 async function principal(): Promise<string> {
-  const config = configuracaoOuSair();
-  if (config.urlBanco) {
-    throw new Error(
-      'O banco é PostgreSQL (DATABASE_URL): faça a cópia com pg_dump, como explica o README.',
-    );
-  }
-  const pedido = process.argv[2];
-  if (!pedido) throw new Error('Uso: npm run backup -- DESTINO (um arquivo novo ou uma pasta)');
-  // npm runs scripts from the project's folder; a relative path means the caller's folder.
-  let destino = path.resolve(process.env.INIT_CWD ?? process.cwd(), pedido);
+  const pedido = pedidoDoComando(
+    'Uso: npm run backup -- DESTINO (um arquivo novo ou uma pasta)',
+    'faça a cópia com pg_dump',
+  );
+  const { config } = pedido;
+  let destino = pedido.caminho;
   if (existsSync(destino) && statSync(destino).isDirectory()) {
     destino = path.join(destino, nomeDaCopia(Date.now()));
   }
@@ -35,10 +32,4 @@ async function principal(): Promise<string> {
   ].join('\n');
 }
 
-principal().then(
-  (texto) => console.log(texto),
-  (erro) => {
-    console.error(erro instanceof Error ? erro.message : String(erro));
-    process.exitCode = 1;
-  },
-);
+executar(principal);

@@ -5,13 +5,13 @@
 // whose owner lost theirs, printed once; the one before stops working.
 import { parseArgs } from 'node:util';
 
+import { gerarCodigoRecuperacao, gerarHashSenha } from '../acesso/senhas';
 import { abrirBanco } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
 import { ErroConfiguracao, lerConfiguracao, type Configuracao } from '../configuracao';
 import { buscarConta, criarConta, trocarRecuperacao } from '../dados/contas';
-import { digestDe } from '../demo';
-import { gerarCodigoRecuperacao, gerarHashSenha } from '../senhas';
-import { checarCnpj, checarCpf, checarEmpresa, checarNome, checarTodos } from '../validacao';
+import { digestDe } from '../demo/contas';
+import { checarCnpj, checarCpf, checarEmpresa, checarNome, checarTodos } from '../validacao/membro';
 import { ehProfissao, formatarCodigoRecuperacao, type Profissao } from '../../../src/api/contrato';
 
 const SENHA_MINIMA = 6;

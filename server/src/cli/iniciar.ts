@@ -1,10 +1,17 @@
 // `npm start`: the whole product on this machine. The web build, made by scripts/ before this
 // runs, is served beside the API; the demo accounts are prepared on the way up.
 import { configuracaoOuSair } from '../configuracao';
-import { CONTAS_DEMO, prepararDemo } from '../demo';
+import { CONTAS_DEMO, prepararDemo } from '../demo/contas';
 import { iniciarProcessos } from '../main';
 import { PROFISSOES } from '../../../src/api/contrato';
 import { mascaraCPF } from '../../../src/util/mascaras';
+
+// A line per request only when LOG_LEVEL asks for it: the terminal of a first run shows the
+// address and the accounts, then only what goes wrong. Set here, so the processes started
+// after read it too.
+process.env.LOG_LEVEL ||= 'warn';
+
+const processos = (n: number) => `${n} ${n === 1 ? 'processo' : 'processos'}`;
 
 async function principal() {
   const config = configuracaoOuSair();
@@ -12,7 +19,7 @@ async function principal() {
     const senha = await prepararDemo(db, process.env.TARVELO_DEMO_SENHA, config.fuso);
     const linhas = [
       '',
-      `Tarvelo no ar: ${url}`,
+      `Tarvelo no ar: ${url} (${processos(config.processos)})`,
       '',
       'Contas de demonstração:',
       ...CONTAS_DEMO.map((c) => `  ${PROFISSOES[c.profissao].rotulo}: CPF ${mascaraCPF(c.cpf)}`),

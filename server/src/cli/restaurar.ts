@@ -1,21 +1,13 @@
 // `npm run restaurar -- ARQUIVO`: puts a copy made by `npm run backup` (or by the server's
 // schedule) in place of the data folder's database, with the server stopped.
-import path from 'node:path';
-
 import { linhasDasContagens, restaurarBanco } from '../banco/backup';
-import { configuracaoOuSair } from '../configuracao';
+import { executar, pedidoDoComando } from './arquivoDoBanco';
 
 async function principal(): Promise<string> {
-  const config = configuracaoOuSair();
-  if (config.urlBanco) {
-    throw new Error(
-      'O banco é PostgreSQL (DATABASE_URL): restaure com pg_restore, como explica o README.',
-    );
-  }
-  const pedido = process.argv[2];
-  if (!pedido) throw new Error('Uso: npm run restaurar -- ARQUIVO');
-  // npm runs scripts from the project's folder; a relative path means the caller's folder.
-  const arquivo = path.resolve(process.env.INIT_CWD ?? process.cwd(), pedido);
+  const { config, caminho: arquivo } = pedidoDoComando(
+    'Uso: npm run restaurar -- ARQUIVO',
+    'restaure com pg_restore',
+  );
   const feito = await restaurarBanco(arquivo, config.pastaDados);
   return [
     `Banco restaurado de ${arquivo} e verificado (integrity_check: ok):`,
@@ -26,10 +18,4 @@ async function principal(): Promise<string> {
   ].join('\n');
 }
 
-principal().then(
-  (texto) => console.log(texto),
-  (erro) => {
-    console.error(erro instanceof Error ? erro.message : String(erro));
-    process.exitCode = 1;
-  },
-);
+executar(principal);

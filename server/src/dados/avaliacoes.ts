@@ -3,7 +3,7 @@
 // the account like the jobs they rate.
 import { agora } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
-import type { Intervalo } from './servicos';
+import type { Intervalo } from './relatorios';
 import type { AvaliacaoListada, OrdemAvaliacao } from '../../../src/api/contrato';
 
 export type Origem = 'link' | 'presencial';

@@ -1,9 +1,9 @@
 // Accounts: the crew heads who sign in, one per profession and CPF. The password version is
 // raised by every password change, wherever it comes from; a token names the version it was
 // issued under.
+import { gerarCodigoRecuperacao, gerarHashSenha } from '../acesso/senhas';
 import { agora, esvaziarWal } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
-import { gerarCodigoRecuperacao, gerarHashSenha } from '../senhas';
 import { inserirMembro } from './equipe';
 import { PARTES_DA_CONTA, type ParteDaConta } from './partesDaConta';
 import type { Profissao } from '../../../src/api/contrato';

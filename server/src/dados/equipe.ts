@@ -3,12 +3,12 @@
 import { Readable } from 'node:stream';
 
 import { CacheDeEstado } from '../banco/cache';
-import { agora, estadoDoBanco, esvaziarWal } from '../banco/conexao';
+import { agora, apagarDoWal, estadoDoBanco } from '../banco/conexao';
 import { TAMANHO_PARTE } from '../banco/migracoes';
 import type { Banco } from '../banco/tabelas';
-import type { TextosMembro } from '../validacao';
+import type { TextosMembro } from '../validacao/membro';
 import { buscarNoBanco, normalizarBusca, type LinhaBusca } from './busca';
-import { bytesFotos } from './servicos';
+import { cabeNaCota, semCotas, type CotasConta } from './cota';
 import {
   SLOTS_ANEXO,
   type CampoAnexo,
@@ -25,51 +25,8 @@ export interface Anexo {
 
 export type Anexos = Partial<Record<Slot, Anexo>>;
 
-/**
- * After an erasure, the old pages leave the WAL at once. The erasure itself is already done:
- * should the checkpoint fail, the next one (at the latest on close) does the same.
- */
-const apagarDoWal = (db: Banco) => esvaziarWal(db).catch(() => undefined);
-
-/** What one account may keep: document bytes and members, its own entry included. */
-export interface Cotas {
-  bytesAnexos: number;
-  membros: number;
-}
-
-const SEM_COTAS: Cotas = { bytesAnexos: Infinity, membros: Infinity };
-
 export const bytesDe = (anexos: Anexos) =>
   Object.values(anexos).reduce((soma, anexo) => soma + (anexo?.conteudo.length ?? 0), 0);
-
-/**
- * Attachment and job photo bytes the account keeps, leaving out the slots of one member about
- * to be replaced.
- */
-async function bytesGuardados(
-  db: Banco,
-  contaId: number,
-  substituidos?: { membroId: number; slots: string[] },
-) {
-  const { total } = await db
-    .selectFrom('documentos')
-    .innerJoin('membros', 'membros.id', 'documentos.membro_id')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('documentos.tamanho'), eb.lit(0)).as('total'))
-    .where('membros.conta_id', '=', contaId)
-    .$if(Boolean(substituidos?.slots.length), (q) =>
-      q.where((eb) =>
-        eb.not(
-          eb.and([
-            eb('documentos.membro_id', '=', substituidos!.membroId),
-            eb('documentos.slot', 'in', substituidos!.slots),
-          ]),
-        ),
-      ),
-    )
-    .executeTakeFirstOrThrow();
-  // Job photos share the account's quota with the crew's documents.
-  return Number(total) + (await bytesFotos(db, contaId));
-}
 
 function linhaMembro(dados: TextosMembro) {
   return {
@@ -119,7 +76,7 @@ export async function inserirMembro(
   dados: TextosMembro,
   anexos: Anexos,
   root: boolean,
-  cotas: Cotas = SEM_COTAS,
+  cotas: CotasConta = semCotas(),
 ) {
   const existente = await trx
     .selectFrom('membros')
@@ -135,7 +92,7 @@ export async function inserirMembro(
     .executeTakeFirstOrThrow();
   if (Number(membros) >= cotas.membros) return 'limite_membros' as const;
   const novos = bytesDe(anexos);
-  if (novos > 0 && (await bytesGuardados(trx, contaId)) + novos > cotas.bytesAnexos) {
+  if (novos > 0 && !(await cabeNaCota(trx, contaId, cotas.bytes, novos)).cabe) {
     return 'cota' as const;
   }
   const momento = agora();
@@ -155,7 +112,8 @@ export async function inserirMembro(
   return 'criado' as const;
 }
 
-export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
+export function criarEquipe(db: Banco, limites: Partial<CotasConta> = {}) {
+  const cotas = semCotas(limites);
   const membroDe = (contaId: number, cpf: string) =>
     db
       .selectFrom('membros')
@@ -237,6 +195,8 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
       anexos: Anexos,
       senhaHash: string | null,
     ) {
+      // Only a document replaced is an erasure: a new one in an empty slot leaves nothing.
+      let substitui = false;
       const resultado = await db.transaction().execute(async (trx) => {
         const membro = await trx
           .selectFrom('membros')
@@ -247,9 +207,10 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
         if (!membro) return 'nao_encontrado' as const;
         const novos = bytesDe(anexos);
         if (novos > 0) {
-          const slots = Object.keys(anexos);
-          const mantidos = await bytesGuardados(trx, contaId, { membroId: membro.id, slots });
-          if (mantidos + novos > cotas.bytesAnexos) return 'cota' as const;
+          const documentos = { membroId: membro.id, slots: Object.keys(anexos) };
+          const cota = await cabeNaCota(trx, contaId, cotas.bytes, novos, { documentos });
+          if (!cota.cabe) return 'cota' as const;
+          substitui = cota.substitui;
         }
         await trx
           .updateTable('membros')
@@ -263,7 +224,7 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
         await gravarAnexos(trx, membro.id, anexos);
         return 'atualizado' as const;
       });
-      if (resultado === 'atualizado' && bytesDe(anexos) > 0) await apagarDoWal(db);
+      if (resultado === 'atualizado' && substitui) await apagarDoWal(db);
       return resultado;
     },
 
@@ -285,8 +246,9 @@ export function criarEquipe(db: Banco, cotas: Cotas = SEM_COTAS) {
         .where('root', '=', 0)
         .where('cpf', 'in', cpfs)
         .executeTakeFirst();
-      await apagarDoWal(db);
-      return Number(resultado.numDeletedRows);
+      const excluidos = Number(resultado.numDeletedRows);
+      if (excluidos > 0) await apagarDoWal(db);
+      return excluidos;
     },
   };
 }
@@ -298,12 +260,8 @@ export function lerAnexo(db: Banco, contaId: number, cpf: string, slot: Slot) {
   return db
     .selectFrom('documentos')
     .innerJoin('membros', 'membros.id', 'documentos.membro_id')
-    .select([
-      'documentos.id',
-      'documentos.nome_arquivo',
-      'documentos.tipo as mime',
-      'documentos.tamanho',
-    ])
+    .select(['documentos.id', 'documentos.nome_arquivo', 'documentos.tamanho'])
+    .select('documentos.tipo as mime')
     .where('membros.conta_id', '=', contaId)
     .where('membros.cpf', '=', cpf)
     .where('documentos.slot', '=', slot)

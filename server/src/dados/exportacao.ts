@@ -1,8 +1,8 @@
 // Everything one account keeps, as its export shows it: the account, its crew with each
 // document's name in the archive, and every part of PARTES_DA_CONTA. Every query is scoped to
 // the account; the documents' bytes are read one at a time, when the archive reaches each.
-import { comExtensao } from '../arquivoZip';
 import type { Banco } from '../banco/tabelas';
+import { comExtensao } from '../http/mime';
 import {
   PARTES_DA_CONTA,
   type ArquivoExportado,

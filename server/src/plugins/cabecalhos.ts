@@ -6,7 +6,8 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet from 'helmet';
 
-import { ErroApi } from '../codigos';
+import type { Configuracao } from '../configuracao';
+import { ErroApi } from '../http/recusas';
 import { CODIGO } from '../../../src/api/contrato';
 
 // What the web build needs and no more: its own scripts, styles that react-native-web writes
@@ -61,12 +62,9 @@ function cabecalhosHelmet(opcoes: Parameters<typeof helmet>[0]): Record<string, 
   return cabecalhos;
 }
 
-export interface OpcoesCabecalhos {
+/** `origensCors`: origins allowed to call the API from a page of their own (the Expo dev server). */
+export interface OpcoesCabecalhos extends Pick<Configuracao, 'origensCors' | 'nomes'> {
   tls: boolean;
-  /** Origins allowed to call the API from a page of their own, such as the Expo dev server. */
-  origensCors: string[];
-  /** Host names that requests may name; null takes any. */
-  nomes: string[] | null;
 }
 
 /**
@@ -105,9 +103,9 @@ export const cabecalhos = fp<OpcoesCabecalhos>(async (app, { tls, origensCors, n
     });
   }
   app.addHook('onSend', (_request, reply, corpo, pronto) => {
-    const tipo = String(reply.getHeader('content-type') ?? '');
+    const mime = String(reply.getHeader('content-type') ?? '');
     // The web app's manifest is JSON too, but a file of the build, revalidated like the page.
-    if (tipo.includes('json') && !tipo.startsWith('application/manifest+json')) {
+    if (mime.includes('json') && !mime.startsWith('application/manifest+json')) {
       reply.header('cache-control', 'no-store');
     }
     pronto(null, corpo);

@@ -6,7 +6,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { entradaInvalida, ErroApi } from '../codigos';
+import { entradaInvalida, ErroApi, EXCESSO_PADRAO, recusaDeExcesso } from '../http/recusas';
 import { CABECALHOS_SEM_HOOK } from './cabecalhos';
 import { CODIGO } from '../../../src/api/contrato';
 
@@ -74,29 +74,11 @@ function envelopeDe(erro: FastifyError, maxArquivoMb: number) {
       log: 'disco cheio',
     };
   }
-  if (erro.code === 'FST_REQ_FILE_TOO_LARGE') {
-    return {
-      status: 413,
-      codigo: CODIGO.arquivoGrande,
-      mensagem: `Cada anexo pode ter até ${maxArquivoMb} MB`,
-    };
-  }
-  if (erro.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-    return {
-      status: 413,
-      codigo: CODIGO.entradaInvalida,
-      mensagem: 'A requisição passa do tamanho aceito',
-    };
+  const excesso = recusaDeExcesso(erro, EXCESSO_PADRAO, maxArquivoMb);
+  if (excesso) {
+    return { status: excesso.statusCode, codigo: excesso.codigo, mensagem: excesso.message };
   }
   const status = erro.statusCode ?? 500;
-  // The form's own limits: more files, fields or parts than a crew form has.
-  if (status === 413) {
-    return {
-      status: 400,
-      codigo: CODIGO.entradaInvalida,
-      mensagem: 'Formulário com partes demais',
-    };
-  }
   if (status === 408) {
     return { status, codigo: CODIGO.entradaInvalida, mensagem: MENSAGEM_DEMORA };
   }

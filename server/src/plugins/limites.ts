@@ -12,12 +12,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import type { Banco } from '../banco/tabelas';
-import { CODIGO, SLOTS_ANEXO } from '../../../src/api/contrato';
-import { ErroApi, servidorOcupado } from '../codigos';
-import { CotaJanela, Limitador, Vagas, VagasPorChave } from '../concorrencia';
+import type { Configuracao } from '../configuracao';
 import { lojaTaxa } from '../dados/taxa';
-import { chaveEndereco, listaDeProxies } from '../enderecos';
+import { ErroApi, servidorOcupado } from '../http/recusas';
+import { CotaJanela, Limitador, Vagas, VagasPorChave } from '../limites/concorrencia';
+import { MB } from '../limites/disco';
+import { chaveDoIp, listaDeProxies } from '../limites/ips';
 import { MENSAGEM_DEMORA, recusarNaConexao } from './erros';
+import { CODIGO, SLOTS_ANEXO } from '../../../src/api/contrato';
 
 /** Uses per key within a window; past them, 429 with the message given. */
 export interface Cota {
@@ -31,7 +33,7 @@ declare module 'fastify' {
     /** Password changes hash in a pool of their own, so they never hold up a sign-in. */
     hashesTroca: Limitador;
     /** The key by which the request's client is counted (an IPv6 client by its /64). */
-    enderecoDe(request: FastifyRequest): string;
+    ipDe(request: FastifyRequest): string;
     /** A budget of uses per key (an account, an address) within a window, in this process. */
     criarCota(opcoes: { maximo: number; janelaMs: number; mensagem: string }): Cota;
     /**
@@ -44,18 +46,21 @@ declare module 'fastify' {
   }
 }
 
-export interface OpcoesLimites {
+export interface OpcoesLimites
+  extends Pick<
+    Configuracao,
+    | 'tempoRequisicaoS'
+    | 'taxaMinimaKbs'
+    | 'maxArquivoMb'
+    | 'maxEnvios'
+    | 'maxEnviosConta'
+    | 'maxEnviosIp'
+    | 'maxDownloadsIp'
+    | 'maxConexoes'
+    | 'maxConexoesIp'
+    | 'proxiesConfiaveis'
+  > {
   db: Banco;
-  tempoRequisicaoS: number;
-  taxaMinimaKbs: number;
-  maxArquivoMb: number;
-  maxEnvios: number;
-  maxEnviosConta: number;
-  maxEnviosIp: number;
-  maxDownloadsIp: number;
-  maxConexoes: number;
-  maxConexoesIp: number;
-  proxiesConfiaveis: string[];
   hashesSimultaneos: number;
   filaHashes: number;
   trocasSimultaneas: number;
@@ -64,9 +69,17 @@ export interface OpcoesLimites {
 
 const ocupado = (mensagem: string) => new ErroApi(503, CODIGO.ocupado, mensagem);
 
+/**
+ * A route's limit of requests per client address (@fastify/rate-limit's route settings):
+ * `max` within `janelaMs`, counted in the database, then the answer `recusa` makes.
+ */
+export const limitePorIp = (max: number, janelaMs: number, recusa: () => Error) => ({
+  rateLimit: { max, timeWindow: janelaMs, errorResponseBuilder: recusa },
+});
+
 const RECUSAS_ENVIO = {
   conta: 'Esta conta já tem vários envios em andamento. Aguarde terminarem e tente de novo.',
-  endereco: 'Há envios demais desta rede agora. Tente de novo em instantes.',
+  ip: 'Há envios demais desta rede agora. Tente de novo em instantes.',
   todos: 'O servidor está recebendo muitos envios agora. Tente de novo em instantes.',
 };
 
@@ -158,13 +171,13 @@ function vigiar(req: IncomingMessage, res: ServerResponse, janelaMs: number, min
 /** Caps open connections in all and per address; a trusted proxy's are counted in all only. */
 function limitarConexoes(app: FastifyInstance, opcoes: OpcoesLimites, tls: boolean) {
   const doProxy = listaDeProxies(opcoes.proxiesConfiaveis);
-  const porEndereco = new VagasPorChave(opcoes.maxConexoesIp);
+  const porIp = new VagasPorChave(opcoes.maxConexoesIp);
   let abertas = 0;
   app.server.on('connection', (socket: Socket) => {
     const ip = socket.remoteAddress ?? '';
-    const chave = chaveEndereco(ip);
-    const contaEndereco = !doProxy(ip);
-    if (abertas >= opcoes.maxConexoes || (contaEndereco && !porEndereco.entrar(chave))) {
+    const chave = chaveDoIp(ip);
+    const contaIp = !doProxy(ip);
+    if (abertas >= opcoes.maxConexoes || (contaIp && !porIp.entrar(chave))) {
       // Over TLS nothing can be said before the handshake; over HTTP, the envelope.
       if (tls) socket.destroy();
       else recusarNaConexao(socket, 503, MENSAGEM_CONEXOES);
@@ -173,7 +186,7 @@ function limitarConexoes(app: FastifyInstance, opcoes: OpcoesLimites, tls: boole
     abertas++;
     socket.once('close', () => {
       abertas--;
-      if (contaEndereco) porEndereco.sair(chave);
+      if (contaIp) porIp.sair(chave);
     });
   });
 }
@@ -209,7 +222,7 @@ export const limites = fp<OpcoesLimites & { tls: boolean }>(
     // A crew form holds the five texts, the password's digest and one file per slot.
     await app.register(multipart, {
       limits: {
-        fileSize: opcoes.maxArquivoMb * 1024 * 1024,
+        fileSize: opcoes.maxArquivoMb * MB,
         files: SLOTS_ANEXO.length,
         fields: 12,
         parts: 16,
@@ -219,12 +232,12 @@ export const limites = fp<OpcoesLimites & { tls: boolean }>(
       },
     });
     // Counted in the database: the limit holds across every instance that shares it.
-    const enderecoDe = (request: FastifyRequest) => chaveEndereco(request.ip);
-    app.decorate('enderecoDe', enderecoDe);
+    const ipDe = (request: FastifyRequest) => chaveDoIp(request.ip);
+    app.decorate('ipDe', ipDe);
     await app.register(rateLimit, {
       global: false,
       store: lojaTaxa(opcoes.db),
-      keyGenerator: enderecoDe,
+      keyGenerator: ipDe,
     });
 
     app.decorate(
@@ -256,33 +269,33 @@ export const limites = fp<OpcoesLimites & { tls: boolean }>(
     app.decorate('reservarEnvio', async (request: FastifyRequest, contaId: number) => {
       await corpoChegando(request.raw);
       const conta = String(contaId);
-      const endereco = enderecoDe(request);
+      const ip = ipDe(request);
       if (!enviosConta.entrar(conta)) throw ocupado(RECUSAS_ENVIO.conta);
-      if (!enviosIp.entrar(endereco)) {
+      if (!enviosIp.entrar(ip)) {
         enviosConta.sair(conta);
-        throw ocupado(RECUSAS_ENVIO.endereco);
+        throw ocupado(RECUSAS_ENVIO.ip);
       }
       if (!envios.entrar()) {
         enviosConta.sair(conta);
-        enviosIp.sair(endereco);
+        enviosIp.sair(ip);
         throw ocupado(RECUSAS_ENVIO.todos);
       }
       aoTerminar(request, () => {
         envios.sair();
         enviosConta.sair(conta);
-        enviosIp.sair(endereco);
+        enviosIp.sair(ip);
       });
     });
 
     const downloads = new VagasPorChave(opcoes.maxDownloadsIp);
     app.decorate('reservarDownload', (request: FastifyRequest) => {
-      const endereco = enderecoDe(request);
-      if (!downloads.entrar(endereco)) {
+      const ip = ipDe(request);
+      if (!downloads.entrar(ip)) {
         throw ocupado(
           'Documentos demais sendo abertos desta rede agora. Tente de novo em instantes.',
         );
       }
-      aoTerminar(request, () => downloads.sair(endereco));
+      aoTerminar(request, () => downloads.sair(ip));
     });
   },
   { name: 'limites' },

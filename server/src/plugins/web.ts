@@ -8,8 +8,8 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { prepararPastaDados } from '../banco/conexao';
-import { ErroApi } from '../codigos';
 import { ErroConfiguracao } from '../configuracao';
+import { ErroApi } from '../http/recusas';
 import { CODIGO } from '../../../src/api/contrato';
 
 const contem = (pasta: string, outra: string) => {

@@ -3,17 +3,19 @@
 // and is limited per address.
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Banco } from '../banco/tabelas';
-import { ErroApi } from '../codigos';
+import type { Configuracao } from '../configuracao';
 import { criarAvaliacoes, type EstadoLink } from '../dados/avaliacoes';
-import { criarServicos } from '../dados/servicos';
-import { diaBrasileiro } from '../pdf/pagamento';
+import { lerServico } from '../dados/servicos';
+import { ErroApi, servicoNaoEncontrado } from '../http/recusas';
 import { paginaAviso, paginaFormulario, POLITICA_PAGINA } from '../paginas/avaliar';
-import { checarAvaliacao } from '../validacaoServico';
-import { PARAMS_TOKEN, RESPOSTA_SERVICO } from './esquemas';
-import { idDe, naoEncontrado } from './servicos';
+import { diaBrasileiro } from '../pdf/pagamento';
+import { contaDe, exigirSessao } from '../plugins/autenticacao';
+import { idDe } from '../validacao/caminhos';
+import { PARAMS_TOKEN, RESPOSTA_SERVICO } from '../validacao/esquemas';
+import { checarAvaliacao } from '../validacao/servico';
 import {
   ACOES_SERVICO,
   BASE_AVALIAR,
@@ -22,12 +24,9 @@ import {
   DIAS_LINK_AVALIACAO,
 } from '../../../src/api/contrato';
 
-export interface OpcoesAvaliacoes {
+/** `urlPublica` unset: links name the address the request came to. */
+export interface OpcoesAvaliacoes extends Pick<Configuracao, 'limiteAvaliacaoIp' | 'urlPublica'> {
   db: Banco;
-  /** Requests to the rating page from one address within the window. */
-  limiteAvaliacaoIp: number;
-  /** The address customers reach the server at; by default, the one the request came to. */
-  urlPublica?: string;
 }
 
 export const JANELA_AVALIAR_MS = 15 * 60 * 1000;
@@ -47,22 +46,29 @@ class MuitosPedidos extends Error {
   readonly statusCode = 429;
 }
 
-const naoFinalizado = (mensagem: string) =>
-  new ErroApi(409, CODIGO.servico.naoFinalizado, mensagem);
-const jaAvaliado = () =>
-  new ErroApi(409, CODIGO.servico.jaAvaliado, 'Este serviço já foi avaliado');
+/** Why a rating, or a link for one, cannot be made for the job: nothing when it can. */
+function recusarSeNao<T extends string>(
+  resultado: T | 'nao_encontrado' | 'nao_finalizado' | 'ja_avaliado',
+  feito: T,
+) {
+  if (resultado === feito) return;
+  if (resultado === 'nao_encontrado') throw servicoNaoEncontrado();
+  if (resultado === 'nao_finalizado') {
+    throw new ErroApi(
+      409,
+      CODIGO.servico.naoFinalizado,
+      'Só um serviço finalizado pode ser avaliado',
+    );
+  }
+  throw new ErroApi(409, CODIGO.servico.jaAvaliado, 'Este serviço já foi avaliado');
+}
 
 export async function rotasAvaliacoes(app: FastifyInstance, opcoes: OpcoesAvaliacoes) {
   const avaliacoes = criarAvaliacoes(opcoes.db);
-  const servicos = criarServicos(opcoes.db, { servicos: Infinity, bytes: Infinity });
 
   // The crew head's routes, under the jobs' sign-in check.
   await app.register(async (rotas) => {
-    rotas.decorateRequest('sessao', null);
-    rotas.addHook('onRequest', async (request) => {
-      request.sessao = await rotas.autenticar(request);
-    });
-    const contaDe = (request: FastifyRequest) => request.sessao!.contaId;
+    await rotas.register(exigirSessao);
 
     rotas.post<{ Params: { id: string }; Body: { estrelas?: unknown; comentario?: unknown } }>(
       `${BASE_SERVICOS}/:id/${ACOES_SERVICO.avaliacao}`,
@@ -80,12 +86,11 @@ export async function rotasAvaliacoes(app: FastifyInstance, opcoes: OpcoesAvalia
           lida.estrelas,
           lida.comentario,
         );
-        if (resultado === 'nao_encontrado') throw naoEncontrado();
-        if (resultado === 'nao_finalizado') {
-          throw naoFinalizado('Só um serviço finalizado pode ser avaliado');
-        }
-        if (resultado === 'ja_avaliado') throw jaAvaliado();
-        return { codigo: CODIGO.sucesso, servico: (await servicos.ler(contaDe(request), id))! };
+        recusarSeNao(resultado, 'registrada');
+        return {
+          codigo: CODIGO.sucesso,
+          servico: (await lerServico(opcoes.db, contaDe(request), id))!,
+        };
       },
     );
 
@@ -100,11 +105,7 @@ export async function rotasAvaliacoes(app: FastifyInstance, opcoes: OpcoesAvalia
           digestDe(token),
           Date.now() + DIAS_LINK_AVALIACAO * DIA_MS,
         );
-        if (resultado === 'nao_encontrado') throw naoEncontrado();
-        if (resultado === 'nao_finalizado') {
-          throw naoFinalizado('Só um serviço finalizado pode ser avaliado');
-        }
-        if (resultado === 'ja_avaliado') throw jaAvaliado();
+        recusarSeNao(resultado, 'criado');
         const base = opcoes.urlPublica ?? `${request.protocol}://${request.host}`;
         return { codigo: CODIGO.sucesso, link: `${base}${BASE_AVALIAR}/${token}` };
       },

@@ -2,11 +2,23 @@
 // recovery code, a change of password, the account's data as a ZIP, the account's deletion,
 // and the privacy policy page. Every guess at a secret (a recovery code, the current password)
 // counts against the same per-CPF and per-address limits as a sign-in.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { criarNomeador, montarZip } from '../arquivoZip';
+import {
+  conferirSenha,
+  FORMA_DIGEST,
+  gerarCodigoRecuperacao,
+  gerarHashSenha,
+} from '../acesso/senhas';
+import {
+  criarTentativas,
+  JANELA_LOGIN_MS,
+  type LimitesTentativas,
+  type Tentar,
+} from '../acesso/tentativas';
+import type { Tokens } from '../acesso/tokens';
 import type { Banco } from '../banco/tabelas';
-import { entradaInvalida, ErroApi, tokenRecusado } from '../codigos';
+import type { Configuracao } from '../configuracao';
 import {
   buscarConta,
   contaPorId,
@@ -17,19 +29,20 @@ import {
   recuperarConta,
 } from '../dados/contas';
 import { lerExportacao } from '../dados/exportacao';
-import { ContadorFalhas } from '../dados/falhas';
-import { paginaPrivacidade } from '../privacidade';
-import { conferirSenha, FORMA_DIGEST, gerarCodigoRecuperacao, gerarHashSenha } from '../senhas';
-import type { Tokens } from '../tokens';
-import { checarMembro } from '../validacao';
-import { disposicaoArquivo } from './anexos';
+import { enviarGuardado } from '../http/envio';
+import { entradaInvalida, ErroApi, tentativasDemais, tokenRecusado } from '../http/recusas';
+import { criarNomeador, montarZip } from '../http/zip';
+import type { Limitador } from '../limites/concorrencia';
+import { paginaPrivacidade } from '../paginas/privacidade';
+import { exigirSessao, sessaoDe } from '../plugins/autenticacao';
+import { limitePorIp, type Cota } from '../plugins/limites';
 import {
   CORPO_CADASTRO,
   CORPO_EXCLUSAO_CONTA,
   CORPO_RECUPERACAO,
   CORPO_TROCA_SENHA,
-} from './esquemas';
-import { JANELA_LOGIN_MS, tentativasDemais } from './login';
+} from '../validacao/esquemas';
+import { checarMembro } from '../validacao/membro';
 import {
   CODIGO,
   ehProfissao,
@@ -47,33 +60,34 @@ import {
 import { cpfValido } from '../../../src/util/verificadores';
 import { somenteDigitos } from '../../../src/util/mascaras';
 
-export interface OpcoesContas {
+export interface OpcoesContas
+  extends LimitesTentativas,
+    Pick<
+      Configuracao,
+      | 'inscricaoAberta'
+      | 'limiteInscricoesIp'
+      | 'limiteTentativasIp'
+      | 'limiteTrocasSenha'
+      | 'horasToken'
+      | 'contatoOperador'
+    > {
   db: Banco;
   tokens: Tokens;
-  cadastroAberto: boolean;
-  limiteCadastrosIp: number;
-  limiteFalhasCpf: number;
-  limiteFalhasCpfTotal: number;
-  limiteTentativasIp: number;
-  /** Password changes of one account within 15 minutes, shared by no other route. */
-  limiteTrocasSenha: number;
-  horasToken: number;
-  contatoOperador: string;
   custoSenha?: number;
 }
 
-const JANELA_CADASTRO_MS = 60 * 60 * 1000;
+const JANELA_INSCRICAO_MS = 60 * 60 * 1000;
 
 // The refusals of the account routes ---------------------------------------------------------
 
-const cadastroFechado = () =>
+const inscricaoFechada = () =>
   new ErroApi(
     403,
     CODIGO.cadastro.fechado,
     'O cadastro de novas contas está fechado neste servidor. Fale com o responsável pelo servidor.',
   );
 
-const cadastrosDemais = () =>
+const inscricoesDemais = () =>
   new ErroApi(
     429,
     CODIGO.tentativasDemais,
@@ -102,100 +116,49 @@ function profissaoDe(texto: unknown): Profissao {
   return texto;
 }
 
-// Guesses at a secret ------------------------------------------------------------------------
+/** What the account routes share: the guesses' counters and the pools the hashes run in. */
+interface Contexto {
+  opcoes: OpcoesContas;
+  tentar: Tentar;
+  hash(segredo: string, fila?: Limitador): Promise<string>;
+  confere(segredo: string, guardado: string, fila?: Limitador): Promise<boolean>;
+}
 
-/**
- * Runs a check of a secret under sign-in's own counters: the same keys (profession and CPF,
- * with and without the address), limits and window, so that guesses here and at the sign-in
- * routes add up. `conferir` answers null for a wrong secret, which counts as a failure.
- */
-function criarTentativas(app: FastifyInstance, opcoes: OpcoesContas) {
-  const porEndereco = new ContadorFalhas(opcoes.db, opcoes.limiteFalhasCpf, JANELA_LOGIN_MS);
-  const porCpf = new ContadorFalhas(opcoes.db, opcoes.limiteFalhasCpfTotal, JANELA_LOGIN_MS);
-  return async function tentar<T>(
-    profissao: Profissao,
-    cpf: string,
-    request: FastifyRequest,
-    conferir: () => Promise<T | null>,
-  ): Promise<T | null> {
-    const chaveCpf = `${profissao}:${cpf}`;
-    const chaveEndereco = `${chaveCpf}:${app.enderecoDe(request)}`;
-    const reservaEndereco = await porEndereco.reservar(chaveEndereco);
-    if (reservaEndereco === null) throw tentativasDemais();
-    const reservaCpf = await porCpf.reservar(chaveCpf);
-    if (reservaCpf === null) {
-      await porEndereco.liberar(reservaEndereco);
-      throw tentativasDemais();
-    }
-    let desfecho: 'falha' | 'sucesso' | 'nada' = 'nada';
-    try {
-      const resultado = await conferir();
-      desfecho = resultado === null ? 'falha' : 'sucesso';
-      return resultado;
-    } finally {
-      if (desfecho === 'falha') {
-        await porEndereco.falhou(reservaEndereco);
-        await porCpf.falhou(reservaCpf);
-      } else {
-        await porEndereco.liberar(reservaEndereco);
-        await porCpf.liberar(reservaCpf);
-        if (desfecho === 'sucesso') await porEndereco.limpar(chaveEndereco);
-      }
-    }
+/** A wrong secret answers null, which counts as a failed guess. */
+const nuloFalha = (resultado: unknown) => resultado === null;
+
+// Open to anyone: sign-up and recovery ---------------------------------------------------------
+
+/** The answer of a sign-up or a recovery: a token, the recovery code shown once, the profile. */
+async function respostaDeEntrada(
+  { opcoes }: Contexto,
+  conta: { contaId: number; profissao: Profissao; versaoSenha: number },
+  codigoRecuperacao: string,
+): Promise<RespostaCadastro> {
+  const perfil = await perfilDaConta(opcoes.db, conta.contaId);
+  return {
+    codigo: CODIGO.sucesso,
+    token: await opcoes.tokens.emitir(conta),
+    codigo_recuperacao: formatarCodigoRecuperacao(codigoRecuperacao),
+    nome: perfil?.nome ?? '',
+    cpf: perfil?.cpf ?? '',
+    empresa: perfil?.nome_empresa ?? '',
+    cnpj: perfil?.cnpj ?? '',
   };
 }
 
-// The routes ---------------------------------------------------------------------------------
-
-export async function rotasContas(app: FastifyInstance, opcoes: OpcoesContas) {
-  const { db, tokens } = opcoes;
-  const tentar = criarTentativas(app, opcoes);
-  // Routes open to anyone (sign-up, recovery) hash in sign-in's pool, under its per-address
-  // limits; a signed-in account's own changes hash in the pool of changes, so that an account
-  // looping over them never holds up anyone's sign-in.
-  const hash = (segredo: string, fila = app.hashes) =>
-    fila.executar(() => gerarHashSenha(segredo, opcoes.custoSenha));
-  const confere = (segredo: string, guardado: string, fila = app.hashes) =>
-    fila.executar(() => conferirSenha(segredo, guardado));
-  const trocas = app.criarCota({
-    maximo: opcoes.limiteTrocasSenha,
-    janelaMs: 15 * 60 * 1000,
-    mensagem: 'Muitas trocas de senha nesta conta. Tente de novo em alguns minutos.',
-  });
-
-  /** The answer of a sign-up or a recovery: a token, the recovery code shown once, the profile. */
-  async function respostaDeEntrada(
-    contaId: number,
-    profissao: Profissao,
-    versaoSenha: number,
-    codigoRecuperacao: string,
-  ): Promise<RespostaCadastro> {
-    const perfil = await perfilDaConta(db, contaId);
-    return {
-      codigo: CODIGO.sucesso,
-      token: await tokens.emitir({ contaId, profissao, versaoSenha }),
-      codigo_recuperacao: formatarCodigoRecuperacao(codigoRecuperacao),
-      nome: perfil?.nome ?? '',
-      cpf: perfil?.cpf ?? '',
-      empresa: perfil?.nome_empresa ?? '',
-      cnpj: perfil?.cnpj ?? '',
-    };
-  }
+/** Sign-up and recovery: open to anyone, each under its own limit per client address. */
+function rotasAbertas(app: FastifyInstance, ctx: Contexto) {
+  const { db, limiteInscricoesIp, limiteTentativasIp } = ctx.opcoes;
 
   app.post<{ Body: Partial<PedidoCadastro> }>(
     ROTAS_CONTA.cadastrar,
     {
       schema: { body: CORPO_CADASTRO },
-      config: {
-        rateLimit: {
-          max: opcoes.limiteCadastrosIp,
-          timeWindow: JANELA_CADASTRO_MS,
-          errorResponseBuilder: cadastrosDemais,
-        },
-      },
+      config: limitePorIp(limiteInscricoesIp, JANELA_INSCRICAO_MS, inscricoesDemais),
     },
     async (request, reply) => {
-      if (!opcoes.cadastroAberto) throw cadastroFechado();
+      if (!ctx.opcoes.inscricaoAberta) throw inscricaoFechada();
       const corpo = request.body ?? {};
       const profissao = profissaoDe(corpo.schema);
       const checagem = checarMembro(corpo);
@@ -215,33 +178,20 @@ export async function rotasContas(app: FastifyInstance, opcoes: OpcoesContas) {
         celular,
         empresa: nome_empresa,
         cnpj,
-        senhaHash: await hash(digest),
-        recuperacaoHash: await hash(codigoRecuperacao),
+        senhaHash: await ctx.hash(digest),
+        recuperacaoHash: await ctx.hash(codigoRecuperacao),
         politicaAceitaEm: new Date().toISOString(),
       });
       if (criada === 'existe') throw jaExiste();
-      const resposta = await respostaDeEntrada(
-        criada.id,
-        profissao,
-        criada.versaoSenha,
-        codigoRecuperacao,
-      );
-      return reply.code(201).send(resposta);
+      const conta = { contaId: criada.id, profissao, versaoSenha: criada.versaoSenha };
+      return reply.code(201).send(await respostaDeEntrada(ctx, conta, codigoRecuperacao));
     },
   );
 
+  const limiteRecuperacao = limitePorIp(limiteTentativasIp, JANELA_LOGIN_MS, tentativasDemais);
   app.post<{ Body: Partial<PedidoRecuperacao> }>(
     ROTAS_CONTA.recuperar,
-    {
-      schema: { body: CORPO_RECUPERACAO },
-      config: {
-        rateLimit: {
-          max: opcoes.limiteTentativasIp,
-          timeWindow: JANELA_LOGIN_MS,
-          errorResponseBuilder: tentativasDemais,
-        },
-      },
-    },
+    { schema: { body: CORPO_RECUPERACAO }, config: limiteRecuperacao },
     async (request) => {
       const corpo = request.body ?? {};
       const profissao = profissaoDe(corpo.schema);
@@ -252,94 +202,131 @@ export async function rotasContas(app: FastifyInstance, opcoes: OpcoesContas) {
         throw entradaInvalida('Código de recuperação inválido: são 16 letras e números');
       }
       const digest = digestDe(corpo.hash);
-      const recuperada = await tentar(profissao, cpf, request, async () => {
-        const conta = await buscarConta(db, profissao, cpf);
-        if (!conta?.recuperacao_hash) return null;
-        if (!(await confere(codigo, conta.recuperacao_hash))) return null;
-        const novoCodigo = gerarCodigoRecuperacao();
-        const versao = await recuperarConta(db, conta.id, conta.recuperacao_hash, {
-          senhaHash: await hash(digest),
-          recuperacaoHash: await hash(novoCodigo),
-        });
-        // Undefined: a recovery at the same moment used this code first.
-        return versao === undefined ? null : { contaId: conta.id, versao, novoCodigo };
-      });
-      if (!recuperada) throw codigoIncorreto();
-      return respostaDeEntrada(
-        recuperada.contaId,
-        profissao,
-        recuperada.versao,
-        recuperada.novoCodigo,
+      const tentativa = { profissao, cpf, ip: app.ipDe(request) };
+      const recuperada = await ctx.tentar(
+        tentativa,
+        async () => {
+          const conta = await buscarConta(db, profissao, cpf);
+          if (!conta?.recuperacao_hash) return null;
+          if (!(await ctx.confere(codigo, conta.recuperacao_hash))) return null;
+          const novoCodigo = gerarCodigoRecuperacao();
+          const versaoSenha = await recuperarConta(db, conta.id, conta.recuperacao_hash, {
+            senhaHash: await ctx.hash(digest),
+            recuperacaoHash: await ctx.hash(novoCodigo),
+          });
+          // Undefined: a recovery at the same moment used this code first.
+          return versaoSenha === undefined ? null : { contaId: conta.id, versaoSenha, novoCodigo };
+        },
+        nuloFalha,
       );
+      if (!recuperada) throw codigoIncorreto();
+      const { novoCodigo, ...conta } = recuperada;
+      return respostaDeEntrada(ctx, { ...conta, profissao }, novoCodigo);
     },
   );
+}
+
+// The signed-in account's own: its password, its data, its deletion ----------------------------
+
+/** Routes of the account itself, under the sign-in check. */
+async function rotasDaConta(app: FastifyInstance, ctx: Contexto, trocas: Cota) {
+  const { db, tokens } = ctx.opcoes;
+  await app.register(exigirSessao);
+
+  /** The signed-in account's row; gone since its token was checked, the token is refused. */
+  async function contaDaSessao(contaId: number) {
+    const conta = await contaPorId(db, contaId);
+    if (!conta) throw tokenRecusado();
+    return conta;
+  }
 
   app.post<{ Body: Partial<PedidoTrocaSenha> }>(
     ROTAS_CONTA.senha,
     { schema: { body: CORPO_TROCA_SENHA } },
     async (request): Promise<RespostaTrocaSenha> => {
-      const sessao = await app.autenticar(request);
+      const sessao = sessaoDe(request);
       trocas.gastar(sessao.contaId);
       const corpo = request.body ?? {};
       const atual = digestDe(corpo.hash_atual);
       const nova = digestDe(corpo.hash);
-      const conta = await contaPorId(db, sessao.contaId);
-      if (!conta) throw tokenRecusado();
-      const versao = await tentar(sessao.profissao, conta.cpf, request, async () => {
-        if (!(await confere(atual, conta.senha_hash, app.hashesTroca))) return null;
-        const novoHash = await hash(nova, app.hashesTroca);
-        // Only over the hash just checked: a change at the same moment wins, this one fails.
-        return (await gravarSenhaConta(db, conta.id, novoHash, conta.senha_hash)) ?? null;
-      });
-      if (versao === null) throw senhaIncorreta('Senha atual incorreta');
+      const conta = await contaDaSessao(sessao.contaId);
+      const tentativa = { profissao: sessao.profissao, cpf: conta.cpf, ip: app.ipDe(request) };
+      const versaoSenha = await ctx.tentar(
+        tentativa,
+        async () => {
+          if (!(await ctx.confere(atual, conta.senha_hash, app.hashesTroca))) return null;
+          const novoHash = await ctx.hash(nova, app.hashesTroca);
+          // Only over the hash just checked: a change at the same moment wins, this one fails.
+          return (await gravarSenhaConta(db, conta.id, novoHash, conta.senha_hash)) ?? null;
+        },
+        nuloFalha,
+      );
+      if (versaoSenha === null) throw senhaIncorreta('Senha atual incorreta');
       const token = await tokens.emitir({
         contaId: conta.id,
         profissao: sessao.profissao,
-        versaoSenha: versao,
+        versaoSenha,
       });
       return { codigo: CODIGO.sucesso, token };
     },
   );
 
   app.get(ROTAS_CONTA.dados, async (request, reply) => {
-    const sessao = await app.autenticar(request);
-    const exportacao = await lerExportacao(db, sessao.contaId, criarNomeador());
+    const exportacao = await lerExportacao(db, sessaoDe(request).contaId, criarNomeador());
     // Gone since the token was checked: as for any token of a deleted account.
     if (!exportacao) throw tokenRecusado();
-    const dia = new Date().toISOString().slice(0, 10);
+    const agora = new Date().toISOString();
     const zip = montarZip(
       'meus-dados.json',
-      { exportado_em: new Date().toISOString(), ...exportacao.dados },
+      { exportado_em: agora, ...exportacao.dados },
       exportacao.arquivos,
     );
-    return reply
-      .header('content-type', 'application/zip')
-      .header(
-        'content-disposition',
-        disposicaoArquivo(`tarvelo-meus-dados-${dia}.zip`, 'attachment'),
-      )
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "sandbox; default-src 'none'")
-      .header('cache-control', 'private, no-store')
-      .send(zip);
+    const nome = `tarvelo-meus-dados-${agora.slice(0, 10)}.zip`;
+    return enviarGuardado(reply, 'application/zip', nome, zip, { modo: 'attachment' });
   });
 
   app.delete<{ Body: Partial<PedidoExclusaoConta> }>(
     ROTAS_CONTA.excluir,
     { schema: { body: CORPO_EXCLUSAO_CONTA } },
     async (request) => {
-      const sessao = await app.autenticar(request);
+      const sessao = sessaoDe(request);
       const digest = digestDe((request.body ?? {}).hash);
-      const conta = await contaPorId(db, sessao.contaId);
-      if (!conta) throw tokenRecusado();
-      const conferida = await tentar(sessao.profissao, conta.cpf, request, async () =>
-        (await confere(digest, conta.senha_hash, app.hashesTroca)) ? true : null,
+      const conta = await contaDaSessao(sessao.contaId);
+      const tentativa = { profissao: sessao.profissao, cpf: conta.cpf, ip: app.ipDe(request) };
+      const conferida = await ctx.tentar(
+        tentativa,
+        async () => ((await ctx.confere(digest, conta.senha_hash, app.hashesTroca)) ? true : null),
+        nuloFalha,
       );
       if (!conferida) throw senhaIncorreta('Senha incorreta');
       await excluirConta(db, conta.id);
       return { codigo: CODIGO.sucesso };
     },
   );
+}
+
+// The routes ---------------------------------------------------------------------------------
+
+export async function rotasContas(app: FastifyInstance, opcoes: OpcoesContas) {
+  // Routes open to anyone (sign-up, recovery) hash in sign-in's pool, under its per-address
+  // limits; a signed-in account's own changes hash in the pool of changes, so that an account
+  // looping over them never holds up anyone's sign-in.
+  const ctx: Contexto = {
+    opcoes,
+    tentar: criarTentativas(opcoes.db, opcoes),
+    hash: (segredo, fila = app.hashes) =>
+      fila.executar(() => gerarHashSenha(segredo, opcoes.custoSenha)),
+    confere: (segredo, guardado, fila = app.hashes) =>
+      fila.executar(() => conferirSenha(segredo, guardado)),
+  };
+  const trocas = app.criarCota({
+    maximo: opcoes.limiteTrocasSenha,
+    janelaMs: 15 * 60 * 1000,
+    mensagem: 'Muitas trocas de senha nesta conta. Tente de novo em alguns minutos.',
+  });
+
+  rotasAbertas(app, ctx);
+  await app.register((rotas) => rotasDaConta(rotas, ctx, trocas));
 
   const politica = paginaPrivacidade({
     contatoOperador: opcoes.contatoOperador,

@@ -2,16 +2,25 @@
 // by the profession's entry in the contract. Every one is scoped to the signed-in account.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { DIGEST_VAZIO, FORMA_DIGEST, gerarHashSenha } from '../acesso/senhas';
 import type { Banco } from '../banco/tabelas';
-import type { Cota } from '../plugins/limites';
-import { entradaInvalida, ErroApi } from '../codigos';
+import type { Configuracao } from '../configuracao';
+import type { CotasConta } from '../dados/cota';
 import { bytesDe, criarEquipe, type Anexos, type Equipe } from '../dados/equipe';
-import { livreNoDisco } from '../disco';
-import { lerFormulario } from '../formulario';
-import { DIGEST_VAZIO, FORMA_DIGEST, gerarHashSenha } from '../senhas';
-import type { TokenConferido } from '../tokens';
-import { checarMembro } from '../validacao';
-import { PARAMS_CPF, QUERY_BUSCA, QUERY_EXCLUIR, RESPOSTA_LER, respostaBusca } from './esquemas';
+import { lerFormulario } from '../http/formulario';
+import { entradaInvalida, ErroApi } from '../http/recusas';
+import { exigirEspaco } from '../limites/disco';
+import { contaDe, exigirSessao } from '../plugins/autenticacao';
+import type { Cota } from '../plugins/limites';
+import {
+  PARAMS_CPF,
+  QUERY_BUSCA,
+  QUERY_EXCLUIR,
+  RESPOSTA_LER,
+  respostaBusca,
+} from '../validacao/esquemas';
+import { checarMembro } from '../validacao/membro';
+import { CONTROLE } from '../../../src/util/texto';
 import {
   CAMPOS_MEMBRO,
   CODIGO,
@@ -22,27 +31,15 @@ import {
 } from '../../../src/api/contrato';
 import { somenteDigitos } from '../../../src/util/mascaras';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The signed-in account of a crew request, set before any handler runs. */
-    sessao: TokenConferido | null;
-  }
-}
-
-export interface OpcoesEquipe {
+export interface OpcoesEquipe
+  extends Pick<
+    Configuracao,
+    'cotaMb' | 'discoMinMb' | 'pastaDados' | 'limiteTrocasSenha' | 'limiteBuscas'
+  > {
   db: Banco;
-  cotaMb: number;
-  maxMembros: number;
-  discoMinMb: number;
-  pastaDados: string;
-  /** Password changes one account may make within 15 minutes. */
-  limiteTrocasSenha: number;
-  /** Searches one account may make within a minute. */
-  limiteBuscas: number;
+  cotas: CotasConta;
   custoSenha?: number;
 }
-
-const MB = 1024 * 1024;
 
 /** What the handlers of one profession's routes share. */
 interface Contexto {
@@ -57,7 +54,6 @@ interface Contexto {
   rotulo: string;
 }
 
-const contaDe = (request: FastifyRequest) => request.sessao!.contaId;
 const cpfDoCaminho = (request: FastifyRequest<{ Params: { cpf: string } }>) =>
   somenteDigitos(request.params.cpf);
 
@@ -77,7 +73,7 @@ const membrosDemais = ({ opcoes }: Contexto) =>
   new ErroApi(
     413,
     CODIGO.semEspaco,
-    `Esta conta chegou ao limite de ${opcoes.maxMembros} membros: nada foi gravado`,
+    `Esta conta chegou ao limite de ${opcoes.cotas.membros} membros: nada foi gravado`,
   );
 
 const cotaCheia = ({ opcoes }: Contexto) =>
@@ -88,15 +84,8 @@ const cotaCheia = ({ opcoes }: Contexto) =>
   );
 
 /** Refuses a write that would leave the data folder's disk under its floor. */
-function checarDisco({ opcoes }: Contexto, anexos: Anexos) {
-  if (livreNoDisco(opcoes.pastaDados) - bytesDe(anexos) < opcoes.discoMinMb * MB) {
-    throw new ErroApi(
-      507,
-      CODIGO.semEspaco,
-      'O disco do servidor está quase cheio: nada foi gravado. Avise o administrador.',
-    );
-  }
-}
+const checarDisco = ({ opcoes }: Contexto, anexos: Anexos) =>
+  exigirEspaco(opcoes.pastaDados, bytesDe(anexos), opcoes.discoMinMb);
 
 function checarCampos(campos: Record<string, string>) {
   const resultado = checarMembro(campos);
@@ -126,7 +115,7 @@ async function buscar(ctx: Contexto, request: FastifyRequest<{ Querystring: { te
   if ([...termo].length > MAX_TERMO) {
     throw entradaInvalida(`O termo de busca deve ter até ${MAX_TERMO} caracteres`);
   }
-  if (/\p{Cc}/u.test(termo)) {
+  if (CONTROLE.test(termo)) {
     throw entradaInvalida('O termo de busca não pode ter caracteres de controle');
   }
   ctx.buscas.gastar(contaDe(request));
@@ -194,10 +183,7 @@ async function excluirVarios(
 /** One profession's crew routes, under its route base. */
 async function rotasDaProfissao(rotas: FastifyInstance, ctx: Contexto, profissao: Profissao) {
   const { lista } = PROFISSOES[profissao].membro;
-  rotas.decorateRequest('sessao', null);
-  rotas.addHook('onRequest', async (request) => {
-    request.sessao = await rotas.autenticar(request, profissao);
-  });
+  await rotas.register(exigirSessao, { profissao });
 
   rotas.post('/', async (request, reply) => reply.code(201).send(await cadastrar(ctx, request)));
   rotas.get<{ Querystring: { termo: string } }>(
@@ -226,10 +212,7 @@ async function rotasDaProfissao(rotas: FastifyInstance, ctx: Contexto, profissao
 }
 
 export async function rotasEquipe(app: FastifyInstance, opcoes: OpcoesEquipe) {
-  const equipe = criarEquipe(opcoes.db, {
-    bytesAnexos: opcoes.cotaMb * MB,
-    membros: opcoes.maxMembros,
-  });
+  const equipe = criarEquipe(opcoes.db, opcoes.cotas);
   const trocas = app.criarCota({
     maximo: opcoes.limiteTrocasSenha,
     janelaMs: 15 * 60 * 1000,

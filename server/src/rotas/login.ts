@@ -6,15 +6,24 @@ import { channel } from 'node:diagnostics_channel';
 
 import type { FastifyInstance } from 'fastify';
 
+import { conferirSenha, FORMA_DIGEST } from '../acesso/senhas';
+import {
+  criarTentativas,
+  JANELA_LOGIN_MS,
+  type LimitesTentativas,
+  type VagaCpf,
+} from '../acesso/tentativas';
+import type { Tokens } from '../acesso/tokens';
 import type { Banco } from '../banco/tabelas';
-import { entradaInvalida, ErroApi } from '../codigos';
+import type { Configuracao } from '../configuracao';
 import { aparelhoConhecido, lembrarAparelho } from '../dados/aparelhos';
 import { buscarConta, perfilDaConta } from '../dados/contas';
-import { apagarTentativasVencidas, ContadorFalhas, type Reserva } from '../dados/falhas';
+import { apagarTentativasVencidas, ContadorFalhas } from '../dados/falhas';
 import { apagarRevogadosVencidos, revogarToken } from '../dados/sessoes';
-import { conferirSenha, FORMA_DIGEST } from '../senhas';
-import type { Tokens } from '../tokens';
-import { CORPO_LOGIN } from './esquemas';
+import { entradaInvalida, tentativasDemais } from '../http/recusas';
+import { exigirSessao, sessaoDe } from '../plugins/autenticacao';
+import { limitePorIp } from '../plugins/limites';
+import { CORPO_LOGIN } from '../validacao/esquemas';
 import {
   CODIGO,
   LISTA_PROFISSOES,
@@ -24,23 +33,15 @@ import {
 } from '../../../src/api/contrato';
 import { somenteDigitos } from '../../../src/util/mascaras';
 
-export const JANELA_LOGIN_MS = 15 * 60 * 1000;
-
 /** Past the CPF's cap, a device the account does not know gets one attempt in this time. */
 export const INTERVALO_LENTO_MS = 60 * 1000;
 
 /** A device's key, as the app makes it: random bytes in Base64 (either alphabet) or hex. */
 const FORMA_APARELHO = /^[A-Za-z0-9+/=_-]{22,128}$/;
 
-export const tentativasDemais = () =>
-  new ErroApi(429, CODIGO.tentativasDemais, 'Muitas tentativas. Tente de novo em alguns minutos.');
-
-export interface OpcoesLogin {
+export interface OpcoesLogin extends LimitesTentativas, Pick<Configuracao, 'limiteTentativasIp'> {
   db: Banco;
   tokens: Tokens;
-  limiteFalhasCpf: number;
-  limiteFalhasCpfTotal: number;
-  limiteTentativasIp: number;
   /** How often attempts past their window are swept. */
   varreduraMs: number;
 }
@@ -51,8 +52,7 @@ export const VARREDURA = channel('tarvelo:varredura');
 export async function rotasLogin(app: FastifyInstance, deps: OpcoesLogin) {
   // Failures of one CPF from one address lock out only that address; the higher cap over all
   // addresses together bounds what a spread-out attack can try.
-  const porEndereco = new ContadorFalhas(deps.db, deps.limiteFalhasCpf, JANELA_LOGIN_MS);
-  const porCpf = new ContadorFalhas(deps.db, deps.limiteFalhasCpfTotal, JANELA_LOGIN_MS);
+  const tentar = criarTentativas(deps.db, deps);
   const lento = new ContadorFalhas(deps.db, 1, INTERVALO_LENTO_MS);
 
   // Attempts of CPFs that are never tried again would stay for good: swept on a timer.
@@ -68,37 +68,26 @@ export async function rotasLogin(app: FastifyInstance, deps: OpcoesLogin) {
   app.addHook('onClose', async () => clearInterval(relogio));
 
   /**
-   * The attempt's share of the CPF's cap over every address: a reservation to end, none for
-   * a device that the account knows, or null when the CPF is closed to this device for now.
+   * Past the CPF's cap over every address: a device that the account knows passes uncounted,
+   * any other gets one attempt in INTERVALO_LENTO_MS, or none for now.
    */
-  async function reservarCpf(
-    profissao: Profissao,
-    cpf: string,
-    aparelho: string | undefined,
-  ): Promise<{ contador: ContadorFalhas; reserva: Reserva } | 'conhecido' | null> {
-    const chaveCpf = `${profissao}:${cpf}`;
-    const reserva = await porCpf.reservar(chaveCpf);
-    if (reserva !== null) return { contador: porCpf, reserva };
-    if (aparelho) {
-      const conta = await buscarConta(deps.db, profissao, cpf);
-      if (conta && (await aparelhoConhecido(deps.db, conta.id, aparelho))) return 'conhecido';
-    }
-    const devagar = await lento.reservar(`lento:${chaveCpf}`);
-    return devagar === null ? null : { contador: lento, reserva: devagar };
-  }
+  const cpfCheio =
+    (profissao: Profissao, cpf: string, aparelho: string | undefined) =>
+    async (chaveCpf: string): Promise<VagaCpf | null> => {
+      if (aparelho) {
+        const conta = await buscarConta(deps.db, profissao, cpf);
+        if (conta && (await aparelhoConhecido(deps.db, conta.id, aparelho))) return 'sem_contagem';
+      }
+      const reserva = await lento.reservar(`lento:${chaveCpf}`);
+      return reserva === null ? null : { contador: lento, reserva };
+    };
 
   for (const profissao of LISTA_PROFISSOES) {
     app.post<{ Body: { cpf: string; hash: string; aparelho?: string } }>(
       PROFISSOES[profissao].rotaLogin,
       {
         schema: { body: CORPO_LOGIN },
-        config: {
-          rateLimit: {
-            max: deps.limiteTentativasIp,
-            timeWindow: JANELA_LOGIN_MS,
-            errorResponseBuilder: tentativasDemais,
-          },
-        },
+        config: limitePorIp(deps.limiteTentativasIp, JANELA_LOGIN_MS, tentativasDemais),
       },
       async (request, reply) => {
         const cpf = somenteDigitos(request.body.cpf);
@@ -109,64 +98,63 @@ export async function rotasLogin(app: FastifyInstance, deps: OpcoesLogin) {
         if (aparelho !== undefined && !FORMA_APARELHO.test(aparelho)) {
           throw entradaInvalida('Chave do aparelho em formato inválido');
         }
-        const chaveEndereco = `${profissao}:${cpf}:${app.enderecoDe(request)}`;
-        const reservaEndereco = await porEndereco.reservar(chaveEndereco);
-        if (reservaEndereco === null) throw tentativasDemais();
-        const reservaCpf = await reservarCpf(profissao, cpf, aparelho);
-        if (reservaCpf === null) {
-          await porEndereco.liberar(reservaEndereco);
-          throw tentativasDemais();
-        }
-        let desfecho: 'falha' | 'sucesso' | 'nada' = 'nada';
-        try {
-          const conta = await buscarConta(deps.db, profissao, cpf);
-          if (!conta) {
-            desfecho = 'falha';
-            return reply.code(404).send({
-              codigo: CODIGO.login.usuarioNaoEncontrado,
-              mensagem: 'Usuário não encontrado',
+        const tentativa = {
+          profissao,
+          cpf,
+          ip: app.ipDe(request),
+          cpfCheio: cpfCheio(profissao, cpf, aparelho),
+        };
+        const resposta = await tentar(
+          tentativa,
+          async () => {
+            const conta = await buscarConta(deps.db, profissao, cpf);
+            if (!conta) {
+              return {
+                status: 404,
+                corpo: {
+                  codigo: CODIGO.login.usuarioNaoEncontrado,
+                  mensagem: 'Usuário não encontrado',
+                },
+              };
+            }
+            if (!(await app.hashes.executar(() => conferirSenha(hash, conta.senha_hash)))) {
+              return {
+                status: 401,
+                corpo: { codigo: CODIGO.login.senhaIncorreta, mensagem: 'Senha incorreta' },
+              };
+            }
+            if (aparelho) await lembrarAparelho(deps.db, conta.id, aparelho);
+            const perfil = await perfilDaConta(deps.db, conta.id);
+            const token = await deps.tokens.emitir({
+              contaId: conta.id,
+              profissao,
+              versaoSenha: conta.versao_senha,
             });
-          }
-          if (!(await app.hashes.executar(() => conferirSenha(hash, conta.senha_hash)))) {
-            desfecho = 'falha';
-            return reply
-              .code(401)
-              .send({ codigo: CODIGO.login.senhaIncorreta, mensagem: 'Senha incorreta' });
-          }
-          desfecho = 'sucesso';
-          if (aparelho) await lembrarAparelho(deps.db, conta.id, aparelho);
-          const perfil = await perfilDaConta(deps.db, conta.id);
-          const token = await deps.tokens.emitir({
-            contaId: conta.id,
-            profissao,
-            versaoSenha: conta.versao_senha,
-          });
-          return {
-            codigo: CODIGO.sucesso,
-            token,
-            nome: perfil?.nome ?? '',
-            empresa: perfil?.nome_empresa ?? '',
-            cnpj: perfil?.cnpj ?? '',
-          };
-        } finally {
-          const cpfContado = reservaCpf === 'conhecido' ? null : reservaCpf;
-          if (desfecho === 'falha') {
-            await porEndereco.falhou(reservaEndereco);
-            await cpfContado?.contador.falhou(cpfContado.reserva);
-          } else {
-            await porEndereco.liberar(reservaEndereco);
-            await cpfContado?.contador.liberar(cpfContado.reserva);
-            if (desfecho === 'sucesso') await porEndereco.limpar(chaveEndereco);
-          }
-        }
+            return {
+              status: 200,
+              corpo: {
+                codigo: CODIGO.sucesso,
+                token,
+                nome: perfil?.nome ?? '',
+                empresa: perfil?.nome_empresa ?? '',
+                cnpj: perfil?.cnpj ?? '',
+              },
+            };
+          },
+          (r) => r.status !== 200,
+        );
+        return reply.code(resposta.status).send(resposta.corpo);
       },
     );
   }
 
   // Sign-out ends the token on the server too: refused on every route until it expires.
-  app.post(ROTA_SAIR, async (request) => {
-    const token = await app.autenticar(request);
-    await revogarToken(deps.db, token.jti, token.expiraEm);
-    return { codigo: CODIGO.sucesso, mensagem: 'Sessão encerrada' };
+  await app.register(async (sair) => {
+    await sair.register(exigirSessao);
+    sair.post(ROTA_SAIR, async (request) => {
+      const { jti, expiraEm } = sessaoDe(request);
+      await revogarToken(deps.db, jti, expiraEm);
+      return { codigo: CODIGO.sucesso, mensagem: 'Sessão encerrada' };
+    });
   });
 }

@@ -1,15 +1,17 @@
 // The reports of a month: payment (also as a PDF), execution and evaluation. A job counts in
 // the month it was finished, a rating in the month it was given, both in the server's time zone.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Banco } from '../banco/tabelas';
-import { ErroApi } from '../codigos';
+import { diaNoFuso, limitesDoMes, mesNoFuso, mesValido, somarMeses } from '../calendario/fuso';
+import type { Configuracao } from '../configuracao';
 import { criarAvaliacoes } from '../dados/avaliacoes';
 import { perfilDaConta } from '../dados/contas';
-import { criarServicos } from '../dados/servicos';
-import { diaNoFuso, limitesDoMes, mesNoFuso, mesValido, somarMeses } from '../fuso';
+import { criarRelatorios } from '../dados/relatorios';
+import { enviarGuardado } from '../http/envio';
+import { ErroApi } from '../http/recusas';
 import { pdfPagamento } from '../pdf/pagamento';
-import { enviarGuardado } from './anexos';
+import { contaDe, exigirSessao } from '../plugins/autenticacao';
 import {
   QUERY_AVALIACAO,
   QUERY_MES,
@@ -17,7 +19,7 @@ import {
   RESPOSTA_AVALIACAO,
   RESPOSTA_EXECUCAO,
   RESPOSTA_PAGAMENTO,
-} from './esquemas';
+} from '../validacao/esquemas';
 import {
   CODIGO,
   MAX_ESTRELAS,
@@ -28,10 +30,8 @@ import {
   type SatisfacaoMensal,
 } from '../../../src/api/contrato';
 
-export interface OpcoesRelatorios {
+export interface OpcoesRelatorios extends Pick<Configuracao, 'fuso'> {
   db: Banco;
-  /** IANA time zone whose calendar the months follow. */
-  fuso: string;
 }
 
 const mesInvalido = () =>
@@ -41,50 +41,53 @@ const mesInvalido = () =>
 export const satisfacaoDe = (soma: number, quantas: number) =>
   quantas === 0 ? null : Math.round((soma / quantas / MAX_ESTRELAS) * 100);
 
+/** What a report's handler is given: the account, the month asked for and the rest of the query. */
+interface PedidoDoMes<Q> {
+  contaId: number;
+  mes: string;
+  query: Q;
+  reply: FastifyReply;
+}
+
 export async function rotasRelatorios(app: FastifyInstance, opcoes: OpcoesRelatorios) {
-  const servicos = criarServicos(opcoes.db, { servicos: Infinity, bytes: Infinity });
+  const relatorios = criarRelatorios(opcoes.db);
   const avaliacoes = criarAvaliacoes(opcoes.db);
+  await app.register(exigirSessao);
 
-  app.decorateRequest('sessao', null);
-  app.addHook('onRequest', async (request) => {
-    request.sessao = await app.autenticar(request);
-  });
-  const contaDe = (request: FastifyRequest) => request.sessao!.contaId;
-  const mesDe = (mes: unknown) => {
-    if (typeof mes !== 'string' || !mesValido(mes)) throw mesInvalido();
-    return mes;
-  };
+  /** A report of one month (mes=AAAA-MM), with its query's schema and its answer's. */
+  function doMes<Q extends { mes?: string }>(
+    rota: string,
+    schema: { querystring: object; response?: Record<number, object> },
+    responder: (pedido: PedidoDoMes<Q>) => Promise<unknown>,
+  ) {
+    app.get(rota, { schema }, (request, reply) => {
+      const query = request.query as Q;
+      if (typeof query.mes !== 'string' || !mesValido(query.mes)) throw mesInvalido();
+      return responder({ contaId: contaDe(request), mes: query.mes, query, reply });
+    });
+  }
 
-  app.get<{ Querystring: { mes?: string; pagina?: string } }>(
+  doMes<{ mes?: string; pagina?: string }>(
     ROTAS_RELATORIO.pagamento,
-    {
-      schema: { querystring: QUERY_PAGAMENTO, response: { 200: RESPOSTA_PAGAMENTO } },
-    },
-    async (request) => {
-      const mes = mesDe(request.query.mes);
-      const { pagina = '1' } = request.query;
+    { querystring: QUERY_PAGAMENTO, response: { 200: RESPOSTA_PAGAMENTO } },
+    async ({ contaId, mes, query: { pagina = '1' } }) => {
       if (!/^[1-9]\d{0,5}$/.test(pagina)) {
         throw new ErroApi(400, CODIGO.entradaInvalida, 'Página inválida: use 1, 2, 3...');
       }
-      const relatorio = await servicos.pagamento(
-        contaDe(request),
-        limitesDoMes(mes, opcoes.fuso),
-        Number(pagina),
-      );
+      const intervalo = limitesDoMes(mes, opcoes.fuso);
+      const relatorio = await relatorios.pagamento(contaId, intervalo, Number(pagina));
       return { codigo: CODIGO.sucesso, ...relatorio };
     },
   );
 
-  app.get<{ Querystring: { mes?: string } }>(
+  doMes(
     ROTAS_RELATORIO.pagamentoPdf,
-    { schema: { querystring: QUERY_MES } },
-    async (request, reply) => {
-      const mes = mesDe(request.query.mes);
-      const contaId = contaDe(request);
+    { querystring: QUERY_MES },
+    async ({ contaId, mes, reply }) => {
       const intervalo = limitesDoMes(mes, opcoes.fuso);
       const [perfil, linhas] = await Promise.all([
         perfilDaConta(opcoes.db, contaId),
-        servicos.linhasPagamento(contaId, intervalo),
+        relatorios.linhasPagamento(contaId, intervalo),
       ]);
       const pdf = await pdfPagamento({
         empresa: perfil?.nome_empresa ?? '',
@@ -102,28 +105,19 @@ export async function rotasRelatorios(app: FastifyInstance, opcoes: OpcoesRelato
     },
   );
 
-  app.get<{ Querystring: { mes?: string } }>(
+  doMes(
     ROTAS_RELATORIO.execucao,
-    {
-      schema: { querystring: QUERY_MES, response: { 200: RESPOSTA_EXECUCAO } },
-    },
-    async (request) => {
-      const mes = mesDe(request.query.mes);
-      return {
-        codigo: CODIGO.sucesso,
-        servicos: await servicos.execucao(contaDe(request), limitesDoMes(mes, opcoes.fuso)),
-      };
-    },
+    { querystring: QUERY_MES, response: { 200: RESPOSTA_EXECUCAO } },
+    async ({ contaId, mes }) => ({
+      codigo: CODIGO.sucesso,
+      servicos: await relatorios.execucao(contaId, limitesDoMes(mes, opcoes.fuso)),
+    }),
   );
 
-  app.get<{ Querystring: { mes?: string; ordem?: string } }>(
+  doMes<{ mes?: string; ordem?: string }>(
     ROTAS_RELATORIO.avaliacao,
-    {
-      schema: { querystring: QUERY_AVALIACAO, response: { 200: RESPOSTA_AVALIACAO } },
-    },
-    async (request) => {
-      const mes = mesDe(request.query.mes);
-      const { ordem = 'recentes' } = request.query;
+    { querystring: QUERY_AVALIACAO, response: { 200: RESPOSTA_AVALIACAO } },
+    async ({ contaId, mes, query: { ordem = 'recentes' } }) => {
       if (!(ORDENS_AVALIACAO as readonly string[]).includes(ordem)) {
         throw new ErroApi(
           400,
@@ -131,7 +125,6 @@ export async function rotasRelatorios(app: FastifyInstance, opcoes: OpcoesRelato
           `Ordem inválida: use ${ORDENS_AVALIACAO.join(' ou ')}`,
         );
       }
-      const contaId = contaDe(request);
       const meses = Array.from({ length: MESES_GRAFICO }, (_, i) =>
         somarMeses(mes, i - MESES_GRAFICO + 1),
       );
@@ -139,7 +132,7 @@ export async function rotasRelatorios(app: FastifyInstance, opcoes: OpcoesRelato
         inicio: limitesDoMes(meses[0], opcoes.fuso).inicio,
         fim: limitesDoMes(mes, opcoes.fuso).fim,
       };
-      const [estrelas, doMes] = await Promise.all([
+      const [estrelas, doMesPedido] = await Promise.all([
         avaliacoes.estrelasEntre(contaId, periodo),
         avaliacoes.doMes(contaId, limitesDoMes(mes, opcoes.fuso), ordem as OrdemAvaliacao),
       ]);
@@ -155,7 +148,7 @@ export async function rotasRelatorios(app: FastifyInstance, opcoes: OpcoesRelato
         mes: m,
         satisfacao: satisfacaoDe(somas.get(m)!.soma, somas.get(m)!.quantas),
       }));
-      return { codigo: CODIGO.sucesso, mensal, avaliacoes: doMes };
+      return { codigo: CODIGO.sucesso, mensal, avaliacoes: doMesPedido };
     },
   );
 }

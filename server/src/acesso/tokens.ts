@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import { jwtVerify, SignJWT } from 'jose';
 
-import { prepararPastaDados } from './banco/conexao';
-import { ehProfissao, type Profissao } from '../../src/api/contrato';
+import { prepararPastaDados } from '../banco/conexao';
+import { ehProfissao, type Profissao } from '../../../src/api/contrato';
 
 export interface Sessao {
   contaId: number;

@@ -4,20 +4,22 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Banco } from './banco/tabelas';
-import { criarAvaliacoes } from './dados/avaliacoes';
-import { criarServicos } from './dados/servicos';
-import { inserirMembro } from './dados/equipe';
-import { diaNoFuso } from './fuso';
+import type { Banco } from '../banco/tabelas';
+import { diaNoFuso } from '../calendario/fuso';
+import { criarAvaliacoes } from '../dados/avaliacoes';
+import { inserirMembro } from '../dados/equipe';
+import { criarFotos } from '../dados/fotos';
+import { criarServicos } from '../dados/servicos';
+import { mimePeloConteudo } from '../http/mime';
 import {
   TIPO_SERVICO,
   type FaseFoto,
   type NovoServico,
   type Profissao,
   type TipoServico,
-} from '../../src/api/contrato';
+} from '../../../src/api/contrato';
 
-const PASTA_FOTOS = path.resolve(__dirname, '../assets/demo');
+const PASTA_FOTOS = path.resolve(__dirname, '../../assets/demo');
 
 const EQUIPE = [
   { cpf: '52998224725', nome: 'João Batista Lima', celular: '11987654321' },
@@ -158,7 +160,8 @@ export async function prepararAgendaDemo(
   fuso = 'America/Sao_Paulo',
   agora = Date.now(),
 ) {
-  const servicos = criarServicos(db, { servicos: Infinity, bytes: Infinity });
+  const servicos = criarServicos(db);
+  const fotosDoServico = criarFotos(db);
   const avaliacoes = criarAvaliacoes(db);
   const trabalhos = TRABALHOS[profissao];
   for (const membro of EQUIPE) {
@@ -170,11 +173,10 @@ export async function prepararAgendaDemo(
       false,
     );
   }
-  const fotos = FOTOS.map(([fase, posicao, arquivo]) => ({
-    fase,
-    posicao,
-    conteudo: readFileSync(path.join(PASTA_FOTOS, arquivo)),
-  }));
+  const fotos = FOTOS.map(([fase, posicao, arquivo]) => {
+    const conteudo = readFileSync(path.join(PASTA_FOTOS, arquivo));
+    return { fase, posicao, conteudo, mime: mimePeloConteudo(conteudo)! };
+  });
   const dia = (deslocamento: number) => diaNoFuso(agora + deslocamento * DIA_MS, fuso);
   // Mid-afternoon in São Paulo, whatever the day.
   const instante = (deslocamento: number) => `${dia(deslocamento)}T18:00:00.000Z`;
@@ -208,10 +210,7 @@ export async function prepararAgendaDemo(
     if (typeof criado !== 'object') continue;
     if (plano.fotos) {
       for (const foto of fotos) {
-        await servicos.gravarFoto(contaId, criado.id, foto.fase, foto.posicao, {
-          mime: 'image/jpeg',
-          conteudo: foto.conteudo,
-        });
+        await fotosDoServico.gravar(contaId, criado.id, foto.fase, foto.posicao, foto);
       }
     }
     if (plano.finalizadoApos === undefined) continue;

@@ -3,7 +3,7 @@
 // trace level).
 import type { FastifyRequest } from 'fastify';
 
-import type { NivelLog } from './configuracao';
+import type { NivelLog } from '../configuracao';
 
 /** The route's pattern ("/instalador/:cpf"), never the URL: paths and queries hold CPFs and terms. */
 function rotaDoPedido(request: FastifyRequest): string {

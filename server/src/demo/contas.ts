@@ -1,11 +1,11 @@
 // Demo accounts for a first run: one for each profession, each with a crew and an agenda.
 import { createHash, randomInt } from 'node:crypto';
 
-import type { Banco } from './banco/tabelas';
-import { buscarConta, criarConta, semContas, trocarSenha, type NovaConta } from './dados/contas';
-import { prepararAgendaDemo } from './demoAgenda';
-import { conferirSenha } from './senhas';
-import { LISTA_PROFISSOES, type Profissao } from '../../src/api/contrato';
+import { conferirSenha } from '../acesso/senhas';
+import type { Banco } from '../banco/tabelas';
+import { buscarConta, criarConta, semContas, trocarSenha, type NovaConta } from '../dados/contas';
+import { prepararAgendaDemo } from './agenda';
+import { LISTA_PROFISSOES, type Profissao } from '../../../src/api/contrato';
 
 // One account per profession: a profession added to the shared table without one here fails
 // the typecheck.

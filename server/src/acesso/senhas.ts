@@ -2,7 +2,7 @@
 // constant time. The cost travels inside the stored text, so it can be raised later.
 import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-import { ALFABETO_RECUPERACAO, TAMANHO_RECUPERACAO } from '../../src/api/contrato';
+import { ALFABETO_RECUPERACAO, TAMANHO_RECUPERACAO } from '../../../src/api/contrato';
 
 export const CUSTO_PADRAO = 2 ** 17;
 

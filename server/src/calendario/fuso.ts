@@ -1,6 +1,6 @@
 // Calendar days and months in the server's time zone: the reports count a job in the month it
 // was finished there, whatever the time zone of the machine or of the instant's text.
-import { dataIsoValida, somarMeses } from '../../src/util/datas';
+import { dataIsoValida, somarMeses } from '../../../src/util/datas';
 
 export { somarMeses };
 

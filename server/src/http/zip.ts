@@ -5,7 +5,7 @@ import { PassThrough, Readable } from 'node:stream';
 
 import { ZipFile } from 'yazl';
 
-import type { ArquivoExportado, Nomear } from './dados/partesDaConta';
+import type { ArquivoExportado, Nomear } from '../dados/partesDaConta';
 
 const MAX_PARTE = 100;
 
@@ -28,23 +28,6 @@ export function parteSegura(texto: string, reserva = 'arquivo'): string {
   }
   if (!parte) return reserva;
   return RESERVADOS.test(parte) ? `_${parte}` : parte;
-}
-
-const EXTENSOES: Record<string, string[]> = {
-  'application/pdf': ['.pdf'],
-  'image/jpeg': ['.jpg', '.jpeg'],
-  'image/png': ['.png'],
-  'image/gif': ['.gif'],
-  'image/webp': ['.webp'],
-  'image/heic': ['.heic', '.heif'],
-  'image/avif': ['.avif'],
-};
-
-/** The name with the extension its content calls for, so that it opens with the right program. */
-export function comExtensao(nome: string, mime: string): string {
-  const extensoes = EXTENSOES[mime];
-  if (!extensoes || extensoes.some((e) => nome.toLowerCase().endsWith(e))) return nome;
-  return nome + extensoes[0];
 }
 
 /**

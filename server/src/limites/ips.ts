@@ -36,7 +36,7 @@ function semMapeamento(ip: string): string {
  * The key by which a client is counted: an IPv4 address as it is (an IPv4 address mapped into
  * IPv6 included), an IPv6 address by its /64.
  */
-export function chaveEndereco(ip: string): string {
+export function chaveDoIp(ip: string): string {
   const endereco = semMapeamento(ip);
   if (isIP(endereco) !== 6) return endereco;
   const grupos = gruposIpv6(endereco);
@@ -52,9 +52,9 @@ export function listaDeProxies(proxies: string[]): (ip: string) => boolean {
   const lista = new BlockList();
   for (const proxy of proxies) {
     const [endereco, prefixo] = proxy.split('/');
-    const tipo = isIP(endereco) === 6 ? 'ipv6' : 'ipv4';
-    if (prefixo === undefined) lista.addAddress(endereco, tipo);
-    else lista.addSubnet(endereco, Number(prefixo), tipo);
+    const familia = isIP(endereco) === 6 ? 'ipv6' : 'ipv4';
+    if (prefixo === undefined) lista.addAddress(endereco, familia);
+    else lista.addSubnet(endereco, Number(prefixo), familia);
   }
   return (ip) => {
     const endereco = semMapeamento(ip);

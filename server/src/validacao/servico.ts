@@ -2,8 +2,8 @@
 // the same table, judges each field's shape; its refusals become the field's own message here,
 // and the table's checks judge the rest. Each refusal names its field in Portuguese, as the
 // app's form shows it under the field.
-import { checarCampo, livre } from '../../src/api/campos/definicao';
-import { checarServico, TABELA_SERVICO } from '../../src/api/campos/servico';
+import { checarCampo, livre } from '../../../src/api/campos/definicao';
+import { checarServico, TABELA_SERVICO } from '../../../src/api/campos/servico';
 import {
   CAMPOS_SERVICO,
   MAX_COMENTARIO,
@@ -12,7 +12,7 @@ import {
   type CamposServico,
   type ErrosCampos,
   type NovoServico,
-} from '../../src/api/contrato';
+} from '../../../src/api/contrato';
 
 /** One refusal of a route's JSON schema, as Fastify hands it to the route. */
 export interface FalhaEsquema {

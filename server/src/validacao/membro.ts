@@ -1,9 +1,9 @@
 // Checks of a crew member's texts, shared by the crew routes, the sign-up and the account
 // command: each field's row of the member's table, which the crew forms check by too, so both
 // sides refuse the same text with the same words.
-import { checarCampo, checarValores, type Checagem } from '../../src/api/campos/definicao';
-import { TABELA_MEMBRO, type TextosMembro } from '../../src/api/campos/membro';
-import { semInvisiveis } from '../../src/util/texto';
+import { checarCampo, checarValores, type Checagem } from '../../../src/api/campos/definicao';
+import { TABELA_MEMBRO, type TextosMembro } from '../../../src/api/campos/membro';
+import { semInvisiveis } from '../../../src/util/texto';
 
 export type { TextosMembro };
 

@@ -1,0 +1,94 @@
+// A job's photos: one per slot (phase and position), kept in the database with the job, its
+// bytes counted in the account's quota with the crew's documents. Every query is scoped to the
+// account through the job; a photo stored or erased raises the job's version.
+import { apagarDoWal } from '../banco/conexao';
+import type { Banco } from '../banco/tabelas';
+import { cabeNaCota, semCotas, type CotasConta } from './cota';
+import { lerServico, marcarAlterado, servicoDaConta } from './servicos';
+import type { FaseFoto } from '../../../src/api/contrato';
+
+export interface Foto {
+  mime: string;
+  conteudo: Buffer;
+}
+
+/** The photos that an account's jobs hold, without their bytes: the export's list. */
+export function fotosDaConta(db: Banco, contaId: number) {
+  return db
+    .selectFrom('fotos_servico as f')
+    .innerJoin('servicos as s', 's.id', 'f.servico_id')
+    .select(['f.servico_id', 'f.fase', 'f.posicao', 'f.mime', 'f.tamanho'])
+    .where('s.conta_id', '=', contaId)
+    .orderBy('f.servico_id')
+    .orderBy('f.fase')
+    .orderBy('f.posicao')
+    .execute();
+}
+
+/** One photo with its job's number, when the job is the account's and the slot holds one. */
+export function lerFoto(db: Banco, contaId: number, id: number, fase: string, posicao: number) {
+  return db
+    .selectFrom('fotos_servico as f')
+    .innerJoin('servicos as s', 's.id', 'f.servico_id')
+    .select(['f.mime', 'f.conteudo', 's.numero_os'])
+    .where((eb) =>
+      eb.and({ 's.conta_id': contaId, 's.id': id, 'f.fase': fase, 'f.posicao': posicao }),
+    )
+    .executeTakeFirst();
+}
+
+/** The account's quotas: its photos share the bytes of its crew's documents. */
+export function criarFotos(db: Banco, limites: Partial<CotasConta> = {}) {
+  const { bytes: cotaBytes } = semCotas(limites);
+  return {
+    /**
+     * Stores a photo in its slot, replacing the one there; counted in the account's bytes. Only
+     * a replacement erases: a photo into an empty slot leaves nothing to empty from the WAL.
+     */
+    async gravar(contaId: number, id: number, fase: FaseFoto, posicao: number, foto: Foto) {
+      let substitui = false;
+      const resultado = await db.transaction().execute(async (trx) => {
+        if (!(await servicoDaConta(trx, contaId, id))) return 'nao_encontrado' as const;
+        const novos = foto.conteudo.length;
+        const cota = await cabeNaCota(trx, contaId, cotaBytes, novos, {
+          foto: { servicoId: id, fase, posicao },
+        });
+        if (!cota.cabe) return 'cota' as const;
+        substitui = cota.substitui;
+        const linha = { mime: foto.mime, tamanho: novos, conteudo: foto.conteudo };
+        await trx
+          .insertInto('fotos_servico')
+          .values({ servico_id: id, fase, posicao, ...linha })
+          .onConflict((oc) => oc.columns(['servico_id', 'fase', 'posicao']).doUpdateSet(linha))
+          .execute();
+        await marcarAlterado(trx, id);
+        return (await lerServico(trx, contaId, id))!;
+      });
+      if (typeof resultado === 'object' && substitui) await apagarDoWal(db);
+      return resultado;
+    },
+
+    ler: (contaId: number, id: number, fase: FaseFoto, posicao: number) =>
+      lerFoto(db, contaId, id, fase, posicao),
+
+    /** Erases a photo: 'nao_encontrado' when the job is not the account's, 'vazio' when the slot is. */
+    async apagar(contaId: number, id: number, fase: FaseFoto, posicao: number) {
+      const resultado = await db.transaction().execute(async (trx) => {
+        if (!(await servicoDaConta(trx, contaId, id))) return 'nao_encontrado' as const;
+        const apagada = await trx
+          .deleteFrom('fotos_servico')
+          .where('servico_id', '=', id)
+          .where('fase', '=', fase)
+          .where('posicao', '=', posicao)
+          .executeTakeFirst();
+        if (Number(apagada.numDeletedRows) === 0) return 'vazio' as const;
+        await marcarAlterado(trx, id);
+        return (await lerServico(trx, contaId, id))!;
+      });
+      if (typeof resultado === 'object') await apagarDoWal(db);
+      return resultado;
+    },
+  };
+}
+
+export type Fotos = ReturnType<typeof criarFotos>;

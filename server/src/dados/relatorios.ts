@@ -1,0 +1,77 @@
+// The reports' queries: the jobs finished in a month, in the server's time zone, each counted
+// in the month of its `finalizado_em`. Scoped to the account like every jobs query.
+import { sql } from 'kysely';
+
+import type { Banco } from '../banco/tabelas';
+import { consultaServicos, paraServicos } from './servicos';
+import { SERVICOS_POR_PAGINA, TIPO_SERVICO, type Servico } from '../../../src/api/contrato';
+
+/** The month's instants (ISO, UTC): from `inicio`, up to but not including `fim`. */
+export interface Intervalo {
+  inicio: string;
+  fim: string;
+}
+
+/** A finished job counts in the month of its `finalizado_em`. */
+const finalizadosNo = (intervalo: Intervalo) =>
+  sql<boolean>`s.status = 'finalizado' and s.finalizado_em >= ${intervalo.inicio}
+    and s.finalizado_em < ${intervalo.fim}`;
+
+/** The account's jobs finished in the interval, newest first. */
+const finalizadosDaConta = (db: Banco, contaId: number, intervalo: Intervalo) =>
+  consultaServicos(db)
+    .where('s.conta_id', '=', contaId)
+    .where(finalizadosNo(intervalo))
+    .orderBy('s.finalizado_em', 'desc')
+    .orderBy('s.numero_os', 'desc');
+
+export function criarRelatorios(db: Banco) {
+  return {
+    /** The month's finished jobs, newest first, a page at a time, and their total in centavos. */
+    async pagamento(contaId: number, intervalo: Intervalo, pagina: number) {
+      const { quantos, total } = await db
+        .selectFrom('servicos as s')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('quantos'),
+          eb.fn.coalesce(eb.fn.sum<number>('s.valor'), eb.lit(0)).as('total'),
+        ])
+        .where('s.conta_id', '=', contaId)
+        .where(finalizadosNo(intervalo))
+        .executeTakeFirstOrThrow();
+      const paginas = Math.max(1, Math.ceil(Number(quantos) / SERVICOS_POR_PAGINA));
+      const atual = Math.min(Math.max(1, pagina), paginas);
+      const linhas = await finalizadosDaConta(db, contaId, intervalo)
+        .limit(SERVICOS_POR_PAGINA)
+        .offset((atual - 1) * SERVICOS_POR_PAGINA)
+        .execute();
+      return {
+        total: Number(total),
+        pagina: atual,
+        paginas,
+        servicos: await paraServicos(db, linhas),
+      };
+    },
+
+    /** Every job finished in the month, newest first: the rows of the payment report's PDF. */
+    linhasPagamento(contaId: number, intervalo: Intervalo) {
+      return db
+        .selectFrom('servicos as s')
+        .select(['s.numero_os', 's.finalizado_em', 's.cliente_nome', 's.valor'])
+        .where('s.conta_id', '=', contaId)
+        .where(finalizadosNo(intervalo))
+        .orderBy('s.finalizado_em', 'desc')
+        .orderBy('s.numero_os', 'desc')
+        .execute();
+    },
+
+    /** The executions finished in the month, newest first. */
+    async execucao(contaId: number, intervalo: Intervalo): Promise<Servico[]> {
+      const linhas = await finalizadosDaConta(db, contaId, intervalo)
+        .where('s.tipo', '=', TIPO_SERVICO.execucao)
+        .execute();
+      return paraServicos(db, linhas);
+    },
+  };
+}
+
+export type Relatorios = ReturnType<typeof criarRelatorios>;
