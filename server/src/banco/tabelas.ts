@@ -34,6 +34,8 @@ export interface TabelaMembros {
   senha_hash: string | null;
   criado_em: string;
   atualizado_em: string;
+  /** The account's cursor when the member was last written (see TabelaCursoresSync). */
+  cursor: Generated<number>;
 }
 
 /** A member's attachments, one row per slot; a replacement is a new row, with a new id. */
@@ -103,6 +105,10 @@ export interface TabelaServicos extends Omit<CamposServico, 'responsavel' | 'tip
   criado_em: string;
   atualizado_em: string;
   finalizado_em: string | null;
+  /** Made by the database for a job made through the routes; a pushed job's is its device's. */
+  uuid: Generated<string>;
+  /** The account's cursor when the job was last written (see TabelaCursoresSync). */
+  cursor: Generated<number>;
 }
 
 /** The last job number each account has given: numbers are never given twice. */
@@ -140,6 +146,60 @@ export interface TabelaLinksAvaliacao {
   usado_em: string | null;
 }
 
+/**
+ * Each account's cursor: raised inside every write transaction of the account, its new value
+ * stamped on each row the write changes, so that a pull finds what changed since a value.
+ */
+export interface TabelaCursoresSync {
+  conta_id: number;
+  valor: number;
+  /** The newest cursor among the deletions purged: a pull from before it must start over. */
+  exclusoes_ate: Generated<number>;
+}
+
+/** The version at which a job's field (its status, a photo slot) last changed, and from where. */
+export interface TabelaVersoesCampos {
+  servico_id: number;
+  campo: string;
+  versao: number;
+  /** A digest of the pushing device's id; null for a plain route's change. */
+  origem: string | null;
+}
+
+/** A deleted job or member, for the pulls of the devices that kept it. */
+export interface TabelaExclusoesSync {
+  id: Generated<number>;
+  conta_id: number;
+  tipo: 'servico' | 'membro';
+  servico_id: number | null;
+  servico_uuid: string | null;
+  membro_cpf: string | null;
+  /** Set for a job taken away from one member only; null, it is gone for everyone. */
+  membro_id: number | null;
+  cursor: number;
+  /** Milliseconds since the epoch. */
+  em: number;
+}
+
+/** A pushed mutation's answer, kept by its UUID: its outcome and ids, never its fields. */
+export interface TabelaMutacoesSync {
+  conta_id: number;
+  uuid: string;
+  kind: string;
+  resultado: 'aplicada' | 'conflito' | 'recusada';
+  servico_id: number | null;
+  motivo: string | null;
+  /** JSON list of the fields in conflict. */
+  conflitantes: string | null;
+  status: number | null;
+  codigo: number | null;
+  mensagem: string | null;
+  /** JSON of each refused field's message. */
+  erros: string | null;
+  /** Milliseconds since the epoch. */
+  em: number;
+}
+
 export interface Tabelas {
   contas: TabelaContas;
   membros: TabelaMembros;
@@ -154,6 +214,10 @@ export interface Tabelas {
   fotos_servico: TabelaFotosServico;
   avaliacoes: TabelaAvaliacoes;
   links_avaliacao: TabelaLinksAvaliacao;
+  cursores_sync: TabelaCursoresSync;
+  versoes_campos: TabelaVersoesCampos;
+  exclusoes_sync: TabelaExclusoesSync;
+  mutacoes_sync: TabelaMutacoesSync;
 }
 
 export type Banco = Kysely<Tabelas>;
