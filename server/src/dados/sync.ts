@@ -3,7 +3,7 @@
 // retention of answers and deletions, and the account's export and erasure of all of it.
 import { createHash } from 'node:crypto';
 
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 
 import type { Banco, Tabelas } from '../banco/tabelas';
 import type { ParteDaConta } from './partesDaConta';
@@ -43,8 +43,6 @@ export interface Janela {
 
 export type Pull = { janela: Janela | null; posicao: Posicao };
 
-type Chave = Posicao;
-
 export type ResultadoPull =
   | { kind: 'reiniciar' }
   | {
@@ -57,25 +55,30 @@ export type ResultadoPull =
       mais: boolean;
     };
 
-type TabelaComCursor = 'servicos' | 'membros' | 'exclusoes_sync';
-
-/** The rows of a table after the position, in the order of the pulls. */
-function depoisDe<T extends TabelaComCursor>(
-  eb: ExpressionBuilder<Tabelas, T>,
-  tabela: number,
-  p: Posicao,
-) {
-  // Kysely types these columns per table; each of the three has both.
-  const e = eb as unknown as ExpressionBuilder<Tabelas, 'servicos'>;
-  if (tabela < p.tabela) return e('cursor', '>', p.cursor);
-  if (tabela > p.tabela) return e('cursor', '>=', p.cursor);
-  return e.or([
-    e('cursor', '>', p.cursor),
-    e.and([e('cursor', '=', p.cursor), e('id', '>', p.id)]),
-  ]);
+/**
+ * Where a table's rows stand in the pulls' order, after the position and up to the ceiling:
+ * a filter on its columns (`s.cursor` for the jobs' query) and the order by them. A window's
+ * are written `+cursor`, which no index serves: its few rows are then found by their day, not
+ * among every row of the account in cursor order (SQLite keeps no statistics to tell the two
+ * apart).
+ */
+function ordemDePull(prefixo: string, janela: boolean, tabela: number, p: Posicao, teto: number) {
+  const cursor = sql.raw(`${janela ? '+' : ''}${prefixo}cursor`);
+  const id = sql.raw(`${janela ? '+' : ''}${prefixo}id`);
+  const depois =
+    tabela < p.tabela
+      ? sql`${cursor} > ${p.cursor}`
+      : tabela > p.tabela
+        ? sql`${cursor} >= ${p.cursor}`
+        : sql`(${cursor} > ${p.cursor} or (${cursor} = ${p.cursor} and ${id} > ${p.id}))`;
+  return {
+    filtro: sql<SqlBool>`${cursor} <= ${teto} and ${depois}`,
+    cursor: sql`${cursor}`,
+    id: sql`${id}`,
+  };
 }
 
-const emOrdem = (a: Chave, b: Chave) => a.cursor - b.cursor || a.tabela - b.tabela || a.id - b.id;
+const emOrdem = (a: Posicao, b: Posicao) => a.cursor - b.cursor || a.tabela - b.tabela || a.id - b.id;
 
 /** The account's cursor as committed, and the newest of the deletions purged. */
 async function cursorDaConta(db: Banco, contaId: number) {
@@ -106,61 +109,70 @@ export async function lerAlteracoes(
   if (teto > atual.valor) return { kind: 'reiniciar' };
   if (!janela && posicao.cursor < atual.exclusoesAte) return { kind: 'reiniciar' };
 
-  const lidas = (tabela: number) => async (linhas: { id: number; cursor: number }[]) =>
-    linhas.map((l) => ({ tabela, id: l.id, cursor: Number(l.cursor) }));
-  const [chavesServicos, chavesMembros, chavesExclusoes] = await Promise.all([
-    db
-      .selectFrom('servicos')
-      .select(['id', 'cursor'])
-      .where('conta_id', '=', contaId)
-      .where('cursor', '<=', teto)
-      .where((eb) => depoisDe(eb, TABELAS_PULL.servicos, posicao))
+  // Each table's first rows after the position, whole: reading only their keys first and then
+  // the rows by key costs a list of hundreds of keys, which costs more than the rows.
+  const ordem = (prefixo: string, tabela: number) =>
+    ordemDePull(
+      prefixo,
+      janela !== null && tabela === TABELAS_PULL.servicos,
+      tabela,
+      posicao,
+      teto,
+    );
+  const deServicos = ordem('s.', TABELAS_PULL.servicos);
+  const deMembros = ordem('', TABELAS_PULL.membros);
+  const deExclusoes = ordem('', TABELAS_PULL.exclusoes);
+  const [linhasServicos, linhasMembros, linhasExclusoes] = await Promise.all([
+    consultaServicos(db)
+      .where('s.conta_id', '=', contaId)
       .$if(janela !== null, (q) =>
-        q.where('data', '>=', janela!.de).where('data', '<=', janela!.ate),
+        q.where('s.data', '>=', janela!.de).where('s.data', '<=', janela!.ate),
       )
-      .orderBy('cursor')
-      .orderBy('id')
+      .where(deServicos.filtro)
+      .orderBy(deServicos.cursor)
+      .orderBy(deServicos.id)
       .limit(limite + 1)
-      .execute()
-      .then(lidas(TABELAS_PULL.servicos)),
+      .execute(),
     db
       .selectFrom('membros')
-      .select(['id', 'cursor'])
+      .select(['id', 'cursor', 'cpf', 'nome', 'celular', 'root'])
       .where('conta_id', '=', contaId)
-      .where('cursor', '<=', teto)
-      .where((eb) => depoisDe(eb, TABELAS_PULL.membros, posicao))
-      .orderBy('cursor')
-      .orderBy('id')
+      .where(deMembros.filtro)
+      .orderBy(deMembros.cursor)
+      .orderBy(deMembros.id)
       .limit(limite + 1)
-      .execute()
-      .then(lidas(TABELAS_PULL.membros)),
+      .execute(),
     // A first pull starts from nothing: no deletion concerns it.
     janela
       ? Promise.resolve([])
       : db
           .selectFrom('exclusoes_sync')
-          .select(['id', 'cursor'])
+          .select(['id', 'cursor', 'tipo', 'servico_id', 'servico_uuid', 'membro_cpf'])
           .where('conta_id', '=', contaId)
-          .where('cursor', '<=', teto)
           .where('membro_id', 'is', null)
-          .where((eb) => depoisDe(eb, TABELAS_PULL.exclusoes, posicao))
-          .orderBy('cursor')
-          .orderBy('id')
+          .where(deExclusoes.filtro)
+          .orderBy(deExclusoes.cursor)
+          .orderBy(deExclusoes.id)
           .limit(limite + 1)
-          .execute()
-          .then(lidas(TABELAS_PULL.exclusoes)),
+          .execute(),
   ]);
-  const todas = [...chavesServicos, ...chavesMembros, ...chavesExclusoes].sort(emOrdem);
+  const chave = (tabela: number) => (l: { id: number; cursor: number }) => ({
+    tabela,
+    id: l.id,
+    cursor: Number(l.cursor),
+  });
+  const todas = [
+    ...linhasServicos.map(chave(TABELAS_PULL.servicos)),
+    ...linhasMembros.map(chave(TABELAS_PULL.membros)),
+    ...linhasExclusoes.map(chave(TABELAS_PULL.exclusoes)),
+  ].sort(emOrdem);
   const mais = todas.length > limite;
   const chaves = todas.slice(0, limite);
-  const ids = (tabela: number) => chaves.filter((c) => c.tabela === tabela).map((c) => c.id);
-
-  const [servicos, membros, exclusoes] = await Promise.all([
-    lerServicosPorId(db, contaId, ids(TABELAS_PULL.servicos)),
-    lerMembrosPorId(db, contaId, ids(TABELAS_PULL.membros)),
-    lerExclusoesPorId(db, contaId, ids(TABELAS_PULL.exclusoes)),
-  ]);
   const ultima = chaves.at(-1);
+  // Each table's rows up to the page's last key, in order already.
+  const ate = (tabela: number) => (l: { id: number; cursor: number }) =>
+    !ultima || emOrdem(chave(tabela)(l), ultima) <= 0;
+  const exclusoes = linhasExclusoes.filter(ate(TABELAS_PULL.exclusoes));
   const seguinte: Pull =
     mais && ultima
       ? { janela: janela && { ...janela, teto }, posicao: ultima }
@@ -168,53 +180,19 @@ export async function lerAlteracoes(
         { janela: null, posicao: { cursor: teto, tabela: FIM_DO_CURSOR, id: 0 } };
   return {
     kind: 'ok',
-    servicos,
+    servicos: await paraServicos(db, linhasServicos.filter(ate(TABELAS_PULL.servicos))),
     servicos_excluidos: exclusoes
       .filter((e) => e.tipo === 'servico')
       .map((e) => ({ id: e.servico_id!, uuid: e.servico_uuid! })),
-    membros,
+    membros: linhasMembros
+      .filter(ate(TABELAS_PULL.membros))
+      .map((l) => ({ cpf: l.cpf, nome: l.nome, celular: l.celular, root: l.root === 1 })),
     membros_excluidos: exclusoes
       .filter((e) => e.tipo === 'membro')
       .map((e) => ({ cpf: e.membro_cpf! })),
     seguinte,
     mais,
   };
-}
-
-async function lerServicosPorId(db: Banco, contaId: number, ids: number[]) {
-  if (ids.length === 0) return [];
-  const linhas = await consultaServicos(db)
-    .where('s.conta_id', '=', contaId)
-    .where('s.id', 'in', ids)
-    .orderBy('s.cursor')
-    .orderBy('s.id')
-    .execute();
-  return paraServicos(db, linhas);
-}
-
-async function lerMembrosPorId(db: Banco, contaId: number, ids: number[]): Promise<MembroSync[]> {
-  if (ids.length === 0) return [];
-  const linhas = await db
-    .selectFrom('membros')
-    .select(['cpf', 'nome', 'celular', 'root'])
-    .where('conta_id', '=', contaId)
-    .where('id', 'in', ids)
-    .orderBy('cursor')
-    .orderBy('id')
-    .execute();
-  return linhas.map((l) => ({ cpf: l.cpf, nome: l.nome, celular: l.celular, root: l.root === 1 }));
-}
-
-function lerExclusoesPorId(db: Banco, contaId: number, ids: number[]) {
-  if (ids.length === 0) return Promise.resolve([]);
-  return db
-    .selectFrom('exclusoes_sync')
-    .select(['tipo', 'servico_id', 'servico_uuid', 'membro_cpf'])
-    .where('conta_id', '=', contaId)
-    .where('id', 'in', ids)
-    .orderBy('cursor')
-    .orderBy('id')
-    .execute();
 }
 
 // Pushes: the state a mutation is judged on, and each mutation's answer ------------------
