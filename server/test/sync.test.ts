@@ -554,13 +554,17 @@ describe('sync: merging a change made offline', () => {
     },
     {
       nome: 'a change of a job deleted meanwhile',
-      antes: async ({ a, servico }) => void (await a.um(excluir(servico.id, servico.versao))),
+      antes: async ({ a, servico }) => {
+        assert.equal((await a.um(excluir(servico.id, servico.versao))).kind, 'aplicada');
+      },
       mutacao: (s) => alterar(s.uuid, s.versao, { valor: 100 }),
       esperado: { kind: 'conflito', motivo: 'excluido', conflitantes: [], servico: null },
     },
     {
       nome: 'a deletion of a job deleted meanwhile is done',
-      antes: async ({ a, servico }) => void (await a.um(excluir(servico.id, null))),
+      antes: async ({ a, servico }) => {
+        assert.equal((await a.um(excluir(servico.uuid, servico.versao))).kind, 'aplicada');
+      },
       mutacao: (s) => excluir(s.id, s.versao),
       esperado: { kind: 'aplicada', servico: null },
     },

@@ -150,7 +150,8 @@ export type ResultadoMutacao =
    * Refused by a rule or a limit, nothing applied: what the plain route would have answered,
    * its status (400 a field, 404 no such job, 409 a state, 413 a quota or size, 507 the disk)
    * and its envelope, each refused field's message under `campos`. Final: sent again, the
-   * same `id` gets the same answer; a fix is a new mutation.
+   * same `id` gets the same answer. A fix, or a try once there is room again (413, 507), is a
+   * new mutation, with a new `id`.
    */
   | {
       id: Uuid;

@@ -78,7 +78,8 @@ function ordemDePull(prefixo: string, janela: boolean, tabela: number, p: Posica
   };
 }
 
-const emOrdem = (a: Posicao, b: Posicao) => a.cursor - b.cursor || a.tabela - b.tabela || a.id - b.id;
+const emOrdem = (a: Posicao, b: Posicao) =>
+  a.cursor - b.cursor || a.tabela - b.tabela || a.id - b.id;
 
 /** The account's cursor as committed, and the newest of the deletions purged. */
 async function cursorDaConta(db: Banco, contaId: number) {

@@ -36,6 +36,7 @@ import { contaDe, exigirSessao } from '../plugins/autenticacao';
 import { QUERY_PULL, RESPOSTA_PULL } from '../validacao/esquemas';
 import { decidir, escreverCursor, lerCursor, lerPush, type MutacaoLida } from '../validacao/sync';
 import {
+  ACOES_SERVICO,
   BASE_SERVICOS,
   CABECALHO_PROFISSAO,
   CABECALHO_TOKEN,
@@ -44,10 +45,8 @@ import {
   MAX_BYTES_SYNC,
   ROTA_SYNC,
   janelaSync,
-  rotaFoto,
   rotaServico,
   type ErrosCampos,
-  type FaseFoto,
   type Mutacao,
   type ResultadoMutacao,
   type Servico,
@@ -121,10 +120,11 @@ function pedidoDaRota(m: Exclude<Mutacao, { kind: 'criar' }>, servico: Servico):
     case 'avaliar':
       return { method: 'POST', url: rotaServico(id, 'avaliacao'), corpo: m.campos };
     case 'remover_foto': {
-      // Whatever the device sent, it stays one segment of the path, for the route to judge.
-      const segmento = (valor: unknown) => encodeURIComponent(String(valor)) as FaseFoto;
+      // rotaFoto's path, with whatever the device sent kept one segment each, for the route to judge.
+      const segmento = (valor: unknown) => encodeURIComponent(String(valor));
       const { fase, posicao } = m.campos;
-      return { method: 'DELETE', url: rotaFoto(id, segmento(fase), segmento(posicao) as never) };
+      const url = `${BASE_SERVICOS}/${id}/${ACOES_SERVICO.fotos}/${segmento(fase)}/${segmento(posicao)}`;
+      return { method: 'DELETE', url };
     }
   }
 }
@@ -386,8 +386,9 @@ export async function rotasSync(app: FastifyInstance, opcoes: OpcoesSync) {
     const retidos = new Map<string, string>();
     for (const lida of push.mutacoes) {
       const id = lida.kind === 'ok' ? lida.mutacao.id : lida.id;
-      const alvo = String(lida.kind === 'ok' ? lida.mutacao.alvo : lida.alvo);
-      const por = retidos.get(alvo);
+      const dado = lida.kind === 'ok' ? lida.mutacao.alvo : lida.alvo;
+      const alvo = typeof dado === 'number' || typeof dado === 'string' ? String(dado) : null;
+      const por = alvo === null ? undefined : retidos.get(alvo);
       if (por) {
         resultados.push({ id, kind: 'retida', por });
         continue;
@@ -396,7 +397,7 @@ export async function rotasSync(app: FastifyInstance, opcoes: OpcoesSync) {
       resultados.push(resultado);
       if (resultado.kind === 'adiada') break;
       if (resultado.kind === 'conflito' || resultado.kind === 'recusada') {
-        retidos.set(alvo, id);
+        if (alvo !== null) retidos.set(alvo, id);
         const servico = resultado.kind === 'conflito' ? resultado.servico : null;
         if (servico) {
           retidos.set(String(servico.id), id);
