@@ -1,23 +1,34 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
 
 import Database from 'better-sqlite3';
-import { Kysely, sql, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { Pool } from 'pg';
 
+import { gerarHashSenha } from '../src/acesso/senhas';
 import { ARQUIVO_BANCO } from '../src/banco/conexao';
+import { migracoesPara } from '../src/banco/migracoes';
 import type { Banco, Tabelas } from '../src/banco/tabelas';
 import { abrirEscrita, servicoAlterado } from '../src/dados/cursor';
 import { lerExportacao } from '../src/dados/exportacao';
 import { purgarSync } from '../src/dados/sync';
 import { excluirConta } from '../src/dados/contas';
 import {
+  bancoPostgres,
+  CNPJ,
   comPrazo,
+  CPF_A,
+  CUSTO_TESTE,
+  digest,
   entrar,
   EM_POSTGRES,
   formulario,
   MEMBRO,
+  novoServidor,
+  pastaTemporaria,
   pedir,
   proximoAtendimento,
   type Servidor,
@@ -39,6 +50,7 @@ import {
 
 const DIA_MS = 86_400_000;
 const CPF_MEMBRO = '52998224725';
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 // Mutations as an outbox makes them ----------------------------------------------------------
 
@@ -927,5 +939,63 @@ describe('sync: what is kept, and for how long', () => {
       assert.equal(Number(n), 0, tabela);
     }
     void conta;
+  });
+});
+
+describe('sync: the jobs kept from before it', () => {
+  it('gives each a UUID of its own and brings it in the first pull', async (t) => {
+    const pasta = pastaTemporaria(t);
+    const dados = path.join(pasta, 'dados');
+    mkdirSync(dados, { mode: 0o700 });
+    const antiga = new Kysely<Tabelas>({
+      dialect: EM_POSTGRES
+        ? new PostgresDialect({ pool: new Pool({ connectionString: await bancoPostgres(pasta) }) })
+        : new SqliteDialect({ database: new Database(path.join(dados, ARQUIVO_BANCO)) }),
+    });
+    const anteriores = Object.fromEntries(
+      Object.entries(migracoesPara(EM_POSTGRES ? 'postgres' : 'sqlite')).filter(
+        ([nome]) => nome < '013',
+      ),
+    );
+    const migrador = new Migrator({
+      db: antiga,
+      provider: { getMigrations: async () => anteriores },
+    });
+    assert.equal((await migrador.migrateToLatest()).error, undefined);
+    // Written as that schema had it: today's code stamps columns it did not have.
+    const senha = await gerarHashSenha(digest('1234'), CUSTO_TESTE);
+    await sql`insert into contas (schema, cpf, senha_hash, criado_em)
+      values ('pisos', ${CPF_A}, ${senha}, '')`.execute(antiga);
+    await sql`insert into membros (conta_id, cpf, nome, nome_busca, celular, nome_empresa, cnpj,
+        root, senha_hash, criado_em, atualizado_em)
+      select id, ${CPF_A}, 'Ana', 'ana', '11987654321', 'E', ${CNPJ}, 1, null, '', '' from contas`.execute(
+      antiga,
+    );
+    for (const numero of [1, 2]) {
+      await sql`insert into servicos (conta_id, numero_os, tipo, status, data, turno, cliente_nome,
+          cliente_documento, cliente_telefone, endereco, nota_fiscal, descricao_nota_fiscal,
+          observacoes, observacao_visita, observacao_fotos, motivo_reabertura,
+          observacao_relatorio, versao, criado_em, atualizado_em)
+        select id, ${numero}, 1, 'agendado', '2025-08-14', 'Manhã', 'Maria', '', '', 'Rua A', '',
+          '', '', '', '', '', '', 1, '', '' from contas`.execute(antiga);
+    }
+    await antiga.destroy();
+
+    const s = await novoServidor(t, {}, { pasta });
+    const a = aparelho(cliente(s, await entrar(s, 'pisos'), 'pisos'));
+    const { servicos, membros } = await a.tudo({ de: '2025-08-01', ate: '2025-08-31' });
+    assert.deepEqual(
+      servicos.map((x) => x.numero_os),
+      [1, 2],
+    );
+    for (const x of servicos) assert.match(x.uuid, UUID_V4);
+    assert.notEqual(servicos[0].uuid, servicos[1].uuid);
+    assert.deepEqual(
+      membros.map((m) => m.nome),
+      ['Ana'],
+    );
+    // A change pushed by that UUID reaches the job, as one made offline is reached.
+    const mudado = servicoDe(await a.um(alterar(servicos[0].uuid, 1, { valor: 1 })));
+    assert.deepEqual([mudado.id, mudado.valor], [servicos[0].id, 1]);
   });
 });
