@@ -167,7 +167,9 @@ function driverSms(env: Ambiente): DriverSms | undefined {
   const texto = env.TARVELO_SMS?.trim();
   if (!texto) return undefined;
   if (!(DRIVERS_SMS as readonly string[]).includes(texto)) {
-    throw new ErroConfiguracao(`TARVELO_SMS deve ser ${DRIVERS_SMS.join(' ou ')}; recebido "${texto}"`);
+    throw new ErroConfiguracao(
+      `TARVELO_SMS deve ser ${DRIVERS_SMS.join(' ou ')}; recebido "${texto}"`,
+    );
   }
   return texto as DriverSms;
 }

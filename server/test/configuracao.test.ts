@@ -139,10 +139,7 @@ describe('settings', () => {
       [config.inscricaoAberta, config.limiteInscricoesIp, config.contatoOperador],
       [false, 20, 'privacidade@exemplo.com.br'],
     );
-    assert.deepEqual(
-      [config.sms, config.contasPorCelular],
-      ['console', 2],
-    );
+    assert.deepEqual([config.sms, config.contasPorCelular], ['console', 2]);
     assert.deepEqual(config.tls, {
       cert: path.resolve(__dirname, '../../package.json'),
       key: path.resolve(__dirname, '../../package.json'),

@@ -390,6 +390,97 @@ describe('password recovery', () => {
   });
 });
 
+describe('the owner of a CPF that strangers have locked', () => {
+  // A device key, as the app keeps one per installation.
+  const APARELHO = 'aparelho-da-dona-0123456789abcdef';
+
+  /**
+   * A signed-up account whose owner signed in once from her phone, then 100 wrong sign-ins of
+   * its CPF from ten addresses (as many as the limits let through) and one more stranger in the
+   * slow lane: the CPF is locked for everyone but the owner.
+   */
+  async function cpfTrancado(t: TestContext) {
+    const s = await servidorCom(t);
+    const { codigo } = await novaConta(s);
+    const entrada = await s.app.inject({
+      method: 'POST',
+      url: PROFISSOES.pisos.rotaLogin,
+      payload: { cpf: CPF_NOVO, hash: digest('segredo1'), aparelho: APARELHO },
+      remoteAddress: '198.51.100.7',
+    });
+    assert.equal(entrada.statusCode, 200);
+    const token = entrada.json().token as string;
+    const estranho = (i: number, endereco = `203.0.113.${1 + (i % 10)}`) =>
+      s.app.inject({
+        method: 'POST',
+        url: PROFISSOES.pisos.rotaLogin,
+        payload: { cpf: CPF_NOVO, hash: digest(`chute-${i}`) },
+        remoteAddress: endereco,
+      });
+    for (let i = 0; i < 100; i++) assert.equal((await estranho(i)).statusCode, 401);
+    // Past the CPF's cap: one stranger more gets the attempt a minute left to unknown devices.
+    assert.equal((await estranho(100, '203.0.113.11')).statusCode, 401);
+    assert.equal((await estranho(101, '203.0.113.12')).statusCode, 429);
+    return { s, token, codigo };
+  }
+
+  const doDono = { remoteAddress: '198.51.100.9' };
+
+  it('still changes the password from a session of the account', async (t) => {
+    const { s, token } = await cpfTrancado(t);
+    const r = await s.app.inject({
+      method: 'POST',
+      url: ROTAS_CONTA.senha,
+      headers: { 'x-access-token': token },
+      payload: { hash_atual: digest('segredo1'), hash: digest('trocada1') },
+      ...doDono,
+    });
+    assert.equal(r.statusCode, 200, r.body);
+  });
+
+  it('still deletes the account from a session of the account', async (t) => {
+    const { s, token } = await cpfTrancado(t);
+    const r = await s.app.inject({
+      method: 'DELETE',
+      url: ROTAS_CONTA.excluir,
+      headers: { 'x-access-token': token },
+      payload: { hash: digest('segredo1') },
+      ...doDono,
+    });
+    assert.equal(r.statusCode, 200, r.body);
+    assert.equal(await buscarConta(s.db, 'pisos', '52998224725'), undefined);
+  });
+
+  it('still recovers the password from a device that signed in before, and only from one', async (t) => {
+    const { s, codigo } = await cpfTrancado(t);
+    const recuperacao = (aparelho?: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: ROTAS_CONTA.recuperar,
+        payload: {
+          schema: 'pisos',
+          cpf: CPF_NOVO,
+          codigo_recuperacao: codigo,
+          hash: digest('recuperada1'),
+          ...(aparelho ? { aparelho } : {}),
+        },
+        ...doDono,
+      });
+    // An unknown device finds the slow lane taken by the stranger.
+    assert.equal((await recuperacao('outro-aparelho-0123456789abcdef')).statusCode, 429);
+    assert.equal((await recuperacao()).statusCode, 429);
+    const r = await recuperacao(APARELHO);
+    assert.equal(r.statusCode, 200, r.body);
+    const entrada = await s.app.inject({
+      method: 'POST',
+      url: PROFISSOES.pisos.rotaLogin,
+      payload: { cpf: CPF_NOVO, hash: digest('recuperada1'), aparelho: APARELHO },
+      ...doDono,
+    });
+    assert.equal(entrada.statusCode, 200);
+  });
+});
+
 describe('password change', () => {
   it('checks the current password, ends every other token and answers a new one', async (t) => {
     const s = await servidorCom(t);

@@ -342,7 +342,8 @@ export async function pedir(app: FastifyInstance, pedido: Pedido): Promise<Respo
 export function codigoDoSms(linhas: string[], celular: string): string {
   const numero = celularOculto(celular);
   const linha = linhas.findLast((l) => l.startsWith(`${PREFIXO_CONSOLE} ${numero}:`));
-  const codigo = linha && /\b(\d{6})\b/.exec(linha.slice(PREFIXO_CONSOLE.length + numero.length + 2));
+  const codigo =
+    linha && /\b(\d{6})\b/.exec(linha.slice(PREFIXO_CONSOLE.length + numero.length + 2));
   if (!codigo) throw new Error(`nenhum SMS para ${numero}`);
   return codigo[1];
 }
@@ -370,11 +371,17 @@ export async function cadastrarConfirmada(
 ): Promise<Resposta['corpo']> {
   const pedido = { ...NOVA_CONTA, ...corpo };
   const enviar = async (url: string, payload: unknown) => {
-    const r = await s.app.inject({ method: 'POST', url, payload: payload as object, remoteAddress: de });
+    const r = await s.app.inject({
+      method: 'POST',
+      url,
+      payload: payload as object,
+      remoteAddress: de,
+    });
     return { status: r.statusCode, corpo: r.json() as Resposta['corpo'] };
   };
   const feito = await enviar(ROTAS_CONTA.cadastrar, pedido);
-  if (feito.status !== 201) throw new Error(`cadastro: ${feito.status} ${JSON.stringify(feito.corpo)}`);
+  if (feito.status !== 201)
+    throw new Error(`cadastro: ${feito.status} ${JSON.stringify(feito.corpo)}`);
   const codigo = codigoDoSms(s.sms, String(pedido.celular));
   const confirmado = await enviar(ROTAS_CONTA.confirmar, {
     confirmacao: feito.corpo.confirmacao,

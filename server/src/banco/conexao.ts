@@ -34,9 +34,9 @@ export function prepararPastaDados(pastaDados: string): void {
 }
 
 /** Every file of the database, the WAL and its index included, readable by this user alone. */
-function protegerArquivos(pastaDados: string): void {
+function protegerArquivos(pastaDados: string, nome = ARQUIVO_BANCO): void {
   for (const sufixo of ['', '-wal', '-shm']) {
-    const arquivo = path.join(pastaDados, ARQUIVO_BANCO + sufixo);
+    const arquivo = path.join(pastaDados, nome + sufixo);
     if (existsSync(arquivo)) chmodSync(arquivo, 0o600);
   }
 }
@@ -202,7 +202,9 @@ export const ARQUIVO_CONTADORES = 'contadores.db';
  * processes keep while the database is unchanged. Nothing in it needs to outlive a crash:
  * commits are not synced, and its tables are made when missing.
  */
-export async function abrirContadoresSqlite(pastaDados: string): Promise<Kysely<TabelasContadores>> {
+export async function abrirContadoresSqlite(
+  pastaDados: string,
+): Promise<Kysely<TabelasContadores>> {
   prepararPastaDados(pastaDados);
   const arquivo = path.join(pastaDados, ARQUIVO_CONTADORES);
   closeSync(openSync(arquivo, 'a', 0o600));
@@ -223,7 +225,7 @@ export async function abrirContadoresSqlite(pastaDados: string): Promise<Kysely<
     sqlite.close();
     throw erro;
   }
-  chmodSync(arquivo, 0o600);
+  protegerArquivos(pastaDados, ARQUIVO_CONTADORES);
   return new Kysely<TabelasContadores>({ dialect: new DialetoSqlite(sqlite) });
 }
 

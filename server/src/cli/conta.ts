@@ -221,9 +221,7 @@ async function liberar(
   }
   await excluirConta(db, conta.id);
   console.log(resumo);
-  console.log(
-    'Conta apagada e sessões encerradas: o CPF está livre para o cadastro do seu dono.',
-  );
+  console.log('Conta apagada e sessões encerradas: o CPF está livre para o cadastro do seu dono.');
   return 0;
 }
 

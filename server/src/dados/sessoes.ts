@@ -58,9 +58,7 @@ export async function tokenEmVigor(
         .exists(eb.selectFrom('tokens_revogados').select('jti').where('jti', '=', token.jti))
         .as('revogado'),
       eb
-        .exists(
-          eb.selectFrom('identidade_banco').select('id').where('valor', '=', token.banco),
-        )
+        .exists(eb.selectFrom('identidade_banco').select('id').where('valor', '=', token.banco))
         .as('deste_banco'),
     ])
     .where('id', '=', token.contaId)

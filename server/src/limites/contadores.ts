@@ -79,7 +79,8 @@ function contadoresDoBanco(
   let falhou = false;
   const avisar = (erro: unknown) => {
     // Said once per run of failures, not once per request.
-    if (!falhou) log.warn({ err: erro }, 'contadores compartilhados falharam; contando neste processo');
+    if (!falhou)
+      log.warn({ err: erro }, 'contadores compartilhados falharam; contando neste processo');
     falhou = true;
   };
 
@@ -144,11 +145,7 @@ function contadoresDoBanco(
         saiu = true;
         minhas.delete(id);
         // Left behind on a failure: it stops counting once its life runs out.
-        await db
-          .deleteFrom('vagas')
-          .where('id', '=', id)
-          .execute()
-          .catch(avisar);
+        await db.deleteFrom('vagas').where('id', '=', id).execute().catch(avisar);
       },
     };
   }

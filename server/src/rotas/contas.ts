@@ -166,7 +166,11 @@ const codigosDemaisNoCelular = () =>
   );
 
 const smsFalhou = () =>
-  new ErroApi(503, CODIGO.ocupado, 'Não foi possível enviar o SMS agora. Tente de novo em instantes.');
+  new ErroApi(
+    503,
+    CODIGO.ocupado,
+    'Não foi possível enviar o SMS agora. Tente de novo em instantes.',
+  );
 
 const naoPendente = () =>
   new ErroApi(
@@ -260,7 +264,13 @@ async function respostaDeEntrada(
 
 /** A new code for `chave`'s sign-up: made, held to the mobile's bound over a day, then sent. */
 async function enviarCodigo(ctx: Contexto, envio: EnvioSms, celular: string, chave: string) {
-  if (!(await ctx.opcoes.contadores.gastar(chaveDoCelular(celular), CODIGOS_POR_CELULAR, JANELA_CODIGOS_CELULAR_MS))) {
+  if (
+    !(await ctx.opcoes.contadores.gastar(
+      chaveDoCelular(celular),
+      CODIGOS_POR_CELULAR,
+      JANELA_CODIGOS_CELULAR_MS,
+    ))
+  ) {
     throw codigosDemaisNoCelular();
   }
   const codigo = gerarCodigoSms();

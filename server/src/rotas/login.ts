@@ -25,14 +25,8 @@ import { entradaInvalida, tentativasDemais } from '../http/recusas';
 import { exigirSessao, sessaoDe } from '../plugins/autenticacao';
 import { limitePorIp } from '../plugins/limites';
 import { CORPO_LOGIN } from '../validacao/esquemas';
-import {
-  CODIGO,
-  LISTA_PROFISSOES,
-  PROFISSOES,
-  ROTA_SAIR,
-} from '../../../src/api/contrato';
+import { CODIGO, LISTA_PROFISSOES, PROFISSOES, ROTA_SAIR } from '../../../src/api/contrato';
 import { somenteDigitos } from '../../../src/util/mascaras';
-
 
 export interface OpcoesLogin extends LimitesTentativas, Pick<Configuracao, 'limiteTentativasIp'> {
   db: Banco;

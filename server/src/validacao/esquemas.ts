@@ -99,7 +99,13 @@ export const CORPO_CADASTRO = {
 
 export const CORPO_RECUPERACAO = {
   type: 'object',
-  properties: { schema: curto, cpf: curto, codigo_recuperacao: curto, hash: curto, aparelho: curto },
+  properties: {
+    schema: curto,
+    cpf: curto,
+    codigo_recuperacao: curto,
+    hash: curto,
+    aparelho: curto,
+  },
 } as const;
 
 /** The confirmation of a sign-up's mobile, and the request of another code (no `codigo`). */
