@@ -102,7 +102,7 @@ export function ConfirmacaoCelular(props: {
         }}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        autoComplete="one-time-code"
         maxLength={TAMANHO_CODIGO_SMS}
         erro={erro}
       />
