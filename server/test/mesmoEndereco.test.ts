@@ -3,11 +3,23 @@
 // a session (sign-up here) are sized so that twenty crews there work as usual, while one
 // address still cannot make accounts without bound.
 import assert from 'node:assert/strict';
+import { channel } from 'node:diagnostics_channel';
 import { describe, it } from 'node:test';
+
+import type { FastifyRequest } from 'fastify';
 
 import { CODIGO, ROTAS_CONTA, type Servico } from '../../src/api/contrato';
 import { cliente, IMAGENS } from './pedidosServicos';
-import { cadastrarConfirmada, escutar, NOVA_CONTA, novoServidor, type Servidor } from './servidor';
+import {
+  cadastrarConfirmada,
+  comPrazo,
+  conversaCrua,
+  escutar,
+  NOVA_CONTA,
+  novoServidor,
+  respostaCrua,
+  type Servidor,
+} from './servidor';
 
 const ENDERECO = '203.0.113.50';
 const CREWS = 20;
@@ -73,27 +85,63 @@ describe('many crews behind one address', () => {
     const servicos: Servico[] = [];
     for (const token of tokens) servicos.push(await cliente(s, token).criar());
     const url = await escutar(s);
-    // Real connections, all from this machine's one address.
-    const envios = tokens.flatMap((token, i) =>
-      [1, 2, 3].map((posicao) => {
-        const form = new FormData();
-        form.append(
-          'foto',
-          new Blob([new Uint8Array(IMAGENS.jpeg)], { type: 'image/jpeg' }),
-          'f.jpg',
-        );
-        return fetch(`${url}/servicos/${servicos[i].id}/fotos/antes/${posicao}`, {
-          method: 'PUT',
-          headers: { 'x-access-token': token },
-          body: form,
-        }).then(async (r) => ({ status: r.status, corpo: await r.text() }));
+    const form = new FormData();
+    form.append('foto', new Blob([new Uint8Array(IMAGENS.jpeg)], { type: 'image/jpeg' }), 'f.jpg');
+    const pedido = new Request('http://local/', { method: 'POST', body: form });
+    const mime = pedido.headers.get('content-type')!;
+    const corpo = Buffer.from(await pedido.arrayBuffer());
+
+    // Every upload is in flight at once: its headers and the start of its body sent, over a
+    // connection of its own from this machine's one address, and the rest held back until
+    // each one has been either taken in (its handler started) or refused.
+    const atendidos = new Set<FastifyRequest>();
+    const canal = channel('tracing:fastify.request.handler:start');
+    let decidir = () => {};
+    const ouvir = (mensagem: unknown) => {
+      const { request } = mensagem as { request: FastifyRequest };
+      if (request.server.server !== s.app.server || request.method !== 'PUT') return;
+      atendidos.add(request);
+      decidir();
+    };
+    canal.subscribe(ouvir);
+    t.after(() => canal.unsubscribe(ouvir));
+    const envios = await Promise.all(
+      tokens.flatMap((token, i) =>
+        [1, 2, 3].map((posicao) =>
+          conversaCrua(t, url, [
+            `PUT /servicos/${servicos[i].id}/fotos/antes/${posicao} HTTP/1.1\r\n` +
+              `Host: 127.0.0.1\r\nconnection: close\r\nx-access-token: ${token}\r\n` +
+              `content-type: ${mime}\r\ncontent-length: ${corpo.length}\r\n\r\n`,
+            corpo.subarray(0, 100).toString('latin1'),
+          ]),
+        ),
+      ),
+    );
+    let recusados = 0;
+    await comPrazo(
+      new Promise<void>((prontos) => {
+        decidir = () => {
+          if (atendidos.size + recusados === envios.length) prontos();
+        };
+        for (const envio of envios) {
+          void envio.fechada.then(() => {
+            recusados++;
+            decidir();
+          });
+        }
+        decidir();
       }),
+      'os envios não foram todos atendidos ou recusados',
     );
-    const respostas = await Promise.all(envios);
     assert.deepEqual(
-      respostas.filter((r) => r.status !== 200),
+      envios.map((e) => respostaCrua(e.resposta()).status).filter((status) => status !== 0),
       [],
+      'refused while in flight',
     );
+    assert.equal(atendidos.size, CREWS * 3);
+    for (const envio of envios) envio.socket.write(corpo.subarray(100));
+    await comPrazo(Promise.all(envios.map((e) => e.fechada)), 'os envios não terminaram');
+    assert.deepEqual([...new Set(envios.map((e) => respostaCrua(e.resposta()).status))], [200]);
     for (const [i, token] of tokens.entries()) {
       const lido = await cliente(s, token).get(`/servicos/${servicos[i].id}`);
       assert.deepEqual((lido.corpo.servico as Servico).fotos.antes, [true, true, true, false]);
