@@ -1,5 +1,7 @@
-// Tokens ended before their expiry by a sign-out. A revoked token is kept only until it would
-// have expired anyway; past that, its signature check refuses it on its own.
+// What decides whether a token still opens its account: the database's identity, which every
+// token names (banco/identidade.ts), and the tokens ended before their expiry by a sign-out. A
+// revoked token is kept only until it would have expired anyway; past that, its signature check
+// refuses it on its own.
 import { novaIdentidade } from '../banco/identidade';
 import type { Banco } from '../banco/tabelas';
 import type { Profissao } from '../../../src/api/contrato';

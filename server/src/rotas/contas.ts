@@ -261,17 +261,18 @@ async function respostaDeEntrada(
   };
 }
 
-/** A new code for `chave`'s sign-up: made, held to the mobile's bound over a day, then sent. */
-async function enviarCodigo(ctx: Contexto, envio: EnvioSms, celular: string, chave: string) {
-  if (
-    !(await ctx.opcoes.contadores.gastar(
-      chaveDoCelular(celular),
-      CODIGOS_POR_CELULAR,
-      JANELA_CODIGOS_CELULAR_MS,
-    ))
-  ) {
-    throw codigosDemaisNoCelular();
-  }
+/**
+ * A new code for `chave`'s sign-up, counted against the mobile's bound over a day: its digest
+ * and times to keep, and `enviar`, which sends it once they are kept.
+ */
+async function codigoParaEnviar(ctx: Contexto, envio: EnvioSms, celular: string, chave: string) {
+  const { contadores } = ctx.opcoes;
+  const dentro = await contadores.gastar(
+    chaveDoCelular(celular),
+    CODIGOS_POR_CELULAR,
+    JANELA_CODIGOS_CELULAR_MS,
+  );
+  if (!dentro) throw codigosDemaisNoCelular();
   const codigo = gerarCodigoSms();
   const agora = Date.now();
   return {
@@ -318,7 +319,7 @@ function rotasAbertas(app: FastifyInstance, ctx: Contexto) {
       }
       const senhaHash = await ctx.hash(digest);
       const chave = gerarChaveConfirmacao();
-      const codigo = await enviarCodigo(ctx, envio, celular, chave);
+      const codigo = await codigoParaEnviar(ctx, envio, celular, chave);
       const criada = await inserirConta(db, {
         profissao,
         cpf,
@@ -395,7 +396,7 @@ function rotasAbertas(app: FastifyInstance, ctx: Contexto) {
       if (!pendente) throw naoPendente();
       if (pendente.envios >= ENVIOS_POR_CADASTRO) throw reenviosDemais();
       if (Date.now() - pendente.enviado_em < INTERVALO_REENVIO_MS) throw reenvioCedo();
-      const codigo = await enviarCodigo(ctx, envio, pendente.celular, chave);
+      const codigo = await codigoParaEnviar(ctx, envio, pendente.celular, chave);
       // Another send at the same moment came first: this one is too soon after it.
       if (!(await trocarCodigo(db, pendente.conta_id, pendente.enviado_em, codigo))) {
         throw reenvioCedo();
