@@ -9,7 +9,7 @@ import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import { Pool } from 'pg';
 
 import { gerarHashSenha } from '../src/acesso/senhas';
-import { ARQUIVO_BANCO } from '../src/banco/conexao';
+import { abrirContadoresSqlite, ARQUIVO_BANCO, emTransacaoPartilhada } from '../src/banco/conexao';
 import { migracoesPara } from '../src/banco/migracoes';
 import type { Banco, Tabelas } from '../src/banco/tabelas';
 import { abrirEscrita, servicoAlterado } from '../src/dados/cursor';
@@ -997,5 +997,41 @@ describe('sync: the jobs kept from before it', () => {
     // A change pushed by that UUID reaches the job, as one made offline is reached.
     const mudado = servicoDe(await a.um(alterar(servicos[0].uuid, 1, { valor: 1 })));
     assert.deepEqual([mudado.id, mudado.valor], [servicos[0].id, 1]);
+  });
+});
+
+describe('sync: the shared transaction a mutation runs in', () => {
+  it('rolls back a transaction begun and failed within it alone, and keeps other databases apart', async (t) => {
+    const { s, conta } = await comConta(t);
+    const servico = await conta.criar();
+    const valor = (v: number) =>
+      s.db.updateTable('servicos').set({ valor: v }).where('id', '=', servico.id).execute();
+    // The counters' own file on SQLite (on PostgreSQL the same database, outside the sharing).
+    const outro = EM_POSTGRES ? null : await abrirContadoresSqlite(s.config.pastaDados);
+    if (outro) t.after(() => outro.destroy());
+    await emTransacaoPartilhada(s.db, async () => {
+      await valor(1);
+      await assert.rejects(
+        s.db.transaction().execute(async () => {
+          await valor(2);
+          throw new Error('desfeita');
+        }),
+      );
+      if (outro) {
+        await outro
+          .insertInto('contagens')
+          .values({ chave: 'teste', contagem: 1, expira_em: 0 })
+          .execute();
+      }
+    });
+    const lido = (await conta.get(`/servicos/${servico.id}`)).corpo.servico as Servico;
+    assert.equal(lido.valor, 1);
+    if (outro) {
+      const { n } = await outro
+        .selectFrom('contagens')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      assert.equal(Number(n), 1);
+    }
   });
 });
