@@ -14,7 +14,13 @@ import {
   tituloMes,
 } from './agenda';
 import type { Mudanca } from './ultimaVersao';
-import { camposDe, FORMULARIOS, type Efeito, type RotaFormulario } from './formularios';
+import {
+  camposDe,
+  camposDoGrupo,
+  FORMULARIOS,
+  type Efeito,
+  type RotaFormulario,
+} from './formularios';
 
 const VERMELHO = { key: 'reaberto', color: 'red' };
 const AZUL = { key: 'visita', color: 'blue' };
@@ -111,7 +117,13 @@ describe('the service forms table', () => {
 
   it.each<[RotaFormulario, [string, Efeito][]]>([
     ['AgendaReabrir', [['Continuar', 'reabrir']]],
-    ['VisitaTecnica', [['Finalizar', 'finalizar']]],
+    [
+      'VisitaTecnica',
+      [
+        ['Salvar', 'salvar'],
+        ['Finalizar', 'finalizar'],
+      ],
+    ],
     [
       'Execucao',
       [
@@ -141,6 +153,7 @@ describe('the service forms table', () => {
         'cliente_nome',
         'data',
         'turno',
+        'responsavel',
         'cliente_telefone',
         'endereco',
         'nota_fiscal',
@@ -152,6 +165,10 @@ describe('the service forms table', () => {
     [
       'Execucao',
       [
+        'data',
+        'turno',
+        'responsavel',
+        'valor',
         'inicio',
         'fim',
         'cliente_nome',
@@ -166,6 +183,14 @@ describe('the service forms table', () => {
     ['Fotos', ['observacao_fotos']],
   ])('%s keeps each field in the job field its label names', (rota, campos) => {
     expect(camposDe(FORMULARIOS[rota]).map((c) => c.campo)).toEqual(campos);
+  });
+
+  it('the execution form and its photos hold one state: the fields of both, each once', () => {
+    expect(camposDoGrupo('execucao').map((c) => c.campo)).toEqual([
+      ...camposDe(FORMULARIOS.Execucao).map((c) => c.campo),
+      'observacao_fotos',
+    ]);
+    expect(camposDoGrupo('visita')).toEqual(camposDe(FORMULARIOS.VisitaTecnica));
   });
 });
 

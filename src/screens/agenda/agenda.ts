@@ -207,7 +207,19 @@ export const TEXTOS_AGENDA = {
   avaliado: (estrelas: number) => `Avaliação: ${estrelas} de 5 estrelas`,
   carregando: 'Carregando os serviços',
   falhaAgenda: 'Não foi possível carregar a agenda',
+  soFinalizado: 'Só um serviço finalizado pode ser reaberto',
+  motivo: (motivo: string) => `Motivo da reabertura: ${motivo}`,
+  proximos: 'Próximos serviços',
 } as const;
+
+/** Only a finished job can be reopened. */
+export const podeReabrir = (s: Pick<Servico, 'status'>) => s.status === 'finalizado';
+
+/** Why a reopened job was reopened; nothing for any other. */
+export const linhaMotivo = (s: Pick<Servico, 'status' | 'motivo_reabertura'>) =>
+  s.status === 'reaberto' && s.motivo_reabertura.trim()
+    ? TEXTOS_AGENDA.motivo(s.motivo_reabertura.trim())
+    : '';
 
 /** The card's first line: the customer, then the shift. */
 export const linhaCliente = (s: Pick<Servico, 'cliente_nome' | 'turno'>) =>
