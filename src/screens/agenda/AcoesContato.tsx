@@ -4,6 +4,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { indisponivel } from '../../components/indisponivel';
 import { ALVO_MINIMO, cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { notify } from '../../platform/notices';
 import { paginaExterna } from '../../platform/paginaExterna';
@@ -29,16 +30,15 @@ async function seguir(acao: AcaoContato) {
 }
 
 function Acao({ acao, comTexto }: { acao: AcaoContato; comTexto: boolean }) {
-  const indisponivel = acao.destino === null;
+  const semUso = acao.destino === null;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={acao.rotulo}
-      // Still pressable, so that a press tells why it cannot be used.
-      accessibilityState={indisponivel ? { disabled: true } : undefined}
-      accessibilityHint={indisponivel ? acao.motivo : undefined}
+      {...(semUso ? indisponivel : {})}
+      accessibilityHint={semUso ? acao.motivo : undefined}
       onPress={() => void seguir(acao)}
-      style={[estilos.alvo, comTexto && estilos.comTexto, indisponivel && estilos.indisponivel]}
+      style={[estilos.alvo, comTexto && estilos.comTexto, semUso && estilos.indisponivel]}
     >
       <FontAwesome name={GLIFOS[acao.chave]} size={22} color={cores.link} aria-hidden />
       {comTexto ? <Text style={estilos.texto}>{acao.rotulo}</Text> : null}

@@ -74,7 +74,10 @@ function CabecalhoCalendario({ month, addMonth }: PropsCabecalho) {
 }
 
 export function AgendaTela({ navigation, route }: AgendaProps<'Agenda'>) {
-  const [dataEscolhida, setDataEscolhida] = useState(() => isoDoDia(new Date()));
+  // A link to a day ("/agenda?data=...") opens on it, a reload included.
+  const [dataEscolhida, setDataEscolhida] = useState(
+    () => route.params?.data || isoDoDia(new Date()),
+  );
   const [mes, setMes] = useState(() => mesDe(dataEscolhida));
   // Each list with the month or the day it is of.
   const [dias, setDias] = useState<{ mes: string; lista: readonly DiaAgenda[] }>();

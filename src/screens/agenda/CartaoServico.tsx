@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Servico } from '../../api/contrato';
 import type { AgendaStackParamList } from '../../raiz/navegacao';
+import { indisponivel } from '../../components/indisponivel';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { notify } from '../../platform/notices';
 import { AcoesAvaliacao } from './AcoesAvaliacao';
@@ -13,6 +14,7 @@ import {
   formularioDoTipo,
   linhaCliente,
   linhaEndereco,
+  linhaExecucao,
   linhaMotivo,
   linhaResponsavel,
   podeReabrir,
@@ -30,6 +32,7 @@ export function CartaoServico({ servico, navigation }: Props) {
   const finalizado = servico.status === 'finalizado';
   const reabrivel = podeReabrir(servico);
   const motivo = linhaMotivo(servico);
+  const execucao = linhaExecucao(servico);
   return (
     <View style={estilos.cartao}>
       <View style={estilos.topo}>
@@ -40,6 +43,7 @@ export function CartaoServico({ servico, navigation }: Props) {
       <Text style={[estilos.responsavel, !servico.responsavel_nome && estilos.semResponsavel]}>
         {linhaResponsavel(servico)}
       </Text>
+      {execucao ? <Text style={estilos.responsavel}>{execucao}</Text> : null}
       {motivo ? <Text style={estilos.responsavel}>{motivo}</Text> : null}
       <View style={estilos.links}>
         <Pressable
@@ -55,7 +59,7 @@ export function CartaoServico({ servico, navigation }: Props) {
         {/* A job not finished cannot be reopened: the link says so, and a press tells why. */}
         <Pressable
           accessibilityRole="link"
-          aria-disabled={!reabrivel}
+          {...(reabrivel ? {} : indisponivel)}
           accessibilityHint={reabrivel ? undefined : T.soFinalizado}
           style={estilos.alvo}
           onPress={() =>

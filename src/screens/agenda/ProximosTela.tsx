@@ -99,7 +99,7 @@ export function ProximosTela({ navigation, route }: AgendaProps<'ProximosServico
     return (
       <Pressable
         accessibilityRole="radio"
-        accessibilityState={{ checked: escolhida }}
+        aria-checked={escolhida}
         onPress={() => escolherFiltro(valor)}
         style={[estilos.opcao, escolhida && estilos.opcaoEscolhida]}
       >

@@ -5,6 +5,8 @@ import {
   formularioDoTipo,
   linhaCliente,
   linhaEndereco,
+  linhaExecucao,
+  linhaMotivo,
   linhaResponsavel,
   LOCALE_BR,
   marcarDias,
@@ -97,6 +99,25 @@ describe('a job card', () => {
     expect(mensagemAvaliacao('Maria', 'Pisos do Carlos', 'http://x/avaliar/abc')).toBe(
       'Olá, Maria! Como foi o serviço de Pisos do Carlos? Avalie aqui: http://x/avaliar/abc',
     );
+  });
+});
+
+describe("a card's lines of the work and of a reopening", () => {
+  it.each([
+    [{ inicio: null, fim: null }, ''],
+    [{ inicio: '2027-01-04', fim: null }, 'Execução: início 04/01'],
+    [{ inicio: '2027-01-04', fim: '2027-01-06' }, 'Execução: início 04/01, fim 06/01'],
+    [{ inicio: null, fim: '2027-01-06' }, 'Execução: fim 06/01'],
+  ])('%p reads "%s"', (datas, linha) => {
+    expect(linhaExecucao(datas)).toBe(linha);
+  });
+
+  it.each([
+    ['reaberto', 'Rodapé solto', 'Motivo da reabertura: Rodapé solto'],
+    ['reaberto', '  ', ''],
+    ['finalizado', 'Rodapé solto', ''],
+  ] as const)('a job %s with the reason "%s" reads "%s"', (status, motivo, linha) => {
+    expect(linhaMotivo({ status, motivo_reabertura: motivo })).toBe(linha);
   });
 });
 
