@@ -32,7 +32,6 @@ const [DIA_A, DIA_B] =
     : [somarDias(HOJE, -3), somarDias(HOJE, -2)];
 
 const AZUL = 'rgb(0, 0, 255)';
-const VERDE = 'rgb(0, 128, 0)';
 
 describe('a job from the office to the site', { timeout: 600_000 }, () => {
   const jornada = prepararJornada({ contas: [EMPREITEIRO] });
