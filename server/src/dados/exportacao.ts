@@ -35,7 +35,8 @@ export async function lerExportacao(
   const membros = await db
     .selectFrom('membros')
     .select(['id', 'nome', 'cpf', 'celular', 'nome_empresa', 'cnpj', 'root'])
-    .select(['criado_em', 'atualizado_em'])
+    .select(['criado_em', 'atualizado_em', 'acesso_app', 'ver_valores', 'ver_contato'])
+    .select((eb) => eb('senha_hash', 'is not', null).as('tem_senha'))
     .where('conta_id', '=', contaId)
     .orderBy('root', 'desc')
     .orderBy('nome_busca')
@@ -47,6 +48,14 @@ export async function lerExportacao(
     .select(['documentos.membro_id', 'documentos.slot', 'documentos.nome_arquivo'])
     .select(['documentos.tipo as mime', 'documentos.tamanho'])
     .where('membros.conta_id', '=', contaId)
+    .execute();
+  // The devices that signed in as each member: when each was last seen, never its key.
+  const aparelhos = await db
+    .selectFrom('aparelhos_membros as a')
+    .innerJoin('membros as m', 'm.id', 'a.membro_id')
+    .select(['a.membro_id', 'a.visto_em'])
+    .where('m.conta_id', '=', contaId)
+    .orderBy('a.visto_em')
     .execute();
 
   const arquivos: ArquivoExportado[] = [];
@@ -68,6 +77,13 @@ export async function lerExportacao(
       root: membro.root === 1,
       criado_em: membro.criado_em,
       atualizado_em: membro.atualizado_em,
+      acesso_app: membro.acesso_app === 1,
+      ver_valores: membro.ver_valores === 1,
+      ver_contato: membro.ver_contato === 1,
+      tem_senha: Boolean(Number(membro.tem_senha)),
+      aparelhos_vistos_em: aparelhos
+        .filter((a) => a.membro_id === membro.id)
+        .map((a) => new Date(Number(a.visto_em)).toISOString()),
       documentos: seus.map((documento) => {
         const rotulo = rotuloDoSlot(documento.slot);
         const nome = comExtensao(`${rotulo} - ${documento.nome_arquivo}`, documento.mime);

@@ -4,7 +4,7 @@
 import type { Banco } from '../banco/tabelas';
 import { comExtensao } from '../http/mime';
 import { fotosDaConta, lerFoto } from './fotos';
-import { consultaServicos, paraServicos } from './servicos';
+import { consultaServicos, daConta, paraServicos } from './servicos';
 import { PARTE_SYNC } from './sync';
 
 /** A file of the export, read only when the archive reaches it, so one is in memory at a time. */
@@ -39,9 +39,11 @@ const nomeFoto = (fase: string, posicao: number, mime: string) =>
   comExtensao(`${fase} ${posicao}`, mime);
 
 /**
- * The jobs as one part of the account: exported as the wire shows them, each photo a file under
- * its job's folder ("servicos/OS 12 - Maria/antes 1.jpg"); erased with the account, photos,
- * ratings, links and numbering first, so nothing of them is left should a cascade be off.
+ * The jobs as one part of the account: exported as the wire shows them, with who changed what
+ * through a member's access (the last change, each field's, each photo's sender), each photo a
+ * file under its job's folder ("servicos/OS 12 - Maria/antes 1.jpg"); erased with the account,
+ * photos, ratings, links and numbering first, so nothing of them is left should a cascade be
+ * off.
  */
 export const PARTE_SERVICOS: ParteDaConta = {
   chave: 'servicos',
@@ -52,11 +54,27 @@ export const PARTE_SERVICOS: ParteDaConta = {
       .execute();
     const servicos = await paraServicos(db, linhas);
     const fotos = await fotosDaConta(db, contaId);
+    const campos = await db
+      .selectFrom('versoes_campos as v')
+      .innerJoin('servicos as s', 's.id', 'v.servico_id')
+      .select(['v.servico_id', 'v.campo', 'v.versao', 'v.autor'])
+      .where('s.conta_id', '=', contaId)
+      .where('v.autor', 'is not', null)
+      .orderBy('v.servico_id')
+      .orderBy('v.campo')
+      .execute();
+    const atualizadoPor = new Map(linhas.map((l) => [l.id, l.atualizado_por]));
+    const camposDe = new Map<number, typeof campos>();
+    for (const c of campos) camposDe.set(c.servico_id, [...(camposDe.get(c.servico_id) ?? []), c]);
     const arquivos: ArquivoExportado[] = [];
     const dados = servicos.map(({ fotos: _slots, ...servico }) => {
       const pasta = `OS ${servico.numero_os} - ${servico.cliente_nome}`;
       return {
         ...servico,
+        atualizado_por: atualizadoPor.get(servico.id) ?? null,
+        campos_alterados_por_membros: (camposDe.get(servico.id) ?? []).map(
+          ({ campo, versao, autor }) => ({ campo, versao, autor }),
+        ),
         fotos: fotos
           .filter((f) => f.servico_id === servico.id)
           .map((f) => {
@@ -64,7 +82,7 @@ export const PARTE_SERVICOS: ParteDaConta = {
             arquivos.push({
               caminho,
               ler: async () => {
-                const foto = await lerFoto(db, contaId, f.servico_id, f.fase, f.posicao);
+                const foto = await lerFoto(db, daConta(contaId), f.servico_id, f.fase, f.posicao);
                 return foto && Buffer.from(foto.conteudo);
               },
             });
@@ -73,6 +91,8 @@ export const PARTE_SERVICOS: ParteDaConta = {
               posicao: f.posicao,
               mime: f.mime,
               tamanho: f.tamanho,
+              enviada_por: f.enviada_por,
+              enviada_em: f.enviada_em,
               arquivo: caminho,
             };
           }),

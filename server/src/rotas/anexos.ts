@@ -7,6 +7,7 @@ import type { Banco } from '../banco/tabelas';
 import { conteudoDoAnexo, lerAnexo } from '../dados/equipe';
 import { enviarGuardado } from '../http/envio';
 import { entradaInvalida, ErroApi } from '../http/recusas';
+import { RECUSAS_MEMBRO } from '../acesso/papeis';
 import { contaDe, exigirSessao } from '../plugins/autenticacao';
 import { PARAMS_ANEXO } from '../validacao/esquemas';
 import {
@@ -21,7 +22,7 @@ import { somenteDigitos } from '../../../src/util/mascaras';
 
 /** One profession's attachments, under the sign-in check of that profession's crew routes. */
 async function anexosDaProfissao(app: FastifyInstance, db: Banco, profissao: Profissao) {
-  await app.register(exigirSessao, { profissao });
+  await app.register(exigirSessao, { profissao, membros: RECUSAS_MEMBRO.equipe });
   app.get<{ Params: { cpf: string; slot: string } }>(
     `${PROFISSOES[profissao].membro.base}/:cpf/documentos/:slot`,
     { schema: { params: PARAMS_ANEXO } },

@@ -11,6 +11,7 @@ import { criarRelatorios } from '../dados/relatorios';
 import { enviarGuardado } from '../http/envio';
 import { ErroApi } from '../http/recusas';
 import { pdfPagamento } from '../pdf/pagamento';
+import { RECUSAS_MEMBRO } from '../acesso/papeis';
 import { contaDe, exigirSessao } from '../plugins/autenticacao';
 import {
   QUERY_AVALIACAO,
@@ -52,7 +53,7 @@ interface PedidoDoMes<Q> {
 export async function rotasRelatorios(app: FastifyInstance, opcoes: OpcoesRelatorios) {
   const relatorios = criarRelatorios(opcoes.db);
   const avaliacoes = criarAvaliacoes(opcoes.db);
-  await app.register(exigirSessao);
+  await app.register(exigirSessao, { membros: RECUSAS_MEMBRO.relatorios });
 
   /** A report of one month (mes=AAAA-MM), with its query's schema and its answer's. */
   function doMes<Q extends { mes?: string }>(
