@@ -732,7 +732,7 @@ describe('who changed a job through their own access', () => {
     await c.diego.foto(c.deDiego.id, 'antes', 1, IMAGENS.jpeg);
     const comFotos = servicoDe(await c.conta.foto(c.deDiego.id, 'depois', 1, IMAGENS.png));
     assert.equal(comFotos.fotos_por?.nome, DIEGO.nome);
-    assert.ok(!Number.isNaN(Date.parse(comFotos.fotos_por!.em)));
+    assert.ok(!Number.isNaN(Date.parse(comFotos.fotos_por!.em)), 'quando as fotos vieram');
     const feito = servicoDe(
       await c.diego.post(`/servicos/${c.deDiego.id}/finalizar`, { versao: comFotos.versao }),
     );
@@ -803,15 +803,18 @@ describe('a member’s sync', () => {
     // The crew head's pull sees the reassigned job as a change, the deleted one as gone.
     const chefe = await pull(c.conta, { desde: doChefe.cursor });
     assert.deepEqual(ids(chefe.servicos_excluidos), [apagado.id]);
-    assert.ok(ids(chefe.servicos).includes(paraCarla.id));
+    assert.ok(ids(chefe.servicos).includes(paraCarla.id), 'o serviço passado a outro membro');
     const daCarla = await pull(c.carla);
-    assert.ok(ids(daCarla.servicos).includes(paraCarla.id));
+    assert.ok(ids(daCarla.servicos).includes(paraCarla.id), 'o serviço chega a quem o recebeu');
   });
 
   it('brings the jobs again when what the member may see changes', async (t) => {
     const c = await cena(t);
     const primeiro = await pull(c.diego);
-    assert.ok(primeiro.servicos.every((s) => s.valor === null));
+    assert.deepEqual(
+      primeiro.servicos.map((s) => s.valor),
+      primeiro.servicos.map(() => null),
+    );
     assert.equal((await editar(c.conta, DIEGO, undefined, { ver_valores: true })).status, 200);
     const depois = await pull(c.diego, { desde: primeiro.cursor });
     const visto = depois.servicos.find((s) => s.id === c.deDiego.id);
