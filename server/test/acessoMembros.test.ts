@@ -116,7 +116,8 @@ function servicoDe(r: Resposta): Servico {
   return r.corpo.servico as Servico;
 }
 
-const ids = (servicos: readonly { id: number }[]) => servicos.map((s) => s.id).sort((a, b) => a - b);
+const ids = (servicos: readonly { id: number }[]) =>
+  servicos.map((s) => s.id).sort((a, b) => a - b);
 
 async function pull(c: Cliente, consulta: ConsultaPull = {}): Promise<RespostaPull> {
   const r = await c.get(rotaPull(consulta));
@@ -217,7 +218,9 @@ const doServico =
       const r = await c.diego.pedir(
         metodo as 'GET',
         caminho(url, c, alheio.id),
-        metodo === 'PATCH' ? { versao: alheio.versao, observacoes: 'x' } : { versao: alheio.versao },
+        metodo === 'PATCH'
+          ? { versao: alheio.versao, observacoes: 'x' }
+          : { versao: alheio.versao },
       );
       naoEncontrado(r, `${metodo} ${url} de outro`);
     }
@@ -517,10 +520,7 @@ describe('a member whose access is taken away', () => {
     assert.equal((await c.conta.excluir(`/instalador/${DIEGO.cpf}`)).status, 200);
     esperaDesativado(await c.diego.get(`/servicos?data=${c.hoje}`), 'depois de excluído');
     const login = await entrarMembro(c.s, { cpf: DIEGO.cpf, senha: SENHA_DIEGO });
-    assert.deepEqual(
-      [login.status, login.corpo.codigo],
-      [404, CODIGO.login.usuarioNaoEncontrado],
-    );
+    assert.deepEqual([login.status, login.corpo.codigo], [404, CODIGO.login.usuarioNaoEncontrado]);
   });
 
   it('given a new password by the crew head: the sessions under the old one end', async (t) => {
@@ -576,8 +576,22 @@ describe('a member’s sign-in', () => {
     const casos = [
       { nome: 'senha errada', cpf: DIEGO.cpf, senha: 'x', status: 401, codigo: 2 },
       { nome: 'CPF sem acesso', cpf: CPF_B, senha: 'x', status: 404, codigo: 0 },
-      { nome: 'outra profissão', cpf: DIEGO.cpf, senha: SENHA_DIEGO, schema: 'marc', status: 404, codigo: 0 },
-      { nome: 'sem profissão', cpf: DIEGO.cpf, senha: SENHA_DIEGO, schema: 'x', status: 400, codigo: 3 },
+      {
+        nome: 'outra profissão',
+        cpf: DIEGO.cpf,
+        senha: SENHA_DIEGO,
+        schema: 'marc',
+        status: 404,
+        codigo: 0,
+      },
+      {
+        nome: 'sem profissão',
+        cpf: DIEGO.cpf,
+        senha: SENHA_DIEGO,
+        schema: 'x',
+        status: 400,
+        codigo: 3,
+      },
     ];
     for (const { nome, status, codigo, ...corpo } of casos) {
       const r = await entrarMembro(c.s, corpo);
@@ -707,7 +721,11 @@ describe('the sign-in limits a member shares with the crew heads', () => {
     assert.equal((await entrarMembro(c.s, deNovo, '10.0.2.2')).status, 429);
     // The member's own device passes, again and again, into its own crew.
     for (const ip of ['10.0.3.1', '10.0.3.2']) {
-      const r = await entrarMembro(c.s, { cpf: DIEGO.cpf, senha: SENHA_DIEGO, aparelho: doDiego }, ip);
+      const r = await entrarMembro(
+        c.s,
+        { cpf: DIEGO.cpf, senha: SENHA_DIEGO, aparelho: doDiego },
+        ip,
+      );
       assert.deepEqual([r.status, r.corpo.responsavel], [200, 'Ana Responsável']);
     }
     // The other crew's device checks only the other crew's password: it guesses nothing else.
@@ -844,7 +862,10 @@ describe('a member’s sync', () => {
       if (r.kind === 'retida') continue;
       assert.ok(r.kind === 'recusada' && r.status === 403, JSON.stringify(r));
     }
-    assert.equal((await c.conta.get(`/servicos?data=${c.hoje}`)).corpo.servicos instanceof Array, true);
+    assert.equal(
+      (await c.conta.get(`/servicos?data=${c.hoje}`)).corpo.servicos instanceof Array,
+      true,
+    );
     const contagem = await c.s.db
       .selectFrom('servicos')
       .select((eb) => eb.fn.countAll<number>().as('n'))

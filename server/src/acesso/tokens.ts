@@ -105,7 +105,9 @@ export function criarTokens(segredo: Uint8Array, horas: number, db: Banco) {
     async emitir(sessao: Sessao): Promise<string> {
       const bd = await identidade.obter('', () => identidadeDoBanco(db));
       const membro =
-        sessao.membroId === undefined ? {} : { papel: 'membro' satisfies Papel, mbr: sessao.membroId };
+        sessao.membroId === undefined
+          ? {}
+          : { papel: 'membro' satisfies Papel, mbr: sessao.membroId };
       return new SignJWT({ schema: sessao.profissao, ver: sessao.versaoSenha, bd, ...membro })
         .setProtectedHeader({ alg: 'HS256' })
         .setSubject(String(sessao.contaId))

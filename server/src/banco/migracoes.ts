@@ -558,9 +558,18 @@ export const MIGRACOES: readonly Migracao[] = [
     async up(db) {
       const inteiro = (padrao: number) => (c: ColumnDefinitionBuilder) =>
         c.notNull().defaultTo(padrao);
-      await db.schema.alterTable('membros').addColumn('acesso_app', 'integer', inteiro(0)).execute();
-      await db.schema.alterTable('membros').addColumn('ver_valores', 'integer', inteiro(0)).execute();
-      await db.schema.alterTable('membros').addColumn('ver_contato', 'integer', inteiro(1)).execute();
+      await db.schema
+        .alterTable('membros')
+        .addColumn('acesso_app', 'integer', inteiro(0))
+        .execute();
+      await db.schema
+        .alterTable('membros')
+        .addColumn('ver_valores', 'integer', inteiro(0))
+        .execute();
+      await db.schema
+        .alterTable('membros')
+        .addColumn('ver_contato', 'integer', inteiro(1))
+        .execute();
       await db.schema
         .alterTable('membros')
         .addColumn('versao_acesso', 'integer', inteiro(0))

@@ -17,12 +17,7 @@ const digestDe = (chave: string) => createHash('sha256').update(chave).digest('h
  * The members with this CPF and a password, in the confirmed accounts of the profession (or in
  * `conta` alone), each with their access and their crew's company: who a sign-in may be.
  */
-export function membrosParaEntrar(
-  db: Banco,
-  profissao: Profissao,
-  cpf: string,
-  conta?: number,
-) {
+export function membrosParaEntrar(db: Banco, profissao: Profissao, cpf: string, conta?: number) {
   return db
     .selectFrom('membros as m')
     .innerJoin('contas as c', 'c.id', 'm.conta_id')

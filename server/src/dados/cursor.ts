@@ -73,9 +73,7 @@ export async function servicoAlterado(
   if (campos.length === 0) return;
   await trx
     .insertInto('versoes_campos')
-    .values(
-      campos.map((campo) => ({ servico_id: servicoId, campo, versao, origem: null, autor })),
-    )
+    .values(campos.map((campo) => ({ servico_id: servicoId, campo, versao, origem: null, autor })))
     .onConflict((oc) =>
       oc.columns(['servico_id', 'campo']).doUpdateSet((eb) => ({
         versao: eb.ref('excluded.versao'),

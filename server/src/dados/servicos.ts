@@ -99,7 +99,11 @@ async function paraServicos(
     for (const f of fotos) {
       if (f.servico_id !== l.id) continue;
       slots[f.fase as FaseFoto][f.posicao - 1] = true;
-      if (f.enviada_por !== null && f.enviada_em !== null && !(fotosPor && fotosPor.em > f.enviada_em)) {
+      if (
+        f.enviada_por !== null &&
+        f.enviada_em !== null &&
+        !(fotosPor && fotosPor.em > f.enviada_em)
+      ) {
         fotosPor = { nome: f.enviada_por, em: f.enviada_em };
       }
     }
@@ -292,7 +296,10 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
       await servicoAlterado(
         trx,
         id,
-        ['status', ...(valores.motivo_reabertura !== undefined ? ['motivo_reabertura' as const] : [])],
+        [
+          'status',
+          ...(valores.motivo_reabertura !== undefined ? ['motivo_reabertura' as const] : []),
+        ],
         autorDe(escopo),
       );
       return (await lerServico(trx, escopo, id))!;

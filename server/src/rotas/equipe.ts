@@ -179,13 +179,7 @@ async function atualizar(ctx: Contexto, request: FastifyRequest<{ Params: { cpf:
       gerarHashSenha(digest, ctx.opcoes.custoSenha),
     );
   }
-  const resultado = await ctx.equipe.atualizar(
-    contaDe(request),
-    textos,
-    anexos,
-    senhaHash,
-    acesso,
-  );
+  const resultado = await ctx.equipe.atualizar(contaDe(request), textos, anexos, senhaHash, acesso);
   if (resultado === 'nao_encontrado') throw naoEncontrado(ctx);
   if (resultado === 'sem_senha') throw semSenha();
   if (resultado === 'cota') throw cotaCheia(ctx);

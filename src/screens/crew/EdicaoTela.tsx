@@ -15,10 +15,12 @@ import { mostrarAviso } from '../../platform/notices/falha';
 import { visualizador } from '../../platform/visualizador';
 import { useRascunho } from '../../components/rascunho';
 import type { Rascunho } from '../../util/rascunho';
+import { AcessoMembro } from './AcessoMembro';
 import { desfechoAnexo, FALHA_ABRIR, modoAnexo, pedidoAnexo, rotuloAbrir } from './anexo';
 import { ContextoAvisoSalvo } from './avisoSalvo';
 import { validaForm } from './campos';
 import {
+  acessoEnviado,
   anexosMudados,
   desfechoCarga,
   desfechoEdicao,
@@ -98,7 +100,13 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
       hash === undefined
         ? SEM_RESPOSTA
         : await sendRequest(
-            pedidoAtualizar(profissao, enviado.campos, hash, anexosMudados(enviado)),
+            pedidoAtualizar(
+              profissao,
+              enviado.campos,
+              hash,
+              anexosMudados(enviado),
+              acessoEnviado(enviado),
+            ),
             modoEdicao(profissao, sessao),
           );
     const desfecho = desfechoEdicao(profissao, resposta);
@@ -116,7 +124,8 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
     if (valido) void envio.executar('salvar', () => salvaEdicoes(estado));
   };
 
-  // The account's own password changes only where the current one is asked for.
+  // The account's own password changes only where the current one is asked for; a member's is
+  // set here, with their access to the app.
   const senha = estado.root ? (
     <Pressable
       accessibilityRole="link"
@@ -141,6 +150,13 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
         keyboardType="default"
         autoCapitalize="none"
         textContentType="password"
+      />
+      <AcessoMembro
+        acesso={estado.acesso}
+        onMudar={(parte, valor) => dispatch({ kind: 'acesso', parte, valor })}
+        nome={estado.campos.nome}
+        textoCpf={estado.campos.textoCpf}
+        celular={estado.campos.celular}
       />
     </>
   );

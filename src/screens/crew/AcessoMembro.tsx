@@ -1,0 +1,103 @@
+// A crew member's own access, on their edit screen: whether they sign in, whether they see the
+// jobs' values and the customers' contact, and the message that tells them how to sign in.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { LISTA_PARTES_ACESSO, PARTES_ACESSO, type ParteAcesso } from '../../api/contrato';
+import { url_servidor } from '../../api/config';
+import { indisponivel } from '../../components/indisponivel';
+import { ALVO_MINIMO, cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
+import { notify } from '../../platform/notices';
+import { paginaExterna } from '../../platform/paginaExterna';
+import { storage } from '../../platform/storage';
+import { envioAcesso, TEXTOS_ACESSO as T, type Acesso } from './acesso';
+import { estilosCrew as e } from './estilos';
+
+interface Props {
+  acesso: Acesso;
+  onMudar: (parte: ParteAcesso, valor: boolean) => void;
+  /** The member as the form holds them: where the message goes, and the CPF it names. */
+  nome: string;
+  textoCpf: string;
+  celular: string;
+}
+
+export function AcessoMembro({ acesso, onMudar, nome, textoCpf, celular }: Props) {
+  // Judged as drawn, so that an unavailable button says why; the company is read at the press.
+  const previa = envioAcesso(acesso, celular, { nome, cpf: textoCpf, empresa: '', endereco: '' });
+  const enviar = async () => {
+    if (!previa.url) return notify.toast(previa.motivo);
+    const { empresa } = await storage.readPerfil();
+    const envio = envioAcesso(acesso, celular, {
+      nome,
+      cpf: textoCpf,
+      empresa,
+      endereco: url_servidor,
+    });
+    if (!envio.url || !(await paginaExterna.abrir(envio.url))) notify.toast(T.falhaAbrir);
+  };
+
+  return (
+    <View style={estilos.bloco}>
+      <Text style={e.titulo} accessibilityRole="header">
+        {T.titulo}
+      </Text>
+      {LISTA_PARTES_ACESSO.map((parte) => (
+        <View key={parte} style={estilos.linha}>
+          <Text style={estilos.rotulo}>{PARTES_ACESSO[parte].rotulo}</Text>
+          <Switch
+            accessibilityLabel={PARTES_ACESSO[parte].rotulo}
+            value={acesso[parte]}
+            onValueChange={(valor) => onMudar(parte, valor)}
+            trackColor={{ true: cores.link, false: cores.borda }}
+          />
+        </View>
+      ))}
+      <Text style={estilos.explicacao}>{T.explicacao}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={T.enviar}
+        {...(previa.url ? {} : indisponivel)}
+        accessibilityHint={previa.url ? undefined : previa.motivo}
+        onPress={() => void enviar()}
+        style={[estilos.enviar, !previa.url && estilos.indisponivel]}
+      >
+        <FontAwesome name="whatsapp" size={22} color={cores.link} aria-hidden />
+        <Text style={estilos.textoEnviar}>{T.enviar}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  bloco: { marginTop: espaco[2] },
+  linha: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: ALVO_MINIMO,
+    borderBottomWidth: 1,
+    borderColor: cores.borda,
+  },
+  rotulo: {
+    flex: 1,
+    fontFamily: fontes.dmsans,
+    fontSize: tamanhoFonte.corpo,
+    color: cores.texto,
+  },
+  explicacao: {
+    fontFamily: fontes.inter,
+    fontSize: tamanhoFonte.detalhe,
+    color: cores.texto,
+    marginTop: espaco[2],
+  },
+  enviar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espaco[2],
+    minHeight: ALVO_MINIMO,
+    marginTop: espaco[2],
+  },
+  textoEnviar: { fontFamily: fontes.inter, fontSize: tamanhoFonte.corpo, color: cores.link },
+  indisponivel: { opacity: 0.35 },
+});
