@@ -54,8 +54,9 @@ export function AcessoMembro({ acesso, onMudar, nome, textoCpf, celular }: Props
         </View>
       ))}
       <Text style={estilos.explicacao}>{T.explicacao}</Text>
+      {/* A link, which leaves the app for WhatsApp; said to be unavailable, it still tells why. */}
       <Pressable
-        accessibilityRole="button"
+        accessibilityRole="link"
         accessibilityLabel={T.enviar}
         {...(previa.url ? {} : indisponivel)}
         accessibilityHint={previa.url ? undefined : previa.motivo}
