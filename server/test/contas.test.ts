@@ -793,14 +793,21 @@ describe('what an account keeps beyond its crew', () => {
     );
     const parte: ParteDaConta = {
       chave: 'extras',
-      async exportar(db, contaId, nomear) {
+      async *exportar(db, contaId, nomear) {
         const { rows } = await sql<{
           texto: string;
         }>`select texto from extras_teste where conta_id = ${contaId}`.execute(db);
-        return {
-          dados: rows,
-          arquivos: [{ caminho: nomear(['extras', 'a.txt']), ler: async () => Buffer.from('x') }],
-        };
+        for (const row of rows) {
+          yield {
+            dados: row,
+            arquivos: [
+              {
+                caminho: nomear(['extras', `${row.texto}.txt`]),
+                ler: async () => Buffer.from('x'),
+              },
+            ],
+          };
+        }
       },
       async apagar(trx, contaId) {
         await sql`delete from extras_teste where conta_id = ${contaId}`.execute(trx);
@@ -824,10 +831,15 @@ describe('what an account keeps beyond its crew', () => {
       s.db,
     );
     const exportada = await lerExportacao(s.db, id, criarNomeador(), [parte]);
-    assert.deepEqual(exportada!.dados.extras, [{ texto: 'meu' }]);
     assert.deepEqual(
-      exportada!.arquivos.map((a) => a.caminho),
-      ['extras/a.txt'],
+      exportada!.partes.map((p) => p.chave),
+      ['extras'],
+    );
+    const itens = [];
+    for await (const item of exportada!.partes[0].itens) itens.push(item);
+    assert.deepEqual(
+      itens.map((i) => [i.dados, i.arquivos.map((a) => a.caminho)]),
+      [[{ texto: 'meu' }, ['extras/meu.txt']]],
     );
     await excluirConta(s.db, id, [parte]);
     const { rows } = await sql<{ texto: string }>`select texto from extras_teste`.execute(s.db);

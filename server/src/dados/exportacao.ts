@@ -1,11 +1,13 @@
 // Everything one account keeps, as its export shows it: the account, its crew with each
-// document's name in the archive, and every part of PARTES_DA_CONTA. Every query is scoped to
-// the account; the documents' bytes are read one at a time, when the archive reaches each.
+// document's name in the archive, and every part of PARTES_DA_CONTA, whose rows are read as the
+// archive takes them. Every query is scoped to the account; the documents' bytes are read one
+// at a time, when the archive reaches each.
 import type { Banco } from '../banco/tabelas';
 import { comExtensao } from '../http/mime';
 import {
   PARTES_DA_CONTA,
   type ArquivoExportado,
+  type ItemExportado,
   type Nomear,
   type ParteDaConta,
 } from './partesDaConta';
@@ -13,8 +15,12 @@ import { SLOTS_ANEXO } from '../../../src/api/contrato';
 import { mascaraCPF } from '../../../src/util/mascaras';
 
 export interface Exportacao {
+  /** The account and its crew. */
   dados: Record<string, unknown>;
+  /** The crew's documents. */
   arquivos: ArquivoExportado[];
+  /** Each part's rows under its key, still to be read. */
+  partes: { chave: string; itens: AsyncIterable<ItemExportado> }[];
 }
 
 const rotuloDoSlot = (slot: string) => SLOTS_ANEXO.find((s) => s.chave === slot)?.rotulo ?? slot;
@@ -102,12 +108,14 @@ export async function lerExportacao(
     },
     equipe,
   };
-  for (const parte of partes) {
-    const exportada = await parte.exportar(db, contaId, nomear);
-    dados[parte.chave] = exportada.dados;
-    arquivos.push(...exportada.arquivos);
-  }
-  return { dados, arquivos };
+  return {
+    dados,
+    arquivos,
+    partes: partes.map((parte) => ({
+      chave: parte.chave,
+      itens: parte.exportar(db, contaId, nomear),
+    })),
+  };
 }
 
 /**

@@ -48,7 +48,7 @@ export function criarRelatorios(db: Banco) {
         total: Number(total),
         pagina: atual,
         paginas,
-        servicos: await paraServicos(db, linhas),
+        servicos: paraServicos(linhas),
       };
     },
 
@@ -69,7 +69,7 @@ export function criarRelatorios(db: Banco) {
       const linhas = await finalizadosDaConta(db, contaId, intervalo)
         .where('s.tipo', '=', TIPO_SERVICO.execucao)
         .execute();
-      return paraServicos(db, linhas);
+      return paraServicos(linhas);
     },
   };
 }
