@@ -1,0 +1,278 @@
+// Large accounts: what a request costs grows with what it answers, never with what the account
+// holds elsewhere, and nothing that an account may hold breaks a query or the export.
+import assert from 'node:assert/strict';
+import { get, type IncomingMessage } from 'node:http';
+import { buffer } from 'node:stream/consumers';
+import { describe, it } from 'node:test';
+
+import { sql, type CompiledQuery } from 'kysely';
+import { fromBufferPromise } from 'yauzl';
+
+import type { Banco } from '../src/banco/tabelas';
+import { CPF_A, CPF_B, aoTerminar, comPrazo, entrar, escutar, type Limpeza } from './servidor';
+import { servidorComContas } from './pedidosServicos';
+import { PADRAO_SERVICO } from '../../src/api/campos/servico';
+import { ROTAS_CONTA, ROTAS_RELATORIO, type Servico } from '../../src/api/contrato';
+
+/** The id of the account with that CPF and profession. */
+async function contaId(db: Banco, cpf = CPF_A) {
+  const { id } = await db
+    .selectFrom('contas')
+    .select('id')
+    .where('cpf', '=', cpf)
+    .where('schema', '=', 'pisos')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+interface Semeadura {
+  /** Job numbers from `de` on. */
+  de?: number;
+  quantos: number;
+  data: string;
+  /** Execution (2), finished on the day at noon, or a visit still scheduled (1). */
+  finalizados?: boolean;
+  /** A free text of each job, to make the rows long. */
+  observacoes?: string;
+}
+
+/**
+ * Jobs written straight into the database in one statement, numbered from `de`: the way to a
+ * fixture of tens of thousands of jobs in a moment, on both databases.
+ */
+async function semear(db: Banco, conta: number, s: Semeadura) {
+  const de = s.de ?? 1;
+  const momento = `${s.data}T12:00:00.000Z`;
+  const fixos: Record<string, unknown> = {
+    ...PADRAO_SERVICO,
+    responsavel: undefined,
+    tipo: s.finalizados ? 2 : 1,
+    data: s.data,
+    endereco: 'Rua das Flores, 1',
+    observacoes: s.observacoes ?? '',
+    conta_id: conta,
+    status: s.finalizados ? 'finalizado' : 'agendado',
+    membro_id: null,
+    versao: 1,
+    criado_em: momento,
+    atualizado_em: momento,
+    finalizado_em: s.finalizados ? momento : null,
+  };
+  delete fixos.responsavel;
+  delete fixos.cliente_nome;
+  const colunas = ['numero_os', 'cliente_nome', ...Object.keys(fixos)];
+  await sql`with recursive n(i) as (
+      select ${sql.lit(de)} union all select i + 1 from n where i < ${sql.lit(de + s.quantos - 1)}
+    )
+    insert into servicos (${sql.join(colunas.map((c) => sql.ref(c)))})
+    select i, ${'Cliente '} || i, ${sql.join(
+      // Numbers and nulls as literals: PostgreSQL would take a value in a select list for text.
+      Object.values(fixos).map((v) => (typeof v === 'string' ? sql`${v}` : sql.lit(v))),
+    )} from n`.execute(db);
+  await db
+    .insertInto('numeracao_servicos')
+    .values({ conta_id: conta, ultimo: de + s.quantos - 1 })
+    .onConflict((oc) => oc.column('conta_id').doUpdateSet({ ultimo: de + s.quantos - 1 }))
+    .execute();
+}
+
+/** Two photos for each of the account's jobs of that day: "antes 1" and "depois 3". */
+async function fotografar(db: Banco, conta: number, data: string) {
+  for (const [fase, posicao] of [
+    ['antes', 1],
+    ['depois', 3],
+  ] as const) {
+    await sql`insert into fotos_servico (servico_id, fase, posicao, mime, tamanho, conteudo)
+      select id, ${fase}, ${posicao}, 'image/jpeg', 3, ${Buffer.from('abc')} from servicos
+      where conta_id = ${conta} and data = ${data}`.execute(db);
+  }
+}
+
+interface Comando {
+  sql: string;
+  valores: number;
+  linhas: number;
+}
+
+/**
+ * Every statement that the server's database runs from now on, with its count of values and
+ * the rows it gave; `segurar` may hold one back until the promise it returns settles.
+ */
+function registrarComandos(
+  t: Limpeza,
+  db: Banco,
+  segurar: (consulta: CompiledQuery) => Promise<void> | undefined = () => undefined,
+) {
+  const comandos: Comando[] = [];
+  const executor = db.getExecutor();
+  const executar = executor.executeQuery.bind(executor);
+  executor.executeQuery = (async (consulta: CompiledQuery) => {
+    await segurar(consulta);
+    const resultado = await executar(consulta);
+    comandos.push({
+      sql: consulta.sql,
+      valores: consulta.parameters.length,
+      linhas: resultado.rows.length,
+    });
+    return resultado;
+  }) as typeof executar;
+  aoTerminar(t, () => {
+    executor.executeQuery = executar;
+  });
+  return comandos;
+}
+
+const lerServicos = (corpo: Record<string, unknown>) => corpo.servicos as Servico[];
+
+describe('a list of jobs', () => {
+  it("reads each job's photos in its own row: as many statements, each with as few values, for 300 jobs as for 3", async (t) => {
+    const { s, conta, outra } = await servidorComContas(t);
+    const id = await contaId(s.db);
+    await semear(s.db, id, { quantos: 3, data: '2025-08-14', finalizados: true });
+    await semear(s.db, id, { de: 4, quantos: 300, data: '2025-08-15' });
+    await fotografar(s.db, id, '2025-08-14');
+    await fotografar(s.db, id, '2025-08-15');
+    // Another account's photos on the same days: none of them may reach this account's answer.
+    const alheia = await contaId(s.db, CPF_B);
+    await semear(s.db, alheia, { quantos: 50, data: '2025-08-14' });
+    await fotografar(s.db, alheia, '2025-08-14');
+
+    const custo = async (url: string) => {
+      const comandos = registrarComandos(t, s.db);
+      const r = await conta.get(url);
+      assert.equal(r.status, 200, JSON.stringify(r.corpo));
+      return { r, comandos: [...comandos] };
+    };
+    // The token's check first, which SQLite then keeps.
+    await custo('/servicos?data=2025-08-13');
+    const [poucos, muitos] = [
+      await custo('/servicos?data=2025-08-14'),
+      await custo('/servicos?data=2025-08-15'),
+    ];
+    assert.equal(lerServicos(poucos.r.corpo).length, 3);
+    assert.equal(lerServicos(muitos.r.corpo).length, 300);
+    assert.equal(muitos.comandos.length, poucos.comandos.length);
+    assert.ok(
+      muitos.comandos.every((c) => c.valores <= 10),
+      JSON.stringify(muitos.comandos.map((c) => c.valores)),
+    );
+    for (const servico of [...lerServicos(poucos.r.corpo), ...lerServicos(muitos.r.corpo)]) {
+      assert.deepEqual(servico.fotos, {
+        antes: [true, false, false, false],
+        depois: [false, false, true, false],
+      });
+    }
+
+    // The month's executions, as the execution report lists them.
+    const relatorio = registrarComandos(t, s.db);
+    const execucao = await conta.get(`${ROTAS_RELATORIO.execucao}?mes=2025-08`);
+    assert.equal(execucao.status, 200);
+    assert.equal(lerServicos(execucao.corpo)[0].fotos.depois[2], true);
+    assert.ok(relatorio.every((c) => c.valores <= 10));
+
+    // The other account's own day shows its photos, and only its jobs.
+    const deOutra = lerServicos((await outra.get('/servicos?data=2025-08-14')).corpo);
+    assert.equal(deOutra.length, 50);
+    assert.ok(deOutra.every((j) => j.fotos.antes[0] && !j.fotos.antes[1]));
+  });
+
+  it('answers 33,000 jobs on one day, every one with its photo slots', async (t) => {
+    const { s, conta } = await servidorComContas(t);
+    const id = await contaId(s.db);
+    // Past SQLite's 32,766 values in one statement.
+    await semear(s.db, id, { quantos: 33_000, data: '2025-08-14' });
+    await sql`insert into fotos_servico (servico_id, fase, posicao, mime, tamanho, conteudo)
+      select id, 'depois', 4, 'image/jpeg', 3, ${Buffer.from('abc')} from servicos
+      where conta_id = ${id} and numero_os = 32999`.execute(s.db);
+    const r = await conta.get('/servicos?data=2025-08-14');
+    assert.equal(r.status, 200, JSON.stringify(r.corpo).slice(0, 300));
+    const servicos = lerServicos(r.corpo);
+    assert.equal(servicos.length, 33_000);
+    const comFoto = servicos.filter((j) => j.fotos.depois[3]).map((j) => j.numero_os);
+    assert.deepEqual(comFoto, [32_999]);
+  });
+});
+
+/** A GET on the real port with the app's headers; settles with the answer's head. */
+function pedirNaPorta(url: string, token: string): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'x-access-token': token, schema: 'pisos' } }, resolve).on(
+      'error',
+      reject,
+    );
+  });
+}
+
+async function jsonDoZip(conteudo: Buffer) {
+  const zip = await fromBufferPromise(conteudo, { lazyEntries: true });
+  const nomes: string[] = [];
+  let json: { servicos: (Servico & { fotos: { arquivo: string }[] })[] } | undefined;
+  for await (const entrada of zip.eachEntry()) {
+    nomes.push(entrada.fileName);
+    if (entrada.fileName === 'meus-dados.json') {
+      json = JSON.parse((await buffer(await zip.openReadStreamPromise(entrada))).toString());
+    }
+  }
+  return { json: json!, nomes };
+}
+
+describe('the export of a large account', () => {
+  it("starts the archive before the account's jobs are read, and reads them as the download takes them", async (t) => {
+    const { s } = await servidorComContas(t);
+    const id = await contaId(s.db);
+    await semear(s.db, id, { quantos: 1500, data: '2025-08-14', observacoes: 'Texto longo. ' });
+    await fotografar(s.db, id, '2025-08-14');
+    const token = await entrar(s, 'pisos', CPF_A);
+    const url = await escutar(s);
+
+    // Reads of jobs after the first wait until the archive's first bytes have left.
+    let primeirosBytes: () => void = () => undefined;
+    const chegaram = new Promise<void>((resolve) => (primeirosBytes = resolve));
+    let leiturasDeServicos = 0;
+    const comandos = registrarComandos(t, s.db, (consulta) => {
+      if (!/from "servicos" as "s"/.test(consulta.sql)) return undefined;
+      return ++leiturasDeServicos > 1 ? chegaram : undefined;
+    });
+    const resposta = await comPrazo(
+      pedirNaPorta(`${url}${ROTAS_CONTA.dados}`, token),
+      'a resposta da exportação',
+    );
+    assert.equal(resposta.statusCode, 200);
+    const partes: Buffer[] = [];
+    await comPrazo(
+      new Promise<void>((resolve) =>
+        resposta.once('data', (parte: Buffer) => resolve(void partes.push(parte))),
+      ),
+      'os primeiros bytes da exportação',
+    );
+    const linhasLidas = comandos
+      .filter((c) => /from "servicos" as "s"/.test(c.sql))
+      .reduce((soma, c) => soma + c.linhas, 0);
+    assert.ok(linhasLidas < 1500, `${linhasLidas} serviços lidos antes dos primeiros bytes`);
+    primeirosBytes();
+    resposta.on('data', (parte: Buffer) => partes.push(parte));
+    await comPrazo(new Promise((resolve) => resposta.once('end', resolve)), 'o fim da exportação');
+    assert.ok(comandos.every((c) => c.valores <= 10));
+
+    const { json, nomes } = await jsonDoZip(Buffer.concat(partes));
+    assert.deepEqual(
+      json.servicos.map((j) => j.numero_os),
+      Array.from({ length: 1500 }, (_, i) => i + 1),
+    );
+    assert.ok(json.servicos.every((j) => j.observacoes === 'Texto longo. '));
+    const fotos = json.servicos.flatMap((j) => j.fotos.map((f) => f.arquivo));
+    assert.equal(fotos.length, 3000);
+    assert.deepEqual(nomes.slice(-fotos.length), fotos);
+  });
+
+  it('holds 33,000 jobs', async (t) => {
+    const { s, conta } = await servidorComContas(t);
+    const id = await contaId(s.db);
+    await semear(s.db, id, { quantos: 33_000, data: '2025-08-14' });
+    const r = await conta.get(ROTAS_CONTA.dados);
+    assert.equal(r.status, 200);
+    const { json } = await jsonDoZip(r.bytes);
+    assert.equal(json.servicos.length, 33_000);
+    assert.equal(json.servicos[32_999].cliente_nome, 'Cliente 33000');
+  });
+});
