@@ -46,6 +46,8 @@ export interface OpcoesServidor {
   varreduraMs?: number;
   /** PostgreSQL connections this process holds at most; several processes share the server's. */
   conexoesBanco?: number;
+  /** Rows of a payment PDF at most; tests lower it. */
+  linhasPdf?: number;
 }
 
 /** Fastify's own settings: the log, TLS, and the time that connections may stand idle. */
@@ -120,7 +122,7 @@ export async function buildServer(opcoes: OpcoesServidor) {
   await app.register(rotasAnexos, rotas);
   await app.register(rotasContas, rotas);
   await app.register(rotasServicos, rotas);
-  await app.register(rotasRelatorios, rotas);
+  await app.register(rotasRelatorios, { ...rotas, linhasPdf: opcoes.linhasPdf });
   await app.register(rotasAvaliacoes, rotas);
 
   await app.register(arquivosWeb, { pastaWeb: config.pastaWeb });

@@ -9,8 +9,18 @@ import { sql, type CompiledQuery } from 'kysely';
 import { fromBufferPromise } from 'yauzl';
 
 import type { Banco } from '../src/banco/tabelas';
-import { CPF_A, CPF_B, aoTerminar, comPrazo, entrar, escutar, type Limpeza } from './servidor';
+import {
+  CPF_A,
+  CPF_B,
+  aoTerminar,
+  comPrazo,
+  entrar,
+  escutar,
+  proximoAtendimento,
+  type Limpeza,
+} from './servidor';
 import { servidorComContas } from './pedidosServicos';
+import { textoDoPdf } from './textoDoPdf';
 import { PADRAO_SERVICO } from '../../src/api/campos/servico';
 import { ROTAS_CONTA, ROTAS_RELATORIO, type Servico } from '../../src/api/contrato';
 
@@ -190,6 +200,95 @@ describe('a list of jobs', () => {
     assert.equal(servicos.length, 33_000);
     const comFoto = servicos.filter((j) => j.fotos.depois[3]).map((j) => j.numero_os);
     assert.deepEqual(comFoto, [32_999]);
+  });
+});
+
+describe("a month's payment PDF", () => {
+  it("leaves every other account's requests answered while a month of 20,000 jobs renders", async (t) => {
+    const { s, outra } = await servidorComContas(t);
+    const id = await contaId(s.db);
+    await semear(s.db, id, { quantos: 20_000, data: '2025-08-14', finalizados: true });
+    const token = await entrar(s, 'pisos', CPF_A);
+    const url = await escutar(s);
+
+    const atendido = proximoAtendimento(t, s.app, 'GET', ROTAS_RELATORIO.pagamentoPdf);
+    let pdfPronto = false;
+    const pdf = pedirNaPorta(`${url}${ROTAS_RELATORIO.pagamentoPdf}?mes=2025-08`, token).then(
+      async (r) => {
+        const bytes = await buffer(r);
+        pdfPronto = true;
+        return { status: r.statusCode, bytes };
+      },
+    );
+    await atendido;
+    // The PDF is being made: another account's read is answered meanwhile, not after it.
+    const leitura = await outra.get('/servicos?data=2025-08-14');
+    assert.equal(leitura.status, 200);
+    assert.equal(pdfPronto, false, 'o PDF ficou pronto antes da leitura de outra conta');
+
+    const { status, bytes } = await comPrazo(pdf, 'o PDF');
+    assert.equal(status, 200);
+    const texto = (await textoDoPdf(bytes)).join('\n');
+    assert.ok(
+      texto.includes(
+        'Este PDF lista os primeiros 5.000 dos 20.000 serviços finalizados no mês; o total soma todos eles.',
+      ),
+      texto.slice(0, 500),
+    );
+  });
+
+  it('lists its first rows up to the cap and says so, with the total of every job', async (t) => {
+    const { s, conta } = await servidorComContas(t, {}, { linhasPdf: 30 });
+    const id = await contaId(s.db);
+    await semear(s.db, id, { quantos: 40, data: '2025-08-14', finalizados: true });
+    await s.db.updateTable('servicos').set({ valor: 1000 }).execute();
+    const r = await conta.get(`${ROTAS_RELATORIO.pagamentoPdf}?mes=2025-08`);
+    assert.equal(r.status, 200);
+    const texto = (await textoDoPdf(r.bytes)).join('\n');
+    const linhas = texto.split('\n');
+    assert.equal(linhas.filter((l) => /^Cliente \d+$/.test(l)).length, 30);
+    assert.ok(texto.includes('Este PDF lista os primeiros 30 dos 40 serviços'));
+    assert.ok(texto.includes('Total: R$ 400,00'));
+    // Within the cap, nothing is said.
+    await s.db.deleteFrom('servicos').where('numero_os', '>', 30).execute();
+    const inteiro = (
+      await textoDoPdf((await conta.get(`${ROTAS_RELATORIO.pagamentoPdf}?mes=2025-08`)).bytes)
+    ).join('\n');
+    assert.equal(inteiro.includes('Este PDF lista'), false);
+    assert.ok(inteiro.includes('Total: R$ 300,00'));
+  });
+
+  it("makes one PDF of an account at a time, and another account's meanwhile", async (t) => {
+    const { s, conta, outra } = await servidorComContas(t);
+    const id = await contaId(s.db);
+    for (const conta_ of [id, await contaId(s.db, CPF_B)]) {
+      await semear(s.db, conta_, { quantos: 5, data: '2025-08-14', finalizados: true });
+    }
+    // The first PDF's rows are held back until the others have been answered.
+    let soltar: () => void = () => undefined;
+    const solto = new Promise<void>((resolve) => (soltar = resolve));
+    let segurado = false;
+    registrarComandos(t, s.db, (consulta) => {
+      if (segurado || !/limit/.test(consulta.sql) || consulta.parameters[0] !== id) {
+        return undefined;
+      }
+      segurado = true;
+      return solto;
+    });
+    const url = `${ROTAS_RELATORIO.pagamentoPdf}?mes=2025-08`;
+    const atendido = proximoAtendimento(t, s.app, 'GET', ROTAS_RELATORIO.pagamentoPdf);
+    const primeiro = conta.get(url);
+    await atendido;
+    const segundo = await conta.get(url);
+    assert.deepEqual([segundo.status, segundo.corpo.codigo], [503, 11]);
+    assert.equal(
+      segundo.corpo.mensagem,
+      'Já há um PDF desta conta sendo gerado. Aguarde ele ficar pronto e tente de novo.',
+    );
+    assert.equal((await outra.get(url)).status, 200);
+    soltar();
+    assert.equal((await comPrazo(primeiro, 'o primeiro PDF')).status, 200);
+    assert.equal((await conta.get(url)).status, 200);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   entrar,
   novoServidor,
   type Limpeza,
+  type OpcoesTeste,
   type Servidor,
 } from './servidor';
 import {
@@ -112,8 +113,12 @@ export type Cliente = ReturnType<typeof cliente>;
  * A server with three accounts: "pisos" (the one under test), another "pisos" account and a
  * "marc" account with the same CPF as the first; closed and removed when `t` ends.
  */
-export async function servidorComContas(t: Limpeza, ajustes: Partial<Configuracao> = {}) {
-  const s = await novoServidor(t, ajustes);
+export async function servidorComContas(
+  t: Limpeza,
+  ajustes: Partial<Configuracao> = {},
+  extras: OpcoesTeste = {},
+) {
+  const s = await novoServidor(t, ajustes, extras);
   await criarContaTeste(s, 'pisos', CPF_A);
   await criarContaTeste(s, 'pisos', CPF_B, '1234', 'Outra Conta');
   await criarContaTeste(s, 'marc', CPF_A);

@@ -125,7 +125,10 @@ export interface Servidor {
 }
 
 export interface OpcoesTeste
-  extends Pick<OpcoesServidor, 'hashesSimultaneos' | 'filaHashes' | 'custoSenha' | 'varreduraMs'> {
+  extends Pick<
+    OpcoesServidor,
+    'hashesSimultaneos' | 'filaHashes' | 'custoSenha' | 'varreduraMs' | 'linhasPdf'
+  > {
   /** A pino logger, in place of none. */
   logger?: FastifyBaseLogger;
   /** The folder of a server that ran before: its data is found again. */

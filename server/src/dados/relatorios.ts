@@ -26,34 +26,42 @@ const finalizadosDaConta = (db: Banco, contaId: number, intervalo: Intervalo) =>
     .orderBy('s.numero_os', 'desc');
 
 export function criarRelatorios(db: Banco) {
+  /** How many jobs the month's payment report holds, and their total in centavos. */
+  async function resumoPagamento(contaId: number, intervalo: Intervalo) {
+    const { quantos, total } = await db
+      .selectFrom('servicos as s')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('quantos'),
+        eb.fn.coalesce(eb.fn.sum<number>('s.valor'), eb.lit(0)).as('total'),
+      ])
+      .where('s.conta_id', '=', contaId)
+      .where(finalizadosNo(intervalo))
+      .executeTakeFirstOrThrow();
+    return { quantos: Number(quantos), total: Number(total) };
+  }
+
   return {
+    resumoPagamento,
+
     /** The month's finished jobs, newest first, a page at a time, and their total in centavos. */
     async pagamento(contaId: number, intervalo: Intervalo, pagina: number) {
-      const { quantos, total } = await db
-        .selectFrom('servicos as s')
-        .select((eb) => [
-          eb.fn.countAll<number>().as('quantos'),
-          eb.fn.coalesce(eb.fn.sum<number>('s.valor'), eb.lit(0)).as('total'),
-        ])
-        .where('s.conta_id', '=', contaId)
-        .where(finalizadosNo(intervalo))
-        .executeTakeFirstOrThrow();
-      const paginas = Math.max(1, Math.ceil(Number(quantos) / SERVICOS_POR_PAGINA));
+      const { quantos, total } = await resumoPagamento(contaId, intervalo);
+      const paginas = Math.max(1, Math.ceil(quantos / SERVICOS_POR_PAGINA));
       const atual = Math.min(Math.max(1, pagina), paginas);
       const linhas = await finalizadosDaConta(db, contaId, intervalo)
         .limit(SERVICOS_POR_PAGINA)
         .offset((atual - 1) * SERVICOS_POR_PAGINA)
         .execute();
       return {
-        total: Number(total),
+        total,
         pagina: atual,
         paginas,
         servicos: paraServicos(linhas),
       };
     },
 
-    /** Every job finished in the month, newest first: the rows of the payment report's PDF. */
-    linhasPagamento(contaId: number, intervalo: Intervalo) {
+    /** The first `limite` jobs finished in the month, newest first: the rows of the PDF. */
+    linhasPagamento(contaId: number, intervalo: Intervalo, limite: number) {
       return db
         .selectFrom('servicos as s')
         .select(['s.numero_os', 's.finalizado_em', 's.cliente_nome', 's.valor'])
@@ -61,6 +69,7 @@ export function criarRelatorios(db: Banco) {
         .where(finalizadosNo(intervalo))
         .orderBy('s.finalizado_em', 'desc')
         .orderBy('s.numero_os', 'desc')
+        .limit(limite)
         .execute();
     },
 
