@@ -1,10 +1,12 @@
 // Large accounts: what a request costs grows with what it answers, never with what the account
 // holds elsewhere, and nothing that an account may hold breaks a query or the export.
 import assert from 'node:assert/strict';
+import { channel } from 'node:diagnostics_channel';
 import { get, type IncomingMessage } from 'node:http';
 import { buffer } from 'node:stream/consumers';
 import { describe, it } from 'node:test';
 
+import type { FastifyRequest } from 'fastify';
 import { sql, type CompiledQuery } from 'kysely';
 import { fromBufferPromise } from 'yauzl';
 
@@ -18,6 +20,7 @@ import {
   escutar,
   proximoAtendimento,
   type Limpeza,
+  type Servidor,
 } from './servidor';
 import { servidorComContas } from './pedidosServicos';
 import { textoDoPdf } from './textoDoPdf';
@@ -132,6 +135,19 @@ function registrarComandos(
   return comandos;
 }
 
+/** The routes whose handlers finished on the server, in the order they finished. */
+function handlersTerminados(t: Limpeza, s: Servidor) {
+  const canal = channel('tracing:fastify.request.handler:asyncEnd');
+  const rotas: string[] = [];
+  const ouvir = (mensagem: unknown) => {
+    const { request, route } = mensagem as { request: FastifyRequest; route: { url: string } };
+    if (request.server.server === s.app.server) rotas.push(route.url);
+  };
+  canal.subscribe(ouvir);
+  aoTerminar(t, () => canal.unsubscribe(ouvir));
+  return () => [...rotas];
+}
+
 const lerServicos = (corpo: Record<string, unknown>) => corpo.servicos as Servico[];
 
 describe('a list of jobs', () => {
@@ -205,29 +221,35 @@ describe('a list of jobs', () => {
 
 describe("a month's payment PDF", () => {
   it("leaves every other account's requests answered while a month of 20,000 jobs renders", async (t) => {
-    const { s, outra } = await servidorComContas(t);
+    const { s } = await servidorComContas(t);
     const id = await contaId(s.db);
     await semear(s.db, id, { quantos: 20_000, data: '2025-08-14', finalizados: true });
-    const token = await entrar(s, 'pisos', CPF_A);
+    const [token, outroToken] = [await entrar(s, 'pisos', CPF_A), await entrar(s, 'pisos', CPF_B)];
     const url = await escutar(s);
+    const terminados = handlersTerminados(t, s);
 
-    const atendido = proximoAtendimento(t, s.app, 'GET', ROTAS_RELATORIO.pagamentoPdf);
-    let pdfPronto = false;
+    // The PDF's rows read: it is being made from here on.
+    let linhasLidas: () => void = () => undefined;
+    const lidas = new Promise<void>((resolve) => (linhasLidas = resolve));
+    registrarComandos(t, s.db, (consulta) => {
+      if (/"s"\."cliente_nome"/.test(consulta.sql)) setImmediate(linhasLidas);
+      return undefined;
+    });
     const pdf = pedirNaPorta(`${url}${ROTAS_RELATORIO.pagamentoPdf}?mes=2025-08`, token).then(
-      async (r) => {
-        const bytes = await buffer(r);
-        pdfPronto = true;
-        return { status: r.statusCode, bytes };
-      },
+      async (r) => ({ status: r.statusCode, bytes: await buffer(r) }),
     );
-    await atendido;
-    // The PDF is being made: another account's read is answered meanwhile, not after it.
-    const leitura = await outra.get('/servicos?data=2025-08-14');
-    assert.equal(leitura.status, 200);
-    assert.equal(pdfPronto, false, 'o PDF ficou pronto antes da leitura de outra conta');
-
+    await comPrazo(lidas, 'as linhas do PDF');
+    const leitura = await comPrazo(
+      pedirNaPorta(`${url}/servicos?data=2025-08-14`, outroToken),
+      'a leitura de outra conta',
+    );
+    assert.equal(leitura.statusCode, 200);
+    await buffer(leitura);
     const { status, bytes } = await comPrazo(pdf, 'o PDF');
     assert.equal(status, 200);
+    // Another account's read was answered while the PDF was being made, not after it.
+    assert.deepEqual(terminados(), ['/servicos', ROTAS_RELATORIO.pagamentoPdf]);
+
     const texto = (await textoDoPdf(bytes)).join('\n');
     assert.ok(
       texto.includes(
