@@ -43,6 +43,7 @@ import {
   type Servidor,
 } from './servidor';
 import { cliente, IMAGENS } from './pedidosServicos';
+import { ruido, trechos } from './imagens';
 
 const CPF_NOVO = '529.982.247-25';
 
@@ -453,7 +454,9 @@ describe('the export of the account', () => {
   let s: Servidor;
   let token: string;
   const contrato = Buffer.concat([PDF, Buffer.from('CONTRATO-DA-CONTA')]);
-  const fotoDaConta = Buffer.concat([IMAGENS.jpeg, Buffer.from('FOTO-DA-CONTA')]);
+  let fotoDaConta: Buffer;
+  // The other accounts' photos, as the server stored them.
+  const fotosAlheias: Buffer[] = [];
   before(async () => {
     s = await novoServidor(suite);
     ({ token } = await novaConta(s));
@@ -478,7 +481,11 @@ describe('the export of the account', () => {
     assert.equal(membro.status, 201);
     const servicos = cliente(s, token, 'pisos');
     const servico = await servicos.criar({ cliente_nome: 'Cliente/Da:Conta' });
-    assert.equal((await servicos.foto(servico.id, 'antes', 2, fotoDaConta)).status, 200);
+    assert.equal(
+      (await servicos.foto(servico.id, 'antes', 2, await ruido(3000, 'jpeg'))).status,
+      200,
+    );
+    fotoDaConta = (await servicos.get(`/servicos/${servico.id}/fotos/antes/2`)).bytes;
     // Two other accounts with crews of their own: one of the other profession with the same CPF.
     for (const [profissao, cpf, base] of [
       ['pisos', CPF_A, '/instalador'],
@@ -501,8 +508,9 @@ describe('the export of the account', () => {
       assert.equal(r.status, 201);
       const alheios = cliente(s, alheio, profissao);
       const servicoAlheio = await alheios.criar({ cliente_nome: 'Cliente Alheio' });
-      const foto = Buffer.concat([IMAGENS.jpeg, Buffer.from('FOTO-ALHEIA')]);
+      const foto = await ruido(3000, 'jpeg');
       assert.equal((await alheios.foto(servicoAlheio.id, 'depois', 1, foto)).status, 200);
+      fotosAlheias.push((await alheios.get(`/servicos/${servicoAlheio.id}/fotos/depois/1`)).bytes);
     }
   });
 
@@ -575,7 +583,7 @@ describe('the export of the account', () => {
 
   it("holds the account's jobs and each photo under its job's name, and no other account's", async () => {
     const r = await baixar(s, token);
-    assert.equal(r.rawPayload.includes('FOTO-ALHEIA'), false);
+    for (const alheia of fotosAlheias) assert.equal(r.rawPayload.includes(alheia), false);
     const arquivos = await lerZip(r.rawPayload);
     const dados = JSON.parse(arquivos.get('meus-dados.json')!.toString());
     assert.equal(dados.servicos.length, 1);
@@ -760,16 +768,18 @@ describe('account deletion', () => {
       cliente_nome: 'Qzvjb Cliente',
       endereco: 'Rua Xkcdq, 1',
     });
-    const foto = Buffer.concat([IMAGENS.jpeg, anexo('MARCA-CONTA-FOTO', 50_000)]);
-    assert.equal((await servicos.foto(servico.id, 'depois', 1, foto)).status, 200);
+    assert.equal((await servicos.foto(servico.id, 'depois', 1, await ruido(50_000))).status, 200);
+    const foto = (await servicos.get(`/servicos/${servico.id}/fotos/depois/1`)).bytes;
     assert.equal((await excluir(s, token, 'segredo1')).status, 200);
     await s.fechar();
 
     const arquivos = readdirSync(pasta, { recursive: true, withFileTypes: true })
       .filter((e) => e.isFile())
       .map((e) => readFileSync(path.join(e.parentPath, e.name)));
-    const achado = (marca: string) => arquivos.some((conteudo) => conteudo.includes(marca));
+    const achado = (marca: string | Buffer) =>
+      arquivos.some((conteudo) => conteudo.includes(marca));
     assert.equal(achado('Mantida Presente'), true, 'the scan sees the rows kept');
+    assert.equal(trechos(foto).filter(achado).length, 0, "the job's photo left in the data folder");
     for (const marca of [
       'Wqxzv',
       'wqxzv',

@@ -29,15 +29,7 @@ export const SERVICO: NovoServico = {
   endereco: 'Rua das Flores, 100 - Centro, Campinas - SP',
 };
 
-/** The smallest real pictures of each kind: what the server judges is their first bytes. */
-export const IMAGENS = {
-  jpeg: Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex'),
-  png: Buffer.from(
-    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-    'hex',
-  ),
-  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8L')]),
-};
+export { IMAGENS } from './imagens';
 
 export interface Resposta {
   status: number;
