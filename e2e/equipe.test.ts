@@ -87,15 +87,16 @@ function pdfMinimo(texto: string): Buffer {
 }
 
 describe('crew management in the browser', { timeout: 600_000 }, () => {
-  // Real files: the server judges each by its first bytes.
+  // Real files: the server judges each by its first bytes, and opens the pictures.
   const jornada = prepararJornada({
     contas: CASOS.map((caso) => caso.conta),
     arquivos: {
       [CONTRATO]: pdfMinimo('contrato'),
       'novo_contrato.pdf': pdfMinimo('novo contrato'),
+      // A whole picture: the server opens every image it stores.
       'retrato.png': Buffer.from(
-        '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489',
-        'hex',
+        'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEklEQVQImWM4UaFxokKDAUIBACnuBaHUWYGdAAAAAElFTkSuQmCC',
+        'base64',
       ),
     },
   });
