@@ -1,9 +1,12 @@
 // The servers that the benchmarks measure, each run in its own process so that its memory is
-// its own: the real server ("tarvelo"), a bare node:http server answering recorded bytes ("nu"),
+// its own: the real server ("tarvelo"), a bare node:http server answering recorded bytes, in as
+// many processes as the real server ("nu"),
 // a static server with gzip for the blank app ("estatico"), and a bare node:http server that
 // streams one file from disk to every request ("arquivo").
 import { createReadStream, readFileSync, statSync } from 'node:fs';
+import cluster from 'node:cluster';
 import { createServer } from 'node:http';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -50,7 +53,24 @@ async function tarvelo(pastaDados: string, pastaWeb: string) {
   await iniciarProcessos(config);
 }
 
+/**
+ * The bare server runs as many processes as the real one (TARVELO_PROCESSOS, or one per core),
+ * sharing its port through node:cluster as the real one does: against it, each ratio compares
+ * the same machine's cores used the same way.
+ */
 function nu(arquivo: string) {
+  const processos = Number(process.env.TARVELO_PROCESSOS || availableParallelism());
+  if (cluster.isPrimary && processos > 1) {
+    const filhos = Array.from({ length: processos }, () => cluster.fork());
+    process.once('SIGTERM', () => {
+      let vivos = filhos.length;
+      for (const filho of filhos) {
+        filho.once('exit', () => --vivos === 0 && process.exit(0));
+        filho.process.kill('SIGTERM');
+      }
+    });
+    return;
+  }
   const gravadas = JSON.parse(readFileSync(arquivo, 'utf8')) as RespostaGravada[];
   const porChave = new Map<string, RespostaGravada & { bytes: Buffer }>();
   for (const r of gravadas) {

@@ -187,7 +187,7 @@ async function fotos(): Promise<void> {
     }
     const enviar = async (caminho: string) => {
       const form = new FormData();
-      form.append(PARTE_FOTO, new Blob([foto], { type: 'image/jpeg' }), 'foto.jpg');
+      form.append(PARTE_FOTO, new Blob([new Uint8Array(foto)], { type: 'image/jpeg' }), 'foto.jpg');
       const r = await fetch(`${url}${caminho}`, { method: 'PUT', headers, body: form });
       if (r.status !== 200) throw new Error(`foto ${caminho}: ${r.status} ${await r.text()}`);
     };

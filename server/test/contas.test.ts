@@ -843,10 +843,10 @@ describe('what an account keeps beyond its crew', () => {
     const exportada = await lerExportacao(s.db, id, criarNomeador(), [parte]);
     assert.deepEqual(
       exportada!.partes.map((p) => p.chave),
-      ['extras'],
+      ['equipe', 'extras'],
     );
     const itens = [];
-    for await (const item of exportada!.partes[0].itens) itens.push(item);
+    for await (const item of exportada!.partes[1].itens) itens.push(item);
     assert.deepEqual(
       itens.map((i) => [i.dados, i.arquivos.map((a) => a.caminho)]),
       [[{ texto: 'meu' }, ['extras/meu.txt']]],

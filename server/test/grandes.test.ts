@@ -386,6 +386,78 @@ describe('the export of a large account', () => {
     assert.deepEqual(nomes.slice(-fotos.length), fotos);
   });
 
+  it('holds a crew of 1,201 in name order after its head, each member with its own documents', async (t) => {
+    const { s, conta } = await servidorComContas(t);
+    const id = await contaId(s.db);
+    const momento = new Date().toISOString();
+    const membros = Array.from({ length: 1200 }, (_, i) => ({
+      conta_id: id,
+      cpf: String(10_000_000_000 + i),
+      nome: `Membro ${String(i).padStart(4, '0')}`,
+      nome_busca: `membro ${String(i).padStart(4, '0')}`,
+      celular: '11987654321',
+      nome_empresa: '',
+      cnpj: '',
+      root: 0,
+      senha_hash: null,
+      criado_em: momento,
+      atualizado_em: momento,
+    }));
+    for (let i = 0; i < membros.length; i += 400) {
+      await s.db
+        .insertInto('membros')
+        .values(membros.slice(i, i + 400))
+        .execute();
+    }
+    // A document for a member of the first page and one of the last.
+    const comDocumento = [3, 1100];
+    for (const i of comDocumento) {
+      const { id: membroId } = await s.db
+        .selectFrom('membros')
+        .select('id')
+        .where('cpf', '=', membros[i].cpf)
+        .executeTakeFirstOrThrow();
+      const { id: documentoId } = await s.db
+        .insertInto('documentos')
+        .values({
+          membro_id: membroId,
+          slot: 'contrato',
+          nome_arquivo: `c${i}.pdf`,
+          tipo: 'application/pdf',
+          tamanho: 4,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await s.db
+        .insertInto('documentos_partes')
+        .values({ documento_id: documentoId, ordem: 0, dados: Buffer.from(`%P${i}`.slice(0, 4)) })
+        .execute();
+    }
+    const r = await conta.get(ROTAS_CONTA.dados);
+    assert.equal(r.status, 200);
+    const { json, nomes } = await jsonDoZip(r.bytes);
+    const equipe = (
+      json as unknown as {
+        equipe: {
+          nome: string;
+          root: boolean;
+          documentos: { nome_arquivo: string; arquivo: string }[];
+        }[];
+      }
+    ).equipe;
+    assert.deepEqual(
+      equipe.map((m) => m.nome),
+      ['Conta Teste', ...membros.map((m) => m.nome)],
+    );
+    assert.equal(equipe[0].root, true);
+    const documentados = equipe.filter((m) => m.documentos.length);
+    assert.deepEqual(
+      documentados.map((m) => [m.nome, m.documentos.map((d) => d.nome_arquivo)]),
+      comDocumento.map((i) => [membros[i].nome, [`c${i}.pdf`]]),
+    );
+    for (const m of documentados) assert.ok(nomes.includes(m.documentos[0].arquivo));
+  });
+
   it('holds 33,000 jobs', async (t) => {
     const { s, conta } = await servidorComContas(t);
     const id = await contaId(s.db);

@@ -65,7 +65,7 @@ const jsonNoNivel = (valor: unknown, nivel: number) =>
  * to `aoArquivo` as it comes.
  */
 async function* jsonDaExportacao(
-  exportacao: Omit<Exportacao, 'arquivos'>,
+  exportacao: Exportacao,
   aoArquivo: (arquivo: ArquivoExportado) => void,
 ): AsyncGenerator<string> {
   let campos = 0;
@@ -113,6 +113,5 @@ export function montarZip(nomeJson: string, exportacao: Exportacao) {
     zip.end();
   }
   zip.addReadStream(Readable.from(json(), { objectMode: false }), nomeJson);
-  exportacao.arquivos.forEach(incluir);
   return saida;
 }
