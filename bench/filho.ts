@@ -18,6 +18,8 @@ export interface RespostaGravada {
   corpo: string;
   /** Other paths answered with the same bytes: those of a load whose requests vary. */
   caminhos?: string[];
+  /** Every other path that starts so, for a load that sends each path once. */
+  prefixo?: string;
 }
 
 const [modo, porta, ...args] = process.argv.slice(2);
@@ -77,10 +79,15 @@ function nu(arquivo: string) {
     const resposta = { ...r, bytes: Buffer.from(r.corpo) };
     for (const url of [r.url, ...(r.caminhos ?? [])]) porChave.set(`${r.method} ${url}`, resposta);
   }
+  const porPrefixo = gravadas
+    .filter((r) => r.prefixo)
+    .map((r) => ({ ...r, bytes: Buffer.from(r.corpo) }));
   const servidor = createServer((req, res) => {
     req.resume();
     req.on('end', () => {
-      const r = porChave.get(`${req.method} ${req.url}`);
+      const r =
+        porChave.get(`${req.method} ${req.url}`) ??
+        porPrefixo.find((p) => p.method === req.method && req.url?.startsWith(p.prefixo!));
       if (!r) {
         res.writeHead(404).end();
         return;

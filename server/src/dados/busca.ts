@@ -2,7 +2,8 @@
 // keeps exactly the scan's answers, in name order and under the cap.
 import { sql, type RawBuilder } from 'kysely';
 
-import { dialetoDe } from '../banco/conexao';
+import { CacheDeEstado } from '../banco/cache';
+import { dialetoDe, estadoDoBanco } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
 
 export const LIMITE_BUSCA = 200;
@@ -83,10 +84,26 @@ export function fimDoPrefixo(termo: string): string | null {
 const JANELA_RESTO = 6;
 
 /**
+ * What the second index gave for each text, while the database is unchanged (SQLite only): a
+ * crew head typing a name asks the same first characters at every key after the sixth, and that
+ * query was most of a typed search's cost.
+ */
+const restosGuardados = new WeakMap<Banco, CacheDeEstado<number[] | null>>();
+
+/**
  * The members holding the text past their first character, by id; null when there are too
  * many. Any account's: the query that uses them keeps the account's alone.
  */
-async function noResto(db: Banco, texto: string): Promise<number[] | null> {
+function noResto(db: Banco, texto: string): Promise<number[] | null> {
+  let guardados = restosGuardados.get(db);
+  if (!guardados) {
+    guardados = new CacheDeEstado(estadoDoBanco(db), 4096);
+    restosGuardados.set(db, guardados);
+  }
+  return guardados.obter(texto, () => noRestoNoBanco(db, texto));
+}
+
+async function noRestoNoBanco(db: Banco, texto: string): Promise<number[] | null> {
   let ids: number[];
   if (dialetoDe(db) === 'postgres') {
     const { rows } = await sql<{ id: number }>`select id from membros
@@ -123,10 +140,17 @@ async function porInicio(
   let ids = await noResto(db, pontos.slice(0, JANELA_RESTO).join(''));
   if (ids === null && pontos.length > JANELA_RESTO) ids = await noResto(db, normal);
   if (ids === null) return null;
+  // Most names typed are held by no name past its start: the range alone, read in the index's
+  // order, is then the answer, at half the cost of its union with nothing (and on PostgreSQL
+  // planned in a third of the time).
+  if (!ids.length && dialetoDe(db) !== 'postgres') {
+    const { rows } = await sql<LinhaBusca>`select m.nome, m.cpf, m.root from membros m
+        where m.conta_id = ${contaId} and m.nome_busca >= ${normal} and m.nome_busca < ${fim}
+          and ${filtro}
+        order by m.nome_busca, m.cpf limit ${LIMITE_BUSCA}`.execute(db);
+    return rows;
+  }
   if (dialetoDe(db) === 'postgres') {
-    // Most names typed are held by no name past its start: the range alone, read in the
-    // index's order, is then the answer, and a query that simple is planned in a third of the
-    // time of the union.
     if (!ids.length) {
       const { rows } = await sql<LinhaBusca>`select m.nome, m.cpf, m.root from membros m
           where m.conta_id = ${contaId} and m.nome_busca collate "C" >= ${normal}
