@@ -114,14 +114,21 @@ export async function api(): Promise<void> {
       ...casosDeServicos(cabecalhos),
     ];
 
-    // The bare server's answers: exactly what the real server sent for each request.
+    // The bare server's answers: exactly what the real server sent for each request. A load
+    // whose paths vary is answered with one of its answers: that of its first path, or, for a
+    // list sent once path by path, its answer of the median size among its first 101.
     const gravadas: RespostaGravada[] = [];
+    const pedirAo = (url: string, caso: (typeof casos)[number]) =>
+      fetch(`${nosso.url}${url}`, { method: caso.method, headers: caso.headers, body: caso.body });
     for (const caso of casos) {
-      const r = await fetch(`${nosso.url}${caso.url}`, {
-        method: caso.method,
-        headers: caso.headers,
-        body: caso.body,
-      });
+      if ('unicos' in caso && caso.caminhos) {
+        const tamanhos: [number, string][] = [];
+        for (const url of caso.caminhos.slice(0, 101)) {
+          tamanhos.push([Buffer.byteLength(await (await pedirAo(url, caso)).text()), url]);
+        }
+        caso.url = tamanhos.sort((a, b) => a[0] - b[0])[50][1];
+      }
+      const r = await pedirAo(caso.url, caso);
       const corpo = await r.text();
       if (!r.ok) throw new Error(`${caso.nome}: ${r.status} ${corpo}`);
       if (caso.url.includes('termo=')) {
@@ -153,14 +160,17 @@ export async function api(): Promise<void> {
     // The load generator's threads: one passes some 30,000 requests a second, and the bare
     // server, in as many processes as ours, answers several times that.
     const hilos = tamanho('BENCH_HILOS', 4);
-    // The most requests a second either side was seen to answer: what a range sent once is
-    // reserved for.
-    let maisRapido = 50_000;
-    const faixaDe = (caso: (typeof casos)[number], segundos: number) => {
+    // The most requests a second each side was seen to answer: what a range sent once is
+    // reserved for. The bare server keeps nothing: it is sent the paths of the range before.
+    const maisRapido = new Map<Filho, number>();
+    let ultimaFaixa: ReturnType<ListaDeCaminhos['reservar']> | undefined;
+    const faixaDe = (filho: Filho, caso: (typeof casos)[number], segundos: number) => {
       const lista = listas.get(caso);
       if (!lista) return undefined;
       if (!('unicos' in caso)) return { lista, inicio: 0, quantos: lista.caminhos.length };
-      return lista.reservar(Math.ceil(maisRapido * segundos * 1.3));
+      if (filho !== nosso && ultimaFaixa) return ultimaFaixa;
+      ultimaFaixa = lista.reservar(Math.ceil((maisRapido.get(filho) ?? 50_000) * segundos * 1.3));
+      return ultimaFaixa;
     };
     const aquecidos = new Set<Filho>();
     const medir = async (filho: Filho, caso: (typeof casos)[number]) => {
@@ -169,12 +179,12 @@ export async function api(): Promise<void> {
       const pedido = { ...caso, url: `${filho.url}${caso.url}`, hilos };
       // A short warm-up first, so that both servers are measured with their code compiled.
       if (!aquecidos.has(filho) || !('unicos' in caso)) {
-        await carga({ ...pedido, duracao: 1, faixa: faixaDe(caso, 1) });
+        await carga({ ...pedido, duracao: 1, faixa: faixaDe(filho, caso, 1) });
         aquecidos.add(filho);
       }
       filho.zerarPico();
-      const resultado = await carga({ ...pedido, duracao, faixa: faixaDe(caso, duracao) });
-      maisRapido = Math.max(maisRapido, resultado.rps);
+      const resultado = await carga({ ...pedido, duracao, faixa: faixaDe(filho, caso, duracao) });
+      maisRapido.set(filho, Math.max(maisRapido.get(filho) ?? 0, resultado.rps));
       return { ...resultado, rss: filho.picoRss() };
     };
 

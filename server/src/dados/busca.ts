@@ -77,11 +77,14 @@ export function fimDoPrefixo(termo: string): string | null {
 }
 
 /**
- * The first characters of a term that the second index is asked for: a longer term costs the
- * index more (every three-character run of it is read), and a name holding the whole term
- * holds these too. The rows it gives are checked against the whole term after.
+ * The first characters of a term that the second index is asked for, the fewest first: a longer
+ * text costs the index more (every three-character run of it is read), and a name holding the
+ * whole term holds these too. The next is asked only when the first characters are too common
+ * ("rodrig", held by every Rodrigues), the whole term last; each answer is kept while the
+ * database is unchanged, so that the terms typed after one, which start alike, find it. The rows
+ * given are checked against the whole term after.
  */
-const JANELA_RESTO = 6;
+const JANELAS_RESTO = [6, 9, 12];
 
 /**
  * What the second index gave for each text, while the database is unchanged (SQLite only): a
@@ -136,9 +139,13 @@ async function porInicio(
   const fim = fimDoPrefixo(normal);
   const pontos = [...normal];
   if (fim === null || pontos.length < MIN_TERMO_INDICE || /\p{Cc}/u.test(normal)) return null;
-  // Its first characters first: the whole term only when they are too common.
-  let ids = await noResto(db, pontos.slice(0, JANELA_RESTO).join(''));
-  if (ids === null && pontos.length > JANELA_RESTO) ids = await noResto(db, normal);
+  // PostgreSQL keeps no answers: there the first characters, then the whole term.
+  const janelas = dialetoDe(db) === 'postgres' ? JANELAS_RESTO.slice(0, 1) : JANELAS_RESTO;
+  let ids: number[] | null = null;
+  for (const janela of [...janelas.filter((j) => j < pontos.length), pontos.length]) {
+    ids = await noResto(db, pontos.slice(0, janela).join(''));
+    if (ids !== null) break;
+  }
   if (ids === null) return null;
   // Most names typed are held by no name past its start: the range alone, read in the index's
   // order, is then the answer, at half the cost of its union with nothing (and on PostgreSQL
