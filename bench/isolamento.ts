@@ -99,12 +99,16 @@ interface Pesado {
  */
 async function manterPesados(url: string, pesado: Pesado, parar: Promise<void>) {
   let parado = false;
-  void parar.then(() => (parado = true));
-  const controle = new AbortController();
-  void parar.then(() => controle.abort());
+  const emCurso = new Set<AbortController>();
+  void parar.then(() => {
+    parado = true;
+    for (const controle of emCurso) controle.abort();
+  });
   const contagem = { feitos: 0, recusados: 0 };
   const laco = async () => {
     while (!parado) {
+      const controle = new AbortController();
+      emCurso.add(controle);
       try {
         const r = await fetch(`${url}${pesado.caminho}`, {
           headers: cabecalhosApp(pesado.token),
@@ -116,6 +120,8 @@ async function manterPesados(url: string, pesado: Pesado, parar: Promise<void>) 
         else throw new Error(`${pesado.nome}: ${r.status}`);
       } catch (erro) {
         if (!parado) throw erro;
+      } finally {
+        emCurso.delete(controle);
       }
     }
   };
