@@ -95,7 +95,8 @@ interface Pesado {
 
 /**
  * Keeps `simultaneos` of the heavy requests in flight until `parar` settles, each read to its
- * end (or cut there); how many ended answered and how many were refused as busy (503).
+ * end (or cut there); how many ended answered, how many were refused as busy (503), and the
+ * statuses of those that failed.
  */
 async function manterPesados(url: string, pesado: Pesado, parar: Promise<void>) {
   let parado = false;
@@ -104,7 +105,7 @@ async function manterPesados(url: string, pesado: Pesado, parar: Promise<void>) 
     parado = true;
     for (const controle of emCurso) controle.abort();
   });
-  const contagem = { feitos: 0, recusados: 0 };
+  const contagem = { feitos: 0, recusados: 0, falhas: new Set<number>() };
   const laco = async () => {
     while (!parado) {
       const controle = new AbortController();
@@ -117,8 +118,9 @@ async function manterPesados(url: string, pesado: Pesado, parar: Promise<void>) 
         await r.arrayBuffer();
         if (r.status === 503) contagem.recusados++;
         else if (r.ok) contagem.feitos++;
-        else throw new Error(`${pesado.nome}: ${r.status}`);
+        else contagem.falhas.add(r.status);
       } catch (erro) {
+        // Cut when the measure ends; any other failure is the benchmark's own.
         if (!parado) throw erro;
       } finally {
         emCurso.delete(controle);
@@ -169,7 +171,17 @@ export async function isolamento(nosso: Filho, contaPesada: number, contaGrande:
     },
   ];
   const linhas: (string | number)[][] = [
-    ['enquanto outra conta pede', 'feitos', 'recusados', 'leituras/s', 'p50', 'p99', 'máx', 'meta'],
+    [
+      'enquanto outra conta pede',
+      'feitos',
+      'recusados',
+      'falhas',
+      'leituras/s',
+      'p50',
+      'p99',
+      'máx',
+      'meta',
+    ],
   ];
   await carga({ ...leitura, duracao: 1 });
   for (const pesado of pesados) {
@@ -177,6 +189,8 @@ export async function isolamento(nosso: Filho, contaPesada: number, contaGrande:
     let fim: () => void = () => undefined;
     const parar = new Promise<void>((resolve) => (fim = resolve));
     const pesados_ = pesado ? manterPesados(nosso.url, pesado, parar) : Promise.resolve(null);
+    // Settled only after the measure: its failure must not end the process before then.
+    pesados_.catch(() => undefined);
     // The heavy requests under way first.
     if (pesado) await new Promise((r) => setTimeout(r, 500));
     const medida = await carga({ ...leitura, duracao: segundos });
@@ -186,6 +200,7 @@ export async function isolamento(nosso: Filho, contaPesada: number, contaGrande:
       pesado?.nome ?? 'nada',
       contagem?.feitos ?? '',
       contagem?.recusados ?? '',
+      contagem?.falhas.size ? [...contagem.falhas].join(', ') : '',
       medida.rps.toFixed(0),
       ms(medida.p50),
       ms(medida.p99),
