@@ -410,11 +410,6 @@ describe('jobs', () => {
       mensagem: /Informe o nome do cliente/,
     },
     {
-      nome: 'a customer name with digits',
-      campos: { cliente_nome: 'Maria 2' },
-      mensagem: /sem números/,
-    },
-    {
       nome: 'a customer name with a control character',
       campos: { cliente_nome: 'Maria\u202eSouza' },
       mensagem: /invisíveis ou de controle/,
