@@ -140,8 +140,9 @@ describe('signing in and out', () => {
     await entrarPelaTela();
     fireEvent.press(screen.getByLabelText('Sair'));
     await screen.findByText('Entrar');
-    // The new login screen starts empty.
-    expect(screen.getByLabelText('CPF').props.value).toBe('');
+    // The new login screen starts with the CPF that signed in, and no password.
+    await waitFor(() => expect(screen.getByLabelText('CPF').props.value).toBe('111.444.777-35'));
+    expect(screen.getByLabelText('Senha').props.value).toBe('');
     await entrarPelaTela();
     expect(noDashboard()).toBeTruthy();
   });

@@ -1,12 +1,22 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navegacaoFalsa } from '../../teste/crew';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
 import { fetchFalso, limparArmazenamento } from '../../teste/falsos';
 import { renderizar } from '../../teste/renderizar';
 import { NovaContaTela } from './NovaContaTela';
 
+const Pilha = createNativeStackNavigator();
+
+/** The screen in a stack of its own: its code screen asks before the stack lets it go. */
 function abrir() {
-  return renderizar(<NovaContaTela {...navegacaoFalsa().props} />).contexto;
+  return renderizar(
+    <Pilha.Navigator>
+      <Pilha.Screen name="Cadastrar" component={NovaContaTela} />
+    </Pilha.Navigator>,
+    { navegacao: createNavigationContainerRef() },
+  ).contexto;
 }
 
 const digitar = (rotulo: string, texto: string) =>
@@ -25,9 +35,10 @@ function preencher() {
 
 beforeEach(limparArmazenamento);
 
-it('sends nothing until every line passes and the policy is accepted', () => {
+it('sends nothing until every line passes and the policy is accepted', async () => {
   const { fn } = fetchFalso({ status: 201, corpo: {} });
   abrir();
+  await screen.findByText('Cadastrar');
   fireEvent.press(screen.getByText('Cadastrar'));
   for (const linha of [
     "O campo 'Nome' é obrigatório",
@@ -42,6 +53,7 @@ it('sends nothing until every line passes and the policy is accepted', () => {
 it('says why a refused sign-up failed and keeps what was typed', async () => {
   fetchFalso({ status: 409, corpo: { codigo: 2, mensagem: 'Já existe uma conta com este CPF' } });
   abrir();
+  await screen.findByText('Cadastrar');
   preencher();
   fireEvent.press(screen.getByText('Cadastrar'));
   await screen.findByText('Já existe uma conta com este CPF');
@@ -63,6 +75,7 @@ it('shows the recovery code once, then signs in with the masked profile', async 
     },
   });
   const contexto = abrir();
+  await screen.findByText('Cadastrar');
   preencher();
   fireEvent.press(screen.getByText('Cadastrar'));
   await screen.findByText('K7QM-2XWP-ABCD-EFGH');
@@ -79,4 +92,30 @@ it('shows the recovery code once, then signs in with the masked profile', async 
       cnpj: '11.222.333/0001-81',
     }),
   );
+});
+
+it.each([
+  ['a password of spaces', '        ', 'A senha não pode ser só de espaços'],
+  ['a company of spaces', null, "O campo 'Nome da empresa' é obrigatório"],
+])('refuses %s under its own field, sending nothing', async (_caso, senha, linha) => {
+  const { fn } = fetchFalso({ status: 201, corpo: {} });
+  abrir();
+  await screen.findByText('Cadastrar');
+  preencher();
+  if (senha) {
+    digitar('Senha', senha);
+    digitar('Confirmar senha', senha);
+  } else digitar('Nome da empresa', '   ');
+  fireEvent.press(screen.getByText('Cadastrar'));
+  expect(screen.getByText(linha)).toBeTruthy();
+  expect(fn).not.toHaveBeenCalled();
+});
+
+it('gives the password manager the user name and a new password', async () => {
+  abrir();
+  await screen.findByText('Cadastrar');
+  expect(screen.getByLabelText('CPF').props.autoComplete).toBe('username');
+  for (const rotulo of ['Senha', 'Confirmar senha']) {
+    expect(screen.getByLabelText(rotulo).props.autoComplete).toBe('new-password');
+  }
 });

@@ -30,7 +30,7 @@ export function NovaContaTela(_props: RootProps<'Cadastrar'>) {
   const { senha } = novaSenha;
   const [aceite, setAceite] = useState(false);
   const [erroAceite, setErroAceite] = useState('');
-  const { falha, enviando, enviar, telaCodigo } = useEntradaComCodigo();
+  const { falha, enviando, enviar, telaCodigo } = useEntradaComCodigo('Cadastrar');
 
   const criarConta = async () => {
     if (enviando) return;

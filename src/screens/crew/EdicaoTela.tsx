@@ -18,6 +18,7 @@ import { ContextoAvisoSalvo } from './avisoSalvo';
 import { validaForm } from './campos';
 import {
   anexosMudados,
+  checaSenhaMembro,
   desfechoCarga,
   desfechoEdicao,
   estadoInicialEdicao,
@@ -92,7 +93,9 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
   const salvar = () => {
     const { erros, valido } = validaForm(estado.campos, 'edicao');
     dispatch({ kind: 'validar', erros });
-    if (valido) void envio.executar('salvar', () => salvaEdicoes(estado));
+    if (valido && !checaSenhaMembro(estado.senha)) {
+      void envio.executar('salvar', () => salvaEdicoes(estado));
+    }
   };
 
   // The account's own password changes only where the current one is asked for.
@@ -119,8 +122,11 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
         maxLength={8}
         keyboardType="default"
         autoCapitalize="none"
-        textContentType="password"
+        // A password the crew head sets for the member: the password manager offers a new one.
+        autoComplete="new-password"
+        textContentType="newPassword"
       />
+      {estado.erroSenha ? <Text style={e.erro}>{estado.erroSenha}</Text> : null}
     </>
   );
 

@@ -1,4 +1,5 @@
 // Crew member editing: the form's state, the load of the member and the outcome table of the save.
+import { SENHA_SO_ESPACOS, soEspacos } from '../../api/campos/senha';
 import { CODIGO, SLOTS_ANEXO, type Profissao, type Slot } from '../../api/contrato';
 import { mensagemDe } from '../../api/envelope';
 import { MENSAGEM_SEM_RESPOSTA, type ModoLeitura, type Resposta } from '../../api/resposta';
@@ -23,6 +24,8 @@ type Nomes = Record<Slot, string>;
 export interface EstadoEdicao {
   campos: CamposMembro;
   senha: string;
+  /** The password's error line: a new one of spaces alone is refused. */
+  erroSenha: string;
   anexos: Anexos;
   nomesAnexo: Nomes;
   /** The stored file of each slot, as the load named it: what "Abrir" opens. */
@@ -40,6 +43,7 @@ export function estadoInicialEdicao(cpf: string): EstadoEdicao {
   return {
     campos: { ...CAMPOS_VAZIOS, textoCpf: mascaraCPF(cpf) },
     senha: '',
+    erroSenha: '',
     anexos: {},
     nomesAnexo: porSlot(''),
     nomesGuardados: porSlot(''),
@@ -77,7 +81,7 @@ export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdi
     case 'digitar':
       return digitarCampo(estado, acao.campo, acao.texto);
     case 'senha':
-      return { ...estado, senha: acao.texto };
+      return { ...estado, senha: acao.texto, erroSenha: checaSenhaMembro(acao.texto) };
     case 'anexar':
       return {
         ...estado,
@@ -89,6 +93,9 @@ export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdi
       return { ...estado, erros: acao.erros };
   }
 }
+
+/** A member's new password: empty keeps the old one; one of spaces alone is refused. */
+export const checaSenhaMembro = (senha: string) => (soEspacos(senha) ? SENHA_SO_ESPACOS : '');
 
 /** The files that the save sends: those picked on this screen. */
 export function anexosMudados({ anexos, mudou }: EstadoEdicao): Anexos {
