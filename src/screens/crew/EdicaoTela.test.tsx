@@ -149,29 +149,26 @@ describe.each([
   });
 
   it.each([
-    ['spaces alone', '    ', 'A senha não pode ser só de espaços', 1],
-    ['a company of spaces', '', "O campo 'Nome da empresa' é obrigatório", 1],
-    ['spaces around letters', ' ab1 ', null, 2],
-  ])(
-    'a password of %s: its line, and a save only when it passes',
-    async (caso, senha, linha, n) => {
-      const { chamadas } = await abrir(
-        profissao,
-        { status: 200, corpo: { codigo: 1, admin: ADMIN } },
-        { status: 200, corpo: { codigo: 1 } },
-      );
-      const campoSenha = screen.getByLabelText('Senha');
-      // The member's new password, for the password manager.
-      expect(campoSenha.props.autoComplete).toBe('new-password');
-      if (caso === 'a company name of spaces')
-        fireEvent.changeText(screen.getByLabelText('Nome da empresa'), '  ');
-      fireEvent.changeText(campoSenha, senha);
-      await salvar();
-      if (linha) expect(screen.getByText(linha)).toBeTruthy();
-      else expect(screen.queryByText('A senha não pode ser só de espaços')).toBeNull();
-      expect(chamadas).toHaveLength(n);
-    },
-  );
+    ['a password of spaces alone', '    ', 'A senha não pode ser só de espaços', 1],
+    ['a company name of spaces', '', "O campo 'Nome da empresa' é obrigatório", 1],
+    ['a password with spaces around letters', ' ab1 ', null, 2],
+  ])('%s: its line, and a save only when it passes', async (caso, senha, linha, n) => {
+    const { chamadas } = await abrir(
+      profissao,
+      { status: 200, corpo: { codigo: 1, admin: ADMIN } },
+      { status: 200, corpo: { codigo: 1 } },
+    );
+    const campoSenha = screen.getByLabelText('Senha');
+    // The member's new password, for the password manager.
+    expect(campoSenha.props.autoComplete).toBe('new-password');
+    if (caso === 'a company name of spaces')
+      fireEvent.changeText(screen.getByLabelText('Nome da empresa'), '  ');
+    fireEvent.changeText(campoSenha, senha);
+    await salvar();
+    if (linha) expect(screen.getByText(linha)).toBeTruthy();
+    else expect(screen.queryByText('A senha não pode ser só de espaços')).toBeNull();
+    expect(chamadas).toHaveLength(n);
+  });
 });
 
 it.each([
