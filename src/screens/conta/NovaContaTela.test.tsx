@@ -3,11 +3,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import type { RootStackParamList } from '../../raiz/navegacao';
 import { fetchFalso, limparArmazenamento } from '../../teste/falsos';
 import { renderizar } from '../../teste/renderizar';
 import { NovaContaTela } from './NovaContaTela';
 
-const Pilha = createNativeStackNavigator();
+const Pilha = createNativeStackNavigator<RootStackParamList>();
 
 /** The screen in a stack of its own: its code screen asks before the stack lets it go. */
 function abrir() {

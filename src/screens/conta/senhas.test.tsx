@@ -16,7 +16,7 @@ const digitar = (rotulo: string, texto: string) =>
 // phone's password manager.
 const TELAS: {
   nome: string;
-  Tela: ComponentType<never>;
+  Tela: ComponentType<{ navigation: never; route: never }>;
   preencher: () => void;
   enviar: string;
   dicas: Record<string, string>;
@@ -40,7 +40,11 @@ const TELAS: {
       digitar('Código de recuperação', 'AAAA-BBBB-CCCC-DDDD');
     },
     enviar: 'Redefinir senha',
-    dicas: { CPF: 'username', 'Nova senha': 'new-password', 'Confirmar nova senha': 'new-password' },
+    dicas: {
+      CPF: 'username',
+      'Nova senha': 'new-password',
+      'Confirmar nova senha': 'new-password',
+    },
   },
 ];
 
