@@ -65,8 +65,10 @@ describe('what the bell lists', () => {
   const nomes = (lista: { cliente_nome: string }[]) => lista.map((x) => x.cliente_nome);
 
   it("lists today's open jobs without a member, the jobs finished today and the week's ratings", async () => {
+    const antes = new Date().toISOString();
     const avisos = await ler();
     assert.equal(avisos.hoje, hoje);
+    assert.ok(avisos.agora >= antes && avisos.agora <= new Date().toISOString());
     assert.equal(avisos.semResponsavel.total, 3);
     // The morning's first, as on the agenda; a reopened job waits for someone too.
     assert.deepEqual(nomes(avisos.semResponsavel.servicos), [

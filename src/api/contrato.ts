@@ -457,7 +457,7 @@ export type ServicoAvisado = Pick<
   | 'finalizado_em'
 >;
 
-export interface AvaliacaoAvisada extends AvaliacaoListada {
+export interface AvaliacaoAvisada extends AvaliacaoListada, Pick<Servico, 'tipo'> {
   /** The job rated. */
   id: number;
 }
@@ -465,6 +465,8 @@ export interface AvaliacaoAvisada extends AvaliacaoListada {
 export interface Avisos {
   /** Today, "YYYY-MM-DD", in the server's time zone. */
   hoje: string;
+  /** The server's clock (ISO): the `desde` of the next look, once this list has been seen. */
+  agora: string;
   /** Today's jobs not finished that have no crew member. */
   semResponsavel: { total: number; servicos: ServicoAvisado[] };
   /** Jobs finished today, the latest first; `novos` since `desde`. */

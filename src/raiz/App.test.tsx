@@ -119,9 +119,8 @@ describe('signing in and out', () => {
     await AsyncStorage.setItem('schema', 'pisos');
     await AsyncStorage.setItem('dados', JSON.stringify({ nome: 'Ana', cpf: '111.444.777-35' }));
     fetchFalso({ status: 401, corpo: { codigo: 7, auth: false, mensagem: 'Sessão expirada.' } });
+    // The home screen's first request, the bell's count, is refused for its token.
     await abrirApp();
-    fireEvent.press(screen.getByLabelText(/^Editar, tab,/));
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Buscar' })));
     await screen.findByText('Sua sessão expirou. Entre de novo.');
     expect(noLogin()).toBeTruthy();
     expect(secureMap.size).toBe(0);

@@ -18,6 +18,8 @@ export interface PedidoAvisos {
   contaId: number;
   /** "YYYY-MM-DD" in the server's time zone. */
   hoje: string;
+  /** The instant the list is read at (ISO). */
+  agora: string;
   /** Today's instants, in the same zone. */
   dia: Intervalo;
   /** From when a rating is still on the list (ISO). */
@@ -115,6 +117,7 @@ export function criarAvisos(db: Banco) {
         avaliacoes()
           .select([
             's.id',
+            's.tipo',
             's.numero_os',
             's.cliente_nome',
             'm.nome as responsavel_nome',
@@ -129,6 +132,7 @@ export function criarAvisos(db: Banco) {
       ]);
       return {
         hoje: p.hoje,
+        agora: p.agora,
         semResponsavel: { total: numero(sem.total), servicos: semLista.map(paraAviso) },
         finalizados: {
           total: numero(fin.total),
@@ -139,7 +143,11 @@ export function criarAvisos(db: Banco) {
           total: numero(aval.total),
           novas: numero(aval.novas),
           avaliacoes: avalLista.map(
-            (a): AvaliacaoAvisada => ({ ...a, responsavel_nome: a.responsavel_nome ?? null }),
+            (a): AvaliacaoAvisada => ({
+              ...a,
+              tipo: a.tipo as TipoServico,
+              responsavel_nome: a.responsavel_nome ?? null,
+            }),
           ),
         },
       };

@@ -37,6 +37,7 @@ export async function rotasAvisos(app: FastifyInstance, opcoes: OpcoesAvisos) {
         ...(await avisos.ler({
           contaId: contaDe(request),
           hoje,
+          agora: new Date(agora).toISOString(),
           dia: limitesDoDia(hoje, opcoes.fuso),
           avaliacoesDesde: new Date(agora - DIAS_AVALIACOES_AVISO * DIA_MS).toISOString(),
           // Compared as text with the stored instants, which are all ISO in UTC.

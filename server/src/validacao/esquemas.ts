@@ -276,6 +276,7 @@ const contada = (propriedades: Record<string, unknown>) => ({
 
 export const RESPOSTA_AVISOS = respostaCom({
   hoje: texto,
+  agora: texto,
   semResponsavel: contada({ total: inteiro, servicos: lista(servicoAvisado) }),
   finalizados: contada({ total: inteiro, novos: inteiro, servicos: lista(servicoAvisado) }),
   avaliacoes: contada({
@@ -283,8 +284,8 @@ export const RESPOSTA_AVISOS = respostaCom({
     novas: inteiro,
     avaliacoes: lista({
       type: 'object',
-      required: ['id', ...CAMPOS_AVALIACAO_LISTADA],
-      properties: { id: inteiro, ...PROPRIEDADES_AVALIACAO_LISTADA },
+      required: ['id', 'tipo', ...CAMPOS_AVALIACAO_LISTADA],
+      properties: { id: inteiro, tipo: inteiro, ...PROPRIEDADES_AVALIACAO_LISTADA },
     }),
   }),
 });

@@ -10,10 +10,11 @@ const PROFISSAO = 'schema';
 const APARELHO = 'aparelho';
 const ULTIMO_CPF = 'cpf_login';
 const CODIGO_PENDENTE = 'codigo_pendente';
+const AVISOS_VISTOS = 'avisos_vistos';
 
 /**
  * The token, a recovery code not yet noted and the device key go to the secure store; the
- * profile, the profession and the last CPF to the plain one.
+ * profile, the profession, the last CPF and when the bell was last seen to the plain one.
  */
 export function createStorage(secure: KeyValueStore, plain: KeyValueStore): Storage {
   return {
@@ -49,6 +50,9 @@ export function createStorage(secure: KeyValueStore, plain: KeyValueStore): Stor
     readUltimoCpf: () => plain.get(ULTIMO_CPF),
     writeUltimoCpf: (cpf) => plain.set(ULTIMO_CPF, cpf),
     removeUltimoCpf: () => plain.remove(ULTIMO_CPF),
+
+    readAvisosVistos: () => plain.get(AVISOS_VISTOS),
+    writeAvisosVistos: (valor) => plain.set(AVISOS_VISTOS, valor),
 
     readCodigoPendente: () => secure.get(CODIGO_PENDENTE),
     writeCodigoPendente: (valor) => secure.set(CODIGO_PENDENTE, valor),

@@ -28,6 +28,10 @@ export interface Storage {
   writeUltimoCpf(cpf: string): Promise<void>;
   removeUltimoCpf(): Promise<void>;
 
+  /** When this device last saw the bell's list, with whose account it was. */
+  readAvisosVistos(): Promise<string | null>;
+  writeAvisosVistos(valor: string): Promise<void>;
+
   /**
    * A new recovery code not yet confirmed as noted, with the session it came with: a secret,
    * kept in the secure store (localStorage on the web) until the user confirms.

@@ -29,6 +29,7 @@ import {
   tituloMes,
 } from './agenda';
 import { AcoesAvaliacao } from './AcoesAvaliacao';
+import { BotaoAjuda } from './BotaoAjuda';
 import { lerDias, lerServicos } from './leitura';
 import { ouvirMudancas } from './ultimaVersao';
 
@@ -215,7 +216,7 @@ export function AgendaTela({ navigation, route }: AgendaProps<'Agenda'>) {
             cor={tintColor}
             onPress={() => navigation.navigate('NovoServico', { data: dataEscolhida })}
           />
-          <BotaoIcone preset="cabecalho" glifo="help-outline" rotulo={T.ajuda} cor={tintColor} />
+          <BotaoAjuda tela="Agenda" cor={tintColor} />
         </View>
       ),
     });

@@ -5,6 +5,7 @@ import type { AgendaProps, AgendaStackParamList } from '../../raiz/navegacao';
 import { Botao } from '../../components/Botao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
+import { BotaoAjuda } from './BotaoAjuda';
 import { CampoServico } from './CampoServico';
 import {
   FORMULARIOS,
@@ -53,11 +54,11 @@ export function FormularioTela({ navigation, route }: Props) {
               onPress={excluir}
             />
           ) : null}
-          <BotaoIcone preset="cabecalho" glifo="help-outline" rotulo="Ajuda" cor={tintColor} />
+          <BotaoAjuda tela={route.name} cor={tintColor} />
         </View>
       ),
     });
-  }, [navigation, config.deServico, estado.servico, excluir]);
+  }, [navigation, route.name, config.deServico, estado.servico, excluir]);
 
   const item = (elemento: Elemento) => {
     switch (elemento.kind) {

@@ -12,6 +12,7 @@ import { useEmCurso } from '../../components/emCurso';
 import { digerirSenhas } from '../../platform/digest/digerir';
 import { notify } from '../../platform/notices';
 import { mostrarAviso } from '../../platform/notices/falha';
+import { storage } from '../../platform/storage';
 import { visualizador } from '../../platform/visualizador';
 import { desfechoAnexo, FALHA_ABRIR, modoAnexo, pedidoAnexo, rotuloAbrir } from './anexo';
 import { ContextoAvisoSalvo } from './avisoSalvo';
@@ -24,6 +25,7 @@ import {
   estadoInicialEdicao,
   modoCarga,
   modoEdicao,
+  perfilEditado,
   reducerEdicao,
   TEXTOS_EDICAO as T,
   type EstadoEdicao,
@@ -84,6 +86,13 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
           );
     const desfecho = desfechoEdicao(profissao, resposta);
     if (desfecho.kind !== 'salvo') return mostrarAviso(desfecho);
+    // The account's own entry is the profile the home screen shows.
+    if (enviado.root) {
+      await storage
+        .readPerfil()
+        .then((perfil) => storage.writePerfil(perfilEditado(perfil, enviado.campos)))
+        .catch(() => undefined);
+    }
     notify.alert(desfecho.mensagem);
     // Back to the list, which shows the member as it was saved.
     aviso?.avisar({ cpf, nome: enviado.campos.nome });

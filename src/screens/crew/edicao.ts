@@ -5,6 +5,7 @@ import { mensagemDe } from '../../api/envelope';
 import { MENSAGEM_SEM_RESPOSTA, type ModoLeitura, type Resposta } from '../../api/resposta';
 import type { ArquivoEscolhido } from '../../platform/arquivos';
 import type { Aviso } from '../../platform/notices/falha';
+import type { Perfil } from '../../platform/storage';
 import { mascaraCelular, mascaraCNPJ, mascaraCPF } from '../../util/mascaras';
 import { CAMPOS_VAZIOS, digitarCampo, type CampoTexto, type Erros } from './campos';
 import { MEMBROS, recusaFormulario, type Anexos, type CamposMembro } from './membros';
@@ -93,6 +94,17 @@ export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdi
       return { ...estado, erros: acao.erros };
   }
 }
+
+/**
+ * The account's profile once its own crew entry was saved: the name, company and CNPJ as the
+ * server keeps them; the CPF as the device had it.
+ */
+export const perfilEditado = (perfil: Perfil, campos: CamposMembro): Perfil => ({
+  ...perfil,
+  nome: campos.nome.normalize('NFC').trim(),
+  empresa: campos.nome_empresa.normalize('NFC').trim(),
+  cnpj: mascaraCNPJ(campos.cnpj) ?? '',
+});
 
 /** A member's new password: empty keeps the old one; one of spaces alone is refused. */
 export const checaSenhaMembro = (senha: string) => (soEspacos(senha) ? SENHA_SO_ESPACOS : '');

@@ -8,6 +8,7 @@ import { cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
 import { AlterarSenhaTela } from '../conta/AlterarSenhaTela';
 import { ExcluirContaTela } from '../conta/ExcluirContaTela';
 import { MenuConta } from '../conta/MenuConta';
+import { AvisosTela } from './AvisosTela';
 import { HomeTela } from './HomeTela';
 
 const estilos = StyleSheet.create({ acoes: { flexDirection: 'row', alignItems: 'center' } });
@@ -45,6 +46,7 @@ export function PilhaHome() {
           ),
         }}
       />
+      <Stack.Screen name="Avisos" component={AvisosTela} options={{ title: 'Notificações' }} />
       <Stack.Screen
         name="AlterarSenha"
         component={AlterarSenhaTela}
