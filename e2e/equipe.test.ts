@@ -211,18 +211,33 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
       assert.equal(await campo(pagina, 'edicao', 'Celular').inputValue(), celular);
       assert.equal(await campo(pagina, 'edicao', 'CNPJ').inputValue(), caso.cnpjMostrado);
       // The stored name is cut in the middle: its start ends in an ellipsis, its end shows.
+      // On a 360-point phone the start still shows its first letters, so that the row reads as
+      // the one name the control is named by; a short name shows whole.
+      const partes = async (nome: string) => {
+        const botao = pagina.getByTestId('tela-edicao').getByRole('button', { name: nome });
+        await botao.waitFor();
+        return botao.evaluate((b) =>
+          Array.from(b.children).map((parte) => {
+            const el = parte as HTMLElement;
+            return {
+              texto: el.textContent,
+              cortado: el.scrollWidth > el.clientWidth,
+              visivel: el.clientWidth > 0,
+            };
+          }),
+        );
+      };
+      const [inicio, fim] = await partes(CONTRATO);
+      assert.ok(inicio.cortado, 'o começo do nome deveria terminar em reticências');
+      assert.ok(inicio.visivel, 'o começo do nome deveria mostrar suas primeiras letras');
+      assert.deepEqual(fim, { texto: '2026.pdf', cortado: false, visivel: true });
+      assert.deepEqual(await partes('retrato.png'), [
+        { texto: 'ret', cortado: false, visivel: true },
+        { texto: 'rato.png', cortado: false, visivel: true },
+      ]);
       const nomeContrato = pagina
         .getByTestId('tela-edicao')
         .getByRole('button', { name: CONTRATO, exact: true });
-      await nomeContrato.waitFor();
-      const [inicio, fim] = await nomeContrato.evaluate((botao) =>
-        Array.from(botao.children).map((parte) => {
-          const el = parte as HTMLElement;
-          return { texto: el.textContent, cortado: el.scrollWidth > el.clientWidth };
-        }),
-      );
-      assert.ok(inicio.cortado, 'o começo do nome deveria terminar em reticências');
-      assert.deepEqual(fim, { texto: '2026.pdf', cortado: false });
       // A press shows the whole name.
       await nomeContrato.click();
       await pagina.getByRole('alert').filter({ hasText: CONTRATO }).waitFor();
@@ -323,7 +338,7 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
     const pagina = await entrar(CASOS[0]);
     await irPara(pagina, 'Editar');
     await buscar(pagina, '');
-    await pagina.getByText(CASOS[0].conta.nome).waitFor();
+    await linha(pagina, CASOS[0].conta.cpf).getByText(CASOS[0].conta.nome).waitFor();
     // Another signing key: every token signed before the restart is refused.
     await jornada.produto.reiniciar({
       TARVELO_JWT_SECRET: 'Outra chave de assinatura: 0123456789 ABCDEF',
