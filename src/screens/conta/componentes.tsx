@@ -342,10 +342,11 @@ const estilos = StyleSheet.create({
     marginBottom: espaco[3],
   },
   texto: { fontFamily: fontes.dmsans, fontSize: tamanhoFonte.corpo, color: cores.texto },
+  // On one line on a 360-point phone: a code broken across lines is copied by hand wrong.
   codigo: {
     fontFamily: fontes.inter,
-    fontSize: 24,
-    letterSpacing: 2,
+    fontSize: 20,
+    letterSpacing: 1,
     color: cores.texto,
     textAlign: 'center',
     marginTop: espaco[6],
