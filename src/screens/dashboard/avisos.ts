@@ -69,14 +69,16 @@ export const linhaAvaliacao = (a: AvaliacaoAvisada) =>
 export const ehNovo = (instante: string | null, vistos: string | null) =>
   instante !== null && (vistos === null || instante > vistos);
 
-/** The form that opens a job, by its type. */
+/** The form that opens a job, by its type, above the calendar, where its back leads. */
 export function formularioDe(s: Pick<ServicoAvisado, 'id' | 'tipo'>): {
   screen: 'VisitaTecnica' | 'Execucao';
   params: AgendaStackParamList['Execucao'];
+  initial: false;
 } {
   return {
     screen: s.tipo === TIPO_SERVICO.visita ? 'VisitaTecnica' : 'Execucao',
     params: { id: s.id },
+    initial: false,
   };
 }
 
