@@ -1,14 +1,15 @@
 // Crew management in a real browser against the real server: register, find, edit and delete
 // crew members of both kinds, with real files picked through the file input.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { describe, it } from 'node:test';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { verificarAlvos } from './alvos';
 import { EMPREITEIRO, MARCENEIRA, prepararJornada } from './jornada';
 import { entrar as entrarNoPainel, verificarAcessibilidade } from './navegador';
+import { pastaDeSaida, registrador } from './servicos';
 import {
   aba,
   buscar as buscarSemEsperar,
@@ -59,6 +60,9 @@ const CASOS = [
 
 const digitos = (texto: string) => texto.replace(/\D/g, '');
 
+const GRANDE = 'extrato_do_banco.pdf';
+const SAIDA = pastaDeSaida('equipe');
+
 /** Long enough that a phone-sized row must shorten it. */
 const CONTRATO = 'contrato_de_prestacao_de_servicos_2026.pdf';
 
@@ -93,6 +97,8 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
     arquivos: {
       [CONTRATO]: pdfMinimo('contrato'),
       'novo_contrato.pdf': pdfMinimo('novo contrato'),
+      // 21.7 MB, past the server's 10 MB: a PDF by its first bytes, whatever follows.
+      [GRANDE]: Buffer.concat([pdfMinimo('grande'), Buffer.alloc(22_754_100 - 600)]),
       'retrato.png': Buffer.from(
         '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489',
         'hex',
@@ -100,6 +106,9 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
     },
   });
   const arquivo = (nome: string) => jornada.arquivo(nome);
+
+  before(() => mkdirSync(SAIDA, { recursive: true }));
+  const registrar = (pagina: Page, nome: string) => registrador(pagina, SAIDA)(nome);
 
   /** What every screen is held to: axe's rules and touch targets of 44 by 44. */
   async function verificar(pagina: Page, tela: string) {
@@ -333,6 +342,27 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
       await pagina.context().close();
     });
   }
+
+  it('refuses a file past the limit as it is picked, naming its slot, and sends nothing', async () => {
+    const pagina = await entrar(CASOS[0]);
+    await irPara(pagina, 'Cadastrar');
+    const enviados: string[] = [];
+    pagina.on('request', (r) => {
+      if (r.method() === 'POST') enviados.push(r.url());
+    });
+    const [seletor] = await Promise.all([
+      pagina.waitForEvent('filechooser'),
+      naTela(pagina, 'cadastro').getByRole('button', { name: 'Anexar Dados bancários' }).click(),
+    ]);
+    await seletor.setFiles(arquivo(GRANDE));
+    const aviso = 'O arquivo de Dados bancários tem 21,7 MB; o limite é 10 MB';
+    await pagina.getByText(aviso, { exact: true }).waitFor();
+    await registrar(pagina, 'anexo-grande-recusado');
+    await pagina.getByRole('button', { name: 'OK' }).click();
+    assert.equal(await naTela(pagina, 'cadastro').getByText(GRANDE).count(), 0);
+    assert.deepEqual(enviados, []);
+    await pagina.context().close();
+  });
 
   it('returns to the login screen when a search is refused for its token', async () => {
     const pagina = await entrar(CASOS[0]);
