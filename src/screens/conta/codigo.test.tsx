@@ -43,7 +43,9 @@ async function abrirApp() {
 const digitar = (rotulo: string, texto: string) =>
   fireEvent.changeText(screen.getByLabelText(rotulo), texto);
 
-function cadastrar() {
+const AGUARDANDO = { codigo: 1, confirmacao: 'chave-da-confirmacao', celular: '(11) 9****-4321' };
+
+async function cadastrar() {
   digitar('Nome', 'Rita Cadastrada');
   digitar('CPF', '52998224725');
   digitar('Celular', '11987654321');
@@ -53,9 +55,13 @@ function cadastrar() {
   digitar('Confirmar senha', 'segredo1');
   fireEvent.press(screen.getByLabelText('Li e aceito a Política de Privacidade'));
   fireEvent.press(screen.getByText('Cadastrar'));
+  // The mobile's code first: only then is the account held and its recovery code given.
+  await screen.findByText('Confirme seu celular');
+  digitar('Código recebido por SMS', '123456');
+  fireEvent.press(screen.getByText('Confirmar'));
 }
 
-function recuperar() {
+async function recuperar() {
   digitar('CPF', '52998224725');
   digitar('Código de recuperação', 'AAAA-BBBB-CCCC-DDDD');
   digitar('Nova senha', 'segredo2');
@@ -68,10 +74,12 @@ describe.each([
   ['recovery', 'Esqueci a senha', recuperar, 'EsqueceuSenha'],
 ] as const)('the new code of a %s', (_caso, link, preencher, origem) => {
   it('stays until the user says it was noted, across a back press and a restart', async () => {
-    fetchFalso({ status: origem === 'Cadastrar' ? 201 : 200, corpo: SESSAO });
+    if (origem === 'Cadastrar') {
+      fetchFalso({ status: 201, corpo: AGUARDANDO }, { status: 200, corpo: SESSAO });
+    } else fetchFalso({ status: 200, corpo: SESSAO });
     const vista = await abrirApp();
     fireEvent.press(await screen.findByText(link));
-    preencher();
+    await preencher();
     await screen.findByText(CODIGO);
     // Kept in the secure store, with the session it came with; nobody is signed in yet.
     expect(lerCodigoPendente(secureMap.get('codigo_pendente') ?? null)).toMatchObject({
@@ -100,6 +108,9 @@ describe.each([
     expect(perguntas).toEqual(['Você anotou o código?', 'Você anotou o código?']);
     expect(secureMap.has('codigo_pendente')).toBe(false);
     expect(secureMap.get('token')).toBe('tk');
+    await waitFor(() =>
+      expect(screen.getByTestId('perfil-nome').props.children).toBe('Rita Cadastrada'),
+    );
   });
 });
 

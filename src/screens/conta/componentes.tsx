@@ -250,7 +250,7 @@ const FALHA_SEM_CONEXAO: Falha = { kind: 'falha', mensagem: MENSAGENS_CONTA.semC
 const ehFalha = (valor: unknown): valor is Falha =>
   typeof valor === 'object' && valor !== null && (valor as Falha).kind === 'falha';
 
-/** A sign-up or a recovery: its request with the password's digest, and its outcome table. */
+/** A recovery: its request with the password's digest, and its outcome table. */
 interface Entrada {
   rotulo: string;
   pedido: (hash: string) => Pedido;
@@ -258,14 +258,32 @@ interface Entrada {
 }
 
 /**
- * Sign-up and recovery end alike: the password's digest is sent with the rest, and the answer
- * is a failure to show or a session with its new recovery code. `telaCodigo` is the code's
- * screen once there is one.
+ * A recovery: the password's digest is sent with the rest, and the answer is a failure to show
+ * or a session with its new recovery code. `telaCodigo` is the code's screen once there is one.
+ * (A sign-up ends the same way, once its mobile is confirmed: ConfirmacaoCelular.)
  */
 export function useEntradaComCodigo(origem: OrigemCodigo) {
   const envio = useEnvioComSenhas();
+  const codigo = useCodigoPendente(origem);
+  const enviar = (senha: string, profissao: Profissao, { rotulo, pedido, desfecho }: Entrada) =>
+    envio.enviar(
+      [senha],
+      async ([hash]) => {
+        await storage.writeSchema(profissao).catch(() => undefined);
+        return desfecho(await sendRequest(pedido(hash), { rotulo }));
+      },
+      codigo.mostrar,
+    );
+  return { falha: envio.falha, enviando: envio.enviando, enviar, telaCodigo: codigo.tela };
+}
+
+/**
+ * A new recovery code of the screen `origem`: `mostrar` keeps it on the device and shows it;
+ * one shown before a reload or a closed app, not yet confirmed as noted, shows again. `tela` is
+ * the code's screen while there is one.
+ */
+export function useCodigoPendente(origem: OrigemCodigo) {
   const [pendente, setPendente] = useState<CodigoPendente | null>(null);
-  // A code shown before a reload or a closed app, not yet confirmed, shows again.
   useEffect(() => {
     let vivo = true;
     void codigoGuardado().then((guardado) => {
@@ -275,21 +293,13 @@ export function useEntradaComCodigo(origem: OrigemCodigo) {
       vivo = false;
     };
   }, []);
-  const enviar = (senha: string, profissao: Profissao, { rotulo, pedido, desfecho }: Entrada) =>
-    envio.enviar(
-      [senha],
-      async ([hash]) => {
-        await storage.writeSchema(profissao).catch(() => undefined);
-        return desfecho(await sendRequest(pedido(hash), { rotulo }));
-      },
-      async ({ codigo, token, perfil }) => {
-        const novo = { origem, codigo, token, perfil };
-        await guardarCodigo(novo);
-        setPendente(novo);
-      },
-    );
-  const telaCodigo = pendente ? <TelaCodigo pendente={pendente} /> : null;
-  return { falha: envio.falha, enviando: envio.enviando, enviar, telaCodigo };
+  const mostrar = async ({ codigo, token, perfil }: Omit<CodigoPendente, 'origem'>) => {
+    const novo = { origem, codigo, token, perfil };
+    await guardarCodigo(novo);
+    setPendente(novo);
+  };
+  const tela = pendente ? <TelaCodigo pendente={pendente} /> : null;
+  return { mostrar, tela };
 }
 
 /** The recovery code, shown once, with its copy; "continuar" signs in. */
