@@ -104,7 +104,6 @@ describe("an account's life in the browser", { timeout: 600_000 }, () => {
 
     // The mobile's code: sent by SMS (here, the server's console), typed back. A wrong one is
     // said so and kept; another is sent on request, and only the newest opens the account.
-    const registrar = registrador(pagina, pastaDeSaida('conta'));
     const confirmar = () =>
       na(pagina, 'confirmar-celular').getByRole('button', { name: 'Confirmar' }).click();
     await na(pagina, 'confirmar-celular')
