@@ -793,7 +793,8 @@ describe('personal data of jobs', () => {
       endereco: 'Travessa Secreta, 77',
     });
     await conta.get(`/servicos?data=${SERVICO.data}`);
-    await conta.patch(`/servicos/${criado.id}`, { versao: 1, cliente_nome: 'Zefirina 2' });
+    // Refused (an invisible character): a refusal's text stays out of the log too.
+    await conta.patch(`/servicos/${criado.id}`, { versao: 1, cliente_nome: 'Zefirina\u200b' });
     await conta.post('/servicos', { ...SERVICO, cliente_documento: '74279862027' });
     const finalizado = await conta.finalizar(criado);
     const link = (await conta.post(`/servicos/${finalizado.id}/link-avaliacao`)).corpo
