@@ -70,10 +70,15 @@ describe('jobs', () => {
     assert.equal(r.corpo.codigo, 1);
     const servico = r.corpo.servico as Servico;
     assert.ok(servico.numero_os >= 1);
+    assert.match(
+      servico.uuid,
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     assert.deepEqual(
-      { ...servico, id: 0, numero_os: 0, criado_em: '', atualizado_em: '' },
+      { ...servico, id: 0, uuid: '', numero_os: 0, criado_em: '', atualizado_em: '' },
       {
         id: 0,
+        uuid: '',
         numero_os: 0,
         tipo: 1,
         status: 'agendado',
@@ -85,6 +90,7 @@ describe('jobs', () => {
         endereco: SERVICO.endereco,
         responsavel: CPF_MEMBRO,
         responsavel_nome: 'João da Silva',
+        responsavel_celular: MEMBRO.celular,
         nota_fiscal: '',
         descricao_nota_fiscal: '',
         valor: 123456,
@@ -149,7 +155,7 @@ describe('jobs', () => {
       (
         await conta.post(`/servicos/${reaberto.id}/reabrir`, {
           versao: reaberto.versao,
-          motivo: '',
+          motivo: 'Rodapé solto',
         })
       ).status,
       200,
@@ -285,7 +291,7 @@ describe('jobs', () => {
       ['GET', `/servicos/${alvo.id}`],
       ['PATCH', `/servicos/${alvo.id}`, { versao: depois.versao, observacoes: 'invasão' }],
       ['POST', `/servicos/${alvo.id}/finalizar`, { versao: depois.versao }],
-      ['POST', `/servicos/${alvo.id}/reabrir`, { versao: depois.versao, motivo: '' }],
+      ['POST', `/servicos/${alvo.id}/reabrir`, { versao: depois.versao, motivo: 'x' }],
       ['GET', `/servicos/${alvo.id}/fotos/antes/1`],
       ['DELETE', `/servicos/${alvo.id}/fotos/antes/1`],
       ['DELETE', `/servicos/${alvo.id}`],

@@ -144,10 +144,12 @@ const camposDoServico = (noCorpo: boolean) =>
 // The job as every answer writes it: a compiled serializer, and no field that is not here.
 const PROPRIEDADES_SERVICO = {
   id: inteiro,
+  uuid: texto,
   numero_os: inteiro,
   status: texto,
   ...camposDoServico(false),
   responsavel_nome: textoOuNulo,
+  responsavel_celular: textoOuNulo,
   fotos: {
     type: 'object',
     required: [...FASES_FOTO],
@@ -200,8 +202,21 @@ export const PARAMS_ID = parametros({ id: ate(20) });
 
 export const PARAMS_FOTO = parametros({ id: ate(20), fase: ate(20), posicao: ate(20) });
 
-/** A month's days or a day's jobs. */
-export const QUERY_SERVICOS = consulta({ mes: ate(20), data: ate(20) });
+/** A month's days, a day's jobs, or a span of days with its member and page. */
+export const QUERY_SERVICOS = consulta({
+  mes: ate(20),
+  data: ate(20),
+  de: ate(20),
+  ate: ate(20),
+  responsavel: ate(20),
+  pagina: ate(10),
+});
+
+/** The CPFs whose open jobs are counted, comma-separated. */
+export const QUERY_ABERTOS = {
+  type: 'object',
+  properties: { cpfs: { type: 'string', maxLength: 4_000, pattern: '^[0-9., -]*$', default: '' } },
+} as const;
 
 // The reports -------------------------------------------------------------------------------
 
@@ -303,3 +318,25 @@ export const RESPOSTA_AVISOS = respostaCom({
 });
 
 export const RESPOSTA_LIMITES = respostaCom({ arquivo_mb: inteiro });
+
+// Offline work ------------------------------------------------------------------------------
+
+/** A pull's cursor, its page's size and a first pull's days; each checked by the route. */
+export const QUERY_PULL = consulta({ desde: ate(120), limite: ate(10), de: ate(20), ate: ate(20) });
+
+export const RESPOSTA_PULL = respostaCom({
+  servicos: lista(ESQUEMA_SERVICO),
+  servicos_excluidos: lista({
+    type: 'object',
+    required: ['id', 'uuid'],
+    properties: { id: inteiro, uuid: texto },
+  }),
+  membros: lista({
+    type: 'object',
+    required: ['cpf', 'nome', 'celular', 'root'],
+    properties: { cpf: texto, nome: texto, celular: texto, root: { type: 'boolean' } },
+  }),
+  membros_excluidos: lista({ type: 'object', required: ['cpf'], properties: { cpf: texto } }),
+  cursor: texto,
+  mais: { type: 'boolean' },
+});

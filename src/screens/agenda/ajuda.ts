@@ -45,6 +45,14 @@ export const AJUDA: Record<keyof AgendaStackParamList, TextoAjuda> = {
       'Toque num espaço vazio para escolher uma foto; numa foto, para trocá-la ou removê-la.',
     ],
   },
+  ProximosServicos: {
+    titulo: 'Próximos serviços',
+    paragrafos: [
+      'Os serviços dos próximos dias, dia a dia, da manhã para a tarde.',
+      '"Filtrar por responsável" mostra os de um membro da equipe, ou os que estão sem responsável.',
+      'Toque num serviço para abri-lo.',
+    ],
+  },
   AgendaReabrir: {
     titulo: 'Reabrir serviço',
     paragrafos: [
