@@ -8,6 +8,7 @@ import { cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
 import { AlterarSenhaTela } from '../conta/AlterarSenhaTela';
 import { ExcluirContaTela } from '../conta/ExcluirContaTela';
 import { MenuConta } from '../conta/MenuConta';
+import { TEXTOS_AVISOS } from './avisos';
 import { AvisosTela } from './AvisosTela';
 import { HomeTela } from './HomeTela';
 
@@ -46,7 +47,11 @@ export function PilhaHome() {
           ),
         }}
       />
-      <Stack.Screen name="Avisos" component={AvisosTela} options={{ title: 'Notificações' }} />
+      <Stack.Screen
+        name="Avisos"
+        component={AvisosTela}
+        options={{ title: TEXTOS_AVISOS.titulo }}
+      />
       <Stack.Screen
         name="AlterarSenha"
         component={AlterarSenhaTela}
