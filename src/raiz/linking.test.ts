@@ -42,6 +42,7 @@ const TELAS: [string, string, string, object | undefined][] = [
   ['/agenda/novo/2026-03-14', 'AgendaTab', 'NovoServico', { data: '2026-03-14' }],
   ['/agenda/proximos', 'AgendaTab', 'ProximosServicos', undefined],
   ['/agenda/proximos?filtro=nenhum', 'AgendaTab', 'ProximosServicos', { filtro: 'nenhum' }],
+  ['/notificacoes', 'HomeS', 'Avisos', undefined],
   ['/conta/senha', 'HomeS', 'AlterarSenha', undefined],
   ['/conta/excluir', 'HomeS', 'ExcluirConta', undefined],
   ['/relatorios', 'RelatoriosTab', 'RelatorioHome', undefined],

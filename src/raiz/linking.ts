@@ -54,7 +54,13 @@ export const CAMINHOS: PathConfigMap<RootStackParamList> = {
       // back control leads there.
       HomeS: {
         initialRouteName: 'Home',
-        screens: { Home: '', AlterarSenha: 'conta/senha', ExcluirConta: 'conta/excluir' },
+        screens: {
+          Home: '',
+          // Not "/avisos": that is the API's route, and an address of the app is never one.
+          Avisos: 'notificacoes',
+          AlterarSenha: 'conta/senha',
+          ExcluirConta: 'conta/excluir',
+        },
       },
       CadastrarScreen: { screens: CADASTRO },
       EditarT: { screens: EDICAO },
