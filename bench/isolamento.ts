@@ -116,9 +116,13 @@ async function manterPesados(url: string, pesado: Pesado, parar: Promise<void>) 
           signal: controle.signal,
         });
         await r.arrayBuffer();
-        if (r.status === 503) contagem.recusados++;
-        else if (r.ok) contagem.feitos++;
-        else contagem.falhas.add(r.status);
+        if (r.status === 503) {
+          contagem.recusados++;
+          // As the app would: tried again a moment later, not at once.
+          await new Promise((pronto) => setTimeout(pronto, 250));
+        }
+        if (r.ok) contagem.feitos++;
+        else if (r.status !== 503) contagem.falhas.add(r.status);
       } catch (erro) {
         // Cut when the measure ends; any other failure is the benchmark's own.
         if (!parado) throw erro;

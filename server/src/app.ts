@@ -18,6 +18,7 @@ import {
   HASHES_SIMULTANEOS,
   TROCAS_SIMULTANEAS,
 } from './limites/concorrencia';
+import { abrirContadores } from './limites/contadores';
 import { autenticacao } from './plugins/autenticacao';
 import { cabecalhos } from './plugins/cabecalhos';
 import { erroDeConexao, erroDeEndereco, erros } from './plugins/erros';
@@ -25,11 +26,14 @@ import { limites } from './plugins/limites';
 import { arquivosWeb, prepararPastas } from './plugins/web';
 import { rotasAnexos } from './rotas/anexos';
 import { rotasAvaliacoes } from './rotas/avaliacoes';
+import { rotasAvisos } from './rotas/avisos';
 import { rotasContas } from './rotas/contas';
 import { rotasEquipe } from './rotas/equipe';
 import { rotasLogin } from './rotas/login';
 import { rotasRelatorios } from './rotas/relatorios';
 import { rotasServicos } from './rotas/servicos';
+import { rotasSync } from './rotas/sync';
+import { criarEnvioSms, type SaidaConsole } from './sms';
 
 export interface OpcoesServidor {
   config: Configuracao;
@@ -48,6 +52,8 @@ export interface OpcoesServidor {
   conexoesBanco?: number;
   /** Rows of a payment PDF at most; tests lower it. */
   linhasPdf?: number;
+  /** Where the console SMS driver writes, in place of the process's output (tests). */
+  saidaSms?: SaidaConsole;
 }
 
 /** Fastify's own settings: the log, TLS, and the time that connections may stand idle. */
@@ -83,13 +89,16 @@ export async function buildServer(opcoes: OpcoesServidor) {
   const tokens = criarTokens(
     carregarChave(config.segredoJwt, config.pastaDados),
     config.horasToken,
+    db,
   );
   const app = Fastify(opcoesFastify(opcoes));
+  const contadores = await abrirContadores(db, config.pastaDados, app.log);
   // The folder is marked as held (a restore refuses while it is) and copied on schedule.
   const liberarPasta = ocuparPasta(config.pastaDados);
   let backups: BackupPeriodico | undefined;
   app.addHook('onClose', async () => {
     await backups?.parar();
+    await contadores.fechar();
     await fecharBanco(db);
     liberarPasta();
   });
@@ -104,7 +113,7 @@ export async function buildServer(opcoes: OpcoesServidor) {
 
   // Each plugin and route group reads the settings it names in its options' type.
   const tls = Boolean(config.tls);
-  const comum = { ...config, db, tokens, cotas: cotasDaConfiguracao(config), tls };
+  const comum = { ...config, db, tokens, contadores, cotas: cotasDaConfiguracao(config), tls };
   await app.register(cabecalhos, comum);
   await app.register(erros, comum);
   await app.register(limites, {
@@ -116,7 +125,11 @@ export async function buildServer(opcoes: OpcoesServidor) {
   });
   await app.register(autenticacao, comum);
 
-  const rotas = { ...comum, custoSenha: opcoes.custoSenha };
+  const envioSms = criarEnvioSms(config.sms, opcoes.saidaSms);
+  if (config.inscricaoAberta && !envioSms) {
+    app.log.warn('sem TARVELO_SMS, o cadastro pelo app fica fechado: nada confirmaria o celular');
+  }
+  const rotas = { ...comum, envioSms, custoSenha: opcoes.custoSenha };
   await app.register(rotasLogin, { ...rotas, varreduraMs: opcoes.varreduraMs ?? 60_000 });
   await app.register(rotasEquipe, rotas);
   await app.register(rotasAnexos, rotas);
@@ -124,6 +137,8 @@ export async function buildServer(opcoes: OpcoesServidor) {
   await app.register(rotasServicos, rotas);
   await app.register(rotasRelatorios, { ...rotas, linhasPdf: opcoes.linhasPdf });
   await app.register(rotasAvaliacoes, rotas);
+  await app.register(rotasAvisos, rotas);
+  await app.register(rotasSync, rotas);
 
   await app.register(arquivosWeb, { pastaWeb: config.pastaWeb });
   return { app, db };

@@ -71,10 +71,15 @@ describe('jobs', () => {
     assert.equal(r.corpo.codigo, 1);
     const servico = r.corpo.servico as Servico;
     assert.ok(servico.numero_os >= 1);
+    assert.match(
+      servico.uuid,
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     assert.deepEqual(
-      { ...servico, id: 0, numero_os: 0, criado_em: '', atualizado_em: '' },
+      { ...servico, id: 0, uuid: '', numero_os: 0, criado_em: '', atualizado_em: '' },
       {
         id: 0,
+        uuid: '',
         numero_os: 0,
         tipo: 1,
         status: 'agendado',
@@ -86,6 +91,7 @@ describe('jobs', () => {
         endereco: SERVICO.endereco,
         responsavel: CPF_MEMBRO,
         responsavel_nome: 'João da Silva',
+        responsavel_celular: MEMBRO.celular,
         nota_fiscal: '',
         descricao_nota_fiscal: '',
         valor: 123456,
@@ -150,7 +156,7 @@ describe('jobs', () => {
       (
         await conta.post(`/servicos/${reaberto.id}/reabrir`, {
           versao: reaberto.versao,
-          motivo: '',
+          motivo: 'Rodapé solto',
         })
       ).status,
       200,
@@ -286,7 +292,7 @@ describe('jobs', () => {
       ['GET', `/servicos/${alvo.id}`],
       ['PATCH', `/servicos/${alvo.id}`, { versao: depois.versao, observacoes: 'invasão' }],
       ['POST', `/servicos/${alvo.id}/finalizar`, { versao: depois.versao }],
-      ['POST', `/servicos/${alvo.id}/reabrir`, { versao: depois.versao, motivo: '' }],
+      ['POST', `/servicos/${alvo.id}/reabrir`, { versao: depois.versao, motivo: 'x' }],
       ['GET', `/servicos/${alvo.id}/fotos/antes/1`],
       ['DELETE', `/servicos/${alvo.id}/fotos/antes/1`],
       ['DELETE', `/servicos/${alvo.id}`],
@@ -409,11 +415,6 @@ describe('jobs', () => {
       nome: 'no customer name',
       campos: { cliente_nome: '  ' },
       mensagem: /Informe o nome do cliente/,
-    },
-    {
-      nome: 'a customer name with digits',
-      campos: { cliente_nome: 'Maria 2' },
-      mensagem: /sem números/,
     },
     {
       nome: 'a customer name with a control character',
@@ -804,7 +805,8 @@ describe('personal data of jobs', () => {
       endereco: 'Travessa Secreta, 77',
     });
     await conta.get(`/servicos?data=${SERVICO.data}`);
-    await conta.patch(`/servicos/${criado.id}`, { versao: 1, cliente_nome: 'Zefirina 2' });
+    // Refused (an invisible character): a refusal's text stays out of the log too.
+    await conta.patch(`/servicos/${criado.id}`, { versao: 1, cliente_nome: 'Zefirina\u200b' });
     await conta.post('/servicos', { ...SERVICO, cliente_documento: '74279862027' });
     const finalizado = await conta.finalizar(criado);
     const link = (await conta.post(`/servicos/${finalizado.id}/link-avaliacao`)).corpo

@@ -221,12 +221,17 @@ export type AlteracaoServico = { versao: number } & Partial<CamposServico>;
 // The account's own routes -----------------------------------------------------------------
 
 /**
- * Sign-up, password recovery and change, the account's data and its deletion. The routes
- * under "/conta" take the token in "x-access-token"; the others need none.
+ * Sign-up with the mobile's confirmation, password recovery and change, the account's data and
+ * its deletion. The routes under "/conta" take the token in "x-access-token"; the others need
+ * none.
  */
 export const ROTAS_CONTA = {
-  /** POST `PedidoCadastro`: 201 `RespostaCadastro`. */
+  /** POST `PedidoCadastro`: 201 `RespostaCadastro`, a code sent by SMS. */
   cadastrar: '/contas',
+  /** POST `PedidoConfirmacao`: `RespostaConfirmacao`, the account held for good. */
+  confirmar: '/contas/confirmar',
+  /** POST `PedidoReenvio`: `RespostaCadastro`, another code in place of the one before. */
+  reenviar: '/contas/confirmar/reenviar',
   /** POST `PedidoRecuperacao`: `RespostaRecuperacao`. */
   recuperar: '/contas/recuperar',
   /** POST `PedidoTrocaSenha`: `RespostaTrocaSenha`. */
@@ -247,8 +252,33 @@ export interface PedidoCadastro extends Record<CampoMembro, string> {
   aceite: true;
 }
 
-/** A session with the account's profile, which the device keeps (masked) under "dados". */
+/**
+ * An account that waits for the code sent to its mobile: it opens nothing until confirmed, and
+ * lapses after a day unconfirmed.
+ */
 export interface RespostaCadastro {
+  codigo: typeof CODIGO.sucesso;
+  /** What the confirmation sends back, with the code typed; kept only in memory. */
+  confirmacao: string;
+  /** The mobile the code went to, partly hidden: "(11) 9****-1234". */
+  celular: string;
+}
+
+export interface PedidoConfirmacao {
+  confirmacao: string;
+  /** The six digits of the SMS. */
+  codigo: string;
+}
+
+export interface PedidoReenvio {
+  confirmacao: string;
+}
+
+/** Digits of the code that a sign-up sends by SMS. */
+export const TAMANHO_CODIGO_SMS = 6;
+
+/** A session with the account's profile, which the device keeps (masked) under "dados". */
+export interface RespostaConfirmacao {
   codigo: typeof CODIGO.sucesso;
   nome: string;
   /** Digits only, as every CPF the server answers. */
@@ -267,10 +297,12 @@ export interface PedidoRecuperacao {
   codigo_recuperacao: string;
   /** The new password's digest. */
   hash: string;
+  /** The device's key, as sign-in sends it: a device the account knows passes a locked CPF. */
+  aparelho?: string;
 }
 
 /** A new token, every earlier one ended, and a new recovery code in place of the one used. */
-export type RespostaRecuperacao = RespostaCadastro;
+export type RespostaRecuperacao = RespostaConfirmacao;
 
 export interface PedidoTrocaSenha {
   hash_atual: string;
@@ -317,10 +349,14 @@ export interface Avaliacao {
 export interface Servico extends CamposServico {
   /** The job's key in the routes ("/servicos/:id"). */
   id: number;
+  /** Made by the device that created it offline, or by the server: how a pushed job is known. */
+  uuid: string;
   /** "Número da OS": 1, 2, 3... per account, never reused. */
   numero_os: number;
   status: StatusServico;
   responsavel_nome: string | null;
+  /** The responsible member's mobile, 11 digits: where "Enviar ao responsável" writes to. */
+  responsavel_celular: string | null;
   fotos: FotosServico;
   avaliacao: Avaliacao | null;
   /** 1 at creation, raised by every change; a change names the version it was made on. */
@@ -339,6 +375,29 @@ export interface DiaAgenda {
   reabertos: number;
   finalizados: number;
 }
+
+/**
+ * "GET /servicos?de=YYYY-MM-DD&ate=YYYY-MM-DD": the jobs of a span of days, by day, a page at a
+ * time; `responsavel` keeps one member's (a CPF) or, with `SEM_RESPONSAVEL`, those of no one.
+ */
+export interface IntervaloServicos {
+  servicos: Servico[];
+  pagina: number;
+  /** Another page follows. */
+  mais: boolean;
+}
+
+/** The value of `responsavel` that asks for the jobs left without anyone. */
+export const SEM_RESPONSAVEL = 'nenhum';
+/** The longest span one read of days may ask for, both ends counted. */
+export const MAX_DIAS_INTERVALO = 62;
+/** Jobs on one page of a span of days. */
+export const SERVICOS_POR_PAGINA_INTERVALO = 50;
+
+/** "GET /servicos/abertos?cpfs=a,b": `{ codigo, abertos }`, the jobs not finished that they hold. */
+export const ROTA_ABERTOS = `${BASE_SERVICOS}/abertos`;
+/** CPFs one count may name: a page of the crew search. */
+export const MAX_CPFS_ABERTOS = 200;
 
 /** A refusal of bad fields carries, beside `mensagem`, each field's own message. */
 export type ErrosCampos = Partial<Record<CampoServico | 'versao' | 'motivo', string>>;
@@ -369,27 +428,34 @@ export const ROTAS_RELATORIO = {
   pagamento: '/relatorios/pagamento',
   /** "?mes=YYYY-MM": the payment report as a PDF. */
   pagamentoPdf: '/relatorios/pagamento.pdf',
-  /** "?mes=YYYY-MM" */
+  /** "?mes=YYYY-MM&pagina=N" */
   execucao: '/relatorios/execucao',
   /** "?mes=YYYY-MM&ordem=recentes|estrelas" */
   avaliacao: '/relatorios/avaliacao',
 } as const;
 
-/** Cards on one page of the payment report. */
+/** Cards on one page of the payment and execution reports. */
 export const SERVICOS_POR_PAGINA = 10;
 
-export interface RelatorioPagamento {
-  /** Centavos, over the whole month. */
-  total: number;
+/**
+ * One page of a report's jobs, each in the month of its scheduled day (`data`): the latest day
+ * first. A page past the last answers the last.
+ */
+export interface PaginaDeServicos {
   pagina: number;
   /** At least 1, even for an empty month. */
   paginas: number;
   servicos: Servico[];
 }
 
-export interface RelatorioExecucao {
-  servicos: Servico[];
+/** The month's finished jobs. */
+export interface RelatorioPagamento extends PaginaDeServicos {
+  /** Centavos, over the whole month. */
+  total: number;
 }
+
+/** The month's executions finished, and those reopened since, with their reason. */
+export type RelatorioExecucao = PaginaDeServicos;
 
 export const ORDENS_AVALIACAO = ['recentes', 'estrelas'] as const;
 export type OrdemAvaliacao = (typeof ORDENS_AVALIACAO)[number];
@@ -409,6 +475,8 @@ export interface SatisfacaoMensal {
 export interface AvaliacaoListada extends Avaliacao {
   numero_os: number;
   cliente_nome: string;
+  /** The crew member responsible for the job rated; null when none. */
+  responsavel_nome: string | null;
 }
 
 export interface RelatorioAvaliacao {
@@ -421,6 +489,66 @@ export interface RelatorioAvaliacao {
 export interface NovaAvaliacao {
   estrelas: number;
   comentario: string;
+}
+
+// What needs attention ----------------------------------------------------------------------
+
+/**
+ * GET "?desde=<ISO instant>": what the bell lists. `desde` is when the list was last seen on the
+ * device; what happened after it counts as new.
+ */
+export const ROTA_AVISOS = '/avisos';
+
+/** Items of each list of the bell, at most. */
+export const MAX_AVISOS = 20;
+/** Days a rating stays on the bell's list. */
+export const DIAS_AVALIACOES_AVISO = 7;
+
+export type ServicoAvisado = Pick<
+  Servico,
+  | 'id'
+  | 'numero_os'
+  | 'tipo'
+  | 'data'
+  | 'turno'
+  | 'cliente_nome'
+  | 'responsavel_nome'
+  | 'finalizado_em'
+>;
+
+export interface AvaliacaoAvisada extends AvaliacaoListada, Pick<Servico, 'tipo'> {
+  /** The job rated. */
+  id: number;
+}
+
+export interface Avisos {
+  /** Today, "YYYY-MM-DD", in the server's time zone. */
+  hoje: string;
+  /** The server's clock (ISO): the `desde` of the next look, once this list has been seen. */
+  agora: string;
+  /** Today's jobs not finished that have no crew member. */
+  semResponsavel: { total: number; servicos: ServicoAvisado[] };
+  /** Jobs finished today, the latest first; `novos` since `desde`. */
+  finalizados: { total: number; novos: number; servicos: ServicoAvisado[] };
+  /** Ratings of the last days, the latest first; `novas` since `desde`. */
+  avaliacoes: { total: number; novas: number; avaliacoes: AvaliacaoAvisada[] };
+}
+
+/** What the bell's count adds up: what waits for someone, and what is new. */
+export const contagemAvisos = (a: Pick<Avisos, 'semResponsavel' | 'finalizados' | 'avaliacoes'>) =>
+  a.semResponsavel.total + a.finalizados.novos + a.avaliacoes.novas;
+
+// The server's limits -----------------------------------------------------------------------
+
+/** GET: the limits the server holds uploads to, so that the app refuses a file before sending it. */
+export const ROTA_LIMITES = '/limites';
+
+/** Largest attachment, in MB (2^20 bytes), when the operator sets none. */
+export const MAX_ARQUIVO_MB_PADRAO = 10;
+
+export interface Limites {
+  /** Largest crew document or job photo, in MB. */
+  arquivo_mb: number;
 }
 
 /** Base of the customer's rating page, outside the sign-in: "/avaliar/<token>". */
@@ -447,14 +575,22 @@ export const CODIGO = {
   semEspaco: 10,
   /** The server is busy with other uploads. */
   ocupado: 11,
-  /** Sign-in. */
-  login: { usuarioNaoEncontrado: 0, senhaIncorreta: 2 },
+  /** Sign-in; an account made through the app that never confirmed its mobile. */
+  login: { usuarioNaoEncontrado: 0, senhaIncorreta: 2, naoConfirmada: 13 },
   /** Create a crew member. */
   criar: { jaCadastrado: 2 },
   /** Read, update and delete one crew member. */
   membro: { naoEncontrado: 2 },
-  /** Sign-up: the profession has an account with that CPF; the operator closed sign-up. */
-  cadastro: { jaExiste: 2, fechado: 13 },
+  /**
+   * Sign-up: the profession has an account with that CPF; the operator closed sign-up; the
+   * mobile confirmed as many accounts as it may.
+   */
+  cadastro: { jaExiste: 2, fechado: 13, celularEsgotado: 14 },
+  /**
+   * The mobile's confirmation: a wrong code; a code past its time or its tries, or none sent
+   * again yet; a sign-up that waits no longer (confirmed, replaced by another or lapsed).
+   */
+  confirmacao: { codigoIncorreto: 2, codigoVencido: 12, naoPendente: 13, celularEsgotado: 14 },
   /** Password recovery: no account with that CPF, or not its recovery code. */
   recuperacao: { codigoIncorreto: 2 },
   /** Password change and account deletion: the password given is not the account's. */
@@ -467,5 +603,13 @@ export const CODIGO = {
     naoFinalizado: 13,
     /** A rating link or a second rating asked of a job already rated. */
     jaAvaliado: 14,
+    /** A new day, shift, member or value asked of a finished job: it must be reopened first. */
+    finalizado: 15,
   },
+  /** A pull's cursor from before the deletions the server still keeps: pull the window anew. */
+  sync: { cursorVencido: 15 },
 } as const;
+
+// Offline work: pushes of mutations and pulls of changes ---------------------------------
+
+export * from './sync';

@@ -54,7 +54,13 @@ export const CAMINHOS: PathConfigMap<RootStackParamList> = {
       // back control leads there.
       HomeS: {
         initialRouteName: 'Home',
-        screens: { Home: '', AlterarSenha: 'conta/senha', ExcluirConta: 'conta/excluir' },
+        screens: {
+          Home: '',
+          // Not "/avisos": that is the API's route, and an address of the app is never one.
+          Avisos: 'notificacoes',
+          AlterarSenha: 'conta/senha',
+          ExcluirConta: 'conta/excluir',
+        },
       },
       CadastrarScreen: { screens: CADASTRO },
       EditarT: { screens: EDICAO },
@@ -71,6 +77,10 @@ export const CAMINHOS: PathConfigMap<RootStackParamList> = {
           Execucao: { path: 'agenda/servico/:id/execucao', ...FORMULARIO },
           Fotos: { path: 'agenda/servico/:id/fotos', ...FORMULARIO },
           NovoServico: { path: 'agenda/novo/:data', parse: { data: lerData } },
+          ProximosServicos: {
+            path: 'agenda/proximos',
+            parse: { filtro: (texto: string) => (texto === 'nenhum' ? 'nenhum' : undefined) },
+          },
         },
       },
       RelatoriosTab: {

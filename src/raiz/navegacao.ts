@@ -24,6 +24,8 @@ export type DashboardTabParamList = {
 
 export type HomeStackParamList = {
   Home: undefined;
+  /** What the bell lists. */
+  Avisos: undefined;
   AlterarSenha: undefined;
   ExcluirConta: undefined;
 };
@@ -45,6 +47,8 @@ export type AgendaStackParamList = {
   Execucao: { id: number };
   Fotos: { id: number };
   NovoServico: { data: string };
+  /** The coming days' jobs; `filtro` "nenhum" shows only those left without anyone. */
+  ProximosServicos: { filtro?: 'nenhum' } | undefined;
 };
 
 export type RelatoriosStackParamList = {

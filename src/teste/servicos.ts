@@ -4,6 +4,7 @@ import type { Servico } from '../api/contrato';
 export function servicoFixo(campos: Partial<Servico> = {}): Servico {
   return {
     id: 7,
+    uuid: '0b7f5e0c-4a4e-4f5e-9d0a-3c1f2b6a7e11',
     numero_os: 12,
     tipo: 1,
     status: 'agendado',
@@ -15,6 +16,7 @@ export function servicoFixo(campos: Partial<Servico> = {}): Servico {
     endereco: 'Rua das Palmeiras, 142, Goiânia - GO',
     responsavel: null,
     responsavel_nome: null,
+    responsavel_celular: null,
     nota_fiscal: '',
     descricao_nota_fiscal: '',
     valor: null,

@@ -1,16 +1,17 @@
 // The connection: Kysely over SQLite by default, PostgreSQL when DATABASE_URL names one. Queries
 // are written once in Kysely's builder, which speaks both, and live in dados/ alone.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   Migrator,
   PostgresDialect,
   sql,
   SqliteDialect,
-  type CompiledQuery,
   type DatabaseConnection,
   type Driver,
   type MigrationProvider,
@@ -19,8 +20,9 @@ import {
 } from 'kysely';
 import { Pool, types } from 'pg';
 
+import { renovarSeRestaurado } from './identidade';
 import { migracoesPara } from './migracoes';
-import type { Banco, Dialeto, Tabelas } from './tabelas';
+import type { Banco, Dialeto, Tabelas, TabelasContadores } from './tabelas';
 
 export type { Banco, Dialeto } from './tabelas';
 
@@ -33,9 +35,9 @@ export function prepararPastaDados(pastaDados: string): void {
 }
 
 /** Every file of the database, the WAL and its index included, readable by this user alone. */
-function protegerArquivos(pastaDados: string): void {
+function protegerArquivos(pastaDados: string, nome = ARQUIVO_BANCO): void {
   for (const sufixo of ['', '-wal', '-shm']) {
-    const arquivo = path.join(pastaDados, ARQUIVO_BANCO + sufixo);
+    const arquivo = path.join(pastaDados, nome + sufixo);
     if (existsSync(arquivo)) chmodSync(arquivo, 0o600);
   }
 }
@@ -110,8 +112,108 @@ function comEspera(conexao: DatabaseConnection, sqlite: Database.Database): Data
   };
 }
 
+/**
+ * A transaction that everything run within it joins: its queries, and each transaction begun
+ * there, as a savepoint of it. The sync route applies a pushed mutation through the very route
+ * a plain request takes, inside the transaction that also keeps the mutation's answer, so that
+ * both are kept or neither.
+ */
+interface Partilha {
+  /** The driver of the database it is a transaction of: another one's queries stay apart. */
+  dono: Driver;
+  conexao?: DatabaseConnection;
+  /** Holders of the connection: the last to let go gives it back. */
+  usos: number;
+  /** Transactions begun on it and not yet ended: the first is the real one. */
+  nivel: number;
+  /** An erasure was made inside: the WAL is emptied once the transaction has ended. */
+  esvaziar: boolean;
+}
+
+const partilhas = new AsyncLocalStorage<Partilha>();
+
+const naPartilha = (conexao: DatabaseConnection) => {
+  const partilha = partilhas.getStore();
+  return partilha?.conexao === conexao ? partilha : undefined;
+};
+
+const savepoint = (conexao: DatabaseConnection, comando: string, nivel: number) =>
+  conexao.executeQuery(CompiledQuery.raw(`${comando} partilha_${nivel}`));
+
+/** A driver whose connections and transactions join the shared transaction, within one. */
+function partilhado(driver: Driver): Driver {
+  const proprio: Driver = {
+    init: () => driver.init(),
+    async acquireConnection() {
+      const partilha = partilhas.getStore();
+      if (partilha?.dono !== proprio) return driver.acquireConnection();
+      partilha.conexao ??= await driver.acquireConnection();
+      partilha.usos++;
+      return partilha.conexao;
+    },
+    async releaseConnection(conexao) {
+      const partilha = naPartilha(conexao);
+      if (!partilha) return driver.releaseConnection(conexao);
+      if (--partilha.usos > 0) return;
+      partilha.conexao = undefined;
+      await driver.releaseConnection(conexao);
+    },
+    async beginTransaction(conexao, opcoes) {
+      const partilha = naPartilha(conexao);
+      if (!partilha || partilha.nivel === 0) {
+        await driver.beginTransaction(conexao, opcoes);
+      } else {
+        await savepoint(conexao, 'savepoint', partilha.nivel);
+      }
+      if (partilha) partilha.nivel++;
+    },
+    async commitTransaction(conexao) {
+      const partilha = naPartilha(conexao);
+      if (!partilha || partilha.nivel === 1) await driver.commitTransaction(conexao);
+      else await savepoint(conexao, 'release savepoint', partilha.nivel - 1);
+      if (partilha) partilha.nivel--;
+    },
+    async rollbackTransaction(conexao) {
+      const partilha = naPartilha(conexao);
+      if (!partilha || partilha.nivel === 1) {
+        await driver.rollbackTransaction(conexao);
+      } else {
+        await savepoint(conexao, 'rollback to savepoint', partilha.nivel - 1);
+        await savepoint(conexao, 'release savepoint', partilha.nivel - 1);
+      }
+      if (partilha) partilha.nivel--;
+    },
+    savepoint: driver.savepoint?.bind(driver),
+    rollbackToSavepoint: driver.rollbackToSavepoint?.bind(driver),
+    releaseSavepoint: driver.releaseSavepoint?.bind(driver),
+    destroy: () => driver.destroy(),
+  };
+  return proprio;
+}
+
+/** Each database's driver, as partilhado made it. */
+const drivers = new WeakMap<Banco, Driver>();
+
+/**
+ * Runs `fn` in a transaction that every query and transaction begun within it joins (see
+ * Partilha); a transaction begun there and ended by an error rolls back alone. Within one
+ * already, `fn` joins it.
+ */
+export async function emTransacaoPartilhada<T>(db: Banco, fn: (trx: Banco) => Promise<T>) {
+  if (partilhas.getStore()?.conexao) return db.transaction().execute(fn);
+  const dono = drivers.get(db);
+  if (!dono) throw new Error('banco sem transação partilhada');
+  const partilha: Partilha = { dono, usos: 0, nivel: 0, esvaziar: false };
+  const resultado = await partilhas.run(partilha, () => db.transaction().execute(fn));
+  if (partilha.esvaziar) await partilhas.exit(() => apagarDoWal(db));
+  return resultado;
+}
+
 /** SQLite's dialect with each connection handed out through comEspera. */
 class DialetoSqlite extends SqliteDialect {
+  /** Its driver, as partilhado made it. */
+  driverPartilhado?: Driver;
+
   constructor(private readonly sqlite: Database.Database) {
     super({ database: comandosGuardados(sqlite) });
   }
@@ -119,7 +221,7 @@ class DialetoSqlite extends SqliteDialect {
   override createDriver(): Driver {
     const driver = super.createDriver();
     const sqlite = this.sqlite;
-    return {
+    return (this.driverPartilhado = partilhado({
       init: () => driver.init(),
       acquireConnection: async () => comEspera(await driver.acquireConnection(), sqlite),
       beginTransaction: (c, opcoes) => driver.beginTransaction(c, opcoes),
@@ -130,8 +232,25 @@ class DialetoSqlite extends SqliteDialect {
       releaseSavepoint: (c, nome, compilar) => driver.releaseSavepoint!(c, nome, compilar),
       releaseConnection: (c) => driver.releaseConnection(c),
       destroy: () => driver.destroy(),
-    };
+    }));
   }
+}
+
+/** PostgreSQL's dialect, its connections joining a shared transaction within one. */
+class DialetoPostgres extends PostgresDialect {
+  /** Its driver, as partilhado made it. */
+  driverPartilhado?: Driver;
+
+  override createDriver(): Driver {
+    return (this.driverPartilhado = partilhado(super.createDriver()));
+  }
+}
+
+/** The database over a dialect of ours, its driver known for the shared transactions. */
+function bancoSobre(dialeto: DialetoSqlite | DialetoPostgres): Banco {
+  const db = new Kysely<Tabelas>({ dialect: dialeto });
+  drivers.set(db, dialeto.driverPartilhado!);
+  return db;
 }
 
 const estados = new WeakMap<Banco, () => string>();
@@ -168,7 +287,7 @@ export async function abrirBanco(
   sqlite.pragma('busy_timeout = 0');
   sqlite.pragma('secure_delete = ON');
   protegerArquivos(pastaDados);
-  const db = new Kysely<Tabelas>({ dialect: new DialetoSqlite(sqlite) });
+  const db = bancoSobre(new DialetoSqlite(sqlite));
   // Two plain statements, each prepared once: read through the pragma's table-valued form, the
   // pragma is prepared anew inside SQLite on every read, which cost every request more than
   // its query.
@@ -190,6 +309,42 @@ export async function abrirBanco(
   await migrar(db, 'sqlite');
   protegerArquivos(pastaDados);
   return db;
+}
+
+/** The file of the counters that the processes of a server on SQLite share. */
+export const ARQUIVO_CONTADORES = 'contadores.db';
+
+/**
+ * The counters' own SQLite file in the data folder (limites/contadores.ts): apart from the
+ * database, so that counting a request neither waits for a synced commit nor drops what the
+ * processes keep while the database is unchanged. Nothing in it needs to outlive a crash:
+ * commits are not synced, and its tables are made when missing.
+ */
+export async function abrirContadoresSqlite(
+  pastaDados: string,
+): Promise<Kysely<TabelasContadores>> {
+  prepararPastaDados(pastaDados);
+  const arquivo = path.join(pastaDados, ARQUIVO_CONTADORES);
+  closeSync(openSync(arquivo, 'a', 0o600));
+  const sqlite = new Database(arquivo);
+  try {
+    // Processes opening it together wait for each other here, once, at start-up.
+    sqlite.pragma(`busy_timeout = ${ESPERA_OCUPADO_MS}`);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = OFF');
+    sqlite.exec(`create table if not exists contagens (chave text primary key,
+        contagem integer not null, expira_em integer not null);
+      create table if not exists vagas (id integer primary key autoincrement, chave text not null,
+        processo text not null, expira_em integer not null);
+      create index if not exists vagas_chave on vagas (chave, expira_em);
+      create index if not exists vagas_processo on vagas (processo);`);
+    sqlite.pragma('busy_timeout = 0');
+  } catch (erro) {
+    sqlite.close();
+    throw erro;
+  }
+  protegerArquivos(pastaDados, ARQUIVO_CONTADORES);
+  return new Kysely<TabelasContadores>({ dialect: new DialetoSqlite(sqlite) });
 }
 
 async function migrar(db: Banco, dialeto: Dialeto) {
@@ -214,9 +369,10 @@ async function abrirPostgres(url: string, conexoes: number): Promise<Banco> {
   // An idle connection ended by the database (a restart, an administrator) is dropped from the
   // pool and replaced on the next query; unheard, its error would end the process.
   pool.on('error', () => undefined);
-  const db = new Kysely<Tabelas>({ dialect: new PostgresDialect({ pool }) });
+  const db = bancoSobre(new DialetoPostgres({ pool }));
   dialetos.set(db, 'postgres');
   await migrar(db, 'postgres');
+  await renovarSeRestaurado(db);
   return db;
 }
 
@@ -248,7 +404,15 @@ export async function esvaziarWal(db: Banco): Promise<void> {
  * After an erasure, the old pages leave the WAL at once. The erasure itself is already done:
  * should the checkpoint fail, the next one (at the latest on close) does the same.
  */
-export const apagarDoWal = (db: Banco) => esvaziarWal(db).catch(() => undefined);
+export function apagarDoWal(db: Banco): Promise<void> {
+  // Inside a shared transaction, no checkpoint can run yet: it runs once that one has ended.
+  const partilha = partilhas.getStore();
+  if (partilha?.conexao) {
+    partilha.esvaziar = true;
+    return Promise.resolve();
+  }
+  return esvaziarWal(db).catch(() => undefined);
+}
 
 /** Closes the database with the WAL emptied into it. */
 export async function fecharBanco(db: Banco): Promise<void> {

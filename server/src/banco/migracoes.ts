@@ -2,6 +2,7 @@
 // migration is one more entry at the end of MIGRACOES; one already released never changes.
 import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 
+import { novaIdentidade, ORIGEM_PG } from './identidade';
 import type { Dialeto } from './tabelas';
 
 type Coluna = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
@@ -27,6 +28,11 @@ const chavePropria = (dialeto: Dialeto) => (c: ColumnDefinitionBuilder) =>
 
 /** Bytes of one part of a stored document. */
 export const TAMANHO_PARTE = 64 * 1024;
+
+/** A version 4 UUID in SQLite's own functions, in lower case as the devices make them. */
+const UUID_SQLITE = `lower(hex(randomblob(4))) || '-' || lower(hex(randomblob(2))) || '-4' ||
+  substr(lower(hex(randomblob(2))), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) ||
+  substr(lower(hex(randomblob(2))), 2) || '-' || lower(hex(randomblob(6)))`;
 
 export interface Migracao {
   nome: string;
@@ -400,6 +406,146 @@ export const MIGRACOES: readonly Migracao[] = [
       }
       await db.schema.dropTable('documentos').execute();
       await db.schema.alterTable('documentos_novos').renameTo('documentos').execute();
+    },
+  },
+  // The database's identity, which every token carries (banco/identidade.ts): on PostgreSQL
+  // with the cluster and the oid of its table, which a pg_restore makes anew, so that the first
+  // start after one renews it. Accounts made through the app wait, for a day at most, for the code sent to
+  // their mobile; the mobile that confirmed each account. Bounds that every process and
+  // instance counts together live, on PostgreSQL, in unlogged tables (on SQLite in a file of
+  // their own: limites/contadores.ts): losing them in a crash loses nothing.
+  {
+    nome: '012_identidade_e_confirmacao',
+    async up(db, dialeto) {
+      const pg = dialeto === 'postgres';
+      await db.schema
+        .createTable('identidade_banco')
+        .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+        .addColumn('valor', 'varchar(64)', exigida)
+        .addColumn('origem', 'varchar(100)')
+        .execute();
+      await sql`insert into identidade_banco (id, valor, origem)
+        values (1, ${novaIdentidade()}, ${pg ? ORIGEM_PG : null})`.execute(db);
+      await db.schema.alterTable('contas').addColumn('pendente_ate', 'bigint').execute();
+      await db.schema.alterTable('contas').addColumn('celular_confirmado', 'varchar(11)').execute();
+      await indice(db, 'contas_pendente_ate', 'contas', ['pendente_ate']);
+      await indice(db, 'contas_celular_confirmado', 'contas', ['celular_confirmado']);
+      await db.schema
+        .createTable('confirmacoes')
+        .addColumn('conta_id', 'integer', (c) =>
+          c.primaryKey().references('contas.id').onDelete('cascade'),
+        )
+        .addColumn('digest', 'varchar(64)', (c) => c.notNull().unique())
+        .addColumn('celular', 'varchar(11)', exigida)
+        .addColumn('codigo_digest', 'varchar(64)', exigida)
+        .addColumn('codigo_expira_em', 'bigint', exigida)
+        .addColumn('erros', 'integer', exigida)
+        .addColumn('envios', 'integer', exigida)
+        .addColumn('enviado_em', 'bigint', exigida)
+        .execute();
+      if (pg) {
+        await sql`create unlogged table contagens (chave varchar(200) primary key,
+          contagem integer not null, expira_em bigint not null)`.execute(db);
+        await sql`create unlogged table vagas (id bigint generated always as identity primary key,
+          chave varchar(200) not null, processo varchar(64) not null, expira_em bigint not null)`.execute(
+          db,
+        );
+        await sql`create index vagas_chave on vagas (chave, expira_em)`.execute(db);
+        await sql`create index vagas_processo on vagas (processo)`.execute(db);
+      }
+    },
+  },
+  // Offline work. Every write of an account raises its cursor, inside the write's transaction,
+  // and stamps each row it changes with it; a pull asks for the rows stamped after the cursor it
+  // holds. Deletions leave a row of their own for the pulls; each job keeps the version at
+  // which each of its fields last changed, for the merge of a change made offline; each pushed
+  // mutation's answer is kept by its UUID, for a push sent again. Every job gets a UUID, the
+  // one its device made when it was made offline.
+  {
+    nome: '013_sync',
+    async up(db, dialeto) {
+      const pg = dialeto === 'postgres';
+      await db.schema
+        .createTable('cursores_sync')
+        .addColumn('conta_id', 'integer', (c) =>
+          c.primaryKey().references('contas.id').onDelete('cascade'),
+        )
+        .addColumn('valor', 'bigint', exigida)
+        // The newest cursor of the deletions purged: a pull from before it starts over.
+        .addColumn('exclusoes_ate', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      for (const tabela of ['servicos', 'membros']) {
+        await db.schema
+          .alterTable(tabela)
+          .addColumn('cursor', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await indice(db, `${tabela}_conta_cursor`, tabela, ['conta_id', 'cursor', 'id']);
+      }
+      if (pg) {
+        await sql`alter table servicos
+          add column uuid varchar(36) not null default gen_random_uuid()::text`.execute(db);
+      } else {
+        // SQLite adds no column with a default that is not a constant: a trigger fills it.
+        await db.schema.alterTable('servicos').addColumn('uuid', 'varchar(36)').execute();
+        await sql`update servicos set uuid = ${sql.raw(UUID_SQLITE)}`.execute(db);
+        await sql`create trigger servicos_uuid after insert on servicos when new.uuid is null
+  begin
+    update servicos set uuid = ${sql.raw(UUID_SQLITE)} where id = new.id;
+  end`.execute(db);
+      }
+      await db.schema
+        .createIndex('servicos_conta_uuid')
+        .unique()
+        .on('servicos')
+        .columns(['conta_id', 'uuid'])
+        .execute();
+      await db.schema
+        .createTable('versoes_campos')
+        .addColumn('servico_id', 'integer', de('servicos'))
+        .addColumn('campo', 'varchar(40)', exigida)
+        .addColumn('versao', 'integer', exigida)
+        // A digest of the pushing device's id; null for a change through the plain routes.
+        .addColumn('origem', 'varchar(16)')
+        .addPrimaryKeyConstraint('versoes_campos_pk', ['servico_id', 'campo'])
+        .execute();
+      // No reference to the job or the member: the row outlives them. `membro_id` is for a
+      // job taken away from one member only (their pulls); null, it is gone for everyone.
+      await db.schema
+        .createTable('exclusoes_sync')
+        .addColumn('id', 'integer', chavePropria(dialeto))
+        .addColumn('conta_id', 'integer', de('contas'))
+        .addColumn('tipo', 'varchar(10)', exigida)
+        .addColumn('servico_id', 'integer')
+        .addColumn('servico_uuid', 'varchar(36)')
+        .addColumn('membro_cpf', 'varchar(11)')
+        .addColumn('membro_id', 'integer')
+        .addColumn('cursor', 'bigint', exigida)
+        .addColumn('em', 'bigint', exigida)
+        .execute();
+      await indice(db, 'exclusoes_sync_conta_cursor', 'exclusoes_sync', [
+        'conta_id',
+        'cursor',
+        'id',
+      ]);
+      await indice(db, 'exclusoes_sync_em', 'exclusoes_sync', ['em']);
+      // The answer of each mutation, without the fields it carried.
+      await db.schema
+        .createTable('mutacoes_sync')
+        .addColumn('conta_id', 'integer', de('contas'))
+        .addColumn('uuid', 'varchar(36)', exigida)
+        .addColumn('kind', 'varchar(16)', exigida)
+        .addColumn('resultado', 'varchar(10)', exigida)
+        .addColumn('servico_id', 'integer')
+        .addColumn('motivo', 'varchar(12)')
+        .addColumn('conflitantes', 'text')
+        .addColumn('status', 'integer')
+        .addColumn('codigo', 'integer')
+        .addColumn('mensagem', 'text')
+        .addColumn('erros', 'text')
+        .addColumn('em', 'bigint', exigida)
+        .addPrimaryKeyConstraint('mutacoes_sync_pk', ['conta_id', 'uuid'])
+        .execute();
+      await indice(db, 'mutacoes_sync_em', 'mutacoes_sync', ['em']);
     },
   },
 ];

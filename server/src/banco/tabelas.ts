@@ -17,6 +17,38 @@ export interface TabelaContas {
   recuperacao_hash: string | null;
   /** When the privacy policy was accepted at sign-up; null for accounts made by the operator. */
   politica_aceita_em: string | null;
+  /**
+   * Set while an account made through the app waits for its mobile's code: when it lapses, in
+   * milliseconds since the epoch. Null once confirmed, and for accounts made by the operator.
+   */
+  pendente_ate: number | null;
+  /** The mobile whose code confirmed the account; null for accounts made by the operator. */
+  celular_confirmado: string | null;
+}
+
+/** The one row of the database's identity (banco/identidade.ts). */
+export interface TabelaIdentidade {
+  id: number;
+  valor: string;
+  /** PostgreSQL: the cluster and the oid of its table when the value was made (ORIGEM_PG). */
+  origem: string | null;
+}
+
+/** The code sent to the mobile of an account that waits for it. */
+export interface TabelaConfirmacoes {
+  conta_id: number;
+  /** SHA-256 of the random key that the sign-up answered, which the confirmation sends back. */
+  digest: string;
+  celular: string;
+  /** SHA-256 of the key and the code in force. */
+  codigo_digest: string;
+  /** Milliseconds since the epoch. */
+  codigo_expira_em: number;
+  /** Wrong codes typed against the code in force. */
+  erros: number;
+  /** Codes sent so far, the first included. */
+  envios: number;
+  enviado_em: number;
 }
 
 export interface TabelaMembros {
@@ -34,6 +66,8 @@ export interface TabelaMembros {
   senha_hash: string | null;
   criado_em: string;
   atualizado_em: string;
+  /** The account's cursor when the member was last written (see TabelaCursoresSync). */
+  cursor: Generated<number>;
 }
 
 /** A member's attachments, one row per slot; a replacement is a new row, with a new id. */
@@ -103,6 +137,10 @@ export interface TabelaServicos extends Omit<CamposServico, 'responsavel' | 'tip
   criado_em: string;
   atualizado_em: string;
   finalizado_em: string | null;
+  /** Made by the database for a job made through the routes; a pushed job's is its device's. */
+  uuid: Generated<string>;
+  /** The account's cursor when the job was last written (see TabelaCursoresSync). */
+  cursor: Generated<number>;
 }
 
 /** The last job number each account has given: numbers are never given twice. */
@@ -140,7 +178,86 @@ export interface TabelaLinksAvaliacao {
   usado_em: string | null;
 }
 
-export interface Tabelas {
+/**
+ * Each account's cursor: raised inside every write transaction of the account, its new value
+ * stamped on each row the write changes, so that a pull finds what changed since a value.
+ */
+export interface TabelaCursoresSync {
+  conta_id: number;
+  valor: number;
+  /** The newest cursor among the deletions purged: a pull from before it must start over. */
+  exclusoes_ate: Generated<number>;
+}
+
+/** The version at which a job's field (its status, a photo slot) last changed, and from where. */
+export interface TabelaVersoesCampos {
+  servico_id: number;
+  campo: string;
+  versao: number;
+  /** A digest of the pushing device's id; null for a plain route's change. */
+  origem: string | null;
+}
+
+/** A deleted job or member, for the pulls of the devices that kept it. */
+export interface TabelaExclusoesSync {
+  id: Generated<number>;
+  conta_id: number;
+  tipo: 'servico' | 'membro';
+  servico_id: number | null;
+  servico_uuid: string | null;
+  membro_cpf: string | null;
+  /** Set for a job taken away from one member only; null, it is gone for everyone. */
+  membro_id: number | null;
+  cursor: number;
+  /** Milliseconds since the epoch. */
+  em: number;
+}
+
+/** A pushed mutation's answer, kept by its UUID: its outcome and ids, never its fields. */
+export interface TabelaMutacoesSync {
+  conta_id: number;
+  uuid: string;
+  kind: string;
+  resultado: 'aplicada' | 'conflito' | 'recusada';
+  servico_id: number | null;
+  motivo: string | null;
+  /** JSON list of the fields in conflict. */
+  conflitantes: string | null;
+  status: number | null;
+  codigo: number | null;
+  mensagem: string | null;
+  /** JSON of each refused field's message. */
+  erros: string | null;
+  /** Milliseconds since the epoch. */
+  em: number;
+}
+
+/** Uses of a key within a window, counted by every process and instance together. */
+export interface TabelaContagens {
+  chave: string;
+  contagem: number;
+  /** End of the window, in milliseconds since the epoch. */
+  expira_em: number;
+}
+
+/** A slot in use (an upload, a download), kept while its process renews it. */
+export interface TabelaVagas {
+  id: Generated<number>;
+  chave: string;
+  /** The process holding it: a random id per process. */
+  processo: string;
+  expira_em: number;
+}
+
+/** What the shared counters keep: on SQLite in a file of their own. */
+export interface TabelasContadores {
+  contagens: TabelaContagens;
+  vagas: TabelaVagas;
+}
+
+export interface Tabelas extends TabelasContadores {
+  identidade_banco: TabelaIdentidade;
+  confirmacoes: TabelaConfirmacoes;
   contas: TabelaContas;
   membros: TabelaMembros;
   documentos: TabelaAnexos;
@@ -154,6 +271,10 @@ export interface Tabelas {
   fotos_servico: TabelaFotosServico;
   avaliacoes: TabelaAvaliacoes;
   links_avaliacao: TabelaLinksAvaliacao;
+  cursores_sync: TabelaCursoresSync;
+  versoes_campos: TabelaVersoesCampos;
+  exclusoes_sync: TabelaExclusoesSync;
+  mutacoes_sync: TabelaMutacoesSync;
 }
 
 export type Banco = Kysely<Tabelas>;

@@ -3,6 +3,7 @@
 // the account like the jobs they rate.
 import { agora } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
+import { abrirEscrita, escreverNaConta, servicoAlterado } from './cursor';
 import type { Intervalo } from './relatorios';
 import type { AvaliacaoListada, OrdemAvaliacao } from '../../../src/api/contrato';
 
@@ -67,11 +68,12 @@ export function criarAvaliacoes(db: Banco) {
       comentario: string,
       em = agora(),
     ) {
-      return db.transaction().execute(async (trx) => {
+      return escreverNaConta(db, contaId, async (trx) => {
         const s = await situacao(trx, contaId, servicoId);
         if (!s) return 'nao_encontrado' as const;
         if (s.status !== 'finalizado') return 'nao_finalizado' as const;
         if (s.avaliado !== null) return 'ja_avaliado' as const;
+        await servicoAlterado(trx, servicoId);
         await trx
           .insertInto('avaliacoes')
           .values({
@@ -121,6 +123,15 @@ export function criarAvaliacoes(db: Banco) {
       comentario: string,
     ): Promise<EstadoLink['kind'] | 'registrada'> {
       const resultado = await db.transaction().execute(async (trx) => {
+        // The job's account first: its cursor is taken before any row of the link's.
+        const daConta = await trx
+          .selectFrom('links_avaliacao as l')
+          .innerJoin('servicos as s', 's.id', 'l.servico_id')
+          .select('s.conta_id')
+          .where('l.digest', '=', digest)
+          .executeTakeFirst();
+        if (!daConta) return null;
+        await abrirEscrita(trx, daConta.conta_id);
         const momento = agora();
         const tomado = await trx
           .updateTable('links_avaliacao')
@@ -138,6 +149,7 @@ export function criarAvaliacoes(db: Banco) {
           .where('s.id', '=', tomado.servico_id)
           .executeTakeFirstOrThrow();
         if (servico.avaliado !== null) return 'usado' as const;
+        await servicoAlterado(trx, tomado.servico_id);
         await trx
           .insertInto('avaliacoes')
           .values({
@@ -166,7 +178,7 @@ export function criarAvaliacoes(db: Banco) {
         .execute();
     },
 
-    /** The month's ratings, newest first or most stars first. */
+    /** The month's ratings, newest first or most stars first, each with its job and member. */
     async doMes(
       contaId: number,
       intervalo: Intervalo,
@@ -175,7 +187,15 @@ export function criarAvaliacoes(db: Banco) {
       let consulta = db
         .selectFrom('avaliacoes as a')
         .innerJoin('servicos as s', 's.id', 'a.servico_id')
-        .select(['s.numero_os', 's.cliente_nome', 'a.estrelas', 'a.comentario', 'a.em'])
+        .leftJoin('membros as m', 'm.id', 's.membro_id')
+        .select([
+          's.numero_os',
+          's.cliente_nome',
+          'm.nome as responsavel_nome',
+          'a.estrelas',
+          'a.comentario',
+          'a.em',
+        ])
         .where('a.conta_id', '=', contaId)
         .where('a.em', '>=', intervalo.inicio)
         .where('a.em', '<', intervalo.fim);

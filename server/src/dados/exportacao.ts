@@ -18,9 +18,11 @@ import { SLOTS_ANEXO } from '../../../src/api/contrato';
 import { mascaraCPF } from '../../../src/util/mascaras';
 
 export interface Exportacao {
-  /** The account. */
+  /** The account, and the parts given whole. */
   dados: Record<string, unknown>;
-  /** The crew and each part of the account, under its key, their rows still to be read. */
+  /** The files of the parts given whole. */
+  arquivos: ArquivoExportado[];
+  /** The crew and the other parts, under their keys, their rows still to be read. */
   partes: { chave: string; itens: AsyncIterable<ItemExportado> }[];
 }
 
@@ -155,16 +157,22 @@ export async function lerExportacao(
       politica_aceita_em: conta.politica_aceita_em,
     },
   };
-  return {
+  const exportacao: Exportacao = {
     dados,
-    partes: [
-      { chave: 'equipe', itens: equipeExportada(db, contaId, nomear) },
-      ...partes.map((parte) => ({
-        chave: parte.chave,
-        itens: parte.exportar(db, contaId, nomear),
-      })),
-    ],
+    arquivos: [],
+    partes: [{ chave: 'equipe', itens: equipeExportada(db, contaId, nomear) }],
   };
+  for (const parte of partes) {
+    const exportada = parte.exportar(db, contaId, nomear);
+    if (Symbol.asyncIterator in exportada) {
+      exportacao.partes.push({ chave: parte.chave, itens: exportada });
+    } else {
+      const inteira = await exportada;
+      dados[parte.chave] = inteira.dados;
+      exportacao.arquivos.push(...inteira.arquivos);
+    }
+  }
+  return exportacao;
 }
 
 /**

@@ -5,6 +5,7 @@ import type { Banco } from '../banco/tabelas';
 import { comExtensao } from '../http/mime';
 import { fotosDosServicos, lerFoto } from './fotos';
 import { consultaServicos, paraServicos } from './servicos';
+import { PARTE_SYNC } from './sync';
 
 /** A file of the export, read only when the archive reaches it, so one is in memory at a time. */
 export interface ArquivoExportado {
@@ -12,6 +13,12 @@ export interface ArquivoExportado {
   caminho: string;
   /** Its bytes; undefined when it was deleted after the export began. */
   ler(): Promise<Buffer | undefined>;
+}
+
+/** A part's value as the export shows it, whole, with its files. */
+export interface ParteInteira {
+  dados: unknown;
+  arquivos: ArquivoExportado[];
 }
 
 /** One row of a part as the export shows it, with its files. */
@@ -32,9 +39,14 @@ export interface ParteDaConta {
   /**
    * The part's rows as the export shows them, one at a time, each with its files named through
    * `nomear`: read from the database as the archive takes them, so that an account's rows are
-   * never all in memory at once.
+   * never all in memory at once. A part that stays small (bounded by its own limits) may give
+   * its value whole instead, with its files.
    */
-  exportar(db: Banco, contaId: number, nomear: Nomear): AsyncIterable<ItemExportado>;
+  exportar(
+    db: Banco,
+    contaId: number,
+    nomear: Nomear,
+  ): AsyncIterable<ItemExportado> | Promise<ParteInteira>;
   /** Deletes the account's rows of the part; run inside the deletion's transaction. */
   apagar(trx: Banco, contaId: number): Promise<void>;
 }
@@ -104,5 +116,8 @@ export const PARTE_SERVICOS: ParteDaConta = {
   },
 };
 
-/** The parts in force, deleted before the crew (a job names its crew member). */
-export const PARTES_DA_CONTA: readonly ParteDaConta[] = [PARTE_SERVICOS];
+/**
+ * The parts in force, deleted before the crew (a job names its crew member); offline work's
+ * before the jobs (it keeps the versions of their fields).
+ */
+export const PARTES_DA_CONTA: readonly ParteDaConta[] = [PARTE_SYNC, PARTE_SERVICOS];

@@ -113,5 +113,6 @@ export function montarZip(nomeJson: string, exportacao: Exportacao) {
     zip.end();
   }
   zip.addReadStream(Readable.from(json(), { objectMode: false }), nomeJson);
+  exportacao.arquivos.forEach(incluir);
   return saida;
 }

@@ -11,7 +11,10 @@ import type { PedidoPdf, RespostaPdf } from './trabalhadorPdf';
 
 /** Rows of one PDF at most (some 110 pages): past them it says how many it leaves out. */
 export const MAX_LINHAS_PDF = 5000;
-/** Threads of each process, PDFs waiting for one, and PDFs of one account at once. */
+/**
+ * Threads of each process, PDFs waiting for one, and PDFs of one account at once (counted by
+ * every process together).
+ */
 export const THREADS_PDF = 1;
 export const FILA_PDF = 4;
 export const PDFS_POR_CONTA = 1;

@@ -11,7 +11,7 @@ import { lerFormulario } from '../http/formulario';
 import { entradaInvalida, ErroApi } from '../http/recusas';
 import { exigirEspaco } from '../limites/disco';
 import { contaDe, exigirSessao } from '../plugins/autenticacao';
-import type { Cota } from '../plugins/limites';
+import { COTA_TROCAS_SENHA, type Cota } from '../plugins/limites';
 import {
   PARAMS_CPF,
   QUERY_BUSCA,
@@ -34,7 +34,7 @@ import { somenteDigitos } from '../../../src/util/mascaras';
 export interface OpcoesEquipe
   extends Pick<
     Configuracao,
-    'cotaMb' | 'discoMinMb' | 'pastaDados' | 'limiteTrocasSenha' | 'limiteBuscas'
+    'cotaMb' | 'discoMinMb' | 'pastaDados' | 'limiteTrocasSenha' | 'limiteBuscas' | 'maxArquivoMb'
   > {
   db: Banco;
   cotas: CotasConta;
@@ -97,7 +97,7 @@ function checarCampos(campos: Record<string, string>) {
 
 async function cadastrar(ctx: Contexto, request: FastifyRequest) {
   await ctx.app.reservarEnvio(request, contaDe(request));
-  const { campos, anexos } = await lerFormulario(request, CAMPOS_MEMBRO);
+  const { campos, anexos } = await lerFormulario(request, CAMPOS_MEMBRO, ctx.opcoes.maxArquivoMb);
   const textos = checarCampos(campos);
   checarDisco(ctx, anexos);
   const resultado = await ctx.equipe.criar(contaDe(request), textos, anexos);
@@ -118,7 +118,7 @@ async function buscar(ctx: Contexto, request: FastifyRequest<{ Querystring: { te
   if (CONTROLE.test(termo)) {
     throw entradaInvalida('O termo de busca não pode ter caracteres de controle');
   }
-  ctx.buscas.gastar(contaDe(request));
+  await ctx.buscas.gastar(contaDe(request));
   return ctx.equipe.buscar(contaDe(request), termo);
 }
 
@@ -131,7 +131,11 @@ async function ler(ctx: Contexto, request: FastifyRequest<{ Params: { cpf: strin
 /** The member's texts and the attachments sent; the others keep theirs. */
 async function atualizar(ctx: Contexto, request: FastifyRequest<{ Params: { cpf: string } }>) {
   await ctx.app.reservarEnvio(request, contaDe(request));
-  const { campos, anexos } = await lerFormulario(request, [...CAMPOS_MEMBRO, PARTE_SENHA]);
+  const { campos, anexos } = await lerFormulario(
+    request,
+    [...CAMPOS_MEMBRO, PARTE_SENHA],
+    ctx.opcoes.maxArquivoMb,
+  );
   const textos = checarCampos(campos);
   // A member's CPF never changes: the form must name the member of the path.
   if (textos.cpf !== cpfDoCaminho(request)) {
@@ -143,7 +147,7 @@ async function atualizar(ctx: Contexto, request: FastifyRequest<{ Params: { cpf:
   // The app always sends a digest; the empty password's one means "keep the password".
   let senhaHash: string | null = null;
   if (digest !== DIGEST_VAZIO) {
-    ctx.trocas.gastar(contaDe(request));
+    await ctx.trocas.gastar(contaDe(request));
     senhaHash = await ctx.app.hashesTroca.executar(() =>
       gerarHashSenha(digest, ctx.opcoes.custoSenha),
     );
@@ -214,11 +218,13 @@ async function rotasDaProfissao(rotas: FastifyInstance, ctx: Contexto, profissao
 export async function rotasEquipe(app: FastifyInstance, opcoes: OpcoesEquipe) {
   const equipe = criarEquipe(opcoes.db, opcoes.cotas);
   const trocas = app.criarCota({
+    nome: COTA_TROCAS_SENHA,
     maximo: opcoes.limiteTrocasSenha,
     janelaMs: 15 * 60 * 1000,
     mensagem: 'Muitas trocas de senha nesta conta. Tente de novo em alguns minutos.',
   });
   const buscas = app.criarCota({
+    nome: 'buscas',
     maximo: opcoes.limiteBuscas,
     janelaMs: 60 * 1000,
     mensagem: 'Muitas buscas nesta conta. Aguarde um instante e tente de novo.',

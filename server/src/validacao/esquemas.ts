@@ -8,6 +8,7 @@ import {
   CAMPOS_OBRIGATORIOS_SERVICO,
   FASES_FOTO,
   SLOTS_ANEXO,
+  type AvaliacaoListada,
   type CampoServico,
   type Servico,
 } from '../../../src/api/contrato';
@@ -99,7 +100,19 @@ export const CORPO_CADASTRO = {
 
 export const CORPO_RECUPERACAO = {
   type: 'object',
-  properties: { schema: curto, cpf: curto, codigo_recuperacao: curto, hash: curto },
+  properties: {
+    schema: curto,
+    cpf: curto,
+    codigo_recuperacao: curto,
+    hash: curto,
+    aparelho: curto,
+  },
+} as const;
+
+/** The confirmation of a sign-up's mobile, and the request of another code (no `codigo`). */
+export const CORPO_CONFIRMACAO = {
+  type: 'object',
+  properties: { confirmacao: curto, codigo: curto },
 } as const;
 
 export const CORPO_TROCA_SENHA = {
@@ -131,10 +144,12 @@ const camposDoServico = (noCorpo: boolean) =>
 // The job as every answer writes it: a compiled serializer, and no field that is not here.
 const PROPRIEDADES_SERVICO = {
   id: inteiro,
+  uuid: texto,
   numero_os: inteiro,
   status: texto,
   ...camposDoServico(false),
   responsavel_nome: textoOuNulo,
+  responsavel_celular: textoOuNulo,
   fotos: {
     type: 'object',
     required: [...FASES_FOTO],
@@ -187,8 +202,21 @@ export const PARAMS_ID = parametros({ id: ate(20) });
 
 export const PARAMS_FOTO = parametros({ id: ate(20), fase: ate(20), posicao: ate(20) });
 
-/** A month's days or a day's jobs. */
-export const QUERY_SERVICOS = consulta({ mes: ate(20), data: ate(20) });
+/** A month's days, a day's jobs, or a span of days with its member and page. */
+export const QUERY_SERVICOS = consulta({
+  mes: ate(20),
+  data: ate(20),
+  de: ate(20),
+  ate: ate(20),
+  responsavel: ate(20),
+  pagina: ate(10),
+});
+
+/** The CPFs whose open jobs are counted, comma-separated. */
+export const QUERY_ABERTOS = {
+  type: 'object',
+  properties: { cpfs: { type: 'string', maxLength: 4_000, pattern: '^[0-9., -]*$', default: '' } },
+} as const;
 
 // The reports -------------------------------------------------------------------------------
 
@@ -205,7 +233,23 @@ export const RESPOSTA_PAGAMENTO = respostaCom({
   servicos: lista(ESQUEMA_SERVICO),
 });
 
-export const RESPOSTA_EXECUCAO = respostaCom({ servicos: lista(ESQUEMA_SERVICO) });
+export const QUERY_EXECUCAO = QUERY_PAGAMENTO;
+
+export const RESPOSTA_EXECUCAO = respostaCom({
+  pagina: inteiro,
+  paginas: inteiro,
+  servicos: lista(ESQUEMA_SERVICO),
+});
+
+const PROPRIEDADES_AVALIACAO_LISTADA = {
+  numero_os: inteiro,
+  cliente_nome: texto,
+  responsavel_nome: textoOuNulo,
+  estrelas: inteiro,
+  comentario: texto,
+  em: texto,
+} satisfies Record<keyof AvaliacaoListada, unknown>;
+const CAMPOS_AVALIACAO_LISTADA = Object.keys(PROPRIEDADES_AVALIACAO_LISTADA);
 
 export const RESPOSTA_AVALIACAO = respostaCom({
   mensal: lista({
@@ -215,16 +259,84 @@ export const RESPOSTA_AVALIACAO = respostaCom({
   }),
   avaliacoes: lista({
     type: 'object',
-    required: ['numero_os', 'cliente_nome', 'estrelas', 'comentario', 'em'],
-    properties: {
-      numero_os: inteiro,
-      cliente_nome: texto,
-      estrelas: inteiro,
-      comentario: texto,
-      em: texto,
-    },
+    required: CAMPOS_AVALIACAO_LISTADA,
+    properties: PROPRIEDADES_AVALIACAO_LISTADA,
   }),
 });
 
 /** A rating link's token in the path. */
 export const PARAMS_TOKEN = parametros({ token: ate(100) });
+
+// What needs attention, and the server's limits -------------------------------------------------
+
+export const QUERY_AVISOS = consulta({ desde: ate(40) });
+
+const servicoAvisado = {
+  type: 'object',
+  required: [
+    'id',
+    'numero_os',
+    'tipo',
+    'data',
+    'turno',
+    'cliente_nome',
+    'responsavel_nome',
+    'finalizado_em',
+  ],
+  properties: {
+    id: inteiro,
+    numero_os: inteiro,
+    tipo: inteiro,
+    data: texto,
+    turno: texto,
+    cliente_nome: texto,
+    responsavel_nome: textoOuNulo,
+    finalizado_em: textoOuNulo,
+  },
+};
+
+const contada = (propriedades: Record<string, unknown>) => ({
+  type: 'object',
+  required: Object.keys(propriedades),
+  properties: propriedades,
+});
+
+export const RESPOSTA_AVISOS = respostaCom({
+  hoje: texto,
+  agora: texto,
+  semResponsavel: contada({ total: inteiro, servicos: lista(servicoAvisado) }),
+  finalizados: contada({ total: inteiro, novos: inteiro, servicos: lista(servicoAvisado) }),
+  avaliacoes: contada({
+    total: inteiro,
+    novas: inteiro,
+    avaliacoes: lista({
+      type: 'object',
+      required: ['id', 'tipo', ...CAMPOS_AVALIACAO_LISTADA],
+      properties: { id: inteiro, tipo: inteiro, ...PROPRIEDADES_AVALIACAO_LISTADA },
+    }),
+  }),
+});
+
+export const RESPOSTA_LIMITES = respostaCom({ arquivo_mb: inteiro });
+
+// Offline work ------------------------------------------------------------------------------
+
+/** A pull's cursor, its page's size and a first pull's days; each checked by the route. */
+export const QUERY_PULL = consulta({ desde: ate(120), limite: ate(10), de: ate(20), ate: ate(20) });
+
+export const RESPOSTA_PULL = respostaCom({
+  servicos: lista(ESQUEMA_SERVICO),
+  servicos_excluidos: lista({
+    type: 'object',
+    required: ['id', 'uuid'],
+    properties: { id: inteiro, uuid: texto },
+  }),
+  membros: lista({
+    type: 'object',
+    required: ['cpf', 'nome', 'celular', 'root'],
+    properties: { cpf: texto, nome: texto, celular: texto, root: { type: 'boolean' } },
+  }),
+  membros_excluidos: lista({ type: 'object', required: ['cpf'], properties: { cpf: texto } }),
+  cursor: texto,
+  mais: { type: 'boolean' },
+});

@@ -65,12 +65,8 @@ export const TABELA_SERVICO = {
     padrao: TURNOS[0],
     invalido: `Período inválido: use "${TURNOS[0]}" ou "${TURNOS[1]}"`,
   }),
-  cliente_nome: linha({
-    rotulo: 'o nome do cliente',
-    maximo: 200,
-    obrigatorio: true,
-    digitos: 'Informe o nome do cliente, sem números',
-  }),
+  /** A person or a business ("Loja 2", "Edifício 1500"): digits are taken. */
+  cliente_nome: linha({ rotulo: 'o nome do cliente', maximo: 200, obrigatorio: true }),
   cliente_documento: codigo({
     obrigatorio: false,
     caracteres: /^[0-9A-Za-z./\- ]*$/,
@@ -132,6 +128,17 @@ export const PADRAO_SERVICO: CamposServico = padroes(TABELA_SERVICO);
 
 export const FIM_ANTES_DO_INICIO =
   'A data do final do serviço não pode ser antes da data do início';
+
+/** A reopening says why: the reason shows on the job's card and in the execution report. */
+export const MOTIVO_OBRIGATORIO = 'Informe o motivo da reabertura';
+
+/** What only a job not yet finished may change: its day, shift, member and value. */
+export const CAMPOS_AGENDAMENTO = [
+  'data',
+  'turno',
+  'responsavel',
+  'valor',
+] as const satisfies readonly CampoServico[];
 
 type Datas = Partial<Pick<CamposServico, 'inicio' | 'fim'>>;
 

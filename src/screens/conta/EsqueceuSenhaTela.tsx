@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { PROFISSAO_INICIAL, type Profissao } from '../../api/contrato';
+import { chaveDoAparelho } from '../../raiz/aparelho';
 import type { RootProps } from '../../raiz/navegacao';
 import { CampoRotulado } from '../crew/CampoRotulado';
 import { CAMPOS_FORMULARIO, validaCPF } from '../crew/campos';
@@ -19,7 +20,7 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
   const novaSenha = useNovaSenha({ senha: T.novaSenha, confirmacao: T.confirmarNova });
   const { senha } = novaSenha;
   const [erros, setErros] = useState(SEM_ERROS);
-  const { falha, enviando, enviar, telaCodigo } = useEntradaComCodigo();
+  const { falha, enviando, enviar, telaCodigo } = useEntradaComCodigo('EsqueceuSenha');
 
   const redefinir = async () => {
     if (enviando) return;
@@ -27,9 +28,10 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
     setErros(checagem);
     const senhaValida = novaSenha.checar();
     if (Object.values(checagem).some(Boolean) || !senhaValida) return;
+    const aparelho = await chaveDoAparelho();
     await enviar(senha, profissao, {
       rotulo: 'recuperação de senha',
-      pedido: (hash) => pedidoRecuperacao(profissao, cpf, codigo, hash),
+      pedido: (hash) => pedidoRecuperacao(profissao, cpf, codigo, hash, aparelho),
       desfecho: desfechoRecuperacao,
     });
   };
@@ -48,6 +50,7 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
         }}
         keyboardType="numeric"
         maxLength={CAMPO_CPF.tamanho}
+        autoComplete="username"
         erro={erros.cpf}
       />
       <CampoRotulado

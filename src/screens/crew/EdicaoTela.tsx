@@ -1,4 +1,4 @@
-import { useContext, useEffect, useReducer } from 'react';
+import { useCallback, useContext, useEffect, useReducer, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { downloadFile, sendRequest } from '../../api/client';
@@ -12,24 +12,30 @@ import { useEmCurso } from '../../components/emCurso';
 import { digerirSenhas } from '../../platform/digest/digerir';
 import { notify } from '../../platform/notices';
 import { mostrarAviso } from '../../platform/notices/falha';
+import { storage } from '../../platform/storage';
 import { visualizador } from '../../platform/visualizador';
+import { useRascunho } from '../../components/rascunho';
+import type { Rascunho } from '../../util/rascunho';
 import { desfechoAnexo, FALHA_ABRIR, modoAnexo, pedidoAnexo, rotuloAbrir } from './anexo';
 import { ContextoAvisoSalvo } from './avisoSalvo';
 import { validaForm } from './campos';
 import {
   anexosMudados,
+  checaSenhaMembro,
   desfechoCarga,
   desfechoEdicao,
   estadoInicialEdicao,
   modoCarga,
   modoEdicao,
+  perfilEditado,
   reducerEdicao,
   TEXTOS_EDICAO as T,
   type EstadoEdicao,
 } from './edicao';
 import { estilosCrew as e } from './estilos';
 import { FormularioMembro } from './FormularioMembro';
-import { MEMBROS, pedidoAtualizar, pedidoLer } from './membros';
+import { MEMBROS, pedidoAtualizar, pedidoLer, type CamposMembro } from './membros';
+import { chaveEdicao, perguntarRascunho } from './rascunho';
 
 type Props = { profissao: Profissao } & EditarProps<RotaEdicao>;
 
@@ -42,13 +48,30 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
   const envio = useEmCurso<'salvar' | Slot>();
   const aviso = useContext(ContextoAvisoSalvo);
 
+  // The member as loaded: what "unchanged" means for the draft.
+  const [base, setBase] = useState<CamposMembro | null>(null);
+
   useEffect(() => {
     void sendRequest(pedidoLer(profissao, cpf), modoCarga(profissao)).then((resposta) => {
       const desfecho = desfechoCarga(resposta);
-      if (desfecho.kind === 'preencher') dispatch({ kind: 'carregar', carga: desfecho.carga });
+      if (desfecho.kind === 'preencher') {
+        dispatch({ kind: 'carregar', carga: desfecho.carga });
+        setBase({ ...desfecho.carga.campos, textoCpf: estadoInicialEdicao(cpf).campos.textoCpf });
+      }
       if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
     });
   }, [profissao, cpf]);
+
+  const rascunho = useRascunho({
+    chave: base ? chaveEdicao(profissao, cpf) : null,
+    textos: estado.campos,
+    base: base ?? estado.campos,
+    perguntar: perguntarRascunho,
+    restaurar: useCallback(
+      (guardado: Rascunho) => dispatch({ kind: 'restaurar', textos: guardado.campos }),
+      [],
+    ),
+  });
 
   // A press on a slot whose document is being fetched is ignored until it is shown.
   const abrir = (slot: Slot) =>
@@ -83,7 +106,15 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
           );
     const desfecho = desfechoEdicao(profissao, resposta);
     if (desfecho.kind !== 'salvo') return mostrarAviso(desfecho);
+    // The account's own entry is the profile the home screen shows.
+    if (enviado.root) {
+      await storage
+        .readPerfil()
+        .then((perfil) => storage.writePerfil(perfilEditado(perfil, enviado.campos)))
+        .catch(() => undefined);
+    }
     notify.alert(desfecho.mensagem);
+    rascunho.descartar();
     // Back to the list, which shows the member as it was saved.
     aviso?.avisar({ cpf, nome: enviado.campos.nome });
     navigation.popTo(MEMBROS[profissao].rotas.busca);
@@ -92,7 +123,9 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
   const salvar = () => {
     const { erros, valido } = validaForm(estado.campos, 'edicao');
     dispatch({ kind: 'validar', erros });
-    if (valido) void envio.executar('salvar', () => salvaEdicoes(estado));
+    if (valido && !checaSenhaMembro(estado.senha)) {
+      void envio.executar('salvar', () => salvaEdicoes(estado));
+    }
   };
 
   // The account's own password changes only where the current one is asked for.
@@ -119,8 +152,11 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
         maxLength={8}
         keyboardType="default"
         autoCapitalize="none"
-        textContentType="password"
+        // A password the crew head sets for the member: the password manager offers a new one.
+        autoComplete="new-password"
+        textContentType="newPassword"
       />
+      {estado.erroSenha ? <Text style={e.erro}>{estado.erroSenha}</Text> : null}
     </>
   );
 
