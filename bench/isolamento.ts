@@ -1,7 +1,6 @@
 // Whether one account's heavy requests hold another account's simple reads: while one account
-// asks, again and again, for the payment PDF or the execution report of a month of 20,000
-// finished jobs, a page of its payment report, or the export of a crew of 100,000 with 100,000
-// jobs, another account reads its agenda's day at a steady pace from 15 connections (spread over
+// asks, again and again, for the payment PDF of a month of 20,000 finished jobs, a page of that
+// month's execution or payment report, or the export of a crew of 100,000 with 100,000 jobs, another account reads its agenda's day at a steady pace from 15 connections (spread over
 // the server's processes), and the slowest of those reads is set against the same reads with
 // nothing else asked.
 import type { Banco } from '../server/src/banco/tabelas';
@@ -18,7 +17,7 @@ import {
   type Filho,
 } from './comum';
 
-/** The month that the heavy account's 20,000 jobs were all finished in. */
+/** The month that the heavy account's 20,000 jobs were all scheduled and finished in. */
 export const MES_CHEIO = '2025-03';
 
 /**
@@ -156,9 +155,9 @@ export async function isolamento(nosso: Filho, contaPesada: number, contaGrande:
       simultaneos: 8,
     },
     {
-      nome: 'relatório de execução do mês (20.000 serviços)',
+      nome: 'relatório de execução do mês, página 1',
       token: pesada,
-      caminho: `${ROTAS_RELATORIO.execucao}?mes=${MES_CHEIO}`,
+      caminho: `${ROTAS_RELATORIO.execucao}?mes=${MES_CHEIO}&pagina=1`,
       simultaneos: 8,
     },
     {
