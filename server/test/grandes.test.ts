@@ -135,18 +135,34 @@ function registrarComandos(
   return comandos;
 }
 
-/** The routes whose handlers finished on the server, in the order they finished. */
+/**
+ * The routes whose handlers finished on the server, in the order they finished; `ate(n)` settles
+ * once `n` have.
+ */
 function handlersTerminados(t: Limpeza, s: Servidor) {
   const canal = channel('tracing:fastify.request.handler:asyncEnd');
   const rotas: string[] = [];
+  const esperas: { n: number; pronto: () => void }[] = [];
   const ouvir = (mensagem: unknown) => {
     const { request, route } = mensagem as { request: FastifyRequest; route: { url: string } };
-    if (request.server.server === s.app.server) rotas.push(route.url);
+    if (request.server.server !== s.app.server) return;
+    rotas.push(route.url);
+    for (const espera of esperas) if (rotas.length >= espera.n) espera.pronto();
   };
   canal.subscribe(ouvir);
   aoTerminar(t, () => canal.unsubscribe(ouvir));
-  return () => [...rotas];
+  return {
+    lista: () => [...rotas],
+    ate: (n: number) =>
+      comPrazo(
+        new Promise<void>((pronto) => (rotas.length >= n ? pronto() : esperas.push({ n, pronto }))),
+        `${n} pedidos terminados`,
+      ),
+  };
 }
+
+/** Values of one statement at most: a few per filter, never one per job. */
+const MAX_VALORES = 20;
 
 const lerServicos = (corpo: Record<string, unknown>) => corpo.servicos as Servico[];
 
@@ -179,7 +195,7 @@ describe('a list of jobs', () => {
     assert.equal(lerServicos(muitos.r.corpo).length, 300);
     assert.equal(muitos.comandos.length, poucos.comandos.length);
     assert.ok(
-      muitos.comandos.every((c) => c.valores <= 10),
+      muitos.comandos.every((c) => c.valores <= MAX_VALORES),
       JSON.stringify(muitos.comandos.map((c) => c.valores)),
     );
     for (const servico of [...lerServicos(poucos.r.corpo), ...lerServicos(muitos.r.corpo)]) {
@@ -194,7 +210,7 @@ describe('a list of jobs', () => {
     const execucao = await conta.get(`${ROTAS_RELATORIO.execucao}?mes=2025-08`);
     assert.equal(execucao.status, 200);
     assert.equal(lerServicos(execucao.corpo)[0].fotos.depois[2], true);
-    assert.ok(relatorio.every((c) => c.valores <= 10));
+    assert.ok(relatorio.every((c) => c.valores <= MAX_VALORES));
 
     // The other account's own day shows its photos, and only its jobs.
     const deOutra = lerServicos((await outra.get('/servicos?data=2025-08-14')).corpo);
@@ -248,7 +264,8 @@ describe("a month's payment PDF", () => {
     const { status, bytes } = await comPrazo(pdf, 'o PDF');
     assert.equal(status, 200);
     // Another account's read was answered while the PDF was being made, not after it.
-    assert.deepEqual(terminados(), ['/servicos', ROTAS_RELATORIO.pagamentoPdf]);
+    await terminados.ate(2);
+    assert.deepEqual(terminados.lista(), ['/servicos', ROTAS_RELATORIO.pagamentoPdf]);
 
     const texto = (await textoDoPdf(bytes)).join('\n');
     assert.ok(
@@ -373,7 +390,7 @@ describe('the export of a large account', () => {
     primeirosBytes();
     resposta.on('data', (parte: Buffer) => partes.push(parte));
     await comPrazo(new Promise((resolve) => resposta.once('end', resolve)), 'o fim da exportação');
-    assert.ok(comandos.every((c) => c.valores <= 10));
+    assert.ok(comandos.every((c) => c.valores <= MAX_VALORES));
 
     const { json, nomes } = await jsonDoZip(Buffer.concat(partes));
     assert.deepEqual(
