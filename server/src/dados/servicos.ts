@@ -8,6 +8,7 @@ import { sql } from 'kysely';
 import { agora, apagarDoWal } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
 import { PADRAO_SERVICO } from '../../../src/api/campos/servico';
+import { encerrarLinks } from './avaliacoes';
 import { semCotas, type CotasConta } from './cota';
 import {
   CAMPOS_SERVICO,
@@ -183,6 +184,8 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
     id: number,
     versao: number,
     mudar: (atual: Servico) => Record<string, unknown> | null | Recusa,
+    /** What else the change takes with it, in the same transaction. */
+    junto: (trx: Banco) => Promise<unknown> = async () => undefined,
   ): Promise<Servico | 'nao_encontrado' | 'versao' | Recusa> {
     return db.transaction().execute(async (trx) => {
       const atual = await lerServico(trx, contaId, id);
@@ -192,7 +195,9 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
       if (valores === null) return atual;
       if (typeof valores === 'string') return valores as Recusa;
       const escrito = await escreverSeVersao(trx, contaId, id, versao, valores);
-      return escrito === 'escrito' ? (await lerServico(trx, contaId, id))! : escrito;
+      if (escrito !== 'escrito') return escrito;
+      await junto(trx);
+      return (await lerServico(trx, contaId, id))!;
     });
   }
 
@@ -318,12 +323,20 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
       );
     },
 
-    /** Reopens a finished job: it leaves the month's reports until it is finished again. */
+    /**
+     * Reopens a finished job: it leaves the month's reports until it is finished again, and its
+     * rating links end, so that the customer rates the work once it is done again.
+     */
     reabrir(contaId: number, id: number, versao: number, motivo: string) {
-      return mudarStatus<'nao_finalizado'>(contaId, id, versao, (atual) =>
-        atual.status !== 'finalizado'
-          ? 'nao_finalizado'
-          : { status: 'reaberto', motivo_reabertura: motivo, finalizado_em: null },
+      return mudarStatus<'nao_finalizado'>(
+        contaId,
+        id,
+        versao,
+        (atual) =>
+          atual.status !== 'finalizado'
+            ? 'nao_finalizado'
+            : { status: 'reaberto', motivo_reabertura: motivo, finalizado_em: null },
+        (trx) => encerrarLinks(trx, id),
       );
     },
 
