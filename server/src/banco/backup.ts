@@ -16,6 +16,7 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 import { ARQUIVO_BANCO, prepararPastaDados } from './conexao';
+import { conferirEsquema } from './esquema';
 import { ocupantes } from './ocupacao';
 
 export class ErroBackup extends Error {}
@@ -162,6 +163,35 @@ export function verificarBanco(arquivo: string): Contagens {
   }
 }
 
+/** Differences named in a refusal; the others are counted. */
+const DIFERENCAS_NOMEADAS = 8;
+
+/**
+ * Checks that the database has our schema, object by object, as the migrations it went through
+ * build it: a copy with a trigger, a view, a table or an index of its own, or a definition of
+ * ours changed, is refused with each difference named.
+ */
+export async function verificarEsquema(arquivo: string): Promise<void> {
+  const db = new Database(arquivo, { readonly: true, fileMustExist: true });
+  try {
+    const conferencia = await conferirEsquema(db);
+    if (conferencia.kind === 'alheio') {
+      throw new ErroBackup(`${arquivo} não é um banco do Tarvelo: ${conferencia.motivo}`);
+    }
+    if (conferencia.kind === 'diferente') {
+      const { diferencas } = conferencia;
+      const resto = diferencas.length - DIFERENCAS_NOMEADAS;
+      throw new ErroBackup(
+        `${arquivo} foi recusado: o esquema não é o que o Tarvelo cria, e o que sobra nele ` +
+          `rodaria dentro do servidor. ${diferencas.slice(0, DIFERENCAS_NOMEADAS).join('; ')}` +
+          `${resto > 0 ? `; e mais ${resto}` : ''}.`,
+      );
+    }
+  } finally {
+    db.close();
+  }
+}
+
 /**
  * Copies the database `origem` into a new file `destino` (mode 0600) and checks the copy. The
  * copy is written under another name and takes its own only once checked, so a file by that
@@ -206,7 +236,8 @@ export interface Restauracao extends Copia {
 
 /**
  * Puts a copy in place of the data folder's database. The copy is copied into the folder and
- * checked first; the database it replaces, with its WAL, is kept aside under another name.
+ * checked first, its schema too; the database it replaces, with its WAL, is kept aside under
+ * another name.
  */
 export async function restaurarBanco(arquivo: string, pastaDados: string): Promise<Restauracao> {
   recusarSeOcupada(pastaDados);
@@ -220,6 +251,10 @@ export async function restaurarBanco(arquivo: string, pastaDados: string): Promi
   rmSync(novo, { force: true });
   try {
     const copia = await copiarBanco(arquivo, novo);
+    // The file that will be put in place is the one judged, not the one it came from.
+    await verificarEsquema(novo).catch((erro: unknown) => {
+      throw erro instanceof ErroBackup ? new ErroBackup(erro.message.replace(novo, arquivo)) : erro;
+    });
     // A server may have started while the copy was made.
     recusarSeOcupada(pastaDados);
     let anterior: string | undefined;
