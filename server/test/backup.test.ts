@@ -2,7 +2,7 @@
 // refused while a server holds it, and made on schedule with only the newest kept.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
 
@@ -384,7 +384,15 @@ function relogioDeTeste(inicio: number) {
   };
 }
 
-const semLog = { info: () => undefined, error: () => undefined };
+const semLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
+/** A log that keeps each line's message and data, by level. */
+function logDeTeste() {
+  const linhas: { nivel: string; mensagem: string; dados: Record<string, unknown> }[] = [];
+  const em = (nivel: string) => (dados: object, mensagem: string) =>
+    void linhas.push({ nivel, mensagem, dados: dados as Record<string, unknown> });
+  return { linhas, log: { info: em('info'), warn: em('warn'), error: em('error') } };
+}
 
 describe('copies on schedule', SO_SQLITE, () => {
   it('copies every HORAS and keeps only the MANTER newest, touching nothing else', async (t) => {
@@ -440,12 +448,81 @@ describe('copies on schedule', SO_SQLITE, () => {
       horas: 24,
       manter: 7,
       pastaWeb: path.join(pasta, 'web'),
-      log: { info: () => undefined, error: (_dados, mensagem) => erros.push(mensagem) },
+      log: { ...semLog, error: (_dados, mensagem) => erros.push(mensagem) },
       relogio,
     });
     aoFim(() => agenda.parar());
     assert.equal((await proxima()).ms, HORA);
     assert.deepEqual(erros, ['a cópia periódica do banco falhou']);
+  });
+
+  it('counts only its own copies: a name in the future, a made-up date or a file that is no database puts off nothing, and says so', async (t) => {
+    const { pasta, aoFim } = pastaDoTeste(t);
+    const dados = path.join(pasta, 'dados');
+    await fecharBanco(await abrirBanco(dados));
+    const copias = path.join(pasta, 'copias');
+    mkdirSync(copias);
+    const inicio = Date.parse('2027-01-10T03:00:00Z');
+    // A sound copy, two days old: the one to go once three are kept.
+    const antiga = nomeDaCopia(inicio - 48 * HORA);
+    await copiarBanco(arquivoDoBanco(dados), path.join(copias, antiga));
+    const futura = 'tarvelo-9999-12-31T23-59-59-999Z.db';
+    await copiarBanco(arquivoDoBanco(dados), path.join(copias, futura));
+    const inventada = 'tarvelo-2027-01-09T24-00-00-000Z.db';
+    await copiarBanco(arquivoDoBanco(dados), path.join(copias, inventada));
+    const vazia = nomeDaCopia(inicio - HORA);
+    writeFileSync(path.join(copias, vazia), 'não é um banco');
+    const ligada = nomeDaCopia(inicio - 2 * HORA);
+    symlinkSync(path.join(copias, antiga), path.join(copias, ligada));
+
+    const { linhas, log } = logDeTeste();
+    const { relogio, proxima, cumprir } = relogioDeTeste(inicio);
+    const agenda = iniciarBackupPeriodico({
+      arquivoBanco: arquivoDoBanco(dados),
+      pasta: copias,
+      horas: 24,
+      manter: 2,
+      pastaWeb: path.join(pasta, 'web'),
+      log,
+      relogio,
+    });
+    aoFim(() => agenda.parar());
+    // The last copy that counts is two days old: one is made at start, the next in 24 hours.
+    const espera = await proxima();
+    assert.equal(espera.ms, 24 * HORA);
+    assert.ok(existsSync(path.join(copias, nomeDaCopia(inicio))));
+    const ignorados = linhas
+      .filter((l) => l.nivel === 'warn')
+      .map((l) => [l.dados.arquivo, l.dados.motivo]);
+    assert.deepEqual(
+      ignorados.sort(),
+      [
+        [inventada, 'o nome não é o de uma cópia do servidor'],
+        [ligada, 'não é um arquivo de banco SQLite'],
+        [vazia, 'não é um arquivo de banco SQLite'],
+        [futura, 'o nome tem uma data no futuro'],
+      ].sort(),
+    );
+    const anuncios = () =>
+      linhas.filter((l) => l.mensagem === 'próxima cópia do banco').map((l) => l.dados.proxima);
+    assert.deepEqual(anuncios(), [new Date(inicio + 24 * HORA).toISOString()]);
+
+    await cumprir(espera);
+    await proxima();
+    await agenda.parar();
+    assert.deepEqual(anuncios().at(-1), new Date(inicio + 48 * HORA).toISOString());
+    // Two copies of its own kept; the files it ignored are left where they were.
+    assert.deepEqual(
+      readdirSync(copias).sort(),
+      [
+        futura,
+        inventada,
+        ligada,
+        vazia,
+        nomeDaCopia(inicio),
+        nomeDaCopia(inicio + 24 * HORA),
+      ].sort(),
+    );
   });
 
   it('is started by the server from its settings, which are checked', async (t) => {

@@ -44,12 +44,16 @@ export const nomeDaCopia = (instante: number) => `tarvelo-${carimbo(instante)}.d
 
 const NOME_COPIA = /^tarvelo-(\d{4}-\d\d-\d\d)T(\d\d)-(\d\d)-(\d\d)-(\d{3})Z\.db$/;
 
-/** The instant in a copy's file name; undefined for a name that is not one of ours. */
+/**
+ * The instant in a copy's file name; undefined for a name that is not one of ours: a name that
+ * nomeDaCopia does not give back for its own instant (the 30th of February, 24 o'clock) is not.
+ */
 export function instanteDaCopia(nome: string): number | undefined {
   const partes = NOME_COPIA.exec(nome);
   if (!partes) return undefined;
   const [, dia, hora, minuto, segundo, milis] = partes;
-  return Date.parse(`${dia}T${hora}:${minuto}:${segundo}.${milis}Z`);
+  const instante = Date.parse(`${dia}T${hora}:${minuto}:${segundo}.${milis}Z`);
+  return Number.isFinite(instante) && nomeDaCopia(instante) === nome ? instante : undefined;
 }
 
 // Runs in a worker thread, so that a copy never holds the server's one thread. Each step copies
