@@ -46,6 +46,8 @@ export interface OpcoesServidor {
   varreduraMs?: number;
   /** PostgreSQL connections this process holds at most; several processes share the server's. */
   conexoesBanco?: number;
+  /** false: the process that started this one marks the data folder for the group. */
+  marcarPasta?: boolean;
 }
 
 /** Fastify's own settings: the log, TLS, and the time that connections may stand idle. */
@@ -84,12 +86,18 @@ export async function buildServer(opcoes: OpcoesServidor) {
   );
   const app = Fastify(opcoesFastify(opcoes));
   // The folder is marked as held (a restore refuses while it is) and copied on schedule.
-  const liberarPasta = ocuparPasta(config.pastaDados);
+  const marca = opcoes.marcarPasta === false ? undefined : ocuparPasta(config.pastaDados);
+  if (marca && !marca.marcada) {
+    app.log.warn('disco cheio: a pasta de dados ficou sem a marca do servidor em execução');
+  }
   let backups: BackupPeriodico | undefined;
   app.addHook('onClose', async () => {
-    await backups?.parar();
-    await fecharBanco(db);
-    liberarPasta();
+    try {
+      await backups?.parar();
+      await fecharBanco(db);
+    } finally {
+      marca?.liberar();
+    }
   });
   if (config.backup) {
     backups = iniciarBackupPeriodico({

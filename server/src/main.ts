@@ -7,6 +7,7 @@ import { once } from 'node:events';
 import { carregarChave } from './acesso/tokens';
 import { buildServer } from './app';
 import { abrirBanco, CONEXOES_POSTGRES, fecharBanco } from './banco/conexao';
+import { ocuparPasta } from './banco/ocupacao';
 import type { Banco } from './banco/tabelas';
 import { configuracaoOuSair, ErroConfiguracao, type Configuracao } from './configuracao';
 import { HASHES_SIMULTANEOS } from './limites/concorrencia';
@@ -50,6 +51,8 @@ async function iniciarTrabalhador(config: Configuracao) {
     config: copias ? config : { ...config, backup: undefined },
     conexoesBanco: Math.max(2, parte(CONEXOES_DO_GRUPO)),
     hashesSimultaneos: parte(HASHES_SIMULTANEOS),
+    // The first process holds the folder's one mark for the group.
+    marcarPasta: false,
   });
   let parando: Promise<void> | undefined;
   const parar = () => (parando ??= app.close().finally(() => process.exit(0)));
@@ -75,6 +78,10 @@ async function iniciarGrupo(config: Configuracao, preparar?: Preparar): Promise<
   const db = await abrirBanco(config.pastaDados, config.urlBanco, CONEXOES_POSTGRES);
   // Made here once: processes racing to make it could read it half written.
   carregarChave(config.segredoJwt, config.pastaDados);
+  const marca = ocuparPasta(config.pastaDados);
+  if (!marca.marcada) {
+    console.error('Disco cheio: a pasta de dados ficou sem a marca do servidor em execução.');
+  }
   const ambientes = new Map<Worker, NodeJS.ProcessEnv>();
   let parando = false;
   const iniciarUm = (ambiente: NodeJS.ProcessEnv) =>
@@ -89,7 +96,11 @@ async function iniciarGrupo(config: Configuracao, preparar?: Preparar): Promise<
         return saiu;
       });
     await Promise.all(saidas);
-    await fecharBanco(db);
+    try {
+      await fecharBanco(db);
+    } finally {
+      marca.liberar();
+    }
   };
 
   let porta: number;
