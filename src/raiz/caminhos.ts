@@ -4,17 +4,27 @@
 // the only values a path carries: never a token, a password or a recovery code. No address
 // shares its first part with a route of the API ("/conta", "/relatorios"...): the server answers
 // every other path with the app, so a reload or a link always opens the screen, never JSON.
-// Plain data, read by the server's tests and the browser journeys too.
-import type { PathConfigMap } from '@react-navigation/native';
-
-import { LISTA_PROFISSOES, PROFISSOES } from '../api/contrato';
+// Plain data, read by the server's tests and the web build too, so it imports nothing of the
+// navigation's (linking.ts holds it to the navigators' types).
+import {
+  LISTA_PROFISSOES,
+  PROFISSOES,
+  type RotaBusca,
+  type RotaCadastro,
+  type RotaEdicao,
+} from '../api/contrato';
 import { dataIsoValida } from '../util/datas';
 import { somenteDigitos } from '../util/mascaras';
-import type {
-  CadastrarStackParamList,
-  EditarStackParamList,
-  RootStackParamList,
-} from './navegacao';
+
+/** A screen's entry, as React Navigation reads it: its path, or the screens nested in it. */
+export type Entrada =
+  | string
+  | {
+      path?: string;
+      initialRouteName?: string;
+      parse?: Record<string, (texto: string) => unknown>;
+      screens?: Record<string, Entrada>;
+    };
 
 const porProfissao = <T>(montar: (p: (typeof LISTA_PROFISSOES)[number]) => [string, T][]) =>
   Object.fromEntries(LISTA_PROFISSOES.flatMap(montar));
@@ -23,17 +33,17 @@ const porProfissao = <T>(montar: (p: (typeof LISTA_PROFISSOES)[number]) => [stri
 const CADASTRO = porProfissao((p) => {
   const { lista, rotas } = PROFISSOES[p].membro;
   return [[rotas.cadastro, `${lista}/cadastrar`]];
-}) as PathConfigMap<CadastrarStackParamList>;
+}) as Record<RotaCadastro, Entrada>;
 
 /** "/instaladores" for the search, "/instaladores/editar/11144477735" for one member. */
-const EDICAO = porProfissao<string | object>((p) => {
+const EDICAO = porProfissao<Entrada>((p) => {
   const { lista, rotas } = PROFISSOES[p].membro;
   return [
     [rotas.busca, lista],
     // Only digits: a link can never steer the member's requests to another route.
     [rotas.edicao, { path: `${lista}/editar/:cpf`, parse: { cpf: somenteDigitos } }],
   ];
-}) as PathConfigMap<EditarStackParamList>;
+}) as Record<RotaBusca | RotaEdicao, Entrada>;
 
 /** A job's number from a link: anything but digits names no job (the form says it is missing). */
 const lerId = (texto: string) => (/^\d{1,15}$/.test(texto) ? Number(texto) : 0);
@@ -42,7 +52,7 @@ const lerData = (texto: string) => (dataIsoValida(texto) ? texto : '');
 
 const FORMULARIO = { parse: { id: lerId } };
 
-export const CAMINHOS: PathConfigMap<RootStackParamList> = {
+export const CAMINHOS = {
   Login: 'entrar',
   Cadastrar: 'cadastre-se',
   EsqueceuSenha: 'esqueci-a-senha',
@@ -87,7 +97,7 @@ export const CAMINHOS: PathConfigMap<RootStackParamList> = {
       },
     },
   },
-};
+} as const satisfies Record<string, Entrada>;
 
 /** A screen and the path pattern of its address, as the table gives it ("agenda/servico/:id/fotos"). */
 export interface Endereco {
@@ -95,17 +105,12 @@ export interface Endereco {
   caminho: string;
 }
 
-type Entrada = string | { path?: string; screens?: Record<string, Entrada> };
-
 function juntar(base: string, caminho: string | undefined) {
   return [base, caminho ?? ''].filter(Boolean).join('/');
 }
 
 /** Every screen that has an address, with its full path pattern, from the table above. */
-export function enderecosDoApp(
-  telas: Record<string, Entrada> = CAMINHOS as Record<string, Entrada>,
-  base = '',
-): Endereco[] {
+export function enderecosDoApp(telas: Record<string, Entrada> = CAMINHOS, base = ''): Endereco[] {
   return Object.entries(telas).flatMap(([tela, entrada]) => {
     if (typeof entrada === 'string') return [{ tela, caminho: juntar(base, entrada) }];
     const caminho = juntar(base, entrada.path);

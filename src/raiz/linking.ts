@@ -2,13 +2,39 @@
 import {
   getStateFromPath as estadoDoCaminhoPadrao,
   type LinkingOptions,
+  type PathConfigMap,
 } from '@react-navigation/native';
 
 import { PROFISSOES, profissaoDaRota } from '../api/contrato';
-import { CAMINHOS } from './caminhos';
-import type { RootStackParamList } from './navegacao';
+import { CAMINHOS as TABELA } from './caminhos';
+import type {
+  AgendaStackParamList,
+  CadastrarStackParamList,
+  DashboardTabParamList,
+  EditarStackParamList,
+  HomeStackParamList,
+  RelatoriosStackParamList,
+  RootStackParamList,
+} from './navegacao';
 
-export { CAMINHOS } from './caminhos';
+/** The table of addresses, held to the navigators' screens and parameters. */
+export const CAMINHOS: PathConfigMap<RootStackParamList> = TABELA;
+
+/** Every screen name the table names, at any depth. */
+type NomesDe<T> = {
+  [K in keyof T & string]: K | (T[K] extends { screens: infer S } ? NomesDe<S> : never);
+}[keyof T & string];
+type Rotas = keyof (RootStackParamList &
+  DashboardTabParamList &
+  HomeStackParamList &
+  CadastrarStackParamList &
+  EditarStackParamList &
+  AgendaStackParamList &
+  RelatoriosStackParamList);
+type Sobras = Exclude<NomesDe<typeof TABELA>, Rotas>;
+// A name in the table that no navigator has fails here, naming it.
+const semSobras: [Sobras] extends [never] ? true : Sobras = true;
+void semSobras;
 
 type Estado = ReturnType<typeof estadoDoCaminhoPadrao>;
 type EstadoParcial = NonNullable<Estado>;
