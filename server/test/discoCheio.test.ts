@@ -178,6 +178,14 @@ describe('a full disk', SO_SQLITE, () => {
         }),
       }),
     ];
+    // Signing in records the attempt: it waits for room like any other write.
+    recusas.push(
+      await fetch(`${segundo.url}/empreiteiro/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ cpf: CPF_A, hash: digest('1234') }),
+      }),
+    );
     for (const recusa of recusas) {
       assert.equal(recusa.status, 507);
       const corpo = (await recusa.json()) as { mensagem: string };
