@@ -94,7 +94,7 @@ function esperarInicio(): Promise<{ url: string; cpfs: Map<string, string> }> {
       reject(new Error(`npm start saiu (${codigo ?? sinal}) antes de ficar no ar`)),
     );
     linhas.on('line', (linha) => {
-      url ??= /^Tarvelo no ar: (\S+)$/.exec(linha)?.[1];
+      url ??= /^Tarvelo no ar: (\S+)(?: \(.*\))?$/.exec(linha)?.[1];
       const conta = /^ {2}(.+): CPF ([\d.-]+)$/.exec(linha);
       if (url && conta) cpfs.set(conta[1], conta[2]);
       if (url && /^ {2}Senha: /.test(linha)) resolve({ url, cpfs });

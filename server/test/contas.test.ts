@@ -290,7 +290,12 @@ describe('password recovery', () => {
     ],
     ['a code too short', () => ({ codigo_recuperacao: 'AAAA-BBBB' }), 400, /16 letras/],
     ['a code with a 0', () => ({ codigo_recuperacao: '0AAA-BBBB-CCCC-DDDD' }), 400, /16 letras/],
-    ['an invalid CPF', (c) => ({ codigo_recuperacao: c, cpf: '111.111.111-12' }), 400, /CPF/],
+    [
+      'an invalid CPF',
+      (c) => ({ codigo_recuperacao: c, cpf: '111.111.111-12' }),
+      400,
+      /^O CPF digitado é inválido$/,
+    ],
     [
       'a password that is not a digest',
       (c) => ({ codigo_recuperacao: c, hash: 'x' }),

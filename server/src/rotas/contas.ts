@@ -42,7 +42,7 @@ import {
   CORPO_RECUPERACAO,
   CORPO_TROCA_SENHA,
 } from '../validacao/esquemas';
-import { checarMembro } from '../validacao/membro';
+import { checarCpf, checarMembro } from '../validacao/membro';
 import {
   CODIGO,
   ehProfissao,
@@ -57,7 +57,6 @@ import {
   type RespostaCadastro,
   type RespostaTrocaSenha,
 } from '../../../src/api/contrato';
-import { cpfValido } from '../../../src/util/verificadores';
 import { somenteDigitos } from '../../../src/util/mascaras';
 
 export interface OpcoesContas
@@ -195,8 +194,10 @@ function rotasAbertas(app: FastifyInstance, ctx: Contexto) {
     async (request) => {
       const corpo = request.body ?? {};
       const profissao = profissaoDe(corpo.schema);
-      if (!cpfValido(corpo.cpf ?? '')) throw entradaInvalida('CPF inválido');
-      const cpf = somenteDigitos(corpo.cpf!);
+      // The CPF field's own words, as the recovery screen checks it.
+      const lido = checarCpf(corpo.cpf);
+      if ('erro' in lido) throw entradaInvalida(lido.erro);
+      const cpf = somenteDigitos(lido.valor);
       const codigo = normalizarCodigoRecuperacao(corpo.codigo_recuperacao ?? '');
       if (!codigo) {
         throw entradaInvalida('Código de recuperação inválido: são 16 letras e números');
