@@ -39,10 +39,7 @@ function encontram(a: string[], b: string[]): boolean {
 
 /** An address as a link names it, its parameters filled in. */
 const exemplo = (caminho: string) =>
-  `/${caminho}`
-    .replace(':cpf', '11144477735')
-    .replace(':id', '7')
-    .replace(':data', '2026-03-14');
+  `/${caminho}`.replace(':cpf', '11144477735').replace(':id', '7').replace(':data', '2026-03-14');
 
 describe("the app's addresses", () => {
   it('meet no route of the API, and each one gets the app on a reload', async (t) => {
