@@ -34,7 +34,7 @@ async function tarvelo(pastaDados: string, pastaWeb: string) {
     TARVELO_LIMITE_FALHAS_CPF: '10000',
     TARVELO_LIMITE_BUSCAS: '10000000',
     TARVELO_MAX_CONEXOES_IP: '10000',
-    TARVELO_MAX_DOWNLOADS_IP: '10000',
+    TARVELO_MAX_DOWNLOADS_CONTA: '10000',
     TARVELO_TEMPO_REQUISICAO_S: process.env.TARVELO_TEMPO_REQUISICAO_S,
     // The growth benchmark's crew passes the default limit.
     TARVELO_MAX_MEMBROS: '100000000',

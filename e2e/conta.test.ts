@@ -1,6 +1,7 @@
-// An account's whole life in a real browser against the real server: sign-up with the recovery
-// code, a crew member with a document, recovery of the password with the code, the export of
-// the data, and the deletion of the account.
+// An account's whole life in a real browser against the real server: sign-up with the code
+// sent by SMS (read from the server's console driver) and the recovery code, a crew member with
+// a document, recovery of the password with the code, the export of the data, and the deletion
+// of the account.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { buffer } from 'node:stream/consumers';
@@ -11,6 +12,7 @@ import { fromBufferPromise } from 'yauzl';
 
 import { prepararJornada } from './jornada';
 import { preencherLogin, verificarAcessibilidade } from './navegador';
+import { pastaDeSaida, registrador } from './servicos';
 import {
   aba,
   buscar,
@@ -87,6 +89,32 @@ describe("an account's life in the browser", { timeout: 600_000 }, () => {
     await campo(pagina, 'cadastrar', 'Confirmar senha').fill(CONTA.senha);
     await pagina.getByRole('checkbox', { name: 'Li e aceito a Política de Privacidade' }).click();
     await na(pagina, 'cadastrar').getByRole('button', { name: 'Cadastrar' }).click();
+
+    // The mobile's code: sent by SMS (here, the server's console), typed back. A wrong one is
+    // said so and kept; another is sent on request, and only the newest opens the account.
+    const registrar = registrador(pagina, pastaDeSaida('conta'));
+    const confirmar = () =>
+      na(pagina, 'confirmar-celular').getByRole('button', { name: 'Confirmar' }).click();
+    await na(pagina, 'confirmar-celular')
+      .getByText('Enviamos um código por SMS para (11) 9****-4321')
+      .waitFor();
+    await registrar('confirmar-celular');
+    const primeiroSms = await jornada.produto.codigoSms(CONTA.celular);
+    const errado = primeiroSms === '000000' ? '111111' : '000000';
+    await campo(pagina, 'confirmar-celular', 'Código recebido por SMS').fill(errado);
+    await confirmar();
+    await pagina.getByText('Código incorreto. Confira o SMS e tente de novo.').waitFor();
+    assert.equal(
+      await campo(pagina, 'confirmar-celular', 'Código recebido por SMS').inputValue(),
+      errado,
+    );
+    await registrar('confirmar-celular-codigo-incorreto');
+    await pagina.getByRole('button', { name: 'Reenviar código' }).click();
+    // A minute must pass before another code: the server says so, in its words.
+    await pagina.getByText('Aguarde 60 segundos para pedir outro código.').waitFor();
+    await registrar('confirmar-celular-reenvio-cedo');
+    await campo(pagina, 'confirmar-celular', 'Código recebido por SMS').fill(primeiroSms);
+    await confirmar();
 
     // The code, once, with its copy.
     const primeiro = await lerCodigo(pagina);

@@ -18,7 +18,9 @@ import {
 } from 'playwright-core';
 
 import { garantirExportacaoWeb } from '../scripts/web';
+import { PREFIXO_CONSOLE } from '../server/src/sms';
 import { certificadoDescartavel } from '../server/test/certificado';
+import { celularOculto } from '../src/util/mascaras';
 
 const executar = promisify(execFile);
 
@@ -99,6 +101,11 @@ export interface Produto {
   /** Stops the server, leaving its data folder for `reiniciar`: the app then gets no answer. */
   parar(): Promise<void>;
   encerrar(): Promise<void>;
+  /**
+   * The code of the next SMS to `celular` that the server's console driver (TARVELO_SMS=console,
+   * as the journeys run it) printed, each read once; fails if none comes in time.
+   */
+  codigoSms(celular: string): Promise<string>;
 }
 
 // Fastify's own line, logged once the server accepts connections.
@@ -109,7 +116,10 @@ const PRAZO_INICIO_MS = 60_000;
  * Starts the real server and resolves once it says that it listens; fails if it exits first or
  * says nothing in time. Its warnings and errors still show; its other log lines do not.
  */
-function iniciarServidor(ambiente: NodeJS.ProcessEnv): Promise<ChildProcess> {
+function iniciarServidor(
+  ambiente: NodeJS.ProcessEnv,
+  aoSms: (linha: string) => void,
+): Promise<ChildProcess> {
   const processo = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: raiz,
     env: { ...ambiente, LOG_LEVEL: 'info' },
@@ -137,7 +147,8 @@ function iniciarServidor(ambiente: NodeJS.ProcessEnv): Promise<ChildProcess> {
       try {
         registro = JSON.parse(linha) as typeof registro;
       } catch {
-        process.stderr.write(`${linha}\n`);
+        if (linha.startsWith(PREFIXO_CONSOLE)) aoSms(linha);
+        else process.stderr.write(`${linha}\n`);
         return;
       }
       if ((registro.level ?? 0) >= 40) process.stderr.write(`${linha}\n`);
@@ -151,6 +162,44 @@ async function pararServidor(processo: ChildProcess): Promise<void> {
   const saiu = new Promise((r) => processo.once('exit', r));
   processo.kill('SIGTERM');
   await saiu;
+}
+
+const PRAZO_SMS_MS = 15_000;
+
+/** The console driver's lines as they come, and each number's codes, read once each in order. */
+function caixaDeSms() {
+  const linhas: string[] = [];
+  const ouvintes = new Set<() => void>();
+  const lidas = new Map<string, number>();
+  return {
+    chegou(linha: string) {
+      linhas.push(linha);
+      for (const ouvir of ouvintes) ouvir();
+    },
+    codigo(celular: string): Promise<string> {
+      const prefixo = `${PREFIXO_CONSOLE} ${celularOculto(celular)}: `;
+      return new Promise((resolve, reject) => {
+        const procurar = () => {
+          const doNumero = linhas.filter((l) => l.startsWith(prefixo));
+          const vistas = lidas.get(prefixo) ?? 0;
+          const codigo = /\b(\d{6})\b/.exec(doNumero[vistas]?.slice(prefixo.length) ?? '');
+          if (!codigo) return;
+          lidas.set(prefixo, vistas + 1);
+          ouvintes.delete(procurar);
+          clearTimeout(prazo);
+          resolve(codigo[1]);
+        };
+        const prazo = setTimeout(() => {
+          ouvintes.delete(procurar);
+          reject(
+            new Error(`nenhum SMS para ${celularOculto(celular)} em ${PRAZO_SMS_MS / 1000} s`),
+          );
+        }, PRAZO_SMS_MS);
+        ouvintes.add(procurar);
+        procurar();
+      });
+    },
+  };
 }
 
 /**
@@ -173,21 +222,25 @@ export async function iniciarProduto(opcoes: { https?: boolean } = {}): Promise<
       TARVELO_WEB_DIR: pastaWeb,
       // One process is enough for a journey; the server tests cover several.
       TARVELO_PROCESSOS: '1',
+      // The sign-up's codes go to the server's output, where the journeys read them.
+      TARVELO_SMS: 'console',
       ...(tls ? { TARVELO_TLS_CERT: tls.cert, TARVELO_TLS_KEY: tls.key } : {}),
     };
-    let servidor = await iniciarServidor(env);
+    const sms = caixaDeSms();
+    let servidor = await iniciarServidor(env, sms.chegou);
     return {
       url: `${tls ? 'https' : 'http'}://127.0.0.1:${porta}`,
       env,
       async reiniciar(extra) {
         await pararServidor(servidor);
-        servidor = await iniciarServidor({ ...env, ...extra });
+        servidor = await iniciarServidor({ ...env, ...extra }, sms.chegou);
       },
       parar: () => pararServidor(servidor),
       async encerrar() {
         await pararServidor(servidor);
         apagar();
       },
+      codigoSms: sms.codigo,
     };
   } catch (erro) {
     apagar();

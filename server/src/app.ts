@@ -18,6 +18,7 @@ import {
   HASHES_SIMULTANEOS,
   TROCAS_SIMULTANEAS,
 } from './limites/concorrencia';
+import { abrirContadores } from './limites/contadores';
 import { autenticacao } from './plugins/autenticacao';
 import { cabecalhos } from './plugins/cabecalhos';
 import { erroDeConexao, erroDeEndereco, erros } from './plugins/erros';
@@ -30,6 +31,7 @@ import { rotasEquipe } from './rotas/equipe';
 import { rotasLogin } from './rotas/login';
 import { rotasRelatorios } from './rotas/relatorios';
 import { rotasServicos } from './rotas/servicos';
+import { criarEnvioSms, type SaidaConsole } from './sms';
 
 export interface OpcoesServidor {
   config: Configuracao;
@@ -48,6 +50,8 @@ export interface OpcoesServidor {
   conexoesBanco?: number;
   /** false: the process that started this one marks the data folder for the group. */
   marcarPasta?: boolean;
+  /** Where the console SMS driver writes, in place of the process's output (tests). */
+  saidaSms?: SaidaConsole;
 }
 
 /** Fastify's own settings: the log, TLS, and the time that connections may stand idle. */
@@ -83,8 +87,10 @@ export async function buildServer(opcoes: OpcoesServidor) {
   const tokens = criarTokens(
     carregarChave(config.segredoJwt, config.pastaDados),
     config.horasToken,
+    db,
   );
   const app = Fastify(opcoesFastify(opcoes));
+  const contadores = await abrirContadores(db, config.pastaDados, app.log);
   // The folder is marked as held (a restore refuses while it is) and copied on schedule.
   const marca = opcoes.marcarPasta === false ? undefined : ocuparPasta(config.pastaDados);
   if (marca && !marca.marcada) {
@@ -94,6 +100,7 @@ export async function buildServer(opcoes: OpcoesServidor) {
   app.addHook('onClose', async () => {
     try {
       await backups?.parar();
+      await contadores.fechar();
       await fecharBanco(db);
     } finally {
       marca?.liberar();
@@ -110,7 +117,7 @@ export async function buildServer(opcoes: OpcoesServidor) {
 
   // Each plugin and route group reads the settings it names in its options' type.
   const tls = Boolean(config.tls);
-  const comum = { ...config, db, tokens, cotas: cotasDaConfiguracao(config), tls };
+  const comum = { ...config, db, tokens, contadores, cotas: cotasDaConfiguracao(config), tls };
   await app.register(cabecalhos, comum);
   await app.register(erros, comum);
   await app.register(limites, {
@@ -122,7 +129,11 @@ export async function buildServer(opcoes: OpcoesServidor) {
   });
   await app.register(autenticacao, comum);
 
-  const rotas = { ...comum, custoSenha: opcoes.custoSenha };
+  const envioSms = criarEnvioSms(config.sms, opcoes.saidaSms);
+  if (config.inscricaoAberta && !envioSms) {
+    app.log.warn('sem TARVELO_SMS, o cadastro pelo app fica fechado: nada confirmaria o celular');
+  }
+  const rotas = { ...comum, envioSms, custoSenha: opcoes.custoSenha };
   await app.register(rotasLogin, { ...rotas, varreduraMs: opcoes.varreduraMs ?? 60_000 });
   await app.register(rotasEquipe, rotas);
   await app.register(rotasAnexos, rotas);

@@ -39,13 +39,12 @@ export interface Configuracao {
   tempoRequisicaoS: number;
   /** Kilobytes per second that a body or an answer must keep up; 0 asks only for some bytes. */
   taxaMinimaKbs: number;
-  /** Uploads (create and update forms) in flight at once, and per account and per address. */
+  /** Uploads (crew forms, job photos) in flight at once in one process, and for one account. */
   maxEnvios: number;
   maxEnviosConta: number;
-  maxEnviosIp: number;
-  /** Document downloads in flight at once from one address. */
-  maxDownloadsIp: number;
-  /** Open connections in all, and from one address. */
+  /** Document downloads in flight at once for one account. */
+  maxDownloadsConta: number;
+  /** Open connections to one process in all; from one address to the whole server. */
   maxConexoes: number;
   maxConexoesIp: number;
   /** Password changes one account may make within 15 minutes. */
@@ -84,7 +83,15 @@ export interface Configuracao {
   limiteInscricoesIp: number;
   /** How to reach the server's operator, as the privacy policy page shows it. */
   contatoOperador: string;
+  /** How the codes of sign-up reach a mobile (`TARVELO_SMS`); none: sign-up is closed. */
+  sms?: DriverSms;
+  /** Accounts one mobile number may confirm. */
+  contasPorCelular: number;
 }
+
+/** The ways a sign-up's code can be sent: the terminal, for development only (sms/). */
+export const DRIVERS_SMS = ['console'] as const;
+export type DriverSms = (typeof DRIVERS_SMS)[number];
 
 export class ErroConfiguracao extends Error {}
 
@@ -154,6 +161,17 @@ function nomesAceitos(env: Ambiente, host: string): string[] | null {
   }
   if (nomes.length) return nomes;
   return ehLoopback(host) ? NOMES_LOOPBACK : null;
+}
+
+function driverSms(env: Ambiente): DriverSms | undefined {
+  const texto = env.TARVELO_SMS?.trim();
+  if (!texto) return undefined;
+  if (!(DRIVERS_SMS as readonly string[]).includes(texto)) {
+    throw new ErroConfiguracao(
+      `TARVELO_SMS deve ser ${DRIVERS_SMS.join(' ou ')}; recebido "${texto}"`,
+    );
+  }
+  return texto as DriverSms;
 }
 
 function inscricaoAberta(env: Ambiente): boolean {
@@ -259,6 +277,7 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
     );
   }
   const host = env.HOST?.trim() || '127.0.0.1';
+  const sms = driverSms(env);
   return {
     porta: inteiro(env, 'PORT', 3000, 0, 65535),
     host,
@@ -276,10 +295,9 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
     taxaMinimaKbs: inteiro(env, 'TARVELO_TAXA_MINIMA_KBS', 1, 0, 100_000),
     maxEnvios: inteiro(env, 'TARVELO_MAX_ENVIOS', 10, 1, 1000),
     maxEnviosConta: inteiro(env, 'TARVELO_MAX_ENVIOS_CONTA', 3, 1, 1000),
-    maxEnviosIp: inteiro(env, 'TARVELO_MAX_ENVIOS_IP', 5, 1, 1000),
-    maxDownloadsIp: inteiro(env, 'TARVELO_MAX_DOWNLOADS_IP', 8, 1, 100_000),
+    maxDownloadsConta: inteiro(env, 'TARVELO_MAX_DOWNLOADS_CONTA', 8, 1, 100_000),
     maxConexoes: inteiro(env, 'TARVELO_MAX_CONEXOES', 800, 1, 1_000_000),
-    maxConexoesIp: inteiro(env, 'TARVELO_MAX_CONEXOES_IP', 100, 1, 1_000_000),
+    maxConexoesIp: inteiro(env, 'TARVELO_MAX_CONEXOES_IP', 200, 1, 1_000_000),
     limiteTrocasSenha: inteiro(env, 'TARVELO_LIMITE_TROCAS_SENHA', 10, 1, 100_000),
     limiteBuscas: inteiro(env, 'TARVELO_LIMITE_BUSCAS', 120, 1, 10_000_000),
     cotaMb: inteiro(env, 'TARVELO_COTA_MB', 2048, 1, 100_000_000),
@@ -287,7 +305,7 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
     maxServicos: inteiro(env, 'TARVELO_MAX_SERVICOS', 100000, 1, 100_000_000),
     discoMinMb: inteiro(env, 'TARVELO_DISCO_MIN_MB', 1024, 0, 100_000_000),
     fuso,
-    limiteAvaliacaoIp: inteiro(env, 'TARVELO_LIMITE_AVALIACAO_IP', 30, 1, 100000),
+    limiteAvaliacaoIp: inteiro(env, 'TARVELO_LIMITE_AVALIACAO_IP', 120, 1, 100000),
     ...(urlPublica ? { urlPublica } : {}),
     proxiesConfiaveis,
     ...(cert && key
@@ -301,8 +319,10 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
       ? { backup: { pasta: pastaBackup, horas: horasBackup, manter: manterBackups } }
       : {}),
     inscricaoAberta: inscricaoAberta(env),
-    limiteInscricoesIp: inteiro(env, 'TARVELO_LIMITE_CADASTROS_IP', 5, 1, 100000),
+    limiteInscricoesIp: inteiro(env, 'TARVELO_LIMITE_CADASTROS_IP', 30, 1, 100000),
     contatoOperador: contatoOperador(env),
+    ...(sms ? { sms } : {}),
+    contasPorCelular: inteiro(env, 'TARVELO_CONTAS_POR_CELULAR', 3, 1, 1000),
   };
 }
 

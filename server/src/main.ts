@@ -47,8 +47,11 @@ async function iniciarTrabalhador(config: Configuracao) {
   // takes its share of sign-in's, at least one. Waiting costs nothing, so each keeps the whole
   // queue. Each keeps its one slot for password changes, so that they never wait on sign-in.
   const parte = (total: number) => Math.max(1, Math.floor(total / config.processos));
+  // The connections of one address are counted by each process: each takes its share (the
+  // first process hands connections to the others in turn).
+  const maxConexoesIp = Math.ceil(config.maxConexoesIp / config.processos);
   const { app } = await buildServer({
-    config: copias ? config : { ...config, backup: undefined },
+    config: { ...config, maxConexoesIp, ...(copias ? {} : { backup: undefined }) },
     conexoesBanco: Math.max(2, parte(CONEXOES_DO_GRUPO)),
     hashesSimultaneos: parte(HASHES_SIMULTANEOS),
     // The first process holds the folder's one mark for the group.

@@ -24,10 +24,9 @@ describe('settings', () => {
       taxaMinimaKbs: 1,
       maxEnvios: 10,
       maxEnviosConta: 3,
-      maxEnviosIp: 5,
-      maxDownloadsIp: 8,
+      maxDownloadsConta: 8,
       maxConexoes: 800,
-      maxConexoesIp: 100,
+      maxConexoesIp: 200,
       limiteTrocasSenha: 10,
       limiteBuscas: 120,
       cotaMb: 2048,
@@ -35,14 +34,15 @@ describe('settings', () => {
       maxServicos: 100000,
       discoMinMb: 1024,
       fuso: 'America/Sao_Paulo',
-      limiteAvaliacaoIp: 30,
+      limiteAvaliacaoIp: 120,
       proxiesConfiaveis: [],
       nivelLog: 'info',
       nomes: ['localhost', '127.0.0.1', '[::1]'],
       processos: availableParallelism(),
       inscricaoAberta: true,
-      limiteInscricoesIp: 5,
+      limiteInscricoesIp: 30,
       contatoOperador: '',
+      contasPorCelular: 3,
     });
   });
 
@@ -81,8 +81,7 @@ describe('settings', () => {
         TARVELO_TAXA_MINIMA_KBS: '0',
         TARVELO_MAX_ENVIOS: '4',
         TARVELO_MAX_ENVIOS_CONTA: '2',
-        TARVELO_MAX_ENVIOS_IP: '3',
-        TARVELO_MAX_DOWNLOADS_IP: '6',
+        TARVELO_MAX_DOWNLOADS_CONTA: '6',
         TARVELO_MAX_CONEXOES: '500',
         TARVELO_MAX_CONEXOES_IP: '40',
         TARVELO_LIMITE_TROCAS_SENHA: '7',
@@ -102,6 +101,8 @@ describe('settings', () => {
         TARVELO_CADASTRO: 'fechado',
         TARVELO_LIMITE_CADASTROS_IP: '20',
         TARVELO_CONTATO: ' privacidade@exemplo.com.br ',
+        TARVELO_SMS: 'console',
+        TARVELO_CONTAS_POR_CELULAR: '2',
       },
       path.resolve(__dirname, '../..'),
     );
@@ -119,8 +120,8 @@ describe('settings', () => {
       [40, 45, 0],
     );
     assert.deepEqual(
-      [config.maxEnvios, config.maxEnviosConta, config.maxEnviosIp, config.maxDownloadsIp],
-      [4, 2, 3, 6],
+      [config.maxEnvios, config.maxEnviosConta, config.maxDownloadsConta],
+      [4, 2, 6],
     );
     assert.deepEqual(
       [config.maxConexoes, config.maxConexoesIp, config.limiteTrocasSenha, config.limiteBuscas],
@@ -138,6 +139,7 @@ describe('settings', () => {
       [config.inscricaoAberta, config.limiteInscricoesIp, config.contatoOperador],
       [false, 20, 'privacidade@exemplo.com.br'],
     );
+    assert.deepEqual([config.sms, config.contasPorCelular], ['console', 2]);
     assert.deepEqual(config.tls, {
       cert: path.resolve(__dirname, '../../package.json'),
       key: path.resolve(__dirname, '../../package.json'),
@@ -174,6 +176,8 @@ describe('settings', () => {
     [{ TARVELO_LIMITE_CADASTROS_IP: '0' }, /TARVELO_LIMITE_CADASTROS_IP/],
     [{ TARVELO_CONTATO: 'a\nb' }, /TARVELO_CONTATO/],
     [{ TARVELO_CONTATO: 'x'.repeat(301) }, /TARVELO_CONTATO/],
+    [{ TARVELO_SMS: 'twilio' }, /TARVELO_SMS deve ser console/],
+    [{ TARVELO_CONTAS_POR_CELULAR: '0' }, /TARVELO_CONTAS_POR_CELULAR/],
   ];
   for (const [env, mensagem] of invalidos) {
     it(`refuses ${JSON.stringify(env)} with a message naming it`, () => {

@@ -24,7 +24,9 @@ import {
   type Profissao,
 } from '../../src/api/contrato';
 import {
+  cadastrarConfirmada,
   CNPJ,
+  codigoDoSms,
   CPF_A,
   CPF_B,
   criarContaTeste,
@@ -35,6 +37,7 @@ import {
   formulario,
   JPEG,
   MEMBRO,
+  NOVA_CONTA,
   novoServidor,
   pastaTemporaria,
   PDF,
@@ -46,16 +49,7 @@ import { cliente, IMAGENS } from './pedidosServicos';
 
 const CPF_NOVO = '529.982.247-25';
 
-const NOVA = {
-  schema: 'pisos',
-  nome: 'Ana Cadastrada',
-  cpf: CPF_NOVO,
-  celular: '(11) 98765-4321',
-  nome_empresa: 'Pisos Ana',
-  cnpj: '11.222.333/0001-81',
-  hash: digest('segredo1'),
-  aceite: true,
-};
+const NOVA = NOVA_CONTA;
 
 const FORMA_CODIGO = new RegExp(`^([${ALFABETO_RECUPERACAO}]{4}-){3}[${ALFABETO_RECUPERACAO}]{4}$`);
 
@@ -111,11 +105,10 @@ const contagem = async (s: Servidor) => {
   return { contas: await contar('contas'), membros: await contar('membros') };
 };
 
-/** A new account through the route: its token and recovery code. */
+/** A new account through the routes, confirmed: its token and recovery code. */
 async function novaConta(s: Servidor, corpo: Record<string, unknown> = {}) {
-  const r = await cadastrar(s, corpo);
-  assert.equal(r.status, 201, JSON.stringify(r.corpo));
-  return { token: r.corpo.token as string, codigo: r.corpo.codigo_recuperacao as string };
+  const r = await cadastrarConfirmada(s, corpo);
+  return { token: r.token as string, codigo: r.codigo_recuperacao as string };
 }
 
 async function servidorCom(t: TestContext, ajustes: Partial<Configuracao> = {}) {
@@ -131,9 +124,23 @@ describe('sign-up', () => {
     await criarContaTeste(s, 'pisos', CPF_A);
   });
 
-  it('creates the account and its own crew entry, answers a token and a recovery code', async () => {
-    const r = await cadastrar(s, { schema: 'marc', nome: 'Bia Nova' });
-    assert.equal(r.status, 201);
+  it('creates the account waiting for the code sent to its mobile; the code answers a token and a recovery code', async () => {
+    const feito = await cadastrar(s, { schema: 'marc', nome: 'Bia Nova' });
+    assert.equal(feito.status, 201);
+    assert.deepEqual(
+      { ...feito.corpo, confirmacao: typeof feito.corpo.confirmacao },
+      { codigo: 1, confirmacao: 'string', celular: '(11) 9****-4321' },
+    );
+    // Before its code, the account opens nothing: the right password is told so.
+    const antes = await login(s, 'segredo1', CPF_NOVO, 'marc');
+    assert.deepEqual([antes.status, antes.corpo.codigo], [403, 13]);
+    assert.match(String(antes.corpo.mensagem), /não foi confirmado/);
+    const r = await pedir(s.app, {
+      method: 'POST',
+      url: ROTAS_CONTA.confirmar,
+      json: { confirmacao: feito.corpo.confirmacao, codigo: codigoDoSms(s.sms, NOVA.celular) },
+    });
+    assert.equal(r.status, 200, JSON.stringify(r.corpo));
     assert.deepEqual(
       { ...r.corpo, token: undefined, codigo_recuperacao: undefined },
       {
@@ -167,6 +174,7 @@ describe('sign-up', () => {
     );
     assert.equal(JSON.stringify(conta).includes(normalizarCodigoRecuperacao(codigo)!), false);
     assert.match(String(conta.politica_aceita_em), /^\d{4}-\d\d-\d\dT/);
+    assert.deepEqual([conta.pendente_ate, conta.celular_confirmado], [null, '11987654321']);
   });
 
   const recusas: [string, Record<string, unknown>, RegExp][] = [
@@ -201,7 +209,7 @@ describe('sign-up', () => {
     const r = await cadastrar(s, { cpf: CPF_A, nome: 'Outra Pessoa', hash: digest('invasor') });
     assert.deepEqual(
       [r.status, r.corpo.codigo, r.corpo.mensagem],
-      [409, 2, 'Já existe uma conta com este CPF'],
+      [409, 2, 'Este CPF já tem uma conta. Se não foi você, fale com o suporte'],
     );
     assert.deepEqual(await contagem(s), antes);
     const entrada = await login(s, '1234', CPF_A);
@@ -209,10 +217,19 @@ describe('sign-up', () => {
     assert.equal((await login(s, 'invasor', CPF_A)).status, 401);
   });
 
-  it('creates one account of two sent at once for the same CPF', async () => {
+  it('leaves one account, waiting for its code, of two sign-ups sent at once for the same CPF', async () => {
     const corpo = { cpf: '742.798.620-28' };
     const respostas = await Promise.all([cadastrar(s, corpo), cadastrar(s, corpo)]);
-    assert.deepEqual(respostas.map((r) => r.status).sort(), [201, 409]);
+    // The later either replaces the first, still unconfirmed, or meets it at its insert.
+    assert.ok(respostas.some((r) => r.status === 201));
+    assert.ok(respostas.every((r) => r.status === 201 || r.status === 409));
+    const contas = await s.db
+      .selectFrom('contas')
+      .select('pendente_ate')
+      .where('cpf', '=', '74279862028')
+      .execute();
+    assert.equal(contas.length, 1);
+    assert.notEqual(contas[0].pendente_ate, null);
   });
 });
 
@@ -221,7 +238,7 @@ describe('sign-up limits and closing', () => {
     const s = await servidorCom(t, { limiteInscricoesIp: 2 });
     assert.equal((await cadastrar(s)).status, 201);
     // A refused one counts too: an address cannot probe CPFs beyond the limit either.
-    assert.equal((await cadastrar(s)).status, 409);
+    assert.equal((await cadastrar(s, { cpf: '529.982.247-26' })).status, 400);
     const r = await cadastrar(s, { cpf: '168.995.350-09' });
     assert.deepEqual([r.status, r.corpo.codigo], [429, 8]);
     assert.match(String(r.corpo.mensagem), /Muitos cadastros/);
@@ -350,23 +367,122 @@ describe('password recovery', () => {
     }
   });
 
-  it('counts wrong codes against the limit over every address', async (t) => {
+  it("counts wrong codes against the limit over every address; past it, sign-in's slow lane", async (t) => {
     const s = await servidorCom(t, { limiteFalhasCpfTotal: 2 });
     const { codigo } = await novaConta(s);
-    for (const endereco of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
+    // Two wrong codes fill the CPF's count; the third, from an unknown device, takes the one
+    // attempt a minute left to such devices, and the right code after it finds none.
+    const casos: [string, string, number][] = [
+      ['10.0.0.1', 'AAAA-BBBB-CCCC-DDDD', 403],
+      ['10.0.0.2', 'AAAA-BBBB-CCCC-DDDD', 403],
+      ['10.0.0.3', 'AAAA-BBBB-CCCC-DDDD', 403],
+      ['10.0.0.4', codigo, 429],
+    ];
+    for (const [endereco, codigoRecuperacao, status] of casos) {
       const r = await s.app.inject({
         method: 'POST',
         url: ROTAS_CONTA.recuperar,
         payload: {
           schema: 'pisos',
           cpf: CPF_NOVO,
-          codigo_recuperacao: endereco === '10.0.0.3' ? codigo : 'AAAA-BBBB-CCCC-DDDD',
+          codigo_recuperacao: codigoRecuperacao,
           hash: digest('nova'),
         },
         remoteAddress: endereco,
       });
-      assert.equal(r.statusCode, endereco === '10.0.0.3' ? 429 : 403);
+      assert.equal(r.statusCode, status, endereco);
     }
+  });
+});
+
+describe('the owner of a CPF that strangers have locked', () => {
+  // A device key, as the app keeps one per installation.
+  const APARELHO = 'aparelho-da-dona-0123456789abcdef';
+
+  /**
+   * A signed-up account whose owner signed in once from her phone, then 100 wrong sign-ins of
+   * its CPF from ten addresses (as many as the limits let through) and one more stranger in the
+   * slow lane: the CPF is locked for everyone but the owner.
+   */
+  async function cpfTrancado(t: TestContext) {
+    const s = await servidorCom(t);
+    const { codigo } = await novaConta(s);
+    const entrada = await s.app.inject({
+      method: 'POST',
+      url: PROFISSOES.pisos.rotaLogin,
+      payload: { cpf: CPF_NOVO, hash: digest('segredo1'), aparelho: APARELHO },
+      remoteAddress: '198.51.100.7',
+    });
+    assert.equal(entrada.statusCode, 200);
+    const token = entrada.json().token as string;
+    const estranho = (i: number, endereco = `203.0.113.${1 + (i % 10)}`) =>
+      s.app.inject({
+        method: 'POST',
+        url: PROFISSOES.pisos.rotaLogin,
+        payload: { cpf: CPF_NOVO, hash: digest(`chute-${i}`) },
+        remoteAddress: endereco,
+      });
+    for (let i = 0; i < 100; i++) assert.equal((await estranho(i)).statusCode, 401);
+    // Past the CPF's cap: one stranger more gets the attempt a minute left to unknown devices.
+    assert.equal((await estranho(100, '203.0.113.11')).statusCode, 401);
+    assert.equal((await estranho(101, '203.0.113.12')).statusCode, 429);
+    return { s, token, codigo };
+  }
+
+  const doDono = { remoteAddress: '198.51.100.9' };
+
+  it('still changes the password from a session of the account', async (t) => {
+    const { s, token } = await cpfTrancado(t);
+    const r = await s.app.inject({
+      method: 'POST',
+      url: ROTAS_CONTA.senha,
+      headers: { 'x-access-token': token },
+      payload: { hash_atual: digest('segredo1'), hash: digest('trocada1') },
+      ...doDono,
+    });
+    assert.equal(r.statusCode, 200, r.body);
+  });
+
+  it('still deletes the account from a session of the account', async (t) => {
+    const { s, token } = await cpfTrancado(t);
+    const r = await s.app.inject({
+      method: 'DELETE',
+      url: ROTAS_CONTA.excluir,
+      headers: { 'x-access-token': token },
+      payload: { hash: digest('segredo1') },
+      ...doDono,
+    });
+    assert.equal(r.statusCode, 200, r.body);
+    assert.equal(await buscarConta(s.db, 'pisos', '52998224725'), undefined);
+  });
+
+  it('still recovers the password from a device that signed in before, and only from one', async (t) => {
+    const { s, codigo } = await cpfTrancado(t);
+    const recuperacao = (aparelho?: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: ROTAS_CONTA.recuperar,
+        payload: {
+          schema: 'pisos',
+          cpf: CPF_NOVO,
+          codigo_recuperacao: codigo,
+          hash: digest('recuperada1'),
+          ...(aparelho ? { aparelho } : {}),
+        },
+        ...doDono,
+      });
+    // An unknown device finds the slow lane taken by the stranger.
+    assert.equal((await recuperacao('outro-aparelho-0123456789abcdef')).statusCode, 429);
+    assert.equal((await recuperacao()).statusCode, 429);
+    const r = await recuperacao(APARELHO);
+    assert.equal(r.statusCode, 200, r.body);
+    const entrada = await s.app.inject({
+      method: 'POST',
+      url: PROFISSOES.pisos.rotaLogin,
+      payload: { cpf: CPF_NOVO, hash: digest('recuperada1'), aparelho: APARELHO },
+      ...doDono,
+    });
+    assert.equal(entrada.statusCode, 200);
   });
 });
 
@@ -384,7 +500,7 @@ describe('password change', () => {
     assert.equal((await login(s, 'trocada1')).status, 200);
   });
 
-  it('answers a wrong current password with 403, codigo 2, keeping the session; then counts it', async (t) => {
+  it('answers a wrong current password with 403, codigo 2, keeping the session; then counts it against the session', async (t) => {
     const s = await servidorCom(t, { limiteFalhasCpf: 2 });
     const { token } = await novaConta(s);
     for (let i = 0; i < 2; i++) {
@@ -395,7 +511,8 @@ describe('password change', () => {
     assert.equal(await abre(s, token), true);
     const bloqueado = await trocarSenha(s, token, 'segredo1', 'trocada1');
     assert.deepEqual([bloqueado.status, bloqueado.corpo.codigo], [429, 8]);
-    assert.equal((await login(s, 'segredo1')).status, 429);
+    // Counted by the session, not by its address: a sign-in there keeps its own count.
+    assert.equal((await login(s, 'segredo1')).status, 200);
   });
 
   it('refuses a request without a token, or with digests that are not digests', async (t) => {

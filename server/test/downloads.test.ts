@@ -1,5 +1,6 @@
 // Stored documents sent over the wire a part at a time: whole and exact when read, cut when the
-// client takes nothing, never two versions mixed, and only so many at once from one address.
+// client takes nothing, never two versions mixed, and only so many at once for one account,
+// from whatever addresses.
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import { mkdirSync } from 'node:fs';
@@ -20,6 +21,7 @@ import {
   comPrazo,
   conversaCrua,
   CPF_A,
+  CPF_B,
   criarContaTeste,
   CUSTO_TESTE,
   digest,
@@ -124,21 +126,32 @@ describe('document downloads', () => {
     assert.ok(!corpo.includes(2), 'no byte of the new version');
   });
 
-  it('are capped per address, and a slot comes back as its download ends', async (t) => {
-    const { token, url } = await comContrato(t, pdfDe(10_000_000, 1), {
-      maxDownloadsIp: 2,
+  it('are capped per account, not per address, and a slot comes back as its download ends', async (t) => {
+    const { s, token, url } = await comContrato(t, pdfDe(10_000_000, 1), {
+      maxDownloadsConta: 2,
       proxiesConfiaveis: ['127.0.0.1'],
     });
     const parados = [
       await downloadParado(t, url, token, '203.0.113.1'),
-      await downloadParado(t, url, token, '203.0.113.1'),
+      await downloadParado(t, url, token, '203.0.113.2'),
     ];
-    const recusado = await baixar(url, token, '203.0.113.1');
+    const recusado = await baixar(url, token, '203.0.113.3');
     assert.equal(recusado.status, 503);
     const corpo = (await recusado.json()) as { codigo: number; mensagem: string };
     assert.equal(corpo.codigo, 11);
-    assert.match(corpo.mensagem, /Documentos demais sendo abertos/);
-    const outro = await baixar(url, token, '203.0.113.2');
+    assert.match(corpo.mensagem, /Documentos demais sendo abertos nesta conta/);
+    // Another crew behind the same address as the first download opens its own.
+    await criarContaTeste(s, 'pisos', CPF_B);
+    const outraConta = await entrar(s, 'pisos', CPF_B);
+    const criado = await pedir(s.app, {
+      method: 'POST',
+      url: '/instalador',
+      token: outraConta,
+      schema: 'pisos',
+      form: formulario(MEMBRO, { contrato: { conteudo: PDF, nome: 'c.pdf' } }),
+    });
+    assert.equal(criado.status, 201);
+    const outro = await baixar(url, outraConta, '203.0.113.1');
     assert.equal(outro.status, 200);
     await outro.arrayBuffer();
     parados[0].socket.destroy();
@@ -146,7 +159,7 @@ describe('document downloads', () => {
     const aceito = await comPrazo(
       (async () => {
         for (;;) {
-          const r = await baixar(url, token, '203.0.113.1');
+          const r = await baixar(url, token, '203.0.113.3');
           if (r.status !== 503) return r;
           await r.arrayBuffer();
         }

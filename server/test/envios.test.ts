@@ -1,4 +1,4 @@
-// Bodies judged by their progress, upload slots shared fairly between accounts and addresses,
+// Bodies judged by their progress, upload slots shared fairly between accounts,
 // and every refusal in the app's envelope, on a real server over loopback.
 import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
@@ -135,7 +135,6 @@ describe('upload slots', () => {
       proxiesConfiaveis: ['127.0.0.1'],
       maxEnvios: 3,
       maxEnviosConta: 2,
-      maxEnviosIp: 2,
     });
     await criarContaTeste(s, 'pisos', CPF_A);
     await criarContaTeste(s, 'pisos', CPF_B);
@@ -208,13 +207,13 @@ describe('upload slots', () => {
       aceito: ['b', '203.0.113.3'],
     },
     {
-      nome: 'one address holds no more than its share',
+      // Many crews behind one address (a carrier's NAT): each account has its own share.
+      nome: 'accounts behind one address each hold their own share',
       parados: [
         ['a', '203.0.113.1', 100],
         ['b', '203.0.113.1', 100],
       ],
-      recusado: ['c', '203.0.113.1', /desta rede/],
-      aceito: ['c', '203.0.113.2'],
+      aceito: ['c', '203.0.113.1'],
     },
   ];
   for (const caso of casos) {

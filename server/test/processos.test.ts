@@ -2,6 +2,7 @@
 // write through any of them is seen by all (no kept answer outlives it), and a stop ends them all.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { request } from 'node:http';
 import { once } from 'node:events';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -11,12 +12,14 @@ import { describe, it } from 'node:test';
 import {
   aoTerminar,
   comPrazo,
+  conversaCrua,
   CPF_A,
   criarContaTeste,
   digest,
   formulario,
   MEMBRO,
   novoServidor,
+  respostaCrua,
   type Limpeza,
   type Servidor,
 } from './servidor';
@@ -50,7 +53,7 @@ function vivo(pid: number): boolean {
  * `npm run server` with `processos` processes on the folder (and database) of a server built
  * and closed before; resolves once every process listens.
  */
-async function grupo(t: Limpeza, s: Servidor, processos: number) {
+async function grupo(t: Limpeza, s: Servidor, processos: number, ambiente: NodeJS.ProcessEnv = {}) {
   await s.fechar();
   const porta = await portaLivre();
   const filho = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -63,6 +66,7 @@ async function grupo(t: Limpeza, s: Servidor, processos: number) {
       PORT: String(porta),
       TARVELO_PROCESSOS: String(processos),
       LOG_LEVEL: 'info',
+      ...ambiente,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -154,6 +158,125 @@ describe('several processes', () => {
     });
     assert.equal(excluir.status, 200);
     assert.deepEqual(await buscar(), Array(6).fill([]));
+  });
+});
+
+/**
+ * A request on a connection of its own, closed after it: the first process hands each new
+ * connection to the next process in turn, so that requests sent this way meet every process.
+ */
+function avulso(
+  url: string,
+  caminho: string,
+  opcoes: { method?: string; headers?: Record<string, string>; json?: unknown } = {},
+): Promise<{ status: number; corpo: { codigo?: number; mensagem?: string } }> {
+  const corpo = opcoes.json === undefined ? undefined : JSON.stringify(opcoes.json);
+  return new Promise((resolve, reject) => {
+    const pedido = request(
+      `${url}${caminho}`,
+      {
+        method: opcoes.method ?? 'GET',
+        agent: false,
+        headers: { ...opcoes.headers, ...(corpo ? { 'content-type': 'application/json' } : {}) },
+      },
+      (resposta) => {
+        let texto = '';
+        resposta.setEncoding('utf8');
+        resposta.on('data', (pedaco: string) => (texto += pedaco));
+        resposta.on('end', () =>
+          resolve({ status: resposta.statusCode ?? 0, corpo: JSON.parse(texto) }),
+        );
+      },
+    );
+    pedido.on('error', reject);
+    pedido.end(corpo);
+  });
+}
+
+describe("an account's bounds with several processes", () => {
+  it('hold searches, password changes and uploads in flight to their bound, whichever process answers', async (t) => {
+    const s = await novoServidor(t);
+    await criarContaTeste(s, 'pisos');
+    const processos = 4;
+    const { url } = await grupo(t, s, processos, {
+      TARVELO_LIMITE_BUSCAS: '5',
+      TARVELO_LIMITE_TROCAS_SENHA: '2',
+      TARVELO_MAX_ENVIOS_CONTA: '3',
+    });
+    const login = await avulso(url, '/empreiteiro/login', {
+      method: 'POST',
+      json: { cpf: CPF_A, hash: digest('1234') },
+    });
+    assert.equal(login.status, 200);
+    const token = (login.corpo as { token: string }).token;
+    const cabecalhos = { 'x-access-token': token, schema: 'pisos' };
+    const contar = (respostas: { status: number }[]) =>
+      Object.fromEntries(
+        [...new Set(respostas.map((r) => r.status))].map((status) => [
+          status,
+          respostas.filter((r) => r.status === status).length,
+        ]),
+      );
+
+    // Five searches a minute: 4 processes counting each their own would let 20 through.
+    const buscas = [];
+    for (let i = 0; i < 5 * processos; i++) {
+      buscas.push(await avulso(url, '/instalador?termo=silva', { headers: cabecalhos }));
+    }
+    assert.deepEqual(contar(buscas), { 200: 5, 429: 15 });
+
+    // Two password changes in the window (each tried with a wrong current password).
+    const trocas = [];
+    for (let i = 0; i < 2 * processos; i++) {
+      trocas.push(
+        await avulso(url, '/conta/senha', {
+          method: 'POST',
+          headers: cabecalhos,
+          json: { hash_atual: digest('errada'), hash: digest('nova-senha') },
+        }),
+      );
+    }
+    assert.deepEqual(contar(trocas), { 403: 2, 429: 6 });
+
+    // Three uploads in flight: each sends its headers and the start of its body, then waits.
+    const form = new Request('http://local/', { method: 'POST', body: formulario(MEMBRO) });
+    const mime = form.headers.get('content-type')!;
+    const bytes = Buffer.from(await form.arrayBuffer());
+    const envios = await Promise.all(
+      Array.from({ length: 3 * processos }, () =>
+        conversaCrua(t, url, [
+          'POST /instalador HTTP/1.1\r\nHost: 127.0.0.1\r\nconnection: close\r\n' +
+            `x-access-token: ${token}\r\nschema: pisos\r\ncontent-type: ${mime}\r\n` +
+            `content-length: ${bytes.length}\r\n\r\n`,
+          bytes.subarray(0, 100).toString('latin1'),
+        ]),
+      ),
+    );
+    const fechadas = new Set<number>();
+    await comPrazo(
+      new Promise<void>((pronto) =>
+        envios.forEach((envio, i) =>
+          envio.fechada.then(() => {
+            fechadas.add(i);
+            if (fechadas.size === envios.length - 3) pronto();
+          }),
+        ),
+      ),
+      'os envios além dos 3 da conta não foram recusados',
+    );
+    for (const i of fechadas) {
+      const r = respostaCrua(envios[i].resposta());
+      assert.deepEqual([r.status, r.corpo.codigo], [503, 11]);
+      assert.match(String(r.corpo.mensagem), /Esta conta já tem vários envios/);
+    }
+    // The three held finish their bodies, and are stored.
+    const presos = envios.filter((_, i) => !fechadas.has(i));
+    assert.equal(presos.length, 3);
+    const preso = presos[0];
+    preso.socket.write(bytes.subarray(100));
+    await comPrazo(preso.fechada, 'o envio preso não terminou');
+    assert.equal(respostaCrua(preso.resposta()).status, 201);
+    for (const outro of presos.slice(1)) outro.socket.destroy();
   });
 });
 

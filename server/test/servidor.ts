@@ -18,12 +18,15 @@ import type { Banco } from '../src/banco/tabelas';
 import { lerConfiguracao, type Configuracao } from '../src/configuracao';
 import { criarConta } from '../src/dados/contas';
 import { digestDe } from '../src/demo/contas';
+import { PREFIXO_CONSOLE } from '../src/sms';
 import {
   CABECALHO_PROFISSAO,
   CABECALHO_TOKEN,
   PROFISSOES,
+  ROTAS_CONTA,
   type Profissao,
 } from '../../src/api/contrato';
+import { celularOculto } from '../../src/util/mascaras';
 
 export const CUSTO_TESTE = 1024;
 
@@ -120,6 +123,8 @@ export interface Servidor {
   app: FastifyInstance;
   db: Banco;
   config: Configuracao;
+  /** What the console SMS driver wrote, a line per message sent. */
+  sms: string[];
   /** Stops the server and closes its database, keeping its data for a restart on its folder. */
   fechar(): Promise<void>;
 }
@@ -145,9 +150,11 @@ export async function novoServidor(
     ...lerConfiguracao({
       TARVELO_DATA_DIR: path.join(pasta, 'dados'),
       TARVELO_WEB_DIR: path.join(pasta, 'web'),
+      TARVELO_SMS: 'console',
     }),
     ...ajustes,
   };
+  const sms: string[] = [];
   // A database of its own, unless the test shares one between servers.
   if (EM_POSTGRES && !ajustes.urlBanco) {
     const url = await bancoPostgres(pasta);
@@ -157,13 +164,14 @@ export async function novoServidor(
   const { app, db } = await buildServer({
     config,
     custoSenha: CUSTO_TESTE,
+    saidaSms: (linha) => sms.push(linha),
     ...extras,
     ...(logger ? { loggerInstance: logger } : { logger: false }),
   });
   let fechado: Promise<void> | undefined;
   const fechar = () => (fechado ??= app.close());
   aoTerminar(t, fechar);
-  return { app, db, config, fechar };
+  return { app, db, config, sms, fechar };
 }
 
 /** The database of a data folder, opened apart from any server, closed when the test ends. */
@@ -328,6 +336,61 @@ export async function pedir(app: FastifyInstance, pedido: Pedido): Promise<Respo
     corpo = { texto: r.body };
   }
   return { status: r.statusCode, corpo };
+}
+
+/** The code of the last SMS that the console driver wrote for `celular`, from its lines. */
+export function codigoDoSms(linhas: string[], celular: string): string {
+  const numero = celularOculto(celular);
+  const linha = linhas.findLast((l) => l.startsWith(`${PREFIXO_CONSOLE} ${numero}:`));
+  const codigo =
+    linha && /\b(\d{6})\b/.exec(linha.slice(PREFIXO_CONSOLE.length + numero.length + 2));
+  if (!codigo) throw new Error(`nenhum SMS para ${numero}`);
+  return codigo[1];
+}
+
+/** A sign-up through the app's routes, as the app sends it. */
+export const NOVA_CONTA = {
+  schema: 'pisos',
+  nome: 'Ana Cadastrada',
+  cpf: '529.982.247-25',
+  celular: '(11) 98765-4321',
+  nome_empresa: 'Pisos Ana',
+  cnpj: '11.222.333/0001-81',
+  hash: digestDe('segredo1'),
+  aceite: true,
+};
+
+/**
+ * A sign-up, then its confirmation with the code the console driver wrote: the confirmation's
+ * answer (token, recovery code, profile). `de` names the client's address.
+ */
+export async function cadastrarConfirmada(
+  s: Servidor,
+  corpo: Record<string, unknown> = {},
+  de?: string,
+): Promise<Resposta['corpo']> {
+  const pedido = { ...NOVA_CONTA, ...corpo };
+  const enviar = async (url: string, payload: unknown) => {
+    const r = await s.app.inject({
+      method: 'POST',
+      url,
+      payload: payload as object,
+      remoteAddress: de,
+    });
+    return { status: r.statusCode, corpo: r.json() as Resposta['corpo'] };
+  };
+  const feito = await enviar(ROTAS_CONTA.cadastrar, pedido);
+  if (feito.status !== 201)
+    throw new Error(`cadastro: ${feito.status} ${JSON.stringify(feito.corpo)}`);
+  const codigo = codigoDoSms(s.sms, String(pedido.celular));
+  const confirmado = await enviar(ROTAS_CONTA.confirmar, {
+    confirmacao: feito.corpo.confirmacao,
+    codigo,
+  });
+  if (confirmado.status !== 200) {
+    throw new Error(`confirmação: ${confirmado.status} ${JSON.stringify(confirmado.corpo)}`);
+  }
+  return confirmado.corpo;
 }
 
 export async function entrar(s: Servidor, profissao: Profissao, cpf = CPF_A, senha = '1234') {

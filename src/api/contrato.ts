@@ -221,12 +221,17 @@ export type AlteracaoServico = { versao: number } & Partial<CamposServico>;
 // The account's own routes -----------------------------------------------------------------
 
 /**
- * Sign-up, password recovery and change, the account's data and its deletion. The routes
- * under "/conta" take the token in "x-access-token"; the others need none.
+ * Sign-up with the mobile's confirmation, password recovery and change, the account's data and
+ * its deletion. The routes under "/conta" take the token in "x-access-token"; the others need
+ * none.
  */
 export const ROTAS_CONTA = {
-  /** POST `PedidoCadastro`: 201 `RespostaCadastro`. */
+  /** POST `PedidoCadastro`: 201 `RespostaCadastro`, a code sent by SMS. */
   cadastrar: '/contas',
+  /** POST `PedidoConfirmacao`: `RespostaConfirmacao`, the account held for good. */
+  confirmar: '/contas/confirmar',
+  /** POST `PedidoReenvio`: `RespostaCadastro`, another code in place of the one before. */
+  reenviar: '/contas/confirmar/reenviar',
   /** POST `PedidoRecuperacao`: `RespostaRecuperacao`. */
   recuperar: '/contas/recuperar',
   /** POST `PedidoTrocaSenha`: `RespostaTrocaSenha`. */
@@ -247,8 +252,33 @@ export interface PedidoCadastro extends Record<CampoMembro, string> {
   aceite: true;
 }
 
-/** A session with the account's profile, which the device keeps (masked) under "dados". */
+/**
+ * An account that waits for the code sent to its mobile: it opens nothing until confirmed, and
+ * lapses after a day unconfirmed.
+ */
 export interface RespostaCadastro {
+  codigo: typeof CODIGO.sucesso;
+  /** What the confirmation sends back, with the code typed; kept only in memory. */
+  confirmacao: string;
+  /** The mobile the code went to, partly hidden: "(11) 9****-1234". */
+  celular: string;
+}
+
+export interface PedidoConfirmacao {
+  confirmacao: string;
+  /** The six digits of the SMS. */
+  codigo: string;
+}
+
+export interface PedidoReenvio {
+  confirmacao: string;
+}
+
+/** Digits of the code that a sign-up sends by SMS. */
+export const TAMANHO_CODIGO_SMS = 6;
+
+/** A session with the account's profile, which the device keeps (masked) under "dados". */
+export interface RespostaConfirmacao {
   codigo: typeof CODIGO.sucesso;
   nome: string;
   /** Digits only, as every CPF the server answers. */
@@ -267,10 +297,12 @@ export interface PedidoRecuperacao {
   codigo_recuperacao: string;
   /** The new password's digest. */
   hash: string;
+  /** The device's key, as sign-in sends it: a device the account knows passes a locked CPF. */
+  aparelho?: string;
 }
 
 /** A new token, every earlier one ended, and a new recovery code in place of the one used. */
-export type RespostaRecuperacao = RespostaCadastro;
+export type RespostaRecuperacao = RespostaConfirmacao;
 
 export interface PedidoTrocaSenha {
   hash_atual: string;
@@ -447,14 +479,22 @@ export const CODIGO = {
   semEspaco: 10,
   /** The server is busy with other uploads. */
   ocupado: 11,
-  /** Sign-in. */
-  login: { usuarioNaoEncontrado: 0, senhaIncorreta: 2 },
+  /** Sign-in; an account made through the app that never confirmed its mobile. */
+  login: { usuarioNaoEncontrado: 0, senhaIncorreta: 2, naoConfirmada: 13 },
   /** Create a crew member. */
   criar: { jaCadastrado: 2 },
   /** Read, update and delete one crew member. */
   membro: { naoEncontrado: 2 },
-  /** Sign-up: the profession has an account with that CPF; the operator closed sign-up. */
-  cadastro: { jaExiste: 2, fechado: 13 },
+  /**
+   * Sign-up: the profession has an account with that CPF; the operator closed sign-up; the
+   * mobile confirmed as many accounts as it may.
+   */
+  cadastro: { jaExiste: 2, fechado: 13, celularEsgotado: 14 },
+  /**
+   * The mobile's confirmation: a wrong code; a code past its time or its tries, or none sent
+   * again yet; a sign-up that waits no longer (confirmed, replaced by another or lapsed).
+   */
+  confirmacao: { codigoIncorreto: 2, codigoVencido: 12, naoPendente: 13, celularEsgotado: 14 },
   /** Password recovery: no account with that CPF, or not its recovery code. */
   recuperacao: { codigoIncorreto: 2 },
   /** Password change and account deletion: the password given is not the account's. */

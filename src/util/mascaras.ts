@@ -45,6 +45,13 @@ export function mascaraCelular(texto?: string | null): string {
     .replace(/^\((\d{2})\) (\d{5})(\d)/, '($1) $2-$3');
 }
 
+/** A mobile number partly hidden, as a message about it may show it: "(11) 9****-1234". */
+export function celularOculto(texto: string): string {
+  const d = somenteDigitos(texto);
+  if (d.length !== 11) return '';
+  return `(${d.slice(0, 2)}) ${d[2]}****-${d.slice(7)}`;
+}
+
 export function contemDigitos(texto: string): boolean {
   return /[0-9]/.test(texto);
 }

@@ -2,13 +2,30 @@
 // of a change) counted together: per profession, CPF and client address, and per profession and
 // CPF over every address, in the database, within one window. An attempt is reserved before its
 // secret is checked, so guesses sent all at once meet the limits as guesses sent one by one do.
+// Strangers can fill the count over every address; past it, the owner still gets through: from
+// a device that signed in to the account before, or from a session of the account's own.
 import type { Banco } from '../banco/tabelas';
 import type { Configuracao } from '../configuracao';
+import { aparelhoConhecido } from '../dados/aparelhos';
+import { buscarConta } from '../dados/contas';
 import { ContadorFalhas, type Reserva } from '../dados/falhas';
-import { tentativasDemais } from '../http/recusas';
+import { entradaInvalida, tentativasDemais } from '../http/recusas';
 import type { Profissao } from '../../../src/api/contrato';
 
 export const JANELA_LOGIN_MS = 15 * 60 * 1000;
+
+/** Past the CPF's cap, a device the account does not know gets one attempt in this time. */
+export const INTERVALO_LENTO_MS = 60 * 1000;
+
+/** A device's key, as the app makes it: random bytes in Base64 (either alphabet) or hex. */
+const FORMA_APARELHO = /^[A-Za-z0-9+/=_-]{22,128}$/;
+
+/** A device's key, when one is sent, of the form the app makes; otherwise a refusal. */
+export function checarAparelho(aparelho: unknown): asserts aparelho is string | undefined {
+  if (aparelho !== undefined && (typeof aparelho !== 'string' || !FORMA_APARELHO.test(aparelho))) {
+    throw entradaInvalida('Chave do aparelho em formato inválido');
+  }
+}
 
 export type LimitesTentativas = Pick<Configuracao, 'limiteFalhasCpf' | 'limiteFalhasCpfTotal'>;
 
@@ -27,16 +44,51 @@ export interface Tentativa {
   cpfCheio?: (chaveCpf: string) => Promise<VagaCpf | null>;
 }
 
+/**
+ * A guess made by a signed-in session (its current password, asked again): counted by the
+ * session in place of its address, and let through the cap over every address, which strangers
+ * can fill but which the session, issued to someone who signed in, needs no protection from.
+ */
+export function tentativaDaSessao(
+  sessao: { profissao: Profissao; jti: string },
+  cpf: string,
+): Tentativa {
+  return {
+    profissao: sessao.profissao,
+    cpf,
+    ip: `sessao:${sessao.jti}`,
+    cpfCheio: async () => 'sem_contagem',
+  };
+}
+
 export function criarTentativas(db: Banco, limites: LimitesTentativas) {
   const porIp = new ContadorFalhas(db, limites.limiteFalhasCpf, JANELA_LOGIN_MS);
   const porCpf = new ContadorFalhas(db, limites.limiteFalhasCpfTotal, JANELA_LOGIN_MS);
+  // Shared, through the database, by sign-in and recovery: one attempt a minute in all.
+  const lento = new ContadorFalhas(db, 1, INTERVALO_LENTO_MS);
+
+  /**
+   * Past the CPF's cap over every address, for a sign-in or a recovery: a device that the
+   * account knows passes uncounted, any other gets one attempt in INTERVALO_LENTO_MS, or none
+   * for now.
+   */
+  const peloAparelho =
+    (profissao: Profissao, cpf: string, aparelho: string | undefined) =>
+    async (chaveCpf: string): Promise<VagaCpf | null> => {
+      if (aparelho) {
+        const conta = await buscarConta(db, profissao, cpf);
+        if (conta && (await aparelhoConhecido(db, conta.id, aparelho))) return 'sem_contagem';
+      }
+      const reserva = await lento.reservar(`lento:${chaveCpf}`);
+      return reserva === null ? null : { contador: lento, reserva };
+    };
 
   /**
    * Runs `conferir` under the counters: an answer that `falhou` calls a failure counts against
    * both, a success clears the address's failures, and an error counts nothing. Past either
    * limit, the attempt is refused with 429 before anything is checked.
    */
-  return async function tentar<T>(
+  async function tentar<T>(
     { profissao, cpf, ip, cpfCheio }: Tentativa,
     conferir: () => Promise<T>,
     falhou: (resultado: T) => boolean,
@@ -68,7 +120,9 @@ export function criarTentativas(db: Banco, limites: LimitesTentativas) {
         if (desfecho === 'sucesso') await porIp.limpar(chaveIp);
       }
     }
-  };
+  }
+
+  return { tentar, peloAparelho };
 }
 
-export type Tentar = ReturnType<typeof criarTentativas>;
+export type Tentativas = ReturnType<typeof criarTentativas>;

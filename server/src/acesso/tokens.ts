@@ -4,7 +4,10 @@ import path from 'node:path';
 
 import { jwtVerify, SignJWT } from 'jose';
 
-import { prepararPastaDados } from '../banco/conexao';
+import { CacheDeEstado } from '../banco/cache';
+import { estadoDoBanco, prepararPastaDados } from '../banco/conexao';
+import type { Banco } from '../banco/tabelas';
+import { identidadeDoBanco } from '../dados/sessoes';
 import { ehProfissao, type Profissao } from '../../../src/api/contrato';
 
 export interface Sessao {
@@ -14,8 +17,12 @@ export interface Sessao {
   versaoSenha: number;
 }
 
-/** A checked token: its session, its own id and its expiry (seconds since the epoch). */
+/**
+ * A checked token: its session, the identity of the database it was issued on, its own id and
+ * its expiry (seconds since the epoch).
+ */
 export interface TokenConferido extends Sessao {
+  banco: string;
   jti: string;
   expiraEm: number;
 }
@@ -37,7 +44,9 @@ export function carregarChave(segredo: string | undefined, pastaDados: string): 
 /** Tokens whose signature has been checked, kept so that each is checked once. */
 const TOKENS_CONFERIDOS = 10_000;
 
-export function criarTokens(segredo: Uint8Array, horas: number) {
+export function criarTokens(segredo: Uint8Array, horas: number, db: Banco) {
+  // Read where each token is issued: a command may renew it while the server runs.
+  const identidade = new CacheDeEstado<string>(estadoDoBanco(db), 1);
   // Imported once: importing the key again on every request costs as much as the check.
   const chave = crypto.subtle.importKey(
     'raw',
@@ -60,11 +69,13 @@ export function criarTokens(segredo: Uint8Array, horas: number) {
         requiredClaims: ['exp', 'sub', 'jti'],
       });
       const contaId = Number(payload.sub);
-      const { schema, ver, jti, exp } = payload;
+      const { schema, ver, bd, jti, exp } = payload;
       if (!Number.isSafeInteger(contaId) || typeof schema !== 'string') return null;
       if (!ehProfissao(schema) || !Number.isSafeInteger(ver)) return null;
-      if (typeof jti !== 'string' || typeof exp !== 'number') return null;
-      return { contaId, profissao: schema, versaoSenha: ver as number, jti, expiraEm: exp };
+      // A token from before identities existed names no database: it is refused.
+      if (typeof bd !== 'string' || typeof jti !== 'string' || typeof exp !== 'number') return null;
+      const versaoSenha = ver as number;
+      return { contaId, profissao: schema, versaoSenha, banco: bd, jti, expiraEm: exp };
     } catch {
       return null;
     }
@@ -72,7 +83,8 @@ export function criarTokens(segredo: Uint8Array, horas: number) {
 
   return {
     async emitir(sessao: Sessao): Promise<string> {
-      return new SignJWT({ schema: sessao.profissao, ver: sessao.versaoSenha })
+      const bd = await identidade.obter('', () => identidadeDoBanco(db));
+      return new SignJWT({ schema: sessao.profissao, ver: sessao.versaoSenha, bd })
         .setProtectedHeader({ alg: 'HS256' })
         .setSubject(String(sessao.contaId))
         .setJti(randomUUID())

@@ -17,6 +17,7 @@ import Database from 'better-sqlite3';
 
 import { ARQUIVO_BANCO, prepararPastaDados } from './conexao';
 import { conferirEsquema } from './esquema';
+import { renovarIdentidadeDoArquivo } from './identidade';
 import { ocupantes } from './ocupacao';
 
 export class ErroBackup extends Error {}
@@ -196,10 +197,22 @@ export async function verificarEsquema(arquivo: string): Promise<void> {
   }
 }
 
+/** Gives the copy an identity of its own: no token issued on the original opens it. */
+function novaIdentidadeNaCopia(arquivo: string) {
+  const copia = new Database(arquivo, { fileMustExist: true });
+  try {
+    renovarIdentidadeDoArquivo(copia);
+  } finally {
+    copia.close();
+  }
+}
+
 /**
  * Copies the database `origem` into a new file `destino` (mode 0600) and checks the copy. The
  * copy is written under another name and takes its own only once checked, so a file by that
- * name is always a whole, sound copy.
+ * name is always a whole, sound copy. It takes an identity of its own (banco/identidade.ts):
+ * put in place of a database, by `restaurarBanco` or by hand, it refuses every token issued
+ * before.
  */
 export async function copiarBanco(origem: string, destino: string): Promise<Copia> {
   if (!existsSync(origem)) throw new ErroBackup(`Não há banco em ${origem}`);
@@ -210,6 +223,7 @@ export async function copiarBanco(origem: string, destino: string): Promise<Copi
     // Made here with its mode, so that SQLite writes into a file only this user can read.
     closeSync(openSync(parcial, 'wx', 0o600));
     await copiarEmOutraThread(origem, parcial);
+    novaIdentidadeNaCopia(parcial);
     const contagens = verificarBanco(parcial);
     chmodSync(parcial, 0o600);
     sincronizar(parcial);
@@ -241,7 +255,8 @@ export interface Restauracao extends Copia {
 /**
  * Puts a copy in place of the data folder's database. The copy is copied into the folder and
  * checked first, its schema too; the database it replaces, with its WAL, is kept aside under
- * another name.
+ * another name. Copied, it takes a new identity: every token issued before the restore is
+ * refused, even one issued on a database that the same copy was restored into before.
  */
 export async function restaurarBanco(arquivo: string, pastaDados: string): Promise<Restauracao> {
   recusarSeOcupada(pastaDados);

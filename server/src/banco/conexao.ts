@@ -19,8 +19,9 @@ import {
 } from 'kysely';
 import { Pool, types } from 'pg';
 
+import { renovarSeRestaurado } from './identidade';
 import { migracoesPara } from './migracoes';
-import type { Banco, Dialeto, Tabelas } from './tabelas';
+import type { Banco, Dialeto, Tabelas, TabelasContadores } from './tabelas';
 
 export type { Banco, Dialeto } from './tabelas';
 
@@ -33,9 +34,9 @@ export function prepararPastaDados(pastaDados: string): void {
 }
 
 /** Every file of the database, the WAL and its index included, readable by this user alone. */
-function protegerArquivos(pastaDados: string): void {
+function protegerArquivos(pastaDados: string, nome = ARQUIVO_BANCO): void {
   for (const sufixo of ['', '-wal', '-shm']) {
-    const arquivo = path.join(pastaDados, ARQUIVO_BANCO + sufixo);
+    const arquivo = path.join(pastaDados, nome + sufixo);
     if (existsSync(arquivo)) chmodSync(arquivo, 0o600);
   }
 }
@@ -192,6 +193,42 @@ export async function abrirBanco(
   return db;
 }
 
+/** The file of the counters that the processes of a server on SQLite share. */
+export const ARQUIVO_CONTADORES = 'contadores.db';
+
+/**
+ * The counters' own SQLite file in the data folder (limites/contadores.ts): apart from the
+ * database, so that counting a request neither waits for a synced commit nor drops what the
+ * processes keep while the database is unchanged. Nothing in it needs to outlive a crash:
+ * commits are not synced, and its tables are made when missing.
+ */
+export async function abrirContadoresSqlite(
+  pastaDados: string,
+): Promise<Kysely<TabelasContadores>> {
+  prepararPastaDados(pastaDados);
+  const arquivo = path.join(pastaDados, ARQUIVO_CONTADORES);
+  closeSync(openSync(arquivo, 'a', 0o600));
+  const sqlite = new Database(arquivo);
+  try {
+    // Processes opening it together wait for each other here, once, at start-up.
+    sqlite.pragma(`busy_timeout = ${ESPERA_OCUPADO_MS}`);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = OFF');
+    sqlite.exec(`create table if not exists contagens (chave text primary key,
+        contagem integer not null, expira_em integer not null);
+      create table if not exists vagas (id integer primary key autoincrement, chave text not null,
+        processo text not null, expira_em integer not null);
+      create index if not exists vagas_chave on vagas (chave, expira_em);
+      create index if not exists vagas_processo on vagas (processo);`);
+    sqlite.pragma('busy_timeout = 0');
+  } catch (erro) {
+    sqlite.close();
+    throw erro;
+  }
+  protegerArquivos(pastaDados, ARQUIVO_CONTADORES);
+  return new Kysely<TabelasContadores>({ dialect: new DialetoSqlite(sqlite) });
+}
+
 async function migrar(db: Banco, dialeto: Dialeto) {
   const provider: MigrationProvider = { getMigrations: async () => migracoesPara(dialeto) };
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
@@ -217,6 +254,7 @@ async function abrirPostgres(url: string, conexoes: number): Promise<Banco> {
   const db = new Kysely<Tabelas>({ dialect: new PostgresDialect({ pool }) });
   dialetos.set(db, 'postgres');
   await migrar(db, 'postgres');
+  await renovarSeRestaurado(db);
   return db;
 }
 

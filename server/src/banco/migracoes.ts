@@ -2,6 +2,7 @@
 // migration is one more entry at the end of MIGRACOES; one already released never changes.
 import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 
+import { novaIdentidade, ORIGEM_PG } from './identidade';
 import type { Dialeto } from './tabelas';
 
 type Coluna = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
@@ -400,6 +401,53 @@ export const MIGRACOES: readonly Migracao[] = [
       }
       await db.schema.dropTable('documentos').execute();
       await db.schema.alterTable('documentos_novos').renameTo('documentos').execute();
+    },
+  },
+  // The database's identity, which every token carries (banco/identidade.ts): on PostgreSQL
+  // with the cluster and the oid of its table, which a pg_restore makes anew, so that the first
+  // start after one renews it. Accounts made through the app wait, for a day at most, for the code sent to
+  // their mobile; the mobile that confirmed each account. Bounds that every process and
+  // instance counts together live, on PostgreSQL, in unlogged tables (on SQLite in a file of
+  // their own: limites/contadores.ts): losing them in a crash loses nothing.
+  {
+    nome: '012_identidade_e_confirmacao',
+    async up(db, dialeto) {
+      const pg = dialeto === 'postgres';
+      await db.schema
+        .createTable('identidade_banco')
+        .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+        .addColumn('valor', 'varchar(64)', exigida)
+        .addColumn('origem', 'varchar(100)')
+        .execute();
+      await sql`insert into identidade_banco (id, valor, origem)
+        values (1, ${novaIdentidade()}, ${pg ? ORIGEM_PG : null})`.execute(db);
+      await db.schema.alterTable('contas').addColumn('pendente_ate', 'bigint').execute();
+      await db.schema.alterTable('contas').addColumn('celular_confirmado', 'varchar(11)').execute();
+      await indice(db, 'contas_pendente_ate', 'contas', ['pendente_ate']);
+      await indice(db, 'contas_celular_confirmado', 'contas', ['celular_confirmado']);
+      await db.schema
+        .createTable('confirmacoes')
+        .addColumn('conta_id', 'integer', (c) =>
+          c.primaryKey().references('contas.id').onDelete('cascade'),
+        )
+        .addColumn('digest', 'varchar(64)', (c) => c.notNull().unique())
+        .addColumn('celular', 'varchar(11)', exigida)
+        .addColumn('codigo_digest', 'varchar(64)', exigida)
+        .addColumn('codigo_expira_em', 'bigint', exigida)
+        .addColumn('erros', 'integer', exigida)
+        .addColumn('envios', 'integer', exigida)
+        .addColumn('enviado_em', 'bigint', exigida)
+        .execute();
+      if (pg) {
+        await sql`create unlogged table contagens (chave varchar(200) primary key,
+          contagem integer not null, expira_em bigint not null)`.execute(db);
+        await sql`create unlogged table vagas (id bigint generated always as identity primary key,
+          chave varchar(200) not null, processo varchar(64) not null, expira_em bigint not null)`.execute(
+          db,
+        );
+        await sql`create index vagas_chave on vagas (chave, expira_em)`.execute(db);
+        await sql`create index vagas_processo on vagas (processo)`.execute(db);
+      }
     },
   },
 ];

@@ -17,6 +17,38 @@ export interface TabelaContas {
   recuperacao_hash: string | null;
   /** When the privacy policy was accepted at sign-up; null for accounts made by the operator. */
   politica_aceita_em: string | null;
+  /**
+   * Set while an account made through the app waits for its mobile's code: when it lapses, in
+   * milliseconds since the epoch. Null once confirmed, and for accounts made by the operator.
+   */
+  pendente_ate: number | null;
+  /** The mobile whose code confirmed the account; null for accounts made by the operator. */
+  celular_confirmado: string | null;
+}
+
+/** The one row of the database's identity (banco/identidade.ts). */
+export interface TabelaIdentidade {
+  id: number;
+  valor: string;
+  /** PostgreSQL: the cluster and the oid of its table when the value was made (ORIGEM_PG). */
+  origem: string | null;
+}
+
+/** The code sent to the mobile of an account that waits for it. */
+export interface TabelaConfirmacoes {
+  conta_id: number;
+  /** SHA-256 of the random key that the sign-up answered, which the confirmation sends back. */
+  digest: string;
+  celular: string;
+  /** SHA-256 of the key and the code in force. */
+  codigo_digest: string;
+  /** Milliseconds since the epoch. */
+  codigo_expira_em: number;
+  /** Wrong codes typed against the code in force. */
+  erros: number;
+  /** Codes sent so far, the first included. */
+  envios: number;
+  enviado_em: number;
 }
 
 export interface TabelaMembros {
@@ -140,7 +172,32 @@ export interface TabelaLinksAvaliacao {
   usado_em: string | null;
 }
 
-export interface Tabelas {
+/** Uses of a key within a window, counted by every process and instance together. */
+export interface TabelaContagens {
+  chave: string;
+  contagem: number;
+  /** End of the window, in milliseconds since the epoch. */
+  expira_em: number;
+}
+
+/** A slot in use (an upload, a download), kept while its process renews it. */
+export interface TabelaVagas {
+  id: Generated<number>;
+  chave: string;
+  /** The process holding it: a random id per process. */
+  processo: string;
+  expira_em: number;
+}
+
+/** What the shared counters keep: on SQLite in a file of their own. */
+export interface TabelasContadores {
+  contagens: TabelaContagens;
+  vagas: TabelaVagas;
+}
+
+export interface Tabelas extends TabelasContadores {
+  identidade_banco: TabelaIdentidade;
+  confirmacoes: TabelaConfirmacoes;
   contas: TabelaContas;
   membros: TabelaMembros;
   documentos: TabelaAnexos;

@@ -3,13 +3,26 @@
 // recovery code is printed once.
 // `npm run conta -- redefinir --schema pisos|marc --cpf CPF`: a new recovery code for an account
 // whose owner lost theirs, printed once; the one before stops working.
+// `npm run conta -- liberar --schema pisos|marc --cpf CPF [--confirmar]`: frees a CPF that
+// someone else holds, once the operator has checked the owner's documents: the holding account
+// is deleted with all it keeps, and its sessions end. Without --confirmar it only says what
+// would go.
+// `npm run conta -- encerrar-sessoes`: the database takes a new identity, and every token
+// issued before is refused (after restoring a copy by other means than `npm run restaurar`).
 import { parseArgs } from 'node:util';
 
 import { gerarCodigoRecuperacao, gerarHashSenha } from '../acesso/senhas';
 import { abrirBanco } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
 import { ErroConfiguracao, lerConfiguracao, type Configuracao } from '../configuracao';
-import { buscarConta, criarConta, trocarRecuperacao } from '../dados/contas';
+import {
+  buscarConta,
+  criarConta,
+  excluirConta,
+  perfilDaConta,
+  trocarRecuperacao,
+} from '../dados/contas';
+import { renovarIdentidade } from '../dados/sessoes';
 import { digestDe } from '../demo/contas';
 import { checarCnpj, checarCpf, checarEmpresa, checarNome, checarTodos } from '../validacao/membro';
 import { ehProfissao, formatarCodigoRecuperacao, type Profissao } from '../../../src/api/contrato';
@@ -19,7 +32,11 @@ const SENHA_MINIMA = 6;
 const USO = [
   'Uso: npm run conta -- criar --schema pisos|marc --cpf CPF --nome NOME --empresa EMPRESA --cnpj CNPJ',
   '     npm run conta -- redefinir --schema pisos|marc --cpf CPF',
+  '     npm run conta -- liberar --schema pisos|marc --cpf CPF [--confirmar]',
+  '     npm run conta -- encerrar-sessoes',
 ].join('\n');
+
+const COMANDOS = ['criar', 'redefinir', 'liberar', 'encerrar-sessoes'];
 
 const avisoCodigo = (codigo: string) =>
   `Código de recuperação: ${formatarCodigoRecuperacao(codigo)}\n` +
@@ -62,6 +79,7 @@ function perguntarSenha(pergunta: string): Promise<string> {
 
 export async function principal(argv: string[]): Promise<number> {
   let valores: Record<string, string | undefined>;
+  let confirmado = false;
   let posicionais: string[];
   try {
     const lido = parseArgs({
@@ -73,18 +91,30 @@ export async function principal(argv: string[]): Promise<number> {
         nome: { type: 'string' },
         empresa: { type: 'string' },
         cnpj: { type: 'string' },
+        confirmar: { type: 'boolean' },
       },
     });
-    valores = lido.values as Record<string, string | undefined>;
+    const { confirmar, ...textos } = lido.values;
+    valores = textos;
+    confirmado = confirmar === true;
     posicionais = lido.positionals;
   } catch (erro) {
     console.error(`${(erro as Error).message}\n${USO}`);
     return 2;
   }
   const comando = posicionais[0];
-  if ((comando !== 'criar' && comando !== 'redefinir') || posicionais.length > 1) {
+  if (!COMANDOS.includes(comando) || posicionais.length > 1) {
     console.error(USO);
     return 2;
+  }
+  if (comando === 'encerrar-sessoes') {
+    const config = configuracao();
+    if (!config) return 2;
+    return comBanco(config, async (db) => {
+      await renovarIdentidade(db);
+      console.log('Todas as sessões foram encerradas: cada usuário entra de novo com CPF e senha.');
+      return 0;
+    });
   }
   // The option keeps the wire's name for the profession.
   const profissao = valores.schema ?? '';
@@ -92,7 +122,7 @@ export async function principal(argv: string[]): Promise<number> {
     console.error(`Profissão desconhecida: "${profissao}". Use pisos ou marc.`);
     return 2;
   }
-  if (comando === 'redefinir') {
+  if (comando === 'redefinir' || comando === 'liberar') {
     const cpf = checarCpf(valores.cpf);
     if ('erro' in cpf) {
       console.error(cpf.erro);
@@ -100,6 +130,9 @@ export async function principal(argv: string[]): Promise<number> {
     }
     const config = configuracao();
     if (!config) return 2;
+    if (comando === 'liberar') {
+      return comBanco(config, (db) => liberar(db, profissao, cpf.valor, valores.cpf!, confirmado));
+    }
     return comBanco(config, (db) => redefinir(db, profissao, cpf.valor, valores.cpf!));
   }
   const checagem = checarTodos({
@@ -144,6 +177,51 @@ async function redefinir(db: Banco, profissao: Profissao, cpf: string, cpfDigita
   }
   console.log(`Novo código de recuperação da conta ${profissao} com o CPF ${cpfDigitado}.`);
   console.log(avisoCodigo(codigo));
+  return 0;
+}
+
+/**
+ * Deletes the account that holds the CPF, once `confirmado`: before, it says whose it is and
+ * what it keeps. Its tokens name an account that is gone, so every one of them is refused.
+ */
+async function liberar(
+  db: Banco,
+  profissao: Profissao,
+  cpf: string,
+  cpfDigitado: string,
+  confirmado: boolean,
+) {
+  const conta = await buscarConta(db, profissao, cpf);
+  if (!conta) {
+    console.error(`Não existe conta ${profissao} com o CPF ${cpfDigitado}: ele já está livre`);
+    return 1;
+  }
+  const contar = async (tabela: 'membros' | 'servicos') =>
+    Number(
+      (
+        await db
+          .selectFrom(tabela)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('conta_id', '=', conta.id)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const perfil = await perfilDaConta(db, conta.id);
+  const estado = conta.pendente_ate === null ? 'confirmada' : 'não confirmada';
+  const resumo =
+    `Conta ${profissao} do CPF ${cpfDigitado} (${estado}), em nome de "${perfil?.nome ?? ''}", ` +
+    `criada em ${conta.criado_em}: ${await contar('membros')} membros na equipe, ` +
+    `${await contar('servicos')} serviços.`;
+  if (!confirmado) {
+    console.log(resumo);
+    console.log(
+      'Confira os documentos do dono do CPF. Para apagar esta conta, com tudo o que ela guarda, e liberar o CPF, repita o comando com --confirmar.',
+    );
+    return 1;
+  }
+  await excluirConta(db, conta.id);
+  console.log(resumo);
+  console.log('Conta apagada e sessões encerradas: o CPF está livre para o cadastro do seu dono.');
   return 0;
 }
 

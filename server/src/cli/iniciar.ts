@@ -11,6 +11,8 @@ import { mascaraCPF } from '../../../src/util/mascaras';
 // address and the accounts, then only what goes wrong. Set here, so the processes started
 // after read it too.
 process.env.LOG_LEVEL ||= 'warn';
+// The demo has no SMS provider: a sign-up's code is printed here, for whoever runs it.
+process.env.TARVELO_SMS ||= 'console';
 
 const processos = (n: number) => `${n} ${n === 1 ? 'processo' : 'processos'}`;
 
@@ -35,6 +37,9 @@ async function principal() {
         ? `  Senha: ${senha}`
         : '  Senha: a que foi mostrada na primeira execução (defina TARVELO_DEMO_SENHA para escolher outra)',
       '',
+      ...(config.sms === 'console'
+        ? ['Os códigos de confirmação do cadastro ("Cadastre-se") aparecem neste terminal.', '']
+        : []),
     ];
     console.log(linhas.join('\n'));
   });

@@ -23,9 +23,21 @@ export interface NovaConta {
 /** An account as it is written: the hashes made already, outside the transaction. */
 export interface LinhaNovaConta extends Omit<NovaConta, 'digest'> {
   senhaHash: string;
-  recuperacaoHash: string;
+  /** Null for a sign-up through the app: its code comes with the confirmation. */
+  recuperacaoHash: string | null;
   /** When the privacy policy was accepted, for a sign-up through the app. */
   politicaAceitaEm?: string;
+  /** A sign-up through the app: it waits for its mobile's code until `ate`. */
+  pendente?: { ate: number; confirmacao: NovaConfirmacao };
+}
+
+/** The code sent to a new account's mobile, as `confirmacoes` keeps it. */
+export interface NovaConfirmacao {
+  digest: string;
+  celular: string;
+  codigoDigest: string;
+  codigoExpiraEm: number;
+  enviadoEm: number;
 }
 
 /** A new account's id and password version, for its first token. */
@@ -39,14 +51,18 @@ const ehDuplicada = (erro: unknown) =>
   ['SQLITE_CONSTRAINT_UNIQUE', '23505'].includes(String((erro as { code?: unknown }).code));
 
 /**
- * Writes an account and its own entry in its crew (the head of the crew) together.
- * "existe" when the profession already has an account with that CPF: then nothing is written.
+ * Writes an account and its own entry in its crew (the head of the crew) together, with its
+ * code when it is a sign-up through the app. "existe" when the profession already has an
+ * account with that CPF: then nothing is written. An account that still waits for its code
+ * holds nothing yet (it opens nothing until confirmed) and gives way to the new one: only a
+ * confirmed mobile holds a CPF.
  */
 export async function inserirConta(db: Banco, conta: LinhaNovaConta) {
   try {
     return await db.transaction().execute(async (trx): Promise<ContaCriada | 'existe'> => {
       const existente = await buscarConta(trx, conta.profissao, conta.cpf);
-      if (existente) return 'existe';
+      if (existente && existente.pendente_ate === null) return 'existe';
+      if (existente) await apagarPendente(trx, existente.id);
       const criada = await trx
         .insertInto('contas')
         .values({
@@ -56,9 +72,26 @@ export async function inserirConta(db: Banco, conta: LinhaNovaConta) {
           recuperacao_hash: conta.recuperacaoHash,
           politica_aceita_em: conta.politicaAceitaEm ?? null,
           criado_em: agora(),
+          ...(conta.pendente ? { pendente_ate: conta.pendente.ate } : {}),
         })
         .returning(['id', 'versao_senha'])
         .executeTakeFirstOrThrow();
+      const confirmacao = conta.pendente?.confirmacao;
+      if (confirmacao) {
+        await trx
+          .insertInto('confirmacoes')
+          .values({
+            conta_id: criada.id,
+            digest: confirmacao.digest,
+            celular: confirmacao.celular,
+            codigo_digest: confirmacao.codigoDigest,
+            codigo_expira_em: confirmacao.codigoExpiraEm,
+            erros: 0,
+            envios: 1,
+            enviado_em: confirmacao.enviadoEm,
+          })
+          .execute();
+      }
       const perfil = {
         nome: conta.nome,
         cpf: conta.cpf,
@@ -190,6 +223,21 @@ export async function excluirConta(
   });
   // The erasure is done; should the checkpoint fail, the next one (on close at the latest) does it.
   await esvaziarWal(db).catch(() => undefined);
+}
+
+/**
+ * Deletes an account that never confirmed its mobile: its code and its own crew entry are all
+ * it holds, since it can do nothing until confirmed. Only while it is still unconfirmed.
+ */
+export async function apagarPendente(trx: Banco, contaId: number) {
+  const pendente = trx
+    .selectFrom('contas')
+    .select('id')
+    .where('id', '=', contaId)
+    .where('pendente_ate', 'is not', null);
+  await trx.deleteFrom('confirmacoes').where('conta_id', 'in', pendente).execute();
+  await trx.deleteFrom('membros').where('conta_id', 'in', pendente).execute();
+  await trx.deleteFrom('contas').where('id', 'in', pendente).execute();
 }
 
 /** The profile that a sign-in returns, from the account's own crew entry. */

@@ -1,5 +1,8 @@
-// Tokens ended before their expiry by a sign-out. A revoked token is kept only until it would
-// have expired anyway; past that, its signature check refuses it on its own.
+// What decides whether a token still opens its account: the database's identity, which every
+// token names (banco/identidade.ts), and the tokens ended before their expiry by a sign-out. A
+// revoked token is kept only until it would have expired anyway; past that, its signature check
+// refuses it on its own.
+import { novaIdentidade } from '../banco/identidade';
 import type { Banco } from '../banco/tabelas';
 import type { Profissao } from '../../../src/api/contrato';
 
@@ -19,15 +22,35 @@ export async function revogarToken(db: Banco, jti: string, expiraEm: number): Pr
     .execute();
 }
 
+/** The identity that the tokens issued now carry (banco/identidade.ts). */
+export async function identidadeDoBanco(db: Banco): Promise<string> {
+  const { valor } = await db
+    .selectFrom('identidade_banco')
+    .select('valor')
+    .executeTakeFirstOrThrow();
+  return valor;
+}
+
+/** A new identity: every token issued before is refused from then on. */
+export async function renovarIdentidade(db: Banco): Promise<void> {
+  await db.updateTable('identidade_banco').set({ valor: novaIdentidade() }).execute();
+}
+
 /**
- * Whether a token still opens its account: the account exists under the token's profession,
- * its password is the version the token was issued under, and no sign-out ended the token.
- * One query, as every request asks it (on PostgreSQL, where it is not kept, each query is a
- * round trip to the database).
+ * Whether a token still opens its account: it was issued on this database, the account exists
+ * under the token's profession and is confirmed, its password is the version the token was
+ * issued under, and no sign-out ended the token. One query, as every request asks it (on
+ * PostgreSQL, where it is not kept, each query is a round trip to the database).
  */
 export async function tokenEmVigor(
   db: Banco,
-  token: { contaId: number; profissao: Profissao; versaoSenha: number; jti: string },
+  token: {
+    contaId: number;
+    profissao: Profissao;
+    versaoSenha: number;
+    banco: string;
+    jti: string;
+  },
 ): Promise<boolean> {
   const conta = await db
     .selectFrom('contas')
@@ -36,10 +59,19 @@ export async function tokenEmVigor(
       eb
         .exists(eb.selectFrom('tokens_revogados').select('jti').where('jti', '=', token.jti))
         .as('revogado'),
+      eb
+        .exists(eb.selectFrom('identidade_banco').select('id').where('valor', '=', token.banco))
+        .as('deste_banco'),
     ])
     .where('id', '=', token.contaId)
     .where('schema', '=', token.profissao)
+    .where('pendente_ate', 'is', null)
     .executeTakeFirst();
-  // SQLite answers the test as 0 or 1, PostgreSQL as a boolean.
-  return conta !== undefined && conta.versao_senha === token.versaoSenha && !Number(conta.revogado);
+  // SQLite answers the tests as 0 or 1, PostgreSQL as a boolean.
+  return (
+    conta !== undefined &&
+    conta.versao_senha === token.versaoSenha &&
+    !Number(conta.revogado) &&
+    Boolean(Number(conta.deste_banco))
+  );
 }

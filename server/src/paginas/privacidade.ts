@@ -53,6 +53,7 @@ export function paginaPrivacidade({ contatoOperador, horasToken, minutosFalhas }
 <h2>O que é guardado</h2>
 <ul>
 <li>Da sua conta: profissão, CPF, nome, celular, nome da empresa, CNPJ, a data do cadastro e a data em que você aceitou esta política.</li>
+<li>No cadastro pelo app, o celular que recebe por SMS o código que confirma a conta. O código é guardado apenas como resumo criptográfico e apagado ao confirmar; um cadastro que não é confirmado é apagado em 24 horas.</li>
 <li>A sua senha e o seu código de recuperação nunca são guardados: o servidor guarda apenas um resumo criptográfico de cada um (scrypt com sal), que não permite recuperá-los.</li>
 <li>Da sua equipe: nome, CPF, celular, nome da empresa e CNPJ de cada membro, e os documentos anexados (contrato, foto, nada consta judicial e dados bancários).</li>
 <li>Os serviços da agenda e as suas fotos, quando você os usa.</li>
@@ -61,7 +62,7 @@ export function paginaPrivacidade({ contatoOperador, horasToken, minutosFalhas }
 <p>Os registros de funcionamento do servidor não guardam CPF, nomes, celulares, documentos, senhas nem acessos.</p>
 
 <h2>Para que</h2>
-<p>Os dados servem apenas para o app funcionar: identificar você na entrada, mostrar e gerenciar a sua equipe e a sua agenda, e proteger as contas contra acessos indevidos. Não são vendidos, não são usados para publicidade e não são compartilhados com terceiros.</p>
+<p>Os dados servem apenas para o app funcionar: identificar você na entrada, mostrar e gerenciar a sua equipe e a sua agenda, e proteger as contas contra acessos indevidos. Não são vendidos, não são usados para publicidade e não são compartilhados com terceiros, exceto o número do celular e o código do cadastro, entregues ao serviço que envia o SMS.</p>
 
 <h2>Por quanto tempo</h2>
 <ul>

@@ -41,8 +41,9 @@ function criarAutenticacao(db: Banco, tokens: Tokens): Autenticar {
   // database is unchanged: any write, by this process or another, makes it read again.
   const aceitos = new CacheDeEstado<boolean>(estadoDoBanco(db), 10_000);
   const aceito = (token: TokenConferido) =>
-    aceitos.obter(`${token.jti}:${token.contaId}:${token.profissao}:${token.versaoSenha}`, () =>
-      tokenEmVigor(db, token),
+    aceitos.obter(
+      `${token.jti}:${token.banco}:${token.contaId}:${token.profissao}:${token.versaoSenha}`,
+      () => tokenEmVigor(db, token),
     );
 
   return async function autenticar(request, profissao) {

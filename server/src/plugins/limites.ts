@@ -1,7 +1,9 @@
 // Bounds on what one client, one account or a flood of them may take: connections, a request's
-// progress and its answer's, the size and parts of a form, sign-in requests per address,
-// password hashes at once, uploads and downloads in flight, and requests per account within a
-// window. The per-account and per-address bounds are decorators that any route may use.
+// progress and its answer's, the size and parts of a form, requests without a session per
+// address, password hashes at once, uploads and downloads in flight, and requests per account
+// within a window. A signed-in request is bounded by its account, never by its address: many
+// crews share one address behind a carrier's NAT. The per-account bounds are counted by every
+// process together (limites/contadores.ts) and are decorators that any route may use.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Socket } from 'node:net';
 import { TLSSocket } from 'node:tls';
@@ -15,15 +17,16 @@ import type { Banco } from '../banco/tabelas';
 import type { Configuracao } from '../configuracao';
 import { lojaTaxa } from '../dados/taxa';
 import { ErroApi, servidorOcupado } from '../http/recusas';
-import { CotaJanela, Limitador, Vagas, VagasPorChave } from '../limites/concorrencia';
+import { Limitador, Vagas, VagasPorChave } from '../limites/concorrencia';
+import type { Contadores } from '../limites/contadores';
 import { MB } from '../limites/disco';
 import { chaveDoIp, listaDeProxies } from '../limites/ips';
 import { MENSAGEM_DEMORA, recusarNaConexao } from './erros';
 import { CODIGO, SLOTS_ANEXO } from '../../../src/api/contrato';
 
-/** Uses per key within a window; past them, 429 with the message given. */
+/** Uses per key within a window, counted by every process together; past them, 429. */
 export interface Cota {
-  gastar(chave: string | number): void;
+  gastar(chave: string | number): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -34,15 +37,18 @@ declare module 'fastify' {
     hashesTroca: Limitador;
     /** The key by which the request's client is counted (an IPv6 client by its /64). */
     ipDe(request: FastifyRequest): string;
-    /** A budget of uses per key (an account, an address) within a window, in this process. */
-    criarCota(opcoes: { maximo: number; janelaMs: number; mensagem: string }): Cota;
     /**
-     * Waits for the body to start coming, then takes an upload slot (in all, for the account
-     * and for the address) until the answer ends; refuses with 503 past a cap.
+     * A budget of uses per key (an account) within a window, counted by every process
+     * together; quotas of one `nome` are one budget.
+     */
+    criarCota(opcoes: { nome: string; maximo: number; janelaMs: number; mensagem: string }): Cota;
+    /**
+     * Waits for the body to start coming, then takes an upload slot (the account's, and one of
+     * this process's) until the answer ends; refuses with 503 past a cap.
      */
     reservarEnvio(request: FastifyRequest, contaId: number): Promise<void>;
-    /** Takes a download slot of the address until the answer ends; refuses with 503 past it. */
-    reservarDownload(request: FastifyRequest): void;
+    /** Takes a download slot of the account until the answer ends; refuses with 503 past it. */
+    reservarDownload(request: FastifyRequest, contaId: number): Promise<void>;
   }
 }
 
@@ -54,18 +60,21 @@ export interface OpcoesLimites
     | 'maxArquivoMb'
     | 'maxEnvios'
     | 'maxEnviosConta'
-    | 'maxEnviosIp'
-    | 'maxDownloadsIp'
+    | 'maxDownloadsConta'
     | 'maxConexoes'
     | 'maxConexoesIp'
     | 'proxiesConfiaveis'
   > {
   db: Banco;
+  contadores: Contadores;
   hashesSimultaneos: number;
   filaHashes: number;
   trocasSimultaneas: number;
   filaTrocas: number;
 }
+
+/** Password changes, through the account's route or the crew's: one budget per account. */
+export const COTA_TROCAS_SENHA = 'trocas_senha';
 
 const ocupado = (mensagem: string) => new ErroApi(503, CODIGO.ocupado, mensagem);
 
@@ -79,7 +88,6 @@ export const limitePorIp = (max: number, janelaMs: number, recusa: () => Error) 
 
 const RECUSAS_ENVIO = {
   conta: 'Esta conta já tem vários envios em andamento. Aguarde terminarem e tente de novo.',
-  ip: 'Há envios demais desta rede agora. Tente de novo em instantes.',
   todos: 'O servidor está recebendo muitos envios agora. Tente de novo em instantes.',
 };
 
@@ -249,53 +257,42 @@ export const limites = fp<OpcoesLimites & { tls: boolean }>(
       new Limitador(opcoes.trocasSimultaneas, opcoes.filaTrocas, servidorOcupado),
     );
 
-    app.decorate('criarCota', ({ maximo, janelaMs, mensagem }) => {
-      const cota = new CotaJanela(maximo, janelaMs);
-      return {
-        gastar(chave: string | number) {
-          if (!cota.gastar(String(chave))) {
-            throw new ErroApi(429, CODIGO.tentativasDemais, mensagem);
-          }
-        },
-      };
-    });
+    const { contadores } = opcoes;
+    app.decorate('criarCota', ({ nome, maximo, janelaMs, mensagem }) => ({
+      async gastar(chave: string | number) {
+        if (!(await contadores.gastar(`${nome}:${chave}`, maximo, janelaMs))) {
+          throw new ErroApi(429, CODIGO.tentativasDemais, mensagem);
+        }
+      },
+    }));
 
-    // Uploads are held in memory while they are read and checked: only so many at once, and
-    // fewer for one account or one address, so that no one takes them all. A slot is taken
-    // only once the body comes: a request that sends its headers and nothing more holds none.
+    // Uploads are held in memory while they are read and checked: only so many at once in
+    // this process (its memory), and fewer for one account (in every process together), so
+    // that no one takes them all. A slot is taken only once the body comes: a request that
+    // sends its headers and nothing more holds none.
     const envios = new Vagas(opcoes.maxEnvios);
-    const enviosConta = new VagasPorChave(opcoes.maxEnviosConta);
-    const enviosIp = new VagasPorChave(opcoes.maxEnviosIp);
     app.decorate('reservarEnvio', async (request: FastifyRequest, contaId: number) => {
       await corpoChegando(request.raw);
-      const conta = String(contaId);
-      const ip = ipDe(request);
-      if (!enviosConta.entrar(conta)) throw ocupado(RECUSAS_ENVIO.conta);
-      if (!enviosIp.entrar(ip)) {
-        enviosConta.sair(conta);
-        throw ocupado(RECUSAS_ENVIO.ip);
-      }
+      const daConta = await contadores.entrar(`envios:${contaId}`, opcoes.maxEnviosConta);
+      if (!daConta) throw ocupado(RECUSAS_ENVIO.conta);
       if (!envios.entrar()) {
-        enviosConta.sair(conta);
-        enviosIp.sair(ip);
+        await daConta.sair();
         throw ocupado(RECUSAS_ENVIO.todos);
       }
       aoTerminar(request, () => {
         envios.sair();
-        enviosConta.sair(conta);
-        enviosIp.sair(ip);
+        void daConta.sair();
       });
     });
 
-    const downloads = new VagasPorChave(opcoes.maxDownloadsIp);
-    app.decorate('reservarDownload', (request: FastifyRequest) => {
-      const ip = ipDe(request);
-      if (!downloads.entrar(ip)) {
+    app.decorate('reservarDownload', async (request: FastifyRequest, contaId: number) => {
+      const vaga = await contadores.entrar(`downloads:${contaId}`, opcoes.maxDownloadsConta);
+      if (!vaga) {
         throw ocupado(
-          'Documentos demais sendo abertos desta rede agora. Tente de novo em instantes.',
+          'Documentos demais sendo abertos nesta conta agora. Tente de novo em instantes.',
         );
       }
-      aoTerminar(request, () => downloads.sair(ip));
+      aoTerminar(request, () => void vaga.sair());
     });
   },
   { name: 'limites' },

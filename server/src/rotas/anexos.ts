@@ -27,8 +27,8 @@ async function anexosDaProfissao(app: FastifyInstance, db: Banco, profissao: Pro
     { schema: { params: PARAMS_ANEXO } },
     async (request, reply) => {
       const { cpf, slot } = request.params;
-      // An answer held open by a client that reads nothing holds a slot of its address.
-      app.reservarDownload(request);
+      // An answer held open by a client that reads nothing holds a slot of its account.
+      await app.reservarDownload(request, contaDe(request));
       if (!ehSlot(slot)) {
         const slots = SLOTS_ANEXO.map((s) => s.chave).join(', ');
         throw entradaInvalida(`Documento desconhecido; use ${slots}`);

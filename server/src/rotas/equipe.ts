@@ -11,7 +11,7 @@ import { lerFormulario } from '../http/formulario';
 import { entradaInvalida, ErroApi } from '../http/recusas';
 import { exigirEspaco } from '../limites/disco';
 import { contaDe, exigirSessao } from '../plugins/autenticacao';
-import type { Cota } from '../plugins/limites';
+import { COTA_TROCAS_SENHA, type Cota } from '../plugins/limites';
 import {
   PARAMS_CPF,
   QUERY_BUSCA,
@@ -118,7 +118,7 @@ async function buscar(ctx: Contexto, request: FastifyRequest<{ Querystring: { te
   if (CONTROLE.test(termo)) {
     throw entradaInvalida('O termo de busca não pode ter caracteres de controle');
   }
-  ctx.buscas.gastar(contaDe(request));
+  await ctx.buscas.gastar(contaDe(request));
   return ctx.equipe.buscar(contaDe(request), termo);
 }
 
@@ -143,7 +143,7 @@ async function atualizar(ctx: Contexto, request: FastifyRequest<{ Params: { cpf:
   // The app always sends a digest; the empty password's one means "keep the password".
   let senhaHash: string | null = null;
   if (digest !== DIGEST_VAZIO) {
-    ctx.trocas.gastar(contaDe(request));
+    await ctx.trocas.gastar(contaDe(request));
     senhaHash = await ctx.app.hashesTroca.executar(() =>
       gerarHashSenha(digest, ctx.opcoes.custoSenha),
     );
@@ -214,11 +214,13 @@ async function rotasDaProfissao(rotas: FastifyInstance, ctx: Contexto, profissao
 export async function rotasEquipe(app: FastifyInstance, opcoes: OpcoesEquipe) {
   const equipe = criarEquipe(opcoes.db, opcoes.cotas);
   const trocas = app.criarCota({
+    nome: COTA_TROCAS_SENHA,
     maximo: opcoes.limiteTrocasSenha,
     janelaMs: 15 * 60 * 1000,
     mensagem: 'Muitas trocas de senha nesta conta. Tente de novo em alguns minutos.',
   });
   const buscas = app.criarCota({
+    nome: 'buscas',
     maximo: opcoes.limiteBuscas,
     janelaMs: 60 * 1000,
     mensagem: 'Muitas buscas nesta conta. Aguarde um instante e tente de novo.',

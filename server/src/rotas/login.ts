@@ -8,36 +8,25 @@ import type { FastifyInstance } from 'fastify';
 
 import { conferirSenha, FORMA_DIGEST } from '../acesso/senhas';
 import {
+  checarAparelho,
   criarTentativas,
   JANELA_LOGIN_MS,
   type LimitesTentativas,
-  type VagaCpf,
 } from '../acesso/tentativas';
 import type { Tokens } from '../acesso/tokens';
 import type { Banco } from '../banco/tabelas';
 import type { Configuracao } from '../configuracao';
-import { aparelhoConhecido, lembrarAparelho } from '../dados/aparelhos';
+import { lembrarAparelho } from '../dados/aparelhos';
+import { apagarPendentesVencidas } from '../dados/confirmacoes';
 import { buscarConta, perfilDaConta } from '../dados/contas';
-import { apagarTentativasVencidas, ContadorFalhas } from '../dados/falhas';
+import { apagarTentativasVencidas } from '../dados/falhas';
 import { apagarRevogadosVencidos, revogarToken } from '../dados/sessoes';
 import { entradaInvalida, tentativasDemais } from '../http/recusas';
 import { exigirSessao, sessaoDe } from '../plugins/autenticacao';
 import { limitePorIp } from '../plugins/limites';
 import { CORPO_LOGIN } from '../validacao/esquemas';
-import {
-  CODIGO,
-  LISTA_PROFISSOES,
-  PROFISSOES,
-  ROTA_SAIR,
-  type Profissao,
-} from '../../../src/api/contrato';
+import { CODIGO, LISTA_PROFISSOES, PROFISSOES, ROTA_SAIR } from '../../../src/api/contrato';
 import { somenteDigitos } from '../../../src/util/mascaras';
-
-/** Past the CPF's cap, a device the account does not know gets one attempt in this time. */
-export const INTERVALO_LENTO_MS = 60 * 1000;
-
-/** A device's key, as the app makes it: random bytes in Base64 (either alphabet) or hex. */
-const FORMA_APARELHO = /^[A-Za-z0-9+/=_-]{22,128}$/;
 
 export interface OpcoesLogin extends LimitesTentativas, Pick<Configuracao, 'limiteTentativasIp'> {
   db: Banco;
@@ -52,35 +41,21 @@ export const VARREDURA = channel('tarvelo:varredura');
 export async function rotasLogin(app: FastifyInstance, deps: OpcoesLogin) {
   // Failures of one CPF from one address lock out only that address; the higher cap over all
   // addresses together bounds what a spread-out attack can try.
-  const tentar = criarTentativas(deps.db, deps);
-  const lento = new ContadorFalhas(deps.db, 1, INTERVALO_LENTO_MS);
+  const { tentar, peloAparelho } = criarTentativas(deps.db, deps);
 
-  // Attempts of CPFs that are never tried again would stay for good: swept on a timer.
+  // Attempts of CPFs that are never tried again would stay for good, and so would sign-ups
+  // never confirmed, holding their CPFs: swept on a timer.
   const varrer = () =>
     Promise.all([
       apagarTentativasVencidas(deps.db, JANELA_LOGIN_MS),
       apagarRevogadosVencidos(deps.db),
+      apagarPendentesVencidas(deps.db),
     ])
       .catch((erro: unknown) => app.log.warn({ err: erro }, 'varredura das tentativas falhou'))
       .finally(() => VARREDURA.publish(undefined));
   const relogio = setInterval(varrer, deps.varreduraMs);
   relogio.unref();
   app.addHook('onClose', async () => clearInterval(relogio));
-
-  /**
-   * Past the CPF's cap over every address: a device that the account knows passes uncounted,
-   * any other gets one attempt in INTERVALO_LENTO_MS, or none for now.
-   */
-  const cpfCheio =
-    (profissao: Profissao, cpf: string, aparelho: string | undefined) =>
-    async (chaveCpf: string): Promise<VagaCpf | null> => {
-      if (aparelho) {
-        const conta = await buscarConta(deps.db, profissao, cpf);
-        if (conta && (await aparelhoConhecido(deps.db, conta.id, aparelho))) return 'sem_contagem';
-      }
-      const reserva = await lento.reservar(`lento:${chaveCpf}`);
-      return reserva === null ? null : { contador: lento, reserva };
-    };
 
   for (const profissao of LISTA_PROFISSOES) {
     app.post<{ Body: { cpf: string; hash: string; aparelho?: string } }>(
@@ -95,20 +70,19 @@ export async function rotasLogin(app: FastifyInstance, deps: OpcoesLogin) {
         if (cpf.length !== 11 || !FORMA_DIGEST.test(hash)) {
           throw entradaInvalida('Informe o CPF e a senha');
         }
-        if (aparelho !== undefined && !FORMA_APARELHO.test(aparelho)) {
-          throw entradaInvalida('Chave do aparelho em formato inválido');
-        }
+        checarAparelho(aparelho);
         const tentativa = {
           profissao,
           cpf,
           ip: app.ipDe(request),
-          cpfCheio: cpfCheio(profissao, cpf, aparelho),
+          cpfCheio: peloAparelho(profissao, cpf, aparelho),
         };
         const resposta = await tentar(
           tentativa,
           async () => {
             const conta = await buscarConta(deps.db, profissao, cpf);
-            if (!conta) {
+            // A sign-up that lapsed unconfirmed is gone, though not yet swept.
+            if (!conta || (conta.pendente_ate !== null && conta.pendente_ate <= Date.now())) {
               return {
                 status: 404,
                 corpo: {
@@ -121,6 +95,16 @@ export async function rotasLogin(app: FastifyInstance, deps: OpcoesLogin) {
               return {
                 status: 401,
                 corpo: { codigo: CODIGO.login.senhaIncorreta, mensagem: 'Senha incorreta' },
+              };
+            }
+            if (conta.pendente_ate !== null) {
+              return {
+                status: 403,
+                corpo: {
+                  codigo: CODIGO.login.naoConfirmada,
+                  mensagem:
+                    'Este cadastro não foi confirmado com o código enviado por SMS. Faça o cadastro de novo.',
+                },
               };
             }
             if (aparelho) await lembrarAparelho(deps.db, conta.id, aparelho);
@@ -141,7 +125,8 @@ export async function rotasLogin(app: FastifyInstance, deps: OpcoesLogin) {
               },
             };
           },
-          (r) => r.status !== 200,
+          // The right password of an unconfirmed account guessed nothing.
+          (r) => r.status !== 200 && r.status !== 403,
         );
         return reply.code(resposta.status).send(resposta.corpo);
       },

@@ -99,7 +99,19 @@ export const CORPO_CADASTRO = {
 
 export const CORPO_RECUPERACAO = {
   type: 'object',
-  properties: { schema: curto, cpf: curto, codigo_recuperacao: curto, hash: curto },
+  properties: {
+    schema: curto,
+    cpf: curto,
+    codigo_recuperacao: curto,
+    hash: curto,
+    aparelho: curto,
+  },
+} as const;
+
+/** The confirmation of a sign-up's mobile, and the request of another code (no `codigo`). */
+export const CORPO_CONFIRMACAO = {
+  type: 'object',
+  properties: { confirmacao: curto, codigo: curto },
 } as const;
 
 export const CORPO_TROCA_SENHA = {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { PROFISSAO_INICIAL, type Profissao } from '../../api/contrato';
+import { chaveDoAparelho } from '../../raiz/aparelho';
 import type { RootProps } from '../../raiz/navegacao';
 import { CampoRotulado } from '../crew/CampoRotulado';
 import { CAMPOS_FORMULARIO, validaCPF } from '../crew/campos';
@@ -27,9 +28,10 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
     setErros(checagem);
     const senhaValida = novaSenha.checar();
     if (Object.values(checagem).some(Boolean) || !senhaValida) return;
+    const aparelho = await chaveDoAparelho();
     await enviar(senha, profissao, {
       rotulo: 'recuperação de senha',
-      pedido: (hash) => pedidoRecuperacao(profissao, cpf, codigo, hash),
+      pedido: (hash) => pedidoRecuperacao(profissao, cpf, codigo, hash, aparelho),
       desfecho: desfechoRecuperacao,
     });
   };

@@ -40,35 +40,62 @@ it('sends nothing until every line passes and the policy is accepted', () => {
 });
 
 it('says why a refused sign-up failed and keeps what was typed', async () => {
-  fetchFalso({ status: 409, corpo: { codigo: 2, mensagem: 'Já existe uma conta com este CPF' } });
+  const mensagem = 'Este CPF já tem uma conta. Se não foi você, fale com o suporte: (11) 4000-1000';
+  fetchFalso({ status: 409, corpo: { codigo: 2, mensagem } });
   abrir();
   preencher();
   fireEvent.press(screen.getByText('Cadastrar'));
-  await screen.findByText('Já existe uma conta com este CPF');
+  await screen.findByText(mensagem);
   expect(screen.getByLabelText('CPF').props.value).toBe('529.982.247-25');
   expect(screen.getByLabelText('Senha').props.value).toBe('segredo1');
 });
 
-it('shows the recovery code once, then signs in with the masked profile', async () => {
-  const { chamadas } = fetchFalso({
-    status: 201,
-    corpo: {
-      codigo: 1,
-      token: 'tk',
-      codigo_recuperacao: 'K7QM-2XWP-ABCD-EFGH',
-      nome: 'Rita Cadastrada',
-      cpf: '52998224725',
-      empresa: 'Pisos da Rita',
-      cnpj: '11222333000181',
-    },
-  });
+const AGUARDANDO = { codigo: 1, confirmacao: 'chave-da-confirmacao', celular: '(11) 9****-4321' };
+const SESSAO = {
+  codigo: 1,
+  token: 'tk',
+  codigo_recuperacao: 'K7QM-2XWP-ABCD-EFGH',
+  nome: 'Rita Cadastrada',
+  cpf: '52998224725',
+  empresa: 'Pisos da Rita',
+  cnpj: '11222333000181',
+};
+
+it('asks for the SMS code, says why a code failed, sends another, then shows the recovery code once and signs in', async () => {
+  const { chamadas } = fetchFalso(
+    { status: 201, corpo: AGUARDANDO },
+    { status: 403, corpo: { codigo: 2, mensagem: 'Código incorreto.' } },
+    { status: 200, corpo: { ...AGUARDANDO } },
+    { status: 200, corpo: SESSAO },
+  );
   const contexto = abrir();
   preencher();
   fireEvent.press(screen.getByText('Cadastrar'));
-  await screen.findByText('K7QM-2XWP-ABCD-EFGH');
+  await screen.findByText('Enviamos um código por SMS para (11) 9****-4321');
   const corpo = JSON.parse(String(chamadas[0].body));
   expect(corpo).toMatchObject({ schema: 'pisos', cpf: '529.982.247-25', aceite: true });
   expect(corpo.hash).not.toBe('segredo1');
+
+  // Nothing sent until the code has its six digits.
+  fireEvent.press(screen.getByText('Confirmar'));
+  expect(screen.getByText('Digite os 6 números do código recebido por SMS')).toBeTruthy();
+  expect(chamadas).toHaveLength(1);
+  digitar('Código recebido por SMS', '111111');
+  fireEvent.press(screen.getByText('Confirmar'));
+  await screen.findByText('Código incorreto. Confira o SMS e tente de novo.');
+  expect(screen.getByLabelText('Código recebido por SMS').props.value).toBe('111111');
+
+  fireEvent.press(screen.getByText('Reenviar código'));
+  await screen.findByText('Enviamos um novo código para (11) 9****-4321');
+  expect(JSON.parse(String(chamadas[2].body))).toEqual({ confirmacao: 'chave-da-confirmacao' });
+
+  digitar('Código recebido por SMS', '123456');
+  fireEvent.press(screen.getByText('Confirmar'));
+  await screen.findByText('K7QM-2XWP-ABCD-EFGH');
+  expect(JSON.parse(String(chamadas[3].body))).toEqual({
+    confirmacao: 'chave-da-confirmacao',
+    codigo: '123456',
+  });
   expect(contexto.entrarCom).not.toHaveBeenCalled();
   fireEvent.press(screen.getByText('Anotei o código, continuar'));
   await waitFor(() =>
@@ -79,4 +106,15 @@ it('shows the recovery code once, then signs in with the masked profile', async 
       cnpj: '11.222.333/0001-81',
     }),
   );
+});
+
+it('goes back to the form as typed, to fix the mobile and send it again', async () => {
+  fetchFalso({ status: 201, corpo: AGUARDANDO });
+  abrir();
+  preencher();
+  fireEvent.press(screen.getByText('Cadastrar'));
+  await screen.findByText('Confirme seu celular');
+  fireEvent.press(screen.getByText('Corrigir os dados do cadastro'));
+  expect(screen.getByLabelText('Celular').props.value).toBe('(11) 98765-4321');
+  expect(screen.getByLabelText('Senha').props.value).toBe('segredo1');
 });

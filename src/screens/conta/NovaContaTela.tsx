@@ -1,25 +1,39 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { sendRequest } from '../../api/client';
 import { PROFISSAO_INICIAL, type Profissao } from '../../api/contrato';
+import { storage } from '../../platform/storage';
 import type { RootProps } from '../../raiz/navegacao';
 import { CaixaMarcacao } from '../../components/CaixaMarcacao';
 import { CamposFormulario } from '../crew/CamposFormulario';
 import { CAMPOS_VAZIOS, digitarCampo, validaForm, type Erros } from '../crew/campos';
 import { estilosCrew as e } from '../crew/estilos';
 import type { CamposMembro } from '../crew/membros';
-import { desfechoNovaConta, ERROS_CONTA, pedidoNovaConta, TEXTOS_CONTA as T } from './conta';
+import {
+  desfechoNovaConta,
+  ERROS_CONTA,
+  pedidoNovaConta,
+  TEXTOS_CONTA as T,
+  type DesfechoNovaConta,
+} from './conta';
+import { ConfirmacaoCelular } from './ConfirmacaoCelular';
 import {
   EscolhaProfissao,
   LinhaFalha,
   LinkPolitica,
-  useEntradaComCodigo,
+  useEnvioComSenhas,
   useNovaSenha,
 } from './componentes';
 import { BotaoFormulario, TelaFormulario } from '../crew/TelaFormulario';
 import { estilosConta as c } from './estilos';
 
-/** Sign-up of a new account: its own crew entry, its password and the policy's acceptance. */
+type Aguardando = Extract<DesfechoNovaConta, { kind: 'confirmar' }>;
+
+/**
+ * Sign-up of a new account: its own crew entry, its password and the policy's acceptance, then
+ * the code sent to its mobile.
+ */
 export function NovaContaTela(_props: RootProps<'Cadastrar'>) {
   const [profissao, setProfissao] = useState<Profissao>(PROFISSAO_INICIAL);
   const [form, setForm] = useState<{ campos: CamposMembro; erros: Erros }>({
@@ -30,7 +44,8 @@ export function NovaContaTela(_props: RootProps<'Cadastrar'>) {
   const { senha } = novaSenha;
   const [aceite, setAceite] = useState(false);
   const [erroAceite, setErroAceite] = useState('');
-  const { falha, enviando, enviar, telaCodigo } = useEntradaComCodigo();
+  const { falha, enviando, enviar } = useEnvioComSenhas();
+  const [aguardando, setAguardando] = useState<Aguardando>();
 
   const criarConta = async () => {
     if (enviando) return;
@@ -39,14 +54,28 @@ export function NovaContaTela(_props: RootProps<'Cadastrar'>) {
     const senhaValida = novaSenha.checar();
     setErroAceite(aceite ? '' : ERROS_CONTA.aceite);
     if (!valido || !senhaValida || !aceite) return;
-    await enviar(senha, profissao, {
-      rotulo: 'nova conta',
-      pedido: (hash) => pedidoNovaConta(profissao, form.campos, hash),
-      desfecho: desfechoNovaConta,
-    });
+    await enviar<Aguardando>(
+      [senha],
+      async ([hash]) => {
+        await storage.writeSchema(profissao).catch(() => undefined);
+        const resposta = await sendRequest(pedidoNovaConta(profissao, form.campos, hash), {
+          rotulo: 'nova conta',
+        });
+        return desfechoNovaConta(resposta);
+      },
+      setAguardando,
+    );
   };
 
-  if (telaCodigo) return telaCodigo;
+  if (aguardando) {
+    return (
+      <ConfirmacaoCelular
+        confirmacao={aguardando.confirmacao}
+        celular={aguardando.celular}
+        onCorrigir={() => setAguardando(undefined)}
+      />
+    );
+  }
 
   return (
     <TelaFormulario testID="tela-cadastrar">

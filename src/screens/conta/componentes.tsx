@@ -203,7 +203,7 @@ const FALHA_SEM_CONEXAO: Falha = { kind: 'falha', mensagem: MENSAGENS_CONTA.semC
 const ehFalha = (valor: unknown): valor is Falha =>
   typeof valor === 'object' && valor !== null && (valor as Falha).kind === 'falha';
 
-/** A sign-up or a recovery: its request with the password's digest, and its outcome table. */
+/** A recovery: its request with the password's digest, and its outcome table. */
 interface Entrada {
   rotulo: string;
   pedido: (hash: string) => Pedido;
@@ -211,9 +211,9 @@ interface Entrada {
 }
 
 /**
- * Sign-up and recovery end alike: the password's digest is sent with the rest, and the answer
- * is a failure to show or a session with its new recovery code. `telaCodigo` is the code's
- * screen once there is one.
+ * A recovery: the password's digest is sent with the rest, and the answer is a failure to show
+ * or a session with its new recovery code. `telaCodigo` is the code's screen once there is one.
+ * (A sign-up ends the same way, once its mobile is confirmed: ConfirmacaoCelular.)
  */
 export function useEntradaComCodigo() {
   const { entrarCom } = useContexto();

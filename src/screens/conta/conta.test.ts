@@ -1,15 +1,20 @@
 import type { Resposta, RespostaArquivo } from '../../api/resposta';
 import {
   checaCodigo,
+  checaCodigoSms,
   checaConfirmacao,
   checaSenha,
+  desfechoConfirmacao,
   desfechoNovaConta,
   desfechoDados,
   desfechoExclusaoConta,
   desfechoRecuperacao,
+  desfechoReenvio,
   desfechoTrocaSenha,
   ERROS_CONTA,
+  pedidoConfirmacao,
   pedidoNovaConta,
+  pedidoRecuperacao,
 } from './conta';
 
 const lida = (status: number, corpo: Record<string, unknown>): Resposta => ({
@@ -43,20 +48,39 @@ const ENTRAR = {
   perfil: { nome: 'Ana', cpf: '529.982.247-25', empresa: 'Pisos Ana', cnpj: '11.222.333/0001-81' },
 };
 
+const AGUARDANDO = { codigo: 1, confirmacao: 'chave-da-confirmacao', celular: '(11) 9****-4321' };
+
 describe('sign-up outcomes', () => {
   it.each([
-    { nome: 'created: signs in with masked CPF and CNPJ', r: lida(201, SESSAO), d: ENTRAR },
+    {
+      nome: 'created: the code to confirm, sent to the mobile',
+      r: lida(201, AGUARDANDO),
+      d: { kind: 'confirmar', confirmacao: 'chave-da-confirmacao', celular: '(11) 9****-4321' },
+    },
     { nome: 'no answer', r: SEM_RESPOSTA, d: falha('Problema na conexão') },
     { nome: 'unreadable', r: ILEGIVEL, d: falha('Falha na leitura da resposta') },
     {
-      nome: 'success without a recovery code',
-      r: lida(201, { ...SESSAO, codigo_recuperacao: undefined }),
+      nome: 'success without its confirmation',
+      r: lida(201, { codigo: 1 }),
       d: falha('Falha na leitura da resposta'),
     },
     {
-      nome: 'existing account',
-      r: lida(409, { codigo: 2, mensagem: 'x' }),
-      d: falha('Já existe uma conta com este CPF'),
+      nome: "a CPF held already, with the operator's contact",
+      r: lida(409, {
+        codigo: 2,
+        mensagem: 'Este CPF já tem uma conta. Se não foi você, fale com o suporte: (11) 4000-1000',
+      }),
+      d: falha('Este CPF já tem uma conta. Se não foi você, fale com o suporte: (11) 4000-1000'),
+    },
+    {
+      nome: 'a CPF held already, without a message',
+      r: lida(409, { codigo: 2 }),
+      d: falha('Este CPF já tem uma conta. Se não foi você, fale com o suporte'),
+    },
+    {
+      nome: 'a mobile that confirmed its accounts',
+      r: lida(409, { codigo: 14 }),
+      d: falha('Este celular já confirmou o máximo de contas. Use outro número.'),
     },
     {
       nome: "closed, with the operator's message",
@@ -78,6 +102,66 @@ describe('sign-up outcomes', () => {
     { nome: 'server error', r: lida(500, { codigo: 9 }), d: falha('Falha no cadastro') },
   ])('$nome', ({ r, d }) => {
     expect(desfechoNovaConta(r)).toEqual(d);
+  });
+});
+
+describe('confirmation outcomes', () => {
+  it.each([
+    { nome: 'confirmed: signs in with masked CPF and CNPJ', r: lida(200, SESSAO), d: ENTRAR },
+    {
+      nome: 'confirmed without a recovery code',
+      r: lida(200, { ...SESSAO, codigo_recuperacao: undefined }),
+      d: falha('Falha na leitura da resposta'),
+    },
+    {
+      nome: 'a wrong code',
+      r: lida(403, { codigo: 2 }),
+      d: falha('Código incorreto. Confira o SMS e tente de novo.'),
+    },
+    {
+      nome: 'a code past its time or tries',
+      r: lida(403, { codigo: 12 }),
+      d: falha('Este código não vale mais. Peça outro em "Reenviar código".'),
+    },
+    {
+      nome: 'a sign-up that waits no more',
+      r: lida(404, { codigo: 13 }),
+      d: falha('Este cadastro não aguarda mais confirmação. Faça o cadastro de novo.'),
+    },
+    {
+      nome: 'a mobile at its bound, with the server’s words',
+      r: lida(409, { codigo: 14, mensagem: 'Este celular já confirmou 3 contas.' }),
+      d: falha('Este celular já confirmou 3 contas.'),
+    },
+    { nome: 'too many', r: MUITAS, d: falha('Muitas tentativas. Tente em 15 minutos.') },
+    { nome: 'no answer', r: SEM_RESPOSTA, d: falha('Problema na conexão') },
+    { nome: 'other', r: lida(500, {}), d: falha('Falha na confirmação do celular') },
+  ])('$nome', ({ r, d }) => {
+    expect(desfechoConfirmacao(r)).toEqual(d);
+  });
+});
+
+describe('resend outcomes', () => {
+  it.each([
+    {
+      nome: 'sent',
+      r: lida(200, AGUARDANDO),
+      d: { kind: 'reenviado', celular: '(11) 9****-4321' },
+    },
+    {
+      nome: 'too soon, in the server’s words',
+      r: lida(429, { codigo: 8, mensagem: 'Aguarde 60 segundos para pedir outro código.' }),
+      d: falha('Aguarde 60 segundos para pedir outro código.'),
+    },
+    {
+      nome: 'a sign-up that waits no more',
+      r: lida(404, { codigo: 13 }),
+      d: falha('Este cadastro não aguarda mais confirmação. Faça o cadastro de novo.'),
+    },
+    { nome: 'no answer', r: SEM_RESPOSTA, d: falha('Problema na conexão') },
+    { nome: 'other', r: lida(503, { codigo: 11 }), d: falha('Não foi possível reenviar o código') },
+  ])('$nome', ({ r, d }) => {
+    expect(desfechoReenvio(r)).toEqual(d);
   });
 });
 
@@ -182,6 +266,33 @@ describe('checks', () => {
     ['K7QM-2XWP-ABCD', ERROS_CONTA.codigoInvalido],
     ['K7QM-2XWP-ABCD-EFG0', ERROS_CONTA.codigoInvalido],
   ])('recovery code %p', (codigo, erro) => expect(checaCodigo(codigo)).toBe(erro));
+
+  it.each([
+    ['', ERROS_CONTA.codigoSms],
+    ['12345', ERROS_CONTA.codigoSms],
+    ['123 456', ''],
+    ['1234567', ERROS_CONTA.codigoSms],
+    ['12345a', ERROS_CONTA.codigoSms],
+  ])('SMS code %p', (codigo, erro) => expect(checaCodigoSms(codigo)).toBe(erro));
+});
+
+it('sends the code typed without its spaces, and the recovery with the device key when there is one', () => {
+  expect(pedidoConfirmacao('chave', '123 456')).toEqual({
+    caminho: '/contas/confirmar',
+    metodo: 'POST',
+    corpo: { confirmacao: 'chave', codigo: '123456' },
+    token: 'nenhum',
+  });
+  expect(pedidoRecuperacao('pisos', '52998224725', 'K7QM', 'H', 'aparelho').corpo).toEqual({
+    schema: 'pisos',
+    cpf: '529.982.247-25',
+    codigo_recuperacao: 'K7QM',
+    hash: 'H',
+    aparelho: 'aparelho',
+  });
+  expect(pedidoRecuperacao('pisos', '52998224725', 'K7QM', 'H')).not.toHaveProperty(
+    'corpo.aparelho',
+  );
 });
 
 it('sends the sign-up with the masked CPF, the acceptance and the digest', () => {

@@ -1,12 +1,15 @@
-// The account's own forms: sign-up, recovery, password change and deletion, and the export.
-// Their texts, checks, requests and outcome tables, without React.
+// The account's own forms: sign-up with the mobile's confirmation, recovery, password change
+// and deletion, and the export. Their texts, checks, requests and outcome tables, without React.
 import {
   CODIGO,
   formatarCodigoRecuperacao,
   normalizarCodigoRecuperacao,
   ROTAS_CONTA,
+  TAMANHO_CODIGO_SMS,
   type PedidoCadastro,
+  type PedidoConfirmacao,
   type PedidoRecuperacao,
+  type PedidoReenvio,
   type Profissao,
 } from '../../api/contrato';
 import { mensagemDe, textoDe } from '../../api/envelope';
@@ -54,7 +57,22 @@ export const TEXTOS_CONTA = {
   contaExcluida: 'Conta excluída',
   menu: 'Menu da conta',
   abrirPolitica: 'Não foi possível abrir a Política de Privacidade',
+  tituloConfirmacao: 'Confirme seu celular',
+  explicaConfirmacao:
+    'Digite o código para concluir o cadastro. Até lá, a conta não pode ser usada; sem confirmação, ela é apagada em 24 horas.',
+  codigoSms: 'Código recebido por SMS',
+  confirmarCelular: 'Confirmar',
+  reenviar: 'Reenviar código',
+  corrigir: 'Corrigir os dados do cadastro',
 } as const;
+
+/** Where the sign-up's code went: the number as the server answers it, partly hidden. */
+export const textoEnviamos = (celular: string) =>
+  celular ? `Enviamos um código por SMS para ${celular}` : 'Enviamos um código por SMS';
+
+/** Told once another code was sent. */
+export const textoReenviado = (celular: string) =>
+  celular ? `Enviamos um novo código para ${celular}` : 'Enviamos um novo código';
 
 export const ERROS_CONTA = {
   senhaCurta: 'A senha deve ter pelo menos 6 caracteres',
@@ -63,12 +81,19 @@ export const ERROS_CONTA = {
   codigoObrigatorio: "O campo 'Código de recuperação' é obrigatório",
   codigoInvalido: 'O código deve ter 16 letras e números, como no papel em que foi anotado',
   aceite: 'É preciso aceitar a Política de Privacidade',
+  codigoSms: `Digite os ${TAMANHO_CODIGO_SMS} números do código recebido por SMS`,
 } as const;
 
 export const MENSAGENS_CONTA = {
   semConexao: MENSAGEM_SEM_RESPOSTA,
   leituraFalhou: 'Falha na leitura da resposta',
-  jaExiste: 'Já existe uma conta com este CPF',
+  jaExiste: 'Este CPF já tem uma conta. Se não foi você, fale com o suporte',
+  codigoSmsIncorreto: 'Código incorreto. Confira o SMS e tente de novo.',
+  codigoSmsVencido: 'Este código não vale mais. Peça outro em "Reenviar código".',
+  naoPendente: 'Este cadastro não aguarda mais confirmação. Faça o cadastro de novo.',
+  celularEsgotado: 'Este celular já confirmou o máximo de contas. Use outro número.',
+  falhaConfirmacao: 'Falha na confirmação do celular',
+  falhaReenvio: 'Não foi possível reenviar o código',
   fechado: 'O cadastro de novas contas está fechado neste servidor',
   tentativas: 'Muitas tentativas. Aguarde um pouco e tente de novo.',
   invalido: 'Confira os dados digitados',
@@ -103,6 +128,13 @@ export function checaCodigo(texto: string): string {
   return normalizarCodigoRecuperacao(texto) ? '' : ERROS_CONTA.codigoInvalido;
 }
 
+/** The SMS code: its six digits, spaces left out. */
+export function checaCodigoSms(texto: string): string {
+  return new RegExp(`^\\d{${TAMANHO_CODIGO_SMS}}$`).test(texto.replace(/\s/g, ''))
+    ? ''
+    : ERROS_CONTA.codigoSms;
+}
+
 /** The current password only has to be there: the server judges it. */
 export function checaObrigatoria(senha: string): string {
   return senha ? '' : ERROS_CONTA.senhaObrigatoria;
@@ -124,17 +156,30 @@ export function pedidoNovaConta(profissao: Profissao, c: CamposMembro, hash: str
   return { caminho: ROTAS_CONTA.cadastrar, metodo: 'POST', corpo, token: 'nenhum' };
 }
 
+export function pedidoConfirmacao(confirmacao: string, codigo: string): Pedido {
+  const corpo: PedidoConfirmacao = { confirmacao, codigo: codigo.replace(/\s/g, '') };
+  return { caminho: ROTAS_CONTA.confirmar, metodo: 'POST', corpo, token: 'nenhum' };
+}
+
+export function pedidoReenvio(confirmacao: string): Pedido {
+  const corpo: PedidoReenvio = { confirmacao };
+  return { caminho: ROTAS_CONTA.reenviar, metodo: 'POST', corpo, token: 'nenhum' };
+}
+
+/** The device's key goes too, as at sign-in: a device the account knows passes a locked CPF. */
 export function pedidoRecuperacao(
   profissao: Profissao,
   cpf: string,
   codigo: string,
   hash: string,
+  aparelho?: string | null,
 ): Pedido {
   const corpo: PedidoRecuperacao = {
     schema: profissao,
     cpf: mascaraCPF(cpf),
     codigo_recuperacao: codigo,
     hash,
+    ...(aparelho ? { aparelho } : {}),
   };
   return { caminho: ROTAS_CONTA.recuperar, metodo: 'POST', corpo, token: 'nenhum' };
 }
@@ -171,6 +216,11 @@ export type DesfechoEntrada =
   | { kind: 'entrar'; token: string; perfil: Perfil; codigo: string }
   | Falha;
 
+/** A sign-up made: it waits for the code sent to `celular` (partly hidden). */
+export type DesfechoNovaConta = { kind: 'confirmar'; confirmacao: string; celular: string } | Falha;
+
+export type DesfechoReenvio = { kind: 'reenviado'; celular: string } | Falha;
+
 /** The messages of a route's own refusals, by `codigo`, and its fallback. */
 interface Recusas {
   porCodigo: Partial<Record<number, string>>;
@@ -194,7 +244,13 @@ function falhaComum(resposta: Resposta, { porCodigo, padrao }: Recusas): Falha {
   return { kind: 'falha', mensagem: doServidor ?? padrao };
 }
 
-/** A sign-up's or a recovery's success: the session and the profile as sign-in keeps them. */
+/** A refusal whose words are the server's where it gives them: it knows the contact or the bound. */
+const doServidorOu = (resposta: Resposta, padrao: string): Falha => ({
+  kind: 'falha',
+  mensagem: (resposta.kind === 'lida' && mensagemDe(resposta.corpo)) || padrao,
+});
+
+/** A confirmation's or a recovery's success: the session and the profile as sign-in keeps them. */
 function desfechoEntrada(resposta: Resposta, recusas: Recusas): DesfechoEntrada {
   if (resposta.kind === 'lida' && resposta.ok) {
     const token = textoDe(resposta.corpo, 'token');
@@ -215,15 +271,53 @@ function desfechoEntrada(resposta: Resposta, recusas: Recusas): DesfechoEntrada 
   return falhaComum(resposta, recusas);
 }
 
-export function desfechoNovaConta(resposta: Resposta): DesfechoEntrada {
-  // The operator's own sentence first: it may say where to ask for an account.
-  if (resposta.kind === 'lida' && resposta.codigo === CODIGO.cadastro.fechado && !resposta.ok)
-    return { kind: 'falha', mensagem: mensagemDe(resposta.corpo) ?? MENSAGENS_CONTA.fechado };
+/** A sign-up's answer: its confirmation to come, or why it was refused. */
+export function desfechoNovaConta(resposta: Resposta): DesfechoNovaConta {
+  if (resposta.kind === 'lida' && resposta.ok) {
+    const confirmacao = textoDe(resposta.corpo, 'confirmacao');
+    if (resposta.codigo !== CODIGO.sucesso || !confirmacao)
+      return { kind: 'falha', mensagem: MENSAGENS_CONTA.leituraFalhou };
+    return { kind: 'confirmar', confirmacao, celular: textoDe(resposta.corpo, 'celular') ?? '' };
+  }
+  // The operator's own sentences first: they say whom to ask, and how.
+  if (resposta.kind === 'lida' && !resposta.ok) {
+    const proprias: Partial<Record<number, string>> = {
+      [CODIGO.cadastro.fechado]: MENSAGENS_CONTA.fechado,
+      [CODIGO.cadastro.jaExiste]: MENSAGENS_CONTA.jaExiste,
+      [CODIGO.cadastro.celularEsgotado]: MENSAGENS_CONTA.celularEsgotado,
+    };
+    const padrao = resposta.codigo === undefined ? undefined : proprias[resposta.codigo];
+    if (padrao) return doServidorOu(resposta, padrao);
+  }
+  return falhaComum(resposta, { porCodigo: {}, padrao: MENSAGENS_CONTA.falhaNovaConta });
+}
+
+/** The code typed back: the session, with the recovery code to show once, or why not. */
+export function desfechoConfirmacao(resposta: Resposta): DesfechoEntrada {
+  if (
+    resposta.kind === 'lida' &&
+    resposta.codigo === CODIGO.confirmacao.celularEsgotado &&
+    !resposta.ok
+  )
+    return doServidorOu(resposta, MENSAGENS_CONTA.celularEsgotado);
   return desfechoEntrada(resposta, {
     porCodigo: {
-      [CODIGO.cadastro.jaExiste]: MENSAGENS_CONTA.jaExiste,
+      [CODIGO.confirmacao.codigoIncorreto]: MENSAGENS_CONTA.codigoSmsIncorreto,
+      [CODIGO.confirmacao.codigoVencido]: MENSAGENS_CONTA.codigoSmsVencido,
+      [CODIGO.confirmacao.naoPendente]: MENSAGENS_CONTA.naoPendente,
     },
-    padrao: MENSAGENS_CONTA.falhaNovaConta,
+    padrao: MENSAGENS_CONTA.falhaConfirmacao,
+  });
+}
+
+export function desfechoReenvio(resposta: Resposta): DesfechoReenvio {
+  if (resposta.kind === 'lida' && resposta.ok && resposta.codigo === CODIGO.sucesso)
+    return { kind: 'reenviado', celular: textoDe(resposta.corpo, 'celular') ?? '' };
+  if (resposta.kind === 'lida' && resposta.ok)
+    return { kind: 'falha', mensagem: MENSAGENS_CONTA.leituraFalhou };
+  return falhaComum(resposta, {
+    porCodigo: { [CODIGO.confirmacao.naoPendente]: MENSAGENS_CONTA.naoPendente },
+    padrao: MENSAGENS_CONTA.falhaReenvio,
   });
 }
 
