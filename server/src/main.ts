@@ -89,7 +89,14 @@ async function iniciarGrupo(config: Configuracao, preparar?: Preparar): Promise<
   let parando = false;
   const iniciarUm = (ambiente: NodeJS.ProcessEnv) =>
     ambientes.set(cluster.fork(ambiente), ambiente);
-  const pararTodos = async () => {
+  let parada: Promise<void> | undefined;
+  const pararTodos = () => (parada ??= pararDeVez());
+  // Heard from the first fork on: a stop asked while the others start stops them too, and lets
+  // go of the folder's mark.
+  for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(sinal, () => void pararTodos().then(() => process.exit(0)));
+  }
+  const pararDeVez = async () => {
     parando = true;
     const saidas = [...ambientes.keys()]
       .filter((w) => w.process.exitCode === null && w.process.signalCode === null)
@@ -152,10 +159,7 @@ export async function iniciarProcessos(config: Configuracao, preparar?: Preparar
     await iniciar(config, preparar);
     return;
   }
-  const grupo = await iniciarGrupo(config, preparar);
-  for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(sinal, () => void grupo.parar().then(() => process.exit(0)));
-  }
+  await iniciarGrupo(config, preparar);
 }
 
 if (require.main === module) {

@@ -164,20 +164,34 @@ describe('a full disk', SO_SQLITE, () => {
       assert.equal(lido.status, 200, cpf);
       assert.equal(((await lido.json()) as { admin: { nome: string } }).admin.nome, nomeDe(cpf));
     }
-    const recusas = [
-      await criar(segundo.url, gerador.next().value!),
-      await fetch(`${segundo.url}/servicos`, {
+    const servico = (cliente: string) =>
+      fetch(`${segundo.url}/servicos`, {
         method: 'POST',
         headers: { ...cabecalhos, 'content-type': 'application/json' },
         body: JSON.stringify({
           tipo: 1,
           data: '2027-01-10',
           turno: 'Manhã',
-          cliente_nome: 'Maria Souza',
+          cliente_nome: cliente,
           endereco: 'Rua das Flores, 100',
         }),
-      }),
-    ];
+      });
+    // A write that fits where an aborted one left room in the WAL is stored, and answered so;
+    // once none fits, every write is refused.
+    const guardados: number[] = [];
+    for (let i = 0; i < 500; i++) {
+      const r = await servico(`Cliente ${'abcdefghij'[i % 10]}`);
+      if (r.status !== 201) {
+        assert.equal(r.status, 507);
+        break;
+      }
+      guardados.push(((await r.json()) as { servico: { id: number } }).servico.id);
+    }
+    for (const id of guardados) {
+      const lido = await fetch(`${segundo.url}/servicos/${id}`, { headers: cabecalhos });
+      assert.equal(lido.status, 200);
+    }
+    const recusas = [await criar(segundo.url, gerador.next().value!), await servico('Maria Souza')];
     // Signing in records the attempt: it waits for room like any other write.
     recusas.push(
       await fetch(`${segundo.url}/empreiteiro/login`, {

@@ -117,7 +117,7 @@ describe('several processes', () => {
     const { filho, saiu } = await grupo(t, s, 2);
     assert.deepEqual(marcas(), [`servidor-${filho.pid}.pid`]);
     filho.kill('SIGTERM');
-    await comPrazo(saiu, 'o servidor não parou');
+    assert.deepEqual(await comPrazo(saiu, 'o servidor não parou'), [0, null]);
     assert.deepEqual(marcas(), []);
   });
 
