@@ -47,7 +47,9 @@ function discoPequeno(t: TestContext): string | undefined {
     return undefined;
   }
   aoTerminar(t, () => {
-    spawnSync('umount', [ponto]);
+    // A killed server's last process may still be letting go of its files: then the disk is
+    // detached now and freed once they are closed.
+    if (spawnSync('umount', [ponto]).status !== 0) spawnSync('umount', ['-l', ponto]);
     rmSync(ponto, { recursive: true, force: true });
   });
   return ponto;
