@@ -8,6 +8,7 @@ import { growth } from './growth';
 import { lighthouse } from './lighthouse';
 import { login } from './login-concorrente';
 import { soak } from './soak';
+import { sync } from './sync';
 import { upload } from './upload';
 import { web } from './web';
 
@@ -18,6 +19,7 @@ const PADRAO: Record<string, () => Promise<void>> = {
   web,
   login,
   downloads,
+  sync,
 };
 const TODOS: Record<string, () => Promise<void>> = {
   ...PADRAO,

@@ -31,6 +31,7 @@ import { rotasEquipe } from './rotas/equipe';
 import { rotasLogin } from './rotas/login';
 import { rotasRelatorios } from './rotas/relatorios';
 import { rotasServicos } from './rotas/servicos';
+import { rotasSync } from './rotas/sync';
 import { criarEnvioSms, type SaidaConsole } from './sms';
 
 export interface OpcoesServidor {
@@ -141,6 +142,7 @@ export async function buildServer(opcoes: OpcoesServidor) {
   await app.register(rotasServicos, rotas);
   await app.register(rotasRelatorios, rotas);
   await app.register(rotasAvaliacoes, rotas);
+  await app.register(rotasSync, rotas);
 
   await app.register(arquivosWeb, { pastaWeb: config.pastaWeb });
   return { app, db };

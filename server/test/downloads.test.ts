@@ -11,10 +11,10 @@ import Database from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import { Pool } from 'pg';
 
+import { gerarHashSenha } from '../src/acesso/senhas';
 import { migracoesPara } from '../src/banco/migracoes';
 import type { Tabelas } from '../src/banco/tabelas';
 import type { Configuracao } from '../src/configuracao';
-import { criarConta } from '../src/dados/contas';
 import {
   bancoPostgres,
   CNPJ,
@@ -191,23 +191,21 @@ describe('document downloads', () => {
       provider: { getMigrations: async () => anteriores },
     });
     assert.equal((await migrador.migrateToLatest()).error, undefined);
-    await criarConta(
-      antiga,
-      {
-        profissao: 'pisos',
-        cpf: CPF_A,
-        nome: 'Ana',
-        empresa: 'E',
-        cnpj: CNPJ,
-        digest: digest('1234'),
-      },
-      CUSTO_TESTE,
-    );
+    // Written as that schema had it: today's account code writes tables it did not have.
+    const senha = await gerarHashSenha(digest('1234'), CUSTO_TESTE);
+    await sql`insert into contas (schema, cpf, senha_hash, criado_em)
+      values ('pisos', ${CPF_A}, ${senha}, '')`.execute(antiga);
     const contrato = pdfDe(200_001, 5);
-    await sql`insert into membros (conta_id, cpf, nome, nome_busca, celular, nome_empresa, cnpj,
-        root, senha_hash, criado_em, atualizado_em)
-      select id, ${MEMBRO.cpf}, 'João', 'joao', '11987654321', 'E', ${CNPJ}, 0, null, '', ''
-      from contas`.execute(antiga);
+    for (const [cpf, nome, root] of [
+      [CPF_A, 'Ana', 1],
+      [MEMBRO.cpf, 'João', 0],
+    ] as const) {
+      await sql`insert into membros (conta_id, cpf, nome, nome_busca, celular, nome_empresa, cnpj,
+          root, senha_hash, criado_em, atualizado_em)
+        select id, ${cpf}, ${nome}, ${nome.toLowerCase()}, '11987654321', 'E', ${CNPJ}, ${root},
+          null, '', ''
+        from contas`.execute(antiga);
+    }
     await sql`insert into documentos (membro_id, slot, nome_arquivo, tipo, tamanho, conteudo)
       select id, 'contrato', 'antigo.pdf', 'application/pdf', ${contrato.length}, ${contrato}
       from membros where cpf = ${MEMBRO.cpf}`.execute(antiga);

@@ -70,10 +70,15 @@ describe('jobs', () => {
     assert.equal(r.corpo.codigo, 1);
     const servico = r.corpo.servico as Servico;
     assert.ok(servico.numero_os >= 1);
+    assert.match(
+      servico.uuid,
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     assert.deepEqual(
-      { ...servico, id: 0, numero_os: 0, criado_em: '', atualizado_em: '' },
+      { ...servico, id: 0, uuid: '', numero_os: 0, criado_em: '', atualizado_em: '' },
       {
         id: 0,
+        uuid: '',
         numero_os: 0,
         tipo: 1,
         status: 'agendado',

@@ -349,6 +349,8 @@ export interface Avaliacao {
 export interface Servico extends CamposServico {
   /** The job's key in the routes ("/servicos/:id"). */
   id: number;
+  /** Made by the device that created it offline, or by the server: how a pushed job is known. */
+  uuid: string;
   /** "Número da OS": 1, 2, 3... per account, never reused. */
   numero_os: number;
   status: StatusServico;
@@ -508,4 +510,10 @@ export const CODIGO = {
     /** A rating link or a second rating asked of a job already rated. */
     jaAvaliado: 14,
   },
+  /** A pull's cursor from before the deletions the server still keeps: pull the window anew. */
+  sync: { cursorVencido: 15 },
 } as const;
+
+// Offline work: pushes of mutations and pulls of changes ---------------------------------
+
+export * from './sync';

@@ -4,6 +4,7 @@ import type { Servico } from '../api/contrato';
 export function servicoFixo(campos: Partial<Servico> = {}): Servico {
   return {
     id: 7,
+    uuid: '0b7f5e0c-4a4e-4f5e-9d0a-3c1f2b6a7e11',
     numero_os: 12,
     tipo: 1,
     status: 'agendado',

@@ -1,16 +1,17 @@
 // The connection: Kysely over SQLite by default, PostgreSQL when DATABASE_URL names one. Queries
 // are written once in Kysely's builder, which speaks both, and live in dados/ alone.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   Migrator,
   PostgresDialect,
   sql,
   SqliteDialect,
-  type CompiledQuery,
   type DatabaseConnection,
   type Driver,
   type MigrationProvider,
@@ -111,8 +112,108 @@ function comEspera(conexao: DatabaseConnection, sqlite: Database.Database): Data
   };
 }
 
+/**
+ * A transaction that everything run within it joins: its queries, and each transaction begun
+ * there, as a savepoint of it. The sync route applies a pushed mutation through the very route
+ * a plain request takes, inside the transaction that also keeps the mutation's answer, so that
+ * both are kept or neither.
+ */
+interface Partilha {
+  /** The driver of the database it is a transaction of: another one's queries stay apart. */
+  dono: Driver;
+  conexao?: DatabaseConnection;
+  /** Holders of the connection: the last to let go gives it back. */
+  usos: number;
+  /** Transactions begun on it and not yet ended: the first is the real one. */
+  nivel: number;
+  /** An erasure was made inside: the WAL is emptied once the transaction has ended. */
+  esvaziar: boolean;
+}
+
+const partilhas = new AsyncLocalStorage<Partilha>();
+
+const naPartilha = (conexao: DatabaseConnection) => {
+  const partilha = partilhas.getStore();
+  return partilha?.conexao === conexao ? partilha : undefined;
+};
+
+const savepoint = (conexao: DatabaseConnection, comando: string, nivel: number) =>
+  conexao.executeQuery(CompiledQuery.raw(`${comando} partilha_${nivel}`));
+
+/** A driver whose connections and transactions join the shared transaction, within one. */
+function partilhado(driver: Driver): Driver {
+  const proprio: Driver = {
+    init: () => driver.init(),
+    async acquireConnection() {
+      const partilha = partilhas.getStore();
+      if (partilha?.dono !== proprio) return driver.acquireConnection();
+      partilha.conexao ??= await driver.acquireConnection();
+      partilha.usos++;
+      return partilha.conexao;
+    },
+    async releaseConnection(conexao) {
+      const partilha = naPartilha(conexao);
+      if (!partilha) return driver.releaseConnection(conexao);
+      if (--partilha.usos > 0) return;
+      partilha.conexao = undefined;
+      await driver.releaseConnection(conexao);
+    },
+    async beginTransaction(conexao, opcoes) {
+      const partilha = naPartilha(conexao);
+      if (!partilha || partilha.nivel === 0) {
+        await driver.beginTransaction(conexao, opcoes);
+      } else {
+        await savepoint(conexao, 'savepoint', partilha.nivel);
+      }
+      if (partilha) partilha.nivel++;
+    },
+    async commitTransaction(conexao) {
+      const partilha = naPartilha(conexao);
+      if (!partilha || partilha.nivel === 1) await driver.commitTransaction(conexao);
+      else await savepoint(conexao, 'release savepoint', partilha.nivel - 1);
+      if (partilha) partilha.nivel--;
+    },
+    async rollbackTransaction(conexao) {
+      const partilha = naPartilha(conexao);
+      if (!partilha || partilha.nivel === 1) {
+        await driver.rollbackTransaction(conexao);
+      } else {
+        await savepoint(conexao, 'rollback to savepoint', partilha.nivel - 1);
+        await savepoint(conexao, 'release savepoint', partilha.nivel - 1);
+      }
+      if (partilha) partilha.nivel--;
+    },
+    savepoint: driver.savepoint?.bind(driver),
+    rollbackToSavepoint: driver.rollbackToSavepoint?.bind(driver),
+    releaseSavepoint: driver.releaseSavepoint?.bind(driver),
+    destroy: () => driver.destroy(),
+  };
+  return proprio;
+}
+
+/** Each database's driver, as partilhado made it. */
+const drivers = new WeakMap<Banco, Driver>();
+
+/**
+ * Runs `fn` in a transaction that every query and transaction begun within it joins (see
+ * Partilha); a transaction begun there and ended by an error rolls back alone. Within one
+ * already, `fn` joins it.
+ */
+export async function emTransacaoPartilhada<T>(db: Banco, fn: (trx: Banco) => Promise<T>) {
+  if (partilhas.getStore()?.conexao) return db.transaction().execute(fn);
+  const dono = drivers.get(db);
+  if (!dono) throw new Error('banco sem transação partilhada');
+  const partilha: Partilha = { dono, usos: 0, nivel: 0, esvaziar: false };
+  const resultado = await partilhas.run(partilha, () => db.transaction().execute(fn));
+  if (partilha.esvaziar) await partilhas.exit(() => apagarDoWal(db));
+  return resultado;
+}
+
 /** SQLite's dialect with each connection handed out through comEspera. */
 class DialetoSqlite extends SqliteDialect {
+  /** Its driver, as partilhado made it. */
+  driverPartilhado?: Driver;
+
   constructor(private readonly sqlite: Database.Database) {
     super({ database: comandosGuardados(sqlite) });
   }
@@ -120,7 +221,7 @@ class DialetoSqlite extends SqliteDialect {
   override createDriver(): Driver {
     const driver = super.createDriver();
     const sqlite = this.sqlite;
-    return {
+    return (this.driverPartilhado = partilhado({
       init: () => driver.init(),
       acquireConnection: async () => comEspera(await driver.acquireConnection(), sqlite),
       beginTransaction: (c, opcoes) => driver.beginTransaction(c, opcoes),
@@ -131,8 +232,25 @@ class DialetoSqlite extends SqliteDialect {
       releaseSavepoint: (c, nome, compilar) => driver.releaseSavepoint!(c, nome, compilar),
       releaseConnection: (c) => driver.releaseConnection(c),
       destroy: () => driver.destroy(),
-    };
+    }));
   }
+}
+
+/** PostgreSQL's dialect, its connections joining a shared transaction within one. */
+class DialetoPostgres extends PostgresDialect {
+  /** Its driver, as partilhado made it. */
+  driverPartilhado?: Driver;
+
+  override createDriver(): Driver {
+    return (this.driverPartilhado = partilhado(super.createDriver()));
+  }
+}
+
+/** The database over a dialect of ours, its driver known for the shared transactions. */
+function bancoSobre(dialeto: DialetoSqlite | DialetoPostgres): Banco {
+  const db = new Kysely<Tabelas>({ dialect: dialeto });
+  drivers.set(db, dialeto.driverPartilhado!);
+  return db;
 }
 
 const estados = new WeakMap<Banco, () => string>();
@@ -169,7 +287,7 @@ export async function abrirBanco(
   sqlite.pragma('busy_timeout = 0');
   sqlite.pragma('secure_delete = ON');
   protegerArquivos(pastaDados);
-  const db = new Kysely<Tabelas>({ dialect: new DialetoSqlite(sqlite) });
+  const db = bancoSobre(new DialetoSqlite(sqlite));
   // Two plain statements, each prepared once: read through the pragma's table-valued form, the
   // pragma is prepared anew inside SQLite on every read, which cost every request more than
   // its query.
@@ -251,7 +369,7 @@ async function abrirPostgres(url: string, conexoes: number): Promise<Banco> {
   // An idle connection ended by the database (a restart, an administrator) is dropped from the
   // pool and replaced on the next query; unheard, its error would end the process.
   pool.on('error', () => undefined);
-  const db = new Kysely<Tabelas>({ dialect: new PostgresDialect({ pool }) });
+  const db = bancoSobre(new DialetoPostgres({ pool }));
   dialetos.set(db, 'postgres');
   await migrar(db, 'postgres');
   await renovarSeRestaurado(db);
@@ -286,7 +404,15 @@ export async function esvaziarWal(db: Banco): Promise<void> {
  * After an erasure, the old pages leave the WAL at once. The erasure itself is already done:
  * should the checkpoint fail, the next one (at the latest on close) does the same.
  */
-export const apagarDoWal = (db: Banco) => esvaziarWal(db).catch(() => undefined);
+export function apagarDoWal(db: Banco): Promise<void> {
+  // Inside a shared transaction, no checkpoint can run yet: it runs once that one has ended.
+  const partilha = partilhas.getStore();
+  if (partilha?.conexao) {
+    partilha.esvaziar = true;
+    return Promise.resolve();
+  }
+  return esvaziarWal(db).catch(() => undefined);
+}
 
 /** SQLite could not write for want of room (or the I/O that wanted it failed). */
 export const semEspacoNoBanco = (erro: unknown) => {

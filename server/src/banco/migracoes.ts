@@ -29,6 +29,11 @@ const chavePropria = (dialeto: Dialeto) => (c: ColumnDefinitionBuilder) =>
 /** Bytes of one part of a stored document. */
 export const TAMANHO_PARTE = 64 * 1024;
 
+/** A version 4 UUID in SQLite's own functions, in lower case as the devices make them. */
+const UUID_SQLITE = `lower(hex(randomblob(4))) || '-' || lower(hex(randomblob(2))) || '-4' ||
+  substr(lower(hex(randomblob(2))), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) ||
+  substr(lower(hex(randomblob(2))), 2) || '-' || lower(hex(randomblob(6)))`;
+
 export interface Migracao {
   nome: string;
   up(db: Kysely<unknown>, dialeto: Dialeto): Promise<void>;
@@ -448,6 +453,99 @@ export const MIGRACOES: readonly Migracao[] = [
         await sql`create index vagas_chave on vagas (chave, expira_em)`.execute(db);
         await sql`create index vagas_processo on vagas (processo)`.execute(db);
       }
+    },
+  },
+  // Offline work. Every write of an account raises its cursor, inside the write's transaction,
+  // and stamps each row it changes with it; a pull asks for the rows stamped after the cursor it
+  // holds. Deletions leave a row of their own for the pulls; each job keeps the version at
+  // which each of its fields last changed, for the merge of a change made offline; each pushed
+  // mutation's answer is kept by its UUID, for a push sent again. Every job gets a UUID, the
+  // one its device made when it was made offline.
+  {
+    nome: '013_sync',
+    async up(db, dialeto) {
+      const pg = dialeto === 'postgres';
+      await db.schema
+        .createTable('cursores_sync')
+        .addColumn('conta_id', 'integer', (c) =>
+          c.primaryKey().references('contas.id').onDelete('cascade'),
+        )
+        .addColumn('valor', 'bigint', exigida)
+        // The newest cursor of the deletions purged: a pull from before it starts over.
+        .addColumn('exclusoes_ate', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      for (const tabela of ['servicos', 'membros']) {
+        await db.schema
+          .alterTable(tabela)
+          .addColumn('cursor', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await indice(db, `${tabela}_conta_cursor`, tabela, ['conta_id', 'cursor', 'id']);
+      }
+      if (pg) {
+        await sql`alter table servicos
+          add column uuid varchar(36) not null default gen_random_uuid()::text`.execute(db);
+      } else {
+        // SQLite adds no column with a default that is not a constant: a trigger fills it.
+        await db.schema.alterTable('servicos').addColumn('uuid', 'varchar(36)').execute();
+        await sql`update servicos set uuid = ${sql.raw(UUID_SQLITE)}`.execute(db);
+        await sql`create trigger servicos_uuid after insert on servicos when new.uuid is null
+  begin
+    update servicos set uuid = ${sql.raw(UUID_SQLITE)} where id = new.id;
+  end`.execute(db);
+      }
+      await db.schema
+        .createIndex('servicos_conta_uuid')
+        .unique()
+        .on('servicos')
+        .columns(['conta_id', 'uuid'])
+        .execute();
+      await db.schema
+        .createTable('versoes_campos')
+        .addColumn('servico_id', 'integer', de('servicos'))
+        .addColumn('campo', 'varchar(40)', exigida)
+        .addColumn('versao', 'integer', exigida)
+        // A digest of the pushing device's id; null for a change through the plain routes.
+        .addColumn('origem', 'varchar(16)')
+        .addPrimaryKeyConstraint('versoes_campos_pk', ['servico_id', 'campo'])
+        .execute();
+      // No reference to the job or the member: the row outlives them. `membro_id` is for a
+      // job taken away from one member only (their pulls); null, it is gone for everyone.
+      await db.schema
+        .createTable('exclusoes_sync')
+        .addColumn('id', 'integer', chavePropria(dialeto))
+        .addColumn('conta_id', 'integer', de('contas'))
+        .addColumn('tipo', 'varchar(10)', exigida)
+        .addColumn('servico_id', 'integer')
+        .addColumn('servico_uuid', 'varchar(36)')
+        .addColumn('membro_cpf', 'varchar(11)')
+        .addColumn('membro_id', 'integer')
+        .addColumn('cursor', 'bigint', exigida)
+        .addColumn('em', 'bigint', exigida)
+        .execute();
+      await indice(db, 'exclusoes_sync_conta_cursor', 'exclusoes_sync', [
+        'conta_id',
+        'cursor',
+        'id',
+      ]);
+      await indice(db, 'exclusoes_sync_em', 'exclusoes_sync', ['em']);
+      // The answer of each mutation, without the fields it carried.
+      await db.schema
+        .createTable('mutacoes_sync')
+        .addColumn('conta_id', 'integer', de('contas'))
+        .addColumn('uuid', 'varchar(36)', exigida)
+        .addColumn('kind', 'varchar(16)', exigida)
+        .addColumn('resultado', 'varchar(10)', exigida)
+        .addColumn('servico_id', 'integer')
+        .addColumn('motivo', 'varchar(12)')
+        .addColumn('conflitantes', 'text')
+        .addColumn('status', 'integer')
+        .addColumn('codigo', 'integer')
+        .addColumn('mensagem', 'text')
+        .addColumn('erros', 'text')
+        .addColumn('em', 'bigint', exigida)
+        .addPrimaryKeyConstraint('mutacoes_sync_pk', ['conta_id', 'uuid'])
+        .execute();
+      await indice(db, 'mutacoes_sync_em', 'mutacoes_sync', ['em']);
     },
   },
 ];

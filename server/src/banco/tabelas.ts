@@ -66,6 +66,8 @@ export interface TabelaMembros {
   senha_hash: string | null;
   criado_em: string;
   atualizado_em: string;
+  /** The account's cursor when the member was last written (see TabelaCursoresSync). */
+  cursor: Generated<number>;
 }
 
 /** A member's attachments, one row per slot; a replacement is a new row, with a new id. */
@@ -135,6 +137,10 @@ export interface TabelaServicos extends Omit<CamposServico, 'responsavel' | 'tip
   criado_em: string;
   atualizado_em: string;
   finalizado_em: string | null;
+  /** Made by the database for a job made through the routes; a pushed job's is its device's. */
+  uuid: Generated<string>;
+  /** The account's cursor when the job was last written (see TabelaCursoresSync). */
+  cursor: Generated<number>;
 }
 
 /** The last job number each account has given: numbers are never given twice. */
@@ -170,6 +176,60 @@ export interface TabelaLinksAvaliacao {
   /** Milliseconds since the epoch; a newer link for the same job ends this one at once. */
   expira_em: number;
   usado_em: string | null;
+}
+
+/**
+ * Each account's cursor: raised inside every write transaction of the account, its new value
+ * stamped on each row the write changes, so that a pull finds what changed since a value.
+ */
+export interface TabelaCursoresSync {
+  conta_id: number;
+  valor: number;
+  /** The newest cursor among the deletions purged: a pull from before it must start over. */
+  exclusoes_ate: Generated<number>;
+}
+
+/** The version at which a job's field (its status, a photo slot) last changed, and from where. */
+export interface TabelaVersoesCampos {
+  servico_id: number;
+  campo: string;
+  versao: number;
+  /** A digest of the pushing device's id; null for a plain route's change. */
+  origem: string | null;
+}
+
+/** A deleted job or member, for the pulls of the devices that kept it. */
+export interface TabelaExclusoesSync {
+  id: Generated<number>;
+  conta_id: number;
+  tipo: 'servico' | 'membro';
+  servico_id: number | null;
+  servico_uuid: string | null;
+  membro_cpf: string | null;
+  /** Set for a job taken away from one member only; null, it is gone for everyone. */
+  membro_id: number | null;
+  cursor: number;
+  /** Milliseconds since the epoch. */
+  em: number;
+}
+
+/** A pushed mutation's answer, kept by its UUID: its outcome and ids, never its fields. */
+export interface TabelaMutacoesSync {
+  conta_id: number;
+  uuid: string;
+  kind: string;
+  resultado: 'aplicada' | 'conflito' | 'recusada';
+  servico_id: number | null;
+  motivo: string | null;
+  /** JSON list of the fields in conflict. */
+  conflitantes: string | null;
+  status: number | null;
+  codigo: number | null;
+  mensagem: string | null;
+  /** JSON of each refused field's message. */
+  erros: string | null;
+  /** Milliseconds since the epoch. */
+  em: number;
 }
 
 /** Uses of a key within a window, counted by every process and instance together. */
@@ -211,6 +271,10 @@ export interface Tabelas extends TabelasContadores {
   fotos_servico: TabelaFotosServico;
   avaliacoes: TabelaAvaliacoes;
   links_avaliacao: TabelaLinksAvaliacao;
+  cursores_sync: TabelaCursoresSync;
+  versoes_campos: TabelaVersoesCampos;
+  exclusoes_sync: TabelaExclusoesSync;
+  mutacoes_sync: TabelaMutacoesSync;
 }
 
 export type Banco = Kysely<Tabelas>;

@@ -3,6 +3,7 @@
 // the account like the jobs they rate.
 import { agora } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
+import { abrirEscrita, escreverNaConta, servicoAlterado } from './cursor';
 import type { Intervalo } from './relatorios';
 import type { AvaliacaoListada, OrdemAvaliacao } from '../../../src/api/contrato';
 
@@ -85,11 +86,12 @@ export function criarAvaliacoes(db: Banco) {
       comentario: string,
       em = agora(),
     ) {
-      return db.transaction().execute(async (trx) => {
+      return escreverNaConta(db, contaId, async (trx) => {
         const s = await situacao(trx, contaId, servicoId);
         if (!s) return 'nao_encontrado' as const;
         if (s.status !== 'finalizado') return 'nao_finalizado' as const;
         if (s.avaliado !== null) return 'ja_avaliado' as const;
+        await servicoAlterado(trx, servicoId);
         await trx
           .insertInto('avaliacoes')
           .values({
@@ -135,6 +137,15 @@ export function criarAvaliacoes(db: Banco) {
       const resultado = await db
         .transaction()
         .execute(async (trx) => {
+          // The job's account first: its cursor is taken before any row of the link's.
+          const daConta = await trx
+            .selectFrom('links_avaliacao as l')
+            .innerJoin('servicos as s', 's.id', 'l.servico_id')
+            .select('s.conta_id')
+            .where('l.digest', '=', digest)
+            .executeTakeFirst();
+          if (!daConta) return null;
+          await abrirEscrita(trx, daConta.conta_id);
           const momento = agora();
           const tomado = await trx
             .updateTable('links_avaliacao')
@@ -154,6 +165,7 @@ export function criarAvaliacoes(db: Banco) {
           if (servico.avaliado !== null) return 'usado' as const;
           // Reopened since (by a path that left the link open): the link is left as it was.
           if (servico.status !== 'finalizado') throw new JaNaoFinalizado();
+          await servicoAlterado(trx, tomado.servico_id);
           await trx
             .insertInto('avaliacoes')
             .values({

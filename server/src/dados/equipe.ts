@@ -9,6 +9,7 @@ import type { Banco } from '../banco/tabelas';
 import type { TextosMembro } from '../validacao/membro';
 import { buscarNoBanco, normalizarBusca, type LinhaBusca } from './busca';
 import { cabeNaCota, semCotas, type CotasConta } from './cota';
+import { abrirEscrita, escreverNaConta, membroAlterado, membrosSaindo } from './cursor';
 import {
   SLOTS_ANEXO,
   type CampoAnexo,
@@ -78,6 +79,7 @@ export async function inserirMembro(
   root: boolean,
   cotas: CotasConta = semCotas(),
 ) {
+  await abrirEscrita(trx, contaId);
   const existente = await trx
     .selectFrom('membros')
     .select('id')
@@ -108,6 +110,7 @@ export async function inserirMembro(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await membroAlterado(trx, id);
   await gravarAnexos(trx, id, anexos);
   return 'criado' as const;
 }
@@ -197,7 +200,7 @@ export function criarEquipe(db: Banco, limites: Partial<CotasConta> = {}) {
     ) {
       // Only a document replaced is an erasure: a new one in an empty slot leaves nothing.
       let substitui = false;
-      const resultado = await db.transaction().execute(async (trx) => {
+      const resultado = await escreverNaConta(db, contaId, async (trx) => {
         const membro = await trx
           .selectFrom('membros')
           .select(['id', 'root'])
@@ -221,6 +224,7 @@ export function criarEquipe(db: Banco, limites: Partial<CotasConta> = {}) {
           })
           .where('id', '=', membro.id)
           .execute();
+        await membroAlterado(trx, membro.id);
         await gravarAnexos(trx, membro.id, anexos);
         return 'atualizado' as const;
       });
@@ -232,7 +236,10 @@ export function criarEquipe(db: Banco, limites: Partial<CotasConta> = {}) {
       const membro = await membroDe(contaId, cpf);
       if (!membro) return 'nao_encontrado' as const;
       if (membro.root) return 'root' as const;
-      await db.deleteFrom('membros').where('id', '=', membro.id).execute();
+      await escreverNaConta(db, contaId, async (trx) => {
+        await membrosSaindo(trx, contaId, [membro.id]);
+        await trx.deleteFrom('membros').where('id', '=', membro.id).execute();
+      });
       await apagarDoWal(db);
       return 'excluido' as const;
     },
@@ -240,13 +247,28 @@ export function criarEquipe(db: Banco, limites: Partial<CotasConta> = {}) {
     /** Deletes the listed members; the account's own entry and unknown CPFs are skipped. */
     async excluirVarios(contaId: number, cpfs: string[]): Promise<number> {
       if (cpfs.length === 0) return 0;
-      const resultado = await db
-        .deleteFrom('membros')
-        .where('conta_id', '=', contaId)
-        .where('root', '=', 0)
-        .where('cpf', 'in', cpfs)
-        .executeTakeFirst();
-      const excluidos = Number(resultado.numDeletedRows);
+      const excluidos = await escreverNaConta(db, contaId, async (trx) => {
+        const ids = await trx
+          .selectFrom('membros')
+          .select('id')
+          .where('conta_id', '=', contaId)
+          .where('root', '=', 0)
+          .where('cpf', 'in', cpfs)
+          .execute();
+        if (ids.length === 0) return 0;
+        await membrosSaindo(
+          trx,
+          contaId,
+          ids.map((m) => m.id),
+        );
+        const resultado = await trx
+          .deleteFrom('membros')
+          .where('conta_id', '=', contaId)
+          .where('root', '=', 0)
+          .where('cpf', 'in', cpfs)
+          .executeTakeFirst();
+        return Number(resultado.numDeletedRows);
+      });
       if (excluidos > 0) await apagarDoWal(db);
       return excluidos;
     },

@@ -4,8 +4,9 @@
 import { apagarDoWal } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
 import { cabeNaCota, semCotas, type CotasConta } from './cota';
+import { escreverNaConta, servicoAlterado } from './cursor';
 import { lerServico, marcarAlterado, servicoDaConta } from './servicos';
-import type { FaseFoto } from '../../../src/api/contrato';
+import { campoFoto, type FaseFoto } from '../../../src/api/contrato';
 
 export interface Foto {
   mime: string;
@@ -47,7 +48,7 @@ export function criarFotos(db: Banco, limites: Partial<CotasConta> = {}) {
      */
     async gravar(contaId: number, id: number, fase: FaseFoto, posicao: number, foto: Foto) {
       let substitui = false;
-      const resultado = await db.transaction().execute(async (trx) => {
+      const resultado = await escreverNaConta(db, contaId, async (trx) => {
         if (!(await servicoDaConta(trx, contaId, id))) return 'nao_encontrado' as const;
         const novos = foto.conteudo.length;
         const cota = await cabeNaCota(trx, contaId, cotaBytes, novos, {
@@ -62,6 +63,7 @@ export function criarFotos(db: Banco, limites: Partial<CotasConta> = {}) {
           .onConflict((oc) => oc.columns(['servico_id', 'fase', 'posicao']).doUpdateSet(linha))
           .execute();
         await marcarAlterado(trx, id);
+        await servicoAlterado(trx, id, [campoFoto(fase, posicao)]);
         return (await lerServico(trx, contaId, id))!;
       });
       if (typeof resultado === 'object' && substitui) await apagarDoWal(db);
@@ -73,7 +75,7 @@ export function criarFotos(db: Banco, limites: Partial<CotasConta> = {}) {
 
     /** Erases a photo: 'nao_encontrado' when the job is not the account's, 'vazio' when the slot is. */
     async apagar(contaId: number, id: number, fase: FaseFoto, posicao: number) {
-      const resultado = await db.transaction().execute(async (trx) => {
+      const resultado = await escreverNaConta(db, contaId, async (trx) => {
         if (!(await servicoDaConta(trx, contaId, id))) return 'nao_encontrado' as const;
         const apagada = await trx
           .deleteFrom('fotos_servico')
@@ -83,6 +85,7 @@ export function criarFotos(db: Banco, limites: Partial<CotasConta> = {}) {
           .executeTakeFirst();
         if (Number(apagada.numDeletedRows) === 0) return 'vazio' as const;
         await marcarAlterado(trx, id);
+        await servicoAlterado(trx, id, [campoFoto(fase, posicao)]);
         return (await lerServico(trx, contaId, id))!;
       });
       if (typeof resultado === 'object') await apagarDoWal(db);

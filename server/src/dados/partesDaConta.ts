@@ -5,6 +5,7 @@ import type { Banco } from '../banco/tabelas';
 import { comExtensao } from '../http/mime';
 import { fotosDaConta, lerFoto } from './fotos';
 import { consultaServicos, paraServicos } from './servicos';
+import { PARTE_SYNC } from './sync';
 
 /** A file of the export, read only when the archive reaches it, so one is in memory at a time. */
 export interface ArquivoExportado {
@@ -89,5 +90,8 @@ export const PARTE_SERVICOS: ParteDaConta = {
   },
 };
 
-/** The parts in force, deleted before the crew (a job names its crew member). */
-export const PARTES_DA_CONTA: readonly ParteDaConta[] = [PARTE_SERVICOS];
+/**
+ * The parts in force, deleted before the crew (a job names its crew member); offline work's
+ * before the jobs (it keeps the versions of their fields).
+ */
+export const PARTES_DA_CONTA: readonly ParteDaConta[] = [PARTE_SYNC, PARTE_SERVICOS];

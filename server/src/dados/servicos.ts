@@ -10,12 +10,14 @@ import type { Banco } from '../banco/tabelas';
 import { PADRAO_SERVICO } from '../../../src/api/campos/servico';
 import { encerrarLinks } from './avaliacoes';
 import { semCotas, type CotasConta } from './cota';
+import { escreverNaConta, servicoAlterado, servicoSaindo } from './cursor';
 import {
   CAMPOS_SERVICO,
   FASES_FOTO,
   POSICOES_FOTO,
   TIPO_SERVICO,
   TURNOS,
+  type CampoServico,
   type CamposServico,
   type DiaAgenda,
   type NovoServico,
@@ -63,6 +65,7 @@ async function paraServicos(db: Banco, linhas: LinhaServico[]): Promise<Servico[
     }
     return {
       id: l.id,
+      uuid: l.uuid,
       numero_os: l.numero_os,
       status: l.status as StatusServico,
       ...camposDaLinha(l),
@@ -187,7 +190,7 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
     /** What else the change takes with it, in the same transaction. */
     junto: (trx: Banco) => Promise<unknown> = async () => undefined,
   ): Promise<Servico | 'nao_encontrado' | 'versao' | Recusa> {
-    return db.transaction().execute(async (trx) => {
+    return escreverNaConta(db, contaId, async (trx) => {
       const atual = await lerServico(trx, contaId, id);
       if (!atual) return 'nao_encontrado' as const;
       if (atual.versao !== versao) return 'versao' as const;
@@ -196,6 +199,10 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
       if (typeof valores === 'string') return valores as Recusa;
       const escrito = await escreverSeVersao(trx, contaId, id, versao, valores);
       if (escrito !== 'escrito') return escrito;
+      await servicoAlterado(trx, id, [
+        'status',
+        ...(valores.motivo_reabertura !== undefined ? ['motivo_reabertura' as const] : []),
+      ]);
       await junto(trx);
       return (await lerServico(trx, contaId, id))!;
     });
@@ -245,7 +252,7 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
 
     /** A new job, numbered after the account's last one, with every field not given empty. */
     async criar(contaId: number, campos: NovoServico) {
-      const resultado = await db.transaction().execute(async (trx) => {
+      const resultado = await escreverNaConta(db, contaId, async (trx) => {
         const { quantos } = await trx
           .selectFrom('servicos')
           .select((eb) => eb.fn.countAll<number>().as('quantos'))
@@ -282,6 +289,7 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
           })
           .returning('id')
           .executeTakeFirstOrThrow();
+        await servicoAlterado(trx, id);
         return (await lerServico(trx, contaId, id))!;
       });
       return resultado;
@@ -298,7 +306,7 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
       campos: Partial<CamposServico>,
       conferir: (servico: Servico) => void = () => undefined,
     ) {
-      return db.transaction().execute(async (trx) => {
+      return escreverNaConta(db, contaId, async (trx) => {
         const valores: Record<string, unknown> = colunas(campos);
         if (campos.responsavel !== undefined) {
           const membroId = await membroDe(trx, contaId, campos.responsavel);
@@ -310,6 +318,7 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
         }
         const escrito = await escreverSeVersao(trx, contaId, id, versao, valores);
         if (escrito !== 'escrito') return escrito;
+        await servicoAlterado(trx, id, Object.keys(campos) as CampoServico[]);
         const servico = (await lerServico(trx, contaId, id))!;
         conferir(servico);
         return servico;
@@ -342,11 +351,14 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
 
     /** Erases the job with its photos, rating and links. */
     async excluir(contaId: number, id: number): Promise<boolean> {
-      const resultado = await db
-        .deleteFrom('servicos')
-        .where('conta_id', '=', contaId)
-        .where('id', '=', id)
-        .executeTakeFirst();
+      const resultado = await escreverNaConta(db, contaId, async (trx) => {
+        await servicoSaindo(trx, contaId, id);
+        return trx
+          .deleteFrom('servicos')
+          .where('conta_id', '=', contaId)
+          .where('id', '=', id)
+          .executeTakeFirst();
+      });
       const excluido = Number(resultado.numDeletedRows) === 1;
       if (excluido) await apagarDoWal(db);
       return excluido;
@@ -362,12 +374,15 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
         motivo_reabertura?: string;
       },
     ) {
-      await db
-        .updateTable('servicos')
-        .set(historico)
-        .where('conta_id', '=', contaId)
-        .where('id', '=', id)
-        .execute();
+      await escreverNaConta(db, contaId, async (trx) => {
+        await trx
+          .updateTable('servicos')
+          .set(historico)
+          .where('conta_id', '=', contaId)
+          .where('id', '=', id)
+          .execute();
+        await servicoAlterado(trx, id, ['status']);
+      });
     },
   };
 }

@@ -143,6 +143,7 @@ const camposDoServico = (noCorpo: boolean) =>
 // The job as every answer writes it: a compiled serializer, and no field that is not here.
 const PROPRIEDADES_SERVICO = {
   id: inteiro,
+  uuid: texto,
   numero_os: inteiro,
   status: texto,
   ...camposDoServico(false),
@@ -240,3 +241,25 @@ export const RESPOSTA_AVALIACAO = respostaCom({
 
 /** A rating link's token in the path. */
 export const PARAMS_TOKEN = parametros({ token: ate(100) });
+
+// Offline work ------------------------------------------------------------------------------
+
+/** A pull's cursor, its page's size and a first pull's days; each checked by the route. */
+export const QUERY_PULL = consulta({ desde: ate(120), limite: ate(10), de: ate(20), ate: ate(20) });
+
+export const RESPOSTA_PULL = respostaCom({
+  servicos: lista(ESQUEMA_SERVICO),
+  servicos_excluidos: lista({
+    type: 'object',
+    required: ['id', 'uuid'],
+    properties: { id: inteiro, uuid: texto },
+  }),
+  membros: lista({
+    type: 'object',
+    required: ['cpf', 'nome', 'celular', 'root'],
+    properties: { cpf: texto, nome: texto, celular: texto, root: { type: 'boolean' } },
+  }),
+  membros_excluidos: lista({ type: 'object', required: ['cpf'], properties: { cpf: texto } }),
+  cursor: texto,
+  mais: { type: 'boolean' },
+});
