@@ -195,7 +195,9 @@ describe('the agenda', { timeout: 600_000 }, () => {
       await campo('Telefone do Cliente').fill('11991234567');
       await campo('Endereço Completo do Cliente').fill('Rua das Acácias, 120 - São Paulo - SP');
       await escolher('Período', 'Tarde');
-      await escolher('Responsável', caso.membro.nome);
+      // Who goes, found by a few letters of the name.
+      await campo('Responsável').fill(caso.membro.nome.slice(0, 4));
+      await botao(caso.membro.nome).click();
       await campo('Valor').fill('150000');
       assert.equal(await campo('Valor').inputValue(), 'R$ 1.500,00');
       await registrar('novo-servico');
@@ -219,6 +221,14 @@ describe('the agenda', { timeout: 600_000 }, () => {
       await campo('Observações').fill('Contrapiso nivelado');
       await registrar('visita-tecnica');
       await botao('Finalizar').click();
+      // A job marked for a later day asks first.
+      if (data > hoje) {
+        const pergunta = `Este serviço está marcado para 20/${data.slice(5, 7)}. Finalizar hoje mesmo assim?`;
+        await pagina
+          .getByRole('dialog', { name: pergunta })
+          .getByRole('button', { name: 'Finalizar' })
+          .click();
+      }
       await voltarAgenda();
       await pagina.getByText('Finalizado', { exact: true }).waitFor();
 
@@ -279,16 +289,21 @@ describe('the agenda', { timeout: 600_000 }, () => {
       await fotoCarregada('Foto 2 (antes)');
       await registrar('fotos');
 
-      // Leaving with a change asks first.
+      // The photos and the execution form are one job being edited: back on the form nothing
+      // is lost, and leaving the job with a change asks first.
       await campo('Observação').fill('Mudei de ideia');
+      await link('Voltar').click();
+      await titulo('EXECUÇÃO').waitFor();
       await link('Voltar').click();
       await pagina.getByText('Descartar alterações?', { exact: true }).waitFor();
       await registrar('descartar');
       await botao('Descartar').click();
-      await titulo('EXECUÇÃO').waitFor();
+      await titulo('AGENDA').waitFor();
 
       // After a reload, everything is as it was saved: the page stays on the form, and its way
       // back leads to the calendar.
+      await link('Execucao').click();
+      await titulo('EXECUÇÃO').waitFor();
       await pagina.reload();
       await titulo('EXECUÇÃO').waitFor();
       await link('Voltar').click();

@@ -40,6 +40,7 @@ const TELAS: Record<string, (p: Page) => Locator> = {
   Execucao: cabecalho('EXECUÇÃO'),
   Fotos: cabecalho('FOTOS'),
   NovoServico: cabecalho('NOVO SERVIÇO'),
+  ProximosServicos: cabecalho('PRÓXIMOS SERVIÇOS'),
   RelatorioHome: cabecalho('RELATÓRIOS'),
   RelatorioPagamento: cabecalho('RELATÓRIO DE PAGAMENTO'),
   RelatorioExecucao: cabecalho('RELATÓRIO DE EXECUÇÃO'),

@@ -90,6 +90,7 @@ describe('jobs', () => {
         endereco: SERVICO.endereco,
         responsavel: CPF_MEMBRO,
         responsavel_nome: 'João da Silva',
+        responsavel_celular: MEMBRO.celular,
         nota_fiscal: '',
         descricao_nota_fiscal: '',
         valor: 123456,
@@ -154,7 +155,7 @@ describe('jobs', () => {
       (
         await conta.post(`/servicos/${reaberto.id}/reabrir`, {
           versao: reaberto.versao,
-          motivo: '',
+          motivo: 'Rodapé solto',
         })
       ).status,
       200,
@@ -290,7 +291,7 @@ describe('jobs', () => {
       ['GET', `/servicos/${alvo.id}`],
       ['PATCH', `/servicos/${alvo.id}`, { versao: depois.versao, observacoes: 'invasão' }],
       ['POST', `/servicos/${alvo.id}/finalizar`, { versao: depois.versao }],
-      ['POST', `/servicos/${alvo.id}/reabrir`, { versao: depois.versao, motivo: '' }],
+      ['POST', `/servicos/${alvo.id}/reabrir`, { versao: depois.versao, motivo: 'x' }],
       ['GET', `/servicos/${alvo.id}/fotos/antes/1`],
       ['DELETE', `/servicos/${alvo.id}/fotos/antes/1`],
       ['DELETE', `/servicos/${alvo.id}`],

@@ -355,6 +355,8 @@ export interface Servico extends CamposServico {
   numero_os: number;
   status: StatusServico;
   responsavel_nome: string | null;
+  /** The responsible member's mobile, 11 digits: where "Enviar ao responsável" writes to. */
+  responsavel_celular: string | null;
   fotos: FotosServico;
   avaliacao: Avaliacao | null;
   /** 1 at creation, raised by every change; a change names the version it was made on. */
@@ -373,6 +375,29 @@ export interface DiaAgenda {
   reabertos: number;
   finalizados: number;
 }
+
+/**
+ * "GET /servicos?de=YYYY-MM-DD&ate=YYYY-MM-DD": the jobs of a span of days, by day, a page at a
+ * time; `responsavel` keeps one member's (a CPF) or, with `SEM_RESPONSAVEL`, those of no one.
+ */
+export interface IntervaloServicos {
+  servicos: Servico[];
+  pagina: number;
+  /** Another page follows. */
+  mais: boolean;
+}
+
+/** The value of `responsavel` that asks for the jobs left without anyone. */
+export const SEM_RESPONSAVEL = 'nenhum';
+/** The longest span one read of days may ask for, both ends counted. */
+export const MAX_DIAS_INTERVALO = 62;
+/** Jobs on one page of a span of days. */
+export const SERVICOS_POR_PAGINA_INTERVALO = 50;
+
+/** "GET /servicos/abertos?cpfs=a,b": `{ codigo, abertos }`, the jobs not finished that they hold. */
+export const ROTA_ABERTOS = `${BASE_SERVICOS}/abertos`;
+/** CPFs one count may name: a page of the crew search. */
+export const MAX_CPFS_ABERTOS = 200;
 
 /** A refusal of bad fields carries, beside `mensagem`, each field's own message. */
 export type ErrosCampos = Partial<Record<CampoServico | 'versao' | 'motivo', string>>;
@@ -509,6 +534,8 @@ export const CODIGO = {
     naoFinalizado: 13,
     /** A rating link or a second rating asked of a job already rated. */
     jaAvaliado: 14,
+    /** A new day, shift, member or value asked of a finished job: it must be reopened first. */
+    finalizado: 15,
   },
   /** A pull's cursor from before the deletions the server still keeps: pull the window anew. */
   sync: { cursorVencido: 15 },

@@ -4,7 +4,9 @@ import {
   pedidoCriarServico,
   pedidoDia,
   pedidoEnviarFoto,
-  pedidoEquipe,
+  pedidoAbertos,
+  pedidoBuscarEquipe,
+  pedidoIntervalo,
   pedidoExcluirServico,
   pedidoFinalizar,
   pedidoLinkAvaliacao,
@@ -90,7 +92,37 @@ describe('the jobs requests', () => {
       pedidoLinkAvaliacao(7),
       { metodo: 'POST', caminho: '/servicos/7/link-avaliacao' },
     ],
-    ['the whole crew', pedidoEquipe('marc'), { metodo: 'GET', caminho: '/marceneiro/?termo=' }],
+    [
+      'the crew whose name holds a term',
+      pedidoBuscarEquipe('marc', 'João & Cia'),
+      { metodo: 'GET', caminho: '/marceneiro/?termo=Jo%C3%A3o%20%26%20Cia' },
+    ],
+    [
+      "a span of days' first page, anyone's",
+      pedidoIntervalo('2027-01-03', '2027-02-02', { kind: 'todos' }, 1),
+      { metodo: 'GET', caminho: '/servicos?de=2027-01-03&ate=2027-02-02&pagina=1' },
+    ],
+    [
+      "a span of days' second page, one member's",
+      pedidoIntervalo('2027-01-03', '2027-02-02', { kind: 'membro', cpf: '52998224725' }, 2),
+      {
+        metodo: 'GET',
+        caminho: '/servicos?de=2027-01-03&ate=2027-02-02&responsavel=52998224725&pagina=2',
+      },
+    ],
+    [
+      'a span of days, the jobs of no one',
+      pedidoIntervalo('2027-01-03', '2027-01-03', { kind: 'nenhum' }, 1),
+      {
+        metodo: 'GET',
+        caminho: '/servicos?de=2027-01-03&ate=2027-01-03&responsavel=nenhum&pagina=1',
+      },
+    ],
+    [
+      'the open jobs of members',
+      pedidoAbertos(['52998224725', '16899535009']),
+      { metodo: 'GET', caminho: '/servicos/abertos?cpfs=52998224725%2C16899535009' },
+    ],
   ])('%s', (_nome, pedido, esperado) => {
     expect(pedido).toEqual(esperado);
   });

@@ -5,7 +5,9 @@ import {
   CODIGO,
   PARTE_FOTO,
   PROFISSOES,
+  ROTA_ABERTOS,
   ROTAS_RELATORIO,
+  SEM_RESPONSAVEL,
   rotaFoto,
   rotaServico,
   type AlteracaoServico,
@@ -135,8 +137,39 @@ export const pedidoRelatorioAvaliacao = (mes: string, ordem: OrdemAvaliacao): Pe
   caminho: `${ROTAS_RELATORIO.avaliacao}?${query({ mes, ordem })}`,
 });
 
-/** The whole crew of the account, for the picker of who goes: an empty term lists everyone. */
-export const pedidoEquipe = (profissao: Profissao): Pedido => ({
+/** The crew members whose name holds a term, for the picker of who goes. */
+export const pedidoBuscarEquipe = (profissao: Profissao, termo: string): Pedido => ({
   metodo: 'GET',
-  caminho: `${PROFISSOES[profissao].membro.base}/?termo=`,
+  caminho: `${PROFISSOES[profissao].membro.base}/?${query({ termo })}`,
+});
+
+/** Whose jobs a span of days keeps: anyone's, one member's (a CPF), or no one's. */
+export type FiltroServicos =
+  | { kind: 'todos' }
+  | { kind: 'membro'; cpf: string }
+  | { kind: 'nenhum' };
+
+/** A page of the jobs from `de` to `ate` ("YYYY-MM-DD", both included). */
+export function pedidoIntervalo(
+  de: string,
+  ate: string,
+  filtro: FiltroServicos,
+  pagina: number,
+): Pedido {
+  const responsavel: Record<string, string> =
+    filtro.kind === 'membro'
+      ? { responsavel: filtro.cpf }
+      : filtro.kind === 'nenhum'
+        ? { responsavel: SEM_RESPONSAVEL }
+        : {};
+  return {
+    metodo: 'GET',
+    caminho: `${BASE_SERVICOS}?${query({ de, ate, ...responsavel, pagina })}`,
+  };
+}
+
+/** How many jobs not yet finished these members hold, before they are deleted. */
+export const pedidoAbertos = (cpfs: readonly string[]): Pedido => ({
+  metodo: 'GET',
+  caminho: `${ROTA_ABERTOS}?${query({ cpfs: cpfs.join(',') })}`,
 });

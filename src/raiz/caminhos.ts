@@ -84,6 +84,10 @@ export const CAMINHOS = {
           Execucao: { path: 'agenda/servico/:id/execucao', ...FORMULARIO },
           Fotos: { path: 'agenda/servico/:id/fotos', ...FORMULARIO },
           NovoServico: { path: 'agenda/novo/:data', parse: { data: lerData } },
+          ProximosServicos: {
+            path: 'agenda/proximos',
+            parse: { filtro: (texto: string) => (texto === 'nenhum' ? 'nenhum' : undefined) },
+          },
         },
       },
       RelatoriosTab: {

@@ -41,6 +41,8 @@ const TELAS: [string, string, string, object | undefined][] = [
   ['/agenda/servico/7/execucao', 'AgendaTab', 'Execucao', { id: 7 }],
   ['/agenda/servico/7/fotos', 'AgendaTab', 'Fotos', { id: 7 }],
   ['/agenda/novo/2026-03-14', 'AgendaTab', 'NovoServico', { data: '2026-03-14' }],
+  ['/agenda/proximos', 'AgendaTab', 'ProximosServicos', undefined],
+  ['/agenda/proximos?filtro=nenhum', 'AgendaTab', 'ProximosServicos', { filtro: 'nenhum' }],
   ['/minha-conta/senha', 'HomeS', 'AlterarSenha', undefined],
   ['/minha-conta/excluir', 'HomeS', 'ExcluirConta', undefined],
   ['/meus-relatorios', 'RelatoriosTab', 'RelatorioHome', undefined],

@@ -45,6 +45,8 @@ export type AgendaStackParamList = {
   Execucao: { id: number };
   Fotos: { id: number };
   NovoServico: { data: string };
+  /** The coming days' jobs; `filtro` "nenhum" shows only those left without anyone. */
+  ProximosServicos: { filtro?: 'nenhum' } | undefined;
 };
 
 export type RelatoriosStackParamList = {

@@ -1,4 +1,5 @@
 import { debugLog, descreverErro } from '../platform/log';
+import { rascunhos } from '../platform/rascunhos';
 import { storage } from '../platform/storage';
 import type { ValorContexto } from './Contexto';
 import type { AcaoSessao } from './sessao';
@@ -22,11 +23,13 @@ export function criarOperacoes(dispatch: (acao: AcaoSessao) => void): ValorConte
       // Read before the removals, to end it on the server afterwards.
       const token = await lerParaRevogar();
       // Nothing of the session stays on the device: the token goes, so the next start asks for
-      // sign-in again, and so does the profile, which names the user. A removal that fails must
-      // not keep the user signed in on this device.
+      // sign-in again, and so does the profile, which names the user, and so do the forms'
+      // drafts, which name customers and members. A removal that fails must not keep the user
+      // signed in on this device.
       for (const [chave, remover] of [
         ['token', storage.removeToken],
         ['dados', storage.removePerfil],
+        ['rascunhos', rascunhos.apagarTodos],
       ] as const) {
         try {
           await remover();

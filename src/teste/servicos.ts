@@ -16,6 +16,7 @@ export function servicoFixo(campos: Partial<Servico> = {}): Servico {
     endereco: 'Rua das Palmeiras, 142, Goiânia - GO',
     responsavel: null,
     responsavel_nome: null,
+    responsavel_celular: null,
     nota_fiscal: '',
     descricao_nota_fiscal: '',
     valor: null,

@@ -128,3 +128,36 @@ export function rotuloMes(texto: string, mesAtual: string): string {
 
 /** The chart's label of a month: "Jan", "Fev"... */
 export const rotuloMesCurto = (texto: string) => NOMES_MESES_CURTOS[lerMes(texto).mes - 1];
+
+const NOMES_DIAS_SEMANA = [
+  'domingo',
+  'segunda-feira',
+  'terça-feira',
+  'quarta-feira',
+  'quinta-feira',
+  'sexta-feira',
+  'sábado',
+] as const;
+
+/** Days are counted at noon UTC, where no clock change of any zone can move them. */
+const meioDia = (iso: string) => Date.parse(`${iso}T12:00:00Z`);
+
+/** The day `quantos` days after (or, negative, before) a day "YYYY-MM-DD". */
+export function somarDias(iso: string, quantos: number): string {
+  return new Date(meioDia(iso) + quantos * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** Days from one day to another ("YYYY-MM-DD"): 0 for the same day, negative going back. */
+export function diasEntre(de: string, ate: string): number {
+  return Math.round((meioDia(ate) - meioDia(de)) / 86_400_000);
+}
+
+/** The weekday's name of a day "YYYY-MM-DD", in lower case: "quarta-feira". */
+export function diaDaSemana(iso: string): string {
+  return NOMES_DIAS_SEMANA[new Date(meioDia(iso)).getUTCDay()];
+}
+
+/** "YYYY-MM-DD" to "dd/mm"; anything else to "". */
+export function diaMesDeIso(iso: string | null | undefined): string {
+  return dataDeIso(iso).slice(0, 5);
+}

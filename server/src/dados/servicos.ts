@@ -7,19 +7,22 @@ import { sql } from 'kysely';
 
 import { agora, apagarDoWal } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
-import { PADRAO_SERVICO } from '../../../src/api/campos/servico';
+import { CAMPOS_AGENDAMENTO, PADRAO_SERVICO } from '../../../src/api/campos/servico';
 import { encerrarLinks } from './avaliacoes';
 import { semCotas, type CotasConta } from './cota';
 import { escreverNaConta, servicoAlterado, servicoSaindo } from './cursor';
 import {
   CAMPOS_SERVICO,
   FASES_FOTO,
+  SEM_RESPONSAVEL,
+  SERVICOS_POR_PAGINA_INTERVALO,
   POSICOES_FOTO,
   TIPO_SERVICO,
   TURNOS,
   type CampoServico,
   type CamposServico,
   type DiaAgenda,
+  type IntervaloServicos,
   type NovoServico,
   type FaseFoto,
   type Servico,
@@ -36,6 +39,7 @@ function consultaServicos(db: Banco) {
     .select([
       'm.cpf as responsavel',
       'm.nome as responsavel_nome',
+      'm.celular as responsavel_celular',
       'a.estrelas as avaliacao_estrelas',
       'a.comentario as avaliacao_comentario',
       'a.em as avaliacao_em',
@@ -70,6 +74,7 @@ async function paraServicos(db: Banco, linhas: LinhaServico[]): Promise<Servico[
       status: l.status as StatusServico,
       ...camposDaLinha(l),
       responsavel_nome: l.responsavel_nome ?? null,
+      responsavel_celular: l.responsavel_celular ?? null,
       fotos: slots,
       avaliacao:
         l.avaliacao_estrelas === null || l.avaliacao_em === null
@@ -175,6 +180,38 @@ async function escreverSeVersao(
   return (await motivoDeRecusa(banco, contaId, id, versao)) ?? ('versao' as const);
 }
 
+/**
+ * Whether a change moves, reassigns or reprices a finished job: only a job not yet finished may
+ * change those. Read only when the change names one of them, with the values it already has.
+ */
+async function mudaAgendaDeFinalizado(
+  banco: Banco,
+  contaId: number,
+  id: number,
+  campos: Partial<CamposServico>,
+): Promise<boolean> {
+  if (!CAMPOS_AGENDAMENTO.some((campo) => campos[campo] !== undefined)) return false;
+  const atual = await banco
+    .selectFrom('servicos as s')
+    .leftJoin('membros as m', 'm.id', 's.membro_id')
+    .select(['s.status', 's.data', 's.turno', 's.valor', 'm.cpf as responsavel'])
+    .where('s.conta_id', '=', contaId)
+    .where('s.id', '=', id)
+    .executeTakeFirst();
+  if (atual?.status !== 'finalizado') return false;
+  const guardado: Record<(typeof CAMPOS_AGENDAMENTO)[number], unknown> = {
+    ...atual,
+    valor: atual.valor === null ? null : Number(atual.valor),
+    responsavel: atual.responsavel ?? null,
+  };
+  return CAMPOS_AGENDAMENTO.some(
+    (campo) => campos[campo] !== undefined && campos[campo] !== guardado[campo],
+  );
+}
+
+/** Whose jobs a span of days keeps: anyone's, one member's (a CPF), or those of no one. */
+export type FiltroResponsavel = string | typeof SEM_RESPONSAVEL | undefined;
+
 /** The account's quotas: past its jobs, a creation is refused. */
 export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
   const { servicos: maxServicos } = semCotas(limites);
@@ -250,6 +287,53 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
       return paraServicos(db, linhas);
     },
 
+    /**
+     * The jobs from `de` to `ate` ("YYYY-MM-DD", both included), by day, the morning's first,
+     * then by number; a page at a time, with whether another follows.
+     */
+    async intervalo(
+      contaId: number,
+      de: string,
+      ate: string,
+      responsavel: FiltroResponsavel,
+      pagina: number,
+    ): Promise<IntervaloServicos> {
+      const porPagina = SERVICOS_POR_PAGINA_INTERVALO;
+      let consulta = consultaServicos(db)
+        .where('s.conta_id', '=', contaId)
+        .where('s.data', '>=', de)
+        .where('s.data', '<=', ate);
+      if (responsavel === SEM_RESPONSAVEL) consulta = consulta.where('s.membro_id', 'is', null);
+      else if (responsavel !== undefined) consulta = consulta.where('m.cpf', '=', responsavel);
+      const linhas = await consulta
+        .orderBy('s.data')
+        .orderBy(sql`case when s.turno = ${TURNOS[0]} then 0 else 1 end`)
+        .orderBy('s.numero_os')
+        .limit(porPagina + 1)
+        .offset((pagina - 1) * porPagina)
+        .execute();
+      return {
+        servicos: await paraServicos(db, linhas.slice(0, porPagina)),
+        pagina,
+        mais: linhas.length > porPagina,
+      };
+    },
+
+    /** How many jobs not yet finished these members (CPFs) hold, together. */
+    async abertos(contaId: number, cpfs: readonly string[]): Promise<number> {
+      if (cpfs.length === 0) return 0;
+      const { quantos } = await db
+        .selectFrom('servicos as s')
+        .innerJoin('membros as m', 'm.id', 's.membro_id')
+        .select((eb) => eb.fn.countAll<number>().as('quantos'))
+        .where('s.conta_id', '=', contaId)
+        .where('m.conta_id', '=', contaId)
+        .where('m.cpf', 'in', [...cpfs])
+        .where('s.status', '!=', 'finalizado')
+        .executeTakeFirstOrThrow();
+      return Number(quantos);
+    },
+
     /** A new job, numbered after the account's last one, with every field not given empty. */
     async criar(contaId: number, campos: NovoServico) {
       const resultado = await escreverNaConta(db, contaId, async (trx) => {
@@ -308,6 +392,9 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
     ) {
       return escreverNaConta(db, contaId, async (trx) => {
         const valores: Record<string, unknown> = colunas(campos);
+        if (await mudaAgendaDeFinalizado(trx, contaId, id, campos)) {
+          return (await motivoDeRecusa(trx, contaId, id, versao)) ?? ('finalizado' as const);
+        }
         if (campos.responsavel !== undefined) {
           const membroId = await membroDe(trx, contaId, campos.responsavel);
           // A job that is gone or changed says so first, as for any change made on it.

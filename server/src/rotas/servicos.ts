@@ -7,7 +7,7 @@ import { mesValido, dataValida } from '../calendario/fuso';
 import type { Configuracao } from '../configuracao';
 import type { CotasConta } from '../dados/cota';
 import { criarFotos } from '../dados/fotos';
-import { criarServicos } from '../dados/servicos';
+import { criarServicos, type FiltroResponsavel } from '../dados/servicos';
 import { enviarGuardado } from '../http/envio';
 import { lerFoto } from '../http/formulario';
 import { comExtensao, mimeDeFoto, mimePeloConteudo } from '../http/mime';
@@ -24,11 +24,15 @@ import { exigirEspaco } from '../limites/disco';
 import { contaDe, exigirSessao } from '../plugins/autenticacao';
 import { idDe, slotDe } from '../validacao/caminhos';
 import { checarDatas } from '../../../src/api/campos/servico';
+import { diasEntre } from '../../../src/util/datas';
+import { somenteDigitos } from '../../../src/util/mascaras';
+import { cpfValido } from '../../../src/util/verificadores';
 import {
   CORPO_ALTERAR_SERVICO,
   CORPO_CRIAR_SERVICO,
   PARAMS_FOTO,
   PARAMS_ID,
+  QUERY_ABERTOS,
   QUERY_SERVICOS,
   RESPOSTA_SERVICO,
 } from '../validacao/esquemas';
@@ -36,7 +40,11 @@ import { checarAcao, checarCorpoServico } from '../validacao/servico';
 import {
   BASE_SERVICOS,
   CODIGO,
+  MAX_CPFS_ABERTOS,
+  MAX_DIAS_INTERVALO,
   PARTE_FOTO,
+  ROTA_ABERTOS,
+  SEM_RESPONSAVEL,
   type CamposServico,
   type NovoServico,
   type Servico,
@@ -64,11 +72,30 @@ const responsavelDesconhecido = () =>
   });
 
 /** What answers 404, 409 or 400 in place of the job a change asked for. */
-function servicoOuErro(resultado: Servico | 'nao_encontrado' | 'versao' | 'responsavel'): Servico {
+function servicoOuErro(
+  resultado: Servico | 'nao_encontrado' | 'versao' | 'responsavel' | 'finalizado',
+): Servico {
   if (resultado === 'nao_encontrado') throw servicoNaoEncontrado();
   if (resultado === 'versao') throw alteradoEmOutroAparelho();
   if (resultado === 'responsavel') throw responsavelDesconhecido();
+  if (resultado === 'finalizado') {
+    throw new ErroApi(
+      409,
+      CODIGO.servico.finalizado,
+      'Este serviço está finalizado: reabra-o para mudar o dia, o período, o responsável ou o valor',
+    );
+  }
   return resultado;
+}
+
+/** A month's days, a day's jobs, or a span of days (with its member and page). */
+interface ConsultaServicos {
+  mes?: string;
+  data?: string;
+  de?: string;
+  ate?: string;
+  responsavel?: string;
+  pagina?: string;
 }
 
 type ParamsFoto = { Params: { id: string; fase: string; posicao: string } };
@@ -153,20 +180,61 @@ export async function rotasServicos(app: FastifyInstance, opcoes: OpcoesServicos
     return resultado;
   }
 
-  app.get<{ Querystring: { mes?: string; data?: string } }>(
+  app.get<{ Querystring: ConsultaServicos }>(
     BASE_SERVICOS,
     { schema: { querystring: QUERY_SERVICOS } },
     async (request) => {
-      const { mes, data } = request.query;
-      if ((mes === undefined) === (data === undefined)) {
-        throw camposInvalidos('Informe mes=AAAA-MM ou data=AAAA-MM-DD', {});
+      const { mes, data, de } = request.query;
+      const modos = [mes, data, de].filter((valor) => valor !== undefined).length;
+      if (modos !== 1) {
+        throw camposInvalidos(
+          'Informe mes=AAAA-MM, data=AAAA-MM-DD ou de=AAAA-MM-DD&ate=AAAA-MM-DD',
+          {},
+        );
       }
+      if (de !== undefined) return lerIntervalo(contaDe(request), request.query);
       if (mes !== undefined) {
         if (!mesValido(mes)) throw camposInvalidos('Mês inválido: use AAAA-MM', {});
         return { codigo: CODIGO.sucesso, dias: await servicos.diasDoMes(contaDe(request), mes) };
       }
       if (!dataValida(data!)) throw camposInvalidos('Data inválida: use AAAA-MM-DD', {});
       return { codigo: CODIGO.sucesso, servicos: await servicos.doDia(contaDe(request), data!) };
+    },
+  );
+
+  /** A span of days, bounded, a page at a time, of anyone's jobs or of one member's. */
+  async function lerIntervalo(contaId: number, query: ConsultaServicos) {
+    const { de = '', ate = '', responsavel, pagina = '1' } = query;
+    if (!dataValida(de) || !dataValida(ate)) {
+      throw camposInvalidos('Datas inválidas: use de=AAAA-MM-DD&ate=AAAA-MM-DD', {});
+    }
+    const dias = diasEntre(de, ate) + 1;
+    if (dias < 1 || dias > MAX_DIAS_INTERVALO) {
+      throw camposInvalidos(`Peça de 1 a ${MAX_DIAS_INTERVALO} dias, com "de" antes de "ate"`, {});
+    }
+    if (!/^[1-9]\d{0,4}$/.test(pagina))
+      throw camposInvalidos('Página inválida: use 1, 2, 3...', {});
+    let filtro: FiltroResponsavel;
+    if (responsavel === SEM_RESPONSAVEL) filtro = SEM_RESPONSAVEL;
+    else if (responsavel !== undefined) {
+      filtro = somenteDigitos(responsavel);
+      if (!cpfValido(filtro)) throw camposInvalidos('CPF do responsável inválido', {});
+    }
+    const lidos = await servicos.intervalo(contaId, de, ate, filtro, Number(pagina));
+    return { codigo: CODIGO.sucesso, ...lidos };
+  }
+
+  app.get<{ Querystring: { cpfs: string } }>(
+    ROTA_ABERTOS,
+    { schema: { querystring: QUERY_ABERTOS } },
+    async (request) => {
+      const cpfs = [...new Set(request.query.cpfs.split(',').map(somenteDigitos))].filter(
+        (cpf) => cpf.length > 0,
+      );
+      if (cpfs.length > MAX_CPFS_ABERTOS) {
+        throw camposInvalidos(`Informe até ${MAX_CPFS_ABERTOS} CPFs`, {});
+      }
+      return { codigo: CODIGO.sucesso, abertos: await servicos.abertos(contaDe(request), cpfs) };
     },
   );
 

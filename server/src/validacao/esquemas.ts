@@ -148,6 +148,7 @@ const PROPRIEDADES_SERVICO = {
   status: texto,
   ...camposDoServico(false),
   responsavel_nome: textoOuNulo,
+  responsavel_celular: textoOuNulo,
   fotos: {
     type: 'object',
     required: [...FASES_FOTO],
@@ -200,8 +201,21 @@ export const PARAMS_ID = parametros({ id: ate(20) });
 
 export const PARAMS_FOTO = parametros({ id: ate(20), fase: ate(20), posicao: ate(20) });
 
-/** A month's days or a day's jobs. */
-export const QUERY_SERVICOS = consulta({ mes: ate(20), data: ate(20) });
+/** A month's days, a day's jobs, or a span of days with its member and page. */
+export const QUERY_SERVICOS = consulta({
+  mes: ate(20),
+  data: ate(20),
+  de: ate(20),
+  ate: ate(20),
+  responsavel: ate(20),
+  pagina: ate(10),
+});
+
+/** The CPFs whose open jobs are counted, comma-separated. */
+export const QUERY_ABERTOS = {
+  type: 'object',
+  properties: { cpfs: { type: 'string', maxLength: 4_000, pattern: '^[0-9., -]*$', default: '' } },
+} as const;
 
 // The reports -------------------------------------------------------------------------------
 

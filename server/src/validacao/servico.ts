@@ -3,7 +3,7 @@
 // and the table's checks judge the rest. Each refusal names its field in Portuguese, as the
 // app's form shows it under the field.
 import { checarCampo } from '../../../src/api/campos/definicao';
-import { checarServico, TABELA_SERVICO } from '../../../src/api/campos/servico';
+import { checarServico, MOTIVO_OBRIGATORIO, TABELA_SERVICO } from '../../../src/api/campos/servico';
 import {
   CAMPOS_SERVICO,
   type CampoServico,
@@ -124,6 +124,7 @@ export function checarAcao(
   if (comMotivo) {
     const texto = checarCampo(TABELA_SERVICO.motivo_reabertura, entrada.motivo);
     if ('erro' in texto) erros.motivo = texto.erro;
+    else if (!texto.valor) erros.motivo = MOTIVO_OBRIGATORIO;
     else motivo = texto.valor;
   }
   if ('erro' in lida || Object.keys(erros).length) {

@@ -133,6 +133,17 @@ export const PADRAO_SERVICO: CamposServico = padroes(TABELA_SERVICO);
 export const FIM_ANTES_DO_INICIO =
   'A data do final do serviço não pode ser antes da data do início';
 
+/** A reopening says why: the reason shows on the job's card and in the execution report. */
+export const MOTIVO_OBRIGATORIO = 'Informe o motivo da reabertura';
+
+/** What only a job not yet finished may change: its day, shift, member and value. */
+export const CAMPOS_AGENDAMENTO = [
+  'data',
+  'turno',
+  'responsavel',
+  'valor',
+] as const satisfies readonly CampoServico[];
+
 type Datas = Partial<Pick<CamposServico, 'inicio' | 'fim'>>;
 
 /**

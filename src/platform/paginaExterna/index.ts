@@ -1,15 +1,19 @@
 import { Linking } from 'react-native';
 
+import { linkMapaAparelho } from '../../util/links';
 import type { PaginaExterna } from './types';
 
-// Android: the system's browser.
+async function abrir(url: string) {
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Android: the app that takes the link (the browser, the dialler, WhatsApp, the maps).
 export const paginaExterna: PaginaExterna = {
-  async abrir(url) {
-    try {
-      await Linking.openURL(url);
-      return true;
-    } catch {
-      return false;
-    }
-  },
+  abrir,
+  abrirMapa: (endereco) => abrir(linkMapaAparelho(endereco)),
 };

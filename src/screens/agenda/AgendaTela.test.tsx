@@ -1,5 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Calendar } from 'react-native-calendars';
 
 import type { Servico } from '../../api/contrato';
@@ -10,7 +10,8 @@ import { servicoFixo } from '../../teste/servicos';
 import { fixarRelogio } from '../../teste/relogio';
 import { renderizar } from '../../teste/renderizar';
 import { servidorFalso, type PedidoFalso, type Rota } from '../../teste/servidorFalso';
-import { isoDoDia, mesDe, somarMeses } from '../../util/datas';
+import { rascunhos } from '../../platform/rascunhos';
+import { dataDeIso, isoDoDia, mesDe, somarDias, somarMeses } from '../../util/datas';
 import PilhaAgenda from './PilhaAgenda';
 
 const fotos: { kind: string; foto?: object; mensagem?: string }[] = [];
@@ -32,10 +33,26 @@ jest.mock('../../platform/compartilhar', () => ({
   },
 }));
 
+const abertos: string[] = [];
+jest.mock('../../platform/paginaExterna', () => ({
+  paginaExterna: {
+    abrir: jest.fn(async (url: string) => {
+      abertos.push(url);
+      return true;
+    }),
+    abrirMapa: jest.fn(async (endereco: string) => {
+      abertos.push(`mapa:${endereco}`);
+      return true;
+    }),
+  },
+}));
+
 jest.setTimeout(20_000);
 
 fixarRelogio();
 const HOJE = isoDoDia(new Date());
+const somarDiasIso = somarDias;
+const dataDe = dataDeIso;
 
 /** A small back end: one job, kept and changed as the server would. */
 function backEnd(inicial: Servico, extras: Rota[] = []) {
@@ -103,7 +120,7 @@ function backEnd(inicial: Servico, extras: Rota[] = []) {
     ['GET', /\/fotos\//, () => ({ status: 200, bytes: new Uint8Array([0xff, 0xd8, 0xff]) })],
     [
       'GET',
-      /^\/instalador\/\?termo=$/,
+      /^\/instalador\/\?termo=/,
       () => ({
         status: 200,
         corpo: {
@@ -138,10 +155,10 @@ function backEnd(inicial: Servico, extras: Rota[] = []) {
 
 async function abrirAgenda() {
   const nav = createNavigationContainerRef<AgendaStackParamList>();
-  const { alertas, toasts } = renderizar(<PilhaAgenda />, { navegacao: nav });
+  const { alertas, toasts, unmount } = renderizar(<PilhaAgenda />, { navegacao: nav });
   await screen.findByText('AGENDA');
   const rotas = () => nav.getRootState()?.routes.map((r) => r.name);
-  return { nav, rotas, alertas, toasts };
+  return { nav, rotas, alertas, toasts, unmount };
 }
 
 /** The reads of the calendar made after the last change was sent. */
@@ -165,6 +182,7 @@ beforeEach(async () => {
   secureMap.set('token', 'tok');
   fotos.length = 0;
   compartilhado.length = 0;
+  abertos.length = 0;
 });
 
 describe('the agenda calendar', () => {
@@ -376,18 +394,35 @@ describe('the forms of a stored job', () => {
     );
   });
 
-  it('reopening with an empty reason is allowed and returns to the calendar', async () => {
+  it('reopening needs a reason, returns to the calendar and shows the reason on the card', async () => {
     const { servidor, rotas, toasts } = await abrirForm('Reabrir', {
       status: 'finalizado',
       finalizado_em: '2026-03-10T15:00:00Z',
     });
-    fireEvent.press(await screen.findByText('Continuar'));
+    await screen.findByText('Continuar');
+    await pressionar('Continuar');
+    expect(screen.getByText('Informe o motivo da reabertura')).toBeTruthy();
+    expect(servidor.pedidos.filter((p) => p.metodo === 'POST')).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Motivo?'), ' Rodapé solto ');
+    fireEvent.press(screen.getByText('Continuar'));
     await waitFor(() => expect(rotas()).toEqual(['Agenda']));
     expect(servidor.pedidos.find((p) => p.metodo === 'POST')?.corpo).toEqual({
       versao: 1,
-      motivo: '',
+      motivo: 'Rodapé solto',
     });
     expect(toasts).toContain('Serviço reaberto');
+    expect(await screen.findByText('Motivo da reabertura: Rodapé solto')).toBeTruthy();
+  });
+
+  it('"Reabrir" on a job not finished says why, and opens nothing', async () => {
+    backEnd(servicoFixo({ data: HOJE }));
+    const { rotas, toasts } = await abrirAgenda();
+    const reabrir = await screen.findByRole('link', { name: 'Reabrir' });
+    expect(reabrir).toBeDisabled();
+    expect(reabrir.props.accessibilityHint).toBe('Só um serviço finalizado pode ser reaberto');
+    await pressionar('Reabrir');
+    expect(rotas()).toEqual(['Agenda']);
+    expect(toasts).toEqual(['Só um serviço finalizado pode ser reaberto']);
   });
 
   it('deleting asks first, and "Cancelar" keeps the job', async () => {
@@ -436,8 +471,15 @@ describe('a new job', () => {
     fireEvent.changeText(screen.getByLabelText('Endereço Completo do Cliente'), 'Rua A, 1');
     fireEvent.press(screen.getByRole('button', { name: /^Período/ }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Tarde' }));
-    fireEvent.press(screen.getByRole('button', { name: /^Responsável/ }));
-    fireEvent.press(await screen.findByRole('menuitem', { name: 'Ana Souza' }));
+    // Who goes is found by a few letters of the name, over the crew search.
+    fireEvent.changeText(screen.getByLabelText('Responsável'), 'A');
+    expect(screen.getByText('Digite ao menos 2 letras do nome')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Responsável'), 'Ana');
+    fireEvent.press(await screen.findByRole('button', { name: 'Ana Souza' }));
+    expect(servidor.feitos().filter((f) => f.startsWith('GET /instalador'))).toEqual([
+      'GET /instalador/?termo=Ana',
+    ]);
+    expect(screen.getByDisplayValue('Ana Souza')).toBeTruthy();
     fireEvent.press(screen.getByText('Salvar'));
     await waitFor(() => expect(rotas()).toEqual(['Agenda']));
     expect(toasts).toContain('Serviço salvo');
@@ -454,5 +496,238 @@ describe('a new job', () => {
     expect(screen.getByText('Responsável: Ana Souza')).toBeTruthy();
     expect(marcados()[HOJE]).toMatchObject({ selected: true, dots: [{ key: 'visita' }] });
     expect(leiturasAposMudanca(servidor.feitos())).toEqual([]);
+  });
+});
+
+describe('a job being edited', () => {
+  const OUTRO_DIA = `${mesDe(HOJE)}-${HOJE.endsWith('-02') ? '03' : '02'}`;
+
+  async function abrirForm(link: string, campos: Partial<Servico> = {}, extras: Rota[] = []) {
+    const servidor = backEnd(servicoFixo({ data: HOJE, ...campos }), extras);
+    const agenda = await abrirAgenda();
+    fireEvent.press(await screen.findByText(link));
+    return { servidor, ...agenda };
+  }
+  const patches = (servidor: ReturnType<typeof backEnd>) =>
+    servidor.pedidos.filter((p) => p.metodo === 'PATCH').map((p) => p.corpo);
+
+  it('"Salvar" on the photos sends what was typed on the execution form too', async () => {
+    const { servidor, toasts, rotas } = await abrirForm('Execucao', { tipo: 2 });
+    fireEvent.changeText(await screen.findByLabelText('Data do Início do Serviço'), '10032026');
+    fireEvent.changeText(screen.getByLabelText('Nota fiscal'), 'NF 77');
+    fireEvent.press(screen.getByText('Adicionar fotos +'));
+    fireEvent.changeText(await screen.findByLabelText('Observação'), 'Antes e depois');
+    fireEvent.press(screen.getByText('Salvar'));
+    await waitFor(() => expect(toasts).toContain('Serviço salvo'));
+    expect(patches(servidor)).toEqual([
+      { versao: 1, inicio: '2026-03-10', nota_fiscal: 'NF 77', observacao_fotos: 'Antes e depois' },
+    ]);
+    expect(rotas()).toEqual(['Agenda', 'Execucao', 'Fotos']);
+  });
+
+  it('a refused field of the execution form, saved from the photos, is named', async () => {
+    const { servidor, alertas } = await abrirForm('Execucao', { tipo: 2 });
+    fireEvent.changeText(await screen.findByLabelText('Data do Início do Serviço'), '10032026');
+    fireEvent.changeText(screen.getByLabelText('Data do final do Serviço'), '09032026');
+    fireEvent.press(screen.getByText('Adicionar fotos +'));
+    await screen.findByLabelText('Observação');
+    await pressionar('Salvar');
+    expect(alertas).toEqual(['Corrija antes de salvar: Data do final do Serviço']);
+    expect(patches(servidor)).toEqual([]);
+  });
+
+  it('nothing changed: "Salvar" says so and sends nothing', async () => {
+    const { servidor, toasts } = await abrirForm('VisitaTecnica');
+    await screen.findByLabelText('Observações');
+    await pressionar('Salvar');
+    expect(toasts).toEqual(['Nenhuma alteração a salvar']);
+    expect(patches(servidor)).toEqual([]);
+  });
+
+  it('the visit is rescheduled, reassigned and repriced, saved part-way, and its dot moves', async () => {
+    const { servidor, toasts, rotas, nav } = await abrirForm('VisitaTecnica', {}, []);
+    fireEvent.changeText(await screen.findByLabelText('Data do serviço'), dataDe(OUTRO_DIA));
+    fireEvent.press(screen.getByRole('button', { name: /^Período/ }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Tarde' }));
+    fireEvent.changeText(screen.getByLabelText('Responsável'), 'Ana');
+    fireEvent.press(await screen.findByRole('button', { name: 'Ana Souza' }));
+    fireEvent.changeText(screen.getByLabelText('Valor'), '250000');
+    fireEvent.press(screen.getByText('Salvar'));
+    await waitFor(() => expect(toasts).toContain('Serviço salvo'));
+    expect(rotas()).toEqual(['Agenda', 'VisitaTecnica']);
+    expect(patches(servidor)).toEqual([
+      { versao: 1, data: OUTRO_DIA, turno: 'Tarde', responsavel: '52998224725', valor: 250000 },
+    ]);
+    act(() => nav.goBack());
+    await waitFor(() => expect(rotas()).toEqual(['Agenda']));
+    expect(marcados()[HOJE].dots).toBeUndefined();
+    expect(marcados()[OUTRO_DIA]).toMatchObject({ dots: [{ key: 'visita' }] });
+    expect(screen.getByText('Nenhum serviço neste dia')).toBeTruthy();
+  });
+
+  it('a finished job keeps its day, shift, member and value, and says so', async () => {
+    await abrirForm('Execucao', { tipo: 2, status: 'finalizado', valor: 1000 });
+    expect(
+      await screen.findByText(
+        'Serviço finalizado: reabra-o para mudar o dia, o período, o responsável ou o valor',
+      ),
+    ).toBeTruthy();
+    for (const rotulo of ['Data do serviço', 'Período', 'Responsável', 'Valor']) {
+      expect(screen.getByLabelText(rotulo).props.editable).toBe(false);
+    }
+    expect(screen.getByLabelText('Nota fiscal').props.editable).not.toBe(false);
+  });
+
+  it('finishing a job marked for a later day asks first', async () => {
+    const depois = somarDiasIso(HOJE, 3);
+    const servidor = backEnd(servicoFixo({ data: depois }));
+    const { rotas } = await abrirAgenda();
+    fireEvent.press(screen.getByTestId(`calendario.day_${depois}`));
+    fireEvent.press(await screen.findByText('VisitaTecnica'));
+    await screen.findByLabelText('Observações');
+    const pergunta = `Este serviço está marcado para ${dataDe(depois).slice(0, 5)}. Finalizar hoje mesmo assim?`;
+    await pressionar('Finalizar');
+    expect(await screen.findByText(pergunta)).toBeTruthy();
+    await pressionar('Cancelar');
+    expect(servidor.feitos()).not.toContain('POST /servicos/7/finalizar');
+    await pressionar('Finalizar');
+    await screen.findByText(pergunta);
+    fireEvent.press(within(screen.getAllByLabelText(pergunta).at(-1)!).getByText('Finalizar'));
+    await waitFor(() => expect(rotas()).toEqual(['Agenda']));
+    expect(servidor.feitos()).toContain('POST /servicos/7/finalizar');
+  });
+
+  it('a draft is offered back when the form opens again, and "Descartar" forgets it', async () => {
+    const servidor = backEnd(servicoFixo({ data: HOJE, tipo: 2 }));
+    const primeira = await abrirAgenda();
+    fireEvent.press(await screen.findByText('Execucao'));
+    fireEvent.changeText(await screen.findByLabelText('Nota fiscal'), 'NF 55');
+    fireEvent.changeText(screen.getByLabelText('Responsável'), 'Ana');
+    fireEvent.press(await screen.findByRole('button', { name: 'Ana Souza' }));
+    await waitFor(async () => expect(await rascunhos.ler('servico:execucao:7')).toContain('NF 55'));
+    // The app closed as it stood, as a reload or the system would close it.
+    primeira.unmount();
+
+    await abrirAgenda();
+    fireEvent.press(await screen.findByText('Execucao'));
+    expect(await screen.findByText('Continuar de onde parou?')).toBeTruthy();
+    await pressionar('Continuar');
+    expect(screen.getByLabelText('Nota fiscal').props.value).toBe('NF 55');
+    expect(screen.getByDisplayValue('Ana Souza')).toBeTruthy();
+    fireEvent.press(screen.getByText('Salvar'));
+    await waitFor(() =>
+      expect(patches(servidor)).toEqual([
+        { versao: 1, responsavel: '52998224725', nota_fiscal: 'NF 55' },
+      ]),
+    );
+    // Saved: nothing is left to offer.
+    await waitFor(async () => expect(await rascunhos.ler('servico:execucao:7')).toBeNull());
+    fireEvent.changeText(screen.getByLabelText('Nota fiscal'), 'NF 56');
+    await waitFor(async () => expect(await rascunhos.ler('servico:execucao:7')).toContain('NF 56'));
+    screen.unmount();
+
+    await abrirAgenda();
+    fireEvent.press(await screen.findByText('Execucao'));
+    await screen.findByText('Continuar de onde parou?');
+    await pressionar('Descartar');
+    expect(screen.getByLabelText('Nota fiscal').props.value).toBe('NF 55');
+    expect(await rascunhos.ler('servico:execucao:7')).toBeNull();
+  });
+
+  it("the card calls the customer, maps the address and sends the day to the member's WhatsApp", async () => {
+    backEnd(
+      servicoFixo({
+        data: HOJE,
+        responsavel: '52998224725',
+        responsavel_nome: 'Ana Souza',
+        responsavel_celular: '11976543210',
+      }),
+    );
+    const { toasts } = await abrirAgenda();
+    await screen.findByText('Maria Souza - Manhã');
+    await pressionar('Enviar ao responsável');
+    fireEvent.press(screen.getByLabelText('Ligar para o cliente'));
+    fireEvent.press(screen.getByLabelText('WhatsApp do cliente'));
+    fireEvent.press(screen.getByLabelText('Abrir o endereço no mapa'));
+    await waitFor(() => expect(abertos).toHaveLength(4));
+    const [enviar, ligar, whatsapp, mapa] = abertos;
+    expect(enviar).toMatch(/^https:\/\/wa\.me\/5511976543210\?text=/);
+    const texto = decodeURIComponent(enviar.split('?text=')[1]);
+    expect(texto).toContain('Olá, Ana! Serviço para você:');
+    expect(texto).toContain('Cliente: Maria Souza, (11) 98765-4321');
+    expect(texto).toContain(`Dia: ${dataDe(HOJE)}`);
+    expect([ligar, whatsapp, mapa]).toEqual([
+      'tel:+5511987654321',
+      'https://wa.me/5511987654321',
+      'mapa:Rua das Palmeiras, 142, Goiânia - GO',
+    ]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a way that cannot be used says why and opens nothing', async () => {
+    backEnd(servicoFixo({ data: HOJE, cliente_telefone: '' }));
+    const { toasts } = await abrirAgenda();
+    await screen.findByText('Maria Souza - Manhã');
+    expect(screen.getByLabelText('Ligar para o cliente').props.accessibilityHint).toBe(
+      'O cliente não tem telefone',
+    );
+    await pressionar('Enviar ao responsável');
+    fireEvent.press(screen.getByLabelText('Ligar para o cliente'));
+    expect(toasts).toEqual(['O serviço não tem responsável', 'O cliente não tem telefone']);
+    expect(abertos).toEqual([]);
+  });
+});
+
+describe('the coming jobs', () => {
+  const amanha = somarDiasIso(HOJE, 1);
+  const lista = [
+    servicoFixo({ id: 1, numero_os: 1, data: HOJE, cliente_nome: 'Ana Lima' }),
+    servicoFixo({ id: 2, numero_os: 2, data: amanha, cliente_nome: 'Bruno Reis', turno: 'Tarde' }),
+  ];
+  const rotasProximos = (mais: boolean): Rota[] => [
+    [
+      'GET',
+      /^\/servicos\?de=/,
+      (p) => ({
+        status: 200,
+        corpo: {
+          codigo: 1,
+          servicos: p.caminho.includes('pagina=2')
+            ? [servicoFixo({ id: 3, numero_os: 3, data: amanha, cliente_nome: 'Caio Dias' })]
+            : lista,
+          pagina: p.caminho.includes('pagina=2') ? 2 : 1,
+          mais: mais && !p.caminho.includes('pagina=2'),
+        },
+      }),
+    ],
+  ];
+
+  it('lists them by day, a page at a time, and filters those of no one', async () => {
+    const servidor = backEnd(servicoFixo({ data: '2020-01-01' }), rotasProximos(true));
+    await abrirAgenda();
+    fireEvent.press(screen.getByText('Próximos serviços'));
+    expect(await screen.findByText('PRÓXIMOS SERVIÇOS')).toBeTruthy();
+    expect(await screen.findByText(`Hoje, ${dataDe(HOJE).slice(0, 5)}`)).toBeTruthy();
+    expect(screen.getByText(`Amanhã, ${dataDe(amanha).slice(0, 5)}`)).toBeTruthy();
+    expect(screen.getByText('Bruno Reis - Tarde')).toBeTruthy();
+    const ate = somarDiasIso(HOJE, 30);
+    expect(servidor.feitos()).toContain(`GET /servicos?de=${HOJE}&ate=${ate}&pagina=1`);
+    fireEvent.press(screen.getByText('Carregar mais'));
+    expect(await screen.findByText('Caio Dias - Manhã')).toBeTruthy();
+    expect(screen.queryByText('Carregar mais')).toBeNull();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Sem responsável' }));
+    await waitFor(() =>
+      expect(servidor.feitos()).toContain(
+        `GET /servicos?de=${HOJE}&ate=${ate}&responsavel=nenhum&pagina=1`,
+      ),
+    );
+    fireEvent.changeText(screen.getByLabelText('Filtrar por responsável'), 'Ana');
+    fireEvent.press(await screen.findByRole('button', { name: 'Ana Souza' }));
+    await waitFor(() =>
+      expect(servidor.feitos()).toContain(
+        `GET /servicos?de=${HOJE}&ate=${ate}&responsavel=52998224725&pagina=1`,
+      ),
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import type { DiaAgenda, Servico } from '../../api/contrato';
@@ -13,22 +13,18 @@ import { BotaoIcone } from '../../components/BotaoIcone';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { mostrarFalha } from '../../platform/notices/falha';
 import { isoDoDia, mesDe } from '../../util/datas';
+import { BotaoTexto } from '../../components/BotaoTexto';
 import {
   COR_SELECAO,
   diasApos,
-  formularioDoTipo,
   ID_LOCALE,
-  linhaCliente,
-  linhaEndereco,
-  linhaResponsavel,
   LOCALE_BR,
   marcarDias,
-  rotuloDoTipo,
   servicosApos,
   TEXTOS_AGENDA as T,
   tituloMes,
 } from './agenda';
-import { AcoesAvaliacao } from './AcoesAvaliacao';
+import { CartaoServico } from './CartaoServico';
 import { lerDias, lerServicos } from './leitura';
 import { ouvirMudancas } from './ultimaVersao';
 
@@ -77,48 +73,11 @@ function CabecalhoCalendario({ month, addMonth }: PropsCabecalho) {
   );
 }
 
-interface PropsCartao {
-  servico: Servico;
-  navigation: AgendaProps<'Agenda'>['navigation'];
-}
-
-function CartaoServico({ servico, navigation }: PropsCartao) {
-  const primeiro = rotuloDoTipo(servico.tipo);
-  const finalizado = servico.status === 'finalizado';
-  return (
-    <View style={estilos.cartao}>
-      <View style={estilos.topo}>
-        <Text style={[estilos.nome, estilos.flexivel]}>{linhaCliente(servico)}</Text>
-        {finalizado ? <Text style={estilos.marca}>{T.finalizado}</Text> : null}
-      </View>
-      <Text style={estilos.endereco}>{linhaEndereco(servico)}</Text>
-      <Text style={estilos.responsavel}>{linhaResponsavel(servico)}</Text>
-      <View style={estilos.links}>
-        <Pressable
-          accessibilityRole="link"
-          style={estilos.alvo}
-          onPress={() => {
-            const rota = formularioDoTipo(servico.tipo);
-            if (rota) navigation.navigate(rota, { id: servico.id });
-          }}
-        >
-          <Text style={estilos.link}>{primeiro}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="link"
-          style={estilos.alvo}
-          onPress={() => navigation.navigate('AgendaReabrir', { id: servico.id })}
-        >
-          <Text style={estilos.link}>{T.reabrir}</Text>
-        </Pressable>
-      </View>
-      {finalizado ? <AcoesAvaliacao servico={servico} /> : null}
-    </View>
-  );
-}
-
 export function AgendaTela({ navigation, route }: AgendaProps<'Agenda'>) {
-  const [dataEscolhida, setDataEscolhida] = useState(() => isoDoDia(new Date()));
+  // A link to a day ("/agenda?data=...") opens on it, a reload included.
+  const [dataEscolhida, setDataEscolhida] = useState(
+    () => route.params?.data || isoDoDia(new Date()),
+  );
   const [mes, setMes] = useState(() => mesDe(dataEscolhida));
   // Each list with the month or the day it is of.
   const [dias, setDias] = useState<{ mes: string; lista: readonly DiaAgenda[] }>();
@@ -221,48 +180,53 @@ export function AgendaTela({ navigation, route }: AgendaProps<'Agenda'>) {
     });
   }, [navigation, dataEscolhida]);
 
+  // One scroll for the whole screen: the calendar shows every week of a month whole (six rows
+  // in some), with its arrows, and the day's cards follow below it.
   return (
-    <View style={estilos.tela}>
+    <ScrollView style={estilos.tela} contentContainerStyle={estilos.conteudo}>
       <Text accessibilityRole="header" style={estilos.titulo}>
         {T.titulo}
       </Text>
-      <ScrollView style={estilos.metade}>
-        <Calendar
-          testID="calendario"
-          initialDate={dataEscolhida}
-          markingType="multi-dot"
-          markedDates={marcados}
-          onDayPress={(dia: DateData) => setDataEscolhida(dia.dateString)}
-          onMonthChange={(m: DateData) => setMes(mesDe(m.dateString))}
-          customHeader={CabecalhoCalendario}
-          theme={{
-            selectedDayBackgroundColor: COR_SELECAO,
-            textDayFontFamily: fontes.inter,
-            dayTextColor: cores.texto,
-            // The library's light blue for today reads poorly on white.
-            todayTextColor: cores.link,
-            // The library's pale grey is unreadable for days of the months either side.
-            textDisabledColor: cores.textoApagado,
-          }}
-        />
-      </ScrollView>
-      <ScrollView style={estilos.metade}>
-        {!servicos || servicos.data !== dataEscolhida ? (
-          <ActivityIndicator accessibilityLabel={T.carregando} color={cores.destaque} />
-        ) : servicos.lista.length === 0 ? (
-          <Text style={estilos.vazio}>{T.nenhum}</Text>
-        ) : (
-          servicos.lista.map((servico) => (
-            <CartaoServico key={servico.id} servico={servico} navigation={navigation} />
-          ))
-        )}
-      </ScrollView>
-    </View>
+      <Calendar
+        testID="calendario"
+        initialDate={dataEscolhida}
+        markingType="multi-dot"
+        markedDates={marcados}
+        onDayPress={(dia: DateData) => setDataEscolhida(dia.dateString)}
+        onMonthChange={(m: DateData) => setMes(mesDe(m.dateString))}
+        customHeader={CabecalhoCalendario}
+        theme={{
+          selectedDayBackgroundColor: COR_SELECAO,
+          textDayFontFamily: fontes.inter,
+          dayTextColor: cores.texto,
+          // The library's light blue for today reads poorly on white.
+          todayTextColor: cores.link,
+          // The library's pale grey is unreadable for days of the months either side.
+          textDisabledColor: cores.textoApagado,
+        }}
+      />
+      <BotaoTexto
+        texto={T.proximos}
+        onPress={() => navigation.navigate('ProximosServicos')}
+        estilo={estilos.proximos}
+        estiloTexto={estilos.textoProximos}
+      />
+      {!servicos || servicos.data !== dataEscolhida ? (
+        <ActivityIndicator accessibilityLabel={T.carregando} color={cores.destaque} />
+      ) : servicos.lista.length === 0 ? (
+        <Text style={estilos.vazio}>{T.nenhum}</Text>
+      ) : (
+        servicos.lista.map((servico) => (
+          <CartaoServico key={servico.id} servico={servico} navigation={navigation} />
+        ))
+      )}
+    </ScrollView>
   );
 }
 
 const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
+  conteudo: { paddingBottom: espaco[6] },
   titulo: {
     fontFamily: fontes.dmsansNegrito,
     fontSize: tamanhoFonte.titulo,
@@ -270,7 +234,6 @@ const estilos = StyleSheet.create({
     textAlign: 'center',
     marginVertical: espaco[3],
   },
-  metade: { flex: 1 },
   botoesCabecalho: { flexDirection: 'row', alignItems: 'center' },
   cabecalho: {
     flexDirection: 'row',
@@ -287,44 +250,15 @@ const estilos = StyleSheet.create({
     fontSize: tamanhoFonte.legenda,
     color: cores.texto,
   },
-  cartao: {
-    marginHorizontal: espaco[4],
-    marginVertical: espaco[1.5],
-    padding: espaco[3],
-    borderWidth: 1,
-    borderColor: cores.borda,
-    borderRadius: 8,
+  proximos: {
+    alignSelf: 'center',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: espaco[3],
   },
-  topo: { flexDirection: 'row', alignItems: 'center', gap: espaco[2] },
-  flexivel: { flex: 1 },
-  nome: { fontFamily: fontes.interNegrito, fontSize: tamanhoFonte.lista, color: cores.texto },
-  marca: {
+  textoProximos: {
     fontFamily: fontes.interNegrito,
-    fontSize: tamanhoFonte.legenda,
-    color: cores.textoClaro,
-    backgroundColor: cores.pontoVerde,
-    borderRadius: 4,
-    paddingHorizontal: espaco[2],
-    paddingVertical: espaco[0.5],
-    overflow: 'hidden',
-  },
-  endereco: {
-    fontFamily: fontes.inter,
-    fontSize: tamanhoFonte.corpo,
-    color: cores.texto,
-    marginVertical: espaco[1],
-  },
-  responsavel: {
-    fontFamily: fontes.inter,
-    fontSize: tamanhoFonte.corpo,
-    color: cores.texto,
-    marginBottom: espaco[1],
-  },
-  links: { flexDirection: 'row', gap: espaco[6] },
-  alvo: { minHeight: 44, justifyContent: 'center' },
-  link: {
-    fontFamily: fontes.inter,
-    fontSize: tamanhoFonte.corpo,
+    fontSize: tamanhoFonte.lista,
     color: cores.link,
     textDecorationLine: 'underline',
   },

@@ -2,27 +2,53 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SelecaoSuspensa } from '../../components/SelecaoSuspensa';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
+import { CampoResponsavel } from './CampoResponsavel';
 import { REGRAS, type Opcao } from './campos';
 import { TEXTOS_FORMULARIOS as T, type DefCampo } from './formularios';
+
+const textoDaOpcao = (opcoes: readonly Opcao[] | undefined, valor: string) =>
+  opcoes?.find((o) => o.valor === valor)?.rotulo ?? valor;
 
 interface Props {
   def: DefCampo;
   texto: string;
+  /** What the field shows beside its text: the chosen member's name. */
+  rotulo?: string;
   erro?: string;
-  opcoes?: readonly Opcao[];
+  /** Kept as it is: a finished job's day, shift, member and value. */
+  somenteLeitura?: boolean;
   aoDigitar: (texto: string) => void;
+  aoEscolher: (texto: string, rotulo: string) => void;
 }
 
-/** One field of a job's form, drawn as its rule says: typed, chosen or only shown. */
-export function CampoServico({ def, texto, erro, opcoes, aoDigitar }: Props) {
+/** One field of a job's form, drawn as its rule says: typed, chosen, searched or only shown. */
+export function CampoServico({
+  def,
+  texto,
+  rotulo,
+  erro,
+  somenteLeitura,
+  aoDigitar,
+  aoEscolher,
+}: Props) {
   const regra = REGRAS[def.tipo];
   const linhas = def.linhas ?? 1;
+  const escolha = regra.entrada === 'escolher' && !somenteLeitura;
   return (
     <View style={estilos.campo}>
       <Text style={estilos.rotulo}>{def.rotulo}</Text>
-      {regra.entrada === 'escolher' ? (
+      {regra.entrada === 'buscar' ? (
+        <CampoResponsavel
+          rotulo={def.rotulo}
+          cpf={texto}
+          nome={rotulo ?? ''}
+          aoEscolher={aoEscolher}
+          somenteLeitura={somenteLeitura}
+          vazio={T.ninguem}
+        />
+      ) : escolha ? (
         <SelecaoSuspensa
-          opcoes={opcoes ?? regra.opcoes ?? []}
+          opcoes={regra.opcoes ?? []}
           valor={texto}
           onChange={aoDigitar}
           vazio={T.escolha}
@@ -31,9 +57,9 @@ export function CampoServico({ def, texto, erro, opcoes, aoDigitar }: Props) {
       ) : (
         <TextInput
           accessibilityLabel={def.rotulo}
-          value={texto}
+          value={regra.entrada === 'escolher' ? textoDaOpcao(regra.opcoes, texto) : texto}
           onChangeText={aoDigitar}
-          editable={regra.entrada === 'digitar'}
+          editable={regra.entrada === 'digitar' && !somenteLeitura}
           keyboardType={regra.teclado}
           maxLength={regra.tamanho}
           autoCapitalize={def.tipo === 'documento' ? 'characters' : 'sentences'}
@@ -41,7 +67,7 @@ export function CampoServico({ def, texto, erro, opcoes, aoDigitar }: Props) {
           numberOfLines={linhas}
           style={[
             estilos.entrada,
-            regra.entrada === 'ler' && estilos.somenteLeitura,
+            (regra.entrada === 'ler' || somenteLeitura) && estilos.somenteLeitura,
             linhas > 1 && { height: 24 * linhas + 16 },
           ]}
           textAlignVertical={linhas > 1 ? 'top' : 'center'}

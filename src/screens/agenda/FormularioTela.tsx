@@ -5,8 +5,11 @@ import type { AgendaProps, AgendaStackParamList } from '../../raiz/navegacao';
 import { Botao } from '../../components/Botao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
+import { AcoesContato } from './AcoesContato';
 import { CampoServico } from './CampoServico';
+import { bloqueados } from './formulario';
 import {
+  camposDe,
   FORMULARIOS,
   TEXTOS_FORMULARIOS as T,
   type Elemento,
@@ -59,6 +62,7 @@ export function FormularioTela({ navigation, route }: Props) {
     });
   }, [navigation, config.deServico, estado.servico, excluir]);
 
+  const fixos = bloqueados(estado.servico);
   const item = (elemento: Elemento) => {
     switch (elemento.kind) {
       case 'campo':
@@ -66,11 +70,21 @@ export function FormularioTela({ navigation, route }: Props) {
           <CampoServico
             def={elemento}
             texto={estado.textos[elemento.campo] ?? ''}
+            rotulo={estado.rotulos[elemento.campo]}
             erro={estado.erros[elemento.campo]}
-            opcoes={elemento.tipo === 'responsavel' ? form.equipe : undefined}
+            somenteLeitura={fixos.has(elemento.campo)}
             aoDigitar={(texto) => form.despachar({ kind: 'digitar', campo: elemento.campo, texto })}
+            aoEscolher={(texto, rotulo) =>
+              form.despachar({ kind: 'escolher', campo: elemento.campo, texto, rotulo })
+            }
           />
         );
+      case 'contato':
+        return estado.servico ? (
+          <View style={estilos.contato}>
+            <AcoesContato servico={estado.servico} />
+          </View>
+        ) : null;
       case 'fotos':
         return estado.servico ? (
           <SecaoFotos
@@ -120,6 +134,15 @@ export function FormularioTela({ navigation, route }: Props) {
     );
   }
 
+  // Why a finished job keeps its day, or why this one cannot be reopened.
+  const campoFixo = camposDe(config).some((c) => fixos.has(c.campo));
+  const aviso =
+    config.grupo === 'reabrir' && estado.servico?.status !== 'finalizado'
+      ? T.soFinalizado
+      : campoFixo
+        ? T.bloqueado
+        : null;
+
   const corpo = config.botaoAoPe
     ? config.elementos.filter((e) => e.kind !== 'botao')
     : config.elementos;
@@ -134,6 +157,7 @@ export function FormularioTela({ navigation, route }: Props) {
         <Text accessibilityRole="header" style={estilos.titulo}>
           {config.titulo}
         </Text>
+        {aviso ? <Text style={estilos.aviso}>{aviso}</Text> : null}
         {itens(corpo)}
       </ScrollView>
       {pe.length > 0 ? <View style={estilos.pe}>{itens(pe)}</View> : null}
@@ -162,5 +186,15 @@ const estilos = StyleSheet.create({
   linkCaixa: { alignSelf: 'flex-start', marginVertical: espaco[2], minHeight: 44 },
   link: { fontFamily: fontes.interNegrito, fontSize: tamanhoFonte.lista, color: cores.link },
   botao: { alignSelf: 'center', marginTop: espaco[3] },
+  contato: { marginBottom: espaco[3] },
+  aviso: {
+    fontFamily: fontes.inter,
+    fontSize: tamanhoFonte.corpo,
+    color: cores.texto,
+    backgroundColor: cores.destaqueFundo,
+    borderRadius: 8,
+    padding: espaco[3],
+    marginBottom: espaco[3],
+  },
   pe: { padding: espaco[5], alignItems: 'center' },
 });

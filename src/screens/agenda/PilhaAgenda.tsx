@@ -1,10 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import type { AgendaStackParamList } from '../../raiz/navegacao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
 import { AgendaTela } from './AgendaTela';
 import { FormularioTela } from './FormularioTela';
+import { ProximosTela } from './ProximosTela';
+import { esquecerServicos } from './ultimaVersao';
 
 const Stack = createNativeStackNavigator<AgendaStackParamList>();
 
@@ -17,6 +20,7 @@ const semTitulo = { headerTitle: () => null };
  * add their own header controls (a new job, deleting one) beside the help button.
  */
 export default function PilhaAgenda() {
+  useEffect(() => esquecerServicos, []);
   return (
     <Stack.Navigator
       screenOptions={{
@@ -38,6 +42,7 @@ export default function PilhaAgenda() {
       <Stack.Screen name="Execucao" component={FormularioTela} options={semTitulo} />
       <Stack.Screen name="Fotos" component={FormularioTela} options={semTitulo} />
       <Stack.Screen name="NovoServico" component={FormularioTela} options={semTitulo} />
+      <Stack.Screen name="ProximosServicos" component={ProximosTela} options={semTitulo} />
     </Stack.Navigator>
   );
 }

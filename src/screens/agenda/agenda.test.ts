@@ -5,6 +5,8 @@ import {
   formularioDoTipo,
   linhaCliente,
   linhaEndereco,
+  linhaExecucao,
+  linhaMotivo,
   linhaResponsavel,
   LOCALE_BR,
   marcarDias,
@@ -14,7 +16,13 @@ import {
   tituloMes,
 } from './agenda';
 import type { Mudanca } from './ultimaVersao';
-import { camposDe, FORMULARIOS, type Efeito, type RotaFormulario } from './formularios';
+import {
+  camposDe,
+  camposDoGrupo,
+  FORMULARIOS,
+  type Efeito,
+  type RotaFormulario,
+} from './formularios';
 
 const VERMELHO = { key: 'reaberto', color: 'red' };
 const AZUL = { key: 'visita', color: 'blue' };
@@ -94,6 +102,25 @@ describe('a job card', () => {
   });
 });
 
+describe("a card's lines of the work and of a reopening", () => {
+  it.each([
+    [{ inicio: null, fim: null }, ''],
+    [{ inicio: '2027-01-04', fim: null }, 'Execução: início 04/01'],
+    [{ inicio: '2027-01-04', fim: '2027-01-06' }, 'Execução: início 04/01, fim 06/01'],
+    [{ inicio: null, fim: '2027-01-06' }, 'Execução: fim 06/01'],
+  ])('%p reads "%s"', (datas, linha) => {
+    expect(linhaExecucao(datas)).toBe(linha);
+  });
+
+  it.each([
+    ['reaberto', 'Rodapé solto', 'Motivo da reabertura: Rodapé solto'],
+    ['reaberto', '  ', ''],
+    ['finalizado', 'Rodapé solto', ''],
+  ] as const)('a job %s with the reason "%s" reads "%s"', (status, motivo, linha) => {
+    expect(linhaMotivo({ status, motivo_reabertura: motivo })).toBe(linha);
+  });
+});
+
 describe('the calendar locale', () => {
   it('spells the months correctly', () => {
     expect(LOCALE_BR.monthNames[0]).toBe('Janeiro');
@@ -111,7 +138,13 @@ describe('the service forms table', () => {
 
   it.each<[RotaFormulario, [string, Efeito][]]>([
     ['AgendaReabrir', [['Continuar', 'reabrir']]],
-    ['VisitaTecnica', [['Finalizar', 'finalizar']]],
+    [
+      'VisitaTecnica',
+      [
+        ['Salvar', 'salvar'],
+        ['Finalizar', 'finalizar'],
+      ],
+    ],
     [
       'Execucao',
       [
@@ -141,6 +174,7 @@ describe('the service forms table', () => {
         'cliente_nome',
         'data',
         'turno',
+        'responsavel',
         'cliente_telefone',
         'endereco',
         'nota_fiscal',
@@ -152,6 +186,10 @@ describe('the service forms table', () => {
     [
       'Execucao',
       [
+        'data',
+        'turno',
+        'responsavel',
+        'valor',
         'inicio',
         'fim',
         'cliente_nome',
@@ -166,6 +204,14 @@ describe('the service forms table', () => {
     ['Fotos', ['observacao_fotos']],
   ])('%s keeps each field in the job field its label names', (rota, campos) => {
     expect(camposDe(FORMULARIOS[rota]).map((c) => c.campo)).toEqual(campos);
+  });
+
+  it('the execution form and its photos hold one state: the fields of both, each once', () => {
+    expect(camposDoGrupo('execucao').map((c) => c.campo)).toEqual([
+      ...camposDe(FORMULARIOS.Execucao).map((c) => c.campo),
+      'observacao_fotos',
+    ]);
+    expect(camposDoGrupo('visita')).toEqual(camposDe(FORMULARIOS.VisitaTecnica));
   });
 });
 

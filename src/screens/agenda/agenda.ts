@@ -3,7 +3,7 @@
 import { TIPO_SERVICO, TURNOS, type DiaAgenda, type Servico } from '../../api/contrato';
 import type { AgendaStackParamList } from '../../raiz/navegacao';
 import { cores } from '../../components/tema';
-import { mesDe, NOMES_MESES } from '../../util/datas';
+import { diaMesDeIso, mesDe, NOMES_MESES } from '../../util/datas';
 import type { Mudanca } from './ultimaVersao';
 
 /** The calendar's locale, in the shape that the calendar's locale table takes. */
@@ -207,7 +207,30 @@ export const TEXTOS_AGENDA = {
   avaliado: (estrelas: number) => `Avaliação: ${estrelas} de 5 estrelas`,
   carregando: 'Carregando os serviços',
   falhaAgenda: 'Não foi possível carregar a agenda',
+  soFinalizado: 'Só um serviço finalizado pode ser reaberto',
+  motivo: (motivo: string) => `Motivo da reabertura: ${motivo}`,
+  proximos: 'Próximos serviços',
 } as const;
+
+/** Only a finished job can be reopened. */
+export const podeReabrir = (s: Pick<Servico, 'status'>) => s.status === 'finalizado';
+
+/**
+ * The days the work really began and ended, apart from the day it is marked for; nothing
+ * while neither is known.
+ */
+export function linhaExecucao(s: Pick<Servico, 'inicio' | 'fim'>): string {
+  if (!s.inicio && !s.fim) return '';
+  const inicio = s.inicio ? `início ${diaMesDeIso(s.inicio)}` : '';
+  const fim = s.fim ? `fim ${diaMesDeIso(s.fim)}` : '';
+  return `Execução: ${[inicio, fim].filter(Boolean).join(', ')}`;
+}
+
+/** Why a reopened job was reopened; nothing for any other. */
+export const linhaMotivo = (s: Pick<Servico, 'status' | 'motivo_reabertura'>) =>
+  s.status === 'reaberto' && s.motivo_reabertura.trim()
+    ? TEXTOS_AGENDA.motivo(s.motivo_reabertura.trim())
+    : '';
 
 /** The card's first line: the customer, then the shift. */
 export const linhaCliente = (s: Pick<Servico, 'cliente_nome' | 'turno'>) =>

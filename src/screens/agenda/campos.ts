@@ -36,8 +36,11 @@ export interface Opcao {
 }
 
 export interface RegraCampo {
-  /** How the field takes input: typing, a choice among options, or not at all. */
-  entrada: 'digitar' | 'escolher' | 'ler';
+  /**
+   * How the field takes input: typing, a choice among fixed options, a search of the crew, or
+   * not at all.
+   */
+  entrada: 'digitar' | 'escolher' | 'buscar' | 'ler';
   teclado: 'default' | 'numeric' | 'phone-pad';
   /** Longest text the field takes, masked. */
   tamanho?: number;
@@ -46,7 +49,7 @@ export interface RegraCampo {
   /** What the text sends, which the field's check then judges. */
   paraFio: (texto: string) => ValorFio;
   doFio: (valor: unknown) => string;
-  /** Fixed options of a choice; the crew picker's come from the server. */
+  /** Fixed options of a choice. */
   opcoes?: readonly Opcao[];
 }
 
@@ -134,5 +137,8 @@ export const REGRAS: Record<TipoCampo, RegraCampo> = {
     (t) => t || null,
   ),
   tipo: escolha(OPCOES_TIPO, (t) => (t ? Number(t) : null)),
-  responsavel: escolha(undefined, (t) => (t ? somenteDigitos(t) : null)),
+  responsavel: {
+    ...escolha(undefined, (t) => (t ? somenteDigitos(t) : null)),
+    entrada: 'buscar',
+  },
 };

@@ -4,17 +4,20 @@ import { servicoFixo } from '../../teste/servicos';
 import { mascaraDocumento, REGRAS, type TipoCampo } from './campos';
 import {
   alteracoes,
+  bloqueados,
   errosDoServidor,
+  errosFora,
   estadoNovo,
   estadoVazio,
   novoServico,
+  perguntaDataFutura,
   reducerFormulario,
   sujo,
   validaFormulario,
   type AcaoFormulario,
   type EstadoFormulario,
 } from './formulario';
-import { camposDe, FORMULARIOS } from './formularios';
+import { camposDe, camposDoGrupo, FORMULARIOS } from './formularios';
 
 describe('the kinds of field', () => {
   it.each<{ tipo: TipoCampo; digitado: string; mostra: string; fio: unknown }>([
@@ -85,8 +88,8 @@ function aplicar(estado: EstadoFormulario, ...acoes: AcaoFormulario[]) {
   return acoes.reduce(reducerFormulario, estado);
 }
 
-const digitar = (campo: 'inicio' | 'fim' | 'cliente_nome' | 'observacao_fotos', texto: string) =>
-  ({ kind: 'digitar', campo, texto }) as const;
+type Digitavel = 'inicio' | 'fim' | 'cliente_nome' | 'observacao_fotos';
+const digitar = (campo: Digitavel, texto: string) => ({ kind: 'digitar', campo, texto }) as const;
 
 describe('a form of a stored job', () => {
   const carregado = () =>
@@ -179,6 +182,151 @@ describe('a form of a stored job', () => {
     expect(
       errosDoServidor(estado, { motivo: 'Motivo longo demais', cliente_nome: 'Informe o nome' }),
     ).toEqual({ motivo_reabertura: 'Motivo longo demais' });
+  });
+});
+
+describe('one job being edited across its screens', () => {
+  const grupo = camposDoGrupo('execucao');
+  const carregado = () =>
+    aplicar(estadoVazio(grupo), {
+      kind: 'carregar',
+      servico: servicoFixo({ tipo: 2, responsavel: '52998224725', responsavel_nome: 'Ana' }),
+    });
+
+  it('sends what was typed on the execution form and on the photos together', () => {
+    const estado = aplicar(
+      carregado(),
+      digitar('inicio', '10032026'),
+      digitar('observacao_fotos', 'Antes e depois'),
+    );
+    expect(alteracoes(estado)).toEqual({
+      inicio: '2026-03-10',
+      observacao_fotos: 'Antes e depois',
+    });
+  });
+
+  it('a save answered takes what was stored; what was typed meanwhile stays', () => {
+    const enviado = aplicar(carregado(), digitar('inicio', '10032026'));
+    const meioDoCaminho = aplicar(enviado, digitar('cliente_nome', 'Ana Lima'));
+    const guardado = servicoFixo({ tipo: 2, versao: 2, inicio: '2026-03-10' });
+    const depois = aplicar(meioDoCaminho, {
+      kind: 'salvo',
+      servico: guardado,
+      enviados: enviado.textos,
+    });
+    expect(depois.servico).toBe(guardado);
+    expect(depois.textos.inicio).toBe('10/03/2026');
+    expect(alteracoes(depois)).toEqual({ cliente_nome: 'Ana Lima' });
+  });
+
+  it('a member chosen shows by name; the CPF is what is sent, and discarding brings back who was', () => {
+    const estado = aplicar(carregado(), {
+      kind: 'escolher',
+      campo: 'responsavel',
+      texto: '16899535009',
+      rotulo: 'Bruno Lima',
+    });
+    expect([estado.textos.responsavel, estado.rotulos.responsavel]).toEqual([
+      '16899535009',
+      'Bruno Lima',
+    ]);
+    expect(alteracoes(estado)).toEqual({ responsavel: '16899535009' });
+    const descartado = aplicar(estado, { kind: 'descartar' });
+    expect([descartado.textos.responsavel, descartado.rotulos.responsavel]).toEqual([
+      '52998224725',
+      'Ana',
+    ]);
+    expect(sujo(descartado)).toBe(false);
+  });
+
+  it('a draft taken back shows each text through its mask and check; a read-only field stays', () => {
+    const estado = aplicar(carregado(), {
+      kind: 'restaurar',
+      textos: { fim: '09032026', inicio: '10/03/2026', numero_os: '99', nota_fiscal: 'NF 1' },
+      rotulos: {},
+    });
+    expect(estado.textos).toMatchObject({ fim: '09/03/2026', inicio: '10/03/2026' });
+    expect(estado.textos.numero_os).toBeUndefined();
+    expect(alteracoes(estado)).toEqual({
+      inicio: '2026-03-10',
+      fim: '2026-03-09',
+      nota_fiscal: 'NF 1',
+    });
+    expect(validaFormulario(estado).erros.fim).toBe(FIM_ANTES_DO_INICIO);
+  });
+
+  it('names the fields in error that the screen on view does not show', () => {
+    const estado = aplicar(carregado(), digitar('inicio', '10032026'), digitar('fim', '09032026'));
+    const { erros } = validaFormulario(estado);
+    expect(errosFora(estado, camposDe(FORMULARIOS.Fotos), erros)).toEqual([
+      'Data do final do Serviço',
+    ]);
+    expect(errosFora(estado, camposDe(FORMULARIOS.Execucao), erros)).toEqual([]);
+  });
+});
+
+describe('what finishing and reopening ask', () => {
+  const hoje = '2027-01-03';
+  it.each([
+    { nome: 'marked for today', data: '2027-01-03', digitado: undefined, pergunta: null },
+    { nome: 'marked for a past day', data: '2026-12-20', digitado: undefined, pergunta: null },
+    {
+      nome: 'marked for a later day',
+      data: '2027-01-21',
+      digitado: undefined,
+      pergunta: 'Este serviço está marcado para 21/01. Finalizar hoje mesmo assim?',
+    },
+    {
+      nome: 'moved on the form to a later day',
+      data: '2027-01-03',
+      digitado: '05022027',
+      pergunta: 'Este serviço está marcado para 05/02. Finalizar hoje mesmo assim?',
+    },
+    {
+      nome: 'moved on the form to today',
+      data: '2027-01-21',
+      digitado: '03012027',
+      pergunta: null,
+    },
+  ])('a job $nome', ({ data, digitado, pergunta }) => {
+    let estado = aplicar(estadoVazio(campos('VisitaTecnica')), {
+      kind: 'carregar',
+      servico: servicoFixo({ data }),
+    });
+    if (digitado) estado = aplicar(estado, { kind: 'digitar', campo: 'data', texto: digitado });
+    expect(perguntaDataFutura(estado, hoje)).toBe(pergunta);
+  });
+
+  it('the photos ask by the stored day', () => {
+    const estado = aplicar(estadoVazio(campos('Fotos')), {
+      kind: 'carregar',
+      servico: servicoFixo({ data: '2027-01-21' }),
+    });
+    expect(perguntaDataFutura(estado, hoje)).toMatch(/21\/01/);
+  });
+
+  it.each([
+    { motivo: '', erro: 'Informe o motivo da reabertura' },
+    { motivo: '  \n ', erro: 'Informe o motivo da reabertura' },
+    { motivo: 'Rodapé solto', erro: '' },
+  ])('a reopening with the reason "$motivo"', ({ motivo, erro }) => {
+    const estado = aplicar(
+      estadoVazio(campos('AgendaReabrir')),
+      { kind: 'carregar', servico: servicoFixo({ status: 'finalizado' }) },
+      { kind: 'digitar', campo: 'motivo_reabertura', texto: motivo },
+    );
+    expect(validaFormulario(estado)).toEqual({
+      erros: { motivo_reabertura: erro },
+      valido: !erro,
+    });
+  });
+
+  it.each([
+    ['agendado', []],
+    ['reaberto', []],
+    ['finalizado', ['data', 'turno', 'responsavel', 'valor']],
+  ] as const)('a job %s keeps fixed: %p', (status, fixos) => {
+    expect([...bloqueados(servicoFixo({ status }))]).toEqual(fixos);
   });
 });
 

@@ -2,8 +2,15 @@
 // error line; and what a save sends, which is only what changed. Each field is checked by its
 // row of the job's field table, as the server checks it.
 import { mensagemDe } from '../../api/campos/definicao';
-import { checarServico, PADRAO_SERVICO, TABELA_SERVICO } from '../../api/campos/servico';
+import {
+  CAMPOS_AGENDAMENTO,
+  checarServico,
+  MOTIVO_OBRIGATORIO,
+  PADRAO_SERVICO,
+  TABELA_SERVICO,
+} from '../../api/campos/servico';
 import type { CamposServico, ErrosCampos, NovoServico, Servico } from '../../api/contrato';
+import { diaMesDeIso, isoDeData } from '../../util/datas';
 import { REGRAS, type CampoForm, type ValorFio } from './campos';
 import type { DefCampo } from './formularios';
 
@@ -15,6 +22,9 @@ export interface EstadoFormulario {
   textos: Textos;
   /** The stored job's values as the fields show them: what "unchanged" means. */
   base: Textos;
+  /** What a field shows beside its text: the responsible member's name beside the CPF. */
+  rotulos: Textos;
+  rotulosBase: Textos;
   erros: ErrosForm;
   /** The job as the server last answered it, or null for a new one. */
   servico: Servico | null;
@@ -24,14 +34,21 @@ function textosDe(campos: readonly DefCampo[], fonte: Partial<Record<CampoForm, 
   return Object.fromEntries(campos.map((c) => [c.campo, REGRAS[c.tipo].doFio(fonte[c.campo])]));
 }
 
+function rotulosDe(campos: readonly DefCampo[], servico: Servico | null): Textos {
+  return campos.some((c) => c.campo === 'responsavel')
+    ? { responsavel: servico?.responsavel_nome ?? '' }
+    : {};
+}
+
 export function estadoVazio(campos: readonly DefCampo[]): EstadoFormulario {
-  return { campos, textos: {}, base: {}, erros: {}, servico: null };
+  return { campos, textos: {}, base: {}, rotulos: {}, rotulosBase: {}, erros: {}, servico: null };
 }
 
 /** A new job's form on a day, with each other field as a new job has it. */
 export function estadoNovo(campos: readonly DefCampo[], data: string): EstadoFormulario {
   const base = textosDe(campos, { ...PADRAO_SERVICO, data });
-  return { campos, textos: base, base, erros: {}, servico: null };
+  const rotulos = rotulosDe(campos, null);
+  return { ...estadoVazio(campos), textos: base, base, rotulos, rotulosBase: rotulos };
 }
 
 /** The error line of a field's text: its row's refusal of what the text sends, or "". */
@@ -48,7 +65,18 @@ export type AcaoFormulario =
    * fields take its values, what was typed here stays.
    */
   | { kind: 'atualizar'; servico: Servico }
+  /**
+   * A save's answer: each field still showing what the save sent takes the stored value; one
+   * typed while the save was under way keeps what was typed.
+   */
+  | { kind: 'salvo'; servico: Servico; enviados: Textos }
   | { kind: 'digitar'; campo: CampoForm; texto: string }
+  /** A choice with a name of its own to show: the member chosen by their CPF. */
+  | { kind: 'escolher'; campo: CampoForm; texto: string; rotulo: string }
+  /** A draft taken back: its fields show what was typed before. */
+  | { kind: 'restaurar'; textos: Textos; rotulos: Textos }
+  /** Back to what is stored. */
+  | { kind: 'descartar' }
   | { kind: 'erros'; erros: ErrosForm };
 
 export function reducerFormulario(
@@ -58,29 +86,72 @@ export function reducerFormulario(
   switch (acao.kind) {
     case 'carregar': {
       const base = textosDe(estado.campos, acao.servico);
-      return { ...estado, textos: base, base, erros: {}, servico: acao.servico };
+      const rotulos = rotulosDe(estado.campos, acao.servico);
+      return {
+        ...estado,
+        textos: base,
+        base,
+        rotulos,
+        rotulosBase: rotulos,
+        erros: {},
+        servico: acao.servico,
+      };
     }
-    case 'atualizar': {
-      if (estado.servico && acao.servico.versao <= estado.servico.versao) return estado;
+    case 'atualizar':
+    case 'salvo': {
+      if (
+        acao.kind === 'atualizar' &&
+        estado.servico &&
+        acao.servico.versao <= estado.servico.versao
+      ) {
+        return estado;
+      }
+      // Untouched since the stored values (or since what the save sent): the new value.
+      const antes = acao.kind === 'salvo' ? acao.enviados : estado.base;
       const base = textosDe(estado.campos, acao.servico);
-      const textos = Object.fromEntries(
-        estado.campos.map(({ campo }) => [
-          campo,
-          estado.textos[campo] === estado.base[campo] ? base[campo] : estado.textos[campo],
-        ]),
-      );
-      return { ...estado, textos, base, servico: acao.servico };
+      const rotulosBase = rotulosDe(estado.campos, acao.servico);
+      const intocado = (campo: CampoForm) => (estado.textos[campo] ?? '') === (antes[campo] ?? '');
+      const textos: Textos = {};
+      const rotulos: Textos = {};
+      for (const { campo } of estado.campos) {
+        textos[campo] = intocado(campo) ? base[campo] : estado.textos[campo];
+        if (campo in rotulosBase) {
+          rotulos[campo] = intocado(campo) ? rotulosBase[campo] : estado.rotulos[campo];
+        }
+      }
+      const erros = acao.kind === 'salvo' ? {} : estado.erros;
+      return { ...estado, textos, base, rotulos, rotulosBase, erros, servico: acao.servico };
     }
-    case 'digitar': {
+    case 'digitar':
+    case 'escolher': {
       const def = estado.campos.find((c) => c.campo === acao.campo);
       if (!def) return estado;
       const texto = REGRAS[def.tipo].mascara(acao.texto);
       return {
         ...estado,
         textos: { ...estado.textos, [acao.campo]: texto },
+        rotulos:
+          acao.kind === 'escolher'
+            ? { ...estado.rotulos, [acao.campo]: acao.rotulo }
+            : estado.rotulos,
         erros: { ...estado.erros, [acao.campo]: erroDe(def, texto) },
       };
     }
+    case 'restaurar': {
+      const textos = { ...estado.textos };
+      const rotulos = { ...estado.rotulos };
+      const erros = { ...estado.erros };
+      for (const def of estado.campos) {
+        const texto = acao.textos[def.campo];
+        if (texto === undefined || REGRAS[def.tipo].entrada === 'ler') continue;
+        textos[def.campo] = REGRAS[def.tipo].mascara(texto);
+        erros[def.campo] = erroDe(def, textos[def.campo] ?? '');
+        if (def.campo in estado.rotulosBase) rotulos[def.campo] = acao.rotulos[def.campo] ?? '';
+      }
+      return { ...estado, textos, rotulos, erros };
+    }
+    case 'descartar':
+      return { ...estado, textos: estado.base, rotulos: estado.rotulosBase, erros: {} };
     case 'erros':
       return { ...estado, erros: acao.erros };
   }
@@ -92,11 +163,42 @@ export function reducerFormulario(
  */
 export function validaFormulario(estado: EstadoFormulario): { erros: ErrosForm; valido: boolean } {
   const checagem = checarServico(valoresDe(estado), 'alterar');
-  const proprios = checagem.kind === 'erros' ? checagem.erros : {};
+  const proprios: ErrosForm = checagem.kind === 'erros' ? { ...checagem.erros } : {};
+  // A reopening says why; the field may be left empty anywhere else.
+  const temMotivo = estado.campos.some((c) => c.campo === 'motivo_reabertura');
+  if (temMotivo && !(estado.textos.motivo_reabertura ?? '').trim()) {
+    proprios.motivo_reabertura = MOTIVO_OBRIGATORIO;
+  }
   const erros: ErrosForm = Object.fromEntries(
     estado.campos.map(({ campo }) => [campo, campo === 'numero_os' ? '' : (proprios[campo] ?? '')]),
   );
-  return { erros, valido: checagem.kind === 'ok' };
+  return { erros, valido: Object.values(erros).every((erro) => !erro) };
+}
+
+/** The labels of the fields with an error line that the screen on view does not show. */
+export function errosFora(
+  estado: EstadoFormulario,
+  naTela: readonly DefCampo[],
+  erros: ErrosForm,
+): string[] {
+  const vistos = new Set(naTela.map((c) => c.campo));
+  return estado.campos.filter((c) => erros[c.campo] && !vistos.has(c.campo)).map((c) => c.rotulo);
+}
+
+/** The fields that a finished job keeps as they are until it is reopened. */
+export function bloqueados(servico: Servico | null): ReadonlySet<CampoForm> {
+  return new Set(servico?.status === 'finalizado' ? CAMPOS_AGENDAMENTO : []);
+}
+
+/**
+ * What finishing asks first of a job marked for a day after today ("YYYY-MM-DD"): the day the
+ * form holds, or the stored one; null when it is today or before.
+ */
+export function perguntaDataFutura(estado: EstadoFormulario, hoje: string): string | null {
+  const digitado = estado.textos.data === undefined ? null : isoDeData(estado.textos.data);
+  const data = digitado ?? estado.servico?.data ?? null;
+  if (!data || data <= hoje) return null;
+  return `Este serviço está marcado para ${diaMesDeIso(data)}. Finalizar hoje mesmo assim?`;
 }
 
 const editavel = (def: DefCampo) => REGRAS[def.tipo].entrada !== 'ler';

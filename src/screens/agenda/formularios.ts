@@ -3,7 +3,7 @@
 import type { AgendaStackParamList } from '../../raiz/navegacao';
 import type { CampoForm, TipoCampo } from './campos';
 
-export type RotaFormulario = Exclude<keyof AgendaStackParamList, 'Agenda'>;
+export type RotaFormulario = Exclude<keyof AgendaStackParamList, 'Agenda' | 'ProximosServicos'>;
 
 /**
  * What a button or link does. `salvar` keeps the changes and stays; `finalizar` keeps them,
@@ -22,12 +22,21 @@ export interface DefCampo {
 
 export type Elemento =
   | ({ kind: 'campo' } & DefCampo)
+  /** The ways to the customer and the responsible member: a call, WhatsApp, the maps. */
+  | { kind: 'contato' }
   | { kind: 'fotos'; titulo: string; fase: 'antes' | 'depois' }
   | { kind: 'link'; texto: string; efeito: Efeito }
   | { kind: 'botao'; texto: string; efeito: Efeito };
 
+/**
+ * The forms that show one job being edited: the execution form and its photos hold one state,
+ * so that a save from either sends what was typed in both.
+ */
+export type Grupo = 'reabrir' | 'visita' | 'execucao' | 'novo';
+
 export interface ConfigFormulario {
   titulo: string;
+  grupo: Grupo;
   elementos: readonly Elemento[];
   /** The reopening form keeps its button at the foot of the screen instead of scrolling it. */
   botaoAoPe: boolean;
@@ -42,11 +51,13 @@ const campo = (
   linhas?: number,
 ): Elemento => ({ kind: 'campo', campo, rotulo, tipo, linhas });
 const SALVAR: Elemento = { kind: 'botao', texto: 'Salvar', efeito: 'salvar' };
+const CONTATO: Elemento = { kind: 'contato' };
 const FINALIZAR: Elemento = { kind: 'botao', texto: 'Finalizar', efeito: 'finalizar' };
 
 export const FORMULARIOS: Record<RotaFormulario, ConfigFormulario> = {
   AgendaReabrir: {
     titulo: 'REABRIR',
+    grupo: 'reabrir',
     botaoAoPe: true,
     deServico: true,
     elementos: [
@@ -56,27 +67,38 @@ export const FORMULARIOS: Record<RotaFormulario, ConfigFormulario> = {
   },
   VisitaTecnica: {
     titulo: 'VISITA TÉCNICA',
+    grupo: 'visita',
     botaoAoPe: false,
     deServico: true,
     elementos: [
+      CONTATO,
       campo('numero_os', 'Número da OS', 'numeroOs'),
       campo('cliente_nome', 'Nome', 'nome'),
       campo('data', 'Data do serviço', 'data'),
       campo('turno', 'Período', 'turno'),
+      campo('responsavel', 'Responsável', 'responsavel'),
       campo('cliente_telefone', 'Telefone', 'telefone'),
       campo('endereco', 'Endereço'),
       campo('nota_fiscal', 'Nota fiscal'),
       campo('descricao_nota_fiscal', 'Descrição da Nota Fiscal'),
       campo('valor', 'Valor', 'valor'),
       campo('observacoes', 'Observações'),
+      SALVAR,
       FINALIZAR,
     ],
   },
   Execucao: {
     titulo: 'EXECUÇÃO',
+    grupo: 'execucao',
     botaoAoPe: false,
     deServico: true,
     elementos: [
+      CONTATO,
+      // The day it is marked for, apart from the days the work really began and ended.
+      campo('data', 'Data do serviço', 'data'),
+      campo('turno', 'Período', 'turno'),
+      campo('responsavel', 'Responsável', 'responsavel'),
+      campo('valor', 'Valor', 'valor'),
       campo('inicio', 'Data do Início do Serviço', 'data'),
       campo('fim', 'Data do final do Serviço', 'data'),
       campo('cliente_nome', 'Nome do Cliente', 'nome'),
@@ -93,6 +115,7 @@ export const FORMULARIOS: Record<RotaFormulario, ConfigFormulario> = {
   },
   Fotos: {
     titulo: 'FOTOS',
+    grupo: 'execucao',
     botaoAoPe: false,
     deServico: true,
     elementos: [
@@ -105,6 +128,7 @@ export const FORMULARIOS: Record<RotaFormulario, ConfigFormulario> = {
   },
   NovoServico: {
     titulo: 'NOVO SERVIÇO',
+    grupo: 'novo',
     botaoAoPe: false,
     deServico: false,
     elementos: [
@@ -126,6 +150,14 @@ export function camposDe(config: ConfigFormulario): DefCampo[] {
   return config.elementos.flatMap((e) => (e.kind === 'campo' ? [e] : []));
 }
 
+/** The fields of every form of a group, each once, in the forms' order. */
+export function camposDoGrupo(grupo: Grupo): DefCampo[] {
+  const todos = Object.values(FORMULARIOS)
+    .filter((config) => config.grupo === grupo)
+    .flatMap(camposDe);
+  return todos.filter((def, i) => todos.findIndex((d) => d.campo === def.campo) === i);
+}
+
 /** The four photo slots of a section, in two rows of two, by their position 1 to 4. */
 export const FILEIRAS_FOTOS = [
   [1, 2],
@@ -134,6 +166,7 @@ export const FILEIRAS_FOTOS = [
 
 export const TEXTOS_FORMULARIOS = {
   salvo: 'Serviço salvo',
+  nadaMudou: 'Nenhuma alteração a salvar',
   finalizado: 'Serviço finalizado',
   reaberto: 'Serviço reaberto',
   criado: 'Serviço salvo',
@@ -156,4 +189,9 @@ export const TEXTOS_FORMULARIOS = {
   falhaExcluir: 'Não foi possível excluir o serviço',
   falhaEquipe: 'Não foi possível carregar a equipe',
   corrijaCampos: 'Corrija os campos marcados',
+  /** Fields of the execution form refused by a save from the photos. */
+  corrijaEm: (rotulos: readonly string[]) => `Corrija antes de salvar: ${rotulos.join(', ')}`,
+  finalizarHoje: 'Finalizar',
+  soFinalizado: 'Só um serviço finalizado pode ser reaberto',
+  bloqueado: 'Serviço finalizado: reabra-o para mudar o dia, o período, o responsável ou o valor',
 } as const;

@@ -46,3 +46,8 @@ export function servicoExcluido(servico: Servico): void {
   ultimos.delete(servico.id);
   for (const ouvinte of ouvintes) ouvinte({ antes, depois: null });
 }
+
+/** The agenda has closed (a sign-out): nothing of its jobs stays in memory. */
+export function esquecerServicos(): void {
+  ultimos.clear();
+}

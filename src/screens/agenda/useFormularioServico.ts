@@ -1,16 +1,16 @@
-// A job's form from opening to leaving: the job loaded, the crew for the picker, what each
-// button does, the question before changes are lost and the way back to the calendar.
+// A job's form from opening to leaving: the job loaded, its draft offered back, what each
+// button does, the questions before a finish on a later day and before changes are lost, and
+// the way back to the calendar. The execution form and its photos share one state (edicoes.ts).
 import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { sendRequest } from '../../api/client';
-import { ehProfissao, type Servico } from '../../api/contrato';
+import { type Servico } from '../../api/contrato';
 import { desfechoDe, semValor, type Desfecho } from '../../api/desfecho';
+import { sendRequest } from '../../api/client';
 import {
   modoServico,
   pedidoAlterarServico,
   pedidoCriarServico,
-  pedidoEquipe,
   pedidoExcluirServico,
   pedidoFinalizar,
   pedidoLerServico,
@@ -18,28 +18,31 @@ import {
 } from '../../api/servicos';
 import { useSessao } from '../../raiz/Contexto';
 import type { AgendaProps } from '../../raiz/navegacao';
+import { TEXTOS_RASCUNHO, useRascunho } from '../../components/rascunho';
 import { notify } from '../../platform/notices';
 import { mostrarFalha } from '../../platform/notices/falha';
-import { storage } from '../../platform/storage';
-import type { Opcao } from './campos';
+import { isoDoDia } from '../../util/datas';
+import { chaveRascunho, type Rascunho } from '../../util/rascunho';
+import { useEdicao } from './edicoes';
 import {
   alteracoes,
   errosDoServidor,
+  errosFora,
   estadoNovo,
   estadoVazio,
   novoServico,
-  reducerFormulario,
+  perguntaDataFutura,
   sujo,
   validaFormulario,
 } from './formulario';
 import {
   camposDe,
+  camposDoGrupo,
   TEXTOS_FORMULARIOS as T,
   type ConfigFormulario,
   type Efeito,
   type RotaFormulario,
 } from './formularios';
-import { lerEquipe, opcoesEquipe } from './leitura';
 import { pedirServico, useUmDeCada, useVivo } from './pedidos';
 import type { TextosPergunta } from './Pergunta';
 import { guardarServico, servicoExcluido, servicoMudou, ultimoServico } from './ultimaVersao';
@@ -57,28 +60,38 @@ interface Opcoes {
 export type Carga = 'carregando' | 'pronta' | { falha: string };
 
 export function useFormularioServico({ config, id, data, navigation, perguntar }: Opcoes) {
-  const campos = useMemo(() => camposDe(config), [config]);
+  const campos = useMemo(() => camposDoGrupo(config.grupo), [config.grupo]);
+  const naTela = useMemo(() => camposDe(config), [config]);
   const sessao = useSessao();
   const vivo = useVivo();
   const umDeCada = useUmDeCada();
-  const [estado, despachar] = useReducer(reducerFormulario, undefined, () =>
+  const edicao = useEdicao(`${config.grupo}:${id ?? 'novo'}`, () =>
     id === undefined ? estadoNovo(campos, data) : estadoVazio(campos),
   );
-  const [carga, setCarga] = useState<Carga>(id === undefined ? 'pronta' : 'carregando');
-  const [equipe, setEquipe] = useState<Opcao[] | undefined>(undefined);
+  const { estado, despachar, dono } = edicao;
+  // A screen opened over another of the same job finds it loaded already.
+  const [carga, setCarga] = useState<Carga>(
+    id === undefined || estado.servico ? 'pronta' : 'carregando',
+  );
   const [saida, setSaida] = useState<{ data?: string } | null>(null);
 
   /** A change's answer: the form shows it and the calendar under it hears of it. */
-  const receber = useCallback((servico: Servico) => {
-    servicoMudou(servico);
-    despachar({ kind: 'carregar', servico });
-  }, []);
+  const receber = useCallback(
+    (servico: Servico) => {
+      servicoMudou(servico);
+      despachar({ kind: 'carregar', servico });
+    },
+    [despachar],
+  );
 
   /** A photo's answer: fields typed here keep what was typed. */
-  const receberDeFoto = useCallback((servico: Servico) => {
-    servicoMudou(servico);
-    despachar({ kind: 'atualizar', servico });
-  }, []);
+  const receberDeFoto = useCallback(
+    (servico: Servico) => {
+      servicoMudou(servico);
+      despachar({ kind: 'atualizar', servico });
+    },
+    [despachar],
+  );
 
   const ler = useCallback(
     () =>
@@ -99,11 +112,14 @@ export function useFormularioServico({ config, id, data, navigation, perguntar }
         setCarga({ falha: desfecho.mensagem });
       }
     },
-    [vivo],
+    [vivo, despachar],
   );
 
+  const carregado = estado.servico !== null;
   useEffect(() => {
-    void ler().then(mostrarCarga);
+    if (!carregado) void ler().then(mostrarCarga);
+    // Only the first load: later answers reach the state as they come.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ler, mostrarCarga]);
 
   const tentarDeNovo = () => {
@@ -111,32 +127,52 @@ export function useFormularioServico({ config, id, data, navigation, perguntar }
     void ler().then(mostrarCarga);
   };
 
-  // Back from the photos screen: its uploads made the job newer.
+  // Back from another screen of the job: what it saved made the job newer.
   useFocusEffect(
     useCallback(() => {
       const ultimo = id === undefined ? undefined : ultimoServico(id);
       if (ultimo) despachar({ kind: 'atualizar', servico: ultimo });
-    }, [id]),
+    }, [id, despachar]),
   );
 
-  // The crew, for the picker of who goes.
-  const temEquipe = campos.some((c) => c.tipo === 'responsavel');
-  useEffect(() => {
-    if (!temEquipe) return;
-    (async () => {
-      const profissao = await storage.readSchema();
-      if (!ehProfissao(profissao)) return;
-      const resposta = await sendRequest(pedidoEquipe(profissao), modoServico('equipe', sessao));
-      const desfecho = desfechoDe(resposta, T.falhaEquipe, lerEquipe(profissao));
-      if (!vivo.current) return;
-      if (desfecho.kind === 'ok') setEquipe(opcoesEquipe(desfecho.valor, T.ninguem));
-      else mostrarFalha(desfecho);
-    })();
-  }, [temEquipe, sessao, vivo]);
+  // The draft: kept by the screen that opened the job, once it shows what is stored.
+  const restaurar = useCallback(
+    (rascunho: Rascunho) =>
+      despachar({ kind: 'restaurar', textos: rascunho.campos, rotulos: rascunho.rotulos }),
+    [despachar],
+  );
+  const perguntarRascunho = useCallback(
+    () =>
+      perguntar({
+        pergunta: TEXTOS_RASCUNHO.pergunta,
+        sim: TEXTOS_RASCUNHO.descartar,
+        nao: TEXTOS_RASCUNHO.continuar,
+      }),
+    [perguntar],
+  );
+  const rascunho = useRascunho({
+    chave:
+      !dono || carga !== 'pronta' || !(id === undefined || carregado)
+        ? null
+        : id === undefined
+          ? chaveRascunho('servico', 'novo')
+          : chaveRascunho('servico', config.grupo, id),
+    textos: estado.textos,
+    base: estado.base,
+    rotulos: estado.rotulos,
+    perguntar: perguntarRascunho,
+    restaurar,
+  });
 
-  usePreventRemove(sujo(estado) && saida === null, ({ data: { action } }) => {
+  // Only the screen that opened the job asks: the others of its group share what was typed.
+  usePreventRemove(dono && sujo(estado) && saida === null, ({ data: { action } }) => {
+    if (edicao.saindo()) return navigation.dispatch(action);
     perguntar({ pergunta: T.descartar, sim: T.descartarSim, nao: T.continuarEditando }).then(
-      (sim) => sim && navigation.dispatch(action),
+      (sim) => {
+        if (!sim) return;
+        rascunho.descartar();
+        navigation.dispatch(action);
+      },
     );
   });
 
@@ -144,6 +180,16 @@ export function useFormularioServico({ config, id, data, navigation, perguntar }
   useEffect(() => {
     if (saida) navigation.popTo('Agenda', saida);
   }, [saida, navigation]);
+
+  /** Back to the calendar: the draft has nothing more to keep. */
+  const sairPara = useCallback(
+    (destino: { data?: string }) => {
+      edicao.sair();
+      rascunho.descartar();
+      setSaida(destino);
+    },
+    [edicao, rascunho],
+  );
 
   const excluir = useCallback(
     () =>
@@ -165,15 +211,20 @@ export function useFormularioServico({ config, id, data, navigation, perguntar }
         if (mostrarFalha(desfecho) && desfecho.kind !== 'naoEncontrado') return;
         servicoExcluido(servico);
         if (desfecho.kind === 'ok') notify.toast(T.excluido);
-        setSaida({});
+        sairPara({});
       }),
-    [estado.servico, perguntar, sessao, umDeCada],
+    [estado.servico, perguntar, sessao, umDeCada, sairPara],
   );
 
-  /** Checks every field; on a failure the lines show and nothing is sent. */
+  /**
+   * Checks every field of the job, those of its other screen too; on a failure the lines show,
+   * a field out of view is named, and nothing is sent.
+   */
   const conferir = () => {
     const { erros, valido } = validaFormulario(estado);
     despachar({ kind: 'erros', erros });
+    const fora = errosFora(estado, naTela, erros);
+    if (fora.length > 0) notify.alert(T.corrijaEm(fora));
     return valido;
   };
 
@@ -184,27 +235,36 @@ export function useFormularioServico({ config, id, data, navigation, perguntar }
       despachar({ kind: 'erros', erros: errosDoServidor(estado, desfecho.erros) });
     }
     if (mostrarFalha(desfecho) || desfecho.kind !== 'ok') return null;
-    receber(desfecho.valor);
     return desfecho.valor;
   };
 
-  /** Sends what changed; the job as the server then holds it, or null after a failure. */
+  /**
+   * Sends what changed on every screen of the job; the job as the server then holds it, or null
+   * after a failure. The fields show what was stored; one typed meanwhile keeps what was typed.
+   */
   const salvarMudancas = async (servico: Servico): Promise<Servico | null> => {
     const mudancas = alteracoes(estado);
     if (Object.keys(mudancas).length === 0) return servico;
-    return pedir(
+    const enviados = estado.textos;
+    const salvo = await pedir(
       pedidoAlterarServico(servico.id, { versao: servico.versao, ...mudancas }),
       'salvar serviço',
       T.falhaSalvar,
       sessao,
     );
+    if (salvo && vivo.current) {
+      servicoMudou(salvo);
+      despachar({ kind: 'salvo', servico: salvo, enviados });
+    }
+    return salvo;
   };
 
   /** Back to the calendar, on the job's day. */
   const voltar = (servico: Servico | null, aviso: string) => {
     if (!servico) return;
+    receber(servico);
     notify.toast(aviso);
-    setSaida({ data: servico.data });
+    sairPara({ data: servico.data });
   };
 
   const acoes: Record<Efeito, () => Promise<void>> = {
@@ -213,10 +273,16 @@ export function useFormularioServico({ config, id, data, navigation, perguntar }
     },
     salvar: async () => {
       if (!estado.servico || !conferir()) return;
+      if (!sujo(estado)) return notify.toast(T.nadaMudou);
       if (await salvarMudancas(estado.servico)) notify.toast(T.salvo);
     },
     finalizar: async () => {
       if (!estado.servico || !conferir()) return;
+      const futura = perguntaDataFutura(estado, isoDoDia(new Date()));
+      if (futura) {
+        const sim = await perguntar({ pergunta: futura, sim: T.finalizarHoje, nao: T.cancelar });
+        if (!sim) return;
+      }
       const salvo = await salvarMudancas(estado.servico);
       if (!salvo) return;
       const finalizado = await pedir(
@@ -229,7 +295,9 @@ export function useFormularioServico({ config, id, data, navigation, perguntar }
     },
     reabrir: async () => {
       const servico = estado.servico;
-      if (!servico || !conferir()) return;
+      if (!servico) return;
+      if (servico.status !== 'finalizado') return notify.alert(T.soFinalizado);
+      if (!conferir()) return;
       const motivo = (estado.textos.motivo_reabertura ?? '').trim();
       const reaberto = await pedir(
         pedidoReabrir(servico.id, servico.versao, motivo),
@@ -258,7 +326,6 @@ export function useFormularioServico({ config, id, data, navigation, perguntar }
     despachar,
     carga,
     tentarDeNovo,
-    equipe,
     executar,
     excluir,
     umDeCada,

@@ -60,18 +60,26 @@ describe.each([
 
   it('asks before each delete: one row silently, the ticked ones with a toast, root left out', async () => {
     const { chamadas, toasts, perguntas, respostas } = await abrirComLista();
-    const { chamadas: um } = fetchFalso({ status: 200, corpo: { codigo: 1 } });
+    const excluidos = <C extends { method: string }>(lista: C[]) =>
+      lista.filter((c) => c.method === 'DELETE');
+    const semAbertos = { status: 200, corpo: { codigo: 1, abertos: 0 } };
+    const { chamadas: contagem } = fetchFalso({ status: 200, corpo: { codigo: 1, abertos: 2 } });
     respostas.push(false);
     await pressionar(linha(ANA.cpf).getByLabelText('Excluir'));
-    expect(perguntas).toEqual(['Excluir Ana Souza?']);
-    expect(um).toHaveLength(0);
+    // The question says how many open jobs the member leaves without anyone.
+    expect(perguntas).toEqual(['Excluir Ana Souza? 2 serviços em aberto ficarão sem responsável.']);
+    expect(contagem.map((c) => [c.method, c.url])).toEqual([
+      ['GET', `http://localhost:3000/servicos/abertos?cpfs=${ANA.cpf}`],
+    ]);
     expect(screen.getByText('Ana Souza')).toBeTruthy();
+    const { chamadas: um } = fetchFalso(semAbertos, { status: 200, corpo: { codigo: 1 } });
     await pressionar(linha(ANA.cpf).getByLabelText('Excluir'));
-    expect(um).toHaveLength(1);
+    expect(perguntas.at(-1)).toBe('Excluir Ana Souza?');
+    expect(excluidos(um)).toHaveLength(1);
     expect(screen.queryByText('Ana Souza')).toBeNull();
     expect(toasts).toEqual([]);
 
-    const { chamadas: lote } = fetchFalso({ status: 200, corpo: { codigo: 1 } });
+    const { chamadas: lote } = fetchFalso(semAbertos, { status: 200, corpo: { codigo: 1 } });
     const excluirSelecionados = screen.getByRole('button', { name: 'Excluir Selecionados' });
     // With nothing ticked there is nothing to delete.
     expect(excluirSelecionados).toBeDisabled();
@@ -81,8 +89,8 @@ describe.each([
     expect(excluirSelecionados).not.toBeDisabled();
     await pressionar(excluirSelecionados);
     expect(perguntas.at(-1)).toBe('Excluir Bia Lima?');
-    expect(lote[0].url).toBe(`http://localhost:3000${base}/?cpfs=${BIA.cpf}`);
-    expect(lote[0].method).toBe('DELETE');
+    expect(lote[0].url).toBe(`http://localhost:3000/servicos/abertos?cpfs=${BIA.cpf}`);
+    expect(excluidos(lote)[0].url).toBe(`http://localhost:3000${base}/?cpfs=${BIA.cpf}`);
     expect(toasts).toEqual([deletados]);
     expect(screen.queryByText('Bia Lima')).toBeNull();
     expect(screen.getByText('Chefe')).toBeTruthy();
@@ -163,20 +171,26 @@ it("sends one delete for a double press of a row's trash, which shows it is busy
   const fn = jest.fn(() => new Promise<Response>((r) => (responder = r)));
   global.fetch = fn as unknown as typeof fetch;
   const lixeira = () => within(screen.getByTestId(`membro-${ANA.cpf}`)).getByLabelText('Excluir');
-  await pressionar(lixeira());
-  await pressionar(lixeira());
-  expect(perguntas).toEqual(['Excluir Ana Souza?']);
-  expect(fn).toHaveBeenCalledTimes(1);
-  expect(lixeira()).toBeBusy();
-  expect(within(screen.getByTestId(`membro-${BIA.cpf}`)).getByLabelText('Excluir')).not.toBeBusy();
-  await act(async () =>
-    responder({
+  const resposta = (corpo: object) =>
+    ({
       ok: true,
       status: 200,
       headers: { get: () => 'application/json' },
-      json: async () => ({ codigo: 1 }),
-    } as unknown as Response),
-  );
+      json: async () => corpo,
+    }) as unknown as Response;
+  await pressionar(lixeira());
+  await pressionar(lixeira());
+  // One count of the open jobs, then one question, then one delete.
+  expect(fn).toHaveBeenCalledTimes(1);
+  expect(lixeira()).toBeBusy();
+  expect(within(screen.getByTestId(`membro-${BIA.cpf}`)).getByLabelText('Excluir')).not.toBeBusy();
+  await act(async () => responder(resposta({ codigo: 1, abertos: 0 })));
+  expect(perguntas).toEqual(['Excluir Ana Souza?']);
+  expect(fn).toHaveBeenCalledTimes(2);
+  await pressionar(lixeira());
+  expect(fn).toHaveBeenCalledTimes(2);
+  expect(lixeira()).toBeBusy();
+  await act(async () => responder(resposta({ codigo: 1 })));
   expect(screen.queryByText('Ana Souza')).toBeNull();
 });
 

@@ -2,6 +2,7 @@ import { useContext, useEffect, useReducer } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { sendRequest } from '../../api/client';
+import { pedidoAbertos } from '../../api/servicos';
 import type { Profissao, RotaBusca } from '../../api/contrato';
 import { useSessao } from '../../raiz/Contexto';
 import type { EditarProps } from '../../raiz/navegacao';
@@ -14,9 +15,11 @@ import { mostrarAviso } from '../../platform/notices/falha';
 import { mascaraCPF } from '../../util/mascaras';
 import { ContextoAvisoSalvo } from './avisoSalvo';
 import {
+  abertosDe,
   desfechoBusca,
   desfechoExclusaoMembros,
   estadoInicialBusca,
+  modoAbertos,
   modoBusca,
   modoExclusao,
   perguntaExclusao,
@@ -61,9 +64,11 @@ export function BuscaTela({ profissao, navigation }: Props) {
   /** Asks first, then deletes one member or, with `lote`, the batch. */
   const excluir = (entradas: Entrada[], lote: boolean) =>
     void envio.executar(chaveExclusao(entradas, lote), async () => {
-      const pergunta = perguntaExclusao(profissao, entradas);
-      if (!(await notify.confirmar(pergunta, BOTOES_EXCLUSAO))) return;
       const cpfs = entradas.map((e) => e.cpf);
+      // Their open jobs will be left without anyone: the question says how many.
+      const abertos = abertosDe(await sendRequest(pedidoAbertos(cpfs), modoAbertos));
+      const pergunta = perguntaExclusao(profissao, entradas, abertos);
+      if (!(await notify.confirmar(pergunta, BOTOES_EXCLUSAO))) return;
       const resposta = await sendRequest(
         lote ? pedidoExcluirVarios(profissao, cpfs) : pedidoExcluir(profissao, cpfs[0]),
         modoExclusao(profissao),

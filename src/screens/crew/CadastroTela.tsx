@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 
 import { SLOTS_ANEXO, type Profissao, type RotaCadastro, type Slot } from '../../api/contrato';
 import { sendRequest } from '../../api/client';
@@ -6,8 +6,11 @@ import { useSessao } from '../../raiz/Contexto';
 import type { CadastrarProps } from '../../raiz/navegacao';
 import { useEmCurso } from '../../components/emCurso';
 import { notify } from '../../platform/notices';
-import { storage } from '../../platform/storage';
+import { PERFIL_VAZIO, storage } from '../../platform/storage';
+import { useRascunho } from '../../components/rascunho';
+import type { Rascunho } from '../../util/rascunho';
 import {
+  camposDaEmpresa,
   desfechoCadastro,
   estadoInicialCadastro,
   modoCadastro,
@@ -15,9 +18,10 @@ import {
   TEXTOS_CADASTRO as T,
   type EstadoCadastro,
 } from './cadastro';
-import { validaForm } from './campos';
+import { CAMPOS_VAZIOS, validaForm } from './campos';
 import { FormularioMembro } from './FormularioMembro';
-import { pedidoCriar } from './membros';
+import { pedidoCriar, type CamposMembro } from './membros';
+import { chaveCadastro, perguntarRascunho } from './rascunho';
 
 type Props = { profissao: Profissao } & CadastrarProps<RotaCadastro>;
 
@@ -28,14 +32,30 @@ export function CadastroTela({ profissao }: Props) {
   const { campos, anexos } = estado;
   const envio = useEmCurso();
 
+  // What the form holds before anything is typed: the empty fields and the company's own.
+  const [base, setBase] = useState<CamposMembro | null>(null);
   const preencherEmpresa = useCallback(() => {
     storage
       .readPerfil()
-      .then((perfil) => dispatch({ kind: 'empresa', perfil }))
-      .catch(() => undefined);
+      .catch(() => PERFIL_VAZIO)
+      .then((perfil) => {
+        dispatch({ kind: 'empresa', perfil });
+        setBase({ ...CAMPOS_VAZIOS, ...camposDaEmpresa(perfil) });
+      });
   }, []);
 
   useEffect(preencherEmpresa, [preencherEmpresa]);
+
+  useRascunho({
+    chave: base ? chaveCadastro(profissao) : null,
+    textos: campos,
+    base: base ?? campos,
+    perguntar: perguntarRascunho,
+    restaurar: useCallback(
+      (rascunho: Rascunho) => dispatch({ kind: 'restaurar', textos: rascunho.campos }),
+      [],
+    ),
+  });
 
   const cadastrar = async ({ campos: enviados, anexos: arquivos }: EstadoCadastro) => {
     const resposta = await sendRequest(

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useReducer } from 'react';
+import { useCallback, useContext, useEffect, useReducer, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { downloadFile, sendRequest } from '../../api/client';
@@ -13,6 +13,8 @@ import { digerirSenhas } from '../../platform/digest/digerir';
 import { notify } from '../../platform/notices';
 import { mostrarAviso } from '../../platform/notices/falha';
 import { visualizador } from '../../platform/visualizador';
+import { useRascunho } from '../../components/rascunho';
+import type { Rascunho } from '../../util/rascunho';
 import { desfechoAnexo, FALHA_ABRIR, modoAnexo, pedidoAnexo, rotuloAbrir } from './anexo';
 import { ContextoAvisoSalvo } from './avisoSalvo';
 import { validaForm } from './campos';
@@ -29,7 +31,8 @@ import {
 } from './edicao';
 import { estilosCrew as e } from './estilos';
 import { FormularioMembro } from './FormularioMembro';
-import { MEMBROS, pedidoAtualizar, pedidoLer } from './membros';
+import { MEMBROS, pedidoAtualizar, pedidoLer, type CamposMembro } from './membros';
+import { chaveEdicao, perguntarRascunho } from './rascunho';
 
 type Props = { profissao: Profissao } & EditarProps<RotaEdicao>;
 
@@ -42,13 +45,30 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
   const envio = useEmCurso<'salvar' | Slot>();
   const aviso = useContext(ContextoAvisoSalvo);
 
+  // The member as loaded: what "unchanged" means for the draft.
+  const [base, setBase] = useState<CamposMembro | null>(null);
+
   useEffect(() => {
     void sendRequest(pedidoLer(profissao, cpf), modoCarga(profissao)).then((resposta) => {
       const desfecho = desfechoCarga(resposta);
-      if (desfecho.kind === 'preencher') dispatch({ kind: 'carregar', carga: desfecho.carga });
+      if (desfecho.kind === 'preencher') {
+        dispatch({ kind: 'carregar', carga: desfecho.carga });
+        setBase({ ...desfecho.carga.campos, textoCpf: estadoInicialEdicao(cpf).campos.textoCpf });
+      }
       if (desfecho.kind === 'toast') notify.toast(desfecho.mensagem);
     });
   }, [profissao, cpf]);
+
+  const rascunho = useRascunho({
+    chave: base ? chaveEdicao(profissao, cpf) : null,
+    textos: estado.campos,
+    base: base ?? estado.campos,
+    perguntar: perguntarRascunho,
+    restaurar: useCallback(
+      (guardado: Rascunho) => dispatch({ kind: 'restaurar', textos: guardado.campos }),
+      [],
+    ),
+  });
 
   // A press on a slot whose document is being fetched is ignored until it is shown.
   const abrir = (slot: Slot) =>
@@ -84,6 +104,7 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
     const desfecho = desfechoEdicao(profissao, resposta);
     if (desfecho.kind !== 'salvo') return mostrarAviso(desfecho);
     notify.alert(desfecho.mensagem);
+    rascunho.descartar();
     // Back to the list, which shows the member as it was saved.
     aviso?.avisar({ cpf, nome: enviado.campos.nome });
     navigation.popTo(MEMBROS[profissao].rotas.busca);

@@ -1,6 +1,7 @@
 import type { Resposta } from '../../api/resposta';
 import { ilegivel, lida } from '../../teste/respostas';
 import {
+  abertosDe,
   desfechoBusca,
   desfechoExclusaoMembros,
   estadoInicialBusca,
@@ -119,6 +120,34 @@ describe('the question before a delete', () => {
   ])('%s', (_caso, entradas, instalador, marceneiro) => {
     expect(perguntaExclusao('pisos', entradas)).toBe(instalador);
     expect(perguntaExclusao('marc', entradas)).toBe(marceneiro);
+  });
+
+  it.each([
+    { abertos: null, pergunta: 'Excluir Ana?' },
+    { abertos: 0, pergunta: 'Excluir Ana?' },
+    { abertos: 1, pergunta: 'Excluir Ana? 1 serviço em aberto ficará sem responsável.' },
+    { abertos: 3, pergunta: 'Excluir Ana? 3 serviços em aberto ficarão sem responsável.' },
+  ])('says how many open jobs are left without anyone: $abertos', ({ abertos, pergunta }) => {
+    expect(perguntaExclusao('pisos', [ANA], abertos)).toBe(pergunta);
+  });
+
+  it('counts the open jobs of a batch together', () => {
+    expect(perguntaExclusao('marc', [ANA, BIA, CHEFE, ANA], 12)).toBe(
+      'Excluir 4 marceneiros? 12 serviços em aberto ficarão sem responsável.',
+    );
+  });
+});
+
+describe('the count of open jobs before a delete', () => {
+  it.each<[string, Resposta, number | null]>([
+    ['counted', lida(200, { codigo: 1, abertos: 3 }), 3],
+    ['none', lida(200, { codigo: 1, abertos: 0 }), 0],
+    ['not a count', lida(200, { codigo: 1, abertos: '3' }), null],
+    ['refused', lida(400, { codigo: 3, mensagem: 'x' }), null],
+    ['no answer', { kind: 'semResposta' }, null],
+    ['not JSON', ilegivel(200), null],
+  ])('%s', (_caso, resposta, abertos) => {
+    expect(abertosDe(resposta)).toBe(abertos);
   });
 });
 

@@ -95,15 +95,42 @@ export const nomeDaEntrada = (e: Entrada) => e.nome || mascaraCPF(e.cpf);
 /** Beyond this many names the question counts the members instead. */
 const NOMES_NA_PERGUNTA = 3;
 
-/** What a delete asks first: "Excluir Ana Souza?", "Excluir Ana e Bia?", "Excluir 5 instaladores?". */
-export function perguntaExclusao(profissao: Profissao, entradas: Entrada[]): string {
+/** What a delete adds to its question when the members hold jobs not yet finished. */
+export function avisoAbertos(abertos: number | null): string {
+  if (!abertos) return '';
+  return abertos === 1
+    ? '1 serviço em aberto ficará sem responsável.'
+    : `${abertos} serviços em aberto ficarão sem responsável.`;
+}
+
+/**
+ * What a delete asks first: "Excluir Ana Souza?", "Excluir Ana e Bia?", "Excluir 5
+ * instaladores?", followed by how many open jobs would be left without anyone, when known.
+ */
+export function perguntaExclusao(
+  profissao: Profissao,
+  entradas: Entrada[],
+  abertos: number | null = null,
+): string {
+  const aviso = avisoAbertos(abertos);
+  const junto = (pergunta: string) => (aviso ? `${pergunta} ${aviso}` : pergunta);
   if (entradas.length > NOMES_NA_PERGUNTA) {
-    return `${TEXTOS_BUSCA.excluir} ${entradas.length} ${MEMBROS[profissao].lista}?`;
+    return junto(`${TEXTOS_BUSCA.excluir} ${entradas.length} ${MEMBROS[profissao].lista}?`);
   }
   const nomes = entradas.map(nomeDaEntrada);
   const lista = nomes.length > 1 ? `${nomes.slice(0, -1).join(', ')} e ${nomes.at(-1)}` : nomes[0];
-  return `${TEXTOS_BUSCA.excluir} ${lista}?`;
+  return junto(`${TEXTOS_BUSCA.excluir} ${lista}?`);
 }
+
+/** How many open jobs the members hold, from its answer; null when it is not known. */
+export function abertosDe(resposta: Resposta): number | null {
+  if (resposta.kind !== 'lida' || !resposta.ok || resposta.codigo !== CODIGO.sucesso) return null;
+  const abertos = (resposta.corpo as Record<string, unknown>).abertos;
+  return typeof abertos === 'number' && Number.isInteger(abertos) && abertos >= 0 ? abertos : null;
+}
+
+// The count before a delete never takes the expiry step: the delete that follows tells.
+export const modoAbertos: ModoLeitura = { rotulo: 'serviços em aberto' };
 
 function entradasDe(valor: unknown): Entrada[] | null {
   if (!Array.isArray(valor)) return null;

@@ -5,6 +5,7 @@ import { MENSAGEM_SEM_RESPOSTA, type ModoLeitura, type Resposta } from '../../ap
 import type { Perfil } from '../../platform/storage';
 import { CAMPOS_VAZIOS, digitarCampo, type CampoTexto, type Erros } from './campos';
 import { MEMBROS, recusaFormulario, type Anexos, type CamposMembro } from './membros';
+import { restaurarCampos } from './rascunho';
 
 export const TEXTOS_CADASTRO = {
   sucesso: 'Cadastro realizado com sucesso!',
@@ -36,7 +37,9 @@ export type AcaoCadastro =
   | { kind: 'validar'; erros: Erros }
   | { kind: 'empresa'; perfil: Perfil }
   /** Empties the five fields and the four slots; the error lines stay as they are. */
-  | { kind: 'limpar' };
+  | { kind: 'limpar' }
+  /** A draft taken back: what was typed before a reload. */
+  | { kind: 'restaurar'; textos: Readonly<Record<string, string>> };
 
 export function reducerCadastro(estado: EstadoCadastro, acao: AcaoCadastro): EstadoCadastro {
   switch (acao.kind) {
@@ -50,6 +53,8 @@ export function reducerCadastro(estado: EstadoCadastro, acao: AcaoCadastro): Est
       return { ...estado, campos: { ...estado.campos, ...camposDaEmpresa(acao.perfil) } };
     case 'limpar':
       return { ...estado, campos: CAMPOS_VAZIOS, anexos: {} };
+    case 'restaurar':
+      return restaurarCampos(estado, acao.textos, 'cadastro');
   }
 }
 

@@ -7,6 +7,7 @@ import type { Aviso } from '../../platform/notices/falha';
 import { mascaraCelular, mascaraCNPJ, mascaraCPF } from '../../util/mascaras';
 import { CAMPOS_VAZIOS, digitarCampo, type CampoTexto, type Erros } from './campos';
 import { MEMBROS, recusaFormulario, type Anexos, type CamposMembro } from './membros';
+import { restaurarCampos } from './rascunho';
 
 export const TEXTOS_EDICAO = {
   sucesso: 'Dados atualizados com sucesso',
@@ -61,7 +62,9 @@ export type AcaoEdicao =
   | { kind: 'digitar'; campo: CampoTexto; texto: string }
   | { kind: 'senha'; texto: string }
   | { kind: 'anexar'; slot: Slot; arquivo: ArquivoEscolhido }
-  | { kind: 'validar'; erros: Erros };
+  | { kind: 'validar'; erros: Erros }
+  /** A draft taken back: what was typed before a reload, over the member as loaded. */
+  | { kind: 'restaurar'; textos: Readonly<Record<string, string>> };
 
 export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdicao {
   switch (acao.kind) {
@@ -87,6 +90,8 @@ export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdi
       };
     case 'validar':
       return { ...estado, erros: acao.erros };
+    case 'restaurar':
+      return restaurarCampos(estado, acao.textos, 'edicao');
   }
 }
 
