@@ -26,6 +26,7 @@ const TELAS: Record<string, (p: Page) => Locator> = {
   Cadastrar: tela('cadastrar'),
   EsqueceuSenha: tela('esqueceu-senha'),
   Home: (p) => visivel(p.getByLabel('Sair')),
+  Avisos: tela('avisos'),
   AlterarSenha: tela('alterar-senha'),
   ExcluirConta: tela('excluir-conta'),
   CadastrarInstalador: tela('cadastro'),

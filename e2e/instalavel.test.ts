@@ -13,7 +13,7 @@ import { comprimirExportacao } from '../scripts/web';
 import { EMPREITEIRO, prepararJornada } from './jornada';
 import { abrirPerfil, entrar, raiz, verificarAcessibilidade, vigiarPolitica } from './navegador';
 import { pastaDeSaida } from './servicos';
-import { aba, buscar } from './telas';
+import { aba, buscar, linhaDoMembro } from './telas';
 
 /**
  * The export as a new build would leave it: a changed page, and the worker and compressed
@@ -143,7 +143,9 @@ describe('the installable app', { timeout: 240_000 }, () => {
     const resposta = pagina.waitForResponse((r) => r.url().includes('?termo='));
     await buscar(pagina, 'Carlos');
     assert.equal((await resposta).status(), 200);
-    await pagina.getByText('Carlos Pisos', { exact: true }).waitFor();
+    await linhaDoMembro(pagina, EMPREITEIRO.cpf)
+      .getByText('Carlos Pisos', { exact: true })
+      .waitFor();
 
     // A new build on the server: the open page, on its next look (shown again), offers it.
     const web = novaVersao(pastaNova);

@@ -26,6 +26,7 @@ import { limites } from './plugins/limites';
 import { arquivosWeb, prepararPastas } from './plugins/web';
 import { rotasAnexos } from './rotas/anexos';
 import { rotasAvaliacoes } from './rotas/avaliacoes';
+import { rotasAvisos } from './rotas/avisos';
 import { rotasContas } from './rotas/contas';
 import { rotasEquipe } from './rotas/equipe';
 import { rotasLogin } from './rotas/login';
@@ -142,6 +143,7 @@ export async function buildServer(opcoes: OpcoesServidor) {
   await app.register(rotasServicos, rotas);
   await app.register(rotasRelatorios, rotas);
   await app.register(rotasAvaliacoes, rotas);
+  await app.register(rotasAvisos, rotas);
   await app.register(rotasSync, rotas);
 
   await app.register(arquivosWeb, { pastaWeb: config.pastaWeb });

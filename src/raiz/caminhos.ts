@@ -65,6 +65,8 @@ export const CAMINHOS = {
         initialRouteName: 'Home',
         screens: {
           Home: '',
+          // Not "/avisos": that is the API's route.
+          Avisos: 'notificacoes',
           AlterarSenha: 'minha-conta/senha',
           ExcluirConta: 'minha-conta/excluir',
         },

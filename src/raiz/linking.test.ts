@@ -43,6 +43,7 @@ const TELAS: [string, string, string, object | undefined][] = [
   ['/agenda/novo/2026-03-14', 'AgendaTab', 'NovoServico', { data: '2026-03-14' }],
   ['/agenda/proximos', 'AgendaTab', 'ProximosServicos', undefined],
   ['/agenda/proximos?filtro=nenhum', 'AgendaTab', 'ProximosServicos', { filtro: 'nenhum' }],
+  ['/notificacoes', 'HomeS', 'Avisos', undefined],
   ['/minha-conta/senha', 'HomeS', 'AlterarSenha', undefined],
   ['/minha-conta/excluir', 'HomeS', 'ExcluirConta', undefined],
   ['/meus-relatorios', 'RelatoriosTab', 'RelatorioHome', undefined],

@@ -198,7 +198,7 @@ export function criarAvaliacoes(db: Banco) {
         .execute();
     },
 
-    /** The month's ratings, newest first or most stars first. */
+    /** The month's ratings, newest first or most stars first, each with its job and member. */
     async doMes(
       contaId: number,
       intervalo: Intervalo,
@@ -207,7 +207,15 @@ export function criarAvaliacoes(db: Banco) {
       let consulta = db
         .selectFrom('avaliacoes as a')
         .innerJoin('servicos as s', 's.id', 'a.servico_id')
-        .select(['s.numero_os', 's.cliente_nome', 'a.estrelas', 'a.comentario', 'a.em'])
+        .leftJoin('membros as m', 'm.id', 's.membro_id')
+        .select([
+          's.numero_os',
+          's.cliente_nome',
+          'm.nome as responsavel_nome',
+          'a.estrelas',
+          'a.comentario',
+          'a.em',
+        ])
         .where('a.conta_id', '=', contaId)
         .where('a.em', '>=', intervalo.inicio)
         .where('a.em', '<', intervalo.fim);
