@@ -52,6 +52,8 @@ export interface OpcoesServidor {
   conexoesBanco?: number;
   /** Rows of a payment PDF at most; tests lower it. */
   linhasPdf?: number;
+  /** false: the process that started this one marks the data folder for the group. */
+  marcarPasta?: boolean;
   /** Where the console SMS driver writes, in place of the process's output (tests). */
   saidaSms?: SaidaConsole;
 }
@@ -94,13 +96,19 @@ export async function buildServer(opcoes: OpcoesServidor) {
   const app = Fastify(opcoesFastify(opcoes));
   const contadores = await abrirContadores(db, config.pastaDados, app.log);
   // The folder is marked as held (a restore refuses while it is) and copied on schedule.
-  const liberarPasta = ocuparPasta(config.pastaDados);
+  const marca = opcoes.marcarPasta === false ? undefined : ocuparPasta(config.pastaDados);
+  if (marca && !marca.marcada) {
+    app.log.warn('disco cheio: a pasta de dados ficou sem a marca do servidor em execução');
+  }
   let backups: BackupPeriodico | undefined;
   app.addHook('onClose', async () => {
-    await backups?.parar();
-    await contadores.fechar();
-    await fecharBanco(db);
-    liberarPasta();
+    try {
+      await backups?.parar();
+      await contadores.fechar();
+      await fecharBanco(db);
+    } finally {
+      marca?.liberar();
+    }
   });
   if (config.backup) {
     backups = iniciarBackupPeriodico({
