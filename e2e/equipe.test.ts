@@ -91,7 +91,7 @@ function pdfMinimo(texto: string): Buffer {
 }
 
 describe('crew management in the browser', { timeout: 600_000 }, () => {
-  // Real files: the server judges each by its first bytes.
+  // Real files: the server judges each by its first bytes, and opens the pictures.
   const jornada = prepararJornada({
     contas: CASOS.map((caso) => caso.conta),
     arquivos: {
@@ -99,9 +99,10 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
       'novo_contrato.pdf': pdfMinimo('novo contrato'),
       // 21.7 MB, past the server's 10 MB: a PDF by its first bytes, whatever follows.
       [GRANDE]: Buffer.concat([pdfMinimo('grande'), Buffer.alloc(22_754_100 - 600)]),
+      // A whole picture: the server opens every image it stores.
       'retrato.png': Buffer.from(
-        '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489',
-        'hex',
+        'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEklEQVQImWM4UaFxokKDAUIBACnuBaHUWYGdAAAAAElFTkSuQmCC',
+        'base64',
       ),
     },
   });

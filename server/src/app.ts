@@ -50,6 +50,8 @@ export interface OpcoesServidor {
   varreduraMs?: number;
   /** PostgreSQL connections this process holds at most; several processes share the server's. */
   conexoesBanco?: number;
+  /** Rows of a payment PDF at most; tests lower it. */
+  linhasPdf?: number;
   /** false: the process that started this one marks the data folder for the group. */
   marcarPasta?: boolean;
   /** Where the console SMS driver writes, in place of the process's output (tests). */
@@ -141,7 +143,7 @@ export async function buildServer(opcoes: OpcoesServidor) {
   await app.register(rotasAnexos, rotas);
   await app.register(rotasContas, rotas);
   await app.register(rotasServicos, rotas);
-  await app.register(rotasRelatorios, rotas);
+  await app.register(rotasRelatorios, { ...rotas, linhasPdf: opcoes.linhasPdf });
   await app.register(rotasAvaliacoes, rotas);
   await app.register(rotasAvisos, rotas);
   await app.register(rotasSync, rotas);

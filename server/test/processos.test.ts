@@ -280,6 +280,30 @@ describe("an account's bounds with several processes", () => {
   });
 });
 
+describe("an account's bound far from its end", () => {
+  it('lets exactly the bound through, whichever process answers, though each takes uses a lease at a time', async (t) => {
+    const s = await novoServidor(t);
+    await criarContaTeste(s, 'pisos');
+    const { url } = await grupo(t, s, 4, { TARVELO_LIMITE_BUSCAS: '200' });
+    const login = await avulso(url, '/empreiteiro/login', {
+      method: 'POST',
+      json: { cpf: CPF_A, hash: digest('1234') },
+    });
+    const token = (login.corpo as { token: string }).token;
+    const aceitas = [];
+    for (let i = 0; i < 320; i++) {
+      const r = await avulso(url, `/instalador?termo=x${i}`, {
+        headers: { 'x-access-token': token, schema: 'pisos' },
+      });
+      aceitas.push(r.status);
+    }
+    assert.deepEqual(
+      [aceitas.filter((c) => c === 200).length, aceitas.filter((c) => c === 429).length],
+      [200, 120],
+    );
+  });
+});
+
 describe('npm start', () => {
   // What a first run's terminal shows: the address with the processes' count, the demo accounts
   // and their password, once; a line per request only when LOG_LEVEL asks for one.

@@ -4,6 +4,7 @@ import { before, describe, it } from 'node:test';
 import { limitesDoMes } from '../src/calendario/fuso';
 import { CPF_A, daSuite, type Servidor } from './servidor';
 import { servidorComContas, type Cliente } from './pedidosServicos';
+import { textoDoPdf } from './textoDoPdf';
 import type {
   AvaliacaoListada,
   NovoServico,
@@ -23,23 +24,6 @@ async function finalizadoEm(
     .set({ status, finalizado_em: instante })
     .where('id', '=', servico.id)
     .execute();
-}
-
-/** The text of every page of a PDF, read back by a PDF library. */
-async function textoDoPdf(bytes: Buffer): Promise<string[]> {
-  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const documento = await getDocument({
-    data: new Uint8Array(bytes),
-    isEvalSupported: false,
-    disableFontFace: true,
-  }).promise;
-  const paginas: string[] = [];
-  for (let i = 1; i <= documento.numPages; i++) {
-    const conteudo = await (await documento.getPage(i)).getTextContent();
-    paginas.push(conteudo.items.map((item) => ('str' in item ? item.str : '')).join('\n'));
-  }
-  await documento.destroy();
-  return paginas;
 }
 
 interface Caso {

@@ -17,6 +17,7 @@ import {
   digest,
   entrar,
   formulario,
+  JPEG,
   MEMBRO,
   novoServidor,
   PDF,
@@ -332,10 +333,7 @@ describe('robustness', () => {
       const r = await fetch(`${url}/instalador`, {
         method: 'POST',
         headers: { 'x-access-token': token, schema: 'pisos' },
-        body: formulario(
-          { ...MEMBRO, cpf },
-          { foto: { conteudo: Buffer.from([0xff, 0xd8, 0xff, 1]), nome: `${cpf}.jpg` } },
-        ),
+        body: formulario({ ...MEMBRO, cpf }, { foto: { conteudo: JPEG, nome: `${cpf}.jpg` } }),
       });
       assert.equal(((await r.json()) as { codigo: number }).codigo, 1);
     }

@@ -12,6 +12,7 @@ import { after } from 'node:test';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import { Client } from 'pg';
 
+import { IMAGENS } from './imagens';
 import { buildServer, type OpcoesServidor } from '../src/app';
 import { abrirBanco } from '../src/banco/conexao';
 import type { Banco } from '../src/banco/tabelas';
@@ -131,7 +132,10 @@ export interface Servidor {
 }
 
 export interface OpcoesTeste
-  extends Pick<OpcoesServidor, 'hashesSimultaneos' | 'filaHashes' | 'custoSenha' | 'varreduraMs'> {
+  extends Pick<
+    OpcoesServidor,
+    'hashesSimultaneos' | 'filaHashes' | 'custoSenha' | 'varreduraMs' | 'linhasPdf'
+  > {
   /** A pino logger, in place of none. */
   logger?: FastifyBaseLogger;
   /** The folder of a server that ran before: its data is found again. */
@@ -423,8 +427,8 @@ export async function entrar(s: Servidor, profissao: Profissao, cpf = CPF_A, sen
 }
 
 export const PDF = Buffer.from('%PDF-1.7\n%fake\n');
-export const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46]);
+export const PNG = IMAGENS.png;
+export const JPEG = IMAGENS.jpeg;
 
 export interface CamposMembro {
   nome?: string;

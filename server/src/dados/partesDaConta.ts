@@ -3,7 +3,7 @@
 // account's that is missing here would be left behind by a deletion and missing from an export.
 import type { Banco } from '../banco/tabelas';
 import { comExtensao } from '../http/mime';
-import { fotosDaConta, lerFoto } from './fotos';
+import { fotosDosServicos, lerFoto } from './fotos';
 import { consultaServicos, paraServicos } from './servicos';
 import { PARTE_SYNC } from './sync';
 
@@ -15,6 +15,18 @@ export interface ArquivoExportado {
   ler(): Promise<Buffer | undefined>;
 }
 
+/** A part's value as the export shows it, whole, with its files. */
+export interface ParteInteira {
+  dados: unknown;
+  arquivos: ArquivoExportado[];
+}
+
+/** One row of a part as the export shows it, with its files. */
+export interface ItemExportado {
+  dados: unknown;
+  arquivos: ArquivoExportado[];
+}
+
 /**
  * Turns readable path parts ("servicos", "OS 12 - Maria", "antes 1.jpg") into a path that is
  * safe on every system and unique within the archive.
@@ -24,15 +36,23 @@ export type Nomear = (partes: string[]) => string;
 export interface ParteDaConta {
   /** Its key in the export's JSON ("servicos"). */
   chave: string;
-  /** The part's rows as the export shows them, and its files, named through `nomear`. */
+  /**
+   * The part's rows as the export shows them, one at a time, each with its files named through
+   * `nomear`: read from the database as the archive takes them, so that an account's rows are
+   * never all in memory at once. A part that stays small (bounded by its own limits) may give
+   * its value whole instead, with its files.
+   */
   exportar(
     db: Banco,
     contaId: number,
     nomear: Nomear,
-  ): Promise<{ dados: unknown; arquivos: ArquivoExportado[] }>;
+  ): AsyncIterable<ItemExportado> | Promise<ParteInteira>;
   /** Deletes the account's rows of the part; run inside the deletion's transaction. */
   apagar(trx: Banco, contaId: number): Promise<void>;
 }
+
+/** Jobs read at once by the export: a page's texts stay a few megabytes at most. */
+const SERVICOS_POR_LEITURA = 200;
 
 /** A photo's name in the export: "antes 1.jpg". */
 const nomeFoto = (fase: string, posicao: number, mime: string) =>
@@ -45,40 +65,46 @@ const nomeFoto = (fase: string, posicao: number, mime: string) =>
  */
 export const PARTE_SERVICOS: ParteDaConta = {
   chave: 'servicos',
-  async exportar(db, contaId, nomear) {
-    const linhas = await consultaServicos(db)
-      .where('s.conta_id', '=', contaId)
-      .orderBy('s.numero_os')
-      .execute();
-    const servicos = await paraServicos(db, linhas);
-    const fotos = await fotosDaConta(db, contaId);
-    const arquivos: ArquivoExportado[] = [];
-    const dados = servicos.map(({ fotos: _slots, ...servico }) => {
-      const pasta = `OS ${servico.numero_os} - ${servico.cliente_nome}`;
-      return {
-        ...servico,
-        fotos: fotos
-          .filter((f) => f.servico_id === servico.id)
-          .map((f) => {
-            const caminho = nomear(['servicos', pasta, nomeFoto(f.fase, f.posicao, f.mime)]);
-            arquivos.push({
-              caminho,
-              ler: async () => {
-                const foto = await lerFoto(db, contaId, f.servico_id, f.fase, f.posicao);
-                return foto && Buffer.from(foto.conteudo);
-              },
-            });
-            return {
-              fase: f.fase,
-              posicao: f.posicao,
-              mime: f.mime,
-              tamanho: f.tamanho,
-              arquivo: caminho,
-            };
-          }),
-      };
-    });
-    return { dados, arquivos };
+  async *exportar(db, contaId, nomear) {
+    // A page of jobs at a time, by number, and the photos of those jobs.
+    for (let depois = 0; ; ) {
+      const linhas = await consultaServicos(db)
+        .where('s.conta_id', '=', contaId)
+        .where('s.numero_os', '>', depois)
+        .orderBy('s.numero_os')
+        .limit(SERVICOS_POR_LEITURA)
+        .execute();
+      if (linhas.length === 0) return;
+      const ate = linhas[linhas.length - 1].numero_os;
+      const fotos = new Map<number, Awaited<ReturnType<typeof fotosDosServicos>>>();
+      for (const f of await fotosDosServicos(db, contaId, depois, ate)) {
+        fotos.set(f.servico_id, [...(fotos.get(f.servico_id) ?? []), f]);
+      }
+      for (const { fotos: _slots, ...servico } of paraServicos(linhas)) {
+        const pasta = `OS ${servico.numero_os} - ${servico.cliente_nome}`;
+        const arquivos: ArquivoExportado[] = [];
+        const suas = (fotos.get(servico.id) ?? []).map((f) => {
+          const caminho = nomear(['servicos', pasta, nomeFoto(f.fase, f.posicao, f.mime)]);
+          arquivos.push({
+            caminho,
+            ler: async () => {
+              const foto = await lerFoto(db, contaId, f.servico_id, f.fase, f.posicao);
+              return foto && Buffer.from(foto.conteudo);
+            },
+          });
+          return {
+            fase: f.fase,
+            posicao: f.posicao,
+            mime: f.mime,
+            tamanho: f.tamanho,
+            arquivo: caminho,
+          };
+        });
+        yield { dados: { ...servico, fotos: suas }, arquivos };
+      }
+      if (linhas.length < SERVICOS_POR_LEITURA) return;
+      depois = ate;
+    }
   },
   async apagar(trx, contaId) {
     const daConta = () => trx.selectFrom('servicos').select('id').where('conta_id', '=', contaId);

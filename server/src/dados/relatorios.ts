@@ -45,8 +45,8 @@ const MAIS_RECENTES = sql`s.data desc, case when s.turno = ${TURNOS[0]} then 1 e
   s.numero_os desc`;
 
 export function criarRelatorios(db: Banco) {
-  /** A page of the filter's jobs, with the pages there are and the total of their values. */
-  async function pagina(f: Filtro, numero: number): Promise<PaginaDeServicos & { total: number }> {
+  /** How many jobs the filter takes, and the total of their values in centavos. */
+  async function resumo(f: Filtro) {
     const { quantos, total } = await db
       .selectFrom('servicos as s')
       .select((eb) => [
@@ -55,7 +55,13 @@ export function criarRelatorios(db: Banco) {
       ])
       .where(doFiltro(f))
       .executeTakeFirstOrThrow();
-    const paginas = Math.max(1, Math.ceil(Number(quantos) / SERVICOS_POR_PAGINA));
+    return { quantos: Number(quantos), total: Number(total) };
+  }
+
+  /** A page of the filter's jobs, with the pages there are and the total of their values. */
+  async function pagina(f: Filtro, numero: number): Promise<PaginaDeServicos & { total: number }> {
+    const { quantos, total } = await resumo(f);
+    const paginas = Math.max(1, Math.ceil(quantos / SERVICOS_POR_PAGINA));
     const atual = Math.min(Math.max(1, numero), paginas);
     const linhas = await consultaServicos(db)
       .where(doFiltro(f))
@@ -64,10 +70,10 @@ export function criarRelatorios(db: Banco) {
       .offset((atual - 1) * SERVICOS_POR_PAGINA)
       .execute();
     return {
-      total: Number(total),
+      total,
       pagina: atual,
       paginas,
-      servicos: await paraServicos(db, linhas),
+      servicos: paraServicos(linhas),
     };
   }
 
@@ -76,17 +82,22 @@ export function criarRelatorios(db: Banco) {
     pagamento: (contaId: number, mes: string, numero: number) =>
       pagina({ contaId, mes, status: ['finalizado'] }, numero),
 
+    /** How many jobs the month's payment report holds, and their total in centavos. */
+    resumoPagamento: (contaId: number, mes: string) =>
+      resumo({ contaId, mes, status: ['finalizado'] }),
+
     /**
-     * Every job finished in the month: the rows of the payment report's PDF, with the day it
-     * was scheduled for and who was responsible.
+     * The month's first `limite` finished jobs: the rows of the payment report's PDF, with the
+     * day each was scheduled for and who was responsible.
      */
-    linhasPagamento(contaId: number, mes: string) {
+    linhasPagamento(contaId: number, mes: string, limite: number) {
       return db
         .selectFrom('servicos as s')
         .leftJoin('membros as m', 'm.id', 's.membro_id')
         .select(['s.numero_os', 's.data', 's.cliente_nome', 's.valor', 'm.nome as responsavel'])
         .where(doFiltro({ contaId, mes, status: ['finalizado'] }))
         .orderBy(MAIS_RECENTES)
+        .limit(limite)
         .execute();
     },
 

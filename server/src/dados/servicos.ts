@@ -24,12 +24,21 @@ import {
   type DiaAgenda,
   type IntervaloServicos,
   type NovoServico,
-  type FaseFoto,
   type Servico,
   type StatusServico,
 } from '../../../src/api/contrato';
 
-/** The columns of a job, its member's CPF and name, and its rating. */
+/**
+ * The photo slots a job holds, as one number: bit `fase * POSICOES_FOTO + posicao - 1` for each.
+ * Read in the job's own row from the photos' primary key, so that a list of jobs costs its own
+ * photos only, in one statement, however many jobs it holds.
+ */
+const slotsDasFotos = sql<number>`(select coalesce(sum(1 << (case f.fase ${sql.join(
+  FASES_FOTO.map((fase, i) => sql`when ${fase} then ${sql.lit(i * POSICOES_FOTO)}`),
+  sql` `,
+)} end + f.posicao - 1)), 0) from fotos_servico f where f.servico_id = s.id)`;
+
+/** The columns of a job, its member's CPF and name, its rating and its photo slots. */
 function consultaServicos(db: Banco) {
   return db
     .selectFrom('servicos as s')
@@ -43,53 +52,50 @@ function consultaServicos(db: Banco) {
       'a.estrelas as avaliacao_estrelas',
       'a.comentario as avaliacao_comentario',
       'a.em as avaliacao_em',
+      slotsDasFotos.as('fotos_slots'),
     ]);
 }
 
 type LinhaServico = Awaited<ReturnType<ReturnType<typeof consultaServicos>['execute']>>[number];
 
+/** The photo slots of a row, phase by phase. */
+function slotsDe(l: LinhaServico): Servico['fotos'] {
+  const bits = Number(l.fotos_slots);
+  return Object.fromEntries(
+    FASES_FOTO.map((fase, i) => [
+      fase,
+      Array.from(
+        { length: POSICOES_FOTO },
+        (_, p) => (bits & (1 << (i * POSICOES_FOTO + p))) !== 0,
+      ),
+    ]),
+  ) as Servico['fotos'];
+}
+
 /** The rows as the wire carries them, each with its photo slots. */
-async function paraServicos(db: Banco, linhas: LinhaServico[]): Promise<Servico[]> {
-  if (linhas.length === 0) return [];
-  const fotos = await db
-    .selectFrom('fotos_servico')
-    .select(['servico_id', 'fase', 'posicao'])
-    .where(
-      'servico_id',
-      'in',
-      linhas.map((l) => l.id),
-    )
-    .execute();
-  return linhas.map((l) => {
-    const slots = Object.fromEntries(
-      FASES_FOTO.map((fase) => [fase, Array.from({ length: POSICOES_FOTO }, () => false)]),
-    ) as Servico['fotos'];
-    for (const f of fotos) {
-      if (f.servico_id === l.id) slots[f.fase as FaseFoto][f.posicao - 1] = true;
-    }
-    return {
-      id: l.id,
-      uuid: l.uuid,
-      numero_os: l.numero_os,
-      status: l.status as StatusServico,
-      ...camposDaLinha(l),
-      responsavel_nome: l.responsavel_nome ?? null,
-      responsavel_celular: l.responsavel_celular ?? null,
-      fotos: slots,
-      avaliacao:
-        l.avaliacao_estrelas === null || l.avaliacao_em === null
-          ? null
-          : {
-              estrelas: l.avaliacao_estrelas,
-              comentario: l.avaliacao_comentario ?? '',
-              em: l.avaliacao_em,
-            },
-      versao: l.versao,
-      criado_em: l.criado_em,
-      atualizado_em: l.atualizado_em,
-      finalizado_em: l.finalizado_em,
-    };
-  });
+function paraServicos(linhas: LinhaServico[]): Servico[] {
+  return linhas.map((l) => ({
+    id: l.id,
+    uuid: l.uuid,
+    numero_os: l.numero_os,
+    status: l.status as StatusServico,
+    ...camposDaLinha(l),
+    responsavel_nome: l.responsavel_nome ?? null,
+    responsavel_celular: l.responsavel_celular ?? null,
+    fotos: slotsDe(l),
+    avaliacao:
+      l.avaliacao_estrelas === null || l.avaliacao_em === null
+        ? null
+        : {
+            estrelas: l.avaliacao_estrelas,
+            comentario: l.avaliacao_comentario ?? '',
+            em: l.avaliacao_em,
+          },
+    versao: l.versao,
+    criado_em: l.criado_em,
+    atualizado_em: l.atualizado_em,
+    finalizado_em: l.finalizado_em,
+  }));
 }
 
 /** The job's fields of a row, its crew member's CPF among them; PostgreSQL answers a bigint as text. */
@@ -114,7 +120,7 @@ export async function lerServico(banco: Banco, contaId: number, id: number) {
     .where('s.conta_id', '=', contaId)
     .where('s.id', '=', id)
     .executeTakeFirst();
-  return linha ? (await paraServicos(banco, [linha]))[0] : null;
+  return linha ? paraServicos([linha])[0] : null;
 }
 
 /** Whether the job exists and is the account's. */
@@ -284,7 +290,7 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
         .orderBy(sql`case when s.turno = ${TURNOS[0]} then 0 else 1 end`)
         .orderBy('s.numero_os')
         .execute();
-      return paraServicos(db, linhas);
+      return paraServicos(linhas);
     },
 
     /**
@@ -313,7 +319,7 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
         .offset((pagina - 1) * porPagina)
         .execute();
       return {
-        servicos: await paraServicos(db, linhas.slice(0, porPagina)),
+        servicos: paraServicos(linhas.slice(0, porPagina)),
         pagina,
         mais: linhas.length > porPagina,
       };

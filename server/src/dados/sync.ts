@@ -181,7 +181,7 @@ export async function lerAlteracoes(
         { janela: null, posicao: { cursor: teto, tabela: FIM_DO_CURSOR, id: 0 } };
   return {
     kind: 'ok',
-    servicos: await paraServicos(db, linhasServicos.filter(ate(TABELAS_PULL.servicos))),
+    servicos: paraServicos(linhasServicos.filter(ate(TABELAS_PULL.servicos))),
     servicos_excluidos: exclusoes
       .filter((e) => e.tipo === 'servico')
       .map((e) => ({ id: e.servico_id!, uuid: e.servico_uuid! })),
@@ -204,7 +204,7 @@ export async function lerAlvo(trx: Banco, contaId: number, alvo: number | string
     .where('s.conta_id', '=', contaId)
     .where(typeof alvo === 'number' ? 's.id' : 's.uuid', '=', alvo)
     .executeTakeFirst();
-  return linha ? (await paraServicos(trx, [linha]))[0] : null;
+  return linha ? paraServicos([linha])[0] : null;
 }
 
 /** The account's deletion of a job, by its id or its UUID, while it is kept. */

@@ -1,12 +1,14 @@
 // Reads the multipart bodies: a crew member's form, within the limits that plugins/limites.ts
 // sets, and a job's photo, within its own. Nothing is kept until the whole body has been read
-// and checked, so a refused request leaves nothing behind.
+// and checked, so a refused request leaves nothing behind; every image comes out without its
+// metadata (http/imagens.ts).
 import type { FastifyRequest } from 'fastify';
 
 import type { Anexos } from '../dados/equipe';
 import { MB } from '../limites/disco';
 import { limparNomeArquivo } from '../validacao/membro';
-import { aceito, mimePeloConteudo } from './mime';
+import { semMetadados } from './imagens';
+import { aceito, mimeDeFoto, mimePeloConteudo, type Mime } from './mime';
 import { entradaInvalida, ErroApi } from './recusas';
 import { CODIGO, ehSlot, PARTE_FOTO, SLOTS_ANEXO } from '../../../src/api/contrato';
 
@@ -96,8 +98,16 @@ async function lerPartes(
           `O anexo de ${rotulo} deve ser ${aceita === 'imagem' ? 'uma imagem' : 'um PDF'}`,
         );
       }
+      const limpo = mime.startsWith('image/') ? await semMetadados(conteudo, mime) : conteudo;
+      if (!limpo) {
+        throw new ErroApi(
+          415,
+          CODIGO.tipoArquivo,
+          `Não foi possível abrir a imagem do anexo "${slot}": envie uma foto JPEG, PNG ou WebP`,
+        );
+      }
       const nome_arquivo = limparNomeArquivo(nomeDoFormulario(parte.filename)) || slot;
-      anexos[slot] = { nome_arquivo, mime, conteudo };
+      anexos[slot] = { nome_arquivo, mime, conteudo: limpo };
     } else {
       const nome = parte.fieldname;
       if (!camposAceitos.includes(nome) || Object.hasOwn(campos, nome)) {
@@ -108,8 +118,16 @@ async function lerPartes(
   }
 }
 
-/** The one file part "foto" of a multipart body, read whole within the size limit. */
-export function lerFoto(request: FastifyRequest, maxArquivoMb: number): Promise<Buffer> {
+const naoEFoto = (mensagem: string) => new ErroApi(400, CODIGO.tipoArquivo, mensagem);
+
+/**
+ * The one file part "foto" of a multipart body, read whole within the size limit: a JPEG, PNG or
+ * WebP, as stored, without its metadata.
+ */
+export function lerFoto(
+  request: FastifyRequest,
+  maxArquivoMb: number,
+): Promise<{ mime: Mime; conteudo: Buffer }> {
   const limites = {
     fileSize: maxArquivoMb * MB,
     files: 1,
@@ -131,7 +149,13 @@ export function lerFoto(request: FastifyRequest, maxArquivoMb: number): Promise<
         conteudo = await parte.toBuffer();
       }
       if (!conteudo) throw entradaInvalida(`Envie a foto na parte "${PARTE_FOTO}"`);
-      return conteudo;
+      const mime = mimePeloConteudo(conteudo);
+      if (!mime || !mimeDeFoto(mime))
+        throw naoEFoto('A foto deve ser uma imagem JPEG, PNG ou WebP');
+      const limpa = await semMetadados(conteudo, mime);
+      if (!limpa)
+        throw naoEFoto('Não foi possível abrir a foto: envie uma imagem JPEG, PNG ou WebP');
+      return { mime, conteudo: limpa };
     },
   );
 }

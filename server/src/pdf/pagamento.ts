@@ -27,9 +27,20 @@ export interface DadosPdfPagamento {
   cnpj: string;
   /** "YYYY-MM" */
   mes: string;
+  /** The month's first rows, up to the PDF's cap. */
   linhas: LinhaPdf[];
+  /** The month's finished jobs, those past the cap included, and their total in centavos. */
+  quantos: number;
   total: number;
 }
+
+const numero = new Intl.NumberFormat('pt-BR');
+
+/** What a PDF that lists only the first rows says of the rest. */
+export const avisoDeCorte = (linhas: number, quantos: number) =>
+  `Este PDF lista os primeiros ${numero.format(linhas)} dos ${numero.format(quantos)} serviços ` +
+  'finalizados no mês; o total soma todos eles. A lista completa está no relatório de ' +
+  'pagamento do aplicativo.';
 
 export const diaBrasileiro = (dia: string) => dia.split('-').reverse().join('/');
 
@@ -76,6 +87,10 @@ export function pdfPagamento(dados: DadosPdfPagamento): Promise<Buffer> {
   doc.font('texto').fontSize(11).text(dados.empresa);
   if (dados.cnpj) doc.text(`CNPJ: ${mascaraCNPJ(dados.cnpj)}`);
   doc.text(`Mês: ${nomeDoMes(dados.mes)}`);
+  if (dados.quantos > dados.linhas.length) {
+    doc.moveDown(0.5);
+    doc.fontSize(10).text(avisoDeCorte(dados.linhas.length, dados.quantos), { width: LARGURA });
+  }
   doc.moveDown(1);
 
   const alturaLinha = 18;

@@ -10,7 +10,14 @@ import { perfilDaConta } from '../dados/contas';
 import { criarRelatorios } from '../dados/relatorios';
 import { enviarGuardado } from '../http/envio';
 import { ErroApi } from '../http/recusas';
-import { pdfPagamento } from '../pdf/pagamento';
+import type { Contadores } from '../limites/contadores';
+import {
+  criarGeradorPdf,
+  FILA_PDF,
+  MAX_LINHAS_PDF,
+  PDFS_POR_CONTA,
+  THREADS_PDF,
+} from '../pdf/geradorPdf';
 import { contaDe, exigirSessao } from '../plugins/autenticacao';
 import {
   QUERY_AVALIACAO,
@@ -33,7 +40,25 @@ import {
 
 export interface OpcoesRelatorios extends Pick<Configuracao, 'fuso'> {
   db: Banco;
+  /** Where every process counts an account's PDFs in the making. */
+  contadores: Contadores;
+  /** Rows of a PDF at most; tests lower it. */
+  linhasPdf?: number;
 }
+
+const pdfsDemais = () =>
+  new ErroApi(
+    503,
+    CODIGO.ocupado,
+    'O servidor está gerando muitos PDFs agora. Tente de novo em instantes.',
+  );
+
+const pdfDaContaEmCurso = () =>
+  new ErroApi(
+    503,
+    CODIGO.ocupado,
+    'Já há um PDF desta conta sendo gerado. Aguarde ele ficar pronto e tente de novo.',
+  );
 
 const mesInvalido = () =>
   new ErroApi(400, CODIGO.entradaInvalida, 'Informe o mês como AAAA-MM (mes=2025-08)');
@@ -61,6 +86,9 @@ interface PedidoDoMes<Q> {
 export async function rotasRelatorios(app: FastifyInstance, opcoes: OpcoesRelatorios) {
   const relatorios = criarRelatorios(opcoes.db);
   const avaliacoes = criarAvaliacoes(opcoes.db);
+  const pdfs = criarGeradorPdf({ threads: THREADS_PDF, fila: FILA_PDF, recusa: pdfsDemais });
+  const linhasPdf = opcoes.linhasPdf ?? MAX_LINHAS_PDF;
+  app.addHook('onClose', () => pdfs.encerrar());
   await app.register(exigirSessao);
 
   /** A report of one month (mes=AAAA-MM), with its query's schema and its answer's. */
@@ -89,24 +117,31 @@ export async function rotasRelatorios(app: FastifyInstance, opcoes: OpcoesRelato
     ROTAS_RELATORIO.pagamentoPdf,
     { querystring: QUERY_MES },
     async ({ contaId, mes, reply }) => {
-      const [perfil, linhas] = await Promise.all([
-        perfilDaConta(opcoes.db, contaId),
-        relatorios.linhasPagamento(contaId, mes),
-      ]);
-      const pdf = await pdfPagamento({
-        empresa: perfil?.nome_empresa ?? '',
-        cnpj: perfil?.cnpj ?? '',
-        mes,
-        linhas: linhas.map((l) => ({
-          numero_os: l.numero_os,
-          dia: l.data,
-          cliente_nome: l.cliente_nome,
-          responsavel: l.responsavel,
-          valor: l.valor === null ? null : Number(l.valor),
-        })),
-        total: linhas.reduce((soma, l) => soma + Number(l.valor ?? 0), 0),
-      });
-      return enviarGuardado(reply, 'application/pdf', `pagamento-${mes}.pdf`, pdf);
+      const vaga = await opcoes.contadores.entrar(`pdfs:${contaId}`, PDFS_POR_CONTA);
+      if (!vaga) throw pdfDaContaEmCurso();
+      try {
+        const [perfil, resumo, linhas] = await Promise.all([
+          perfilDaConta(opcoes.db, contaId),
+          relatorios.resumoPagamento(contaId, mes),
+          relatorios.linhasPagamento(contaId, mes, linhasPdf),
+        ]);
+        const pdf = await pdfs.gerar({
+          empresa: perfil?.nome_empresa ?? '',
+          cnpj: perfil?.cnpj ?? '',
+          mes,
+          linhas: linhas.map((l) => ({
+            numero_os: l.numero_os,
+            dia: l.data,
+            cliente_nome: l.cliente_nome,
+            responsavel: l.responsavel,
+            valor: l.valor === null ? null : Number(l.valor),
+          })),
+          ...resumo,
+        });
+        return await enviarGuardado(reply, 'application/pdf', `pagamento-${mes}.pdf`, pdf);
+      } finally {
+        await vaga.sair();
+      }
     },
   );
 

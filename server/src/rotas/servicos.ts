@@ -10,7 +10,7 @@ import { criarFotos } from '../dados/fotos';
 import { criarServicos, type FiltroResponsavel } from '../dados/servicos';
 import { enviarGuardado } from '../http/envio';
 import { lerFoto } from '../http/formulario';
-import { comExtensao, mimeDeFoto, mimePeloConteudo } from '../http/mime';
+import { comExtensao } from '../http/mime';
 import {
   alteradoEmOutroAparelho,
   camposInvalidos,
@@ -109,11 +109,7 @@ function rotasFotos(app: FastifyInstance, opcoes: OpcoesServicos) {
   app.put<ParamsFoto>(ROTA_FOTO, comFoto, async (request) => {
     const id = idDe(request.params.id);
     const { fase, posicao } = slotDe(request.params);
-    const conteudo = await lerFoto(request, opcoes.maxArquivoMb);
-    const mime = mimePeloConteudo(conteudo);
-    if (!mime || !mimeDeFoto(mime)) {
-      throw new ErroApi(400, CODIGO.tipoArquivo, 'A foto deve ser uma imagem JPEG, PNG ou WebP');
-    }
+    const { mime, conteudo } = await lerFoto(request, opcoes.maxArquivoMb);
     exigirEspaco(opcoes.pastaDados, conteudo.length, opcoes.discoMinMb);
     const resultado = await fotos.gravar(contaDe(request), id, fase, posicao, { mime, conteudo });
     if (resultado === 'nao_encontrado') throw servicoNaoEncontrado();
