@@ -9,6 +9,7 @@ import path from 'node:path';
 import { abrirBanco } from '../server/src/banco/conexao';
 import { PROFISSOES } from '../src/api/contrato';
 import { apiPostgres } from './api-postgres';
+import { isolamento, semearMesCheio } from './isolamento';
 import type { RespostaGravada } from './filho';
 import {
   cabecalhosApp,
@@ -33,8 +34,9 @@ import {
   tabela,
   tamanho,
   TERMO_COMUM,
-  termosDigitados,
+  termosDigitadosUnicos,
   leiturasDeTodos,
+  ListaDeCaminhos,
   tokenDaPrimeiraConta,
   variantes,
   type Carga,
@@ -50,9 +52,12 @@ export async function api(): Promise<void> {
   try {
     progresso(`semeando 10 contas e ${membros} membros`);
     const db = await abrirBanco(pasta);
-    const [contaId] = await semearContas(db, 10);
+    const contas = await semearContas(db, 10);
+    const contaId = contas[0];
     await semearMembros(db, contaId, 0, membros);
     await semearServicosDaConta(db, contaId);
+    progresso('semeando um mês de 20000 serviços finalizados noutra conta');
+    await semearMesCheio(db, contas[1], 20_000);
     await db.destroy();
 
     const nosso = await iniciarFilho('tarvelo', [pasta]);
@@ -60,7 +65,8 @@ export async function api(): Promise<void> {
     const token = await tokenDaPrimeiraConta(nosso.url);
     const cabecalhos = cabecalhosApp(token);
     const alvo = cpfDe(Math.floor(membros / 2));
-    const digitados = termosDigitados(membros);
+    progresso('montando os termos digitados, cada um uma vez');
+    const digitados = termosDigitadosUnicos(membros);
     const todos = leiturasDeTodos(membros);
     const casos = [
       {
@@ -78,13 +84,14 @@ export async function api(): Promise<void> {
         caminhos: variantes(TERMO_COMUM),
       },
       {
-        // A name typed as a crew head types it: never a term asked before.
+        // A name typed as a crew head types it: never a term asked before, each sent once.
         nome: 'busca digitada, nunca feita',
         method: 'GET' as const,
         url: digitados[0],
         headers: cabecalhos,
         caminhos: digitados,
-        meta: '0.25, p99 < 50 ms',
+        unicos: true,
+        meta: '0.25, p99 < 20 ms',
       },
       { nome: 'ler um', method: 'GET' as const, url: `/instalador/${alvo}`, headers: cabecalhos },
       {
@@ -107,42 +114,77 @@ export async function api(): Promise<void> {
       ...casosDeServicos(cabecalhos),
     ];
 
-    // The bare server's answers: exactly what the real server sent for each request.
+    // The bare server's answers: exactly what the real server sent for each request. A load
+    // whose paths vary is answered with one of its answers: that of its first path, or, for a
+    // list sent once path by path, its answer of the median size among its first 101.
     const gravadas: RespostaGravada[] = [];
+    const pedirAo = (url: string, caso: (typeof casos)[number]) =>
+      fetch(`${nosso.url}${url}`, { method: caso.method, headers: caso.headers, body: caso.body });
     for (const caso of casos) {
-      const r = await fetch(`${nosso.url}${caso.url}`, {
-        method: caso.method,
-        headers: caso.headers,
-        body: caso.body,
-      });
+      if ('unicos' in caso && caso.caminhos) {
+        const tamanhos: [number, string][] = [];
+        for (const url of caso.caminhos.slice(0, 101)) {
+          tamanhos.push([Buffer.byteLength(await (await pedirAo(url, caso)).text()), url]);
+        }
+        caso.url = tamanhos.sort((a, b) => a[0] - b[0])[50][1];
+      }
+      const r = await pedirAo(caso.url, caso);
       const corpo = await r.text();
       if (!r.ok) throw new Error(`${caso.nome}: ${r.status} ${corpo}`);
       if (caso.url.includes('termo=')) {
         const n = (JSON.parse(corpo) as { instaladores: unknown[] }).instaladores.length;
         progresso(`a busca devolve ${n} membros (${Buffer.byteLength(corpo)} B)`);
       }
+      // A list sent once path by path is answered by its route's start: the bare server need
+      // not hold a million paths.
+      const unicos = 'unicos' in caso && caso.unicos;
       gravadas.push({
         method: caso.method,
         url: caso.url,
         status: r.status,
         contentType: r.headers.get('content-type') ?? 'application/json',
         corpo,
-        caminhos: caso.caminhos,
+        ...(unicos ? { prefixo: caso.url.slice(0, caso.url.indexOf('=') + 1) } : {}),
+        ...(caso.caminhos && !unicos ? { caminhos: caso.caminhos } : {}),
       });
+    }
+    const listas = new Map<(typeof casos)[number], ListaDeCaminhos>();
+    for (const [i, caso] of casos.entries()) {
+      if (caso.caminhos) listas.set(caso, new ListaDeCaminhos(pasta, String(i), caso.caminhos));
     }
     const arquivo = path.join(pasta, 'respostas.json');
     writeFileSync(arquivo, JSON.stringify(gravadas));
     const nu = await iniciarFilho('nu', [arquivo]);
     filhos.push(nu);
 
+    // The load generator's threads: one passes some 30,000 requests a second, and the bare
+    // server, in as many processes as ours, answers several times that.
+    const hilos = tamanho('BENCH_HILOS', 4);
+    // The most requests a second each side was seen to answer: what a range sent once is
+    // reserved for. The bare server keeps nothing: it is sent the paths of the range before.
+    const maisRapido = new Map<Filho, number>();
+    let ultimaFaixa: ReturnType<ListaDeCaminhos['reservar']> | undefined;
+    const faixaDe = (filho: Filho, caso: (typeof casos)[number], segundos: number) => {
+      const lista = listas.get(caso);
+      if (!lista) return undefined;
+      if (!('unicos' in caso)) return { lista, inicio: 0, quantos: lista.caminhos.length };
+      if (filho !== nosso && ultimaFaixa) return ultimaFaixa;
+      ultimaFaixa = lista.reservar(Math.ceil((maisRapido.get(filho) ?? 50_000) * segundos * 1.3));
+      return ultimaFaixa;
+    };
+    const aquecidos = new Set<Filho>();
     const medir = async (filho: Filho, caso: (typeof casos)[number]) => {
       // Both servers are sent the same requests, paths varied alike, so that autocannon, whose
-      // one thread builds each varied request anew, spends as much on either side.
-      const pedido = { ...caso, url: `${filho.url}${caso.url}` };
+      // threads build each varied request anew, spend as much on either side.
+      const pedido = { ...caso, url: `${filho.url}${caso.url}`, hilos };
       // A short warm-up first, so that both servers are measured with their code compiled.
-      await carga({ ...pedido, duracao: 1 });
+      if (!aquecidos.has(filho) || !('unicos' in caso)) {
+        await carga({ ...pedido, duracao: 1, faixa: faixaDe(filho, caso, 1) });
+        aquecidos.add(filho);
+      }
       filho.zerarPico();
-      const resultado = await carga({ ...pedido, duracao });
+      const resultado = await carga({ ...pedido, duracao, faixa: faixaDe(filho, caso, duracao) });
+      maisRapido.set(filho, Math.max(maisRapido.get(filho) ?? 0, resultado.rps));
       return { ...resultado, rss: filho.picoRss() };
     };
 
@@ -204,11 +246,19 @@ export async function api(): Promise<void> {
       ]);
     }
     console.log(
-      `api (${membros} membros numa conta, 10 contas, 127.0.0.1, ${duracao} s por rota, ${processosDoServidor()} processos no servidor, carga ${carregamento()})`,
+      `api (${membros} membros numa conta, 10 contas, 127.0.0.1, ${duracao} s por rota, ${processosDoServidor()} processos no servidor e na base, ${hilos} threads de carga, carga ${carregamento()})`,
     );
     tabela(linhas);
     for (const linha of porRodada) console.log(linha);
+    for (const [caso, lista] of listas) {
+      if ('unicos' in caso && lista.repetiu) {
+        console.log(
+          `  ${caso.nome}: os ${lista.caminhos.length} caminhos não bastaram, alguns repetiram`,
+        );
+      }
+    }
     console.log(`  (serviços: ${tamanho('BENCH_SERVICOS', 100_000)} na conta dos membros)`);
+    await isolamento(nosso, 1, 0);
   } finally {
     for (const filho of filhos) await filho.encerrar();
     limpar(pasta);

@@ -150,6 +150,8 @@ export interface Carga {
   rps: number;
   p50: number;
   p99: number;
+  /** The slowest answer. */
+  max: number;
   requisicoes: number;
 }
 
@@ -162,6 +164,43 @@ export interface PedidoCarga {
   duracao?: number;
   /** Paths taken in turn, one per request, in place of the URL's own. */
   caminhos?: string[];
+  /**
+   * Threads of the load generator (autocannon's workers), each with its share of the
+   * connections: one thread passes some 30,000 requests a second, and a server of one process
+   * per core answers more. With more than one, `caminhos` must be a file's (`ListaDeCaminhos`).
+   */
+  hilos?: number;
+  /** With several threads: the list's file, and the range of it that this load sends. */
+  faixa?: { lista: ListaDeCaminhos; inicio: number; quantos: number };
+  /** Requests a second over all connections, sent at that pace; as fast as answered unset. */
+  porSegundo?: number;
+}
+
+/**
+ * A list of paths written to a file, for a load of several threads to read (bench/caminhos.cjs).
+ * `reservar` hands out ranges of it that no earlier reservation took, so that each path is sent
+ * once; past its end it starts over, and says so.
+ */
+export class ListaDeCaminhos {
+  private proximo = 0;
+  readonly arquivo: string;
+  repetiu = false;
+
+  constructor(
+    pasta: string,
+    nome: string,
+    readonly caminhos: string[],
+  ) {
+    this.arquivo = path.join(pasta, `caminhos-${nome}.json`);
+    writeFileSync(this.arquivo, JSON.stringify(caminhos));
+  }
+
+  reservar(quantos: number) {
+    if (this.proximo + quantos > this.caminhos.length) this.repetiu = true;
+    const faixa = { lista: this as ListaDeCaminhos, inicio: this.proximo, quantos };
+    this.proximo = (this.proximo + quantos) % this.caminhos.length;
+    return faixa;
+  }
 }
 
 function proximoCaminho(caminhos: string[]) {
@@ -177,6 +216,16 @@ export async function carga(pedido: PedidoCarga): Promise<Carga> {
   if (!/^http:\/\/127\.0\.0\.1:\d+\//.test(pedido.url)) {
     throw new Error('carga só para 127.0.0.1');
   }
+  const hilos = pedido.hilos ?? 1;
+  let requests: autocannon.Options['requests'];
+  if (hilos > 1 && pedido.faixa) {
+    const { lista, inicio, quantos } = pedido.faixa;
+    process.env.BENCH_CAMINHOS = JSON.stringify({ arquivo: lista.arquivo, inicio, quantos, hilos });
+    // autocannon's types know only the function; its threads take a file that exports one.
+    requests = [{ setupRequest: path.join(__dirname, 'caminhos.cjs') } as never];
+  } else if (pedido.caminhos) {
+    requests = [{ setupRequest: proximoCaminho(pedido.caminhos) }];
+  }
   const resultado = await autocannon({
     url: pedido.url,
     method: pedido.method ?? 'GET',
@@ -184,7 +233,9 @@ export async function carga(pedido: PedidoCarga): Promise<Carga> {
     body: pedido.body,
     connections: pedido.connections ?? 32,
     duration: pedido.duracao ?? 5,
-    ...(pedido.caminhos ? { requests: [{ setupRequest: proximoCaminho(pedido.caminhos) }] } : {}),
+    ...(hilos > 1 ? { workers: hilos } : {}),
+    ...(requests ? { requests } : {}),
+    ...(pedido.porSegundo ? { overallRate: pedido.porSegundo } : {}),
   });
   if (resultado.errors || resultado.timeouts || resultado.non2xx) {
     throw new Error(
@@ -195,6 +246,7 @@ export async function carga(pedido: PedidoCarga): Promise<Carga> {
     rps: resultado.requests.average,
     p50: resultado.latency.p50,
     p99: resultado.latency.p99,
+    max: resultado.latency.max,
     requisicoes: resultado.requests.total,
   };
 }
@@ -444,17 +496,56 @@ export function termosDigitados(membros: number, quantos = 60_000): string[] {
   return [...vistos].map((t) => `/instalador?termo=${encodeURIComponent(t)}`);
 }
 
-/** Every seeded member's read path, once each, in an order that no index follows. */
-export function leiturasDeTodos(membros: number): string[] {
-  const ordem = Array.from({ length: membros }, (_, i) => i);
-  // A fixed shuffle (a linear congruential generator), so that each run reads alike.
+/** The text without its accents, as some people type it. */
+const semAcentos = (texto: string) => texto.normalize('NFD').replace(/\p{M}/gu, '');
+
+/** A fixed shuffle (a linear congruential generator), so that each run sends alike. */
+function embaralhar<T>(lista: T[]): T[] {
   let semente = 12345;
-  for (let i = ordem.length - 1; i > 0; i--) {
+  for (let i = lista.length - 1; i > 0; i--) {
     semente = (semente * 1103515245 + 12345) % 2 ** 31;
     const j = semente % (i + 1);
-    [ordem[i], ordem[j]] = [ordem[j], ordem[i]];
+    [lista[i], lista[j]] = [lista[j], lista[i]];
   }
-  return ordem.map((n) => `/instalador/${cpfDe(n)}`);
+  return lista;
+}
+
+/**
+ * Every term a crew head may type to find a member of the seeded crew, each once: every name's
+ * first letters (6 or more) as the name has them, and as typed in lower case, in capitals, the
+ * first word alone in lower case or alone capitalized, or without accents, in a fixed shuffled
+ * order. Each is a search that
+ * no request asked before, of what a typed search costs: the search drops case and accents.
+ */
+export function termosDigitadosUnicos(membros: number): string[] {
+  const vistos = new Set<string>();
+  for (let n = 0; n < Math.min(membros, PRENOMES.length * SOBRENOMES.length ** 2); n++) {
+    const letras = [...nomeDe(n)];
+    for (let k = 6; k <= letras.length; k++) {
+      const termo = letras.slice(0, k).join('').trim();
+      const [primeira, ...resto] = termo.split(' ');
+      for (const variante of [
+        termo,
+        termo.toLowerCase(),
+        termo.toUpperCase(),
+        [primeira.toLowerCase(), ...resto].join(' '),
+        [primeira, ...resto.map((p) => p.toLowerCase())].join(' '),
+        semAcentos(termo),
+        semAcentos(termo).toLowerCase(),
+        semAcentos(termo).toUpperCase(),
+      ]) {
+        vistos.add(variante);
+      }
+    }
+  }
+  return embaralhar([...vistos]).map((t) => `/instalador?termo=${encodeURIComponent(t)}`);
+}
+
+/** Every seeded member's read path, once each, in an order that no index follows. */
+export function leiturasDeTodos(membros: number): string[] {
+  return embaralhar(Array.from({ length: membros }, (_, i) => i)).map(
+    (n) => `/instalador/${cpfDe(n)}`,
+  );
 }
 
 /** The processes the real server runs as: TARVELO_PROCESSOS, or one per core as by default. */

@@ -1,9 +1,12 @@
 // The servers that the benchmarks measure, each run in its own process so that its memory is
-// its own: the real server ("tarvelo"), a bare node:http server answering recorded bytes ("nu"),
+// its own: the real server ("tarvelo"), a bare node:http server answering recorded bytes, in as
+// many processes as the real server ("nu"),
 // a static server with gzip for the blank app ("estatico"), and a bare node:http server that
 // streams one file from disk to every request ("arquivo").
 import { createReadStream, readFileSync, statSync } from 'node:fs';
+import cluster from 'node:cluster';
 import { createServer } from 'node:http';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -15,6 +18,8 @@ export interface RespostaGravada {
   corpo: string;
   /** Other paths answered with the same bytes: those of a load whose requests vary. */
   caminhos?: string[];
+  /** Every other path that starts so, for a load that sends each path once. */
+  prefixo?: string;
 }
 
 const [modo, porta, ...args] = process.argv.slice(2);
@@ -50,17 +55,39 @@ async function tarvelo(pastaDados: string, pastaWeb: string) {
   await iniciarProcessos(config);
 }
 
+/**
+ * The bare server runs as many processes as the real one (TARVELO_PROCESSOS, or one per core),
+ * sharing its port through node:cluster as the real one does: against it, each ratio compares
+ * the same machine's cores used the same way.
+ */
 function nu(arquivo: string) {
+  const processos = Number(process.env.TARVELO_PROCESSOS || availableParallelism());
+  if (cluster.isPrimary && processos > 1) {
+    const filhos = Array.from({ length: processos }, () => cluster.fork());
+    process.once('SIGTERM', () => {
+      let vivos = filhos.length;
+      for (const filho of filhos) {
+        filho.once('exit', () => --vivos === 0 && process.exit(0));
+        filho.process.kill('SIGTERM');
+      }
+    });
+    return;
+  }
   const gravadas = JSON.parse(readFileSync(arquivo, 'utf8')) as RespostaGravada[];
   const porChave = new Map<string, RespostaGravada & { bytes: Buffer }>();
   for (const r of gravadas) {
     const resposta = { ...r, bytes: Buffer.from(r.corpo) };
     for (const url of [r.url, ...(r.caminhos ?? [])]) porChave.set(`${r.method} ${url}`, resposta);
   }
+  const porPrefixo = gravadas
+    .filter((r) => r.prefixo)
+    .map((r) => ({ ...r, bytes: Buffer.from(r.corpo) }));
   const servidor = createServer((req, res) => {
     req.resume();
     req.on('end', () => {
-      const r = porChave.get(`${req.method} ${req.url}`);
+      const r =
+        porChave.get(`${req.method} ${req.url}`) ??
+        porPrefixo.find((p) => p.method === req.method && req.url?.startsWith(p.prefixo!));
       if (!r) {
         res.writeHead(404).end();
         return;

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
 
 import { abrirBanco } from '../server/src/banco/conexao';
 import { TAMANHO_PARTE } from '../server/src/banco/migracoes';
@@ -131,9 +132,18 @@ export async function upload(): Promise<void> {
   await fotos();
 }
 
-/** A JPEG's first bytes, then random ones: the server judges a photo by its start alone. */
-const jpeg = (bytes: number) =>
-  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(bytes - 4)]);
+/**
+ * A JPEG of random pixels of about `bytes` bytes, as the server keeps it: the server opens every
+ * photo and encodes it again without its metadata, so the photo must be a real one.
+ */
+async function jpeg(bytes: number): Promise<Buffer> {
+  // Noise at the server's quality takes some 1.6 bytes a pixel.
+  const lado = Math.round(Math.sqrt(bytes / 1.6));
+  const pixels = randomBytes(lado * lado * 3);
+  return sharp(pixels, { raw: { width: lado, height: lado, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
 
 /**
  * Job photos through PUT <servicos>/:id/fotos/:fase/:posicao, one at a time: first into empty
@@ -143,7 +153,7 @@ const jpeg = (bytes: number) =>
 async function fotos(): Promise<void> {
   const vezes = tamanho('BENCH_FOTOS', 40);
   const bytes = tamanho('BENCH_FOTO_BYTES', 256 * 1024);
-  const foto = jpeg(bytes);
+  const foto = await jpeg(bytes);
   const pasta = pastaTemporaria('fotos');
   let servidor: Filho | undefined;
   try {
@@ -177,7 +187,7 @@ async function fotos(): Promise<void> {
     }
     const enviar = async (caminho: string) => {
       const form = new FormData();
-      form.append(PARTE_FOTO, new Blob([foto], { type: 'image/jpeg' }), 'foto.jpg');
+      form.append(PARTE_FOTO, new Blob([new Uint8Array(foto)], { type: 'image/jpeg' }), 'foto.jpg');
       const r = await fetch(`${url}${caminho}`, { method: 'PUT', headers, body: form });
       if (r.status !== 200) throw new Error(`foto ${caminho}: ${r.status} ${await r.text()}`);
     };

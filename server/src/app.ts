@@ -30,6 +30,7 @@ import { limites } from './plugins/limites';
 import { arquivosWeb, prepararPastas } from './plugins/web';
 import { rotasAnexos } from './rotas/anexos';
 import { rotasAvaliacoes } from './rotas/avaliacoes';
+import { rotasAvisos } from './rotas/avisos';
 import { rotasContas } from './rotas/contas';
 import { rotasEquipe } from './rotas/equipe';
 import { rotasLogin } from './rotas/login';
@@ -54,6 +55,10 @@ export interface OpcoesServidor {
   varreduraMs?: number;
   /** PostgreSQL connections this process holds at most; several processes share the server's. */
   conexoesBanco?: number;
+  /** Rows of a payment PDF at most; tests lower it. */
+  linhasPdf?: number;
+  /** false: the process that started this one marks the data folder for the group. */
+  marcarPasta?: boolean;
   /** Where the console SMS driver writes, in place of the process's output (tests). */
   saidaSms?: SaidaConsole;
   /** Told of every route as it is registered: the tests' whole table of routes. */
@@ -100,13 +105,19 @@ export async function buildServer(opcoes: OpcoesServidor) {
   if (aoRegistrarRota) app.addHook('onRoute', (rota) => aoRegistrarRota(rota));
   const contadores = await abrirContadores(db, config.pastaDados, app.log);
   // The folder is marked as held (a restore refuses while it is) and copied on schedule.
-  const liberarPasta = ocuparPasta(config.pastaDados);
+  const marca = opcoes.marcarPasta === false ? undefined : ocuparPasta(config.pastaDados);
+  if (marca && !marca.marcada) {
+    app.log.warn('disco cheio: a pasta de dados ficou sem a marca do servidor em execução');
+  }
   let backups: BackupPeriodico | undefined;
   app.addHook('onClose', async () => {
-    await backups?.parar();
-    await contadores.fechar();
-    await fecharBanco(db);
-    liberarPasta();
+    try {
+      await backups?.parar();
+      await contadores.fechar();
+      await fecharBanco(db);
+    } finally {
+      marca?.liberar();
+    }
   });
   if (config.backup) {
     backups = iniciarBackupPeriodico({
@@ -142,8 +153,9 @@ export async function buildServer(opcoes: OpcoesServidor) {
   await app.register(rotasAnexos, rotas);
   await app.register(rotasContas, rotas);
   await app.register(rotasServicos, rotas);
-  await app.register(rotasRelatorios, rotas);
+  await app.register(rotasRelatorios, { ...rotas, linhasPdf: opcoes.linhasPdf });
   await app.register(rotasAvaliacoes, rotas);
+  await app.register(rotasAvisos, rotas);
   await app.register(rotasSync, rotas);
 
   await app.register(arquivosWeb, { pastaWeb: config.pastaWeb });

@@ -294,6 +294,11 @@ const DECISOES: Record<string, Decisao> = {
   'GET /relatorios/pagamento.pdf': fechada,
   'GET /relatorios/execucao': fechada,
   'GET /relatorios/avaliacao': fechada,
+  'GET /avisos': fechada,
+  'GET /limites': async (c) => {
+    const r = await c.diego.get('/limites');
+    assert.deepEqual(r.corpo, { codigo: CODIGO.sucesso, arquivo_mb: c.s.config.maxArquivoMb });
+  },
 
   'GET /servicos': async (c) => {
     const dia = await c.diego.get(`/servicos?data=${c.hoje}`);

@@ -361,6 +361,32 @@ describe('answers kept between writes', () => {
       assert.equal(await buscar('xyz'), 401);
     },
   );
+
+  it("finds a name typed after another process's write, though terms typed before began alike", async (t) => {
+    const pasta = pastaTemporaria(t);
+    const s = await novoServidor(t, {}, { pasta });
+    const outro = EM_POSTGRES ? s.db : await bancoAberto(t, path.join(pasta, 'dados'));
+    await criarContaTeste(s, 'pisos');
+    const token = await entrar(s, 'pisos');
+    const buscar = async (termo: string) =>
+      (
+        (
+          await pedir(s.app, {
+            url: `/instalador/?termo=${encodeURIComponent(termo)}`,
+            schema: 'pisos',
+            token,
+          })
+        ).corpo.instaladores as Linha[]
+      ).map((l) => l.nome);
+    // Terms that start alike ask the index for the same first characters.
+    assert.deepEqual(await buscar('Qwerty Zil'), []);
+    assert.deepEqual(await buscar('Qwerty Zilv'), []);
+    await inserir(outro, [
+      ['Ana Qwerty Zilvaneide', '10000000010'],
+      ['Qwerty Zilvana', '10000000020'],
+    ]);
+    assert.deepEqual(await buscar('Qwerty Zilva'), ['Ana Qwerty Zilvaneide', 'Qwerty Zilvana']);
+  });
 });
 
 describe('what one search may cost', () => {

@@ -45,6 +45,7 @@ import {
   type Servidor,
 } from './servidor';
 import { cliente, IMAGENS } from './pedidosServicos';
+import { ruido, trechos } from './imagens';
 
 const CPF_NOVO = '529.982.247-25';
 
@@ -564,7 +565,9 @@ describe('the export of the account', () => {
   let s: Servidor;
   let token: string;
   const contrato = Buffer.concat([PDF, Buffer.from('CONTRATO-DA-CONTA')]);
-  const fotoDaConta = Buffer.concat([IMAGENS.jpeg, Buffer.from('FOTO-DA-CONTA')]);
+  let fotoDaConta: Buffer;
+  // The other accounts' photos, as the server stored them.
+  const fotosAlheias: Buffer[] = [];
   before(async () => {
     s = await novoServidor(suite);
     ({ token } = await novaConta(s));
@@ -589,7 +592,11 @@ describe('the export of the account', () => {
     assert.equal(membro.status, 201);
     const servicos = cliente(s, token, 'pisos');
     const servico = await servicos.criar({ cliente_nome: 'Cliente/Da:Conta' });
-    assert.equal((await servicos.foto(servico.id, 'antes', 2, fotoDaConta)).status, 200);
+    assert.equal(
+      (await servicos.foto(servico.id, 'antes', 2, await ruido(3000, 'jpeg'))).status,
+      200,
+    );
+    fotoDaConta = (await servicos.get(`/servicos/${servico.id}/fotos/antes/2`)).bytes;
     // Two other accounts with crews of their own: one of the other profession with the same CPF.
     for (const [profissao, cpf, base] of [
       ['pisos', CPF_A, '/instalador'],
@@ -612,8 +619,9 @@ describe('the export of the account', () => {
       assert.equal(r.status, 201);
       const alheios = cliente(s, alheio, profissao);
       const servicoAlheio = await alheios.criar({ cliente_nome: 'Cliente Alheio' });
-      const foto = Buffer.concat([IMAGENS.jpeg, Buffer.from('FOTO-ALHEIA')]);
+      const foto = await ruido(3000, 'jpeg');
       assert.equal((await alheios.foto(servicoAlheio.id, 'depois', 1, foto)).status, 200);
+      fotosAlheias.push((await alheios.get(`/servicos/${servicoAlheio.id}/fotos/depois/1`)).bytes);
     }
   });
 
@@ -686,7 +694,7 @@ describe('the export of the account', () => {
 
   it("holds the account's jobs and each photo under its job's name, and no other account's", async () => {
     const r = await baixar(s, token);
-    assert.equal(r.rawPayload.includes('FOTO-ALHEIA'), false);
+    for (const alheia of fotosAlheias) assert.equal(r.rawPayload.includes(alheia), false);
     const arquivos = await lerZip(r.rawPayload);
     const dados = JSON.parse(arquivos.get('meus-dados.json')!.toString());
     assert.equal(dados.servicos.length, 1);
@@ -875,16 +883,18 @@ describe('account deletion', () => {
       cliente_nome: 'Qzvjb Cliente',
       endereco: 'Rua Xkcdq, 1',
     });
-    const foto = Buffer.concat([IMAGENS.jpeg, anexo('MARCA-CONTA-FOTO', 50_000)]);
-    assert.equal((await servicos.foto(servico.id, 'depois', 1, foto)).status, 200);
+    assert.equal((await servicos.foto(servico.id, 'depois', 1, await ruido(50_000))).status, 200);
+    const foto = (await servicos.get(`/servicos/${servico.id}/fotos/depois/1`)).bytes;
     assert.equal((await excluir(s, token, 'segredo1')).status, 200);
     await s.fechar();
 
     const arquivos = readdirSync(pasta, { recursive: true, withFileTypes: true })
       .filter((e) => e.isFile())
       .map((e) => readFileSync(path.join(e.parentPath, e.name)));
-    const achado = (marca: string) => arquivos.some((conteudo) => conteudo.includes(marca));
+    const achado = (marca: string | Buffer) =>
+      arquivos.some((conteudo) => conteudo.includes(marca));
     assert.equal(achado('Mantida Presente'), true, 'the scan sees the rows kept');
+    assert.equal(trechos(foto).filter(achado).length, 0, "the job's photo left in the data folder");
     for (const marca of [
       'Wqxzv',
       'wqxzv',
@@ -908,14 +918,21 @@ describe('what an account keeps beyond its crew', () => {
     );
     const parte: ParteDaConta = {
       chave: 'extras',
-      async exportar(db, contaId, nomear) {
+      async *exportar(db, contaId, nomear) {
         const { rows } = await sql<{
           texto: string;
         }>`select texto from extras_teste where conta_id = ${contaId}`.execute(db);
-        return {
-          dados: rows,
-          arquivos: [{ caminho: nomear(['extras', 'a.txt']), ler: async () => Buffer.from('x') }],
-        };
+        for (const row of rows) {
+          yield {
+            dados: row,
+            arquivos: [
+              {
+                caminho: nomear(['extras', `${row.texto}.txt`]),
+                ler: async () => Buffer.from('x'),
+              },
+            ],
+          };
+        }
       },
       async apagar(trx, contaId) {
         await sql`delete from extras_teste where conta_id = ${contaId}`.execute(trx);
@@ -939,10 +956,15 @@ describe('what an account keeps beyond its crew', () => {
       s.db,
     );
     const exportada = await lerExportacao(s.db, id, criarNomeador(), [parte]);
-    assert.deepEqual(exportada!.dados.extras, [{ texto: 'meu' }]);
     assert.deepEqual(
-      exportada!.arquivos.map((a) => a.caminho),
-      ['extras/a.txt'],
+      exportada!.partes.map((p) => p.chave),
+      ['equipe', 'extras'],
+    );
+    const itens = [];
+    for await (const item of exportada!.partes[1].itens) itens.push(item);
+    assert.deepEqual(
+      itens.map((i) => [i.dados, i.arquivos.map((a) => a.caminho)]),
+      [[{ texto: 'meu' }, ['extras/meu.txt']]],
     );
     await excluirConta(s.db, id, [parte]);
     const { rows } = await sql<{ texto: string }>`select texto from extras_teste`.execute(s.db);

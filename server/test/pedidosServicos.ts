@@ -10,6 +10,7 @@ import {
   entrar,
   novoServidor,
   type Limpeza,
+  type OpcoesTeste,
   type Servidor,
 } from './servidor';
 import {
@@ -28,15 +29,7 @@ export const SERVICO: NovoServico = {
   endereco: 'Rua das Flores, 100 - Centro, Campinas - SP',
 };
 
-/** The smallest real pictures of each kind: what the server judges is their first bytes. */
-export const IMAGENS = {
-  jpeg: Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex'),
-  png: Buffer.from(
-    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-    'hex',
-  ),
-  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8L')]),
-};
+export { IMAGENS } from './imagens';
 
 export interface Resposta {
   status: number;
@@ -112,8 +105,12 @@ export type Cliente = ReturnType<typeof cliente>;
  * A server with three accounts: "pisos" (the one under test), another "pisos" account and a
  * "marc" account with the same CPF as the first; closed and removed when `t` ends.
  */
-export async function servidorComContas(t: Limpeza, ajustes: Partial<Configuracao> = {}) {
-  const s = await novoServidor(t, ajustes);
+export async function servidorComContas(
+  t: Limpeza,
+  ajustes: Partial<Configuracao> = {},
+  extras: OpcoesTeste = {},
+) {
+  const s = await novoServidor(t, ajustes, extras);
   await criarContaTeste(s, 'pisos', CPF_A);
   await criarContaTeste(s, 'pisos', CPF_B, '1234', 'Outra Conta');
   await criarContaTeste(s, 'marc', CPF_A);

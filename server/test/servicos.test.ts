@@ -28,6 +28,7 @@ import {
   servidorComContas,
   type Cliente,
 } from './pedidosServicos';
+import { ruido, trechos } from './imagens';
 import type { Servico } from '../../src/api/contrato';
 
 /** Adds a member to the account's crew through the crew route. */
@@ -418,11 +419,6 @@ describe('jobs', () => {
       mensagem: /Informe o nome do cliente/,
     },
     {
-      nome: 'a customer name with digits',
-      campos: { cliente_nome: 'Maria 2' },
-      mensagem: /sem números/,
-    },
-    {
       nome: 'a customer name with a control character',
       campos: { cliente_nome: 'Maria\u202eSouza' },
       mensagem: /invisíveis ou de controle/,
@@ -717,7 +713,8 @@ describe('job limits', () => {
     assert.deepEqual(await contagens(s), antes);
     assert.equal((await outra.post('/servicos', SERVICO)).status, 201);
 
-    const metade = Buffer.concat([IMAGENS.jpeg, Buffer.alloc(600 * 1024)]);
+    // Noise: stored at about the size sent.
+    const metade = await ruido(600 * 1024);
     assert.equal((await conta.foto(primeiro.id, 'antes', 1, metade)).status, 200);
     // Replacing a photo counts the new bytes only.
     assert.equal((await conta.foto(primeiro.id, 'antes', 1, metade)).status, 200);
@@ -748,42 +745,46 @@ describe('personal data of jobs', () => {
       const s = await novoServidor(t, {}, { pasta });
       await criarContaTeste(s, 'pisos');
       const conta = cliente(s, await entrar(s, 'pisos'), 'pisos');
-      const foto = (marca: string, tamanho: number) =>
-        Buffer.concat([
-          IMAGENS.jpeg,
-          Buffer.from(`${marca} `.repeat(Math.ceil(tamanho / (marca.length + 1)))),
-        ]);
+      // Each photo is noise of its own; what is looked for is pieces of the bytes stored.
+      const guardadas = new Map<string, Buffer>();
+      const enviar = async (
+        id: number,
+        fase: string,
+        posicao: number,
+        nome: string,
+        bytes: number,
+      ) => {
+        assert.equal((await conta.foto(id, fase, posicao, await ruido(bytes))).status, 200);
+        guardadas.set(nome, (await conta.get(`/servicos/${id}/fotos/${fase}/${posicao}`)).bytes);
+      };
       const excluido = await conta.criar({
         cliente_nome: 'Zuleica Apagada',
         endereco: 'Rua MARCA-ENDERECO-APAGADO, 1',
       });
-      await conta.foto(excluido.id, 'antes', 1, foto('MARCA-FOTO-GRANDE', 200_000));
-      await conta.foto(excluido.id, 'depois', 1, foto('MARCA-FOTO-PEQUENA', 100));
+      await enviar(excluido.id, 'antes', 1, 'grande', 200_000);
+      await enviar(excluido.id, 'depois', 1, 'pequena', 300);
       const mantido = await conta.criar({ endereco: 'Rua MARCA-ENDERECO-MANTIDO, 2' });
-      await conta.foto(mantido.id, 'antes', 1, foto('MARCA-SUBSTITUIDA', 50_000));
-      await conta.foto(mantido.id, 'antes', 1, foto('MARCA-NOVA', 50_000));
-      await conta.foto(mantido.id, 'antes', 2, foto('MARCA-REMOVIDA', 3_000));
+      await enviar(mantido.id, 'antes', 1, 'substituida', 50_000);
+      await enviar(mantido.id, 'antes', 1, 'nova', 50_000);
+      await enviar(mantido.id, 'antes', 2, 'removida', 3_000);
       await conta.excluir(`/servicos/${mantido.id}/fotos/antes/2`);
-      await conta.foto(mantido.id, 'depois', 3, foto('MARCA-MANTIDA', 3_000));
+      await enviar(mantido.id, 'depois', 3, 'mantida', 3_000);
       assert.equal((await conta.excluir(`/servicos/${excluido.id}`)).status, 200);
       await s.fechar();
 
       const arquivos = readdirSync(pasta, { recursive: true, withFileTypes: true })
         .filter((e) => e.isFile())
         .map((e) => readFileSync(path.join(e.parentPath, e.name)));
-      const achado = (marca: string) => arquivos.some((conteudo) => conteudo.includes(marca));
-      for (const marca of ['MARCA-NOVA', 'MARCA-MANTIDA', 'MARCA-ENDERECO-MANTIDO']) {
-        assert.equal(achado(marca), true, marca);
-      }
-      for (const marca of [
-        'MARCA-FOTO-GRANDE',
-        'MARCA-FOTO-PEQUENA',
-        'MARCA-SUBSTITUIDA',
-        'MARCA-REMOVIDA',
-        'MARCA-ENDERECO-APAGADO',
-        'Zuleica',
-      ]) {
+      const achado = (marca: string | Buffer) =>
+        arquivos.some((conteudo) => conteudo.includes(marca));
+      const achada = (foto: string) => trechos(guardadas.get(foto)!).filter(achado).length;
+      for (const marca of ['MARCA-ENDERECO-MANTIDO']) assert.equal(achado(marca), true, marca);
+      for (const foto of ['nova', 'mantida']) assert.ok(achada(foto) > 0, foto);
+      for (const marca of ['MARCA-ENDERECO-APAGADO', 'Zuleica']) {
         assert.equal(achado(marca), false, `${marca} left in the data folder`);
+      }
+      for (const foto of ['grande', 'pequena', 'substituida', 'removida']) {
+        assert.equal(achada(foto), 0, `the photo "${foto}" left in the data folder`);
       }
     },
   );
@@ -806,7 +807,8 @@ describe('personal data of jobs', () => {
       endereco: 'Travessa Secreta, 77',
     });
     await conta.get(`/servicos?data=${SERVICO.data}`);
-    await conta.patch(`/servicos/${criado.id}`, { versao: 1, cliente_nome: 'Zefirina 2' });
+    // Refused (an invisible character): a refusal's text stays out of the log too.
+    await conta.patch(`/servicos/${criado.id}`, { versao: 1, cliente_nome: 'Zefirina\u200b' });
     await conta.post('/servicos', { ...SERVICO, cliente_documento: '74279862027' });
     const finalizado = await conta.finalizar(criado);
     const link = (await conta.post(`/servicos/${finalizado.id}/link-avaliacao`)).corpo

@@ -14,12 +14,14 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify
 import { Client } from 'pg';
 import { fromBufferPromise } from 'yauzl';
 
+import { IMAGENS } from './imagens';
 import { buildServer, type OpcoesServidor } from '../src/app';
 import { abrirBanco } from '../src/banco/conexao';
 import type { Banco } from '../src/banco/tabelas';
 import { lerConfiguracao, type Configuracao } from '../src/configuracao';
 import { criarConta } from '../src/dados/contas';
 import { digestDe } from '../src/demo/contas';
+import { CANAL_ENVIO_RESERVADO } from '../src/plugins/limites';
 import { PREFIXO_CONSOLE } from '../src/sms';
 import {
   CABECALHO_PROFISSAO,
@@ -134,7 +136,12 @@ export interface Servidor {
 export interface OpcoesTeste
   extends Pick<
     OpcoesServidor,
-    'hashesSimultaneos' | 'filaHashes' | 'custoSenha' | 'varreduraMs' | 'aoRegistrarRota'
+    | 'hashesSimultaneos'
+    | 'filaHashes'
+    | 'custoSenha'
+    | 'varreduraMs'
+    | 'linhasPdf'
+    | 'aoRegistrarRota'
   > {
   /** A pino logger, in place of none. */
   logger?: FastifyBaseLogger;
@@ -226,6 +233,23 @@ export function proximoAtendimento(
   canal.subscribe(ouvir);
   aoTerminar(t, () => canal.unsubscribe(ouvir));
   return comPrazo(atendido, `${metodo} ${prefixo} não chegou ao servidor`);
+}
+
+/** The next upload of `app` whose slots are held: a request of it, once counted. */
+export function proximaReserva(t: Limpeza, app: FastifyInstance): Promise<FastifyRequest> {
+  const canal = channel(CANAL_ENVIO_RESERVADO);
+  let ouvir: (mensagem: unknown) => void = () => undefined;
+  const reservado = new Promise<FastifyRequest>((resolve) => {
+    ouvir = (mensagem) => {
+      const { request } = mensagem as { request: FastifyRequest };
+      if (request.server.server !== app.server) return;
+      canal.unsubscribe(ouvir);
+      resolve(request);
+    };
+  });
+  canal.subscribe(ouvir);
+  aoTerminar(t, () => canal.unsubscribe(ouvir));
+  return comPrazo(reservado, 'o envio não tomou sua vaga');
 }
 
 /** Listens on a free loopback port; the base URL. */
@@ -410,8 +434,8 @@ export async function entrar(s: Servidor, profissao: Profissao, cpf = CPF_A, sen
 }
 
 export const PDF = Buffer.from('%PDF-1.7\n%fake\n');
-export const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46]);
+export const PNG = IMAGENS.png;
+export const JPEG = IMAGENS.jpeg;
 
 export interface CamposMembro {
   nome?: string;

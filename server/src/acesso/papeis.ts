@@ -9,6 +9,7 @@ import { CAMPOS_DO_MEMBRO, type CampoServico } from '../../../src/api/contrato';
 export const RECUSAS_MEMBRO = {
   equipe: 'A lista da equipe e os documentos dos membros são só do responsável pela equipe.',
   relatorios: 'Os relatórios são só do responsável pela equipe.',
+  avisos: 'Os avisos da equipe são só do responsável pela equipe.',
   conta: 'Os dados e a senha da conta são só do responsável pela equipe.',
   criar: 'Só o responsável pela equipe cria serviços.',
   excluir: 'Só o responsável pela equipe exclui serviços.',

@@ -2,7 +2,8 @@
 // keeps exactly the scan's answers, in name order and under the cap.
 import { sql, type RawBuilder } from 'kysely';
 
-import { dialetoDe } from '../banco/conexao';
+import { CacheDeEstado } from '../banco/cache';
+import { dialetoDe, estadoDoBanco } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
 
 export const LIMITE_BUSCA = 200;
@@ -76,17 +77,36 @@ export function fimDoPrefixo(termo: string): string | null {
 }
 
 /**
- * The first characters of a term that the second index is asked for: a longer term costs the
- * index more (every three-character run of it is read), and a name holding the whole term
- * holds these too. The rows it gives are checked against the whole term after.
+ * The first characters of a term that the second index is asked for, the fewest first: a longer
+ * text costs the index more (every three-character run of it is read), and a name holding the
+ * whole term holds these too. The next is asked only when the first characters are too common
+ * ("rodrig", held by every Rodrigues), the whole term last; each answer is kept while the
+ * database is unchanged, so that the terms typed after one, which start alike, find it. The rows
+ * given are checked against the whole term after.
  */
-const JANELA_RESTO = 6;
+const JANELAS_RESTO = [6, 9, 12];
+
+/**
+ * What the second index gave for each text, while the database is unchanged (SQLite only): a
+ * crew head typing a name asks the same first characters at every key after the sixth, and that
+ * query was most of a typed search's cost.
+ */
+const restosGuardados = new WeakMap<Banco, CacheDeEstado<number[] | null>>();
 
 /**
  * The members holding the text past their first character, by id; null when there are too
  * many. Any account's: the query that uses them keeps the account's alone.
  */
-async function noResto(db: Banco, texto: string): Promise<number[] | null> {
+function noResto(db: Banco, texto: string): Promise<number[] | null> {
+  let guardados = restosGuardados.get(db);
+  if (!guardados) {
+    guardados = new CacheDeEstado(estadoDoBanco(db), 4096);
+    restosGuardados.set(db, guardados);
+  }
+  return guardados.obter(texto, () => noRestoNoBanco(db, texto));
+}
+
+async function noRestoNoBanco(db: Banco, texto: string): Promise<number[] | null> {
   let ids: number[];
   if (dialetoDe(db) === 'postgres') {
     const { rows } = await sql<{ id: number }>`select id from membros
@@ -119,14 +139,25 @@ async function porInicio(
   const fim = fimDoPrefixo(normal);
   const pontos = [...normal];
   if (fim === null || pontos.length < MIN_TERMO_INDICE || /\p{Cc}/u.test(normal)) return null;
-  // Its first characters first: the whole term only when they are too common.
-  let ids = await noResto(db, pontos.slice(0, JANELA_RESTO).join(''));
-  if (ids === null && pontos.length > JANELA_RESTO) ids = await noResto(db, normal);
+  // PostgreSQL keeps no answers: there the first characters, then the whole term.
+  const janelas = dialetoDe(db) === 'postgres' ? JANELAS_RESTO.slice(0, 1) : JANELAS_RESTO;
+  let ids: number[] | null = null;
+  for (const janela of [...janelas.filter((j) => j < pontos.length), pontos.length]) {
+    ids = await noResto(db, pontos.slice(0, janela).join(''));
+    if (ids !== null) break;
+  }
   if (ids === null) return null;
+  // Most names typed are held by no name past its start: the range alone, read in the index's
+  // order, is then the answer, at half the cost of its union with nothing (and on PostgreSQL
+  // planned in a third of the time).
+  if (!ids.length && dialetoDe(db) !== 'postgres') {
+    const { rows } = await sql<LinhaBusca>`select m.nome, m.cpf, m.root from membros m
+        where m.conta_id = ${contaId} and m.nome_busca >= ${normal} and m.nome_busca < ${fim}
+          and ${filtro}
+        order by m.nome_busca, m.cpf limit ${LIMITE_BUSCA}`.execute(db);
+    return rows;
+  }
   if (dialetoDe(db) === 'postgres') {
-    // Most names typed are held by no name past its start: the range alone, read in the
-    // index's order, is then the answer, and a query that simple is planned in a third of the
-    // time of the union.
     if (!ids.length) {
       const { rows } = await sql<LinhaBusca>`select m.nome, m.cpf, m.root from membros m
           where m.conta_id = ${contaId} and m.nome_busca collate "C" >= ${normal}

@@ -5,14 +5,8 @@ import { agora, apagarDoWal } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
 import { cabeNaCota, semCotas, type CotasConta } from './cota';
 import { escreverNaConta, servicoAlterado } from './cursor';
-import {
-  autorDe,
-  lerServico,
-  marcarAlterado,
-  noEscopo,
-  servicoDaConta,
-  type Escopo,
-} from './servicos';
+import { autorDe, noEscopo, type Escopo } from './escopo';
+import { lerServico, marcarAlterado, servicoDaConta } from './servicos';
 import { campoFoto, type FaseFoto } from '../../../src/api/contrato';
 
 export interface Foto {
@@ -20,14 +14,19 @@ export interface Foto {
   conteudo: Buffer;
 }
 
-/** The photos that an account's jobs hold, without their bytes: the export's list. */
-export function fotosDaConta(db: Banco, contaId: number) {
+/**
+ * The photos of the account's jobs numbered after `depois` up to `ate`, without their bytes:
+ * the export's list, a page of jobs at a time.
+ */
+export function fotosDosServicos(db: Banco, contaId: number, depois: number, ate: number) {
   return db
     .selectFrom('fotos_servico as f')
     .innerJoin('servicos as s', 's.id', 'f.servico_id')
     .select(['f.servico_id', 'f.fase', 'f.posicao', 'f.mime', 'f.tamanho'])
     .select(['f.enviada_por', 'f.enviada_em'])
     .where('s.conta_id', '=', contaId)
+    .where('s.numero_os', '>', depois)
+    .where('s.numero_os', '<=', ate)
     .orderBy('f.servico_id')
     .orderBy('f.fase')
     .orderBy('f.posicao')

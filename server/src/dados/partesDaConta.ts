@@ -3,8 +3,9 @@
 // account's that is missing here would be left behind by a deletion and missing from an export.
 import type { Banco } from '../banco/tabelas';
 import { comExtensao } from '../http/mime';
-import { fotosDaConta, lerFoto } from './fotos';
-import { consultaServicos, daConta, paraServicos } from './servicos';
+import { fotosDosServicos, lerFoto } from './fotos';
+import { daConta } from './escopo';
+import { consultaServicos, paraServicos } from './servicos';
 import { PARTE_SYNC } from './sync';
 
 /** A file of the export, read only when the archive reaches it, so one is in memory at a time. */
@@ -13,6 +14,18 @@ export interface ArquivoExportado {
   caminho: string;
   /** Its bytes; undefined when it was deleted after the export began. */
   ler(): Promise<Buffer | undefined>;
+}
+
+/** A part's value as the export shows it, whole, with its files. */
+export interface ParteInteira {
+  dados: unknown;
+  arquivos: ArquivoExportado[];
+}
+
+/** One row of a part as the export shows it, with its files. */
+export interface ItemExportado {
+  dados: unknown;
+  arquivos: ArquivoExportado[];
 }
 
 /**
@@ -24,15 +37,23 @@ export type Nomear = (partes: string[]) => string;
 export interface ParteDaConta {
   /** Its key in the export's JSON ("servicos"). */
   chave: string;
-  /** The part's rows as the export shows them, and its files, named through `nomear`. */
+  /**
+   * The part's rows as the export shows them, one at a time, each with its files named through
+   * `nomear`: read from the database as the archive takes them, so that an account's rows are
+   * never all in memory at once. A part that stays small (bounded by its own limits) may give
+   * its value whole instead, with its files.
+   */
   exportar(
     db: Banco,
     contaId: number,
     nomear: Nomear,
-  ): Promise<{ dados: unknown; arquivos: ArquivoExportado[] }>;
+  ): AsyncIterable<ItemExportado> | Promise<ParteInteira>;
   /** Deletes the account's rows of the part; run inside the deletion's transaction. */
   apagar(trx: Banco, contaId: number): Promise<void>;
 }
+
+/** Jobs read at once by the export: a page's texts stay a few megabytes at most. */
+const SERVICOS_POR_LEITURA = 200;
 
 /** A photo's name in the export: "antes 1.jpg". */
 const nomeFoto = (fase: string, posicao: number, mime: string) =>
@@ -47,58 +68,70 @@ const nomeFoto = (fase: string, posicao: number, mime: string) =>
  */
 export const PARTE_SERVICOS: ParteDaConta = {
   chave: 'servicos',
-  async exportar(db, contaId, nomear) {
-    const linhas = await consultaServicos(db)
-      .where('s.conta_id', '=', contaId)
-      .orderBy('s.numero_os')
-      .execute();
-    const servicos = await paraServicos(db, linhas);
-    const fotos = await fotosDaConta(db, contaId);
-    const campos = await db
-      .selectFrom('versoes_campos as v')
-      .innerJoin('servicos as s', 's.id', 'v.servico_id')
-      .select(['v.servico_id', 'v.campo', 'v.versao', 'v.autor'])
-      .where('s.conta_id', '=', contaId)
-      .where('v.autor', 'is not', null)
-      .orderBy('v.servico_id')
-      .orderBy('v.campo')
-      .execute();
-    const atualizadoPor = new Map(linhas.map((l) => [l.id, l.atualizado_por]));
-    const camposDe = new Map<number, typeof campos>();
-    for (const c of campos) camposDe.set(c.servico_id, [...(camposDe.get(c.servico_id) ?? []), c]);
-    const arquivos: ArquivoExportado[] = [];
-    const dados = servicos.map(({ fotos: _slots, ...servico }) => {
-      const pasta = `OS ${servico.numero_os} - ${servico.cliente_nome}`;
-      return {
-        ...servico,
-        atualizado_por: atualizadoPor.get(servico.id) ?? null,
-        campos_alterados_por_membros: (camposDe.get(servico.id) ?? []).map(
-          ({ campo, versao, autor }) => ({ campo, versao, autor }),
-        ),
-        fotos: fotos
-          .filter((f) => f.servico_id === servico.id)
-          .map((f) => {
-            const caminho = nomear(['servicos', pasta, nomeFoto(f.fase, f.posicao, f.mime)]);
-            arquivos.push({
-              caminho,
-              ler: async () => {
-                const foto = await lerFoto(db, daConta(contaId), f.servico_id, f.fase, f.posicao);
-                return foto && Buffer.from(foto.conteudo);
-              },
-            });
-            return {
-              fase: f.fase,
-              posicao: f.posicao,
-              mime: f.mime,
-              tamanho: f.tamanho,
-              enviada_por: f.enviada_por,
-              enviada_em: f.enviada_em,
-              arquivo: caminho,
-            };
-          }),
-      };
-    });
-    return { dados, arquivos };
+  async *exportar(db, contaId, nomear) {
+    // A page of jobs at a time, by number, and the photos of those jobs.
+    for (let depois = 0; ; ) {
+      const linhas = await consultaServicos(db)
+        .where('s.conta_id', '=', contaId)
+        .where('s.numero_os', '>', depois)
+        .orderBy('s.numero_os')
+        .limit(SERVICOS_POR_LEITURA)
+        .execute();
+      if (linhas.length === 0) return;
+      const ate = linhas[linhas.length - 1].numero_os;
+      const fotos = new Map<number, Awaited<ReturnType<typeof fotosDosServicos>>>();
+      for (const f of await fotosDosServicos(db, contaId, depois, ate)) {
+        fotos.set(f.servico_id, [...(fotos.get(f.servico_id) ?? []), f]);
+      }
+      const campos = new Map<number, { campo: string; versao: number; autor: string | null }[]>();
+      const porMembros = await db
+        .selectFrom('versoes_campos as v')
+        .innerJoin('servicos as s', 's.id', 'v.servico_id')
+        .select(['v.servico_id', 'v.campo', 'v.versao', 'v.autor'])
+        .where('s.conta_id', '=', contaId)
+        .where('s.numero_os', '>', depois)
+        .where('s.numero_os', '<=', ate)
+        .where('v.autor', 'is not', null)
+        .orderBy('v.servico_id')
+        .orderBy('v.campo')
+        .execute();
+      for (const { servico_id: id, ...campo } of porMembros) {
+        campos.set(id, [...(campos.get(id) ?? []), campo]);
+      }
+      const atualizadoPor = new Map(linhas.map((l) => [l.id, l.atualizado_por]));
+      for (const { fotos: _slots, ...servico } of paraServicos(linhas)) {
+        const pasta = `OS ${servico.numero_os} - ${servico.cliente_nome}`;
+        const arquivos: ArquivoExportado[] = [];
+        const suas = (fotos.get(servico.id) ?? []).map((f) => {
+          const caminho = nomear(['servicos', pasta, nomeFoto(f.fase, f.posicao, f.mime)]);
+          arquivos.push({
+            caminho,
+            ler: async () => {
+              const foto = await lerFoto(db, daConta(contaId), f.servico_id, f.fase, f.posicao);
+              return foto && Buffer.from(foto.conteudo);
+            },
+          });
+          return {
+            fase: f.fase,
+            posicao: f.posicao,
+            mime: f.mime,
+            tamanho: f.tamanho,
+            enviada_por: f.enviada_por,
+            enviada_em: f.enviada_em,
+            arquivo: caminho,
+          };
+        });
+        const dados = {
+          ...servico,
+          atualizado_por: atualizadoPor.get(servico.id) ?? null,
+          campos_alterados_por_membros: campos.get(servico.id) ?? [],
+          fotos: suas,
+        };
+        yield { dados, arquivos };
+      }
+      if (linhas.length < SERVICOS_POR_LEITURA) return;
+      depois = ate;
+    }
   },
   async apagar(trx, contaId) {
     const daConta = () => trx.selectFrom('servicos').select('id').where('conta_id', '=', contaId);

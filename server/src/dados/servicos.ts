@@ -4,17 +4,18 @@
 // version can never both be written. The photos are dados/fotos.ts's, the reports' queries
 // dados/relatorios.ts's.
 //
-// A crew member's requests reach less (an `Escopo` with `membro`): only the jobs they are
-// responsible for, within their days, and of those the value and the customer's contact only
-// when the crew head allows it. Their changes keep their name.
-import { sql, type SqlBool } from 'kysely';
+// A crew member's requests reach less (dados/escopo.ts): only the jobs they are responsible
+// for, within their days, and of those the value and the customer's contact only when the crew
+// head allows it. Their changes keep their name.
+import { sql } from 'kysely';
 
 import { agora, apagarDoWal } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
 import { CAMPOS_AGENDAMENTO, PADRAO_SERVICO } from '../../../src/api/campos/servico';
+import { encerrarLinks } from './avaliacoes';
 import { semCotas, type CotasConta } from './cota';
 import { escreverNaConta, servicoAlterado, servicoDeixaMembro, servicoSaindo } from './cursor';
-import type { MembroDaSessao } from './sessoes';
+import { autorDe, daConta, noEscopo, type Escopo } from './escopo';
 import {
   CAMPOS_SERVICO,
   FASES_FOTO,
@@ -28,32 +29,27 @@ import {
   type DiaAgenda,
   type IntervaloServicos,
   type NovoServico,
-  type FaseFoto,
   type Servico,
   type StatusServico,
 } from '../../../src/api/contrato';
 
-/** Whose jobs a request reaches: all of the account's (its crew head), or one member's. */
-export interface Escopo {
-  contaId: number;
-  /** A crew member: only their own jobs, from `de` to `ate` ("YYYY-MM-DD"), as they may see them. */
-  membro: (MembroDaSessao & { de: string; ate: string }) | null;
-}
+/**
+ * The photo slots a job holds, as one number: bit `fase * POSICOES_FOTO + posicao - 1` for each.
+ * Read in the job's own row from the photos' primary key, so that a list of jobs costs its own
+ * photos only, in one statement, however many jobs it holds.
+ */
+const slotsDasFotos = sql<number>`(select coalesce(sum(1 << (case f.fase ${sql.join(
+  FASES_FOTO.map((fase, i) => sql`when ${fase} then ${sql.lit(i * POSICOES_FOTO)}`),
+  sql` `,
+)} end + f.posicao - 1)), 0) from fotos_servico f where f.servico_id = s.id)`;
 
-/** Every job of the account: the crew head's reach, and the server's own. */
-export const daConta = (contaId: number): Escopo => ({ contaId, membro: null });
+/** The newest of the job's photos that a crew member sent: who, and when (two columns). */
+const fotoDeMembro = (coluna: 'enviada_por' | 'enviada_em') =>
+  sql<string | null>`(select f.${sql.ref(coluna)} from fotos_servico f
+    where f.servico_id = s.id and f.enviada_por is not null
+    order by f.enviada_em desc, f.fase, f.posicao limit 1)`;
 
-/** Who a change is kept as made by: the member's name, or null for the crew head. */
-export const autorDe = (escopo: Escopo) => escopo.membro?.nome ?? null;
-
-/** The jobs (as "s" in the query) that the request reaches. */
-export function noEscopo({ contaId, membro }: Escopo) {
-  return membro
-    ? sql<SqlBool>`s.conta_id = ${contaId} and s.membro_id = ${membro.id} and s.data >= ${membro.de} and s.data <= ${membro.ate}`
-    : sql<SqlBool>`s.conta_id = ${contaId}`;
-}
-
-/** The columns of a job, its member's CPF and name, and its rating. */
+/** The columns of a job, its member's CPF and name, its rating and its photo slots. */
 function consultaServicos(db: Banco) {
   return db
     .selectFrom('servicos as s')
@@ -67,71 +63,60 @@ function consultaServicos(db: Banco) {
       'a.estrelas as avaliacao_estrelas',
       'a.comentario as avaliacao_comentario',
       'a.em as avaliacao_em',
+      slotsDasFotos.as('fotos_slots'),
+      fotoDeMembro('enviada_por').as('fotos_por_nome'),
+      fotoDeMembro('enviada_em').as('fotos_por_em'),
     ]);
 }
 
 type LinhaServico = Awaited<ReturnType<ReturnType<typeof consultaServicos>['execute']>>[number];
 
+/** The photo slots of a row, phase by phase. */
+function slotsDe(l: LinhaServico): Servico['fotos'] {
+  const bits = Number(l.fotos_slots);
+  return Object.fromEntries(
+    FASES_FOTO.map((fase, i) => [
+      fase,
+      Array.from(
+        { length: POSICOES_FOTO },
+        (_, p) => (bits & (1 << (i * POSICOES_FOTO + p))) !== 0,
+      ),
+    ]),
+  ) as Servico['fotos'];
+}
+
 /**
  * The rows as the wire carries them, each with its photo slots and who sent them; for a
  * member, without what they may not see.
  */
-async function paraServicos(
-  db: Banco,
-  linhas: LinhaServico[],
-  escopo?: Escopo,
-): Promise<Servico[]> {
-  if (linhas.length === 0) return [];
-  const fotos = await db
-    .selectFrom('fotos_servico')
-    .select(['servico_id', 'fase', 'posicao', 'enviada_por', 'enviada_em'])
-    .where(
-      'servico_id',
-      'in',
-      linhas.map((l) => l.id),
-    )
-    .execute();
-  return linhas.map((l) => {
-    const slots = Object.fromEntries(
-      FASES_FOTO.map((fase) => [fase, Array.from({ length: POSICOES_FOTO }, () => false)]),
-    ) as Servico['fotos'];
-    let fotosPor: Servico['fotos_por'] = null;
-    for (const f of fotos) {
-      if (f.servico_id !== l.id) continue;
-      slots[f.fase as FaseFoto][f.posicao - 1] = true;
-      if (
-        f.enviada_por !== null &&
-        f.enviada_em !== null &&
-        !(fotosPor && fotosPor.em > f.enviada_em)
-      ) {
-        fotosPor = { nome: f.enviada_por, em: f.enviada_em };
-      }
-    }
-    return {
-      id: l.id,
-      uuid: l.uuid,
-      numero_os: l.numero_os,
-      status: l.status as StatusServico,
-      ...visiveis(camposDaLinha(l), escopo?.membro ?? null),
-      responsavel_nome: l.responsavel_nome ?? null,
-      responsavel_celular: l.responsavel_celular ?? null,
-      fotos: slots,
-      avaliacao:
-        l.avaliacao_estrelas === null || l.avaliacao_em === null
-          ? null
-          : {
-              estrelas: l.avaliacao_estrelas,
-              comentario: l.avaliacao_comentario ?? '',
-              em: l.avaliacao_em,
-            },
-      versao: l.versao,
-      criado_em: l.criado_em,
-      atualizado_em: l.atualizado_em,
-      finalizado_em: l.finalizado_em,
-      finalizado_por: l.finalizado_por,
-      fotos_por: fotosPor,
-    };
-  });
+function paraServicos(linhas: LinhaServico[], escopo?: Escopo): Servico[] {
+  return linhas.map((l) => ({
+    id: l.id,
+    uuid: l.uuid,
+    numero_os: l.numero_os,
+    status: l.status as StatusServico,
+    ...visiveis(camposDaLinha(l), escopo?.membro ?? null),
+    responsavel_nome: l.responsavel_nome ?? null,
+    responsavel_celular: l.responsavel_celular ?? null,
+    fotos: slotsDe(l),
+    avaliacao:
+      l.avaliacao_estrelas === null || l.avaliacao_em === null
+        ? null
+        : {
+            estrelas: l.avaliacao_estrelas,
+            comentario: l.avaliacao_comentario ?? '',
+            em: l.avaliacao_em,
+          },
+    versao: l.versao,
+    criado_em: l.criado_em,
+    atualizado_em: l.atualizado_em,
+    finalizado_em: l.finalizado_em,
+    finalizado_por: l.finalizado_por,
+    fotos_por:
+      l.fotos_por_nome !== null && l.fotos_por_em !== null
+        ? { nome: l.fotos_por_nome, em: l.fotos_por_em }
+        : null,
+  }));
 }
 
 /** A job's fields as a member sees them: the value and the customer's contact only if allowed. */
@@ -166,7 +151,7 @@ export async function lerServico(banco: Banco, escopo: Escopo, id: number) {
     .where(noEscopo(escopo))
     .where('s.id', '=', id)
     .executeTakeFirst();
-  return linha ? (await paraServicos(banco, [linha], escopo))[0] : null;
+  return linha ? paraServicos([linha], escopo)[0] : null;
 }
 
 /** Whether the job exists and the request reaches it. */
@@ -283,6 +268,8 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
     id: number,
     versao: number,
     mudar: (atual: Servico) => Record<string, unknown> | null | Recusa,
+    /** What else the change takes with it, in the same transaction. */
+    junto: (trx: Banco) => Promise<unknown> = async () => undefined,
   ): Promise<Servico | 'nao_encontrado' | 'versao' | Recusa> {
     return escreverNaConta(db, escopo.contaId, async (trx) => {
       const atual = await lerServico(trx, escopo, id);
@@ -302,6 +289,7 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
         ],
         autorDe(escopo),
       );
+      await junto(trx);
       return (await lerServico(trx, escopo, id))!;
     });
   }
@@ -347,7 +335,7 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
         .orderBy(sql`case when s.turno = ${TURNOS[0]} then 0 else 1 end`)
         .orderBy('s.numero_os')
         .execute();
-      return paraServicos(db, linhas, escopo);
+      return paraServicos(linhas, escopo);
     },
 
     /**
@@ -376,7 +364,7 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
         .offset((pagina - 1) * porPagina)
         .execute();
       return {
-        servicos: await paraServicos(db, linhas.slice(0, porPagina), escopo),
+        servicos: paraServicos(linhas.slice(0, porPagina), escopo),
         pagina,
         mais: linhas.length > porPagina,
       };
@@ -501,17 +489,25 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
       );
     },
 
-    /** Reopens a finished job: it leaves the month's reports until it is finished again. */
+    /**
+     * Reopens a finished job: it leaves the month's reports until it is finished again, and its
+     * rating links end, so that the customer rates the work once it is done again.
+     */
     reabrir(escopo: Escopo, id: number, versao: number, motivo: string) {
-      return mudarStatus<'nao_finalizado'>(escopo, id, versao, (atual) =>
-        atual.status !== 'finalizado'
-          ? 'nao_finalizado'
-          : {
-              status: 'reaberto',
-              motivo_reabertura: motivo,
-              finalizado_em: null,
-              finalizado_por: null,
-            },
+      return mudarStatus<'nao_finalizado'>(
+        escopo,
+        id,
+        versao,
+        (atual) =>
+          atual.status !== 'finalizado'
+            ? 'nao_finalizado'
+            : {
+                status: 'reaberto',
+                motivo_reabertura: motivo,
+                finalizado_em: null,
+                finalizado_por: null,
+              },
+        (trx) => encerrarLinks(trx, id),
       );
     },
 

@@ -7,7 +7,8 @@ import { sql, type SqlBool } from 'kysely';
 
 import type { Banco, Tabelas } from '../banco/tabelas';
 import type { ParteDaConta } from './partesDaConta';
-import { consultaServicos, noEscopo, paraServicos, type Escopo } from './servicos';
+import { noEscopo, type Escopo } from './escopo';
+import { consultaServicos, paraServicos } from './servicos';
 import {
   RETENCAO_SYNC,
   type MembroSync,
@@ -193,8 +194,7 @@ export async function lerAlteracoes(
     membro !== null && (l.data < membro.de || l.data > membro.ate);
   return {
     kind: 'ok',
-    servicos: await paraServicos(
-      db,
+    servicos: paraServicos(
       servicosDaPagina.filter((l) => !foraDosDias(l)),
       escopo,
     ),
@@ -223,7 +223,7 @@ export async function lerAlvo(trx: Banco, escopo: Escopo, alvo: number | string)
     .where(noEscopo(escopo))
     .where(typeof alvo === 'number' ? 's.id' : 's.uuid', '=', alvo)
     .executeTakeFirst();
-  return linha ? (await paraServicos(trx, [linha], escopo))[0] : null;
+  return linha ? paraServicos([linha], escopo)[0] : null;
 }
 
 /**

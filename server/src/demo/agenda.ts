@@ -9,7 +9,8 @@ import { diaNoFuso } from '../calendario/fuso';
 import { criarAvaliacoes } from '../dados/avaliacoes';
 import { inserirMembro } from '../dados/equipe';
 import { criarFotos } from '../dados/fotos';
-import { criarServicos, daConta } from '../dados/servicos';
+import { daConta } from '../dados/escopo';
+import { criarServicos } from '../dados/servicos';
 import { mimePeloConteudo } from '../http/mime';
 import {
   TIPO_SERVICO,

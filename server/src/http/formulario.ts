@@ -1,12 +1,14 @@
 // Reads the multipart bodies: a crew member's form, within the limits that plugins/limites.ts
 // sets, and a job's photo, within its own. Nothing is kept until the whole body has been read
-// and checked, so a refused request leaves nothing behind.
+// and checked, so a refused request leaves nothing behind; every image comes out without its
+// metadata (http/imagens.ts).
 import type { FastifyRequest } from 'fastify';
 
 import type { Anexos } from '../dados/equipe';
 import { MB } from '../limites/disco';
 import { limparNomeArquivo } from '../validacao/membro';
-import { aceito, mimePeloConteudo } from './mime';
+import { semMetadados } from './imagens';
+import { aceito, mimeDeFoto, mimePeloConteudo, type Mime } from './mime';
 import { entradaInvalida, ErroApi } from './recusas';
 import { CODIGO, ehSlot, PARTE_FOTO, SLOTS_ANEXO } from '../../../src/api/contrato';
 
@@ -46,9 +48,11 @@ async function lerMultipart<T>(
   }
 }
 
+/** The crew form's parts; a file past `maxArquivoMb` is refused naming its slot by its label. */
 export function lerFormulario(
   request: FastifyRequest,
   camposAceitos: readonly string[],
+  maxArquivoMb: number,
 ): Promise<Formulario> {
   return lerMultipart(
     request,
@@ -56,7 +60,7 @@ export function lerFormulario(
     () => request.parts(),
     async (partes) => {
       const formulario: Formulario = { campos: {}, anexos: {} };
-      await lerPartes(partes, camposAceitos, formulario);
+      await lerPartes(partes, camposAceitos, maxArquivoMb, formulario);
       return formulario;
     },
   );
@@ -65,26 +69,45 @@ export function lerFormulario(
 async function lerPartes(
   partes: Partes,
   camposAceitos: readonly string[],
+  maxArquivoMb: number,
   { campos, anexos }: Formulario,
 ) {
   for await (const parte of partes) {
     if (parte.type === 'file') {
       const slot = parte.fieldname;
-      if (!ehSlot(slot) || anexos[slot]) {
-        throw entradaInvalida(`Anexo inesperado: ${slot.slice(0, 40)}`);
+      // The user sees the slot's label, never the part's name.
+      if (!ehSlot(slot)) throw entradaInvalida('Anexo inesperado');
+      const { rotulo, aceita } = SLOTS_ANEXO.find((s) => s.chave === slot)!;
+      if (anexos[slot]) throw entradaInvalida(`O anexo de ${rotulo} veio mais de uma vez`);
+      let conteudo: Buffer;
+      try {
+        conteudo = await parte.toBuffer();
+      } catch (erro) {
+        if ((erro as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw erro;
+        throw new ErroApi(
+          413,
+          CODIGO.arquivoGrande,
+          `O arquivo de ${rotulo} passa do limite de ${maxArquivoMb} MB`,
+        );
       }
-      const conteudo = await parte.toBuffer();
       const mime = mimePeloConteudo(conteudo);
       if (!mime || !aceito(slot, mime)) {
-        const imagem = SLOTS_ANEXO.find((s) => s.chave === slot)?.aceita === 'imagem';
         throw new ErroApi(
           415,
           CODIGO.tipoArquivo,
-          `O anexo "${slot}" deve ser ${imagem ? 'uma imagem' : 'um PDF'}`,
+          `O anexo de ${rotulo} deve ser ${aceita === 'imagem' ? 'uma imagem' : 'um PDF'}`,
+        );
+      }
+      const limpo = mime.startsWith('image/') ? await semMetadados(conteudo, mime) : conteudo;
+      if (!limpo) {
+        throw new ErroApi(
+          415,
+          CODIGO.tipoArquivo,
+          `Não foi possível abrir a imagem do anexo "${slot}": envie uma foto JPEG, PNG ou WebP`,
         );
       }
       const nome_arquivo = limparNomeArquivo(nomeDoFormulario(parte.filename)) || slot;
-      anexos[slot] = { nome_arquivo, mime, conteudo };
+      anexos[slot] = { nome_arquivo, mime, conteudo: limpo };
     } else {
       const nome = parte.fieldname;
       if (!camposAceitos.includes(nome) || Object.hasOwn(campos, nome)) {
@@ -95,8 +118,16 @@ async function lerPartes(
   }
 }
 
-/** The one file part "foto" of a multipart body, read whole within the size limit. */
-export function lerFoto(request: FastifyRequest, maxArquivoMb: number): Promise<Buffer> {
+const naoEFoto = (mensagem: string) => new ErroApi(400, CODIGO.tipoArquivo, mensagem);
+
+/**
+ * The one file part "foto" of a multipart body, read whole within the size limit: a JPEG, PNG or
+ * WebP, as stored, without its metadata.
+ */
+export function lerFoto(
+  request: FastifyRequest,
+  maxArquivoMb: number,
+): Promise<{ mime: Mime; conteudo: Buffer }> {
   const limites = {
     fileSize: maxArquivoMb * MB,
     files: 1,
@@ -118,7 +149,13 @@ export function lerFoto(request: FastifyRequest, maxArquivoMb: number): Promise<
         conteudo = await parte.toBuffer();
       }
       if (!conteudo) throw entradaInvalida(`Envie a foto na parte "${PARTE_FOTO}"`);
-      return conteudo;
+      const mime = mimePeloConteudo(conteudo);
+      if (!mime || !mimeDeFoto(mime))
+        throw naoEFoto('A foto deve ser uma imagem JPEG, PNG ou WebP');
+      const limpa = await semMetadados(conteudo, mime);
+      if (!limpa)
+        throw naoEFoto('Não foi possível abrir a foto: envie uma imagem JPEG, PNG ou WebP');
+      return { mime, conteudo: limpa };
     },
   );
 }

@@ -5,6 +5,7 @@ import { PassThrough, Readable } from 'node:stream';
 
 import { ZipFile } from 'yazl';
 
+import type { Exportacao } from '../dados/exportacao';
 import type { ArquivoExportado, Nomear } from '../dados/partesDaConta';
 
 const MAX_PARTE = 100;
@@ -53,17 +54,50 @@ export function criarNomeador(): Nomear {
   };
 }
 
+/** A value's JSON as `JSON.stringify(valor, null, 2)` writes it, nested `nivel` levels deep. */
+const jsonNoNivel = (valor: unknown, nivel: number) =>
+  // A JSON text holds no raw line break but those that the indentation puts.
+  JSON.stringify(valor, null, 2).replace(/\n/g, `\n${'  '.repeat(nivel)}`);
+
 /**
- * The archive as a stream: `json` under its name, then every file. A file that can no longer
- * be read (deleted after the export began) goes in empty; a failed read ends the stream with
- * its error, so the download fails instead of ending as a cut archive that looks whole.
+ * The export's JSON, written as `JSON.stringify(..., null, 2)` would write it whole, but a row
+ * at a time: `dados`' fields, then each part's rows as they are read, each row's files handed
+ * to `aoArquivo` as it comes.
  */
-export function montarZip(nomeJson: string, json: unknown, arquivos: ArquivoExportado[]) {
+async function* jsonDaExportacao(
+  exportacao: Exportacao,
+  aoArquivo: (arquivo: ArquivoExportado) => void,
+): AsyncGenerator<string> {
+  let campos = 0;
+  const campo = (chave: string) => `${campos++ ? ',' : ''}\n  ${JSON.stringify(chave)}: `;
+  yield '{';
+  for (const [chave, valor] of Object.entries(exportacao.dados)) {
+    if (valor !== undefined) yield campo(chave) + jsonNoNivel(valor, 1);
+  }
+  for (const parte of exportacao.partes) {
+    yield `${campo(parte.chave)}[`;
+    let itens = 0;
+    for await (const item of parte.itens) {
+      yield `${itens++ ? ',' : ''}\n    ${jsonNoNivel(item.dados, 2)}`;
+      item.arquivos.forEach(aoArquivo);
+    }
+    yield itens ? '\n  ]' : ']';
+  }
+  yield campos ? '\n}' : '}';
+}
+
+/**
+ * The archive as a stream: the export's JSON under `nomeJson`, then every file. The JSON is
+ * written as the archive is read, so that the parts' rows are read from the database only as
+ * fast as the download takes them, and never all at once. A file that can no longer be read
+ * (deleted after the export began) goes in empty; a failed read ends the stream with its
+ * error, so the download fails instead of ending as a cut archive that looks whole.
+ */
+export function montarZip(nomeJson: string, exportacao: Exportacao) {
   const zip = new ZipFile();
   const saida = zip.outputStream as PassThrough;
   zip.on('error', (erro: Error) => saida.destroy(erro));
-  zip.addBuffer(Buffer.from(JSON.stringify(json, null, 2)), nomeJson);
-  for (const arquivo of arquivos) {
+  const incluir = (arquivo: ArquivoExportado) => {
     // Documents and photos are compressed already: stored as they are.
     zip.addReadStreamLazy(arquivo.caminho, { compress: false }, (pronto) => {
       arquivo.ler().then(
@@ -72,7 +106,13 @@ export function montarZip(nomeJson: string, json: unknown, arquivos: ArquivoExpo
         (erro: Error) => pronto(erro, Readable.from([])),
       );
     });
+  };
+  async function* json() {
+    yield* jsonDaExportacao(exportacao, incluir);
+    // Every row read: no file is left to add.
+    zip.end();
   }
-  zip.end();
+  zip.addReadStream(Readable.from(json(), { objectMode: false }), nomeJson);
+  exportacao.arquivos.forEach(incluir);
   return saida;
 }

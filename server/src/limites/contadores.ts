@@ -35,6 +35,17 @@ const RENOVAR_MS = VIDA_VAGA_MS / 3;
 /** Windows that ended are swept now and then, not on every use. */
 const VARRER_A_CADA = 500;
 
+/**
+ * A process takes a key's uses from the shared count a lease at a time, and spends the lease on
+ * its own: a write per lease, not per use, where one account's searches would otherwise queue on
+ * the store's one write lock. A lease is at most this share of what the window has left (more
+ * than the processes and instances that may share the store), so that together they never let
+ * more than the bound through, and near the bound each use is counted alone. What a process
+ * leaves unspent counts as used: the bound is only ever stricter, by a share of what was left.
+ */
+const PARTES_DO_RESTO = 32;
+const MAIOR_ARRENDAMENTO = 1000;
+
 type Registro = { warn(dados: object, mensagem: string): void };
 
 /** Counts kept in this process alone: where the store cannot be opened or fails. */
@@ -95,21 +106,43 @@ function contadoresDoBanco(
   }, RENOVAR_MS);
   relogio.unref();
 
+  /** Each key's lease: uses left to spend here, until the window's end; the next lease's size. */
+  const arrendamentos = new Map<string, { restam: number; fim: number; proximo: number }>();
+
   async function gastar(chave: string, maximo: number, janelaMs: number) {
     const agora = Date.now();
+    const nome = `${maximo}:${janelaMs}:${chave}`;
+    const arrendado = arrendamentos.get(nome);
+    if (arrendado && arrendado.fim > agora && arrendado.restam > 0) {
+      arrendado.restam--;
+      return true;
+    }
     if (++usos % VARRER_A_CADA === 0) {
       await db.deleteFrom('contagens').where('expira_em', '<=', agora).execute();
+      for (const [n, a] of arrendamentos) if (a.fim <= agora) arrendamentos.delete(n);
     }
+    const k = arrendado && arrendado.fim > agora ? arrendado.proximo : 1;
     const fim = agora + janelaMs;
-    const { rows } = await sql<{ contagem: number }>`
-      insert into contagens (chave, contagem, expira_em) values (${chave}, 1, ${fim})
+    const { rows } = await sql<{ contagem: number; expira_em: number }>`
+      insert into contagens (chave, contagem, expira_em) values (${chave}, ${k}, ${fim})
       on conflict (chave) do update set
-        contagem = case when contagens.expira_em <= ${agora} then 1
-          else contagens.contagem + 1 end,
+        contagem = case when contagens.expira_em <= ${agora} then ${k}
+          else contagens.contagem + ${k} end,
         expira_em = case when contagens.expira_em <= ${agora} then ${fim}
           else contagens.expira_em end
-      returning contagem`.execute(db);
-    return Number(rows[0].contagem) <= maximo;
+      returning contagem, expira_em`.execute(db);
+    const contagem = Number(rows[0].contagem);
+    // The uses of this lease that the bound still held when it was taken.
+    const dados = Math.max(0, Math.min(k, maximo - (contagem - k)));
+    arrendamentos.set(nome, {
+      restam: Math.max(0, dados - 1),
+      fim: Number(rows[0].expira_em),
+      proximo: Math.min(
+        MAIOR_ARRENDAMENTO,
+        Math.max(1, Math.floor((maximo - contagem) / PARTES_DO_RESTO)),
+      ),
+    });
+    return dados > 0;
   }
 
   async function entrar(chave: string, maximo: number): Promise<Vaga | null> {

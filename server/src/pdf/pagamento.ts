@@ -1,5 +1,6 @@
 // The month's payment report as a PDF, made with pdfkit: the company, the month, one row per
-// finished job and the total. The text font is embedded (only the glyphs used), so that any
+// finished job (its number, the day it was scheduled for, the customer, who was responsible and
+// the value) and the total. The text font is embedded (only the glyphs used), so that any
 // customer's name shows as typed and the text can be read back out of the file.
 import path from 'node:path';
 
@@ -13,9 +14,11 @@ const FONTES = path.resolve(__dirname, '../../../assets/fontes');
 
 export interface LinhaPdf {
   numero_os: number;
-  /** The day it was finished, in the server's time zone, "YYYY-MM-DD". */
+  /** The day it was scheduled for, "YYYY-MM-DD": the month it counts in. */
   dia: string;
   cliente_nome: string;
+  /** The crew member's name; null for a job that had none. */
+  responsavel: string | null;
   valor: number | null;
 }
 
@@ -24,9 +27,20 @@ export interface DadosPdfPagamento {
   cnpj: string;
   /** "YYYY-MM" */
   mes: string;
+  /** The month's first rows, up to the PDF's cap. */
   linhas: LinhaPdf[];
+  /** The month's finished jobs, those past the cap included, and their total in centavos. */
+  quantos: number;
   total: number;
 }
+
+const numero = new Intl.NumberFormat('pt-BR');
+
+/** What a PDF that lists only the first rows says of the rest. */
+export const avisoDeCorte = (linhas: number, quantos: number) =>
+  `Este PDF lista os primeiros ${numero.format(linhas)} dos ${numero.format(quantos)} serviços ` +
+  'finalizados no mês; o total soma todos eles. A lista completa está no relatório de ' +
+  'pagamento do aplicativo.';
 
 export const diaBrasileiro = (dia: string) => dia.split('-').reverse().join('/');
 
@@ -37,11 +51,16 @@ export function nomeDoMes(mes: string): string {
 
 const MARGEM = 50;
 const COLUNAS = [
-  { titulo: 'N° da OS', largura: 70, alinhar: 'left' },
-  { titulo: 'Data', largura: 80, alinhar: 'left' },
-  { titulo: 'Cliente', largura: 245, alinhar: 'left' },
-  { titulo: 'Valor', largura: 100, alinhar: 'right' },
+  { titulo: 'N° da OS', largura: 50, alinhar: 'left' },
+  { titulo: 'Data', largura: 65, alinhar: 'left' },
+  { titulo: 'Cliente', largura: 154, alinhar: 'left' },
+  { titulo: 'Responsável', largura: 118, alinhar: 'left' },
+  // Wide enough for the largest value a job takes, R$ 1.000.000.000,00.
+  { titulo: 'Valor', largura: 108, alinhar: 'right' },
 ] as const;
+
+/** What the column shows of a job without a crew member, as the agenda does. */
+export const SEM_RESPONSAVEL = 'Sem responsável';
 const LARGURA = COLUNAS.reduce((soma, c) => soma + c.largura, 0);
 
 export function pdfPagamento(dados: DadosPdfPagamento): Promise<Buffer> {
@@ -68,6 +87,10 @@ export function pdfPagamento(dados: DadosPdfPagamento): Promise<Buffer> {
   doc.font('texto').fontSize(11).text(dados.empresa);
   if (dados.cnpj) doc.text(`CNPJ: ${mascaraCNPJ(dados.cnpj)}`);
   doc.text(`Mês: ${nomeDoMes(dados.mes)}`);
+  if (dados.quantos > dados.linhas.length) {
+    doc.moveDown(0.5);
+    doc.fontSize(10).text(avisoDeCorte(dados.linhas.length, dados.quantos), { width: LARGURA });
+  }
   doc.moveDown(1);
 
   const alturaLinha = 18;
@@ -114,6 +137,7 @@ export function pdfPagamento(dados: DadosPdfPagamento): Promise<Buffer> {
           String(l.numero_os),
           diaBrasileiro(l.dia),
           l.cliente_nome,
+          l.responsavel ?? SEM_RESPONSAVEL,
           l.valor === null ? '' : formatarReais(l.valor),
         ],
         'texto',

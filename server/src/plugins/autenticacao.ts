@@ -15,7 +15,7 @@ import { CacheDeEstado } from '../banco/cache';
 import { estadoDoBanco } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
 import { diaNoFuso } from '../calendario/fuso';
-import type { Escopo } from '../dados/servicos';
+import type { Escopo } from '../dados/escopo';
 import { tokenEmVigor, type EstadoDoToken, type MembroDaSessao } from '../dados/sessoes';
 import { acessoDesativado, naoPermitidoAoMembro, tokenRecusado } from '../http/recusas';
 import {

@@ -8,7 +8,8 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { Banco } from '../banco/tabelas';
 import type { Configuracao } from '../configuracao';
 import { criarAvaliacoes, type EstadoLink } from '../dados/avaliacoes';
-import { daConta, lerServico } from '../dados/servicos';
+import { daConta } from '../dados/escopo';
+import { lerServico } from '../dados/servicos';
 import { ErroApi, servicoNaoEncontrado } from '../http/recusas';
 import { paginaAviso, paginaFormulario, POLITICA_PAGINA } from '../paginas/avaliar';
 import { diaBrasileiro } from '../pdf/pagamento';
@@ -16,7 +17,7 @@ import { RECUSAS_MEMBRO } from '../acesso/papeis';
 import { contaDe, escopoDe, exigirSessao } from '../plugins/autenticacao';
 import { idDe } from '../validacao/caminhos';
 import { PARAMS_TOKEN, RESPOSTA_SERVICO } from '../validacao/esquemas';
-import { checarAvaliacao } from '../validacao/servico';
+import { checarAvaliacao } from '../../../src/api/campos/avaliacao';
 import {
   ACOES_SERVICO,
   BASE_AVALIAR,

@@ -513,11 +513,10 @@ async function rotasDaConta(app: FastifyInstance, ctx: Contexto, trocas: Cota) {
     // Gone since the token was checked: as for any token of a deleted account.
     if (!exportacao) throw tokenRecusado();
     const agora = new Date().toISOString();
-    const zip = montarZip(
-      'meus-dados.json',
-      { exportado_em: agora, ...exportacao.dados },
-      exportacao.arquivos,
-    );
+    const zip = montarZip('meus-dados.json', {
+      ...exportacao,
+      dados: { exportado_em: agora, ...exportacao.dados },
+    });
     const nome = `tarvelo-meus-dados-${agora.slice(0, 10)}.zip`;
     return enviarGuardado(reply, 'application/zip', nome, zip, { modo: 'attachment' });
   });

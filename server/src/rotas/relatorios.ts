@@ -1,20 +1,28 @@
 // The reports of a month: payment (also as a PDF), execution and evaluation. A job counts in
-// the month it was finished, a rating in the month it was given, both in the server's time zone.
+// the month of its scheduled day, a rating in the month it was given, in the server's time zone.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Banco } from '../banco/tabelas';
-import { diaNoFuso, limitesDoMes, mesNoFuso, mesValido, somarMeses } from '../calendario/fuso';
+import { limitesDoMes, mesNoFuso, mesValido, somarMeses } from '../calendario/fuso';
 import type { Configuracao } from '../configuracao';
 import { criarAvaliacoes } from '../dados/avaliacoes';
 import { perfilDaConta } from '../dados/contas';
 import { criarRelatorios } from '../dados/relatorios';
 import { enviarGuardado } from '../http/envio';
 import { ErroApi } from '../http/recusas';
-import { pdfPagamento } from '../pdf/pagamento';
+import type { Contadores } from '../limites/contadores';
+import {
+  criarGeradorPdf,
+  FILA_PDF,
+  MAX_LINHAS_PDF,
+  PDFS_POR_CONTA,
+  THREADS_PDF,
+} from '../pdf/geradorPdf';
 import { RECUSAS_MEMBRO } from '../acesso/papeis';
 import { contaDe, exigirSessao } from '../plugins/autenticacao';
 import {
   QUERY_AVALIACAO,
+  QUERY_EXECUCAO,
   QUERY_MES,
   QUERY_PAGAMENTO,
   RESPOSTA_AVALIACAO,
@@ -33,10 +41,36 @@ import {
 
 export interface OpcoesRelatorios extends Pick<Configuracao, 'fuso'> {
   db: Banco;
+  /** Where every process counts an account's PDFs in the making. */
+  contadores: Contadores;
+  /** Rows of a PDF at most; tests lower it. */
+  linhasPdf?: number;
 }
+
+const pdfsDemais = () =>
+  new ErroApi(
+    503,
+    CODIGO.ocupado,
+    'O servidor está gerando muitos PDFs agora. Tente de novo em instantes.',
+  );
+
+const pdfDaContaEmCurso = () =>
+  new ErroApi(
+    503,
+    CODIGO.ocupado,
+    'Já há um PDF desta conta sendo gerado. Aguarde ele ficar pronto e tente de novo.',
+  );
 
 const mesInvalido = () =>
   new ErroApi(400, CODIGO.entradaInvalida, 'Informe o mês como AAAA-MM (mes=2025-08)');
+
+/** The page asked for (1 when none); a page past the last answers the last. */
+function paginaPedida({ pagina = '1' }: { pagina?: string }): number {
+  if (!/^[1-9]\d{0,5}$/.test(pagina)) {
+    throw new ErroApi(400, CODIGO.entradaInvalida, 'Página inválida: use 1, 2, 3...');
+  }
+  return Number(pagina);
+}
 
 /** The share of five stars of an average, 0 to 100, rounded to a whole number. */
 export const satisfacaoDe = (soma: number, quantas: number) =>
@@ -53,6 +87,9 @@ interface PedidoDoMes<Q> {
 export async function rotasRelatorios(app: FastifyInstance, opcoes: OpcoesRelatorios) {
   const relatorios = criarRelatorios(opcoes.db);
   const avaliacoes = criarAvaliacoes(opcoes.db);
+  const pdfs = criarGeradorPdf({ threads: THREADS_PDF, fila: FILA_PDF, recusa: pdfsDemais });
+  const linhasPdf = opcoes.linhasPdf ?? MAX_LINHAS_PDF;
+  app.addHook('onClose', () => pdfs.encerrar());
   await app.register(exigirSessao, { membros: RECUSAS_MEMBRO.relatorios });
 
   /** A report of one month (mes=AAAA-MM), with its query's schema and its answer's. */
@@ -71,47 +108,50 @@ export async function rotasRelatorios(app: FastifyInstance, opcoes: OpcoesRelato
   doMes<{ mes?: string; pagina?: string }>(
     ROTAS_RELATORIO.pagamento,
     { querystring: QUERY_PAGAMENTO, response: { 200: RESPOSTA_PAGAMENTO } },
-    async ({ contaId, mes, query: { pagina = '1' } }) => {
-      if (!/^[1-9]\d{0,5}$/.test(pagina)) {
-        throw new ErroApi(400, CODIGO.entradaInvalida, 'Página inválida: use 1, 2, 3...');
-      }
-      const intervalo = limitesDoMes(mes, opcoes.fuso);
-      const relatorio = await relatorios.pagamento(contaId, intervalo, Number(pagina));
-      return { codigo: CODIGO.sucesso, ...relatorio };
-    },
+    async ({ contaId, mes, query }) => ({
+      codigo: CODIGO.sucesso,
+      ...(await relatorios.pagamento(contaId, mes, paginaPedida(query))),
+    }),
   );
 
   doMes(
     ROTAS_RELATORIO.pagamentoPdf,
     { querystring: QUERY_MES },
     async ({ contaId, mes, reply }) => {
-      const intervalo = limitesDoMes(mes, opcoes.fuso);
-      const [perfil, linhas] = await Promise.all([
-        perfilDaConta(opcoes.db, contaId),
-        relatorios.linhasPagamento(contaId, intervalo),
-      ]);
-      const pdf = await pdfPagamento({
-        empresa: perfil?.nome_empresa ?? '',
-        cnpj: perfil?.cnpj ?? '',
-        mes,
-        linhas: linhas.map((l) => ({
-          numero_os: l.numero_os,
-          dia: diaNoFuso(l.finalizado_em!, opcoes.fuso),
-          cliente_nome: l.cliente_nome,
-          valor: l.valor === null ? null : Number(l.valor),
-        })),
-        total: linhas.reduce((soma, l) => soma + Number(l.valor ?? 0), 0),
-      });
-      return enviarGuardado(reply, 'application/pdf', `pagamento-${mes}.pdf`, pdf);
+      const vaga = await opcoes.contadores.entrar(`pdfs:${contaId}`, PDFS_POR_CONTA);
+      if (!vaga) throw pdfDaContaEmCurso();
+      try {
+        const [perfil, resumo, linhas] = await Promise.all([
+          perfilDaConta(opcoes.db, contaId),
+          relatorios.resumoPagamento(contaId, mes),
+          relatorios.linhasPagamento(contaId, mes, linhasPdf),
+        ]);
+        const pdf = await pdfs.gerar({
+          empresa: perfil?.nome_empresa ?? '',
+          cnpj: perfil?.cnpj ?? '',
+          mes,
+          linhas: linhas.map((l) => ({
+            numero_os: l.numero_os,
+            dia: l.data,
+            cliente_nome: l.cliente_nome,
+            responsavel: l.responsavel,
+            valor: l.valor === null ? null : Number(l.valor),
+          })),
+          ...resumo,
+        });
+        return await enviarGuardado(reply, 'application/pdf', `pagamento-${mes}.pdf`, pdf);
+      } finally {
+        await vaga.sair();
+      }
     },
   );
 
-  doMes(
+  doMes<{ mes?: string; pagina?: string }>(
     ROTAS_RELATORIO.execucao,
-    { querystring: QUERY_MES, response: { 200: RESPOSTA_EXECUCAO } },
-    async ({ contaId, mes }) => ({
+    { querystring: QUERY_EXECUCAO, response: { 200: RESPOSTA_EXECUCAO } },
+    async ({ contaId, mes, query }) => ({
       codigo: CODIGO.sucesso,
-      servicos: await relatorios.execucao(contaId, limitesDoMes(mes, opcoes.fuso)),
+      ...(await relatorios.execucao(contaId, mes, paginaPedida(query))),
     }),
   );
 

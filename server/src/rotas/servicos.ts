@@ -8,10 +8,11 @@ import { mesValido, dataValida } from '../calendario/fuso';
 import type { Configuracao } from '../configuracao';
 import type { CotasConta } from '../dados/cota';
 import { criarFotos } from '../dados/fotos';
-import { criarServicos, type Escopo, type FiltroResponsavel } from '../dados/servicos';
+import type { Escopo } from '../dados/escopo';
+import { criarServicos, type FiltroResponsavel } from '../dados/servicos';
 import { enviarGuardado } from '../http/envio';
 import { lerFoto } from '../http/formulario';
-import { comExtensao, mimeDeFoto, mimePeloConteudo } from '../http/mime';
+import { comExtensao } from '../http/mime';
 import {
   alteradoEmOutroAparelho,
   camposInvalidos,
@@ -119,11 +120,7 @@ function rotasFotos(app: FastifyInstance, opcoes: OpcoesServicos) {
   app.put<ParamsFoto>(ROTA_FOTO, comFoto, async (request) => {
     const id = idDe(request.params.id);
     const { fase, posicao } = slotDe(request.params);
-    const conteudo = await lerFoto(request, opcoes.maxArquivoMb);
-    const mime = mimePeloConteudo(conteudo);
-    if (!mime || !mimeDeFoto(mime)) {
-      throw new ErroApi(400, CODIGO.tipoArquivo, 'A foto deve ser uma imagem JPEG, PNG ou WebP');
-    }
+    const { mime, conteudo } = await lerFoto(request, opcoes.maxArquivoMb);
     exigirEspaco(opcoes.pastaDados, conteudo.length, opcoes.discoMinMb);
     const resultado = await fotos.gravar(escopoDe(request), id, fase, posicao, { mime, conteudo });
     if (resultado === 'nao_encontrado') throw servicoNaoEncontrado();

@@ -10,7 +10,8 @@ import type { Banco } from '../banco/tabelas';
 import { dataValida, diaNoFuso } from '../calendario/fuso';
 import type { Configuracao } from '../configuracao';
 import { abrirEscrita } from '../dados/cursor';
-import { lerServico, type Escopo } from '../dados/servicos';
+import type { Escopo } from '../dados/escopo';
+import { lerServico } from '../dados/servicos';
 import {
   darUuid,
   exclusaoDe,

@@ -2,9 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import type { AgendaStackParamList } from '../../raiz/navegacao';
-import { BotaoIcone } from '../../components/BotaoIcone';
 import { cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
 import { AgendaTela } from './AgendaTela';
+import { BotaoAjuda } from './BotaoAjuda';
 import { FormularioTela } from './FormularioTela';
 import { ProximosTela } from './ProximosTela';
 import { esquecerServicos } from './ultimaVersao';
@@ -23,14 +23,11 @@ export default function PilhaAgenda() {
   useEffect(() => esquecerServicos, []);
   return (
     <Stack.Navigator
-      screenOptions={{
+      screenOptions={({ route }) => ({
         ...opcoesPilha,
         title: '',
-        // The help button does nothing yet.
-        headerRight: ({ tintColor }) => (
-          <BotaoIcone preset="cabecalho" glifo="help-outline" rotulo="Ajuda" cor={tintColor} />
-        ),
-      }}
+        headerRight: ({ tintColor }) => <BotaoAjuda tela={route.name} cor={tintColor} />,
+      })}
     >
       <Stack.Screen
         name="Agenda"

@@ -1,4 +1,5 @@
 // Crew member editing: the form's state, the load of the member and the outcome table of the save.
+import { SENHA_SO_ESPACOS, soEspacos } from '../../api/campos/senha';
 import {
   CODIGO,
   SLOTS_ANEXO,
@@ -10,6 +11,7 @@ import { mensagemDe } from '../../api/envelope';
 import { MENSAGEM_SEM_RESPOSTA, type ModoLeitura, type Resposta } from '../../api/resposta';
 import type { ArquivoEscolhido } from '../../platform/arquivos';
 import type { Aviso } from '../../platform/notices/falha';
+import type { Perfil } from '../../platform/storage';
 import { mascaraCelular, mascaraCNPJ, mascaraCPF } from '../../util/mascaras';
 import { ACESSO_PADRAO, lerAcesso, type Acesso } from './acesso';
 import { CAMPOS_VAZIOS, digitarCampo, type CampoTexto, type Erros } from './campos';
@@ -31,6 +33,8 @@ type Nomes = Record<Slot, string>;
 export interface EstadoEdicao {
   campos: CamposMembro;
   senha: string;
+  /** The password's error line: a new one of spaces alone is refused. */
+  erroSenha: string;
   anexos: Anexos;
   nomesAnexo: Nomes;
   /** The stored file of each slot, as the load named it: what "Abrir" opens. */
@@ -55,6 +59,7 @@ export function estadoInicialEdicao(cpf: string): EstadoEdicao {
   return {
     campos: { ...CAMPOS_VAZIOS, textoCpf: mascaraCPF(cpf) },
     senha: '',
+    erroSenha: '',
     anexos: {},
     nomesAnexo: porSlot(''),
     nomesGuardados: porSlot(''),
@@ -100,7 +105,7 @@ export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdi
     case 'digitar':
       return digitarCampo(estado, acao.campo, acao.texto);
     case 'senha':
-      return { ...estado, senha: acao.texto };
+      return { ...estado, senha: acao.texto, erroSenha: checaSenhaMembro(acao.texto) };
     case 'anexar':
       return {
         ...estado,
@@ -124,6 +129,20 @@ export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdi
 /** The access switches that the save sends: none for the crew head's own entry, or unknown. */
 export const acessoEnviado = ({ root, acesso, acessoConhecido }: EstadoEdicao): Acesso | null =>
   root || !acessoConhecido ? null : acesso;
+
+/**
+ * The account's profile once its own crew entry was saved: the name, company and CNPJ as the
+ * server keeps them; the CPF as the device had it.
+ */
+export const perfilEditado = (perfil: Perfil, campos: CamposMembro): Perfil => ({
+  ...perfil,
+  nome: campos.nome.normalize('NFC').trim(),
+  empresa: campos.nome_empresa.normalize('NFC').trim(),
+  cnpj: mascaraCNPJ(campos.cnpj) ?? '',
+});
+
+/** A member's new password: empty keeps the old one; one of spaces alone is refused. */
+export const checaSenhaMembro = (senha: string) => (soEspacos(senha) ? SENHA_SO_ESPACOS : '');
 
 /** The files that the save sends: those picked on this screen. */
 export function anexosMudados({ anexos, mudou }: EstadoEdicao): Anexos {
