@@ -168,6 +168,7 @@ describe('a crew member’s access, given by the crew head', { timeout: 600_000 
       ),
       [true, true, true],
     );
+    await chave(pagina, 'Pode ver o contato do cliente').scrollIntoViewIfNeeded();
     await registrar('edicao-lida-de-novo');
 
     // The member, signed in, sends a photo and finishes the job.

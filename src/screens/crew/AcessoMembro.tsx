@@ -1,7 +1,7 @@
 // A crew member's own access, on their edit screen: whether they sign in, whether they see the
 // jobs' values and the customers' contact, and the message that tells them how to sign in.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LISTA_PARTES_ACESSO, PARTES_ACESSO, type ParteAcesso } from '../../api/contrato';
 import { url_servidor } from '../../api/config';
@@ -20,6 +20,35 @@ interface Props {
   nome: string;
   textoCpf: string;
   celular: string;
+}
+
+/**
+ * One switch, the whole row its target: a phone's switch control is smaller than a finger on
+ * the web, and a press anywhere on the row turns it.
+ */
+function Chave({
+  rotulo,
+  ligada,
+  onMudar,
+}: {
+  rotulo: string;
+  ligada: boolean;
+  onMudar: (ligada: boolean) => void;
+}) {
+  return (
+    <Pressable
+      role="switch"
+      aria-checked={ligada}
+      accessibilityLabel={rotulo}
+      onPress={() => onMudar(!ligada)}
+      style={estilos.linha}
+    >
+      <Text style={estilos.rotulo}>{rotulo}</Text>
+      <View style={[estilos.trilho, ligada && estilos.trilhoLigado]}>
+        <View style={[estilos.botao, ligada && estilos.botaoLigado]} />
+      </View>
+    </Pressable>
+  );
 }
 
 export function AcessoMembro({ acesso, onMudar, nome, textoCpf, celular }: Props) {
@@ -43,15 +72,12 @@ export function AcessoMembro({ acesso, onMudar, nome, textoCpf, celular }: Props
         {T.titulo}
       </Text>
       {LISTA_PARTES_ACESSO.map((parte) => (
-        <View key={parte} style={estilos.linha}>
-          <Text style={estilos.rotulo}>{PARTES_ACESSO[parte].rotulo}</Text>
-          <Switch
-            accessibilityLabel={PARTES_ACESSO[parte].rotulo}
-            value={acesso[parte]}
-            onValueChange={(valor) => onMudar(parte, valor)}
-            trackColor={{ true: cores.link, false: cores.borda }}
-          />
-        </View>
+        <Chave
+          key={parte}
+          rotulo={PARTES_ACESSO[parte].rotulo}
+          ligada={acesso[parte]}
+          onMudar={(valor) => onMudar(parte, valor)}
+        />
       ))}
       <Text style={estilos.explicacao}>{T.explicacao}</Text>
       {/* A link, which leaves the app for WhatsApp; said to be unavailable, it still tells why. */}
@@ -80,6 +106,16 @@ const estilos = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: cores.borda,
   },
+  trilho: {
+    width: 44,
+    height: 24,
+    borderRadius: 12,
+    padding: 2,
+    backgroundColor: cores.textoApagado,
+  },
+  trilhoLigado: { backgroundColor: cores.link },
+  botao: { width: 20, height: 20, borderRadius: 10, backgroundColor: cores.fundo },
+  botaoLigado: { alignSelf: 'flex-end' },
   rotulo: {
     flex: 1,
     fontFamily: fontes.dmsans,

@@ -74,10 +74,15 @@ describe.each([
     fireEvent.changeText(screen.getByLabelText('Celular'), '21912345678');
     fireEvent.changeText(screen.getByLabelText('Senha'), 'nova');
     // A new member's access, as loaded: off, no values, the customer's contact shown.
-    expect(screen.getByLabelText('Acesso ao app').props.value).toBe(false);
-    expect(screen.getByLabelText('Pode ver o contato do cliente').props.value).toBe(true);
-    fireEvent(screen.getByLabelText('Acesso ao app'), 'valueChange', true);
-    fireEvent(screen.getByLabelText('Pode ver valores'), 'valueChange', true);
+    const ligada = (rotulo: string) =>
+      screen.queryByRole('switch', { name: rotulo, checked: true }) !== null;
+    expect([ligada('Acesso ao app'), ligada('Pode ver o contato do cliente')]).toEqual([
+      false,
+      true,
+    ]);
+    fireEvent.press(screen.getByRole('switch', { name: 'Acesso ao app' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Pode ver valores' }));
+    expect([ligada('Acesso ao app'), ligada('Pode ver valores')]).toEqual([true, true]);
     escolhas.push({ uri: 'file:///novo.pdf', nome: 'novo_contrato.pdf' });
     await act(async () => fireEvent.press(screen.getByLabelText('Anexar Contrato')));
     expect(screen.getByLabelText('novo_contrato.pdf')).toBeTruthy();
@@ -303,7 +308,7 @@ describe("a member's access to the app", () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Enviar acesso por WhatsApp')));
     expect(toasts).toEqual(['Ligue "Acesso ao app" para enviar o acesso']);
     expect(abertos).toEqual([]);
-    fireEvent(screen.getByLabelText('Acesso ao app'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('switch', { name: 'Acesso ao app' }));
     await act(async () => fireEvent.press(screen.getByLabelText('Enviar acesso por WhatsApp')));
     expect(abertos).toHaveLength(1);
     const [base, texto] = abertos[0].split('?text=');
