@@ -219,7 +219,8 @@ export function desfechoDoResultado(r: ResultadoMutacao): Desfecho {
 }
 
 /** Passes on its own: to be tried again later. */
-const passageira = (status: number) => status === 408 || status === 429 || status >= 500;
+const passageira = (status: number) =>
+  status === 408 || status === 429 || (status >= 500 && status !== 507);
 
 const objeto = (v: unknown): Record<string, unknown> =>
   typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
@@ -231,7 +232,7 @@ const objeto = (v: unknown): Record<string, unknown> =>
 export type DesfechoPush =
   | { kind: 'resultados'; resultados: ResultadoMutacao[] }
   | { kind: 'dividir' }
-  | Extract<Desfecho, { kind: 'sessao' | 'tentarDepois' | 'recusada' }>;
+  | Extract<Desfecho, { kind: 'sessao' | 'tentarDepois' | 'recusada' | 'semEspaco' }>;
 
 export function desfechoDoPush(resposta: Resposta): DesfechoPush {
   switch (resposta.kind) {
@@ -248,6 +249,7 @@ export function desfechoDoPush(resposta: Resposta): DesfechoPush {
   if (resposta.status === 413) return { kind: 'dividir' };
   if (resposta.ok || passageira(resposta.status)) return { kind: 'tentarDepois' };
   const mensagem = typeof corpo.mensagem === 'string' ? corpo.mensagem : '';
+  if (resposta.status === 507) return { kind: 'semEspaco', status: 507, mensagem };
   return { kind: 'recusada', status: resposta.status, mensagem };
 }
 

@@ -272,6 +272,10 @@ async function enviar(): Promise<'ok' | 'semResposta'> {
         });
         continue;
       }
+      if (d.kind === 'semEspaco') {
+        await aplicarDesfecho(proximo.itens[0], d);
+        break;
+      }
       if (d.kind === 'recusada') {
         for (const item of proximo.itens) await aplicarDesfecho(item, d);
         continue;
