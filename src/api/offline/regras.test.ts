@@ -131,10 +131,16 @@ describe('the merge rule on the device', () => {
 describe('what a conflict’s choice sends again', () => {
   const campos = { observacoes: 'minha', nota_fiscal: 'NF 9', valor: 1000 };
   it.each([
-    { nome: 'mine kept: every field', escolhas: { observacoes: 'meu' }, espera: campos },
+    {
+      nome: 'mine kept: every field',
+      escolhas: { observacoes: 'meu' },
+      conflitantes: ['observacoes'],
+      espera: campos,
+    },
     {
       nome: 'the other device’s: the fields that met no conflict',
       escolhas: { observacoes: 'outro' },
+      conflitantes: ['observacoes'],
       espera: { nota_fiscal: 'NF 9', valor: 1000 },
     },
     {
@@ -143,8 +149,7 @@ describe('what a conflict’s choice sends again', () => {
       conflitantes: ['observacoes', 'valor'],
       espera: { nota_fiscal: 'NF 9', valor: 1000 },
     },
-  ] as const)('$nome', ({ escolhas, espera, ...caso }) => {
-    const conflitantes = 'conflitantes' in caso ? caso.conflitantes : ['observacoes'];
+  ] as const)('$nome', ({ escolhas, espera, conflitantes }) => {
     expect(camposDaEscolha(campos, conflitantes, escolhas)).toEqual(espera);
   });
 
@@ -268,7 +273,7 @@ describe('a push and a photo upload as a whole', () => {
     {
       nome: '507',
       resposta: lida(507, { codigo: 10, mensagem: 'Disco' }),
-      push: 'recusada',
+      push: 'semEspaco',
       foto: 'semEspaco',
     },
     {
