@@ -10,6 +10,7 @@ import {
   esperaMs,
   proximoEnvio,
   visao,
+  type Escolha,
   type ItemFila,
   type Mudanca,
 } from './regras';
@@ -150,7 +151,9 @@ describe('what a conflict’s choice sends again', () => {
       espera: { nota_fiscal: 'NF 9', valor: 1000 },
     },
   ] as const)('$nome', ({ escolhas, espera, conflitantes }) => {
-    expect(camposDaEscolha(campos, conflitantes, escolhas)).toEqual(espera);
+    expect(camposDaEscolha(campos, conflitantes, escolhas as Record<string, Escolha>)).toEqual(
+      espera,
+    );
   });
 
   it('nothing left to send when every field goes to the other device', () => {
