@@ -114,6 +114,17 @@ export function escritaDoServico(
   return gravar('servicos', linha);
 }
 
+/** A job read from the server apart from the pulls (outside the days kept): kept as read. */
+export async function guardarDoServidor(servico: Servico): Promise<ServicoLocal | undefined> {
+  const local = await lerLocal(servico.uuid);
+  const itens = await itensDoServico(servico.uuid);
+  await armazem.escrever([
+    escritaDoServico(servico.uuid, maisNovo(local?.servidor ?? null, servico), itens),
+  ]);
+  avisarMudanca();
+  return lerLocal(servico.uuid);
+}
+
 /** The newer of two copies of a job from the server. */
 export const maisNovo = (a: Servico | null, b: Servico | null) =>
   !a ? b : !b ? a : b.versao >= a.versao ? b : a;
