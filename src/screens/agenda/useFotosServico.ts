@@ -48,8 +48,7 @@ export function useFotosServico({ servico, umDeCada, receber, perguntar, online 
     };
   }, [uuid]);
 
-  const avisar = (padrao: string) =>
-    notify.toast(online() ? padrao : TEXTOS_ENVIO.salvoNoAparelho);
+  const avisar = (padrao: string) => notify.toast(online() ? padrao : TEXTOS_ENVIO.salvoNoAparelho);
 
   const enviarFoto = (fase: FaseFoto, posicao: number) =>
     umDeCada(async () => {
