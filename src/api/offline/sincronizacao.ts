@@ -558,8 +558,11 @@ async function limparFotosSoltas() {
   for (const id of await armazem.fotos.ids()) if (!ids.has(id)) await armazem.fotos.apagar(id);
 }
 
-/** The sign-out: nothing of the account stays on the device. */
+/** The sign-out: the sync stops, and nothing of the account stays on the device. */
 export async function apagarDadosDoAparelho(): Promise<void> {
+  opcoes = null;
+  clearTimeout(espera);
+  await rodando;
   await armazem.apagarTudo();
   recentes.clear();
   resumoEnvio.limpar();
