@@ -120,8 +120,7 @@ describe('signing in and out', () => {
     await AsyncStorage.setItem('dados', JSON.stringify({ nome: 'Ana', cpf: '111.444.777-35' }));
     fetchFalso({ status: 401, corpo: { codigo: 7, auth: false, mensagem: 'Sessão expirada.' } });
     await abrirApp();
-    fireEvent.press(screen.getByLabelText(/^Editar, tab,/));
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Buscar' })));
+    // The signed-in app's first pull meets the refused token at once.
     await screen.findByText('Sua sessão expirou. Entre de novo.');
     expect(noLogin()).toBeTruthy();
     expect(secureMap.size).toBe(0);

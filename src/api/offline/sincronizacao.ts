@@ -54,6 +54,8 @@ import { resumoEnvio } from './resumo';
 
 /** How long "Tudo enviado" stays on the bar. */
 const TUDO_ENVIADO_MS = 4_000;
+/** The longest a sign-out waits for a round under way before it erases the copy. */
+const ESPERA_SAIDA_MS = 3_000;
 /** A pull of what changed, while the app is open with a signal. */
 const INTERVALO_PULL_MS = 60_000;
 
@@ -346,9 +348,13 @@ async function lerPagina(caminho: string): Promise<Leitura> {
   if (resposta.status === 410 && resposta.codigo === CODIGO.sync.cursorVencido)
     return { kind: 'vencido' };
   const corpo = resposta.corpo as RespostaPull;
-  return resposta.ok && Array.isArray(corpo?.servicos)
-    ? { kind: 'ok', pagina: corpo }
-    : { kind: 'falha' };
+  const inteira =
+    resposta.ok &&
+    [corpo?.servicos, corpo?.servicos_excluidos, corpo?.membros, corpo?.membros_excluidos].every(
+      Array.isArray,
+    ) &&
+    typeof corpo.cursor === 'string';
+  return inteira ? { kind: 'ok', pagina: corpo } : { kind: 'falha' };
 }
 
 /**
@@ -562,7 +568,8 @@ async function limparFotosSoltas() {
 export async function apagarDadosDoAparelho(): Promise<void> {
   opcoes = null;
   clearTimeout(espera);
-  await rodando;
+  // A round under way ends at its next step; one held by a request is not waited for long.
+  await Promise.race([rodando, new Promise((r) => setTimeout(r, ESPERA_SAIDA_MS))]);
   await armazem.apagarTudo();
   recentes.clear();
   resumoEnvio.limpar();
