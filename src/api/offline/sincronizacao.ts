@@ -135,6 +135,9 @@ function responder(id: Uuid, envio: Envio) {
 
 /** What an answer does to the queue and the job; whether the round goes on. */
 async function aplicarDesfecho(item: ItemFila, d: Desfecho): Promise<'seguir' | 'parar'> {
+  // The job stays under the UUID the device knows it by.
+  if ('servico' in d && d.servico)
+    d = { ...d, servico: { ...d.servico, uuid: item.alvo } } as Desfecho;
   const local = await lerLocal(item.alvo);
   const cliente = local?.visto.cliente_nome ?? '';
   const itens = await itensDoServico(item.alvo);
