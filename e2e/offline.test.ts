@@ -117,8 +117,13 @@ describe('the agenda without a signal', { timeout: 600_000 }, () => {
         await botao(`Remover foto ${i + 1} (antes)`).waitFor();
       }
     };
+    /** From the photos, through the execution form, to the calendar. */
     const voltarAgenda = async () => {
-      while (!(await titulo('AGENDA').isVisible())) await link('Voltar').click();
+      await link('Voltar').click();
+      await titulo('EXECUÇÃO').waitFor();
+      await pagina.getByRole('heading', { name: 'FOTOS' }).waitFor({ state: 'hidden' });
+      await link('Voltar').click();
+      await texto('Próximos serviços').waitFor();
     };
     return { titulo, campo, botao, link, texto, cartao, barra, escolher, fotos, voltarAgenda };
   }
@@ -172,7 +177,8 @@ describe('the agenda without a signal', { timeout: 600_000 }, () => {
     await campo('Nota fiscal').fill('NF 777');
     await botao('Salvar').click();
     await texto(SALVO_NO_APARELHO).waitFor();
-    await voltarAgenda();
+    await link('Voltar').click();
+    await texto('Próximos serviços').waitFor();
     await cartao('Fábio Nunes').getByRole('link', { name: 'Execucao' }).click();
     await titulo('EXECUÇÃO').waitFor();
     await botao('Finalizar').click();
