@@ -3,9 +3,9 @@
 // a document, recovery of the password with the code, the export of the data, and the deletion
 // of the account.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { buffer } from 'node:stream/consumers';
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 import { fromBufferPromise } from 'yauzl';
@@ -35,6 +35,7 @@ const CONTA = {
 const MEMBRO = { nome: 'Tiago Ajudante', cpf: '16899535009', celular: '11911112222' };
 const CONTRATO = Buffer.from('%PDF-1.4\n% contrato do Tiago\n%%EOF\n', 'latin1');
 const FORMA_CODIGO = /^([A-Z2-9]{4}-){3}[A-Z2-9]{4}$/;
+const SAIDA = pastaDeSaida('conta');
 
 async function lerZip(conteudo: Buffer): Promise<Map<string, Buffer>> {
   const zip = await fromBufferPromise(conteudo, { lazyEntries: true, strictFileNames: true });
@@ -48,11 +49,21 @@ async function lerZip(conteudo: Buffer): Promise<Map<string, Buffer>> {
 describe("an account's life in the browser", { timeout: 600_000 }, () => {
   // No account beforehand: the journey makes its own through the app.
   const jornada = prepararJornada({ arquivos: { 'contrato_tiago.pdf': CONTRATO } });
+  before(() => mkdirSync(SAIDA, { recursive: true }));
 
   async function lerCodigo(pagina: Page): Promise<string> {
     const codigo = (await pagina.getByTestId('codigo-recuperacao').innerText()).trim();
     assert.match(codigo, FORMA_CODIGO);
     return codigo;
+  }
+
+  /** The question asked before the code's screen is left, answered with one of its buttons. */
+  async function responderCodigo(pagina: Page, botao: 'Ainda não' | 'Sim, anotei') {
+    const dialogo = pagina.getByRole('dialog', { name: 'Você anotou o código?' });
+    await dialogo.waitFor();
+    await verificarAcessibilidade(pagina, 'pergunta: você anotou o código?');
+    await dialogo.getByRole('button', { name: botao, exact: true }).click();
+    await dialogo.waitFor({ state: 'detached' });
   }
 
   async function abrirMenu(pagina: Page) {
@@ -64,6 +75,7 @@ describe("an account's life in the browser", { timeout: 600_000 }, () => {
     const pagina = await jornada.novaPagina({
       permissions: ['clipboard-read', 'clipboard-write'],
     });
+    const registrar = registrador(pagina, SAIDA);
     await pagina.goto(jornada.produto.url);
     await pagina.getByText('Cadastre-se', { exact: true }).click();
     await na(pagina, 'cadastrar').waitFor();
@@ -92,7 +104,6 @@ describe("an account's life in the browser", { timeout: 600_000 }, () => {
 
     // The mobile's code: sent by SMS (here, the server's console), typed back. A wrong one is
     // said so and kept; another is sent on request, and only the newest opens the account.
-    const registrar = registrador(pagina, pastaDeSaida('conta'));
     const confirmar = () =>
       na(pagina, 'confirmar-celular').getByRole('button', { name: 'Confirmar' }).click();
     await na(pagina, 'confirmar-celular')
@@ -118,13 +129,26 @@ describe("an account's life in the browser", { timeout: 600_000 }, () => {
 
     // The code, once, with its copy.
     const primeiro = await lerCodigo(pagina);
-    await verificarAcessibilidade(pagina, 'código de recuperação');
+    await registrar('codigo');
     await pagina.getByRole('button', { name: 'Copiar código' }).click();
     await pagina.getByText('Código copiado').waitFor();
     assert.equal(await pagina.evaluate(() => navigator.clipboard.readText()), primeiro);
+    // The account is made: a reload keeps the code on screen until the user says it was noted.
+    await pagina.reload();
+    assert.equal(await lerCodigo(pagina), primeiro);
+    await registrar('codigo-apos-recarregar');
+    // Back asks first; "Ainda não" stays on the code.
+    await pagina.goBack();
+    await pagina.getByRole('dialog', { name: 'Você anotou o código?' }).waitFor();
+    await registrar('codigo-pergunta');
+    await responderCodigo(pagina, 'Ainda não');
+    assert.equal(await lerCodigo(pagina), primeiro);
     await pagina.getByRole('button', { name: 'Anotei o código, continuar' }).click();
+    await responderCodigo(pagina, 'Sim, anotei');
     await pagina.getByLabel('Sair').waitFor();
     await pagina.getByText(CONTA.empresa).first().waitFor();
+    // Confirmed, it is gone from the device.
+    assert.equal(await pagina.evaluate(() => window.localStorage.getItem('codigo_pendente')), null);
 
     // A crew member with a document.
     await aba(pagina, 'Cadastrar').click();
@@ -167,6 +191,7 @@ describe("an account's life in the browser", { timeout: 600_000 }, () => {
     const segundo = await lerCodigo(pagina);
     assert.notEqual(segundo, primeiro);
     await pagina.getByRole('button', { name: 'Anotei o código, continuar' }).click();
+    await responderCodigo(pagina, 'Sim, anotei');
     await pagina.getByLabel('Sair').waitFor();
 
     // The menu, and the change of password: a wrong current one is said so.

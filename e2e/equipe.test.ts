@@ -1,14 +1,15 @@
 // Crew management in a real browser against the real server: register, find, edit and delete
 // crew members of both kinds, with real files picked through the file input.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { describe, it } from 'node:test';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { verificarAlvos } from './alvos';
 import { EMPREITEIRO, MARCENEIRA, prepararJornada } from './jornada';
 import { entrar as entrarNoPainel, verificarAcessibilidade } from './navegador';
+import { pastaDeSaida, registrador } from './servicos';
 import {
   aba,
   buscar as buscarSemEsperar,
@@ -59,6 +60,9 @@ const CASOS = [
 
 const digitos = (texto: string) => texto.replace(/\D/g, '');
 
+const GRANDE = 'extrato_do_banco.pdf';
+const SAIDA = pastaDeSaida('equipe');
+
 /** Long enough that a phone-sized row must shorten it. */
 const CONTRATO = 'contrato_de_prestacao_de_servicos_2026.pdf';
 
@@ -93,6 +97,8 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
     arquivos: {
       [CONTRATO]: pdfMinimo('contrato'),
       'novo_contrato.pdf': pdfMinimo('novo contrato'),
+      // 21.7 MB, past the server's 10 MB: a PDF by its first bytes, whatever follows.
+      [GRANDE]: Buffer.concat([pdfMinimo('grande'), Buffer.alloc(22_754_100 - 600)]),
       'retrato.png': Buffer.from(
         '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489',
         'hex',
@@ -100,6 +106,9 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
     },
   });
   const arquivo = (nome: string) => jornada.arquivo(nome);
+
+  before(() => mkdirSync(SAIDA, { recursive: true }));
+  const registrar = (pagina: Page, nome: string) => registrador(pagina, SAIDA)(nome);
 
   /** What every screen is held to: axe's rules and touch targets of 44 by 44. */
   async function verificar(pagina: Page, tela: string) {
@@ -211,18 +220,33 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
       assert.equal(await campo(pagina, 'edicao', 'Celular').inputValue(), celular);
       assert.equal(await campo(pagina, 'edicao', 'CNPJ').inputValue(), caso.cnpjMostrado);
       // The stored name is cut in the middle: its start ends in an ellipsis, its end shows.
+      // On a 360-point phone the start still shows its first letters, so that the row reads as
+      // the one name the control is named by; a short name shows whole.
+      const partes = async (nome: string) => {
+        const botao = pagina.getByTestId('tela-edicao').getByRole('button', { name: nome });
+        await botao.waitFor();
+        return botao.evaluate((b) =>
+          Array.from(b.children).map((parte) => {
+            const el = parte as HTMLElement;
+            return {
+              texto: el.textContent,
+              cortado: el.scrollWidth > el.clientWidth,
+              visivel: el.clientWidth > 0,
+            };
+          }),
+        );
+      };
+      const [inicio, fim] = await partes(CONTRATO);
+      assert.ok(inicio.cortado, 'o começo do nome deveria terminar em reticências');
+      assert.ok(inicio.visivel, 'o começo do nome deveria mostrar suas primeiras letras');
+      assert.deepEqual(fim, { texto: '2026.pdf', cortado: false, visivel: true });
+      assert.deepEqual(await partes('retrato.png'), [
+        { texto: 'ret', cortado: false, visivel: true },
+        { texto: 'rato.png', cortado: false, visivel: true },
+      ]);
       const nomeContrato = pagina
         .getByTestId('tela-edicao')
         .getByRole('button', { name: CONTRATO, exact: true });
-      await nomeContrato.waitFor();
-      const [inicio, fim] = await nomeContrato.evaluate((botao) =>
-        Array.from(botao.children).map((parte) => {
-          const el = parte as HTMLElement;
-          return { texto: el.textContent, cortado: el.scrollWidth > el.clientWidth };
-        }),
-      );
-      assert.ok(inicio.cortado, 'o começo do nome deveria terminar em reticências');
-      assert.deepEqual(fim, { texto: '2026.pdf', cortado: false });
       // A press shows the whole name.
       await nomeContrato.click();
       await pagina.getByRole('alert').filter({ hasText: CONTRATO }).waitFor();
@@ -319,11 +343,32 @@ describe('crew management in the browser', { timeout: 600_000 }, () => {
     });
   }
 
+  it('refuses a file past the limit as it is picked, naming its slot, and sends nothing', async () => {
+    const pagina = await entrar(CASOS[0]);
+    await irPara(pagina, 'Cadastrar');
+    const enviados: string[] = [];
+    pagina.on('request', (r) => {
+      if (r.method() === 'POST') enviados.push(r.url());
+    });
+    const [seletor] = await Promise.all([
+      pagina.waitForEvent('filechooser'),
+      naTela(pagina, 'cadastro').getByRole('button', { name: 'Anexar Dados bancários' }).click(),
+    ]);
+    await seletor.setFiles(arquivo(GRANDE));
+    const aviso = 'O arquivo de Dados bancários tem 21,7 MB; o limite é 10 MB';
+    await pagina.getByText(aviso, { exact: true }).waitFor();
+    await registrar(pagina, 'anexo-grande-recusado');
+    await pagina.getByRole('button', { name: 'OK' }).click();
+    assert.equal(await naTela(pagina, 'cadastro').getByText(GRANDE).count(), 0);
+    assert.deepEqual(enviados, []);
+    await pagina.context().close();
+  });
+
   it('returns to the login screen when a search is refused for its token', async () => {
     const pagina = await entrar(CASOS[0]);
     await irPara(pagina, 'Editar');
     await buscar(pagina, '');
-    await pagina.getByText(CASOS[0].conta.nome).waitFor();
+    await linha(pagina, CASOS[0].conta.cpf).getByText(CASOS[0].conta.nome).waitFor();
     // Another signing key: every token signed before the restart is refused.
     await jornada.produto.reiniciar({
       TARVELO_JWT_SECRET: 'Outra chave de assinatura: 0123456789 ABCDEF',

@@ -1,7 +1,7 @@
 // The installable web app: Chromium finds nothing missing to install it, its service worker
 // takes the page offline, and a new build served meanwhile is offered to a page left open.
 import assert from 'node:assert/strict';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -12,7 +12,8 @@ import { gerarTrabalhador } from '../scripts/pwa';
 import { comprimirExportacao } from '../scripts/web';
 import { EMPREITEIRO, prepararJornada } from './jornada';
 import { abrirPerfil, entrar, raiz, verificarAcessibilidade, vigiarPolitica } from './navegador';
-import { aba, buscar } from './telas';
+import { pastaDeSaida } from './servicos';
+import { aba, buscar, linhaDoMembro } from './telas';
 
 /**
  * The export as a new build would leave it: a changed page, and the worker and compressed
@@ -30,6 +31,8 @@ function novaVersao(pasta: string): string {
 describe('the installable app', { timeout: 240_000 }, () => {
   let perfil: { contexto: BrowserContext; fechar(): Promise<void> };
   const pastaNova = mkdtempSync(path.join(tmpdir(), 'tarvelo-e2e-versao-'));
+  const saida = pastaDeSaida('instalavel');
+  mkdirSync(saida, { recursive: true });
 
   // Its own browser, on a profile kept on disk: closed before the server stops.
   before(async () => {
@@ -95,13 +98,54 @@ describe('the installable app', { timeout: 240_000 }, () => {
     await buscar(pagina, 'Carlos');
     await pagina.getByText('Problema na conexão', { exact: true }).waitFor();
 
+    // Every other address of the app opens its screen offline too, from the same copy.
+    for (const [endereco, tela] of [
+      ['/agenda', () => pagina.getByRole('heading', { name: 'AGENDA', exact: true })],
+      ['/instaladores', () => pagina.getByTestId('tela-busca')],
+      ['/instaladores/editar/11144477735', () => pagina.getByTestId('tela-edicao')],
+      ['/meus-relatorios', () => pagina.getByRole('heading', { name: 'RELATÓRIOS', exact: true })],
+      [
+        '/meus-relatorios/pagamento',
+        () => pagina.getByRole('heading', { name: 'RELATÓRIO DE PAGAMENTO', exact: true }),
+      ],
+      ['/minha-conta/senha', () => pagina.getByTestId('tela-alterar-senha')],
+    ] as const) {
+      await pagina.goto(`${jornada.produto.url}${endereco}`);
+      await tela().filter({ visible: true }).first().waitFor();
+      await semConexao.waitFor();
+      await pagina.reload();
+      await tela().filter({ visible: true }).first().waitFor();
+      await pagina.screenshot({
+        path: path.join(saida, `sem-conexao${endereco.replace(/\//g, '_')}.png`),
+      });
+      await verificarAcessibilidade(pagina, `${endereco}, sem conexão`);
+    }
+    // The server's own pages are never answered from the app's copy: offline they fail.
+    const outra = await contexto.newPage();
+    for (const endereco of ['/privacidade', '/avaliar/abc']) {
+      const erroMostrado = outra.waitForEvent('framenavigated', (q) =>
+        q.url().startsWith('chrome-error:'),
+      );
+      await assert.rejects(
+        outra.goto(`${jornada.produto.url}${endereco}`),
+        /ERR_INTERNET_DISCONNECTED/,
+        endereco,
+      );
+      await erroMostrado;
+    }
+    await outra.close();
+    await pagina.goto(`${jornada.produto.url}/instaladores`);
+    await pagina.getByTestId('tela-busca').filter({ visible: true }).first().waitFor();
+
     // Back online, the banner goes and the search answers.
     await contexto.setOffline(false);
     await semConexao.waitFor({ state: 'detached' });
     const resposta = pagina.waitForResponse((r) => r.url().includes('?termo='));
     await buscar(pagina, 'Carlos');
     assert.equal((await resposta).status(), 200);
-    await pagina.getByText('Carlos Pisos', { exact: true }).waitFor();
+    await linhaDoMembro(pagina, EMPREITEIRO.cpf)
+      .getByText('Carlos Pisos', { exact: true })
+      .waitFor();
 
     // A new build on the server: the open page, on its next look (shown again), offers it.
     const web = novaVersao(pastaNova);

@@ -1,13 +1,19 @@
-import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { verificarAlvos } from './alvos';
 import { MARCENEIRA, prepararJornada } from './jornada';
 import { preencherLogin, verificarAcessibilidade } from './navegador';
+import { pastaDeSaida, registrador } from './servicos';
+
+const SAIDA = pastaDeSaida('login');
 
 describe('signing in through the login screen', { timeout: 240_000 }, () => {
   const jornada = prepararJornada({ contas: [MARCENEIRA] });
+  before(() => mkdirSync(SAIDA, { recursive: true }));
 
   const preencher = (
     pagina: Page,
@@ -28,6 +34,32 @@ describe('signing in through the login screen', { timeout: 240_000 }, () => {
     await pagina.getByLabel('CPF').waitFor();
     await pagina.reload();
     await pagina.getByLabel('CPF').waitFor();
+  });
+
+  it('remembers the profession and the CPF on this device, and names both fields for the password manager', async () => {
+    const pagina = await jornada.abrirLogin();
+    const registrar = registrador(pagina, SAIDA);
+    const cpf = pagina.getByLabel('CPF');
+    const senha = pagina.getByLabel('Senha');
+    assert.equal(await cpf.getAttribute('autocomplete'), 'username');
+    assert.equal(await senha.getAttribute('autocomplete'), 'current-password');
+    await preencher(pagina, '39053344705', MARCENEIRA.senha);
+    await pagina.getByLabel('Sair').click();
+    // Back on the login screen, and after a reload: the carpenter's profession and CPF, masked.
+    for (const vez of ['depois de sair', 'depois de recarregar']) {
+      await pagina.getByRole('button', { name: 'Profissão: Marceneiros' }).waitFor();
+      await pagina.waitForFunction(
+        () =>
+          (document.querySelector('input[aria-label="CPF"]') as HTMLInputElement | null)?.value ===
+          '390.533.447-05',
+      );
+      assert.equal(await senha.inputValue(), '', vez);
+      await registrar(vez === 'depois de sair' ? 'lembrado' : 'lembrado-apos-recarregar');
+      if (vez === 'depois de sair') await pagina.reload();
+    }
+    await senha.fill(MARCENEIRA.senha);
+    await pagina.getByText('Entrar', { exact: true }).click();
+    await pagina.getByLabel('Sair').waitFor();
   });
 
   it('shows "Senha incorreta" for a wrong password', async () => {

@@ -93,7 +93,7 @@ describe('the browser back button and addresses', { timeout: 300_000 }, () => {
     // Every tab has its address.
     for (const [rotulo, endereco] of [
       ['Agenda', '/agenda'],
-      ['Relatório', '/relatorios'],
+      ['Relatório', '/meus-relatorios'],
       ['Home', '/'],
     ] as const) {
       await aba(pagina, rotulo).click();

@@ -40,6 +40,13 @@ function acharChromium(): string {
   return achado;
 }
 
+/** The phone every journey runs on unless it asks for another: a small Android, by touch. */
+export const TELEFONE = {
+  viewport: { width: 360, height: 800 },
+  hasTouch: true,
+  isMobile: true,
+} as const satisfies BrowserContextOptions;
+
 const ARGUMENTOS = [
   '--disable-gpu',
   '--disable-quic',
@@ -67,7 +74,7 @@ export async function abrirPerfil(): Promise<{
       executablePath: acharChromium(),
       headless: true,
       args: ARGUMENTOS,
-      viewport: { width: 390, height: 844 },
+      ...TELEFONE,
     });
     return {
       contexto,
@@ -357,12 +364,12 @@ export async function verificarAcessibilidade(pagina: Page, nome: string): Promi
   throw new Error(`acessibilidade em "${nome}":\n${linhas.join('\n')}`);
 }
 
-/** A new page in a phone-sized window of its own, with nothing stored. */
+/** A new page on a small touch phone of its own, with nothing stored. */
 export async function novaPagina(
   navegador: Browser,
   opcoes: BrowserContextOptions = {},
 ): Promise<Page> {
-  const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 }, ...opcoes });
+  const contexto = await navegador.newContext({ ...TELEFONE, ...opcoes });
   return contexto.newPage();
 }
 

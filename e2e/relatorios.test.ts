@@ -8,18 +8,32 @@ import path from 'node:path';
 import { before, describe, it } from 'node:test';
 
 import type { Servico } from '../src/api/contrato';
-import { isoDoDia, mesDe, rotuloMes, rotuloMesCurto, somarMeses } from '../src/util/datas';
+import {
+  dataDeIso,
+  isoDoDia,
+  mesDe,
+  rotuloMes,
+  rotuloMesCurto,
+  somarMeses,
+} from '../src/util/datas';
 import { formatarReais } from '../src/util/dinheiro';
 import { EMPREITEIRO as CONTA, prepararJornada } from './jornada';
 import { entrar, verificarAcessibilidade } from './navegador';
-import { entrarNaApi, finalizadoEm, FOTOS, pastaDeSaida, registrador } from './servicos';
+import {
+  entrarNaApi,
+  finalizadoEm,
+  FOTOS,
+  fotografarPdf,
+  pastaDeSaida,
+  registrador,
+} from './servicos';
 import { aba as abaDaBarra, titulo as tituloEm, voltar as voltarEm } from './telas';
 
 const SAIDA = pastaDeSaida('relatorios');
 
 const FUSO = 'America/Sao_Paulo';
 
-// Customers' names hold no digits: one first name per job, one surname per month.
+// One first name per job, one surname per month.
 const NOMES = [
   'Ana',
   'Bruno',
@@ -63,6 +77,7 @@ describe('the reports', { timeout: 600_000 }, () => {
   /** The finished jobs of each month, newest first, as the reports list them. */
   const porMes: Record<string, Servico[]> = {};
   let execucao: Servico;
+  let reaberto: Servico;
 
   before(async () => {
     mkdirSync(SAIDA, { recursive: true });
@@ -83,10 +98,14 @@ describe('the reports', { timeout: 600_000 }, () => {
           endereco: `Rua ${n}, ${mes}`,
           valor: 10_000 * n + 55,
           descricao_nota_fiscal: `Serviço ${n} de ${mes}`,
+          // Every third job with the crew head as its member; the others with none.
+          responsavel: n % 3 === 0 ? CONTA.cpf : null,
         });
         let pronto = await api.finalizar(criado);
-        // Finished one minute apart, so that the order newest first is known.
-        const instante = new Date(meioDoMes(mes).getTime() + n * 60_000);
+        // Finished one minute apart; this month's first job only in the month before, which
+        // keeps it in this month's reports all the same: a job counts in its scheduled day's.
+        const quando = i === 0 && n === 1 ? meioDoMes(MESES[1]) : meioDoMes(mes);
+        const instante = new Date(quando.getTime() + n * 60_000);
         await finalizadoEm(produto, pronto, instante);
         pronto = { ...pronto, finalizado_em: instante.toISOString() };
         porMes[mes].unshift(pronto);
@@ -100,6 +119,23 @@ describe('the reports', { timeout: 600_000 }, () => {
       endereco: 'Rua Aberta, 1',
       valor: 999_999,
     });
+    // An execution finished and then reopened, with its reason: in the execution report only.
+    reaberto = await api.finalizar(
+      await api.criar({
+        tipo: 2,
+        data: `${MES}-03`,
+        turno: 'Tarde',
+        cliente_nome: 'Loja 2 do Centro',
+        endereco: 'Rua do Comércio, 2',
+        valor: 50_000,
+      }),
+    );
+    reaberto = (
+      await api.pedir<{ servico: Servico }>('POST', `/servicos/${reaberto.id}/reabrir`, {
+        versao: reaberto.versao,
+        motivo: 'Rodapé solto na sala',
+      })
+    ).servico;
     // This month's execution, with two photos before and one after.
     execucao = porMes[MES].find((s) => s.tipo === 2)!;
     for (const [fase, posicao, arquivo] of [
@@ -147,6 +183,20 @@ describe('the reports', { timeout: 600_000 }, () => {
     const cartoes = botao(/^Detalhar OS/);
     await texto(`Nome do cliente: ${porMes[MES][0].cliente_nome}`).waitFor();
     assert.equal(await cartoes.count(), 10);
+    // Each card: the day the job was scheduled for, and who did it.
+    for (const s of porMes[MES].slice(0, 10)) {
+      const cartao = pagina
+        .locator('div')
+        .filter({ has: botao(`Detalhar OS ${s.numero_os}`) })
+        .filter({ hasText: `Nome do cliente: ${s.cliente_nome}` })
+        .last();
+      await cartao.getByText(`Data: ${dataDeIso(s.data)}`, { exact: true }).waitFor();
+      await cartao
+        .getByText(`Responsável: ${s.responsavel ? CONTA.nome : 'Sem responsável'}`, {
+          exact: true,
+        })
+        .waitFor();
+    }
     await registrar('pagamento');
     const terceiro = porMes[MES][2];
     await botao(`Detalhar OS ${terceiro.numero_os}`).click();
@@ -173,11 +223,18 @@ describe('the reports', { timeout: 600_000 }, () => {
       botao('Exportar PDF').click(),
     ]);
     await aba.waitForURL(/^blob:/);
-    const pdf = await textoDoPdf(await resposta.body());
-    for (const servico of porMes[MES])
+    const bytesPdf = await resposta.body();
+    const pdf = await textoDoPdf(bytesPdf);
+    for (const servico of porMes[MES]) {
       assert.ok(pdf.includes(servico.cliente_nome), servico.cliente_nome);
+      // The scheduled day, also of the job finished the month before.
+      assert.ok(pdf.includes(dataDeIso(servico.data)), servico.data);
+    }
+    assert.ok(pdf.includes(CONTA.nome) && pdf.includes('Sem responsável'), 'os responsáveis');
     assert.ok(pdf.includes(formatarReais(total(MES))), 'o total está no PDF');
     assert.ok(!pdf.includes('Cliente em aberto'));
+    assert.ok(!pdf.includes(reaberto.cliente_nome));
+    fotografarPdf(bytesPdf, path.join(SAIDA, 'pagamento-pdf'));
     await aba.close();
 
     for (const mes of MESES.slice(1)) {
@@ -199,7 +256,10 @@ describe('the reports', { timeout: 600_000 }, () => {
     await titulo('RELATÓRIO DE EXECUÇÃO').waitFor();
     const execucoes = porMes[MES].filter((s) => s.tipo === 2);
     await texto(`Nome do cliente: ${execucoes[0].cliente_nome}`).waitFor();
-    assert.equal(await cartoes.count(), execucoes.length);
+    // The reopened one too, with its reason.
+    assert.equal(await cartoes.count(), execucoes.length + 1);
+    await texto('Motivo da reabertura: Rodapé solto na sala').waitFor();
+    await texto('Reaberto').waitFor();
     await registrar('execucao');
     await botao(`Detalhar OS ${execucao.numero_os}`).click();
     await texto(`Endereço do Cliente: ${execucao.endereco}`).waitFor();
@@ -267,6 +327,15 @@ describe('the reports', { timeout: 600_000 }, () => {
     await titulo('RELATÓRIO DE AVALIAÇÃO').waitFor();
     await texto('Equipe pontual e caprichosa').waitFor();
     await pagina.getByRole('img', { name: '4 de 5 estrelas' }).waitFor();
+    // The rating names its job, its customer and who did it.
+    const blocoAvaliacao = pagina
+      .locator('div')
+      .filter({ hasText: 'Equipe pontual e caprichosa' })
+      .filter({ hasText: `OS ${avaliado.numero_os} · ${avaliado.cliente_nome}` })
+      .last();
+    await blocoAvaliacao
+      .getByText(`Responsável: ${avaliado.responsavel ? CONTA.nome : 'Sem responsável'}`)
+      .waitFor();
     const grafico = pagina.getByRole('img', { name: /^Gráfico mensal/ });
     assert.match(
       (await grafico.getAttribute('aria-label')) ?? '',

@@ -1,7 +1,9 @@
 // What the agenda and reports journeys share: an account's jobs made through the real API,
 // the real photos of the demo data, and a check of each screen (a picture and axe-core, best
 // practice included).
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -104,4 +106,21 @@ export function registrador(pagina: Page, pasta: string) {
     await pagina.screenshot({ path: path.join(pasta, `${nome}.png`), fullPage: true });
     await verificarAcessibilidade(pagina, nome);
   };
+}
+
+/**
+ * The first page of a PDF as a picture beside the screens' (`nome`.png), for a reviewer to look
+ * at: drawn by Poppler's pdftoppm where the machine has it (Debian's poppler-utils), left out
+ * where it has not; what the PDF says is checked from its text either way.
+ */
+export function fotografarPdf(bytes: Buffer, nome: string): void {
+  const pdf = `${nome}.pdf`;
+  writeFileSync(pdf, bytes);
+  try {
+    execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '1', '-singlefile', pdf, nome], {
+      stdio: 'ignore',
+    });
+  } catch {
+    // No pdftoppm here: the PDF itself stays beside the pictures.
+  }
 }

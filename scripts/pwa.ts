@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { cores } from '../src/components/tema';
+import { enderecosDoApp, type Endereco } from '../src/raiz/caminhos';
 
 /** Our one source image: every icon of the web app is made from it. */
 export const ICONE_FONTE = 'assets/icone/icone.svg';
@@ -115,6 +116,23 @@ export function marcarIndice(pastaWeb: string): void {
 // `Inter-Regular.<hash>.woff2`): the name is their version, no revision needed.
 const COM_HASH = /[.-][0-9a-f]{16,}\./;
 
+const escaparPadrao = (texto: string) => texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Every address of the app, from its linking table, as one pattern of a request's URL: each
+ * parameter stands for one part of the path, a query may follow. Nothing else matches: the
+ * server's own pages (the privacy policy, a customer's rating page), the API and the files.
+ */
+export function padraoDoApp(enderecos: readonly Endereco[] = enderecosDoApp()): RegExp {
+  const caminhos = enderecos.map(({ caminho }) =>
+    caminho
+      .split('/')
+      .map((parte) => (parte.startsWith(':') ? '[^/?#]+' : escaparPadrao(parte)))
+      .join('/'),
+  );
+  return new RegExp(`^https?://[^/?#]+/(?:${[...new Set(caminhos)].join('|')})/?(?:\\?.*)?$`);
+}
+
 /**
  * Writes the service worker over the finished export (index.html marked, before the
  * compressed copies): every file precached, the page network-first with the precached copy
@@ -145,15 +163,29 @@ export async function gerarTrabalhador(pastaWeb: string): Promise<{ arquivos: nu
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {
-          // The app's one page; other pages (the privacy policy, a customer's rating page) and
-          // every API route go to the network untouched.
-          urlPattern: ({ request, url }) => request.mode === 'navigate' && url.pathname === '/',
+          // The app's one page, at every address of the app: a reload offline on any screen
+          // opens it. Other pages (the privacy policy, a customer's rating page) and every API
+          // route go to the network untouched. Only pages are fetched at these addresses.
+          urlPattern: padraoDoApp(),
           handler: 'NetworkFirst',
           options: {
             cacheName: 'tarvelo-pagina',
             // On a signal too weak to answer, the copy kept from the last visit.
             networkTimeoutSeconds: 5,
             precacheFallback: { fallbackURL: '/index.html' },
+            plugins: [
+              {
+                // One copy, whichever address brought it: the page is the same at all of
+                // them, and an address (a member's CPF) is not kept.
+                cacheKeyWillBeUsed: async () => '/',
+                // Only the page itself is kept, never an answer of another kind.
+                cacheWillUpdate: async ({ response }: { response: Response }) =>
+                  response.ok &&
+                  (response.headers.get('content-type') ?? '').startsWith('text/html')
+                    ? response
+                    : null,
+              },
+            ],
           },
         },
       ],

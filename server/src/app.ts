@@ -26,6 +26,7 @@ import { limites } from './plugins/limites';
 import { arquivosWeb, prepararPastas } from './plugins/web';
 import { rotasAnexos } from './rotas/anexos';
 import { rotasAvaliacoes } from './rotas/avaliacoes';
+import { rotasAvisos } from './rotas/avisos';
 import { rotasContas } from './rotas/contas';
 import { rotasEquipe } from './rotas/equipe';
 import { rotasLogin } from './rotas/login';
@@ -49,6 +50,8 @@ export interface OpcoesServidor {
   varreduraMs?: number;
   /** PostgreSQL connections this process holds at most; several processes share the server's. */
   conexoesBanco?: number;
+  /** false: the process that started this one marks the data folder for the group. */
+  marcarPasta?: boolean;
   /** Where the console SMS driver writes, in place of the process's output (tests). */
   saidaSms?: SaidaConsole;
 }
@@ -91,13 +94,19 @@ export async function buildServer(opcoes: OpcoesServidor) {
   const app = Fastify(opcoesFastify(opcoes));
   const contadores = await abrirContadores(db, config.pastaDados, app.log);
   // The folder is marked as held (a restore refuses while it is) and copied on schedule.
-  const liberarPasta = ocuparPasta(config.pastaDados);
+  const marca = opcoes.marcarPasta === false ? undefined : ocuparPasta(config.pastaDados);
+  if (marca && !marca.marcada) {
+    app.log.warn('disco cheio: a pasta de dados ficou sem a marca do servidor em execução');
+  }
   let backups: BackupPeriodico | undefined;
   app.addHook('onClose', async () => {
-    await backups?.parar();
-    await contadores.fechar();
-    await fecharBanco(db);
-    liberarPasta();
+    try {
+      await backups?.parar();
+      await contadores.fechar();
+      await fecharBanco(db);
+    } finally {
+      marca?.liberar();
+    }
   });
   if (config.backup) {
     backups = iniciarBackupPeriodico({
@@ -134,6 +143,7 @@ export async function buildServer(opcoes: OpcoesServidor) {
   await app.register(rotasServicos, rotas);
   await app.register(rotasRelatorios, rotas);
   await app.register(rotasAvaliacoes, rotas);
+  await app.register(rotasAvisos, rotas);
   await app.register(rotasSync, rotas);
 
   await app.register(arquivosWeb, { pastaWeb: config.pastaWeb });

@@ -6,6 +6,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { fusoValido } from './calendario/fuso';
+import { MAX_ARQUIVO_MB_PADRAO } from '../../src/api/contrato';
 import { INVISIVEIS } from '../../src/util/texto';
 
 /** Fewest distinct characters in a signing secret: a long run of one character is no secret. */
@@ -285,7 +286,7 @@ export function lerConfiguracao(env: Ambiente = process.env, raiz = process.cwd(
     ...(urlBanco ? { urlBanco } : {}),
     segredoJwt,
     horasToken: inteiro(env, 'TARVELO_TOKEN_HORAS', 12, 1, 720),
-    maxArquivoMb: inteiro(env, 'TARVELO_MAX_ARQUIVO_MB', 10, 1, 100),
+    maxArquivoMb: inteiro(env, 'TARVELO_MAX_ARQUIVO_MB', MAX_ARQUIVO_MB_PADRAO, 1, 100),
     pastaWeb,
     origensCors,
     limiteFalhasCpf: inteiro(env, 'TARVELO_LIMITE_FALHAS_CPF', 10, 1, 10000),

@@ -7,6 +7,7 @@ import { once } from 'node:events';
 import { carregarChave } from './acesso/tokens';
 import { buildServer } from './app';
 import { abrirBanco, CONEXOES_POSTGRES, fecharBanco } from './banco/conexao';
+import { ocuparPasta } from './banco/ocupacao';
 import type { Banco } from './banco/tabelas';
 import { configuracaoOuSair, ErroConfiguracao, type Configuracao } from './configuracao';
 import { HASHES_SIMULTANEOS } from './limites/concorrencia';
@@ -53,6 +54,8 @@ async function iniciarTrabalhador(config: Configuracao) {
     config: { ...config, maxConexoesIp, ...(copias ? {} : { backup: undefined }) },
     conexoesBanco: Math.max(2, parte(CONEXOES_DO_GRUPO)),
     hashesSimultaneos: parte(HASHES_SIMULTANEOS),
+    // The first process holds the folder's one mark for the group.
+    marcarPasta: false,
   });
   let parando: Promise<void> | undefined;
   const parar = () => (parando ??= app.close().finally(() => process.exit(0)));
@@ -78,11 +81,22 @@ async function iniciarGrupo(config: Configuracao, preparar?: Preparar): Promise<
   const db = await abrirBanco(config.pastaDados, config.urlBanco, CONEXOES_POSTGRES);
   // Made here once: processes racing to make it could read it half written.
   carregarChave(config.segredoJwt, config.pastaDados);
+  const marca = ocuparPasta(config.pastaDados);
+  if (!marca.marcada) {
+    console.error('Disco cheio: a pasta de dados ficou sem a marca do servidor em execução.');
+  }
   const ambientes = new Map<Worker, NodeJS.ProcessEnv>();
   let parando = false;
   const iniciarUm = (ambiente: NodeJS.ProcessEnv) =>
     ambientes.set(cluster.fork(ambiente), ambiente);
-  const pararTodos = async () => {
+  let parada: Promise<void> | undefined;
+  const pararTodos = () => (parada ??= pararDeVez());
+  // Heard from the first fork on: a stop asked while the others start stops them too, and lets
+  // go of the folder's mark.
+  for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(sinal, () => void pararTodos().then(() => process.exit(0)));
+  }
+  const pararDeVez = async () => {
     parando = true;
     const saidas = [...ambientes.keys()]
       .filter((w) => w.process.exitCode === null && w.process.signalCode === null)
@@ -92,7 +106,11 @@ async function iniciarGrupo(config: Configuracao, preparar?: Preparar): Promise<
         return saiu;
       });
     await Promise.all(saidas);
-    await fecharBanco(db);
+    try {
+      await fecharBanco(db);
+    } finally {
+      marca.liberar();
+    }
   };
 
   let porta: number;
@@ -141,10 +159,7 @@ export async function iniciarProcessos(config: Configuracao, preparar?: Preparar
     await iniciar(config, preparar);
     return;
   }
-  const grupo = await iniciarGrupo(config, preparar);
-  for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(sinal, () => void grupo.parar().then(() => process.exit(0)));
-  }
+  await iniciarGrupo(config, preparar);
 }
 
 if (require.main === module) {

@@ -226,6 +226,100 @@ describe('ratings', () => {
     );
   });
 
+  // A customer's comment that reads reversed ("Ótimo" then "destralado" turned around) or hides
+  // a word, in person and through the link; the joiner and selectors of emoji stay.
+  const DISFARCES = [
+    ['a right-to-left override', 'Ótimo \u202Eodalartsed\u202C'],
+    ['an isolate', 'Nota \u20671\u2069 0'],
+    ['a zero-width space', 'pés\u200Bsimo'],
+    ['a word joiner', 'bom\u2060ruim'],
+    ['a joiner between letters', 'a\u200Db'],
+  ] as const;
+
+  for (const [nome, comentario] of DISFARCES) {
+    it(`refuses a comment with ${nome}, in person and on the customer's page`, async () => {
+      const servico = await finalizado();
+      const pessoal = await conta.post(`/servicos/${servico.id}/avaliacao`, {
+        estrelas: 5,
+        comentario,
+      });
+      assert.deepEqual([pessoal.status, pessoal.corpo.codigo], [400, 3]);
+      assert.equal(
+        pessoal.corpo.mensagem,
+        'O comentário não pode ter caracteres invisíveis ou de controle',
+      );
+      const caminho = caminhoDe(await link(servico));
+      const pagina = await abrir(
+        s,
+        caminho,
+        `estrelas=5&comentario=${encodeURIComponent(comentario)}`,
+      );
+      assert.equal(pagina.status, 400);
+      assert.match(pagina.html, /não pode ter caracteres invisíveis/);
+      assert.equal(await avaliacaoDe(servico), null);
+      assert.equal((await abrir(s, caminho)).status, 200);
+    });
+  }
+
+  it('keeps the emoji of a comment whole, joiners and selectors included', async () => {
+    const comentario = 'Ótima 👩‍🔧! 🏳️‍🌈 👩🏽‍💻 🏴󠁧󠁢󠁥󠁮󠁧󠁿 1️⃣';
+    const pessoal = await finalizado();
+    const r = await conta.post(`/servicos/${pessoal.id}/avaliacao`, { estrelas: 5, comentario });
+    assert.equal(r.status, 200, JSON.stringify(r.corpo));
+    const porLink = await finalizado();
+    const caminho = caminhoDe(await link(porLink));
+    const pagina = await abrir(
+      s,
+      caminho,
+      `estrelas=4&comentario=${encodeURIComponent(comentario)}`,
+    );
+    assert.equal(pagina.status, 200);
+    assert.deepEqual(
+      [(await avaliacaoDe(pessoal))?.comentario, (await avaliacaoDe(porLink))?.comentario],
+      [comentario, comentario],
+    );
+  });
+
+  it('ends the links of a job that is reopened: no rating lands on it, and a later one can', async () => {
+    const servico = await finalizado();
+    const antigo = caminhoDe(await link(servico));
+    const r = await conta.post(`/servicos/${servico.id}/reabrir`, {
+      versao: servico.versao,
+      motivo: 'Faltou o rodapé',
+    });
+    assert.equal(r.status, 200, JSON.stringify(r.corpo));
+    for (const pagina of [await abrir(s, antigo), await abrir(s, antigo, 'estrelas=1')]) {
+      assert.equal(pagina.status, 410);
+      assert.match(pagina.html, /Este link expirou/);
+    }
+    assert.equal(await avaliacaoDe(servico), null);
+    // Finished again: the old link stays ended, a new one takes the customer's rating.
+    const denovo = await conta.finalizar(r.corpo.servico as Servico);
+    assert.equal((await abrir(s, antigo, 'estrelas=1')).status, 410);
+    const novo = caminhoDe(await link(denovo));
+    assert.equal((await abrir(s, novo, 'estrelas=5&comentario=Ficou+perfeito')).status, 200);
+    assert.deepEqual(
+      [(await avaliacaoDe(servico))?.estrelas, (await avaliacaoDe(servico))?.comentario],
+      [5, 'Ficou perfeito'],
+    );
+  });
+
+  it('takes no answer on a link whose job is no longer finished, however it was reopened', async () => {
+    const servico = await finalizado();
+    const caminho = caminhoDe(await link(servico));
+    // Reopened by a path that leaves its links as they were (an older server, a sync).
+    await s.db
+      .updateTable('servicos')
+      .set({ status: 'reaberto', finalizado_em: null })
+      .where('id', '=', servico.id)
+      .execute();
+    for (const pagina of [await abrir(s, caminho), await abrir(s, caminho, 'estrelas=2')]) {
+      assert.equal(pagina.status, 410);
+      assert.match(pagina.html, /Este link expirou/);
+    }
+    assert.equal(await avaliacaoDe(servico), null);
+  });
+
   it('shows a refused answer again with its message and what was typed, and keeps the link open', async () => {
     const servico = await finalizado();
     const caminho = caminhoDe(await link(servico));

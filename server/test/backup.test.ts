@@ -2,15 +2,17 @@
 // refused while a server holds it, and made on schedule with only the newest kept.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
 
 import Database from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect } from 'kysely';
 
 import { abrirBanco, fecharBanco } from '../src/banco/conexao';
 import { arquivoDoBanco, copiarBanco, nomeDaCopia, verificarBanco } from '../src/banco/backup';
 import { iniciarBackupPeriodico, type Relogio } from '../src/banco/backupPeriodico';
+import { MIGRACOES, migracoesPara } from '../src/banco/migracoes';
 import { ErroConfiguracao, lerConfiguracao } from '../src/configuracao';
 import { cpfValido } from '../../src/util/verificadores';
 import {
@@ -219,6 +221,133 @@ describe('a copy of the database', SO_SQLITE, () => {
   });
 });
 
+/** A copy of a data folder's database, changed by `mexer` as one with access to the file could. */
+async function copiaAlterada(pasta: string, nome: string, mexer: (db: Database.Database) => void) {
+  const copia = path.join(pasta, `${nome}.db`);
+  await copiarBanco(arquivoDoBanco(path.join(pasta, 'origem', 'dados')), copia);
+  const db = new Database(copia);
+  try {
+    mexer(db);
+  } finally {
+    db.close();
+  }
+  return copia;
+}
+
+describe('a copy with a schema of its own', SO_SQLITE, () => {
+  // Each is refused with what differs named; the data folder's database stays as it was.
+  const CASOS: { nome: string; mexer: (db: Database.Database) => void; erro: RegExp }[] = [
+    {
+      nome: 'a trigger that deletes failed sign-ins',
+      mexer: (db) =>
+        db.exec(`create trigger esquecer_falhas after insert on tentativas_login
+          begin delete from tentativas_login; end`),
+      erro: /gatilho esquecer_falhas \(em tentativas_login\) não é do Tarvelo/,
+    },
+    {
+      nome: 'a view',
+      mexer: (db) => db.exec('create view senhas as select cpf, senha_hash from contas'),
+      erro: /visão senhas \(em senhas\) não é do Tarvelo/,
+    },
+    {
+      nome: 'a table',
+      mexer: (db) => db.exec('create table extra (x text)'),
+      erro: /tabela extra \(em extra\) não é do Tarvelo/,
+    },
+    {
+      nome: 'an index',
+      mexer: (db) => db.exec('create index contas_senha on contas (senha_hash)'),
+      erro: /índice contas_senha \(em contas\) não é do Tarvelo/,
+    },
+    {
+      nome: 'one of our triggers changed',
+      mexer: (db) =>
+        db.exec(`drop trigger membros_contar_insert;
+          create trigger membros_contar_insert after insert on membros begin
+            update contas set total_membros = 0 where id = new.conta_id;
+          end`),
+      erro: /gatilho membros_contar_insert tem uma definição que não é a do Tarvelo/,
+    },
+    {
+      nome: 'one of our indexes dropped',
+      mexer: (db) => db.exec('drop index tentativas_login_chave'),
+      erro: /falta índice tentativas_login_chave/,
+    },
+    {
+      nome: 'an object written straight into the schema under a reserved name',
+      mexer: (db) => {
+        db.unsafeMode(true);
+        db.pragma('writable_schema = ON');
+        db.prepare(
+          `insert into sqlite_master (type, name, tbl_name, rootpage, sql) values
+          ('trigger', 'sqlite_falhas', 'tentativas_login', 0,
+           'CREATE TRIGGER sqlite_falhas after insert on tentativas_login begin delete from tentativas_login; end')`,
+        ).run();
+      },
+      erro: /gatilho sqlite_falhas \(em tentativas_login\) não é do Tarvelo/,
+    },
+    {
+      nome: 'a migration this version does not know',
+      mexer: (db) =>
+        db
+          .prepare('insert into kysely_migration (name, timestamp) values (?, ?)')
+          .run('999_futura', new Date().toISOString()),
+      erro: /migração que esta versão do Tarvelo não conhece \(999_futura\)/,
+    },
+  ];
+
+  it('is refused as a restore, naming what differs, and replaces nothing', async (t) => {
+    const { pasta, aoFim } = pastaDoTeste(t);
+    const s = await novoServidor(t, {}, { pasta: path.join(pasta, 'origem') });
+    aoFim(() => s.fechar());
+    await criarContaTeste(s, 'pisos');
+    const dados = path.join(pasta, 'destino', 'dados');
+    await fecharBanco(await abrirBanco(dados));
+    const arquivos = () => readdirSync(dados).sort();
+    const antes = arquivos();
+    for (const caso of CASOS) {
+      const copia = await copiaAlterada(pasta, caso.nome.replace(/\W+/g, '-'), caso.mexer);
+      const r = await comando('restaurar', [copia], dados);
+      assert.equal(r.status, 1, `${caso.nome}: ${r.stdout}`);
+      assert.match(r.stderr, /o esquema não é o que o Tarvelo cria|não é um banco do Tarvelo/);
+      assert.match(r.stderr, caso.erro, caso.nome);
+      assert.ok(r.stderr.includes(copia), r.stderr);
+      assert.deepEqual(arquivos(), antes, caso.nome);
+      assert.equal(verificarBanco(arquivoDoBanco(dados)).contas, 0, caso.nome);
+    }
+  });
+
+  it("restores a copy made before this version's newest migrations, which the server then runs", async (t) => {
+    const { pasta } = pastaDoTeste(t);
+    // A database as an older version left it: the first migrations only, with an account.
+    const antiga = path.join(pasta, 'antiga.db');
+    const sqlite = new Database(antiga);
+    const db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const todas = migracoesPara('sqlite');
+    const primeiras = MIGRACOES.slice(0, 6).map((m) => m.nome);
+    const { error } = await new Migrator({
+      db,
+      provider: {
+        getMigrations: async () => Object.fromEntries(primeiras.map((n) => [n, todas[n]])),
+      },
+    }).migrateToLatest();
+    assert.equal(error, undefined);
+    await db.destroy();
+
+    const dados = path.join(pasta, 'dados');
+    const r = await comando('restaurar', [antiga], dados);
+    assert.equal(r.status, 0, r.stderr);
+    assert.match(r.stdout, /esquema do Tarvelo: ok/);
+    // Started on it, the server brings it to this version's schema, which a copy then has.
+    const s = await novoServidor(t, {}, { pasta });
+    await s.fechar();
+    const copia = path.join(pasta, 'nova.db');
+    await copiarBanco(arquivoDoBanco(dados), copia);
+    const depois = await comando('restaurar', [copia], path.join(pasta, 'outra', 'dados'));
+    assert.equal(depois.status, 0, depois.stderr);
+  });
+});
+
 /** A clock that moves only when told, and the waits the schedule asked of it. */
 function relogioDeTeste(inicio: number) {
   let agora = inicio;
@@ -255,7 +384,15 @@ function relogioDeTeste(inicio: number) {
   };
 }
 
-const semLog = { info: () => undefined, error: () => undefined };
+const semLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
+/** A log that keeps each line's message and data, by level. */
+function logDeTeste() {
+  const linhas: { nivel: string; mensagem: string; dados: Record<string, unknown> }[] = [];
+  const em = (nivel: string) => (dados: object, mensagem: string) =>
+    void linhas.push({ nivel, mensagem, dados: dados as Record<string, unknown> });
+  return { linhas, log: { info: em('info'), warn: em('warn'), error: em('error') } };
+}
 
 describe('copies on schedule', SO_SQLITE, () => {
   it('copies every HORAS and keeps only the MANTER newest, touching nothing else', async (t) => {
@@ -311,12 +448,81 @@ describe('copies on schedule', SO_SQLITE, () => {
       horas: 24,
       manter: 7,
       pastaWeb: path.join(pasta, 'web'),
-      log: { info: () => undefined, error: (_dados, mensagem) => erros.push(mensagem) },
+      log: { ...semLog, error: (_dados, mensagem) => erros.push(mensagem) },
       relogio,
     });
     aoFim(() => agenda.parar());
     assert.equal((await proxima()).ms, HORA);
     assert.deepEqual(erros, ['a cópia periódica do banco falhou']);
+  });
+
+  it('counts only its own copies: a name in the future, a made-up date or a file that is no database puts off nothing, and says so', async (t) => {
+    const { pasta, aoFim } = pastaDoTeste(t);
+    const dados = path.join(pasta, 'dados');
+    await fecharBanco(await abrirBanco(dados));
+    const copias = path.join(pasta, 'copias');
+    mkdirSync(copias);
+    const inicio = Date.parse('2027-01-10T03:00:00Z');
+    // A sound copy, two days old: the one to go once three are kept.
+    const antiga = nomeDaCopia(inicio - 48 * HORA);
+    await copiarBanco(arquivoDoBanco(dados), path.join(copias, antiga));
+    const futura = 'tarvelo-9999-12-31T23-59-59-999Z.db';
+    await copiarBanco(arquivoDoBanco(dados), path.join(copias, futura));
+    const inventada = 'tarvelo-2027-01-09T24-00-00-000Z.db';
+    await copiarBanco(arquivoDoBanco(dados), path.join(copias, inventada));
+    const vazia = nomeDaCopia(inicio - HORA);
+    writeFileSync(path.join(copias, vazia), 'não é um banco');
+    const ligada = nomeDaCopia(inicio - 2 * HORA);
+    symlinkSync(path.join(copias, antiga), path.join(copias, ligada));
+
+    const { linhas, log } = logDeTeste();
+    const { relogio, proxima, cumprir } = relogioDeTeste(inicio);
+    const agenda = iniciarBackupPeriodico({
+      arquivoBanco: arquivoDoBanco(dados),
+      pasta: copias,
+      horas: 24,
+      manter: 2,
+      pastaWeb: path.join(pasta, 'web'),
+      log,
+      relogio,
+    });
+    aoFim(() => agenda.parar());
+    // The last copy that counts is two days old: one is made at start, the next in 24 hours.
+    const espera = await proxima();
+    assert.equal(espera.ms, 24 * HORA);
+    assert.ok(existsSync(path.join(copias, nomeDaCopia(inicio))));
+    const ignorados = linhas
+      .filter((l) => l.nivel === 'warn')
+      .map((l) => [l.dados.arquivo, l.dados.motivo]);
+    assert.deepEqual(
+      ignorados.sort(),
+      [
+        [inventada, 'o nome não é o de uma cópia do servidor'],
+        [ligada, 'não é um arquivo de banco SQLite'],
+        [vazia, 'não é um arquivo de banco SQLite'],
+        [futura, 'o nome tem uma data no futuro'],
+      ].sort(),
+    );
+    const anuncios = () =>
+      linhas.filter((l) => l.mensagem === 'próxima cópia do banco').map((l) => l.dados.proxima);
+    assert.deepEqual(anuncios(), [new Date(inicio + 24 * HORA).toISOString()]);
+
+    await cumprir(espera);
+    await proxima();
+    await agenda.parar();
+    assert.deepEqual(anuncios().at(-1), new Date(inicio + 48 * HORA).toISOString());
+    // Two copies of its own kept; the files it ignored are left where they were.
+    assert.deepEqual(
+      readdirSync(copias).sort(),
+      [
+        futura,
+        inventada,
+        ligada,
+        vazia,
+        nomeDaCopia(inicio),
+        nomeDaCopia(inicio + 24 * HORA),
+      ].sort(),
+    );
   });
 
   it('is started by the server from its settings, which are checked', async (t) => {

@@ -87,6 +87,12 @@ describe('npm run conta', () => {
       /pelo menos 6 caracteres/,
     ],
     [
+      'a password of spaces only',
+      base.map((a) => (a === '390.533.447-05' ? '529.982.247-25' : a)),
+      '        ',
+      /só de espaços/,
+    ],
+    [
       'an invalid CPF',
       base.map((a) => (a === '390.533.447-05' ? '390.533.447-06' : a)),
       '1',

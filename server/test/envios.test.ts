@@ -16,6 +16,7 @@ import {
   MEMBRO,
   novoServidor,
   PDF,
+  proximaReserva,
   proximoAtendimento,
   respostaCrua,
   type Servidor,
@@ -158,12 +159,15 @@ describe('upload slots', () => {
     comBytes: number,
   ) {
     const { mime, corpo } = await formularioCru(CPFS[4]);
-    const atendido = proximoAtendimento(t, s.app, 'POST', '/instalador');
+    // With bytes of its body, held and not just started (the account's slot is counted a step
+    // after the handler starts); with none, it holds no slot to wait for.
+    const reservado =
+      comBytes > 0 ? proximaReserva(t, s.app) : proximoAtendimento(t, s.app, 'POST', '/instalador');
     const conversa = await conversaCrua(t, url, [
       cabecalhosCrus(token, mime, corpo.length, endereco),
       corpo.subarray(0, comBytes).toString('latin1'),
     ]);
-    const pedido = await atendido;
+    const pedido = await reservado;
     // Node's own listeners, which end the answer and free its slots, come before this one.
     const fechado = new Promise((fim) => pedido.raw.socket.once('close', fim));
     return {
@@ -242,14 +246,14 @@ describe('upload slots', () => {
     const req = new Request('http://local/', { method: 'POST', body: form });
     const corpo = Buffer.from(await req.arrayBuffer());
     for (const endereco of ['203.0.113.1', '203.0.113.2']) {
-      const atendido = proximoAtendimento(t, s.app, 'PUT', '/servicos');
+      const reservado = proximaReserva(t, s.app);
       await conversaCrua(t, url, [
         `PUT ${caminho} HTTP/1.1\r\nHost: 127.0.0.1\r\nconnection: close\r\n` +
           `x-access-token: ${tokens.a}\r\ncontent-type: ${req.headers.get('content-type')}\r\n` +
           `content-length: ${corpo.length}\r\nx-forwarded-for: ${endereco}\r\n\r\n`,
         corpo.subarray(0, 100).toString('latin1'),
       ]);
-      await atendido;
+      await reservado;
     }
     const r = await enviar(url, tokens.a, CPFS[0], '203.0.113.3');
     assert.deepEqual([r.status, r.corpo.codigo], [503, 11]);

@@ -135,26 +135,34 @@ for (const equipe of PROFISSOES_TESTE) {
         );
       });
 
-      const conteudosErrados: [string, Record<string, Arquivo>][] = [
-        ['a contract that is an image named .pdf', { contrato: { conteudo: PNG, nome: 'c.pdf' } }],
+      const conteudosErrados: [string, Record<string, Arquivo>, string][] = [
+        [
+          'a contract that is an image named .pdf',
+          { contrato: { conteudo: PNG, nome: 'c.pdf' } },
+          'O anexo de Contrato deve ser um PDF',
+        ],
         [
           'a photo that is a PDF declared as an image',
           { foto: { conteudo: PDF, nome: 'f.png', mime: 'image/png' } },
+          'O anexo de Foto deve ser uma imagem',
         ],
         [
           'bank details that are text',
           { pdf_dados_bancarios: { conteudo: Buffer.from('oi'), nome: 'b.pdf' } },
+          'O anexo de Dados bancários deve ser um PDF',
         ],
         [
           'an empty clearance certificate',
           { nada_consta: { conteudo: Buffer.alloc(0), nome: 'n.pdf' } },
+          'O anexo de Nada Consta Judicial deve ser um PDF',
         ],
       ];
-      for (const [caso, arquivos] of conteudosErrados) {
-        it(`answers 415, codigo 5, for ${caso}, and stores nothing`, async () => {
+      for (const [caso, arquivos, mensagem] of conteudosErrados) {
+        it(`answers 415, codigo 5, for ${caso}, naming the slot by its label, and stores nothing`, async () => {
           const r = await criar({}, arquivos);
           assert.equal(r.status, 415);
           assert.equal(r.corpo.codigo, 5);
+          assert.equal(r.corpo.mensagem, mensagem);
           assert.equal((await ler(MEMBRO.cpf)).status, 404);
         });
       }

@@ -9,6 +9,7 @@ import { describe, it } from 'node:test';
 import type { FastifyRequest } from 'fastify';
 
 import { CODIGO, ROTAS_CONTA, type Servico } from '../../src/api/contrato';
+import { CANAL_ENVIO_RESERVADO } from '../src/plugins/limites';
 import { cliente, IMAGENS } from './pedidosServicos';
 import {
   cadastrarConfirmada,
@@ -93,13 +94,13 @@ describe('many crews behind one address', () => {
 
     // Every upload is in flight at once: its headers and the start of its body sent, over a
     // connection of its own from this machine's one address, and the rest held back until
-    // each one has been either taken in (its handler started) or refused.
+    // each one has been either taken in (its upload slots held) or refused.
     const atendidos = new Set<FastifyRequest>();
-    const canal = channel('tracing:fastify.request.handler:start');
+    const canal = channel(CANAL_ENVIO_RESERVADO);
     let decidir = () => {};
     const ouvir = (mensagem: unknown) => {
       const { request } = mensagem as { request: FastifyRequest };
-      if (request.server.server !== s.app.server || request.method !== 'PUT') return;
+      if (request.server.server !== s.app.server) return;
       atendidos.add(request);
       decidir();
     };

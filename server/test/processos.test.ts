@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { once } from 'node:events';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -101,6 +101,24 @@ describe('several processes', () => {
       pids.filter((pid) => vivo(pid)),
       [],
     );
+  });
+
+  it('leaves one mark in the data folder for the group, taking over those of processes gone', async (t) => {
+    const s = await novoServidor(t);
+    await s.fechar();
+    const dados = s.config.pastaDados;
+    // Left by servers killed before: one per process and start, as earlier versions made them.
+    for (let i = 0; i < 3; i++) {
+      const morto = spawn(process.execPath, ['-e', '']);
+      await once(morto, 'exit');
+      writeFileSync(path.join(dados, `servidor-${morto.pid}-${i}.pid`), `${morto.pid}\n`);
+    }
+    const marcas = () => readdirSync(dados).filter((nome) => nome.endsWith('.pid'));
+    const { filho, saiu } = await grupo(t, s, 2);
+    assert.deepEqual(marcas(), [`servidor-${filho.pid}.pid`]);
+    filho.kill('SIGTERM');
+    assert.deepEqual(await comPrazo(saiu, 'o servidor não parou'), [0, null]);
+    assert.deepEqual(marcas(), []);
   });
 
   it('answers every search after a write with what was written, whichever process answers', async (t) => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
 import { limitesDoMes } from '../src/calendario/fuso';
-import { daSuite, type Servidor } from './servidor';
+import { CPF_A, daSuite, type Servidor } from './servidor';
 import { servidorComContas, type Cliente } from './pedidosServicos';
 import type {
   AvaliacaoListada,
@@ -48,26 +48,56 @@ interface Caso {
   /** When it was finished; null for a job not finished. */
   em: string | null;
   status?: string;
+  motivo?: string;
   conta?: 'outra' | 'marc';
 }
 
-// Around the edges of August 2025 in São Paulo (UTC-3): 03:00 UTC is midnight there.
+// A job counts in the month of its scheduled day, whenever it was finished: around the edges of
+// August 2025, and on instants that are another month in São Paulo than in UTC.
 const CASOS: Caso[] = [
-  { nome: 'J1', campos: { tipo: 2, valor: 100_000 }, em: '2025-08-01T03:00:00.000Z' },
-  { nome: 'J2', campos: { tipo: 1, valor: 12_345 }, em: '2025-08-01T02:59:59.999Z' },
-  { nome: 'J3', campos: { tipo: 2, valor: 1 }, em: '2025-09-01T02:59:59.999Z' },
-  { nome: 'J4', campos: { tipo: 2, valor: 99 }, em: '2025-09-01T03:00:00.000Z' },
-  { nome: 'J5', campos: { tipo: 1, valor: null }, em: '2025-08-15T12:00:00.000Z' },
-  { nome: 'J6', campos: { tipo: 2, valor: 500 }, em: null, status: 'agendado' },
-  { nome: 'J7', campos: { tipo: 2, valor: 700 }, em: null, status: 'reaberto' },
-  { nome: 'J8', campos: { tipo: 1, valor: 33 }, em: '2025-08-20T10:00:00.000Z' },
+  {
+    nome: 'J1',
+    campos: { tipo: 2, valor: 100_000, data: '2025-08-01', responsavel: CPF_A },
+    em: '2025-07-20T12:00:00.000Z',
+  },
+  {
+    nome: 'J2',
+    campos: { tipo: 1, valor: 12_345, data: '2025-07-31' },
+    em: '2025-08-05T12:00:00Z',
+  },
+  { nome: 'J3', campos: { tipo: 2, valor: 1, data: '2025-08-31' }, em: '2025-09-01T02:59:59.999Z' },
+  {
+    nome: 'J4',
+    campos: { tipo: 2, valor: 99, data: '2025-09-01' },
+    em: '2025-08-31T23:00:00.000Z',
+  },
+  { nome: 'J5', campos: { tipo: 1, valor: null, data: '2025-08-15' }, em: '2025-08-15T12:00:00Z' },
+  { nome: 'J6', campos: { tipo: 2, valor: 500, data: '2025-08-10' }, em: null, status: 'agendado' },
+  {
+    nome: 'J7',
+    campos: { tipo: 2, valor: 700, data: '2025-08-12' },
+    em: null,
+    status: 'reaberto',
+    motivo: 'Rodapé solto na sala',
+  },
+  { nome: 'J8', campos: { tipo: 1, valor: 33, data: '2025-08-20' }, em: '2025-08-20T10:00:00Z' },
+  {
+    nome: 'J9',
+    campos: { tipo: 2, valor: 4_000, data: '2025-08-20', turno: 'Tarde', responsavel: CPF_A },
+    em: '2025-08-19T10:00:00.000Z',
+  },
   {
     nome: 'B1',
-    campos: { tipo: 2, valor: 999_999 },
+    campos: { tipo: 2, valor: 999_999, data: '2025-08-10' },
     em: '2025-08-10T12:00:00.000Z',
     conta: 'outra',
   },
-  { nome: 'M1', campos: { tipo: 2, valor: 777 }, em: '2025-08-10T12:00:00.000Z', conta: 'marc' },
+  {
+    nome: 'M1',
+    campos: { tipo: 2, valor: 777, data: '2025-08-10' },
+    em: '2025-08-10T12:00:00.000Z',
+    conta: 'marc',
+  },
 ];
 
 async function semear(s: Servidor, clientes: Record<'conta' | 'outra' | 'marc', Cliente>) {
@@ -79,6 +109,13 @@ async function semear(s: Servidor, clientes: Record<'conta' | 'outra' | 'marc', 
       cliente_nome: `Cliente ${caso.nome.replace(/\d/g, '')}`,
     });
     await finalizadoEm(s, servico, caso.em, caso.status);
+    if (caso.motivo) {
+      await s.db
+        .updateTable('servicos')
+        .set({ motivo_reabertura: caso.motivo })
+        .where('id', '=', servico.id)
+        .execute();
+    }
     criados[caso.nome] = servico;
   }
   return criados;
@@ -87,39 +124,59 @@ async function semear(s: Servidor, clientes: Record<'conta' | 'outra' | 'marc', 
 for (const fuso of [undefined, 'UTC'] as const) {
   describe(`payment and execution reports${fuso ? ` in ${fuso}` : ''}`, () => {
     const suite = daSuite();
-    let s: Servidor;
     let conta: Cliente;
     let criados: Record<string, Servico>;
 
     before(async () => {
       const contas = await servidorComContas(suite, fuso ? { fuso } : {});
-      ({ s, conta } = contas);
-      criados = await semear(s, contas);
+      conta = contas.conta;
+      criados = await semear(contas.s, contas);
     });
 
-    const esperado = fuso
-      ? { agosto: ['J8', 'J5', 'J1', 'J2'], total: 112_378, execucoes: ['J1'] }
-      : { agosto: ['J3', 'J8', 'J5', 'J1'], total: 100_034, execucoes: ['J3', 'J1'] };
+    const ids = (nomes: string[]) => nomes.map((nome) => criados[nome].id);
 
-    it("sums the month's finished jobs to the centavo, newest first, and no other account's", async () => {
+    it("sums the month's finished jobs by their scheduled day, the latest first, and no other account's", async () => {
       const r = await conta.get('/relatorios/pagamento?mes=2025-08');
       assert.equal(r.status, 200);
       const relatorio = r.corpo as unknown as RelatorioPagamento;
-      assert.equal(relatorio.total, esperado.total);
+      assert.equal(relatorio.total, 100_000 + 1 + 33 + 4_000);
       assert.deepEqual([relatorio.pagina, relatorio.paginas], [1, 1]);
+      // The 20th's afternoon before its morning.
       assert.deepEqual(
         relatorio.servicos.map((x) => x.id),
-        esperado.agosto.map((nome) => criados[nome].id),
+        ids(['J3', 'J9', 'J8', 'J5', 'J1']),
       );
       assert.ok(relatorio.servicos.every((x) => x.status === 'finalizado'));
+      assert.deepEqual(
+        relatorio.servicos.map((x) => [x.data, x.responsavel_nome]),
+        [
+          ['2025-08-31', null],
+          ['2025-08-20', 'Conta Teste'],
+          ['2025-08-20', null],
+          ['2025-08-15', null],
+          ['2025-08-01', 'Conta Teste'],
+        ],
+      );
+      const julho = await conta.get('/relatorios/pagamento?mes=2025-07');
+      assert.deepEqual(
+        (julho.corpo.servicos as Servico[]).map((x) => x.id),
+        ids(['J2']),
+      );
     });
 
-    it('lists the executions finished in the month, newest first', async () => {
+    it("lists the month's executions finished or reopened, each reopened with its reason", async () => {
       const r = await conta.get('/relatorios/execucao?mes=2025-08');
       assert.equal(r.status, 200);
+      assert.deepEqual([r.corpo.pagina, r.corpo.paginas], [1, 1]);
+      const servicos = r.corpo.servicos as Servico[];
       assert.deepEqual(
-        (r.corpo.servicos as Servico[]).map((x) => x.id),
-        esperado.execucoes.map((nome) => criados[nome].id),
+        servicos.map((x) => x.id),
+        ids(['J3', 'J9', 'J7', 'J1']),
+      );
+      const reaberto = servicos.find((x) => x.id === criados.J7.id)!;
+      assert.deepEqual(
+        [reaberto.status, reaberto.motivo_reabertura],
+        ['reaberto', 'Rodapé solto na sala'],
       );
     });
 
@@ -127,7 +184,7 @@ for (const fuso of [undefined, 'UTC'] as const) {
       const r = await conta.get('/relatorios/pagamento?mes=2024-02');
       assert.deepEqual(r.corpo, { codigo: 1, total: 0, pagina: 1, paginas: 1, servicos: [] });
       const execucao = await conta.get('/relatorios/execucao?mes=2024-02');
-      assert.deepEqual(execucao.corpo, { codigo: 1, servicos: [] });
+      assert.deepEqual(execucao.corpo, { codigo: 1, pagina: 1, paginas: 1, servicos: [] });
     });
   });
 }
@@ -141,38 +198,45 @@ describe('report pages and the payment PDF', () => {
   before(async () => {
     ({ s, conta } = await servidorComContas(suite));
     for (const [i, valor] of valores.entries()) {
+      const dia = String(1 + i).padStart(2, '0');
       const servico = await conta.criar({
+        tipo: 2,
         valor,
+        data: `2025-03-${dia}`,
+        // Every other one with the crew head as its member, the others with none.
+        responsavel: i % 2 === 0 ? CPF_A : null,
         cliente_nome: `Cliente Número ${'I'.repeat((i % 3) + 1)}`,
       });
-      const dia = String(1 + i).padStart(2, '0');
-      await finalizadoEm(s, servico, `2025-03-${dia}T15:00:00.000Z`);
+      // Finished in April: it still counts in March, the month it was scheduled for.
+      await finalizadoEm(s, servico, `2025-04-${dia}T15:00:00.000Z`);
     }
   });
 
-  it('pages ten jobs at a time, newest first, with the total of the whole month', async () => {
+  it('pages ten jobs at a time, the latest day first, with the total of the whole month', async () => {
     const total = valores.reduce((a, b) => a + b, 0);
-    const vistos: number[] = [];
-    for (const pagina of [1, 2, 3]) {
-      const r = await conta.get(`/relatorios/pagamento?mes=2025-03&pagina=${pagina}`);
-      const relatorio = r.corpo as unknown as RelatorioPagamento;
-      assert.deepEqual([relatorio.total, relatorio.pagina, relatorio.paginas], [total, pagina, 3]);
-      assert.equal(relatorio.servicos.length, pagina < 3 ? 10 : 3);
-      vistos.push(...relatorio.servicos.map((x) => x.numero_os));
+    const todos = Array.from({ length: 23 }, (_, i) => 23 - i);
+    for (const rota of ['pagamento', 'execucao']) {
+      const vistos: number[] = [];
+      for (const pagina of [1, 2, 3]) {
+        const r = await conta.get(`/relatorios/${rota}?mes=2025-03&pagina=${pagina}`);
+        const relatorio = r.corpo as unknown as RelatorioPagamento;
+        assert.deepEqual([relatorio.pagina, relatorio.paginas], [pagina, 3], rota);
+        if (rota === 'pagamento') assert.equal(relatorio.total, total);
+        assert.equal(relatorio.servicos.length, pagina < 3 ? 10 : 3);
+        vistos.push(...relatorio.servicos.map((x) => x.numero_os));
+      }
+      assert.deepEqual(vistos, todos, rota);
+      // A page past the last answers the last.
+      const alem = await conta.get(`/relatorios/${rota}?mes=2025-03&pagina=9`);
+      assert.equal(alem.corpo.pagina, 3);
     }
-    assert.deepEqual(
-      vistos,
-      Array.from({ length: 23 }, (_, i) => 23 - i),
-    );
-    // A page past the last answers the last.
-    const alem = await conta.get('/relatorios/pagamento?mes=2025-03&pagina=9');
-    assert.equal(alem.corpo.pagina, 3);
     for (const url of [
       '/relatorios/pagamento?mes=2025-3',
       '/relatorios/pagamento?mes=2025-03&pagina=0',
       '/relatorios/pagamento?mes=2025-03&pagina=x',
       '/relatorios/pagamento',
       '/relatorios/execucao?mes=agosto',
+      '/relatorios/execucao?mes=2025-03&pagina=-1',
       '/relatorios/avaliacao?mes=2025-03&ordem=nome',
       '/relatorios/pagamento.pdf?mes=2025-00',
     ]) {
@@ -200,12 +264,17 @@ describe('report pages and the payment PDF', () => {
       'Março de 2025',
       'Total: R$ 22.999.999.997,24',
       'Cliente Número III',
+      'Responsável',
+      'Conta Teste',
+      'Sem responsável',
       '01/03/2025',
       '23/03/2025',
       'R$ 999.999.999,99',
     ]) {
       assert.ok(texto.includes(esperado), `${esperado} missing from the PDF`);
     }
+    // Each row's day is the day it was scheduled for, never the day it was finished.
+    assert.equal(texto.includes('/04/2025'), false);
     const linhas = texto.split('\n');
     for (let numero = 1; numero <= 23; numero++) {
       assert.ok(linhas.includes(String(numero)), `job ${numero} missing from the PDF`);
@@ -233,8 +302,14 @@ describe('evaluation report', () => {
   let conta: Cliente;
 
   /** A finished job rated in person, its rating given at the instant named. */
-  async function avaliado(c: Cliente, estrelas: number, em: string, nome = 'Cliente Avaliado') {
-    const servico = await c.finalizar(await c.criar({ cliente_nome: nome }));
+  async function avaliado(
+    c: Cliente,
+    estrelas: number,
+    em: string,
+    nome = 'Cliente Avaliado',
+    responsavel: string | null = null,
+  ) {
+    const servico = await c.finalizar(await c.criar({ cliente_nome: nome, responsavel }));
     const r = await c.post(`/servicos/${servico.id}/avaliacao`, {
       estrelas,
       comentario: `${estrelas} estrelas`,
@@ -250,7 +325,7 @@ describe('evaluation report', () => {
     ({ s, conta, outra, marc } = await servidorComContas(suite));
     // August 2025 in São Paulo: 3, 4 and 5 stars, one of them on its first minute.
     await avaliado(conta, 3, '2025-08-01T03:00:00.000Z', 'Cliente Primeiro');
-    await avaliado(conta, 5, '2025-08-20T12:00:00.000Z', 'Cliente Cinco');
+    await avaliado(conta, 5, '2025-08-20T12:00:00.000Z', 'Cliente Cinco', CPF_A);
     await avaliado(conta, 4, '2025-08-31T23:00:00.000Z', 'Cliente Quatro');
     // July, by São Paulo's clock, though already August in UTC.
     await avaliado(conta, 1, '2025-08-01T02:59:59.000Z');
@@ -300,8 +375,18 @@ describe('evaluation report', () => {
       'em',
       'estrelas',
       'numero_os',
+      'responsavel_nome',
     ]);
     assert.equal(uma[0].comentario, '4 estrelas');
+    // Each rating names its customer, its job and the member who did it.
+    assert.deepEqual(
+      uma.map((a) => [a.numero_os, a.cliente_nome, a.responsavel_nome]),
+      [
+        [3, 'Cliente Quatro', null],
+        [2, 'Cliente Cinco', 'Conta Teste'],
+        [1, 'Cliente Primeiro', null],
+      ],
+    );
   });
 
   it('answers a month and its five before without ratings with no bars and no list', async () => {

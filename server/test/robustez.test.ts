@@ -9,6 +9,7 @@ import { describe, it } from 'node:test';
 import pino from 'pino';
 
 import { opcoesLog } from '../src/http/log';
+import { SLOTS_ANEXO } from '../../src/api/contrato';
 import {
   aoTerminar,
   CPF_A,
@@ -47,23 +48,29 @@ describe('robustness', () => {
     }
   });
 
-  it('answers 413, codigo 4, for a file over the limit, keeps nothing and goes on answering', async (t) => {
+  it('answers 413, codigo 4, for a file over the limit, naming its slot by its label, keeps nothing and goes on answering', async (t) => {
     const s = await novoServidor(t, { maxArquivoMb: 1 });
     await criarContaTeste(s, 'pisos');
     const token = await entrar(s, 'pisos');
     const grande = Buffer.concat([PDF, Buffer.alloc(1024 * 1024 + 1)]);
-    const r = await pedir(s.app, {
-      method: 'POST',
-      url: '/instalador',
-      token,
-      schema: 'pisos',
-      form: formulario(MEMBRO, { contrato: { conteudo: grande, nome: 'grande.pdf' } }),
-    });
-    assert.deepEqual([r.status, r.corpo.codigo], [413, 4]);
-    assert.match(String(r.corpo.mensagem), /1 MB/);
+    for (const slot of SLOTS_ANEXO) {
+      const r = await pedir(s.app, {
+        method: 'POST',
+        url: '/instalador',
+        token,
+        schema: 'pisos',
+        form: formulario(MEMBRO, { [slot.chave]: { conteudo: grande, nome: 'grande.pdf' } }),
+      });
+      assert.deepEqual([r.status, r.corpo.codigo], [413, 4], slot.chave);
+      assert.equal(r.corpo.mensagem, `O arquivo de ${slot.rotulo} passa do limite de 1 MB`);
+    }
     assert.equal((await s.db.selectFrom('membros').selectAll().execute()).length, 1);
     const depois = await pedir(s.app, { url: '/instalador/?termo=', token, schema: 'pisos' });
     assert.equal(depois.status, 200);
+    // The app learns the limit from the server, signed in.
+    const limites = await pedir(s.app, { url: '/limites', token, schema: 'pisos' });
+    assert.deepEqual(limites.corpo, { codigo: 1, arquivo_mb: 1 });
+    assert.equal((await pedir(s.app, { url: '/limites' })).status, 401);
   });
 
   it('answers 400 for more than four files', async (t) => {

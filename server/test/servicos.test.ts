@@ -416,11 +416,6 @@ describe('jobs', () => {
       mensagem: /Informe o nome do cliente/,
     },
     {
-      nome: 'a customer name with digits',
-      campos: { cliente_nome: 'Maria 2' },
-      mensagem: /sem números/,
-    },
-    {
       nome: 'a customer name with a control character',
       campos: { cliente_nome: 'Maria\u202eSouza' },
       mensagem: /invisíveis ou de controle/,
@@ -804,7 +799,8 @@ describe('personal data of jobs', () => {
       endereco: 'Travessa Secreta, 77',
     });
     await conta.get(`/servicos?data=${SERVICO.data}`);
-    await conta.patch(`/servicos/${criado.id}`, { versao: 1, cliente_nome: 'Zefirina 2' });
+    // Refused (an invisible character): a refusal's text stays out of the log too.
+    await conta.patch(`/servicos/${criado.id}`, { versao: 1, cliente_nome: 'Zefirina\u200b' });
     await conta.post('/servicos', { ...SERVICO, cliente_documento: '74279862027' });
     const finalizado = await conta.finalizar(criado);
     const link = (await conta.post(`/servicos/${finalizado.id}/link-avaliacao`)).corpo

@@ -18,6 +18,7 @@ import type { Banco } from '../src/banco/tabelas';
 import { lerConfiguracao, type Configuracao } from '../src/configuracao';
 import { criarConta } from '../src/dados/contas';
 import { digestDe } from '../src/demo/contas';
+import { CANAL_ENVIO_RESERVADO } from '../src/plugins/limites';
 import { PREFIXO_CONSOLE } from '../src/sms';
 import {
   CABECALHO_PROFISSAO,
@@ -221,6 +222,23 @@ export function proximoAtendimento(
   canal.subscribe(ouvir);
   aoTerminar(t, () => canal.unsubscribe(ouvir));
   return comPrazo(atendido, `${metodo} ${prefixo} não chegou ao servidor`);
+}
+
+/** The next upload of `app` whose slots are held: a request of it, once counted. */
+export function proximaReserva(t: Limpeza, app: FastifyInstance): Promise<FastifyRequest> {
+  const canal = channel(CANAL_ENVIO_RESERVADO);
+  let ouvir: (mensagem: unknown) => void = () => undefined;
+  const reservado = new Promise<FastifyRequest>((resolve) => {
+    ouvir = (mensagem) => {
+      const { request } = mensagem as { request: FastifyRequest };
+      if (request.server.server !== app.server) return;
+      canal.unsubscribe(ouvir);
+      resolve(request);
+    };
+  });
+  canal.subscribe(ouvir);
+  aoTerminar(t, () => canal.unsubscribe(ouvir));
+  return comPrazo(reservado, 'o envio não tomou sua vaga');
 }
 
 /** Listens on a free loopback port; the base URL. */

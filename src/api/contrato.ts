@@ -428,27 +428,34 @@ export const ROTAS_RELATORIO = {
   pagamento: '/relatorios/pagamento',
   /** "?mes=YYYY-MM": the payment report as a PDF. */
   pagamentoPdf: '/relatorios/pagamento.pdf',
-  /** "?mes=YYYY-MM" */
+  /** "?mes=YYYY-MM&pagina=N" */
   execucao: '/relatorios/execucao',
   /** "?mes=YYYY-MM&ordem=recentes|estrelas" */
   avaliacao: '/relatorios/avaliacao',
 } as const;
 
-/** Cards on one page of the payment report. */
+/** Cards on one page of the payment and execution reports. */
 export const SERVICOS_POR_PAGINA = 10;
 
-export interface RelatorioPagamento {
-  /** Centavos, over the whole month. */
-  total: number;
+/**
+ * One page of a report's jobs, each in the month of its scheduled day (`data`): the latest day
+ * first. A page past the last answers the last.
+ */
+export interface PaginaDeServicos {
   pagina: number;
   /** At least 1, even for an empty month. */
   paginas: number;
   servicos: Servico[];
 }
 
-export interface RelatorioExecucao {
-  servicos: Servico[];
+/** The month's finished jobs. */
+export interface RelatorioPagamento extends PaginaDeServicos {
+  /** Centavos, over the whole month. */
+  total: number;
 }
+
+/** The month's executions finished, and those reopened since, with their reason. */
+export type RelatorioExecucao = PaginaDeServicos;
 
 export const ORDENS_AVALIACAO = ['recentes', 'estrelas'] as const;
 export type OrdemAvaliacao = (typeof ORDENS_AVALIACAO)[number];
@@ -468,6 +475,8 @@ export interface SatisfacaoMensal {
 export interface AvaliacaoListada extends Avaliacao {
   numero_os: number;
   cliente_nome: string;
+  /** The crew member responsible for the job rated; null when none. */
+  responsavel_nome: string | null;
 }
 
 export interface RelatorioAvaliacao {
@@ -480,6 +489,66 @@ export interface RelatorioAvaliacao {
 export interface NovaAvaliacao {
   estrelas: number;
   comentario: string;
+}
+
+// What needs attention ----------------------------------------------------------------------
+
+/**
+ * GET "?desde=<ISO instant>": what the bell lists. `desde` is when the list was last seen on the
+ * device; what happened after it counts as new.
+ */
+export const ROTA_AVISOS = '/avisos';
+
+/** Items of each list of the bell, at most. */
+export const MAX_AVISOS = 20;
+/** Days a rating stays on the bell's list. */
+export const DIAS_AVALIACOES_AVISO = 7;
+
+export type ServicoAvisado = Pick<
+  Servico,
+  | 'id'
+  | 'numero_os'
+  | 'tipo'
+  | 'data'
+  | 'turno'
+  | 'cliente_nome'
+  | 'responsavel_nome'
+  | 'finalizado_em'
+>;
+
+export interface AvaliacaoAvisada extends AvaliacaoListada, Pick<Servico, 'tipo'> {
+  /** The job rated. */
+  id: number;
+}
+
+export interface Avisos {
+  /** Today, "YYYY-MM-DD", in the server's time zone. */
+  hoje: string;
+  /** The server's clock (ISO): the `desde` of the next look, once this list has been seen. */
+  agora: string;
+  /** Today's jobs not finished that have no crew member. */
+  semResponsavel: { total: number; servicos: ServicoAvisado[] };
+  /** Jobs finished today, the latest first; `novos` since `desde`. */
+  finalizados: { total: number; novos: number; servicos: ServicoAvisado[] };
+  /** Ratings of the last days, the latest first; `novas` since `desde`. */
+  avaliacoes: { total: number; novas: number; avaliacoes: AvaliacaoAvisada[] };
+}
+
+/** What the bell's count adds up: what waits for someone, and what is new. */
+export const contagemAvisos = (a: Pick<Avisos, 'semResponsavel' | 'finalizados' | 'avaliacoes'>) =>
+  a.semResponsavel.total + a.finalizados.novos + a.avaliacoes.novas;
+
+// The server's limits -----------------------------------------------------------------------
+
+/** GET: the limits the server holds uploads to, so that the app refuses a file before sending it. */
+export const ROTA_LIMITES = '/limites';
+
+/** Largest attachment, in MB (2^20 bytes), when the operator sets none. */
+export const MAX_ARQUIVO_MB_PADRAO = 10;
+
+export interface Limites {
+  /** Largest crew document or job photo, in MB. */
+  arquivo_mb: number;
 }
 
 /** Base of the customer's rating page, outside the sign-in: "/avaliar/<token>". */

@@ -132,7 +132,7 @@ describe('the reports requests', () => {
   it.each<[Pedido, string]>([
     [pedidoRelatorioPagamento('2026-03', 2), '/relatorios/pagamento?mes=2026-03&pagina=2'],
     [pedidoPdfPagamento('2026-03'), '/relatorios/pagamento.pdf?mes=2026-03'],
-    [pedidoRelatorioExecucao('2026-03'), '/relatorios/execucao?mes=2026-03'],
+    [pedidoRelatorioExecucao('2026-03', 2), '/relatorios/execucao?mes=2026-03&pagina=2'],
     [
       pedidoRelatorioAvaliacao('2026-03', 'estrelas'),
       '/relatorios/avaliacao?mes=2026-03&ordem=estrelas',

@@ -127,9 +127,9 @@ export const pedidoPdfPagamento = (mes: string): Pedido => ({
 /** The name the payment report's PDF is shown and shared under. */
 export const nomePdfPagamento = (mes: string) => `pagamento-${mes}.pdf`;
 
-export const pedidoRelatorioExecucao = (mes: string): Pedido => ({
+export const pedidoRelatorioExecucao = (mes: string, pagina: number): Pedido => ({
   metodo: 'GET',
-  caminho: `${ROTAS_RELATORIO.execucao}?${query({ mes })}`,
+  caminho: `${ROTAS_RELATORIO.execucao}?${query({ mes, pagina })}`,
 });
 
 export const pedidoRelatorioAvaliacao = (mes: string, ordem: OrdemAvaliacao): Pedido => ({

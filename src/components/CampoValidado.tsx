@@ -8,6 +8,7 @@ import {
   View,
   type ReturnKeyTypeOptions,
   type StyleProp,
+  type TextInputProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
@@ -44,6 +45,9 @@ export interface CampoValidadoProps {
   ref?: Ref<TextInput>;
   /** The text input's accessible name; unlike every other property it stays off the row. */
   accessibilityLabel?: string;
+  /** The password manager's hint ("new-password"...), on the text input and off the row. */
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
   /** Any other property is copied onto the container row (see below). */
   [outra: string]: unknown;
 }
@@ -54,7 +58,13 @@ export interface CampoValidadoProps {
  * over the row's own style: a `style` replaces the row's whole style, and input-only
  * properties such as `maxLength` or `keyboardType` land on the row, where they do nothing.
  */
-export function CampoValidado({ ref, accessibilityLabel, ...props }: CampoValidadoProps) {
+export function CampoValidado({
+  ref,
+  accessibilityLabel,
+  autoComplete,
+  textContentType,
+  ...props
+}: CampoValidadoProps) {
   const {
     onChangeText,
     value = '',
@@ -102,6 +112,8 @@ export function CampoValidado({ ref, accessibilityLabel, ...props }: CampoValida
       key="entrada"
       ref={ref}
       accessibilityLabel={accessibilityLabel}
+      autoComplete={autoComplete}
+      textContentType={textContentType}
       style={[estilos.entrada, inputStyle]}
       value={texto}
       onChangeText={aoDigitar}

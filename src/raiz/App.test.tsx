@@ -119,8 +119,8 @@ describe('signing in and out', () => {
     await AsyncStorage.setItem('schema', 'pisos');
     await AsyncStorage.setItem('dados', JSON.stringify({ nome: 'Ana', cpf: '111.444.777-35' }));
     fetchFalso({ status: 401, corpo: { codigo: 7, auth: false, mensagem: 'Sessão expirada.' } });
+    // The home screen's first request, the bell's count, is refused for its token.
     await abrirApp();
-    // The signed-in app's first pull meets the refused token at once.
     await screen.findByText('Sua sessão expirou. Entre de novo.');
     expect(noLogin()).toBeTruthy();
     expect(secureMap.size).toBe(0);
@@ -139,8 +139,9 @@ describe('signing in and out', () => {
     await entrarPelaTela();
     fireEvent.press(screen.getByLabelText('Sair'));
     await screen.findByText('Entrar');
-    // The new login screen starts empty.
-    expect(screen.getByLabelText('CPF').props.value).toBe('');
+    // The new login screen starts with the CPF that signed in, and no password.
+    await waitFor(() => expect(screen.getByLabelText('CPF').props.value).toBe('111.444.777-35'));
+    expect(screen.getByLabelText('Senha').props.value).toBe('');
     await entrarPelaTela();
     expect(noDashboard()).toBeTruthy();
   });

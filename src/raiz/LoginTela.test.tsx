@@ -9,7 +9,8 @@ import type { RootProps } from './navegacao';
 
 const navegar = jest.fn();
 
-function abrir(sessaoExpirou?: boolean) {
+/** The login screen, once it has read what this device remembers of the last sign-in. */
+async function abrir(sessaoExpirou?: boolean) {
   // The exchange never ends unless a test ends it: the button stays busy meanwhile.
   const signIn = jest.fn<ReturnType<ValorContexto['signIn']>, Parameters<ValorContexto['signIn']>>(
     () => new Promise<void>(() => undefined),
@@ -19,6 +20,7 @@ function abrir(sessaoExpirou?: boolean) {
     <LoginTela {...(props as unknown as RootProps<'Login'>)} sessaoExpirou={sessaoExpirou} />,
     { contexto: { signIn } },
   );
+  await act(async () => undefined);
   return { signIn };
 }
 
@@ -32,15 +34,20 @@ beforeEach(async () => {
 });
 
 describe('profession', () => {
-  it('writes "pisos" on opening, even when "marc" was stored', async () => {
-    await AsyncStorage.setItem('schema', 'marc');
-    abrir();
-    await waitFor(async () => expect(await AsyncStorage.getItem('schema')).toBe('pisos'));
-    expect(screen.getByText('Empreiteiros')).toBeTruthy();
+  it.each([
+    ['nothing stored', null, 'pisos', 'Empreiteiros'],
+    ['"marc" stored', 'marc', 'marc', 'Marceneiros'],
+    ['"pisos" stored', 'pisos', 'pisos', 'Empreiteiros'],
+    ['something else stored', 'outra', 'pisos', 'Empreiteiros'],
+  ])('opens on the profession last chosen here: %s', async (_caso, guardada, escrita, rotulo) => {
+    if (guardada) await AsyncStorage.setItem('schema', guardada);
+    await abrir();
+    expect(await screen.findByLabelText(`Profissão: ${rotulo}`)).toBeTruthy();
+    await waitFor(async () => expect(await AsyncStorage.getItem('schema')).toBe(escrita));
   });
 
   it('writes "marc" as soon as "Marceneiros" is chosen, and passes it to signIn', async () => {
-    const { signIn } = abrir();
+    const { signIn } = await abrir();
     fireEvent.press(screen.getByLabelText('Profissão: Empreiteiros'));
     fireEvent.press(screen.getByText('Marceneiros'));
     await waitFor(async () => expect(await AsyncStorage.getItem('schema')).toBe('marc'));
@@ -53,6 +60,37 @@ describe('profession', () => {
   });
 });
 
+describe('the CPF that last signed in here', () => {
+  it.each([
+    ['masked', '111.444.777-35', '111.444.777-35'],
+    ['in digits', '11144477735', '111.444.777-35'],
+    ['not a CPF', '123.456.789-00', ''],
+    ['nothing stored', null, ''],
+  ])('stored %s fills the field with %j', async (_caso, guardado, mostrado) => {
+    if (guardado) await AsyncStorage.setItem('cpf_login', guardado);
+    const { signIn } = await abrir();
+    await screen.findByLabelText('Profissão: Empreiteiros');
+    await waitFor(() => expect(campoCpf().props.value).toBe(mostrado));
+    if (!mostrado) return;
+    entrar();
+    expect(signIn).toHaveBeenCalledWith({ cpf: mostrado, senha: '', schema: 'pisos' });
+  });
+
+  it('never overwrites a CPF typed before it was read', async () => {
+    await AsyncStorage.setItem('cpf_login', '111.444.777-35');
+    await abrir();
+    digitarCpf('52998224725');
+    await screen.findByLabelText('Profissão: Empreiteiros');
+    expect(campoCpf().props.value).toBe('529.982.247-25');
+  });
+
+  it('gives the password manager the user name and the current password', async () => {
+    await abrir();
+    expect(campoCpf().props.autoComplete).toBe('username');
+    expect(screen.getByLabelText('Senha').props.autoComplete).toBe('current-password');
+  });
+});
+
 describe('CPF field', () => {
   it.each([
     ['12345', '123.45', 'O CPF digitado é inválido'],
@@ -60,8 +98,8 @@ describe('CPF field', () => {
     ['111.444.777-36', '111.444.777-36', 'O CPF digitado é inválido'],
     ['', '', 'Campo obrigatório'],
     ['abc', '', 'O CPF digitado é inválido'],
-  ])('typing %j shows %j with error %j', (digitado, mostrado, erro) => {
-    abrir();
+  ])('typing %j shows %j with error %j', async (digitado, mostrado, erro) => {
+    await abrir();
     digitarCpf(digitado);
     expect(campoCpf().props.value).toBe(mostrado);
     for (const mensagem of ['O CPF digitado é inválido', 'Campo obrigatório']) {
@@ -69,8 +107,8 @@ describe('CPF field', () => {
     }
   });
 
-  it('keeps a complete CPF when a 12th digit is typed, and "Entrar" checks what is shown', () => {
-    const { signIn } = abrir();
+  it('keeps a complete CPF when a 12th digit is typed, and "Entrar" checks what is shown', async () => {
+    const { signIn } = await abrir();
     digitarCpf('11144477735');
     digitarCpf('111.444.777-351');
     expect(campoCpf().props.value).toBe('111.444.777-35');
@@ -85,8 +123,8 @@ describe('"Entrar"', () => {
   it.each([
     ['an empty CPF', '', 'Campo obrigatório'],
     ['an invalid CPF', '123.456.789-09', 'O CPF digitado é inválido'],
-  ])('with %s shows the error and sends nothing', (_caso, cpf, erro) => {
-    const { signIn } = abrir();
+  ])('with %s shows the error and sends nothing', async (_caso, cpf, erro) => {
+    const { signIn } = await abrir();
     if (cpf) digitarCpf(cpf);
     entrar();
     expect(linhaErro(erro)).toBeTruthy();
@@ -94,7 +132,7 @@ describe('"Entrar"', () => {
   });
 
   it('passes the formatted CPF and the password as typed, one exchange at a time', async () => {
-    const { signIn } = abrir();
+    const { signIn } = await abrir();
     let terminar: () => void = () => undefined;
     signIn.mockImplementationOnce(() => new Promise<void>((r) => (terminar = r)));
     digitarCpf('11144477735');
@@ -114,8 +152,8 @@ describe('"Entrar"', () => {
     expect(signIn).toHaveBeenCalledTimes(2);
   });
 
-  it('hides the password on an ordinary keyboard and limits both fields to 18 characters', () => {
-    abrir();
+  it('hides the password on an ordinary keyboard and limits both fields to 18 characters', async () => {
+    await abrir();
     const senha = screen.getByLabelText('Senha');
     expect(senha.props.secureTextEntry).toBe(true);
     // Passwords may hold letters: a numeric pad could never type them.
@@ -131,8 +169,8 @@ describe('after a refused token', () => {
     [true, 1],
     [false, 0],
     [undefined, 0],
-  ])('sessaoExpirou %j shows the expiry notice %d times', (sessaoExpirou, vezes) => {
-    abrir(sessaoExpirou);
+  ])('sessaoExpirou %j shows the expiry notice %d times', async (sessaoExpirou, vezes) => {
+    await abrir(sessaoExpirou);
     expect(screen.queryAllByText('Sua sessão expirou. Entre de novo.')).toHaveLength(vezes);
   });
 });
@@ -140,8 +178,8 @@ describe('after a refused token', () => {
 it.each([
   ['Cadastre-se', 'Cadastrar'],
   ['Esqueci a senha', 'EsqueceuSenha'],
-])('"%s" opens %s', (link, rota) => {
-  abrir();
+])('"%s" opens %s', async (link, rota) => {
+  await abrir();
   fireEvent.press(screen.getByText(link));
   expect(navegar).toHaveBeenCalledWith(rota);
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { PROFISSAO_INICIAL, type Profissao } from '../api/contrato';
@@ -8,10 +8,11 @@ import { useEmCurso } from '../components/emCurso';
 import { SelecaoSuspensa } from '../components/SelecaoSuspensa';
 import { ALVO_MINIMO, cores, espaco, fontes, tamanhoFonte } from '../components/tema';
 import { storage } from '../platform/storage';
+import { codigoGuardado } from '../screens/conta/codigoPendente';
 import { mascaraCPF } from '../util/mascaras';
 import { useContexto } from './Contexto';
 import type { RootProps } from './navegacao';
-import { checarCpf, OPCOES_PROFISSAO, TEXTOS_LOGIN as T } from './login';
+import { checarCpf, OPCOES_PROFISSAO, TEXTOS_LOGIN as T, ultimoAcesso } from './login';
 
 type Props = RootProps<'Login'> & {
   /** The server refused the last session's token: the screen says why the user is here. */
@@ -25,11 +26,36 @@ export function LoginTela({ navigation, sessaoExpirou = false }: Props) {
   const [senha, setSenha] = useState('');
   const [erroCpf, setErroCpf] = useState('');
   const [profissao, setProfissao] = useState<Profissao>(PROFISSAO_INICIAL);
+  // Until the last sign-in's choices are read, the first profession is not written over them.
+  const [lembrado, setLembrado] = useState(false);
+  const escolheu = useRef(false);
+  const escolher = (nova: Profissao) => {
+    escolheu.current = true;
+    setProfissao(nova);
+  };
+
+  useEffect(() => {
+    let vivo = true;
+    // A recovery code not yet confirmed as noted is shown again, on the screen that made it.
+    void codigoGuardado().then((pendente) => {
+      if (vivo && pendente) navigation.navigate(pendente.origem);
+    });
+    void ultimoAcesso().then((ultimo) => {
+      if (!vivo) return;
+      // What the user chose or typed meanwhile stays.
+      if (!escolheu.current) setProfissao(ultimo.profissao);
+      setCpf((atual) => atual || ultimo.cpf);
+      setLembrado(true);
+    });
+    return () => {
+      vivo = false;
+    };
+  }, [navigation]);
 
   // The API client and the dashboard read the profession from the store.
   useEffect(() => {
-    storage.writeSchema(profissao).catch(() => undefined);
-  }, [profissao]);
+    if (lembrado) storage.writeSchema(profissao).catch(() => undefined);
+  }, [profissao, lembrado]);
 
   const aoDigitarCpf = (digitado: string) => {
     setCpf(mascaraCPF(digitado));
@@ -60,7 +86,7 @@ export function LoginTela({ navigation, sessaoExpirou = false }: Props) {
       <SelecaoSuspensa
         opcoes={OPCOES_PROFISSAO}
         valor={profissao}
-        onChange={setProfissao}
+        onChange={escolher}
         vazio={T.profissao}
         accessibilityLabel={T.profissao}
       />
@@ -73,6 +99,9 @@ export function LoginTela({ navigation, sessaoExpirou = false }: Props) {
         onChangeText={aoDigitarCpf}
         keyboardType="numeric"
         maxLength={18}
+        // The CPF is the account's user name, for the phone's password manager.
+        autoComplete="username"
+        textContentType="username"
       />
       <Text style={estilos.erro}>{erroCpf}</Text>
 
@@ -88,6 +117,8 @@ export function LoginTela({ navigation, sessaoExpirou = false }: Props) {
         autoCapitalize="none"
         autoCorrect={false}
         maxLength={18}
+        autoComplete="current-password"
+        textContentType="password"
       />
 
       <View style={estilos.acao}>

@@ -1,5 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
+import { enderecosDoApp } from './caminhos';
 import { CAMINHOS, estadoDoCaminho, linking } from './linking';
 
 const opcoes = { screens: CAMINHOS };
@@ -42,12 +43,13 @@ const TELAS: [string, string, string, object | undefined][] = [
   ['/agenda/novo/2026-03-14', 'AgendaTab', 'NovoServico', { data: '2026-03-14' }],
   ['/agenda/proximos', 'AgendaTab', 'ProximosServicos', undefined],
   ['/agenda/proximos?filtro=nenhum', 'AgendaTab', 'ProximosServicos', { filtro: 'nenhum' }],
-  ['/conta/senha', 'HomeS', 'AlterarSenha', undefined],
-  ['/conta/excluir', 'HomeS', 'ExcluirConta', undefined],
-  ['/relatorios', 'RelatoriosTab', 'RelatorioHome', undefined],
-  ['/relatorios/pagamento', 'RelatoriosTab', 'RelatorioPagamento', undefined],
-  ['/relatorios/execucao', 'RelatoriosTab', 'RelatorioExecucao', undefined],
-  ['/relatorios/avaliacao', 'RelatoriosTab', 'RelatorioAvaliacao', undefined],
+  ['/notificacoes', 'HomeS', 'Avisos', undefined],
+  ['/minha-conta/senha', 'HomeS', 'AlterarSenha', undefined],
+  ['/minha-conta/excluir', 'HomeS', 'ExcluirConta', undefined],
+  ['/meus-relatorios', 'RelatoriosTab', 'RelatorioHome', undefined],
+  ['/meus-relatorios/pagamento', 'RelatoriosTab', 'RelatorioPagamento', undefined],
+  ['/meus-relatorios/execucao', 'RelatoriosTab', 'RelatorioExecucao', undefined],
+  ['/meus-relatorios/avaliacao', 'RelatoriosTab', 'RelatorioAvaliacao', undefined],
 ];
 
 describe('web addresses', () => {
@@ -67,6 +69,27 @@ describe('web addresses', () => {
     expect(new Set(TELAS.map(([caminho]) => caminho)).size).toBe(TELAS.length);
   });
 
+  it('lists every address of the table, as the server and the journeys read it', () => {
+    const padrao = (caminho: string) =>
+      caminho
+        .split('?')[0]
+        .replace(/^\//, '')
+        .replace(/\d{11}/, ':cpf')
+        .replace(/\/7\//, '/:id/');
+    const listados = enderecosDoApp().map((e) => e.caminho);
+    expect(new Set(listados).size).toBe(listados.length);
+    expect(new Set(listados)).toEqual(
+      new Set([
+        ...TELAS.map(([caminho]) => padrao(caminho)).map((c) =>
+          c.replace(/novo\/\d{4}-\d\d-\d\d/, 'novo/:data'),
+        ),
+        'entrar',
+        'cadastre-se',
+        'esqueci-a-senha',
+      ]),
+    );
+  });
+
   it.each([
     ['/entrar', 'Login'],
     ['/cadastre-se', 'Cadastrar'],
@@ -79,8 +102,8 @@ describe('web addresses', () => {
   it.each([
     ['/agenda/servico/7/execucao', 'Agenda'],
     ['/agenda/novo/2026-03-14', 'Agenda'],
-    ['/relatorios/pagamento', 'RelatorioHome'],
-    ['/conta/senha', 'Home'],
+    ['/meus-relatorios/pagamento', 'RelatorioHome'],
+    ['/minha-conta/senha', 'Home'],
   ])('opens %s above %s, so that back leads to the tab first screen', (caminho, primeira) => {
     const pilha = estadoDoCaminho(caminho, opcoes)?.routes[0].state?.routes[0].state;
     expect(pilha?.routes.map((r) => r.name)[0]).toBe(primeira);

@@ -1,103 +1,40 @@
-// The web's addresses: one readable path per screen, so that the browser's back and forward
-// move between screens, a reload stays on the screen it was on and a link opens its screen
-// (after sign-in, when it was opened signed out). A member's CPF, a job's number and a day are
-// the only values a path carries: never a token, a password or a recovery code.
+// The web's addresses (the table is caminhos.ts): how a path becomes the navigation's state.
 import {
   getStateFromPath as estadoDoCaminhoPadrao,
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import { LISTA_PROFISSOES, PROFISSOES, profissaoDaRota } from '../api/contrato';
-import { dataIsoValida } from '../util/datas';
-import { somenteDigitos } from '../util/mascaras';
+import { PROFISSOES, profissaoDaRota } from '../api/contrato';
+import { CAMINHOS as TABELA } from './caminhos';
 import type {
+  AgendaStackParamList,
   CadastrarStackParamList,
+  DashboardTabParamList,
   EditarStackParamList,
+  HomeStackParamList,
+  RelatoriosStackParamList,
   RootStackParamList,
 } from './navegacao';
 
-const porProfissao = <T>(montar: (p: (typeof LISTA_PROFISSOES)[number]) => [string, T][]) =>
-  Object.fromEntries(LISTA_PROFISSOES.flatMap(montar));
+/** The table of addresses, held to the navigators' screens and parameters. */
+export const CAMINHOS: PathConfigMap<RootStackParamList> = TABELA;
 
-/** "/instaladores/cadastrar", "/marceneiros/cadastrar". */
-const CADASTRO = porProfissao((p) => {
-  const { lista, rotas } = PROFISSOES[p].membro;
-  return [[rotas.cadastro, `${lista}/cadastrar`]];
-}) as PathConfigMap<CadastrarStackParamList>;
-
-/** "/instaladores" for the search, "/instaladores/editar/11144477735" for one member. */
-const EDICAO = porProfissao<string | object>((p) => {
-  const { lista, rotas } = PROFISSOES[p].membro;
-  return [
-    [rotas.busca, lista],
-    // Only digits: a link can never steer the member's requests to another route.
-    [rotas.edicao, { path: `${lista}/editar/:cpf`, parse: { cpf: somenteDigitos } }],
-  ];
-}) as PathConfigMap<EditarStackParamList>;
-
-/**
- * A job's id from a link, or the UUID of one made on the device: anything else names no job
- * (the form says it is missing).
- */
-const lerId = (texto: string) =>
-  /^\d{1,15}$/.test(texto)
-    ? Number(texto)
-    : /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(texto)
-      ? texto
-      : 0;
-/** A day from a link, "YYYY-MM-DD"; anything else is no day. */
-const lerData = (texto: string) => (dataIsoValida(texto) ? texto : '');
-
-const FORMULARIO = { parse: { id: lerId } };
-
-export const CAMINHOS: PathConfigMap<RootStackParamList> = {
-  Login: 'entrar',
-  Cadastrar: 'cadastre-se',
-  EsqueceuSenha: 'esqueci-a-senha',
-  Dashboard: {
-    path: '',
-    screens: {
-      // A link to a screen deeper in a tab opens it above the tab's first screen, so that its
-      // back control leads there.
-      HomeS: {
-        initialRouteName: 'Home',
-        screens: { Home: '', AlterarSenha: 'conta/senha', ExcluirConta: 'conta/excluir' },
-      },
-      CadastrarScreen: { screens: CADASTRO },
-      EditarT: { screens: EDICAO },
-      AgendaTab: {
-        initialRouteName: 'Agenda',
-        screens: {
-          // "/agenda?data=2026-03-14" shows that day.
-          Agenda: {
-            path: 'agenda',
-            parse: { data: (texto: string) => lerData(texto) || undefined },
-          },
-          AgendaReabrir: { path: 'agenda/servico/:id/reabrir', ...FORMULARIO },
-          VisitaTecnica: { path: 'agenda/servico/:id/visita-tecnica', ...FORMULARIO },
-          Execucao: { path: 'agenda/servico/:id/execucao', ...FORMULARIO },
-          Fotos: { path: 'agenda/servico/:id/fotos', ...FORMULARIO },
-          NovoServico: { path: 'agenda/novo/:data', parse: { data: lerData } },
-          NaoEnviados: 'agenda/nao-enviados',
-          ProximosServicos: {
-            path: 'agenda/proximos',
-            parse: { filtro: (texto: string) => (texto === 'nenhum' ? 'nenhum' : undefined) },
-          },
-        },
-      },
-      RelatoriosTab: {
-        initialRouteName: 'RelatorioHome',
-        screens: {
-          RelatorioHome: 'relatorios',
-          RelatorioPagamento: 'relatorios/pagamento',
-          RelatorioExecucao: 'relatorios/execucao',
-          RelatorioAvaliacao: 'relatorios/avaliacao',
-        },
-      },
-    },
-  },
-};
+/** Every screen name the table names, at any depth. */
+type NomesDe<T> = {
+  [K in keyof T & string]: K | (T[K] extends { screens: infer S } ? NomesDe<S> : never);
+}[keyof T & string];
+type Rotas = keyof (RootStackParamList &
+  DashboardTabParamList &
+  HomeStackParamList &
+  CadastrarStackParamList &
+  EditarStackParamList &
+  AgendaStackParamList &
+  RelatoriosStackParamList);
+type Sobras = Exclude<NomesDe<typeof TABELA>, Rotas>;
+// A name in the table that no navigator has fails here, naming it.
+const semSobras: [Sobras] extends [never] ? true : Sobras = true;
+void semSobras;
 
 type Estado = ReturnType<typeof estadoDoCaminhoPadrao>;
 type EstadoParcial = NonNullable<Estado>;

@@ -1,4 +1,12 @@
-import { LISTA_PROFISSOES, PROFISSOES } from '../api/contrato';
+import {
+  ehProfissao,
+  LISTA_PROFISSOES,
+  PROFISSAO_INICIAL,
+  PROFISSOES,
+  type Profissao,
+} from '../api/contrato';
+import { storage } from '../platform/storage';
+import { mascaraCPF } from '../util/mascaras';
 import { cpfValido } from '../util/verificadores';
 
 /** The drop-down's rows, in the order of the shared table. */
@@ -29,4 +37,20 @@ export function checarCpf(texto: string): { valido: boolean; erro: string } {
   if (!texto) return { valido: false, erro: ERROS_CPF.obrigatorio };
   if (cpfValido(texto)) return { valido: true, erro: '' };
   return { valido: false, erro: ERROS_CPF.invalido };
+}
+
+/**
+ * What the login screen opens with: the profession last chosen on this device and the CPF that
+ * last signed in here, masked. A store that cannot be read, or holds something else, gives the
+ * first profession and an empty CPF.
+ */
+export async function ultimoAcesso(): Promise<{ profissao: Profissao; cpf: string }> {
+  const [schema, cpf] = await Promise.all([
+    storage.readSchema().catch(() => null),
+    storage.readUltimoCpf().catch(() => null),
+  ]);
+  return {
+    profissao: ehProfissao(schema) ? schema : PROFISSAO_INICIAL,
+    cpf: cpf && cpfValido(cpf) ? mascaraCPF(cpf) : '',
+  };
 }

@@ -24,6 +24,8 @@ export type DashboardTabParamList = {
 
 export type HomeStackParamList = {
   Home: undefined;
+  /** What the bell lists. */
+  Avisos: undefined;
   AlterarSenha: undefined;
   ExcluirConta: undefined;
 };

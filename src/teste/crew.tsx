@@ -1,6 +1,6 @@
 // Fixtures for the crew screens' tests: a signed-in device, a scripted document picker, and the
 // parts of a sent form.
-import type { Profissao } from '../api/contrato';
+import { MAX_ARQUIVO_MB_PADRAO, type Profissao } from '../api/contrato';
 import type { ArquivoEscolhido } from '../platform/arquivos';
 import { storage } from '../platform/storage';
 import { limparArmazenamento, secureMap } from './falsos';
@@ -24,12 +24,19 @@ export const multipartFalso = {
   },
 };
 
-/** A device signed in under that profession with the token "tok", and no picks queued. */
+/**
+ * A device signed in under that profession with the token "tok", and no picks queued. The
+ * upload limit is taken as known, so that the forms ask the server nothing of their own.
+ */
 export async function prepararAparelho(profissao: Profissao): Promise<void> {
   await limparArmazenamento();
   await storage.writeSchema(profissao);
   secureMap.set('token', 'tok');
   escolhas.length = 0;
+  // Loaded here, not on import: this file builds the mocks of modules that the form imports.
+  jest
+    .requireActual<typeof import('../screens/crew/tamanho')>('../screens/crew/tamanho')
+    .definirLimiteConhecido(MAX_ARQUIVO_MB_PADRAO);
 }
 
 export function partesDe(corpo: unknown): [string, string][] {

@@ -14,6 +14,23 @@ export const CONTROLE = /\p{Cc}/u;
 /** A letter, mark, digit, punctuation or symbol: a text without one shows nothing. */
 export const VISIVEL = /[\p{L}\p{M}\p{N}\p{P}\p{S}]/u;
 
+// Inside an emoji, format characters build one picture: the joiner between two pictographs
+// (👩‍💻, 🏳️‍🌈, with a skin tone or the emoji presentation selector before it) and the tags of a
+// subdivision's flag (🏴 and its letters up to the cancel tag). Variation selectors are marks,
+// never format characters, so they pass as they are.
+const JUNCAO_DE_EMOJI =
+  /(\p{Extended_Pictographic}[\u{FE0F}\u{1F3FB}-\u{1F3FF}]?)\u200D(?=\p{Extended_Pictographic})/gu;
+const TAGS_DE_BANDEIRA = /\u{1F3F4}[\u{E0020}-\u{E007E}]+\u{E007F}/gu;
+const FORMATO = /\p{Cf}/u;
+
+/**
+ * Whether a text holds a format character that hides or turns text around: a bidirectional
+ * override, mark or isolate, a zero-width space, non-joiner or word joiner, a byte-order mark.
+ * Those that an emoji sequence needs are not counted.
+ */
+export const temDisfarce = (texto: string) =>
+  FORMATO.test(texto.replace(JUNCAO_DE_EMOJI, '$1').replace(TAGS_DE_BANDEIRA, '\u{1F3F4}'));
+
 /** The text without its control and format characters. */
 export const semInvisiveis = (texto: string) => texto.replace(INVISIVEIS_TODOS, '');
 

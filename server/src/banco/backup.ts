@@ -16,6 +16,7 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 import { ARQUIVO_BANCO, prepararPastaDados } from './conexao';
+import { conferirEsquema } from './esquema';
 import { renovarIdentidadeDoArquivo } from './identidade';
 import { ocupantes } from './ocupacao';
 
@@ -44,12 +45,16 @@ export const nomeDaCopia = (instante: number) => `tarvelo-${carimbo(instante)}.d
 
 const NOME_COPIA = /^tarvelo-(\d{4}-\d\d-\d\d)T(\d\d)-(\d\d)-(\d\d)-(\d{3})Z\.db$/;
 
-/** The instant in a copy's file name; undefined for a name that is not one of ours. */
+/**
+ * The instant in a copy's file name; undefined for a name that is not one of ours: a name that
+ * nomeDaCopia does not give back for its own instant (the 30th of February, 24 o'clock) is not.
+ */
 export function instanteDaCopia(nome: string): number | undefined {
   const partes = NOME_COPIA.exec(nome);
   if (!partes) return undefined;
   const [, dia, hora, minuto, segundo, milis] = partes;
-  return Date.parse(`${dia}T${hora}:${minuto}:${segundo}.${milis}Z`);
+  const instante = Date.parse(`${dia}T${hora}:${minuto}:${segundo}.${milis}Z`);
+  return Number.isFinite(instante) && nomeDaCopia(instante) === nome ? instante : undefined;
 }
 
 // Runs in a worker thread, so that a copy never holds the server's one thread. Each step copies
@@ -163,6 +168,35 @@ export function verificarBanco(arquivo: string): Contagens {
   }
 }
 
+/** Differences named in a refusal; the others are counted. */
+const DIFERENCAS_NOMEADAS = 8;
+
+/**
+ * Checks that the database has our schema, object by object, as the migrations it went through
+ * build it: a copy with a trigger, a view, a table or an index of its own, or a definition of
+ * ours changed, is refused with each difference named.
+ */
+export async function verificarEsquema(arquivo: string): Promise<void> {
+  const db = new Database(arquivo, { readonly: true, fileMustExist: true });
+  try {
+    const conferencia = await conferirEsquema(db);
+    if (conferencia.kind === 'alheio') {
+      throw new ErroBackup(`${arquivo} não é um banco do Tarvelo: ${conferencia.motivo}`);
+    }
+    if (conferencia.kind === 'diferente') {
+      const { diferencas } = conferencia;
+      const resto = diferencas.length - DIFERENCAS_NOMEADAS;
+      throw new ErroBackup(
+        `${arquivo} foi recusado: o esquema não é o que o Tarvelo cria, e o que sobra nele ` +
+          `rodaria dentro do servidor. ${diferencas.slice(0, DIFERENCAS_NOMEADAS).join('; ')}` +
+          `${resto > 0 ? `; e mais ${resto}` : ''}.`,
+      );
+    }
+  } finally {
+    db.close();
+  }
+}
+
 /** Gives the copy an identity of its own: no token issued on the original opens it. */
 function novaIdentidadeNaCopia(arquivo: string) {
   const copia = new Database(arquivo, { fileMustExist: true });
@@ -220,9 +254,9 @@ export interface Restauracao extends Copia {
 
 /**
  * Puts a copy in place of the data folder's database. The copy is copied into the folder and
- * checked first; the database it replaces, with its WAL, is kept aside under another name.
- * Copied, it takes a new identity: every token issued before the restore is refused, even one
- * issued on a database that the same copy was restored into before.
+ * checked first, its schema too; the database it replaces, with its WAL, is kept aside under
+ * another name. Copied, it takes a new identity: every token issued before the restore is
+ * refused, even one issued on a database that the same copy was restored into before.
  */
 export async function restaurarBanco(arquivo: string, pastaDados: string): Promise<Restauracao> {
   recusarSeOcupada(pastaDados);
@@ -236,6 +270,10 @@ export async function restaurarBanco(arquivo: string, pastaDados: string): Promi
   rmSync(novo, { force: true });
   try {
     const copia = await copiarBanco(arquivo, novo);
+    // The file that will be put in place is the one judged, not the one it came from.
+    await verificarEsquema(novo).catch((erro: unknown) => {
+      throw erro instanceof ErroBackup ? new ErroBackup(erro.message.replace(novo, arquivo)) : erro;
+    });
     // A server may have started while the copy was made.
     recusarSeOcupada(pastaDados);
     let anterior: string | undefined;

@@ -1,7 +1,17 @@
 // The server's own copies of its database: one every `horas`, kept in one folder, the oldest
 // removed once there are more than `manter`. A copy made before a restart counts, so a server
-// restarted often does not copy at every start.
-import { mkdirSync, readdirSync, realpathSync, rmSync } from 'node:fs';
+// restarted often does not copy at every start; only a file that can be one of ours counts: a
+// name dated in the future, or a file that is no database, would otherwise put off every copy.
+import {
+  closeSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readSync,
+  realpathSync,
+  rmSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import { ErroConfiguracao, umaDentroDaOutra } from '../configuracao';
@@ -37,6 +47,7 @@ export interface OpcoesBackupPeriodico {
   pastaWeb: string;
   log: {
     info(dados: object, mensagem: string): void;
+    warn(dados: object, mensagem: string): void;
     error(dados: object, mensagem: string): void;
   };
   relogio?: Relogio;
@@ -55,11 +66,50 @@ function caminhoReal(caminho: string): string {
   }
 }
 
-/** The folder's copies, oldest first; nothing else in the folder is counted or touched. */
-function copiasNaPasta(pasta: string): string[] {
-  return readdirSync(pasta)
-    .filter((nome) => instanteDaCopia(nome) !== undefined)
-    .sort();
+/** How every SQLite database file begins. */
+const CABECALHO_SQLITE = Buffer.from('SQLite format 3\0', 'latin1');
+
+/** A regular file of its own (not a link), that begins as a database file does. */
+function arquivoDeBanco(arquivo: string): boolean {
+  try {
+    const info = lstatSync(arquivo);
+    if (!info.isFile() || info.size < 512) return false;
+    const inicio = Buffer.alloc(CABECALHO_SQLITE.length);
+    const fd = openSync(arquivo, 'r');
+    try {
+      readSync(fd, inicio, 0, inicio.length, 0);
+    } finally {
+      closeSync(fd);
+    }
+    return inicio.equals(CABECALHO_SQLITE);
+  } catch {
+    return false;
+  }
+}
+
+interface Copias {
+  /** The copies that count, oldest first. */
+  validas: string[];
+  /** Files named as copies that do not count, with why. */
+  ignoradas: { arquivo: string; motivo: string }[];
+}
+
+/** The folder's copies as of `agora`; nothing else in the folder is counted or touched. */
+function copiasNaPasta(pasta: string, agora: number): Copias {
+  const copias: Copias = { validas: [], ignoradas: [] };
+  for (const nome of readdirSync(pasta).sort()) {
+    const instante = instanteDaCopia(nome);
+    if (instante === undefined) {
+      if (/^tarvelo-.*\.db$/.test(nome) && !nome.startsWith('tarvelo-substituido-')) {
+        copias.ignoradas.push({ arquivo: nome, motivo: 'o nome não é o de uma cópia do servidor' });
+      }
+    } else if (instante > agora) {
+      copias.ignoradas.push({ arquivo: nome, motivo: 'o nome tem uma data no futuro' });
+    } else if (!arquivoDeBanco(path.join(pasta, nome))) {
+      copias.ignoradas.push({ arquivo: nome, motivo: 'não é um arquivo de banco SQLite' });
+    } else copias.validas.push(nome);
+  }
+  return copias;
 }
 
 export function iniciarBackupPeriodico(opcoes: OpcoesBackupPeriodico): BackupPeriodico {
@@ -78,8 +128,14 @@ export function iniciarBackupPeriodico(opcoes: OpcoesBackupPeriodico): BackupPer
   }
 
   const intervalo = opcoes.horas * 60 * 60 * 1000;
-  const ultima = copiasNaPasta(pasta).at(-1);
+  const { validas, ignoradas } = copiasNaPasta(pasta, relogio.agora());
+  // Left where they are, as any other file of the folder: the operator decides.
+  for (const { arquivo, motivo } of ignoradas) {
+    log.warn({ arquivo, motivo }, 'arquivo ignorado na pasta das cópias do banco');
+  }
+  const ultima = validas.at(-1);
   let proxima = ultima ? instanteDaCopia(ultima)! + intervalo : relogio.agora();
+  let anunciada: number | undefined;
   let cancelar: (() => void) | undefined;
   let emCurso: Promise<void> | undefined;
   let parado = false;
@@ -95,7 +151,7 @@ export function iniciarBackupPeriodico(opcoes: OpcoesBackupPeriodico): BackupPer
       return;
     }
     proxima = inicio + intervalo;
-    const copias = copiasNaPasta(pasta);
+    const copias = copiasNaPasta(pasta, relogio.agora()).validas;
     for (const nome of copias.slice(0, Math.max(0, copias.length - opcoes.manter))) {
       rmSync(path.join(pasta, nome), { force: true });
     }
@@ -110,6 +166,10 @@ export function iniciarBackupPeriodico(opcoes: OpcoesBackupPeriodico): BackupPer
       await emCurso;
       emCurso = undefined;
       if (parado) return;
+    }
+    if (proxima !== anunciada) {
+      anunciada = proxima;
+      log.info({ proxima: new Date(proxima).toISOString() }, 'próxima cópia do banco');
     }
     cancelar = relogio.depois(Math.max(0, proxima - relogio.agora()), acordar);
   }

@@ -414,10 +414,21 @@ export function apagarDoWal(db: Banco): Promise<void> {
   return esvaziarWal(db).catch(() => undefined);
 }
 
-/** Closes the database with the WAL emptied into it. */
+/** SQLite could not write for want of room (or the I/O that wanted it failed). */
+export const semEspacoNoBanco = (erro: unknown) => {
+  const codigo = (erro as { code?: unknown })?.code;
+  return typeof codigo === 'string' && /^SQLITE_(FULL|IOERR)/.test(codigo);
+};
+
+/**
+ * Closes the database with the WAL emptied into it. On a full disk the WAL stays as it is, every
+ * write in it: the next open reads it.
+ */
 export async function fecharBanco(db: Banco): Promise<void> {
   try {
     await esvaziarWal(db);
+  } catch (erro) {
+    if (!semEspacoNoBanco(erro)) throw erro;
   } finally {
     await db.destroy();
   }

@@ -74,6 +74,15 @@ export function limitesDoMes(mes: string, fuso: string): { inicio: string; fim: 
   };
 }
 
+/** The instants (ISO, UTC) at which the day starts and the next one starts, in the zone. */
+export function limitesDoDia(dia: string, fuso: string): { inicio: string; fim: string } {
+  const seguinte = new Date(Date.parse(`${dia}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+  return {
+    inicio: new Date(inicioDoDia(dia, fuso)).toISOString(),
+    fim: new Date(inicioDoDia(seguinte, fuso)).toISOString(),
+  };
+}
+
 /** The day ("YYYY-MM-DD") of an instant in the zone. */
 export function diaNoFuso(instante: string | number | Date, fuso: string): string {
   return diaDoRelogio(new Date(instante).getTime(), fuso);

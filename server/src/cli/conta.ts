@@ -25,6 +25,7 @@ import {
 import { renovarIdentidade } from '../dados/sessoes';
 import { digestDe } from '../demo/contas';
 import { checarCnpj, checarCpf, checarEmpresa, checarNome, checarTodos } from '../validacao/membro';
+import { SENHA_SO_ESPACOS, soEspacos } from '../../../src/api/campos/senha';
 import { ehProfissao, formatarCodigoRecuperacao, type Profissao } from '../../../src/api/contrato';
 
 const SENHA_MINIMA = 6;
@@ -150,6 +151,10 @@ export async function principal(argv: string[]): Promise<number> {
   const senha = process.env.TARVELO_SENHA ?? (await perguntarSenha('Senha: '));
   if (senha.length < SENHA_MINIMA) {
     console.error(`A senha deve ter pelo menos ${SENHA_MINIMA} caracteres`);
+    return 2;
+  }
+  if (soEspacos(senha)) {
+    console.error(SENHA_SO_ESPACOS);
     return 2;
   }
   return comBanco(config, async (db) => {

@@ -1,5 +1,6 @@
 // `npm start`: the whole product on this machine. The web build, made by scripts/ before this
 // runs, is served beside the API; the demo accounts are prepared on the way up.
+import { semEspacoNoBanco } from '../banco/conexao';
 import { configuracaoOuSair } from '../configuracao';
 import { CONTAS_DEMO, prepararDemo } from '../demo/contas';
 import { iniciarProcessos } from '../main';
@@ -18,7 +19,14 @@ const processos = (n: number) => `${n} ${n === 1 ? 'processo' : 'processos'}`;
 async function principal() {
   const config = configuracaoOuSair();
   await iniciarProcessos(config, async (db, url) => {
-    const senha = await prepararDemo(db, process.env.TARVELO_DEMO_SENHA, config.fuso);
+    let senha: string | null = null;
+    try {
+      senha = await prepararDemo(db, process.env.TARVELO_DEMO_SENHA, config.fuso);
+    } catch (erro) {
+      // On a full disk the server still answers what it holds; the demo waits for room.
+      if (!semEspacoNoBanco(erro)) throw erro;
+      console.error('Disco cheio: as contas de demonstração não foram preparadas.');
+    }
     const linhas = [
       '',
       `Tarvelo no ar: ${url} (${processos(config.processos)})`,

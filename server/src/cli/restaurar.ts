@@ -10,7 +10,7 @@ async function principal(): Promise<string> {
   );
   const feito = await restaurarBanco(arquivo, config.pastaDados);
   return [
-    `Banco restaurado de ${arquivo} e verificado (integrity_check: ok):`,
+    `Banco restaurado de ${arquivo} e verificado (integrity_check: ok, esquema do Tarvelo: ok):`,
     ...linhasDasContagens(feito.contagens),
     feito.anterior
       ? `O banco substituído foi guardado em ${feito.anterior}: apague-o quando não precisar mais dele, pois guarda dados pessoais.`

@@ -16,6 +16,17 @@ export type EstadoLink =
   | { kind: 'usado' }
   | { kind: 'aberto'; servicoId: number; empresa: string; data: string };
 
+/** Ends every link of the job still open: a newer link, or the job reopened. */
+export async function encerrarLinks(banco: Banco, servicoId: number): Promise<void> {
+  const agoraMs = Date.now();
+  await banco
+    .updateTable('links_avaliacao')
+    .set({ expira_em: agoraMs })
+    .where('servico_id', '=', servicoId)
+    .where('expira_em', '>', agoraMs)
+    .execute();
+}
+
 /** The job of the account, when it exists, with whether it is finished and already rated. */
 async function situacao(db: Banco, contaId: number, servicoId: number) {
   return db
@@ -26,6 +37,9 @@ async function situacao(db: Banco, contaId: number, servicoId: number) {
     .where('s.id', '=', servicoId)
     .executeTakeFirst();
 }
+
+/** Undoes the taking of a link whose job is no longer finished. */
+class JaNaoFinalizado extends Error {}
 
 export function criarAvaliacoes(db: Banco) {
   /** What the link's page shows: the company and the day of the service, or why not. */
@@ -42,6 +56,7 @@ export function criarAvaliacoes(db: Banco) {
         'l.usado_em',
         's.id',
         's.data',
+        's.status',
         'a.servico_id as avaliado',
         'm.nome_empresa',
       ])
@@ -50,7 +65,10 @@ export function criarAvaliacoes(db: Banco) {
     if (!link) return { kind: 'invalido' };
     // A job rated in person, or through another link, takes no second rating.
     if (link.usado_em !== null || link.avaliado !== null) return { kind: 'usado' };
-    if (Number(link.expira_em) <= Date.now()) return { kind: 'expirado' };
+    // A job reopened since the link was made is rated once it is finished again, by a new link.
+    if (Number(link.expira_em) <= Date.now() || link.status !== 'finalizado') {
+      return { kind: 'expirado' };
+    }
     return {
       kind: 'aberto',
       servicoId: link.id,
@@ -96,13 +114,7 @@ export function criarAvaliacoes(db: Banco) {
         if (!s) return 'nao_encontrado' as const;
         if (s.status !== 'finalizado') return 'nao_finalizado' as const;
         if (s.avaliado !== null) return 'ja_avaliado' as const;
-        const agoraMs = Date.now();
-        await trx
-          .updateTable('links_avaliacao')
-          .set({ expira_em: agoraMs })
-          .where('servico_id', '=', servicoId)
-          .where('expira_em', '>', agoraMs)
-          .execute();
+        await encerrarLinks(trx, servicoId);
         await trx
           .insertInto('links_avaliacao')
           .values({ digest, servico_id: servicoId, expira_em: expiraEm, usado_em: null })
@@ -122,47 +134,55 @@ export function criarAvaliacoes(db: Banco) {
       estrelas: number,
       comentario: string,
     ): Promise<EstadoLink['kind'] | 'registrada'> {
-      const resultado = await db.transaction().execute(async (trx) => {
-        // The job's account first: its cursor is taken before any row of the link's.
-        const daConta = await trx
-          .selectFrom('links_avaliacao as l')
-          .innerJoin('servicos as s', 's.id', 'l.servico_id')
-          .select('s.conta_id')
-          .where('l.digest', '=', digest)
-          .executeTakeFirst();
-        if (!daConta) return null;
-        await abrirEscrita(trx, daConta.conta_id);
-        const momento = agora();
-        const tomado = await trx
-          .updateTable('links_avaliacao')
-          .set({ usado_em: momento })
-          .where('digest', '=', digest)
-          .where('usado_em', 'is', null)
-          .where('expira_em', '>', Date.now())
-          .returning('servico_id')
-          .executeTakeFirst();
-        if (!tomado) return null;
-        const servico = await trx
-          .selectFrom('servicos as s')
-          .leftJoin('avaliacoes as a', 'a.servico_id', 's.id')
-          .select(['s.conta_id', 'a.servico_id as avaliado'])
-          .where('s.id', '=', tomado.servico_id)
-          .executeTakeFirstOrThrow();
-        if (servico.avaliado !== null) return 'usado' as const;
-        await servicoAlterado(trx, tomado.servico_id);
-        await trx
-          .insertInto('avaliacoes')
-          .values({
-            servico_id: tomado.servico_id,
-            conta_id: servico.conta_id,
-            estrelas,
-            comentario,
-            em: momento,
-            origem: 'link' satisfies Origem,
-          })
-          .execute();
-        return 'registrada' as const;
-      });
+      const resultado = await db
+        .transaction()
+        .execute(async (trx) => {
+          // The job's account first: its cursor is taken before any row of the link's.
+          const daConta = await trx
+            .selectFrom('links_avaliacao as l')
+            .innerJoin('servicos as s', 's.id', 'l.servico_id')
+            .select('s.conta_id')
+            .where('l.digest', '=', digest)
+            .executeTakeFirst();
+          if (!daConta) return null;
+          await abrirEscrita(trx, daConta.conta_id);
+          const momento = agora();
+          const tomado = await trx
+            .updateTable('links_avaliacao')
+            .set({ usado_em: momento })
+            .where('digest', '=', digest)
+            .where('usado_em', 'is', null)
+            .where('expira_em', '>', Date.now())
+            .returning('servico_id')
+            .executeTakeFirst();
+          if (!tomado) return null;
+          const servico = await trx
+            .selectFrom('servicos as s')
+            .leftJoin('avaliacoes as a', 'a.servico_id', 's.id')
+            .select(['s.conta_id', 's.status', 'a.servico_id as avaliado'])
+            .where('s.id', '=', tomado.servico_id)
+            .executeTakeFirstOrThrow();
+          if (servico.avaliado !== null) return 'usado' as const;
+          // Reopened since (by a path that left the link open): the link is left as it was.
+          if (servico.status !== 'finalizado') throw new JaNaoFinalizado();
+          await servicoAlterado(trx, tomado.servico_id);
+          await trx
+            .insertInto('avaliacoes')
+            .values({
+              servico_id: tomado.servico_id,
+              conta_id: servico.conta_id,
+              estrelas,
+              comentario,
+              em: momento,
+              origem: 'link' satisfies Origem,
+            })
+            .execute();
+          return 'registrada' as const;
+        })
+        .catch((erro: unknown) => {
+          if (erro instanceof JaNaoFinalizado) return null;
+          throw erro;
+        });
       // Why the link was not open, read once the transaction has let go of the database.
       return resultado ?? (await abrirLink(digest)).kind;
     },
@@ -178,7 +198,7 @@ export function criarAvaliacoes(db: Banco) {
         .execute();
     },
 
-    /** The month's ratings, newest first or most stars first. */
+    /** The month's ratings, newest first or most stars first, each with its job and member. */
     async doMes(
       contaId: number,
       intervalo: Intervalo,
@@ -187,7 +207,15 @@ export function criarAvaliacoes(db: Banco) {
       let consulta = db
         .selectFrom('avaliacoes as a')
         .innerJoin('servicos as s', 's.id', 'a.servico_id')
-        .select(['s.numero_os', 's.cliente_nome', 'a.estrelas', 'a.comentario', 'a.em'])
+        .leftJoin('membros as m', 'm.id', 's.membro_id')
+        .select([
+          's.numero_os',
+          's.cliente_nome',
+          'm.nome as responsavel_nome',
+          'a.estrelas',
+          'a.comentario',
+          'a.em',
+        ])
         .where('a.conta_id', '=', contaId)
         .where('a.em', '>=', intervalo.inicio)
         .where('a.em', '<', intervalo.fim);

@@ -1,10 +1,19 @@
-// The reports' queries: the jobs finished in a month, in the server's time zone, each counted
-// in the month of its `finalizado_em`. Scoped to the account like every jobs query.
+// The reports' queries. A job counts in the month of its scheduled day (`data`), so that what
+// was agreed for January is paid with January whenever it was finished; a day is a calendar
+// date, and no time zone moves a job from one month to another. Scoped to the account like every
+// jobs query, and read a page at a time, so that no report grows with the month's jobs.
 import { sql } from 'kysely';
 
 import type { Banco } from '../banco/tabelas';
 import { consultaServicos, paraServicos } from './servicos';
-import { SERVICOS_POR_PAGINA, TIPO_SERVICO, type Servico } from '../../../src/api/contrato';
+import {
+  SERVICOS_POR_PAGINA,
+  TIPO_SERVICO,
+  TURNOS,
+  type PaginaDeServicos,
+  type StatusServico,
+} from '../../../src/api/contrato';
+import { somarMeses } from '../../../src/util/datas';
 
 /** The month's instants (ISO, UTC): from `inicio`, up to but not including `fim`. */
 export interface Intervalo {
@@ -12,64 +21,85 @@ export interface Intervalo {
   fim: string;
 }
 
-/** A finished job counts in the month of its `finalizado_em`. */
-const finalizadosNo = (intervalo: Intervalo) =>
-  sql<boolean>`s.status = 'finalizado' and s.finalizado_em >= ${intervalo.inicio}
-    and s.finalizado_em < ${intervalo.fim}`;
+/** What a report lists of a month: the account, the month ("YYYY-MM") and the jobs it takes. */
+interface Filtro {
+  contaId: number;
+  mes: string;
+  status: readonly StatusServico[];
+  tipo?: number;
+}
 
-/** The account's jobs finished in the interval, newest first. */
-const finalizadosDaConta = (db: Banco, contaId: number, intervalo: Intervalo) =>
-  consultaServicos(db)
-    .where('s.conta_id', '=', contaId)
-    .where(finalizadosNo(intervalo))
-    .orderBy('s.finalizado_em', 'desc')
-    .orderBy('s.numero_os', 'desc');
+/** The month's days, as text: "2025-08-01" up to but not including "2025-09-01". */
+const doMes = (mes: string) => ({ inicio: `${mes}-01`, fim: `${somarMeses(mes, 1)}-01` });
+
+/** The filter's jobs, on the (account, day) index. */
+function doFiltro(f: Filtro) {
+  const { inicio, fim } = doMes(f.mes);
+  const tipo = f.tipo === undefined ? sql`` : sql` and s.tipo = ${f.tipo}`;
+  return sql<boolean>`s.conta_id = ${f.contaId} and s.data >= ${inicio} and s.data < ${fim}
+    and s.status in (${sql.join([...f.status])})${tipo}`;
+}
+
+/** The latest scheduled day first; a day's afternoon before its morning, then by number. */
+const MAIS_RECENTES = sql`s.data desc, case when s.turno = ${TURNOS[0]} then 1 else 0 end,
+  s.numero_os desc`;
 
 export function criarRelatorios(db: Banco) {
-  return {
-    /** The month's finished jobs, newest first, a page at a time, and their total in centavos. */
-    async pagamento(contaId: number, intervalo: Intervalo, pagina: number) {
-      const { quantos, total } = await db
-        .selectFrom('servicos as s')
-        .select((eb) => [
-          eb.fn.countAll<number>().as('quantos'),
-          eb.fn.coalesce(eb.fn.sum<number>('s.valor'), eb.lit(0)).as('total'),
-        ])
-        .where('s.conta_id', '=', contaId)
-        .where(finalizadosNo(intervalo))
-        .executeTakeFirstOrThrow();
-      const paginas = Math.max(1, Math.ceil(Number(quantos) / SERVICOS_POR_PAGINA));
-      const atual = Math.min(Math.max(1, pagina), paginas);
-      const linhas = await finalizadosDaConta(db, contaId, intervalo)
-        .limit(SERVICOS_POR_PAGINA)
-        .offset((atual - 1) * SERVICOS_POR_PAGINA)
-        .execute();
-      return {
-        total: Number(total),
-        pagina: atual,
-        paginas,
-        servicos: await paraServicos(db, linhas),
-      };
-    },
+  /** A page of the filter's jobs, with the pages there are and the total of their values. */
+  async function pagina(f: Filtro, numero: number): Promise<PaginaDeServicos & { total: number }> {
+    const { quantos, total } = await db
+      .selectFrom('servicos as s')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('quantos'),
+        eb.fn.coalesce(eb.fn.sum<number>('s.valor'), eb.lit(0)).as('total'),
+      ])
+      .where(doFiltro(f))
+      .executeTakeFirstOrThrow();
+    const paginas = Math.max(1, Math.ceil(Number(quantos) / SERVICOS_POR_PAGINA));
+    const atual = Math.min(Math.max(1, numero), paginas);
+    const linhas = await consultaServicos(db)
+      .where(doFiltro(f))
+      .orderBy(MAIS_RECENTES)
+      .limit(SERVICOS_POR_PAGINA)
+      .offset((atual - 1) * SERVICOS_POR_PAGINA)
+      .execute();
+    return {
+      total: Number(total),
+      pagina: atual,
+      paginas,
+      servicos: await paraServicos(db, linhas),
+    };
+  }
 
-    /** Every job finished in the month, newest first: the rows of the payment report's PDF. */
-    linhasPagamento(contaId: number, intervalo: Intervalo) {
+  return {
+    /** The month's finished jobs, a page at a time, and their total in centavos. */
+    pagamento: (contaId: number, mes: string, numero: number) =>
+      pagina({ contaId, mes, status: ['finalizado'] }, numero),
+
+    /**
+     * Every job finished in the month: the rows of the payment report's PDF, with the day it
+     * was scheduled for and who was responsible.
+     */
+    linhasPagamento(contaId: number, mes: string) {
       return db
         .selectFrom('servicos as s')
-        .select(['s.numero_os', 's.finalizado_em', 's.cliente_nome', 's.valor'])
-        .where('s.conta_id', '=', contaId)
-        .where(finalizadosNo(intervalo))
-        .orderBy('s.finalizado_em', 'desc')
-        .orderBy('s.numero_os', 'desc')
+        .leftJoin('membros as m', 'm.id', 's.membro_id')
+        .select(['s.numero_os', 's.data', 's.cliente_nome', 's.valor', 'm.nome as responsavel'])
+        .where(doFiltro({ contaId, mes, status: ['finalizado'] }))
+        .orderBy(MAIS_RECENTES)
         .execute();
     },
 
-    /** The executions finished in the month, newest first. */
-    async execucao(contaId: number, intervalo: Intervalo): Promise<Servico[]> {
-      const linhas = await finalizadosDaConta(db, contaId, intervalo)
-        .where('s.tipo', '=', TIPO_SERVICO.execucao)
-        .execute();
-      return paraServicos(db, linhas);
+    /**
+     * The month's executions finished, and those reopened since (each with its reason), a page
+     * at a time.
+     */
+    async execucao(contaId: number, mes: string, numero: number): Promise<PaginaDeServicos> {
+      const { total: _total, ...resto } = await pagina(
+        { contaId, mes, status: ['finalizado', 'reaberto'], tipo: TIPO_SERVICO.execucao },
+        numero,
+      );
+      return resto;
     },
   };
 }

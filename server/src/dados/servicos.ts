@@ -8,6 +8,7 @@ import { sql } from 'kysely';
 import { agora, apagarDoWal } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
 import { CAMPOS_AGENDAMENTO, PADRAO_SERVICO } from '../../../src/api/campos/servico';
+import { encerrarLinks } from './avaliacoes';
 import { semCotas, type CotasConta } from './cota';
 import { escreverNaConta, servicoAlterado, servicoSaindo } from './cursor';
 import {
@@ -223,6 +224,8 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
     id: number,
     versao: number,
     mudar: (atual: Servico) => Record<string, unknown> | null | Recusa,
+    /** What else the change takes with it, in the same transaction. */
+    junto: (trx: Banco) => Promise<unknown> = async () => undefined,
   ): Promise<Servico | 'nao_encontrado' | 'versao' | Recusa> {
     return escreverNaConta(db, contaId, async (trx) => {
       const atual = await lerServico(trx, contaId, id);
@@ -237,6 +240,7 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
         'status',
         ...(valores.motivo_reabertura !== undefined ? ['motivo_reabertura' as const] : []),
       ]);
+      await junto(trx);
       return (await lerServico(trx, contaId, id))!;
     });
   }
@@ -415,12 +419,20 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
       );
     },
 
-    /** Reopens a finished job: it leaves the month's reports until it is finished again. */
+    /**
+     * Reopens a finished job: it leaves the month's reports until it is finished again, and its
+     * rating links end, so that the customer rates the work once it is done again.
+     */
     reabrir(contaId: number, id: number, versao: number, motivo: string) {
-      return mudarStatus<'nao_finalizado'>(contaId, id, versao, (atual) =>
-        atual.status !== 'finalizado'
-          ? 'nao_finalizado'
-          : { status: 'reaberto', motivo_reabertura: motivo, finalizado_em: null },
+      return mudarStatus<'nao_finalizado'>(
+        contaId,
+        id,
+        versao,
+        (atual) =>
+          atual.status !== 'finalizado'
+            ? 'nao_finalizado'
+            : { status: 'reaberto', motivo_reabertura: motivo, finalizado_em: null },
+        (trx) => encerrarLinks(trx, id),
       );
     },
 

@@ -46,9 +46,11 @@ async function lerMultipart<T>(
   }
 }
 
+/** The crew form's parts; a file past `maxArquivoMb` is refused naming its slot by its label. */
 export function lerFormulario(
   request: FastifyRequest,
   camposAceitos: readonly string[],
+  maxArquivoMb: number,
 ): Promise<Formulario> {
   return lerMultipart(
     request,
@@ -56,7 +58,7 @@ export function lerFormulario(
     () => request.parts(),
     async (partes) => {
       const formulario: Formulario = { campos: {}, anexos: {} };
-      await lerPartes(partes, camposAceitos, formulario);
+      await lerPartes(partes, camposAceitos, maxArquivoMb, formulario);
       return formulario;
     },
   );
@@ -65,22 +67,33 @@ export function lerFormulario(
 async function lerPartes(
   partes: Partes,
   camposAceitos: readonly string[],
+  maxArquivoMb: number,
   { campos, anexos }: Formulario,
 ) {
   for await (const parte of partes) {
     if (parte.type === 'file') {
       const slot = parte.fieldname;
-      if (!ehSlot(slot) || anexos[slot]) {
-        throw entradaInvalida(`Anexo inesperado: ${slot.slice(0, 40)}`);
+      // The user sees the slot's label, never the part's name.
+      if (!ehSlot(slot)) throw entradaInvalida('Anexo inesperado');
+      const { rotulo, aceita } = SLOTS_ANEXO.find((s) => s.chave === slot)!;
+      if (anexos[slot]) throw entradaInvalida(`O anexo de ${rotulo} veio mais de uma vez`);
+      let conteudo: Buffer;
+      try {
+        conteudo = await parte.toBuffer();
+      } catch (erro) {
+        if ((erro as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw erro;
+        throw new ErroApi(
+          413,
+          CODIGO.arquivoGrande,
+          `O arquivo de ${rotulo} passa do limite de ${maxArquivoMb} MB`,
+        );
       }
-      const conteudo = await parte.toBuffer();
       const mime = mimePeloConteudo(conteudo);
       if (!mime || !aceito(slot, mime)) {
-        const imagem = SLOTS_ANEXO.find((s) => s.chave === slot)?.aceita === 'imagem';
         throw new ErroApi(
           415,
           CODIGO.tipoArquivo,
-          `O anexo "${slot}" deve ser ${imagem ? 'uma imagem' : 'um PDF'}`,
+          `O anexo de ${rotulo} deve ser ${aceita === 'imagem' ? 'uma imagem' : 'um PDF'}`,
         );
       }
       const nome_arquivo = limparNomeArquivo(nomeDoFormulario(parte.filename)) || slot;

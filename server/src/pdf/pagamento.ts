@@ -1,5 +1,6 @@
 // The month's payment report as a PDF, made with pdfkit: the company, the month, one row per
-// finished job and the total. The text font is embedded (only the glyphs used), so that any
+// finished job (its number, the day it was scheduled for, the customer, who was responsible and
+// the value) and the total. The text font is embedded (only the glyphs used), so that any
 // customer's name shows as typed and the text can be read back out of the file.
 import path from 'node:path';
 
@@ -13,9 +14,11 @@ const FONTES = path.resolve(__dirname, '../../../assets/fontes');
 
 export interface LinhaPdf {
   numero_os: number;
-  /** The day it was finished, in the server's time zone, "YYYY-MM-DD". */
+  /** The day it was scheduled for, "YYYY-MM-DD": the month it counts in. */
   dia: string;
   cliente_nome: string;
+  /** The crew member's name; null for a job that had none. */
+  responsavel: string | null;
   valor: number | null;
 }
 
@@ -37,11 +40,16 @@ export function nomeDoMes(mes: string): string {
 
 const MARGEM = 50;
 const COLUNAS = [
-  { titulo: 'N° da OS', largura: 70, alinhar: 'left' },
-  { titulo: 'Data', largura: 80, alinhar: 'left' },
-  { titulo: 'Cliente', largura: 245, alinhar: 'left' },
-  { titulo: 'Valor', largura: 100, alinhar: 'right' },
+  { titulo: 'N° da OS', largura: 50, alinhar: 'left' },
+  { titulo: 'Data', largura: 65, alinhar: 'left' },
+  { titulo: 'Cliente', largura: 154, alinhar: 'left' },
+  { titulo: 'Responsável', largura: 118, alinhar: 'left' },
+  // Wide enough for the largest value a job takes, R$ 1.000.000.000,00.
+  { titulo: 'Valor', largura: 108, alinhar: 'right' },
 ] as const;
+
+/** What the column shows of a job without a crew member, as the agenda does. */
+export const SEM_RESPONSAVEL = 'Sem responsável';
 const LARGURA = COLUNAS.reduce((soma, c) => soma + c.largura, 0);
 
 export function pdfPagamento(dados: DadosPdfPagamento): Promise<Buffer> {
@@ -114,6 +122,7 @@ export function pdfPagamento(dados: DadosPdfPagamento): Promise<Buffer> {
           String(l.numero_os),
           diaBrasileiro(l.dia),
           l.cliente_nome,
+          l.responsavel ?? SEM_RESPONSAVEL,
           l.valor === null ? '' : formatarReais(l.valor),
         ],
         'texto',

@@ -4,6 +4,7 @@
 // within a window. A signed-in request is bounded by its account, never by its address: many
 // crews share one address behind a carrier's NAT. The per-account bounds are counted by every
 // process together (limites/contadores.ts) and are decorators that any route may use.
+import { channel } from 'node:diagnostics_channel';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Socket } from 'node:net';
 import { TLSSocket } from 'node:tls';
@@ -85,6 +86,13 @@ const ocupado = (mensagem: string) => new ErroApi(503, CODIGO.ocupado, mensagem)
 export const limitePorIp = (max: number, janelaMs: number, recusa: () => Error) => ({
   rateLimit: { max, timeWindow: janelaMs, errorResponseBuilder: recusa },
 });
+
+/**
+ * Told of each upload once its slots are held, for whoever traces the server (the tests wait on
+ * it: the account's slot is counted in the database, a step after the handler starts).
+ */
+export const CANAL_ENVIO_RESERVADO = 'tarvelo:envio:reservado';
+const envioReservado = channel(CANAL_ENVIO_RESERVADO);
 
 const RECUSAS_ENVIO = {
   conta: 'Esta conta já tem vários envios em andamento. Aguarde terminarem e tente de novo.',
@@ -283,6 +291,7 @@ export const limites = fp<OpcoesLimites & { tls: boolean }>(
         envios.sair();
         void daConta.sair();
       });
+      if (envioReservado.hasSubscribers) envioReservado.publish({ request });
     });
 
     app.decorate('reservarDownload', async (request: FastifyRequest, contaId: number) => {

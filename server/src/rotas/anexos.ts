@@ -1,20 +1,22 @@
 // A crew member's stored attachments, opened again: GET <route base>/:cpf/documentos/:slot
 // answers with the bytes that were uploaded, under the MIME type judged from them at upload;
-// read from the database a part at a time as the client takes them.
+// read from the database a part at a time as the client takes them. GET /limites tells the app
+// how large a file may be, so that it refuses one before sending it.
 import type { FastifyInstance } from 'fastify';
 
 import type { Banco } from '../banco/tabelas';
+import type { Configuracao } from '../configuracao';
 import { conteudoDoAnexo, lerAnexo } from '../dados/equipe';
 import { enviarGuardado } from '../http/envio';
 import { entradaInvalida, ErroApi } from '../http/recusas';
 import { contaDe, exigirSessao } from '../plugins/autenticacao';
-import { PARAMS_ANEXO } from '../validacao/esquemas';
+import { PARAMS_ANEXO, RESPOSTA_LIMITES } from '../validacao/esquemas';
 import {
   CODIGO,
   ehSlot,
   LISTA_PROFISSOES,
   PROFISSOES,
-  SLOTS_ANEXO,
+  ROTA_LIMITES,
   type Profissao,
 } from '../../../src/api/contrato';
 import { somenteDigitos } from '../../../src/util/mascaras';
@@ -29,10 +31,7 @@ async function anexosDaProfissao(app: FastifyInstance, db: Banco, profissao: Pro
       const { cpf, slot } = request.params;
       // An answer held open by a client that reads nothing holds a slot of its account.
       await app.reservarDownload(request, contaDe(request));
-      if (!ehSlot(slot)) {
-        const slots = SLOTS_ANEXO.map((s) => s.chave).join(', ');
-        throw entradaInvalida(`Documento desconhecido; use ${slots}`);
-      }
+      if (!ehSlot(slot)) throw entradaInvalida('Documento desconhecido');
       const anexo = await lerAnexo(db, contaDe(request), somenteDigitos(cpf), slot);
       if (!anexo) {
         throw new ErroApi(404, CODIGO.membro.naoEncontrado, 'Documento não encontrado');
@@ -45,8 +44,18 @@ async function anexosDaProfissao(app: FastifyInstance, db: Banco, profissao: Pro
   );
 }
 
-export async function rotasAnexos(app: FastifyInstance, { db }: { db: Banco }) {
+export async function rotasAnexos(
+  app: FastifyInstance,
+  { db, maxArquivoMb }: { db: Banco } & Pick<Configuracao, 'maxArquivoMb'>,
+) {
   for (const profissao of LISTA_PROFISSOES) {
     await app.register((rotas) => anexosDaProfissao(rotas, db, profissao));
   }
+  await app.register(async (rotas) => {
+    await rotas.register(exigirSessao);
+    rotas.get(ROTA_LIMITES, { schema: { response: { 200: RESPOSTA_LIMITES } } }, () => ({
+      codigo: CODIGO.sucesso,
+      arquivo_mb: maxArquivoMb,
+    }));
+  });
 }

@@ -15,7 +15,7 @@ import { diaBrasileiro } from '../pdf/pagamento';
 import { contaDe, exigirSessao } from '../plugins/autenticacao';
 import { idDe } from '../validacao/caminhos';
 import { PARAMS_TOKEN, RESPOSTA_SERVICO } from '../validacao/esquemas';
-import { checarAvaliacao } from '../validacao/servico';
+import { checarAvaliacao } from '../../../src/api/campos/avaliacao';
 import {
   ACOES_SERVICO,
   BASE_AVALIAR,

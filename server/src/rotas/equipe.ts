@@ -34,7 +34,7 @@ import { somenteDigitos } from '../../../src/util/mascaras';
 export interface OpcoesEquipe
   extends Pick<
     Configuracao,
-    'cotaMb' | 'discoMinMb' | 'pastaDados' | 'limiteTrocasSenha' | 'limiteBuscas'
+    'cotaMb' | 'discoMinMb' | 'pastaDados' | 'limiteTrocasSenha' | 'limiteBuscas' | 'maxArquivoMb'
   > {
   db: Banco;
   cotas: CotasConta;
@@ -97,7 +97,7 @@ function checarCampos(campos: Record<string, string>) {
 
 async function cadastrar(ctx: Contexto, request: FastifyRequest) {
   await ctx.app.reservarEnvio(request, contaDe(request));
-  const { campos, anexos } = await lerFormulario(request, CAMPOS_MEMBRO);
+  const { campos, anexos } = await lerFormulario(request, CAMPOS_MEMBRO, ctx.opcoes.maxArquivoMb);
   const textos = checarCampos(campos);
   checarDisco(ctx, anexos);
   const resultado = await ctx.equipe.criar(contaDe(request), textos, anexos);
@@ -131,7 +131,11 @@ async function ler(ctx: Contexto, request: FastifyRequest<{ Params: { cpf: strin
 /** The member's texts and the attachments sent; the others keep theirs. */
 async function atualizar(ctx: Contexto, request: FastifyRequest<{ Params: { cpf: string } }>) {
   await ctx.app.reservarEnvio(request, contaDe(request));
-  const { campos, anexos } = await lerFormulario(request, [...CAMPOS_MEMBRO, PARTE_SENHA]);
+  const { campos, anexos } = await lerFormulario(
+    request,
+    [...CAMPOS_MEMBRO, PARTE_SENHA],
+    ctx.opcoes.maxArquivoMb,
+  );
   const textos = checarCampos(campos);
   // A member's CPF never changes: the form must name the member of the path.
   if (textos.cpf !== cpfDoCaminho(request)) {

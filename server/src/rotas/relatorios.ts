@@ -1,9 +1,9 @@
 // The reports of a month: payment (also as a PDF), execution and evaluation. A job counts in
-// the month it was finished, a rating in the month it was given, both in the server's time zone.
+// the month of its scheduled day, a rating in the month it was given, in the server's time zone.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Banco } from '../banco/tabelas';
-import { diaNoFuso, limitesDoMes, mesNoFuso, mesValido, somarMeses } from '../calendario/fuso';
+import { limitesDoMes, mesNoFuso, mesValido, somarMeses } from '../calendario/fuso';
 import type { Configuracao } from '../configuracao';
 import { criarAvaliacoes } from '../dados/avaliacoes';
 import { perfilDaConta } from '../dados/contas';
@@ -14,6 +14,7 @@ import { pdfPagamento } from '../pdf/pagamento';
 import { contaDe, exigirSessao } from '../plugins/autenticacao';
 import {
   QUERY_AVALIACAO,
+  QUERY_EXECUCAO,
   QUERY_MES,
   QUERY_PAGAMENTO,
   RESPOSTA_AVALIACAO,
@@ -36,6 +37,14 @@ export interface OpcoesRelatorios extends Pick<Configuracao, 'fuso'> {
 
 const mesInvalido = () =>
   new ErroApi(400, CODIGO.entradaInvalida, 'Informe o mês como AAAA-MM (mes=2025-08)');
+
+/** The page asked for (1 when none); a page past the last answers the last. */
+function paginaPedida({ pagina = '1' }: { pagina?: string }): number {
+  if (!/^[1-9]\d{0,5}$/.test(pagina)) {
+    throw new ErroApi(400, CODIGO.entradaInvalida, 'Página inválida: use 1, 2, 3...');
+  }
+  return Number(pagina);
+}
 
 /** The share of five stars of an average, 0 to 100, rounded to a whole number. */
 export const satisfacaoDe = (soma: number, quantas: number) =>
@@ -70,24 +79,19 @@ export async function rotasRelatorios(app: FastifyInstance, opcoes: OpcoesRelato
   doMes<{ mes?: string; pagina?: string }>(
     ROTAS_RELATORIO.pagamento,
     { querystring: QUERY_PAGAMENTO, response: { 200: RESPOSTA_PAGAMENTO } },
-    async ({ contaId, mes, query: { pagina = '1' } }) => {
-      if (!/^[1-9]\d{0,5}$/.test(pagina)) {
-        throw new ErroApi(400, CODIGO.entradaInvalida, 'Página inválida: use 1, 2, 3...');
-      }
-      const intervalo = limitesDoMes(mes, opcoes.fuso);
-      const relatorio = await relatorios.pagamento(contaId, intervalo, Number(pagina));
-      return { codigo: CODIGO.sucesso, ...relatorio };
-    },
+    async ({ contaId, mes, query }) => ({
+      codigo: CODIGO.sucesso,
+      ...(await relatorios.pagamento(contaId, mes, paginaPedida(query))),
+    }),
   );
 
   doMes(
     ROTAS_RELATORIO.pagamentoPdf,
     { querystring: QUERY_MES },
     async ({ contaId, mes, reply }) => {
-      const intervalo = limitesDoMes(mes, opcoes.fuso);
       const [perfil, linhas] = await Promise.all([
         perfilDaConta(opcoes.db, contaId),
-        relatorios.linhasPagamento(contaId, intervalo),
+        relatorios.linhasPagamento(contaId, mes),
       ]);
       const pdf = await pdfPagamento({
         empresa: perfil?.nome_empresa ?? '',
@@ -95,8 +99,9 @@ export async function rotasRelatorios(app: FastifyInstance, opcoes: OpcoesRelato
         mes,
         linhas: linhas.map((l) => ({
           numero_os: l.numero_os,
-          dia: diaNoFuso(l.finalizado_em!, opcoes.fuso),
+          dia: l.data,
           cliente_nome: l.cliente_nome,
+          responsavel: l.responsavel,
           valor: l.valor === null ? null : Number(l.valor),
         })),
         total: linhas.reduce((soma, l) => soma + Number(l.valor ?? 0), 0),
@@ -105,12 +110,12 @@ export async function rotasRelatorios(app: FastifyInstance, opcoes: OpcoesRelato
     },
   );
 
-  doMes(
+  doMes<{ mes?: string; pagina?: string }>(
     ROTAS_RELATORIO.execucao,
-    { querystring: QUERY_MES, response: { 200: RESPOSTA_EXECUCAO } },
-    async ({ contaId, mes }) => ({
+    { querystring: QUERY_EXECUCAO, response: { 200: RESPOSTA_EXECUCAO } },
+    async ({ contaId, mes, query }) => ({
       codigo: CODIGO.sucesso,
-      servicos: await relatorios.execucao(contaId, limitesDoMes(mes, opcoes.fuso)),
+      ...(await relatorios.execucao(contaId, mes, paginaPedida(query))),
     }),
   );
 

@@ -8,6 +8,7 @@ import {
   CAMPOS_OBRIGATORIOS_SERVICO,
   FASES_FOTO,
   SLOTS_ANEXO,
+  type AvaliacaoListada,
   type CampoServico,
   type Servico,
 } from '../../../src/api/contrato';
@@ -232,7 +233,23 @@ export const RESPOSTA_PAGAMENTO = respostaCom({
   servicos: lista(ESQUEMA_SERVICO),
 });
 
-export const RESPOSTA_EXECUCAO = respostaCom({ servicos: lista(ESQUEMA_SERVICO) });
+export const QUERY_EXECUCAO = QUERY_PAGAMENTO;
+
+export const RESPOSTA_EXECUCAO = respostaCom({
+  pagina: inteiro,
+  paginas: inteiro,
+  servicos: lista(ESQUEMA_SERVICO),
+});
+
+const PROPRIEDADES_AVALIACAO_LISTADA = {
+  numero_os: inteiro,
+  cliente_nome: texto,
+  responsavel_nome: textoOuNulo,
+  estrelas: inteiro,
+  comentario: texto,
+  em: texto,
+} satisfies Record<keyof AvaliacaoListada, unknown>;
+const CAMPOS_AVALIACAO_LISTADA = Object.keys(PROPRIEDADES_AVALIACAO_LISTADA);
 
 export const RESPOSTA_AVALIACAO = respostaCom({
   mensal: lista({
@@ -242,19 +259,65 @@ export const RESPOSTA_AVALIACAO = respostaCom({
   }),
   avaliacoes: lista({
     type: 'object',
-    required: ['numero_os', 'cliente_nome', 'estrelas', 'comentario', 'em'],
-    properties: {
-      numero_os: inteiro,
-      cliente_nome: texto,
-      estrelas: inteiro,
-      comentario: texto,
-      em: texto,
-    },
+    required: CAMPOS_AVALIACAO_LISTADA,
+    properties: PROPRIEDADES_AVALIACAO_LISTADA,
   }),
 });
 
 /** A rating link's token in the path. */
 export const PARAMS_TOKEN = parametros({ token: ate(100) });
+
+// What needs attention, and the server's limits -------------------------------------------------
+
+export const QUERY_AVISOS = consulta({ desde: ate(40) });
+
+const servicoAvisado = {
+  type: 'object',
+  required: [
+    'id',
+    'numero_os',
+    'tipo',
+    'data',
+    'turno',
+    'cliente_nome',
+    'responsavel_nome',
+    'finalizado_em',
+  ],
+  properties: {
+    id: inteiro,
+    numero_os: inteiro,
+    tipo: inteiro,
+    data: texto,
+    turno: texto,
+    cliente_nome: texto,
+    responsavel_nome: textoOuNulo,
+    finalizado_em: textoOuNulo,
+  },
+};
+
+const contada = (propriedades: Record<string, unknown>) => ({
+  type: 'object',
+  required: Object.keys(propriedades),
+  properties: propriedades,
+});
+
+export const RESPOSTA_AVISOS = respostaCom({
+  hoje: texto,
+  agora: texto,
+  semResponsavel: contada({ total: inteiro, servicos: lista(servicoAvisado) }),
+  finalizados: contada({ total: inteiro, novos: inteiro, servicos: lista(servicoAvisado) }),
+  avaliacoes: contada({
+    total: inteiro,
+    novas: inteiro,
+    avaliacoes: lista({
+      type: 'object',
+      required: ['id', 'tipo', ...CAMPOS_AVALIACAO_LISTADA],
+      properties: { id: inteiro, tipo: inteiro, ...PROPRIEDADES_AVALIACAO_LISTADA },
+    }),
+  }),
+});
+
+export const RESPOSTA_LIMITES = respostaCom({ arquivo_mb: inteiro });
 
 // Offline work ------------------------------------------------------------------------------
 

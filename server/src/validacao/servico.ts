@@ -2,12 +2,10 @@
 // the same table, judges each field's shape; its refusals become the field's own message here,
 // and the table's checks judge the rest. Each refusal names its field in Portuguese, as the
 // app's form shows it under the field.
-import { checarCampo, livre } from '../../../src/api/campos/definicao';
+import { checarCampo } from '../../../src/api/campos/definicao';
 import { checarServico, MOTIVO_OBRIGATORIO, TABELA_SERVICO } from '../../../src/api/campos/servico';
 import {
   CAMPOS_SERVICO,
-  MAX_COMENTARIO,
-  MAX_ESTRELAS,
   type CampoServico,
   type CamposServico,
   type ErrosCampos,
@@ -133,26 +131,4 @@ export function checarAcao(
     return { kind: 'erros', erros, mensagem: juntar(erros) };
   }
   return { kind: 'ok', versao: lida.valor, motivo };
-}
-
-const COMENTARIO = livre('o comentário', MAX_COMENTARIO);
-
-/** A rating: one to five whole stars and a comment of at most 500 characters. */
-export function checarAvaliacao(
-  estrelas: unknown,
-  comentario: unknown,
-): { kind: 'ok'; estrelas: number; comentario: string } | { kind: 'erro'; mensagem: string } {
-  const numero =
-    typeof estrelas === 'string' && /^\d$/.test(estrelas) ? Number(estrelas) : estrelas;
-  if (
-    typeof numero !== 'number' ||
-    !Number.isInteger(numero) ||
-    numero < 1 ||
-    numero > MAX_ESTRELAS
-  ) {
-    return { kind: 'erro', mensagem: `Escolha de 1 a ${MAX_ESTRELAS} estrelas` };
-  }
-  const texto = checarCampo(COMENTARIO, comentario);
-  if ('erro' in texto) return { kind: 'erro', mensagem: texto.erro };
-  return { kind: 'ok', estrelas: numero, comentario: texto.valor };
 }

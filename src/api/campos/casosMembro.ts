@@ -71,6 +71,16 @@ export const CASOS_MEMBRO: readonly CasoMembro[] = [
     erros: { nome_empresa: "O campo 'Nome da empresa' é obrigatório" },
   },
   {
+    nome: 'a company of no-break and ideographic spaces',
+    campos: { nome_empresa: '\u00a0\u3000 ' },
+    erros: { nome_empresa: "O campo 'Nome da empresa' é obrigatório" },
+  },
+  {
+    nome: 'a company with digits',
+    campos: { nome_empresa: 'Pisos 2000' },
+    erros: {},
+  },
+  {
     nome: 'a company of 46 letters',
     campos: { nome_empresa: 'x'.repeat(46) },
     erros: { nome_empresa: 'O nome da empresa deve ter até 45 caracteres' },

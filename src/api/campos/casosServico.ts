@@ -47,11 +47,8 @@ export const CASOS_SERVICO: readonly CasoServico[] = [
     campos: { cliente_nome: '   ' },
     erros: { cliente_nome: 'Informe o nome do cliente' },
   },
-  {
-    nome: 'a customer name with a digit',
-    campos: { cliente_nome: 'Maria 2' },
-    erros: { cliente_nome: 'Informe o nome do cliente, sem números' },
-  },
+  { nome: 'a shop with its number', campos: { cliente_nome: 'Loja 2' }, erros: {} },
+  { nome: 'a building named by a number', campos: { cliente_nome: 'Edifício 1500' }, erros: {} },
   {
     nome: 'a customer name with a zero-width space',
     campos: { cliente_nome: 'Maria\u200bSouza' },

@@ -4,7 +4,7 @@
 // the Portuguese message of each refusal, and a new row's value. The app's forms and the
 // server's routes both check through here, so they refuse the same input with the same words.
 import { contemDigitos } from '../../util/mascaras';
-import { CONTROLE, INVISIVEIS, VISIVEL, tamanhoTexto } from '../../util/texto';
+import { CONTROLE, INVISIVEIS, VISIVEL, tamanhoTexto, temDisfarce } from '../../util/texto';
 
 /** Why a field's value is refused; each field has its message for the refusals it can make. */
 export type Recusa =
@@ -36,6 +36,11 @@ export interface CampoLinha<O extends boolean = boolean> extends Comum<string, O
 export interface CampoLivre extends Comum<string, false> {
   forma: 'livre';
   maximo: number;
+  /**
+   * Written by someone else than its reader (a customer's comment): refused with the message
+   * `invisivel` when a format character would hide or turn around part of it.
+   */
+  semDisfarce: boolean;
 }
 
 /** A code typed with or without its punctuation (a CPF, a phone, a date), kept normalized. */
@@ -105,6 +110,7 @@ function checarTexto(campo: CampoLinha | CampoLivre, valor: unknown): Checagem<s
   if (campo.forma === 'livre') {
     const texto = valor.normalize('NFC').replace(/\r\n?/g, '\n').trim();
     if (CONTROLE.test(texto.replace(/[\n\t]/g, ''))) return recusa(campo, 'controle');
+    if (campo.semDisfarce && temDisfarce(texto)) return recusa(campo, 'invisivel');
     if (tamanhoTexto(texto) > campo.maximo) return recusa(campo, 'maximo');
     return { valor: texto };
   }
@@ -242,10 +248,11 @@ export function linha<O extends boolean>(def: {
   };
 }
 
-export function livre(rotulo: string, maximo: number): CampoLivre {
+export function livre(rotulo: string, maximo: number, semDisfarce = false): CampoLivre {
   return {
     forma: 'livre',
     maximo,
+    semDisfarce,
     obrigatorio: false,
     padrao: '',
     mensagens: mensagensDeTexto(rotulo, maximo),

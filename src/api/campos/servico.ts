@@ -65,12 +65,8 @@ export const TABELA_SERVICO = {
     padrao: TURNOS[0],
     invalido: `Período inválido: use "${TURNOS[0]}" ou "${TURNOS[1]}"`,
   }),
-  cliente_nome: linha({
-    rotulo: 'o nome do cliente',
-    maximo: 200,
-    obrigatorio: true,
-    digitos: 'Informe o nome do cliente, sem números',
-  }),
+  /** A person or a business ("Loja 2", "Edifício 1500"): digits are taken. */
+  cliente_nome: linha({ rotulo: 'o nome do cliente', maximo: 200, obrigatorio: true }),
   cliente_documento: codigo({
     obrigatorio: false,
     caracteres: /^[0-9A-Za-z./\- ]*$/,

@@ -14,7 +14,8 @@ export async function escolherArquivo(mime: string): Promise<ArquivoEscolhido | 
     });
     const asset = resultado.canceled ? undefined : resultado.assets?.[0];
     if (!asset?.uri || !asset.name) return null;
-    return { uri: asset.uri, nome: asset.name, arquivo: asset.file };
+    const tamanho = asset.size ?? asset.file?.size;
+    return { uri: asset.uri, nome: asset.name, arquivo: asset.file, tamanho };
   } catch (erro) {
     // The file's name stays out of the log: documents are personal data.
     debugLog.warn(`seletor de documentos falhou (${descreverErro(erro)})`);

@@ -11,12 +11,13 @@ describe('escolher', () => {
   it('asks for one file of the slot type, left in place, and returns its URI and name', async () => {
     escolher.mockResolvedValueOnce({
       canceled: false,
-      assets: [{ uri: 'content://doc/1', name: 'contrato.pdf', lastModified: 0 }],
+      assets: [{ uri: 'content://doc/1', name: 'contrato.pdf', lastModified: 0, size: 2048 }],
     });
     expect(await nativo.escolher('application/pdf')).toEqual({
       uri: 'content://doc/1',
       nome: 'contrato.pdf',
       arquivo: undefined,
+      tamanho: 2048,
     });
     expect(escolher).toHaveBeenCalledWith(
       expect.objectContaining({

@@ -5,6 +5,8 @@ export interface ArquivoEscolhido {
   uri: string;
   nome: string;
   arquivo?: Blob;
+  /** Its size in bytes, when the picker tells it. */
+  tamanho?: number;
 }
 
 export interface SeletorDocumentos {

@@ -8,10 +8,13 @@ const TOKEN_ANTIGO = 'userToken';
 const PERFIL = 'dados';
 const PROFISSAO = 'schema';
 const APARELHO = 'aparelho';
+const ULTIMO_CPF = 'cpf_login';
+const CODIGO_PENDENTE = 'codigo_pendente';
+const AVISOS_VISTOS = 'avisos_vistos';
 
 /**
- * The token and the device key go to the secure store, the profile and the profession to the
- * plain one.
+ * The token, a recovery code not yet noted and the device key go to the secure store; the
+ * profile, the profession, the last CPF and when the bell was last seen to the plain one.
  */
 export function createStorage(secure: KeyValueStore, plain: KeyValueStore): Storage {
   return {
@@ -43,6 +46,17 @@ export function createStorage(secure: KeyValueStore, plain: KeyValueStore): Stor
 
     readSchema: () => plain.get(PROFISSAO),
     writeSchema: (schema) => plain.set(PROFISSAO, schema),
+
+    readUltimoCpf: () => plain.get(ULTIMO_CPF),
+    writeUltimoCpf: (cpf) => plain.set(ULTIMO_CPF, cpf),
+    removeUltimoCpf: () => plain.remove(ULTIMO_CPF),
+
+    readAvisosVistos: () => plain.get(AVISOS_VISTOS),
+    writeAvisosVistos: (valor) => plain.set(AVISOS_VISTOS, valor),
+
+    readCodigoPendente: () => secure.get(CODIGO_PENDENTE),
+    writeCodigoPendente: (valor) => secure.set(CODIGO_PENDENTE, valor),
+    removeCodigoPendente: () => secure.remove(CODIGO_PENDENTE),
 
     readAparelho: () => secure.get(APARELHO),
     writeAparelho: (chave) => secure.set(APARELHO, chave),

@@ -19,8 +19,26 @@ export interface Storage {
   writePerfil(perfil: Perfil): Promise<void>;
   removePerfil(): Promise<void>;
 
+  /** The profession last chosen on this device: the login screen opens on it. */
   readSchema(): Promise<string | null>;
   writeSchema(schema: string): Promise<void>;
+
+  /** The CPF, masked, that last signed in on this device: kept through sign-outs. */
+  readUltimoCpf(): Promise<string | null>;
+  writeUltimoCpf(cpf: string): Promise<void>;
+  removeUltimoCpf(): Promise<void>;
+
+  /** When this device last saw the bell's list, with whose account it was. */
+  readAvisosVistos(): Promise<string | null>;
+  writeAvisosVistos(valor: string): Promise<void>;
+
+  /**
+   * A new recovery code not yet confirmed as noted, with the session it came with: a secret,
+   * kept in the secure store (localStorage on the web) until the user confirms.
+   */
+  readCodigoPendente(): Promise<string | null>;
+  writeCodigoPendente(valor: string): Promise<void>;
+  removeCodigoPendente(): Promise<void>;
 
   /** The installation's device key: made once, kept through sign-outs. */
   readAparelho(): Promise<string | null>;

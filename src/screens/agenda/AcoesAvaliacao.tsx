@@ -3,6 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { TABELA_AVALIACAO } from '../../api/campos/avaliacao';
+import { mensagemDe } from '../../api/campos/definicao';
 import { MAX_COMENTARIO, MAX_ESTRELAS, type Servico } from '../../api/contrato';
 import { sendRequest } from '../../api/client';
 import { desfechoDe } from '../../api/desfecho';
@@ -93,10 +95,14 @@ function DialogoAvaliacao({ servico, aoFechar }: PropsDialogo) {
   const [estrelas, setEstrelas] = useState(0);
   const [comentario, setComentario] = useState('');
   const [erro, setErro] = useState('');
+  const [erroComentario, setErroComentario] = useState('');
   const ocupado = useRef(false);
 
   const registrar = async () => {
     if (estrelas < 1) return setErro(T.escolhaEstrelas);
+    // Judged as the server judges it: what was typed stays, with why it cannot go.
+    const recusa = mensagemDe(TABELA_AVALIACAO.comentario, comentario);
+    if (recusa) return setErroComentario(recusa);
     if (ocupado.current) return;
     ocupado.current = true;
     try {
@@ -150,13 +156,17 @@ function DialogoAvaliacao({ servico, aoFechar }: PropsDialogo) {
           <TextInput
             accessibilityLabel={T.comentario}
             value={comentario}
-            onChangeText={setComentario}
+            onChangeText={(texto) => {
+              setComentario(texto);
+              setErroComentario('');
+            }}
             maxLength={MAX_COMENTARIO}
             multiline
             numberOfLines={4}
             textAlignVertical="top"
             style={estilos.entrada}
           />
+          {erroComentario ? <Text style={estilos.erro}>{erroComentario}</Text> : null}
           <View style={estilos.botoes}>
             <BotaoTexto
               texto={T.cancelar}

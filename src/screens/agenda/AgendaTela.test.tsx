@@ -237,6 +237,15 @@ describe('the agenda calendar', () => {
     fireEvent.press(await screen.findByText('Registrar'));
     expect(screen.getByText('Escolha de 1 a 5 estrelas')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('4 estrelas'));
+    // A comment that would read reversed is held back, as typed, with the server's own words.
+    const disfarcado = 'Ótimo \u202Eodalartsed\u202C';
+    fireEvent.changeText(screen.getByLabelText('Comentário'), disfarcado);
+    fireEvent.press(screen.getByText('Registrar'));
+    expect(
+      screen.getByText('O comentário não pode ter caracteres invisíveis ou de controle'),
+    ).toBeTruthy();
+    expect(screen.getByDisplayValue(disfarcado)).toBeTruthy();
+    expect(servidor.pedidos.some((p) => p.caminho.endsWith('/avaliacao'))).toBe(false);
     fireEvent.changeText(screen.getByLabelText('Comentário'), ' Bom ');
     fireEvent.press(screen.getByText('Registrar'));
     expect(await screen.findByText('Avaliação: 4 de 5 estrelas')).toBeTruthy();

@@ -33,6 +33,7 @@ import {
   TEXTOS_AGENDA as T,
   tituloMes,
 } from './agenda';
+import { BotaoAjuda } from './BotaoAjuda';
 import { CartaoServico } from './CartaoServico';
 import { lerDias, lerServicos } from './leitura';
 import { cobre, contarDias, diasDoMes, ordemDosServicos, type Janela } from './locais';
@@ -199,7 +200,7 @@ export function AgendaTela({ navigation, route }: AgendaProps<'Agenda'>) {
             cor={tintColor}
             onPress={() => navigation.navigate('NovoServico', { data: dataEscolhida })}
           />
-          <BotaoIcone preset="cabecalho" glifo="help-outline" rotulo={T.ajuda} cor={tintColor} />
+          <BotaoAjuda tela="Agenda" cor={tintColor} />
         </View>
       ),
     });

@@ -7,6 +7,7 @@ import { BotaoIcone } from '../../components/BotaoIcone';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { conexao } from '../../platform/conexao';
 import { AcoesContato } from './AcoesContato';
+import { BotaoAjuda } from './BotaoAjuda';
 import { CampoServico } from './CampoServico';
 import { bloqueados } from './formulario';
 import { linhaEnvio } from './locais';
@@ -59,11 +60,11 @@ export function FormularioTela({ navigation, route }: Props) {
               onPress={excluir}
             />
           ) : null}
-          <BotaoIcone preset="cabecalho" glifo="help-outline" rotulo="Ajuda" cor={tintColor} />
+          <BotaoAjuda tela={route.name} cor={tintColor} />
         </View>
       ),
     });
-  }, [navigation, config.deServico, estado.servico, excluir]);
+  }, [navigation, route.name, config.deServico, estado.servico, excluir]);
 
   const fixos = bloqueados(estado.servico);
   const item = (elemento: Elemento) => {

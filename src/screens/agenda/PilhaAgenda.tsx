@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { AgendaStackParamList } from '../../raiz/navegacao';
-import { BotaoIcone } from '../../components/BotaoIcone';
 import { cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
 import { AgendaTela } from './AgendaTela';
+import { BotaoAjuda } from './BotaoAjuda';
 import { FormularioTela } from './FormularioTela';
 import { NaoEnviadosTela } from './NaoEnviadosTela';
 import { ProximosTela } from './ProximosTela';
@@ -21,14 +21,11 @@ const semTitulo = { headerTitle: () => null };
 export default function PilhaAgenda() {
   return (
     <Stack.Navigator
-      screenOptions={{
+      screenOptions={({ route }) => ({
         ...opcoesPilha,
         title: '',
-        // The help button does nothing yet.
-        headerRight: ({ tintColor }) => (
-          <BotaoIcone preset="cabecalho" glifo="help-outline" rotulo="Ajuda" cor={tintColor} />
-        ),
-      }}
+        headerRight: ({ tintColor }) => <BotaoAjuda tela={route.name} cor={tintColor} />,
+      })}
     >
       <Stack.Screen
         name="Agenda"

@@ -137,7 +137,6 @@ export const TEXTOS_AGENDA = {
   mesAnterior: 'Mês anterior',
   proximoMes: 'Próximo mês',
   novoServico: 'Novo serviço',
-  ajuda: 'Ajuda',
   nenhum: 'Nenhum serviço neste dia',
   finalizado: 'Finalizado',
   semResponsavel: 'Sem responsável',

@@ -1,16 +1,15 @@
 // The sign-up's second step: the code sent by SMS to the mobile typed, typed back. Until then
-// the account opens nothing; once confirmed, its recovery code is shown once, then "continuar"
-// signs in.
+// the account opens nothing; once confirmed, its recovery code is kept and shown (the sign-up's
+// screen does so), and "continuar" signs in once the user says it was noted.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { sendRequest } from '../../api/client';
 import { TAMANHO_CODIGO_SMS } from '../../api/contrato';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
-import { useContexto } from '../../raiz/Contexto';
 import { CampoRotulado } from '../crew/CampoRotulado';
 import { BotaoFormulario, TelaFormulario } from '../crew/TelaFormulario';
-import { LinhaFalha, TelaCodigo } from './componentes';
+import { LinhaFalha } from './componentes';
 import {
   checaCodigoSms,
   desfechoConfirmacao,
@@ -30,14 +29,14 @@ export function ConfirmacaoCelular(props: {
   celular: string;
   /** Back to the form, as typed: a wrong mobile is fixed there and sent again. */
   onCorrigir: () => void;
+  /** The account is held: its recovery code, with the session, to keep and show. */
+  onConfirmada: (sessao: Omit<Entrada, 'kind'>) => Promise<void>;
 }) {
-  const { entrarCom } = useContexto();
   const [codigo, setCodigo] = useState('');
   const [erro, setErro] = useState('');
   const [falha, setFalha] = useState('');
   const [aviso, setAviso] = useState(textoEnviamos(props.celular));
   const [enviando, setEnviando] = useState(false);
-  const [sessao, setSessao] = useState<Entrada>();
 
   /** One request at a time; its failure shows under the form, which keeps the code typed. */
   const uma = async (tarefa: () => Promise<void>) => {
@@ -61,7 +60,7 @@ export function ConfirmacaoCelular(props: {
       });
       const desfecho = desfechoConfirmacao(resposta);
       if (desfecho.kind === 'falha') setFalha(desfecho.mensagem);
-      else setSessao(desfecho);
+      else await props.onConfirmada(desfecho);
     });
   };
 
@@ -74,15 +73,6 @@ export function ConfirmacaoCelular(props: {
       if (desfecho.kind === 'falha') setFalha(desfecho.mensagem);
       else setAviso(textoReenviado(desfecho.celular));
     });
-
-  if (sessao) {
-    return (
-      <TelaCodigo
-        codigo={sessao.codigo}
-        onContinuar={() => void entrarCom(sessao.token, sessao.perfil)}
-      />
-    );
-  }
 
   return (
     <TelaFormulario testID="tela-confirmar-celular">

@@ -20,7 +20,7 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
   const novaSenha = useNovaSenha({ senha: T.novaSenha, confirmacao: T.confirmarNova });
   const { senha } = novaSenha;
   const [erros, setErros] = useState(SEM_ERROS);
-  const { falha, enviando, enviar, telaCodigo } = useEntradaComCodigo();
+  const { falha, enviando, enviar, telaCodigo } = useEntradaComCodigo('EsqueceuSenha');
 
   const redefinir = async () => {
     if (enviando) return;
@@ -50,6 +50,7 @@ export function EsqueceuSenhaTela(_props: RootProps<'EsqueceuSenha'>) {
         }}
         keyboardType="numeric"
         maxLength={CAMPO_CPF.tamanho}
+        autoComplete="username"
         erro={erros.cpf}
       />
       <CampoRotulado

@@ -5,6 +5,7 @@ import { sendRequest } from '../../api/client';
 import { useSessao } from '../../raiz/Contexto';
 import type { HomeProps } from '../../raiz/navegacao';
 import { notify } from '../../platform/notices';
+import { storage } from '../../platform/storage';
 import { desfechoExclusaoConta, modoConta, pedidoExclusao, TEXTOS_CONTA as T } from './conta';
 import { LinhaFalha, useEnvioComSenhas, useSenhaObrigatoria } from './componentes';
 import { BotaoFormulario, TelaFormulario } from '../crew/TelaFormulario';
@@ -33,6 +34,8 @@ export function ExcluirContaTela(_props: HomeProps<'ExcluirConta'>) {
       },
       async (desfecho) => {
         if (desfecho.kind !== 'excluida') return;
+        // Nothing of a deleted account stays to fill the next sign-in.
+        await storage.removeUltimoCpf().catch(() => undefined);
         await sessao.signOut();
         notify.toast(T.contaExcluida);
       },

@@ -1,12 +1,23 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navegacaoFalsa } from '../../teste/crew';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '../../raiz/navegacao';
 import { fetchFalso, limparArmazenamento } from '../../teste/falsos';
 import { renderizar } from '../../teste/renderizar';
 import { NovaContaTela } from './NovaContaTela';
 
+const Pilha = createNativeStackNavigator<RootStackParamList>();
+
+/** The screen in a stack of its own: its code screen asks before the stack lets it go. */
 function abrir() {
-  return renderizar(<NovaContaTela {...navegacaoFalsa().props} />).contexto;
+  return renderizar(
+    <Pilha.Navigator>
+      <Pilha.Screen name="Cadastrar" component={NovaContaTela} />
+    </Pilha.Navigator>,
+    { navegacao: createNavigationContainerRef() },
+  ).contexto;
 }
 
 const digitar = (rotulo: string, texto: string) =>
@@ -25,9 +36,10 @@ function preencher() {
 
 beforeEach(limparArmazenamento);
 
-it('sends nothing until every line passes and the policy is accepted', () => {
+it('sends nothing until every line passes and the policy is accepted', async () => {
   const { fn } = fetchFalso({ status: 201, corpo: {} });
   abrir();
+  await screen.findByText('Cadastrar');
   fireEvent.press(screen.getByText('Cadastrar'));
   for (const linha of [
     "O campo 'Nome' é obrigatório",
@@ -43,6 +55,7 @@ it('says why a refused sign-up failed and keeps what was typed', async () => {
   const mensagem = 'Este CPF já tem uma conta. Se não foi você, fale com o suporte: (11) 4000-1000';
   fetchFalso({ status: 409, corpo: { codigo: 2, mensagem } });
   abrir();
+  await screen.findByText('Cadastrar');
   preencher();
   fireEvent.press(screen.getByText('Cadastrar'));
   await screen.findByText(mensagem);
@@ -69,6 +82,7 @@ it('asks for the SMS code, says why a code failed, sends another, then shows the
     { status: 200, corpo: SESSAO },
   );
   const contexto = abrir();
+  await screen.findByText('Cadastrar');
   preencher();
   fireEvent.press(screen.getByText('Cadastrar'));
   await screen.findByText('Enviamos um código por SMS para (11) 9****-4321');
@@ -108,9 +122,36 @@ it('asks for the SMS code, says why a code failed, sends another, then shows the
   );
 });
 
+it.each([
+  ['a password of spaces', '        ', 'A senha não pode ser só de espaços'],
+  ['a company of spaces', null, "O campo 'Nome da empresa' é obrigatório"],
+])('refuses %s under its own field, sending nothing', async (_caso, senha, linha) => {
+  const { fn } = fetchFalso({ status: 201, corpo: {} });
+  abrir();
+  await screen.findByText('Cadastrar');
+  preencher();
+  if (senha) {
+    digitar('Senha', senha);
+    digitar('Confirmar senha', senha);
+  } else digitar('Nome da empresa', '   ');
+  fireEvent.press(screen.getByText('Cadastrar'));
+  expect(screen.getByText(linha)).toBeTruthy();
+  expect(fn).not.toHaveBeenCalled();
+});
+
+it('gives the password manager the user name and a new password', async () => {
+  abrir();
+  await screen.findByText('Cadastrar');
+  expect(screen.getByLabelText('CPF').props.autoComplete).toBe('username');
+  for (const rotulo of ['Senha', 'Confirmar senha']) {
+    expect(screen.getByLabelText(rotulo).props.autoComplete).toBe('new-password');
+  }
+});
+
 it('goes back to the form as typed, to fix the mobile and send it again', async () => {
   fetchFalso({ status: 201, corpo: AGUARDANDO });
   abrir();
+  await screen.findByText('Cadastrar');
   preencher();
   fireEvent.press(screen.getByText('Cadastrar'));
   await screen.findByText('Confirme seu celular');

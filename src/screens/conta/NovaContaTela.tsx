@@ -22,6 +22,7 @@ import {
   EscolhaProfissao,
   LinhaFalha,
   LinkPolitica,
+  useCodigoPendente,
   useEnvioComSenhas,
   useNovaSenha,
 } from './componentes';
@@ -46,6 +47,8 @@ export function NovaContaTela(_props: RootProps<'Cadastrar'>) {
   const [erroAceite, setErroAceite] = useState('');
   const { falha, enviando, enviar } = useEnvioComSenhas();
   const [aguardando, setAguardando] = useState<Aguardando>();
+  // A recovery code not yet noted, from before a reload, shows first.
+  const codigo = useCodigoPendente('Cadastrar');
 
   const criarConta = async () => {
     if (enviando) return;
@@ -67,12 +70,14 @@ export function NovaContaTela(_props: RootProps<'Cadastrar'>) {
     );
   };
 
+  if (codigo.tela) return codigo.tela;
   if (aguardando) {
     return (
       <ConfirmacaoCelular
         confirmacao={aguardando.confirmacao}
         celular={aguardando.celular}
         onCorrigir={() => setAguardando(undefined)}
+        onConfirmada={codigo.mostrar}
       />
     );
   }

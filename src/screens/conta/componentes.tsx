@@ -1,6 +1,7 @@
 // Pieces the account screens share: a password field, a new password typed twice, the profession's choice, the failure line, the policy link, the
 // request with the passwords' digests and the recovery code panel.
-import { useState } from 'react';
+import { usePreventRemove } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { sendRequest } from '../../api/client';
@@ -17,6 +18,7 @@ import { estilosCrew as e } from '../crew/estilos';
 import { abrirPolitica } from './politica';
 import { useContexto } from '../../raiz/Contexto';
 import { digerirSenhas } from '../../platform/digest/digerir';
+import { notify } from '../../platform/notices';
 import { storage } from '../../platform/storage';
 import {
   checaConfirmacao,
@@ -27,12 +29,29 @@ import {
   type DesfechoEntrada,
   type Falha,
 } from './conta';
+import {
+  codigoGuardado,
+  esquecerCodigo,
+  guardarCodigo,
+  TEXTOS_CODIGO,
+  type CodigoPendente,
+  type OrigemCodigo,
+} from './codigoPendente';
+
+/** Which password a field holds, for the phone's password manager. */
+export type TipoSenha = 'atual' | 'nova';
+
+const PREENCHIMENTO = {
+  atual: { autoComplete: 'current-password', textContentType: 'password' },
+  nova: { autoComplete: 'new-password', textContentType: 'newPassword' },
+} as const;
 
 export function CampoSenha(props: {
   rotulo: string;
   valor: string;
   onChange: (texto: string) => void;
   erro?: string;
+  tipo: TipoSenha;
 }) {
   return (
     <CampoRotulado
@@ -42,7 +61,7 @@ export function CampoSenha(props: {
       erro={props.erro ?? ''}
       secureTextEntry
       autoCapitalize="none"
-      textContentType="password"
+      {...PREENCHIMENTO[props.tipo]}
       maxLength={64}
     />
   );
@@ -63,6 +82,7 @@ export function useSenhaObrigatoria(rotulo: string) {
   const campo = (
     <CampoSenha
       rotulo={rotulo}
+      tipo="atual"
       valor={senha}
       onChange={(texto) => {
         setSenha(texto);
@@ -94,6 +114,7 @@ export function useNovaSenha(rotulos: { senha: string; confirmacao: string }) {
     <>
       <CampoSenha
         rotulo={rotulos.senha}
+        tipo="nova"
         valor={senha}
         onChange={(texto) => {
           setSenha(texto);
@@ -103,6 +124,7 @@ export function useNovaSenha(rotulos: { senha: string; confirmacao: string }) {
       />
       <CampoSenha
         rotulo={rotulos.confirmacao}
+        tipo="nova"
         valor={confirmacao}
         onChange={(texto) => {
           setConfirmacao(texto);
@@ -160,11 +182,36 @@ export function LinkPolitica() {
   );
 }
 
-/** The screen of a new recovery code, once an account has one: "continuar" signs in with it. */
-export function TelaCodigo(props: { codigo: string; onContinuar: () => void }) {
+/**
+ * The screen of a new recovery code, once an account has one. Leaving it, by "continuar" or by
+ * going back, asks first whether the code was noted; only a yes erases the kept code and signs
+ * in with the session it came with.
+ */
+export function TelaCodigo({ pendente }: { pendente: CodigoPendente }) {
+  const { entrarCom } = useContexto();
+  const confirmando = useRef(false);
+  const [anotado, setAnotado] = useState(false);
+  const confirmar = async () => {
+    if (confirmando.current) return;
+    confirmando.current = true;
+    try {
+      const sim = await notify.confirmar(TEXTOS_CODIGO.pergunta, {
+        cancelar: TEXTOS_CODIGO.ainda,
+        confirmar: TEXTOS_CODIGO.sim,
+      });
+      if (!sim) return;
+      setAnotado(true);
+      await esquecerCodigo();
+      await entrarCom(pendente.token, pendente.perfil);
+    } finally {
+      confirmando.current = false;
+    }
+  };
+  // The back arrow, Android's back key and the browser's back button all ask alike.
+  usePreventRemove(!anotado, () => void confirmar());
   return (
     <ScrollView style={e.tela}>
-      <PainelCodigo codigo={props.codigo} onContinuar={props.onContinuar} />
+      <PainelCodigo codigo={pendente.codigo} onContinuar={() => void confirmar()} />
     </ScrollView>
   );
 }
@@ -215,10 +262,9 @@ interface Entrada {
  * or a session with its new recovery code. `telaCodigo` is the code's screen once there is one.
  * (A sign-up ends the same way, once its mobile is confirmed: ConfirmacaoCelular.)
  */
-export function useEntradaComCodigo() {
-  const { entrarCom } = useContexto();
+export function useEntradaComCodigo(origem: OrigemCodigo) {
   const envio = useEnvioComSenhas();
-  const [sessao, setSessao] = useState<Extract<DesfechoEntrada, { kind: 'entrar' }>>();
+  const codigo = useCodigoPendente(origem);
   const enviar = (senha: string, profissao: Profissao, { rotulo, pedido, desfecho }: Entrada) =>
     envio.enviar(
       [senha],
@@ -226,15 +272,34 @@ export function useEntradaComCodigo() {
         await storage.writeSchema(profissao).catch(() => undefined);
         return desfecho(await sendRequest(pedido(hash), { rotulo }));
       },
-      setSessao,
+      codigo.mostrar,
     );
-  const telaCodigo = sessao ? (
-    <TelaCodigo
-      codigo={sessao.codigo}
-      onContinuar={() => void entrarCom(sessao.token, sessao.perfil)}
-    />
-  ) : null;
-  return { falha: envio.falha, enviando: envio.enviando, enviar, telaCodigo };
+  return { falha: envio.falha, enviando: envio.enviando, enviar, telaCodigo: codigo.tela };
+}
+
+/**
+ * A new recovery code of the screen `origem`: `mostrar` keeps it on the device and shows it;
+ * one shown before a reload or a closed app, not yet confirmed as noted, shows again. `tela` is
+ * the code's screen while there is one.
+ */
+export function useCodigoPendente(origem: OrigemCodigo) {
+  const [pendente, setPendente] = useState<CodigoPendente | null>(null);
+  useEffect(() => {
+    let vivo = true;
+    void codigoGuardado().then((guardado) => {
+      if (vivo && guardado) setPendente((atual) => atual ?? guardado);
+    });
+    return () => {
+      vivo = false;
+    };
+  }, []);
+  const mostrar = async ({ codigo, token, perfil }: Omit<CodigoPendente, 'origem'>) => {
+    const novo = { origem, codigo, token, perfil };
+    await guardarCodigo(novo);
+    setPendente(novo);
+  };
+  const tela = pendente ? <TelaCodigo pendente={pendente} /> : null;
+  return { mostrar, tela };
 }
 
 /** The recovery code, shown once, with its copy; "continuar" signs in. */
@@ -287,10 +352,11 @@ const estilos = StyleSheet.create({
     marginBottom: espaco[3],
   },
   texto: { fontFamily: fontes.dmsans, fontSize: tamanhoFonte.corpo, color: cores.texto },
+  // On one line on a 360-point phone: a code broken across lines is copied by hand wrong.
   codigo: {
     fontFamily: fontes.inter,
-    fontSize: 24,
-    letterSpacing: 2,
+    fontSize: 20,
+    letterSpacing: 1,
     color: cores.texto,
     textAlign: 'center',
     marginTop: espaco[6],

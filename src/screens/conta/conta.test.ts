@@ -253,6 +253,10 @@ describe('checks', () => {
     ['', ERROS_CONTA.senhaObrigatoria],
     ['12345', ERROS_CONTA.senhaCurta],
     ['123456', ''],
+    ['      ', ERROS_CONTA.senhaEspacos],
+    [' \t\u00a0 \u3000  ', ERROS_CONTA.senhaEspacos],
+    [' ', ERROS_CONTA.senhaEspacos],
+    ['  abc  ', ''],
   ])('password %p', (senha, erro) => expect(checaSenha(senha)).toBe(erro));
 
   it.each([

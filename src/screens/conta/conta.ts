@@ -12,6 +12,7 @@ import {
   type PedidoReenvio,
   type Profissao,
 } from '../../api/contrato';
+import { SENHA_SO_ESPACOS, soEspacos } from '../../api/campos/senha';
 import { mensagemDe, textoDe } from '../../api/envelope';
 import type { Pedido } from '../../api/pedido';
 import type { Sessao } from '../../api/expiracao';
@@ -78,6 +79,7 @@ export const ERROS_CONTA = {
   senhaCurta: 'A senha deve ter pelo menos 6 caracteres',
   senhaDiferente: 'As senhas não conferem',
   senhaObrigatoria: "O campo 'Senha' é obrigatório",
+  senhaEspacos: SENHA_SO_ESPACOS,
   codigoObrigatorio: "O campo 'Código de recuperação' é obrigatório",
   codigoInvalido: 'O código deve ter 16 letras e números, como no papel em que foi anotado',
   aceite: 'É preciso aceitar a Política de Privacidade',
@@ -112,9 +114,10 @@ const MINIMO_SENHA = 6;
 
 // Checks -------------------------------------------------------------------------------------
 
-/** The error line of a new password. */
+/** The error line of a new password; one of spaces alone, however long, guards nothing. */
 export function checaSenha(senha: string): string {
   if (!senha) return ERROS_CONTA.senhaObrigatoria;
+  if (soEspacos(senha)) return ERROS_CONTA.senhaEspacos;
   return senha.length < MINIMO_SENHA ? ERROS_CONTA.senhaCurta : '';
 }
 

@@ -14,7 +14,7 @@ interface Props {
 /** The five fields of the crew table, as the form's mode draws them, each with its error line. */
 export function CamposFormulario({ modo, profissao, campos, erros, onDigitar }: Props) {
   return CAMPOS_FORMULARIO.map(({ campo, rotulo, tamanho, modos }) => {
-    const { editavel, checado, teclado, maiusculas, mostra } = modos[modo];
+    const { editavel, checado, teclado, maiusculas, mostra, preenchimento } = modos[modo];
     return (
       <CampoRotulado
         key={campo}
@@ -24,6 +24,7 @@ export function CamposFormulario({ modo, profissao, campos, erros, onDigitar }: 
         keyboardType={teclado}
         autoCapitalize={maiusculas ? 'characters' : undefined}
         maxLength={tamanho}
+        autoComplete={preenchimento}
         editable={editavel}
         erro={checado ? (erros[campo] ?? '') : undefined}
       />

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { sha256Base64 } from '../../platform/digest';
 import type { Profissao } from '../../api/contrato';
 import { debugLog } from '../../platform/log';
+import { storage } from '../../platform/storage';
 import { fetchFalso } from '../../teste/falsos';
 import {
   escolhas,
@@ -147,6 +148,64 @@ describe.each([
     await salvar();
     expect(chamadas).toHaveLength(1);
   });
+
+  it.each([
+    ['a password of spaces alone', '    ', 'A senha não pode ser só de espaços', 1],
+    ['a company name of spaces', '', "O campo 'Nome da empresa' é obrigatório", 1],
+    ['a password with spaces around letters', ' ab1 ', null, 2],
+  ])('%s: its line, and a save only when it passes', async (caso, senha, linha, n) => {
+    const { chamadas } = await abrir(
+      profissao,
+      { status: 200, corpo: { codigo: 1, admin: ADMIN } },
+      { status: 200, corpo: { codigo: 1 } },
+    );
+    const campoSenha = screen.getByLabelText('Senha');
+    // The member's new password, for the password manager.
+    expect(campoSenha.props.autoComplete).toBe('new-password');
+    if (caso === 'a company name of spaces')
+      fireEvent.changeText(screen.getByLabelText('Nome da empresa'), '  ');
+    fireEvent.changeText(campoSenha, senha);
+    await salvar();
+    if (linha) expect(screen.getByText(linha)).toBeTruthy();
+    else expect(screen.queryByText('A senha não pode ser só de espaços')).toBeNull();
+    expect(chamadas).toHaveLength(n);
+  });
+});
+
+it("saving the account's own entry gives the home screen its new name, company and CNPJ", async () => {
+  await storage.writePerfil({
+    nome: 'Chefe',
+    cpf: '111.444.777-35',
+    empresa: 'Pisos Ana',
+    cnpj: '11.222.333/0001-81',
+  });
+  await abrir(
+    'pisos',
+    { status: 200, corpo: { codigo: 1, admin: { ...ADMIN, root: true } } },
+    { status: 200, corpo: { codigo: 1 } },
+  );
+  fireEvent.changeText(screen.getByLabelText('Nome da empresa'), ' Pisos Ana & Filhos ');
+  fireEvent.changeText(screen.getByLabelText('CNPJ'), '12abc34501de35');
+  await salvar();
+  expect(await storage.readPerfil()).toEqual({
+    nome: 'Ana Souza',
+    cpf: '111.444.777-35',
+    empresa: 'Pisos Ana & Filhos',
+    cnpj: '12.ABC.345/01DE-35',
+  });
+});
+
+it("saving another member's entry leaves the account's profile alone", async () => {
+  const perfil = { nome: 'Chefe', cpf: '111.444.777-35', empresa: 'Pisos Ana', cnpj: '' };
+  await storage.writePerfil(perfil);
+  await abrir(
+    'pisos',
+    { status: 200, corpo: { codigo: 1, admin: ADMIN } },
+    { status: 200, corpo: { codigo: 1 } },
+  );
+  fireEvent.changeText(screen.getByLabelText('Nome da empresa'), 'Outra Empresa');
+  await salvar();
+  expect(await storage.readPerfil()).toEqual(perfil);
 });
 
 it.each([

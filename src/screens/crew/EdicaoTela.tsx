@@ -12,6 +12,7 @@ import { useEmCurso } from '../../components/emCurso';
 import { digerirSenhas } from '../../platform/digest/digerir';
 import { notify } from '../../platform/notices';
 import { mostrarAviso } from '../../platform/notices/falha';
+import { storage } from '../../platform/storage';
 import { visualizador } from '../../platform/visualizador';
 import { useRascunho } from '../../components/rascunho';
 import type { Rascunho } from '../../util/rascunho';
@@ -20,11 +21,13 @@ import { ContextoAvisoSalvo } from './avisoSalvo';
 import { validaForm } from './campos';
 import {
   anexosMudados,
+  checaSenhaMembro,
   desfechoCarga,
   desfechoEdicao,
   estadoInicialEdicao,
   modoCarga,
   modoEdicao,
+  perfilEditado,
   reducerEdicao,
   TEXTOS_EDICAO as T,
   type EstadoEdicao,
@@ -103,6 +106,13 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
           );
     const desfecho = desfechoEdicao(profissao, resposta);
     if (desfecho.kind !== 'salvo') return mostrarAviso(desfecho);
+    // The account's own entry is the profile the home screen shows.
+    if (enviado.root) {
+      await storage
+        .readPerfil()
+        .then((perfil) => storage.writePerfil(perfilEditado(perfil, enviado.campos)))
+        .catch(() => undefined);
+    }
     notify.alert(desfecho.mensagem);
     rascunho.descartar();
     // Back to the list, which shows the member as it was saved.
@@ -113,7 +123,9 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
   const salvar = () => {
     const { erros, valido } = validaForm(estado.campos, 'edicao');
     dispatch({ kind: 'validar', erros });
-    if (valido) void envio.executar('salvar', () => salvaEdicoes(estado));
+    if (valido && !checaSenhaMembro(estado.senha)) {
+      void envio.executar('salvar', () => salvaEdicoes(estado));
+    }
   };
 
   // The account's own password changes only where the current one is asked for.
@@ -140,8 +152,11 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
         maxLength={8}
         keyboardType="default"
         autoCapitalize="none"
-        textContentType="password"
+        // A password the crew head sets for the member: the password manager offers a new one.
+        autoComplete="new-password"
+        textContentType="newPassword"
       />
+      {estado.erroSenha ? <Text style={e.erro}>{estado.erroSenha}</Text> : null}
     </>
   );
 

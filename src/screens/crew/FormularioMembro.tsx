@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { SLOTS_ANEXO, type Profissao, type Slot, type DadosSlot } from '../../api/contrato';
 import { seletorDocumentos, type ArquivoEscolhido } from '../../platform/arquivos';
+import { notify } from '../../platform/notices';
 import { CamposFormulario } from './CamposFormulario';
 import {
   corteNoMeio,
@@ -13,6 +14,7 @@ import {
 } from './campos';
 import { estilosCrew as e } from './estilos';
 import { LinhaAnexo } from './LinhaAnexo';
+import { recusaTamanho, useLimiteArquivo } from './tamanho';
 import { BotaoFormulario, TelaFormulario } from './TelaFormulario';
 import type { CamposMembro } from './membros';
 
@@ -52,9 +54,14 @@ export function FormularioMembro({
   enviando,
   onEnviar,
 }: Props) {
-  const anexar = async ({ chave, mime }: DadosSlot) => {
+  const limiteMb = useLimiteArquivo();
+  // A file past the server's limit is refused here, named by its slot, before any upload.
+  const anexar = async ({ chave, mime, rotulo }: DadosSlot) => {
     const arquivo = await seletorDocumentos.escolher(mime);
-    if (arquivo) onAnexar(chave, arquivo);
+    if (!arquivo) return;
+    const recusa = recusaTamanho(rotulo, arquivo.tamanho, limiteMb);
+    if (recusa) notify.alert(recusa);
+    else onAnexar(chave, arquivo);
   };
 
   return (

@@ -20,7 +20,9 @@ interface Props {
 /**
  * A name cut in the middle. Its start takes the ellipsis and its end always shows, which works
  * alike on Android and in a browser (where text is cut only at its end). The whole name is the
- * control's accessible name and shows in a toast when it is pressed, long or short.
+ * control's accessible name and shows in a toast when it is pressed, long or short. The start
+ * never shrinks to nothing: a row showing only the end ("rato.png" of "retrato.png") would show
+ * a piece of a word that the name does not hold as a word of its own.
  */
 function NomeCortado({ nome }: { nome: string }) {
   const [inicio, fim] = partesDoNome(nome);

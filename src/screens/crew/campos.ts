@@ -51,6 +51,8 @@ export interface ComportamentoCampo {
   maiusculas: boolean;
   /** What the field shows of the held text. */
   mostra: (texto: string, profissao: Profissao) => string;
+  /** The password manager's hint: the account's CPF is its user name. */
+  preenchimento?: 'username';
 }
 
 export interface CampoFormulario {
@@ -102,6 +104,7 @@ export const CAMPOS_FORMULARIO: readonly CampoFormulario[] = [
     { mostra: mascaraCPF },
     // The member's CPF names the record: it is shown, never changed or checked.
     { editavel: false, checado: false },
+    { mostra: mascaraCPF, preenchimento: 'username' },
   ),
   definir({
     campo: 'celular',

@@ -1,9 +1,11 @@
 // Crew member editing: the form's state, the load of the member and the outcome table of the save.
+import { SENHA_SO_ESPACOS, soEspacos } from '../../api/campos/senha';
 import { CODIGO, SLOTS_ANEXO, type Profissao, type Slot } from '../../api/contrato';
 import { mensagemDe } from '../../api/envelope';
 import { MENSAGEM_SEM_RESPOSTA, type ModoLeitura, type Resposta } from '../../api/resposta';
 import type { ArquivoEscolhido } from '../../platform/arquivos';
 import type { Aviso } from '../../platform/notices/falha';
+import type { Perfil } from '../../platform/storage';
 import { mascaraCelular, mascaraCNPJ, mascaraCPF } from '../../util/mascaras';
 import { CAMPOS_VAZIOS, digitarCampo, type CampoTexto, type Erros } from './campos';
 import { MEMBROS, recusaFormulario, type Anexos, type CamposMembro } from './membros';
@@ -24,6 +26,8 @@ type Nomes = Record<Slot, string>;
 export interface EstadoEdicao {
   campos: CamposMembro;
   senha: string;
+  /** The password's error line: a new one of spaces alone is refused. */
+  erroSenha: string;
   anexos: Anexos;
   nomesAnexo: Nomes;
   /** The stored file of each slot, as the load named it: what "Abrir" opens. */
@@ -41,6 +45,7 @@ export function estadoInicialEdicao(cpf: string): EstadoEdicao {
   return {
     campos: { ...CAMPOS_VAZIOS, textoCpf: mascaraCPF(cpf) },
     senha: '',
+    erroSenha: '',
     anexos: {},
     nomesAnexo: porSlot(''),
     nomesGuardados: porSlot(''),
@@ -80,7 +85,7 @@ export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdi
     case 'digitar':
       return digitarCampo(estado, acao.campo, acao.texto);
     case 'senha':
-      return { ...estado, senha: acao.texto };
+      return { ...estado, senha: acao.texto, erroSenha: checaSenhaMembro(acao.texto) };
     case 'anexar':
       return {
         ...estado,
@@ -94,6 +99,20 @@ export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdi
       return restaurarCampos(estado, acao.textos, 'edicao');
   }
 }
+
+/**
+ * The account's profile once its own crew entry was saved: the name, company and CNPJ as the
+ * server keeps them; the CPF as the device had it.
+ */
+export const perfilEditado = (perfil: Perfil, campos: CamposMembro): Perfil => ({
+  ...perfil,
+  nome: campos.nome.normalize('NFC').trim(),
+  empresa: campos.nome_empresa.normalize('NFC').trim(),
+  cnpj: mascaraCNPJ(campos.cnpj) ?? '',
+});
+
+/** A member's new password: empty keeps the old one; one of spaces alone is refused. */
+export const checaSenhaMembro = (senha: string) => (soEspacos(senha) ? SENHA_SO_ESPACOS : '');
 
 /** The files that the save sends: those picked on this screen. */
 export function anexosMudados({ anexos, mudou }: EstadoEdicao): Anexos {

@@ -46,11 +46,14 @@ export const estilosCrew = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: cores.borda,
   },
+  // Up to 130 wide, sharing the row with the file name on a narrow phone: at 360 points the
+  // name keeps room for its end and the start of its first word.
   anexoRotulo: {
     fontFamily: fontes.dmsans,
     fontSize: tamanhoFonte.corpo,
     color: cores.texto,
-    width: 130,
+    flex: 1,
+    maxWidth: 130,
   },
   /** Takes the room the label and the buttons leave, the name at its right end. */
   anexoLugarNome: {
@@ -71,8 +74,11 @@ export const estilosCrew = StyleSheet.create({
     alignItems: 'center',
     flexShrink: 1,
     minHeight: ALVO_MINIMO,
+    overflow: 'hidden',
   },
-  anexoInicio: { flexShrink: 1 },
+  // Never cut away whole: its first letter and the ellipsis always show, so that what shows
+  // reads as the start and the end of the one name that the control is named by.
+  anexoInicio: { flexShrink: 1, minWidth: 24 },
   anexoFim: { flexShrink: 0 },
   anexoPalavra: {
     fontFamily: fontes.dmsans,

@@ -352,8 +352,8 @@ describe('signing out', () => {
     await screen.findByText('Entrar');
     expect(screen.queryByText('EditarCadastroMarceneiro')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: /^Profissão/ }));
-    fireEvent.press(screen.getByText('Marceneiros'));
+    // The login screen opens on the profession last used on this device.
+    await screen.findByRole('button', { name: 'Profissão: Marceneiros' });
     fireEvent.changeText(screen.getByLabelText('CPF'), '11144477735');
     fireEvent.press(screen.getByText('Entrar'));
     await screen.findByLabelText('Sair');

@@ -1,28 +1,86 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
-import type { HomeProps } from '../../raiz/navegacao';
+import type { Avisos } from '../../api/contrato';
+import type { HomeStackParamList } from '../../raiz/navegacao';
 import { storage, type Perfil } from '../../platform/storage';
 import { perfilDe } from '../../platform/storage/perfil';
-import { limparArmazenamento } from '../../teste/falsos';
-import { HomeTela } from './HomeTela';
+import { fetchFalso, limparArmazenamento, secureMap } from '../../teste/falsos';
+import { renderizar } from '../../teste/renderizar';
+import { PilhaHome } from './PilhaHome';
 
-const semProps = {} as HomeProps<'Home'>;
+jest.setTimeout(20_000);
 
-async function abrirHome(dados?: string) {
+const ANA = { nome: 'Ana Souza', cpf: '111.444.777-35', empresa: 'Pisos da Ana' };
+
+const NADA: Avisos = {
+  hoje: '2026-03-18',
+  agora: '2026-03-18T15:00:00.000Z',
+  semResponsavel: { total: 0, servicos: [] },
+  finalizados: { total: 0, novos: 0, servicos: [] },
+  avaliacoes: { total: 0, novas: 0, avaliacoes: [] },
+};
+
+const servico = (n: number, campos: object = {}) => ({
+  id: n,
+  numero_os: n,
+  tipo: 2,
+  data: '2026-03-18',
+  turno: 'Manhã',
+  cliente_nome: `Cliente ${n}`,
+  responsavel_nome: null,
+  finalizado_em: null,
+  ...campos,
+});
+
+const AVISOS: Avisos = {
+  ...NADA,
+  semResponsavel: { total: 2, servicos: [servico(1), servico(2, { turno: 'Tarde' })] },
+  finalizados: {
+    total: 2,
+    novos: 1,
+    servicos: [
+      servico(3, { finalizado_em: '2026-03-18T14:00:00.000Z', responsavel_nome: 'Diego Alves' }),
+      servico(4, { finalizado_em: '2026-03-18T09:00:00.000Z' }),
+    ],
+  },
+  avaliacoes: {
+    total: 1,
+    novas: 1,
+    avaliacoes: [
+      {
+        id: 5,
+        tipo: 2,
+        numero_os: 5,
+        cliente_nome: 'Loja 2',
+        responsavel_nome: null,
+        estrelas: 4,
+        comentario: 'Caprichado',
+        em: '2026-03-18T12:00:00.000Z',
+      },
+    ],
+  },
+} as Avisos;
+
+async function abrirHome(dados?: string, avisos: Avisos = NADA) {
   if (dados !== undefined) await AsyncStorage.setItem('dados', dados);
-  render(<HomeTela {...semProps} />);
+  const falso = fetchFalso({ status: 200, corpo: { codigo: 1, ...avisos } });
+  const nav = createNavigationContainerRef<HomeStackParamList>();
+  const vista = renderizar(<PilhaHome />, { navegacao: nav });
+  await screen.findByTestId('perfil-nome');
   // Lets the reads run until the screen matches the store.
   await act(async () => undefined);
+  return { ...vista, ...falso, nav };
 }
 
-const campo = (rotulo: string) => screen.getByLabelText(rotulo).props.value;
+const campo = (nome: string) => screen.getByTestId(`perfil-${nome}`).props.children;
 
 beforeEach(async () => {
   await limparArmazenamento();
+  secureMap.set('token', 'tok');
 });
-
-const ANA = { nome: 'Ana Souza', cpf: '111.444.777-35', empresa: 'Pisos da Ana' };
 
 describe('the profile stored under "dados"', () => {
   it.each([
@@ -32,17 +90,17 @@ describe('the profile stored under "dados"', () => {
     ['no CNPJ', ANA, ''],
   ])('%s', async (_caso, dados, cnpj) => {
     await abrirHome(JSON.stringify(dados));
-    expect(screen.getByText('Pisos da Ana')).toBeTruthy();
+    expect(screen.getAllByText('Pisos da Ana')).toHaveLength(2);
     expect(screen.getByText(`CNPJ: ${cnpj}`)).toBeTruthy();
-    expect(campo('Nome')).toBe('Ana Souza');
-    expect(campo('CPF')).toBe('111.444.777-35');
-    expect(campo('Empresa')).toBe('Pisos da Ana');
-    expect(campo('CNPJ')).toBe(cnpj);
+    expect(campo('nome')).toBe('Ana Souza');
+    expect(campo('cpf')).toBe('111.444.777-35');
+    expect(campo('empresa')).toBe('Pisos da Ana');
+    expect(campo('cnpj')).toBe(cnpj);
   });
 
   it('shows the CPF as stored, without masking it', async () => {
     await abrirHome(JSON.stringify({ ...ANA, cpf: '11144477735' }));
-    expect(campo('CPF')).toBe('11144477735');
+    expect(campo('cpf')).toBe('11144477735');
   });
 
   it.each([
@@ -51,15 +109,26 @@ describe('the profile stored under "dados"', () => {
     ['a JSON text', '"Ana"'],
     ['a JSON list', '["Ana"]'],
     ['JSON null', 'null'],
-  ])('%s: the banner and four empty fields, no message', async (_caso, dados) => {
+  ])('%s: the banner and four empty lines, no message', async (_caso, dados) => {
     await abrirHome(dados);
     expect(screen.getByText('CNPJ:', { exact: false }).props.children).toBe('CNPJ: ');
-    for (const rotulo of ['Nome', 'CPF', 'Empresa', 'CNPJ']) {
+    for (const [rotulo, nome] of [
+      ['Nome', 'nome'],
+      ['CPF', 'cpf'],
+      ['Empresa', 'empresa'],
+      ['CNPJ', 'cnpj'],
+    ]) {
       expect(screen.getByText(rotulo)).toBeTruthy();
-      expect(campo(rotulo)).toBe('');
+      expect(campo(nome)).toBe('');
     }
     expect(screen.getByLabelText('Notificações')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the profile as text, with nothing to type into', async () => {
+    await abrirHome(JSON.stringify(ANA));
+    expect(screen.queryByDisplayValue('Ana Souza')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(TextInput)).toHaveLength(0);
   });
 });
 
@@ -70,48 +139,72 @@ describe('reading the profile', () => {
     jest
       .spyOn(storage, 'readPerfil')
       .mockImplementation(() => new Promise((responder) => leituras.push(responder)));
-    render(<HomeTela {...semProps} />);
-    await waitFor(() => expect(leituras).toHaveLength(1));
-    await act(async () => leituras[0](perfilDe(ANA)));
-    expect(await screen.findByDisplayValue('Ana Souza')).toBeTruthy();
-    // Showing the profile draws the screen again, and that drawing reads again...
-    await waitFor(() => expect(leituras).toHaveLength(2));
-    await act(async () => leituras[1](perfilDe(ANA)));
-    // ...but the same profile draws nothing new, so no further read starts.
-    expect(leituras).toHaveLength(2);
-    expect(campo('Nome')).toBe('Ana Souza');
+    fetchFalso({ status: 200, corpo: { codigo: 1, ...NADA } });
+    renderizar(<PilhaHome />, { navegacao: createNavigationContainerRef() });
+    await waitFor(() => expect(leituras.length).toBeGreaterThan(0));
+    // Every read answered with the same profile: showing it draws once, then the reads stop.
+    let respondidas = 0;
+    while (respondidas < leituras.length) {
+      await act(async () => leituras[respondidas++](perfilDe(ANA)));
+    }
+    expect(campo('nome')).toBe('Ana Souza');
+    await act(async () => undefined);
+    expect(leituras).toHaveLength(respondidas);
+    expect(respondidas).toBeLessThanOrEqual(4);
   });
 
   it('a failed read leaves the values as they were', async () => {
     jest.spyOn(storage, 'readPerfil').mockRejectedValue(new Error('disco'));
     await abrirHome(JSON.stringify(ANA));
-    expect(campo('Nome')).toBe('');
+    expect(campo('nome')).toBe('');
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the company of the profile as it changes, once the screen is back in view', async () => {
+    const { nav } = await abrirHome(JSON.stringify(ANA));
+    act(() => nav.navigate('AlterarSenha'));
+    await storage.writePerfil({ ...perfilDe(ANA), empresa: 'Pisos Ana & Filhos' });
+    act(() => nav.goBack());
+    await waitFor(() => expect(campo('empresa')).toBe('Pisos Ana & Filhos'));
+    // In the banner too.
+    expect(screen.getAllByText('Pisos Ana & Filhos')).toHaveLength(2);
   });
 });
 
-describe('the screen changes nothing', () => {
-  it('typing into a field stores nothing and keeps the profile shown', async () => {
-    const guardado = JSON.stringify({ ...ANA, cnpj: '12345678000195' });
-    await abrirHome(guardado);
-    const escrita = jest.mocked(AsyncStorage.setItem);
-    escrita.mockClear();
-    for (const rotulo of ['Nome', 'CPF', 'Empresa', 'CNPJ']) {
-      fireEvent.changeText(screen.getByLabelText(rotulo), 'outra coisa');
-      fireEvent(screen.getByLabelText(rotulo), 'blur');
-    }
-    await act(async () => undefined);
-    expect(escrita).not.toHaveBeenCalled();
-    expect(await AsyncStorage.getItem('dados')).toBe(guardado);
-    expect(campo('Nome')).toBe('Ana Souza');
+describe('the bell', () => {
+  it('counts what waits and what is new, and opens the list', async () => {
+    await AsyncStorage.setItem('cpf_login', '111.444.777-35');
+    await AsyncStorage.setItem('avisos_vistos', '11144477735|2026-03-18T10:00:00.000Z');
+    const { chamadas, nav } = await abrirHome(JSON.stringify(ANA), AVISOS);
+    // Two jobs today without a member, one job finished and one rating since the list was seen.
+    const sino = await screen.findByLabelText('Notificações: 4');
+    // The badge shows it; the bell's name says it.
+    expect(screen.getByText('4', { includeHiddenElements: true })).toBeTruthy();
+    expect(chamadas[0].url).toBe(
+      `http://localhost:3000/avisos?desde=${encodeURIComponent('2026-03-18T10:00:00.000Z')}`,
+    );
+
+    fireEvent.press(sino);
+    await screen.findByText('Hoje sem responsável (2)');
+    expect(nav.getCurrentRoute()?.name).toBe('Avisos');
+    expect(screen.getByText('OS 1 · Manhã · Cliente 1')).toBeTruthy();
+    expect(screen.getByText('Finalizados hoje (2)')).toBeTruthy();
+    expect(screen.getByText('por Diego Alves')).toBeTruthy();
+    expect(screen.getByText('OS 5 · Loja 2 · 4 de 5 estrelas')).toBeTruthy();
+    // New since the list was seen: the 14:00 finish and the rating, not the 09:00 finish.
+    expect(screen.getAllByText('Novo')).toHaveLength(2);
+    // Seen now, by the server's clock, for this account.
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('avisos_vistos')).toBe(
+        '11144477735|2026-03-18T15:00:00.000Z',
+      ),
+    );
   });
 
-  it('pressing the bell changes nothing on screen', async () => {
+  it('says so when nothing needs attention, and shows no count', async () => {
     await abrirHome(JSON.stringify(ANA));
-    const antes = screen.toJSON();
     fireEvent.press(screen.getByLabelText('Notificações'));
-    await act(async () => undefined);
-    expect(screen.toJSON()).toEqual(antes);
+    expect(await screen.findByText('Nada precisa da sua atenção agora.')).toBeTruthy();
   });
 });
 

@@ -10,6 +10,8 @@ import { cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
 import { AlterarSenhaTela } from '../conta/AlterarSenhaTela';
 import { ExcluirContaTela } from '../conta/ExcluirContaTela';
 import { MenuConta } from '../conta/MenuConta';
+import { TEXTOS_AVISOS } from './avisos';
+import { AvisosTela } from './AvisosTela';
 import { HomeTela } from './HomeTela';
 
 const estilos = StyleSheet.create({ acoes: { flexDirection: 'row', alignItems: 'center' } });
@@ -65,6 +67,11 @@ export function PilhaHome() {
             </View>
           ),
         }}
+      />
+      <Stack.Screen
+        name="Avisos"
+        component={AvisosTela}
+        options={{ title: TEXTOS_AVISOS.titulo }}
       />
       <Stack.Screen
         name="AlterarSenha"

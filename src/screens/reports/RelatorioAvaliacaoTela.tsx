@@ -22,7 +22,9 @@ import {
   lerAvaliacao,
   OPCOES_FILTRO,
   ordemDoFiltro,
+  responsavelServico,
   rotuloEstrelas,
+  sobreAvaliacao,
   TEXTOS as T,
   TITULOS,
 } from './relatorios';
@@ -104,6 +106,10 @@ export function RelatorioAvaliacaoTela(_props: RelatoriosProps<'RelatorioAvaliac
           style={[estilos.bloco, i > 0 && estilos.separado]}
         >
           <Text style={estilosRelatorio.negrito}>{T.avaliacao}</Text>
+          <Text style={estilosRelatorio.texto}>{sobreAvaliacao(avaliacao)}</Text>
+          <Text style={estilosRelatorio.texto}>
+            {T.responsavel} {responsavelServico(avaliacao)}
+          </Text>
           <Estrelas nota={avaliacao.estrelas} />
           <Text style={estilosRelatorio.negrito}>{T.comentario}</Text>
           <Text style={estilosRelatorio.texto}>{avaliacao.comentario}</Text>

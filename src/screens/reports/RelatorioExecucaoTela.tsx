@@ -19,16 +19,19 @@ import {
   estilosRelatorio,
   LinhaMes,
   mesAtual,
+  Paginador,
   TituloRelatorio,
   useRelatorio,
 } from './componentes';
 import {
   alternar,
-  dataFinalizado,
+  dataAgendada,
   descricaoServico,
   DETALHES_EXECUCAO,
   lerExecucao,
+  motivoReabertura,
   numeroOs,
+  responsavelServico,
   TEXTOS as T,
   TITULOS,
   valorServico,
@@ -85,15 +88,17 @@ function Miniaturas({
 
 export function RelatorioExecucaoTela(_props: RelatoriosProps<'RelatorioExecucao'>) {
   const [mes, setMes] = useState(mesAtual);
+  const [pagina, setPagina] = useState(1);
   const [abertos, setAbertos] = useState<ReadonlySet<number>>(new Set());
   const [notas, setNotas] = useState<Record<number, string>>({});
   const [ampliada, setAmpliada] = useState<Ampliada | null>(null);
-  const { dados, atual, mudar } = useRelatorio(pedidoRelatorioExecucao(mes), lerExecucao);
+  const { dados, atual, mudar } = useRelatorio(pedidoRelatorioExecucao(mes, pagina), lerExecucao);
   const sessao = useSessao();
   const salvando = useRef(false);
 
   const mudarMes = (novo: string) => {
     setMes(novo);
+    setPagina(1);
     setAbertos(new Set());
   };
 
@@ -109,7 +114,10 @@ export function RelatorioExecucaoTela(_props: RelatoriosProps<'RelatorioExecucao
       );
       const desfecho = desfechoDe(resposta, T.falhaObservacao, lerServico);
       if (mostrarFalha(desfecho) || desfecho.kind !== 'ok') return;
-      mudar((lista) => lista.map((s) => (s.id === servico.id ? desfecho.valor : s)));
+      mudar((r) => ({
+        ...r,
+        servicos: r.servicos.map((s) => (s.id === servico.id ? desfecho.valor : s)),
+      }));
       setNotas(({ [servico.id]: _salva, ...resto }) => resto);
       notify.toast(T.observacaoSalva);
     } finally {
@@ -124,21 +132,33 @@ export function RelatorioExecucaoTela(_props: RelatoriosProps<'RelatorioExecucao
         <LinhaMes mes={mes} aoMudar={mudarMes} />
         <EstadoRelatorio
           atual={atual}
-          vazio={dados?.length === 0}
+          vazio={dados?.servicos.length === 0}
           texto={T.nenhumaExecucao}
           estilo={estilos.vazio}
         />
-        {dados?.map((servico) => {
+        {dados?.servicos.map((servico) => {
           const aberto = abertos.has(servico.id);
+          const motivo = motivoReabertura(servico);
           return (
             <View key={servico.id} style={estilos.cartao}>
               <CartaoOS
                 numeroOs={numeroOs(servico)}
-                data={dataFinalizado(servico)}
+                data={dataAgendada(servico)}
                 nomeCliente={servico.cliente_nome}
+                responsavel={responsavelServico(servico)}
                 valorServico={valorServico(servico)}
                 aberto={aberto}
                 aoDetalhar={() => setAbertos((a) => alternar(a, servico.id))}
+                entreValorEDetalhar={
+                  servico.status === 'reaberto' || motivo ? (
+                    <>
+                      {servico.status === 'reaberto' ? (
+                        <Text style={estilosRelatorio.negrito}>{T.reaberto}</Text>
+                      ) : null}
+                      {motivo ? <Text style={estilosRelatorio.texto}>{motivo}</Text> : null}
+                    </>
+                  ) : undefined
+                }
                 abaixoDeDetalhar={
                   aberto ? (
                     <View style={estilos.detalhes}>
@@ -181,6 +201,14 @@ export function RelatorioExecucaoTela(_props: RelatoriosProps<'RelatorioExecucao
           );
         })}
       </ScrollView>
+      <Paginador
+        pagina={pagina}
+        paginas={dados?.paginas ?? 1}
+        irPara={(numero) => {
+          setPagina(numero);
+          setAbertos(new Set());
+        }}
+      />
       {ampliada ? (
         <Modal
           transparent

@@ -1,5 +1,5 @@
-import { Fragment, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { downloadFile } from '../../api/client';
 import { desfechoDe } from '../../api/desfecho';
@@ -12,7 +12,6 @@ import {
 import { useSessao } from '../../raiz/Contexto';
 import type { RelatoriosProps } from '../../raiz/navegacao';
 import { Botao } from '../../components/Botao';
-import { BotaoIcone } from '../../components/BotaoIcone';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { mostrarFalha } from '../../platform/notices/falha';
 import { visualizador } from '../../platform/visualizador';
@@ -23,17 +22,17 @@ import {
   estilosRelatorio,
   LinhaMes,
   mesAtual,
+  Paginador,
   TituloRelatorio,
   useRelatorio,
 } from './componentes';
 import {
   alternar,
-  dataFinalizado,
+  dataAgendada,
   descricaoServico,
   lerPagamento,
   numeroOs,
-  paginador,
-  separador,
+  responsavelServico,
   TEXTOS as T,
   TITULOS,
   valorServico,
@@ -51,10 +50,6 @@ export function RelatorioPagamentoTela(_props: RelatoriosProps<'RelatorioPagamen
     setMes(novo);
     setPagina(1);
     setAbertos(new Set());
-  };
-  const irPara = (numero: number) => {
-    if (!dados || numero < 1 || numero > dados.paginas || numero === pagina) return;
-    setPagina(numero);
   };
 
   // The viewer is made at the press itself: a browser opens a new tab only then.
@@ -90,9 +85,6 @@ export function RelatorioPagamentoTela(_props: RelatoriosProps<'RelatorioPagamen
     }
   };
 
-  const paginas = dados?.paginas ?? 1;
-  const itens = paginador(pagina, paginas);
-
   return (
     <View style={[estilosRelatorio.tela, estilos.tela]}>
       <TituloRelatorio texto={TITULOS.RelatorioPagamento} />
@@ -116,8 +108,9 @@ export function RelatorioPagamentoTela(_props: RelatoriosProps<'RelatorioPagamen
             <CartaoOS
               key={servico.id}
               numeroOs={numeroOs(servico)}
-              data={dataFinalizado(servico)}
+              data={dataAgendada(servico)}
               nomeCliente={servico.cliente_nome}
+              responsavel={responsavelServico(servico)}
               valorServico={valorServico(servico)}
               aberto={aberto}
               aoDetalhar={() => setAbertos((a) => alternar(a, servico.id))}
@@ -137,46 +130,7 @@ export function RelatorioPagamentoTela(_props: RelatoriosProps<'RelatorioPagamen
           );
         })}
       </ScrollView>
-      <View style={estilos.paginador}>
-        <BotaoIcone
-          preset="seta"
-          glifo="arrow-left"
-          rotulo={T.paginaAnterior}
-          cor={pagina > 1 ? cores.texto : cores.borda}
-          onPress={() => irPara(pagina - 1)}
-        />
-        <View style={estilos.paginas}>
-          {itens.map((item, i) => (
-            <Fragment key={i}>
-              {i > 0 ? (
-                <Text style={estilosRelatorio.texto}>{separador(itens[i - 1], item)}</Text>
-              ) : null}
-              {item.kind === 'lacuna' ? (
-                <Text style={estilosRelatorio.texto}>...</Text>
-              ) : (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={T.pagina(item.numero)}
-                  accessibilityState={{ selected: item.atual }}
-                  onPress={() => irPara(item.numero)}
-                  style={estilos.numero}
-                >
-                  <Text style={item.atual ? estilos.paginaAtual : estilosRelatorio.texto}>
-                    {item.numero}
-                  </Text>
-                </Pressable>
-              )}
-            </Fragment>
-          ))}
-        </View>
-        <BotaoIcone
-          preset="seta"
-          glifo="arrow-right"
-          rotulo={T.proximaPagina}
-          cor={pagina < paginas ? cores.texto : cores.borda}
-          onPress={() => irPara(pagina + 1)}
-        />
-      </View>
+      <Paginador pagina={pagina} paginas={dados?.paginas ?? 1} irPara={setPagina} />
       <Botao texto={T.exportarPdf} onPress={exportar} styles={estilos.exportar} />
     </View>
   );
@@ -201,20 +155,5 @@ const estilos = StyleSheet.create({
   lista: { gap: espaco[3], paddingBottom: espaco[3] },
   vazio: { textAlign: 'center', marginTop: espaco[4] },
   espaco: { marginTop: espaco[2] },
-  paginador: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: espaco[1],
-    paddingVertical: espaco[1],
-  },
-  paginas: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', flexShrink: 1 },
-  numero: { minWidth: 32, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  paginaAtual: {
-    fontFamily: fontes.interNegrito,
-    fontSize: tamanhoFonte.campo,
-    color: cores.texto,
-    textDecorationLine: 'underline',
-  },
   exportar: { alignSelf: 'center' },
 });

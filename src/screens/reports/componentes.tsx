@@ -1,8 +1,8 @@
-// Layout that the report screens share: the title, the month row and the service-order card;
-// and how a report reads its answers.
+// Layout that the report screens share: the title, the month row, the service-order card and
+// the pager; and how a report reads its answers.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -23,7 +23,7 @@ import { decorativo } from '../../components/icones';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { mostrarFalha } from '../../platform/notices/falha';
 import { isoDoDia, mesDe, rotuloMes, somarMeses } from '../../util/datas';
-import { setaDetalhar, TEXTOS as T } from './relatorios';
+import { paginador, separador, setaDetalhar, TEXTOS as T } from './relatorios';
 
 export function TituloRelatorio({ texto }: { texto: string }) {
   return (
@@ -118,6 +118,8 @@ interface PropsCartao {
   numeroOs?: string;
   data?: string;
   nomeCliente?: string;
+  /** The crew member's name, on a line of its own under the customer's. */
+  responsavel?: string;
   valorServico?: string;
   aberto: boolean;
   aoDetalhar: () => void;
@@ -131,6 +133,7 @@ export function CartaoOS({
   numeroOs = '',
   data = '',
   nomeCliente = '',
+  responsavel,
   valorServico = '',
   aberto,
   aoDetalhar,
@@ -153,6 +156,13 @@ export function CartaoOS({
           {T.nomeCliente} {nomeCliente}
         </Text>
       </View>
+      {responsavel !== undefined ? (
+        <View style={estilos.linha}>
+          <Text style={estilos.texto}>
+            {T.responsavel} {responsavel}
+          </Text>
+        </View>
+      ) : null}
       <View style={estilos.linha}>
         <Text style={estilos.texto}>
           {T.valorServico} {valorServico}
@@ -170,6 +180,60 @@ export function CartaoOS({
         <MaterialIcons name={setaDetalhar(aberto)} size={24} color={cores.texto} {...decorativo} />
       </Pressable>
       {abaixoDeDetalhar}
+    </View>
+  );
+}
+
+/**
+ * The pager under a report's list: the arrows and the pages that exist, the current one marked.
+ * `irPara` is given only pages that exist and are not the current one.
+ */
+export function Paginador(props: {
+  pagina: number;
+  paginas: number;
+  irPara: (pagina: number) => void;
+}) {
+  const { pagina, paginas } = props;
+  const itens = paginador(pagina, paginas);
+  const irPara = (numero: number) => {
+    if (numero >= 1 && numero <= paginas && numero !== pagina) props.irPara(numero);
+  };
+  return (
+    <View style={estilos.paginador}>
+      <BotaoIcone
+        preset="seta"
+        glifo="arrow-left"
+        rotulo={T.paginaAnterior}
+        cor={pagina > 1 ? cores.texto : cores.borda}
+        onPress={() => irPara(pagina - 1)}
+      />
+      <View style={estilos.paginas}>
+        {itens.map((item, i) => (
+          <Fragment key={i}>
+            {i > 0 ? <Text style={estilos.texto}>{separador(itens[i - 1], item)}</Text> : null}
+            {item.kind === 'lacuna' ? (
+              <Text style={estilos.texto}>...</Text>
+            ) : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={T.pagina(item.numero)}
+                accessibilityState={{ selected: item.atual }}
+                onPress={() => irPara(item.numero)}
+                style={estilos.numero}
+              >
+                <Text style={item.atual ? estilos.paginaAtual : estilos.texto}>{item.numero}</Text>
+              </Pressable>
+            )}
+          </Fragment>
+        ))}
+      </View>
+      <BotaoIcone
+        preset="seta"
+        glifo="arrow-right"
+        rotulo={T.proximaPagina}
+        cor={pagina < paginas ? cores.texto : cores.borda}
+        onPress={() => irPara(pagina + 1)}
+      />
     </View>
   );
 }
@@ -214,5 +278,20 @@ const estilos = StyleSheet.create({
     alignSelf: 'flex-end',
     paddingHorizontal: espaco[3],
     paddingVertical: espaco[2],
+  },
+  paginador: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: espaco[1],
+    paddingVertical: espaco[1],
+  },
+  paginas: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', flexShrink: 1 },
+  numero: { minWidth: 32, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  paginaAtual: {
+    fontFamily: fontes.interNegrito,
+    fontSize: tamanhoFonte.campo,
+    color: cores.texto,
+    textDecorationLine: 'underline',
   },
 });

@@ -3,7 +3,10 @@ import {
   alternar,
   corGrafico,
   dadosGrafico,
-  dataFinalizado,
+  dataAgendada,
+  motivoReabertura,
+  responsavelServico,
+  sobreAvaliacao,
   descricaoGrafico,
   descricaoServico,
   estrelas,
@@ -44,13 +47,34 @@ describe('the pager', () => {
 });
 
 describe('the service-order card', () => {
-  it('shows the day finished in this device, the value in reais, and what was done', () => {
+  it.each([
+    ['a member', { responsavel_nome: 'Diego Alves' }, 'Diego Alves'],
+    ['no member', { responsavel_nome: null }, 'Sem responsável'],
+    ['a member of an empty name', { responsavel_nome: '' }, 'Sem responsável'],
+  ])('with %s reads "%s"', (_caso, campos, texto) => {
+    expect(responsavelServico(servicoFixo(campos))).toBe(texto);
+  });
+
+  it.each([
+    ['a reopened job', { status: 'reaberto', motivo_reabertura: 'Rodapé solto' }],
+    ['a job finished again', { status: 'finalizado', motivo_reabertura: 'Rodapé solto' }],
+  ] as const)('%s shows its reason', (_caso, campos) => {
+    expect(motivoReabertura(servicoFixo(campos))).toBe('Motivo da reabertura: Rodapé solto');
+  });
+
+  it('a job never reopened shows no reason, and a rating names its job', () => {
+    expect(motivoReabertura(servicoFixo({ motivo_reabertura: '' }))).toBe('');
+    expect(sobreAvaliacao({ numero_os: 12, cliente_nome: 'Loja 2' })).toBe('OS 12 · Loja 2');
+  });
+
+  it('shows the day scheduled, not the day finished, the value in reais, and what was done', () => {
     const servico = servicoFixo({
-      finalizado_em: new Date(2026, 2, 10, 21, 0).toISOString(),
+      data: '2027-01-21',
+      finalizado_em: new Date(2027, 0, 3, 21, 0).toISOString(),
       valor: 200000,
       observacoes: 'Piso laminado',
     });
-    expect(dataFinalizado(servico)).toBe('10/03/2026');
+    expect(dataAgendada(servico)).toBe('21/01/2027');
     expect(valorServico(servico)).toBe('R$ 2.000,00');
     expect(valorServico(servicoFixo())).toBe('sem valor');
     expect(descricaoServico(servico)).toBe('Piso laminado');

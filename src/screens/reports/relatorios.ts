@@ -2,16 +2,19 @@
 // service-order card shows of a job, the ratings' filter and the chart's values.
 import {
   MAX_ESTRELAS,
+  type AvaliacaoListada,
   type OrdemAvaliacao,
+  type PaginaDeServicos,
   type RelatorioAvaliacao,
+  type RelatorioExecucao,
   type RelatorioPagamento,
   type SatisfacaoMensal,
   type Servico,
 } from '../../api/contrato';
-import { ehLista, ehObjeto, lerCampo } from '../../api/desfecho';
+import { ehObjeto } from '../../api/desfecho';
 import type { RelatoriosStackParamList } from '../../raiz/navegacao';
 import { comOpacidade, cores } from '../../components/tema';
-import { diaLocalDe, rotuloMesCurto } from '../../util/datas';
+import { dataDeIso, rotuloMesCurto } from '../../util/datas';
 import { formatarReais } from '../../util/dinheiro';
 
 type RotaRelatorio = Exclude<keyof RelatoriosStackParamList, 'RelatorioHome'>;
@@ -40,6 +43,8 @@ export const TEXTOS = {
   numeroOs: 'N° da OS: ',
   data: 'Data:',
   nomeCliente: 'Nome do cliente:',
+  responsavel: 'Responsável:',
+  semResponsavel: 'Sem responsável',
   valorServico: 'Valor do serviço:',
   detalhar: 'Detalhar',
   total: 'Total',
@@ -48,6 +53,8 @@ export const TEXTOS = {
   exportarPdf: 'Exportar PDF',
   nenhumPagamento: 'Nenhum serviço finalizado neste mês',
   nenhumaExecucao: 'Nenhuma execução finalizada neste mês',
+  reaberto: 'Reaberto',
+  motivoReabertura: 'Motivo da reabertura: ',
   nenhumaAvaliacao: 'Nenhuma avaliação neste mês',
   observacoes: 'Observações',
   finalizar: 'Finalizar',
@@ -78,8 +85,14 @@ export const DETALHES_EXECUCAO = {
 
 /** The number after "N° da OS: ". */
 export const numeroOs = (s: Pick<Servico, 'numero_os'>) => String(s.numero_os);
-/** The day the job was finished, after "Data:". */
-export const dataFinalizado = (s: Pick<Servico, 'finalizado_em'>) => diaLocalDe(s.finalizado_em);
+/** The day the job was scheduled for, after "Data:": the month it counts in. */
+export const dataAgendada = (s: Pick<Servico, 'data'>) => dataDeIso(s.data);
+/** Who did the job, after "Responsável:". */
+export const responsavelServico = (s: Pick<Servico, 'responsavel_nome'>) =>
+  s.responsavel_nome || TEXTOS.semResponsavel;
+/** A reopened job's reason, or a finished one's from an earlier reopening; "" when none. */
+export const motivoReabertura = (s: Pick<Servico, 'motivo_reabertura'>) =>
+  s.motivo_reabertura ? `${TEXTOS.motivoReabertura}${s.motivo_reabertura}` : '';
 export const valorServico = (s: Pick<Servico, 'valor'>) =>
   s.valor === null ? TEXTOS.semValor : formatarReais(s.valor);
 /** What the job was: the invoice's description, or else its observations. */
@@ -184,15 +197,22 @@ export const descricaoGrafico = (mensal: readonly SatisfacaoMensal[]) =>
 
 // What the reports' answers hold -----------------------------------------------------------
 
-const ehPagamento = (corpo: unknown) => {
-  const r = corpo as Partial<RelatorioPagamento>;
-  return typeof r.total === 'number' && typeof r.paginas === 'number' && Array.isArray(r.servicos);
+const ehPagina = (corpo: unknown) => {
+  const r = corpo as Partial<PaginaDeServicos>;
+  return typeof r.pagina === 'number' && typeof r.paginas === 'number' && Array.isArray(r.servicos);
 };
 
 export const lerPagamento = (corpo: unknown): RelatorioPagamento | null =>
-  ehObjeto(corpo) && ehPagamento(corpo) ? (corpo as RelatorioPagamento) : null;
+  ehObjeto(corpo) && ehPagina(corpo) && typeof (corpo as RelatorioPagamento).total === 'number'
+    ? (corpo as RelatorioPagamento)
+    : null;
 
-export const lerExecucao = lerCampo<Servico[]>('servicos', ehLista);
+export const lerExecucao = (corpo: unknown): RelatorioExecucao | null =>
+  ehObjeto(corpo) && ehPagina(corpo) ? (corpo as RelatorioExecucao) : null;
+
+/** What a rating shows of its job: "OS 12 · Maria Souza", and who did it. */
+export const sobreAvaliacao = (a: Pick<AvaliacaoListada, 'numero_os' | 'cliente_nome'>) =>
+  `OS ${a.numero_os} · ${a.cliente_nome}`;
 
 export const lerAvaliacao = (corpo: unknown): RelatorioAvaliacao | null => {
   const r = corpo as Partial<RelatorioAvaliacao> | null;

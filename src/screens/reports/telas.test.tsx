@@ -103,7 +103,7 @@ describe('the payment report', () => {
                 pagina,
                 paginas: 3,
                 servicos: [
-                  finalizado(pagina * 10 + 1),
+                  finalizado(pagina * 10 + 1, { responsavel_nome: 'Diego Alves' }),
                   finalizado(pagina * 10 + 2, { valor: null }),
                 ],
               },
@@ -126,6 +126,10 @@ describe('the payment report', () => {
     expect(screen.getByText('R$ 2.000,00')).toBeTruthy();
     expect(screen.getByText(/R\$ 1.000,00/)).toBeTruthy();
     expect(screen.getByText(/sem valor/)).toBeTruthy();
+    // The day it was scheduled for, and who did it.
+    expect(screen.getAllByText('Data: 10/03/2026')).toHaveLength(2);
+    expect(screen.getByText('Responsável: Diego Alves')).toBeTruthy();
+    expect(screen.getByText('Responsável: Sem responsável')).toBeTruthy();
     expect(detalhar()).toHaveLength(2);
 
     fireEvent.press(screen.getByRole('button', { name: 'Detalhar OS 12' }));
@@ -187,6 +191,46 @@ describe('the payment report', () => {
 });
 
 describe('the execution report', () => {
+  it('pages its executions, and shows a reopened one with its reason', async () => {
+    const { servidor } = await abrir(
+      [
+        [
+          'GET',
+          /^\/relatorios\/execucao\?/,
+          (p) => {
+            const pagina = Number(/pagina=(\d+)/.exec(p.caminho)![1]);
+            return {
+              status: 200,
+              corpo: {
+                codigo: 1,
+                pagina,
+                paginas: 2,
+                servicos: [
+                  finalizado(pagina * 10 + 1, {
+                    tipo: 2,
+                    status: 'reaberto',
+                    finalizado_em: null,
+                    motivo_reabertura: 'Rodapé solto',
+                  }),
+                ],
+              },
+            };
+          },
+        ],
+      ],
+      'Relatório de execução',
+      'RELATÓRIO DE EXECUÇÃO',
+    );
+    expect(await screen.findByText(/Cliente 11$/)).toBeTruthy();
+    expect(screen.getByText('Reaberto')).toBeTruthy();
+    expect(screen.getByText('Motivo da reabertura: Rodapé solto')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Página 2' }));
+    expect(await screen.findByText(/Cliente 21$/)).toBeTruthy();
+    expect(servidor.feitos().filter((f) => f.includes('execucao'))).toEqual(
+      [1, 2].map((n) => `GET /relatorios/execucao?mes=${MES}&pagina=${n}`),
+    );
+  });
+
   it('details show the address, the description and the photos; "Finalizar" keeps the note', async () => {
     let servico = finalizado(5, {
       tipo: 2,
@@ -198,7 +242,7 @@ describe('the execution report', () => {
         [
           'GET',
           /^\/relatorios\/execucao\?/,
-          () => ({ status: 200, corpo: { codigo: 1, servicos: [servico] } }),
+          () => ({ status: 200, corpo: { codigo: 1, pagina: 1, paginas: 1, servicos: [servico] } }),
         ],
         ['GET', /\/fotos\//, () => ({ status: 200, bytes: new Uint8Array([0xff, 0xd8]) })],
         [
@@ -239,10 +283,18 @@ describe('the evaluation report', () => {
     satisfacao: [20, null, 28, 80, 99, 43][i],
   }));
   const avaliacoes = [
-    { numero_os: 1, cliente_nome: 'A', estrelas: 3, comentario: 'Bom', em: '2026-03-02T10:00:00Z' },
+    {
+      numero_os: 1,
+      cliente_nome: 'Loja 2',
+      responsavel_nome: 'Diego Alves',
+      estrelas: 3,
+      comentario: 'Bom',
+      em: '2026-03-02T10:00:00Z',
+    },
     {
       numero_os: 2,
       cliente_nome: 'B',
+      responsavel_nome: null,
       estrelas: 5,
       comentario: 'Ótimo',
       em: '2026-03-01T10:00:00Z',
@@ -268,6 +320,10 @@ describe('the evaluation report', () => {
   it("the chart draws the six months' satisfaction, and the filter sorts the list", async () => {
     const { servidor } = await abrir(rotas, 'Relatório de serviço', 'RELATÓRIO DE AVALIAÇÃO');
     await waitFor(() => expect(notas()).toEqual(['3 de 5 estrelas', '5 de 5 estrelas']));
+    // Each rating names its job, its customer and who did it.
+    expect(screen.getByText('OS 1 · Loja 2')).toBeTruthy();
+    expect(screen.getByText('Responsável: Diego Alves')).toBeTruthy();
+    expect(screen.getByText('Responsável: Sem responsável')).toBeTruthy();
     const grafico = screen.UNSAFE_getByType(BarChart);
     expect(grafico.props).toMatchObject({
       width: 320,
