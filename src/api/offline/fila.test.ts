@@ -1,8 +1,7 @@
 // The outbox and the sync together, on the store's SQL and a fake back end: nothing is lost
 // between tries, nothing goes twice as two changes, and a photo goes after its job.
 import { armazem } from '../../platform/armazem';
-import { storage } from '../../platform/storage';
-import { PERFIL_VAZIO } from '../../platform/storage';
+import { PERFIL_VAZIO, storage } from '../../platform/storage';
 import { secureMap } from '../../teste/falsos';
 import { servicoFixo } from '../../teste/servicos';
 import { servidorFalso, type RespostaFalsa } from '../../teste/servidorFalso';
