@@ -30,11 +30,12 @@ export function criarOperacoes(dispatch: (acao: AcaoSessao) => void): ValorConte
       // account signs in again (another account's sign-in erases them first). A removal that
       // fails must not keep the user signed in on this device.
       const copia = motivo === 'expirou' ? [] : [['copia local', apagarDadosDoAparelho] as const];
+      // The copy first: it may wait for a sync under way, while the forms could still write.
       for (const [chave, remover] of [
+        ...copia,
         ['token', storage.removeToken],
         ['dados', storage.removePerfil],
         ['rascunhos', rascunhos.apagarTodos],
-        ...copia,
       ] as const) {
         try {
           await remover();
