@@ -44,8 +44,6 @@ export function criarOperacoes(dispatch: (acao: AcaoSessao) => void): ValorConte
         }
       }
       dispatch({ type: 'SIGN_OUT', expirou: motivo === 'expirou' });
-      // Once the signed-in screens have gone: a form's last draft write may land after the erasure.
-      setTimeout(() => void rascunhos.apagarTodos().catch(() => undefined), 0);
       if (token) revogarNoServidor(token);
     },
   };
