@@ -52,3 +52,9 @@ export async function edicaoCarregada(pagina: Page, celular?: string): Promise<v
     return esperado === null ? Boolean(valor) : valor === esperado;
   }, celular ?? null);
 }
+
+/**
+ * Waits for the login screen itself: its "Entrar" button. A "CPF" label alone would match the
+ * home screen's profile too, before a sign-out has ended.
+ */
+export const telaDeLogin = (pagina: Page) => pagina.getByText('Entrar', { exact: true }).waitFor();
