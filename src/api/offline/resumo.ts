@@ -14,6 +14,12 @@ export interface ResumoEnvio {
   tudoEnviado: boolean;
   /** The server had no room: nothing goes until the user decides. */
   parado: boolean;
+  /**
+   * The queue waited (no signal, or no answer): its sending is shown. A change saved with a
+   * signal goes at once and its screen says so; the bar showing it too would only move the
+   * screen under the user's finger, twice.
+   */
+  esperou: boolean;
 }
 
 export const RESUMO_VAZIO: ResumoEnvio = {
@@ -22,6 +28,7 @@ export const RESUMO_VAZIO: ResumoEnvio = {
   enviando: null,
   tudoEnviado: false,
   parado: false,
+  esperou: true,
 };
 
 let atual = RESUMO_VAZIO;
@@ -64,6 +71,8 @@ export function linhaDoResumo(r: ResumoEnvio, online: boolean): string | null {
     partes.push(r.aguardando > 0 ? `${T.semConexao}: ${T.aguardando(r.aguardando)}` : T.semConexao);
   } else if (r.parado) {
     partes.push(T.parado);
+  } else if (!r.esperou) {
+    // Sent as it is saved: nothing to show but what the server refused, below.
   } else if (r.enviando && r.enviando.total > 0) {
     partes.push(T.enviando(Math.min(r.enviando.feitos + 1, r.enviando.total), r.enviando.total));
   } else if (r.aguardando > 0) {

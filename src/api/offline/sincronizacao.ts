@@ -304,8 +304,12 @@ async function enviar(): Promise<'ok' | 'semResposta'> {
   } finally {
     const restam = (await todaFila()).filter((i) => i.estado.kind === 'pendente').length;
     resumoEnvio.mudar({ enviando: null, tudoEnviado: feitos > 0 && restam === 0 });
-    if (feitos > 0 && restam === 0) {
-      setTimeout(() => resumoEnvio.mudar({ tudoEnviado: false }), TUDO_ENVIADO_MS);
+    if (restam === 0) {
+      // What is saved from now on goes at once, until the signal or the answers fail again.
+      setTimeout(
+        () => resumoEnvio.mudar({ tudoEnviado: false, esperou: !conexao.online() }),
+        feitos > 0 && resumoEnvio.ler().esperou ? TUDO_ENVIADO_MS : 0,
+      );
     }
     avisarMudanca();
   }
@@ -454,6 +458,7 @@ async function umaRodada() {
     if (!opcoes || !conexao.online()) break;
     const envio = await enviar();
     if (envio === 'semResposta') {
+      resumoEnvio.mudar({ esperou: true });
       tentativasSemResposta++;
       clearTimeout(espera);
       espera = setTimeout(() => void sincronizar(), esperaMs(tentativasSemResposta, Math.random()));
@@ -531,6 +536,7 @@ export function iniciarSync(novas: Opcoes): () => void {
   let online = conexao.online();
   const pararConexao = conexao.assinar(() => {
     const agora = conexao.online();
+    if (!agora) resumoEnvio.mudar({ esperou: true });
     if (agora && !online) {
       tentativasSemResposta = 0;
       void sincronizar();

@@ -345,7 +345,10 @@ export function useFormularioServico({ config, id, data, navigation, perguntar }
     },
   };
 
-  const executar = (efeito: Efeito) => umDeCada(acoes[efeito]);
+  // Opening the photos is no change: it goes at once, even while a save is under way (both
+  // screens hold the same edit, which the save's answer reaches).
+  const executar = (efeito: Efeito) =>
+    efeito === 'abrirFotos' ? acoes.abrirFotos() : umDeCada(acoes[efeito]);
 
   return {
     estado,
