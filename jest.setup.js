@@ -47,3 +47,12 @@ console.debug = () => undefined;
 // Waits on what the screen shows give up only after a while: on a busy machine a render and its
 // requests may take seconds (the library's own default is one second).
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 15_000 });
+
+// expo-crypto's native UUID is not there in Jest: Node's makes the same kind.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('node:crypto').randomUUID(),
+}));
+
+// The device's store as Android has it: its SQL on better-sqlite3, in memory, one per test file.
+jest.mock('./src/platform/armazem', () => require('./src/teste/armazemSqlite').armazemDeTeste());

@@ -12,7 +12,7 @@ import { isoDoDia, mesDe } from '../src/util/datas';
 import { EMPREITEIRO, MARCENEIRA, prepararJornada } from './jornada';
 import { entrar, raiz } from './navegador';
 import { entrarNaApi, FOTOS, pastaDeSaida, registrador } from './servicos';
-import { aba, titulo as tituloEm } from './telas';
+import { aba, titulo as tituloEm, verAviso } from './telas';
 
 const SAIDA = pastaDeSaida('agenda');
 
@@ -249,6 +249,8 @@ describe('the agenda', { timeout: 600_000 }, () => {
       await campo('Nome do Cliente').fill('Marcos Antônio Reis');
       await campo('Endereço Completo do Cliente').fill('Rua XV de Novembro, 88 - Curitiba - PR');
       await botao('Salvar').click();
+      // Its "Serviço salvo" gone, the execution's own is the one seen next.
+      await verAviso(pagina, 'Serviço salvo');
       await voltarAgenda();
       await link('Execucao').click();
       await titulo('EXECUÇÃO').waitFor();
@@ -265,7 +267,7 @@ describe('the agenda', { timeout: 600_000 }, () => {
       await campo('Observação da visita técnica').fill('Porcelanato 60x60');
       await registrar('execucao');
       await botao('Salvar').click();
-      await pagina.getByText('Serviço salvo', { exact: true }).waitFor();
+      await verAviso(pagina, 'Serviço salvo');
 
       await link('Adicionar fotos +').click();
       await titulo('FOTOS').waitFor();
@@ -285,7 +287,7 @@ describe('the agenda', { timeout: 600_000 }, () => {
       }
       await campo('Observação').fill('Fotos do piso antes e depois');
       await botao('Salvar').click();
-      await pagina.getByText('Serviço salvo', { exact: true }).waitFor();
+      await verAviso(pagina, 'Serviço salvo');
       await fotoCarregada('Foto 2 (antes)');
       await registrar('fotos');
 

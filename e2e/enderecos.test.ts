@@ -42,6 +42,7 @@ const TELAS: Record<string, (p: Page) => Locator> = {
   Fotos: cabecalho('FOTOS'),
   NovoServico: cabecalho('NOVO SERVIÇO'),
   ProximosServicos: cabecalho('PRÓXIMOS SERVIÇOS'),
+  NaoEnviados: cabecalho('NÃO ENVIADOS'),
   RelatorioHome: cabecalho('RELATÓRIOS'),
   RelatorioPagamento: cabecalho('RELATÓRIO DE PAGAMENTO'),
   RelatorioExecucao: cabecalho('RELATÓRIO DE EXECUÇÃO'),

@@ -16,6 +16,7 @@ import {
   edicaoCarregada,
   linhaDoMembro as linha,
   preencherCadastro,
+  verAviso,
   voltar,
 } from './telas';
 
@@ -26,31 +27,6 @@ const SEM_CONEXAO = 'Problema na conexão';
 
 describe('no silent failures', { timeout: 600_000 }, () => {
   const jornada = prepararJornada({ contas: [EMPREITEIRO, OUTRA] });
-
-  /**
-   * A toast, seen and then gone, so that the next one is a new one. A toast that has gone stays
-   * in the page, faded out and slid off the screen.
-   */
-  async function verAviso(pagina: Page, texto: string) {
-    const emVista = (vista: boolean) =>
-      pagina.waitForFunction(
-        ({ texto, vista }) => {
-          const aviso = Array.from(document.querySelectorAll('[role="alert"]')).find((no) =>
-            no.textContent?.includes(texto),
-          );
-          if (!aviso) return !vista;
-          const caixa = aviso.getBoundingClientRect();
-          let opaco = true;
-          for (let no: Element | null = aviso; no; no = no.parentElement) {
-            if (Number(getComputedStyle(no).opacity) < 0.5) opaco = false;
-          }
-          return (opaco && caixa.bottom > 0 && caixa.top < window.innerHeight) === vista;
-        },
-        { texto, vista },
-      );
-    await emVista(true);
-    await emVista(false);
-  }
 
   async function fecharAlerta(pagina: Page, mensagem: string) {
     await pagina.getByRole('dialog', { name: mensagem }).waitFor();

@@ -15,6 +15,7 @@ import {
   edicaoCarregada,
   linhaDoMembro,
   preencherCadastro,
+  telaDeLogin,
   titulo,
   voltar,
 } from './telas';
@@ -129,7 +130,7 @@ describe('the browser back button and addresses', { timeout: 300_000 }, () => {
     await pagina.waitForURL(/\/agenda$/);
     await aba(pagina, 'Home').click();
     await pagina.getByLabel('Sair').click();
-    await pagina.getByLabel('CPF').waitFor();
+    await telaDeLogin(pagina);
     assert.equal(caminho(pagina), '/entrar');
     await pagina.goBack();
     await pagina.getByLabel('CPF').waitFor();

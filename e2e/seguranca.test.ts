@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { ROTA_SAIR } from '../src/api/contrato';
 import { EMPREITEIRO, prepararJornada } from './jornada';
 import { entrar, vigiarPolitica } from './navegador';
-import { aba, titulo } from './telas';
+import { aba, telaDeLogin, titulo } from './telas';
 
 async function entrarESair(pagina: Page, url: string) {
   await pagina.getByLabel('CPF').waitFor();
@@ -31,7 +31,7 @@ async function entrarESair(pagina: Page, url: string) {
     (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === ROTA_SAIR,
   );
   await pagina.getByLabel('Sair').click();
-  await pagina.getByLabel('CPF').waitFor();
+  await telaDeLogin(pagina);
   assert.equal((await saida).status(), 200);
   return token;
 }

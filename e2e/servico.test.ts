@@ -15,7 +15,7 @@ import { dataDeIso, isoDoDia, mesDe, somarDias } from '../src/util/datas';
 import { EMPREITEIRO, prepararJornada } from './jornada';
 import { entrar, telaParada, verificarAcessibilidade } from './navegador';
 import { entrarNaApi, pastaDeSaida, registrador } from './servicos';
-import { aba, linhaDoMembro, titulo as tituloEm } from './telas';
+import { aba, linhaDoMembro, telaDeLogin, titulo as tituloEm } from './telas';
 
 const SAIDA = pastaDeSaida('servico');
 const TELEFONE = { viewport: { width: 360, height: 800 }, hasTouch: true, isMobile: true };
@@ -214,7 +214,7 @@ describe('a job from the office to the site', { timeout: 600_000 }, () => {
     // Signing out erases every draft.
     await aba(pagina, 'Home').click();
     await pagina.getByLabel('Sair').filter({ visible: true }).click();
-    await pagina.getByLabel('CPF').waitFor();
+    await telaDeLogin(pagina);
     const restantes = await pagina.evaluate(() =>
       Object.keys(localStorage).filter((k) => k.startsWith('rascunho:')),
     );

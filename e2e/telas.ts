@@ -52,3 +52,34 @@ export async function edicaoCarregada(pagina: Page, celular?: string): Promise<v
     return esperado === null ? Boolean(valor) : valor === esperado;
   }, celular ?? null);
 }
+
+/**
+ * Waits for the login screen itself: its "Entrar" button. A "CPF" label alone would match the
+ * home screen's profile too, before a sign-out has ended.
+ */
+export const telaDeLogin = (pagina: Page) => pagina.getByText('Entrar', { exact: true }).waitFor();
+
+/**
+ * A toast, seen and then gone, so that the next one is a new one. A toast that has gone stays
+ * in the page, faded out and slid off the screen.
+ */
+export async function verAviso(pagina: Page, texto: string): Promise<void> {
+  const emVista = (vista: boolean) =>
+    pagina.waitForFunction(
+      ({ texto, vista }) => {
+        const aviso = Array.from(document.querySelectorAll('[role="alert"]')).find((no) =>
+          no.textContent?.includes(texto),
+        );
+        if (!aviso) return !vista;
+        const caixa = aviso.getBoundingClientRect();
+        let opaco = true;
+        for (let no: Element | null = aviso; no; no = no.parentElement) {
+          if (Number(getComputedStyle(no).opacity) < 0.5) opaco = false;
+        }
+        return (opaco && caixa.bottom > 0 && caixa.top < window.innerHeight) === vista;
+      },
+      { texto, vista },
+    );
+  await emVista(true);
+  await emVista(false);
+}

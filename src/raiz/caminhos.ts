@@ -45,8 +45,16 @@ const EDICAO = porProfissao<Entrada>((p) => {
   ];
 }) as Record<RotaBusca | RotaEdicao, Entrada>;
 
-/** A job's number from a link: anything but digits names no job (the form says it is missing). */
-const lerId = (texto: string) => (/^\d{1,15}$/.test(texto) ? Number(texto) : 0);
+/**
+ * A job's id from a link, or the UUID of one made on the device and not yet numbered: anything
+ * else names no job (the form says it is missing).
+ */
+const lerId = (texto: string) =>
+  /^\d{1,15}$/.test(texto)
+    ? Number(texto)
+    : /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(texto)
+      ? texto
+      : 0;
 /** A day from a link, "YYYY-MM-DD"; anything else is no day. */
 const lerData = (texto: string) => (dataIsoValida(texto) ? texto : '');
 
@@ -86,6 +94,7 @@ export const CAMINHOS = {
           Execucao: { path: 'agenda/servico/:id/execucao', ...FORMULARIO },
           Fotos: { path: 'agenda/servico/:id/fotos', ...FORMULARIO },
           NovoServico: { path: 'agenda/novo/:data', parse: { data: lerData } },
+          NaoEnviados: 'agenda/nao-enviados',
           ProximosServicos: {
             path: 'agenda/proximos',
             parse: { filtro: (texto: string) => (texto === 'nenhum' ? 'nenhum' : undefined) },

@@ -40,6 +40,13 @@ const TELAS: [string, string, string, object | undefined][] = [
   ['/agenda/servico/7/visita-tecnica', 'AgendaTab', 'VisitaTecnica', { id: 7 }],
   ['/agenda/servico/7/execucao', 'AgendaTab', 'Execucao', { id: 7 }],
   ['/agenda/servico/7/fotos', 'AgendaTab', 'Fotos', { id: 7 }],
+  [
+    '/agenda/servico/0b7f5e0c-4a4e-4f5e-9d0a-3c1f2b6a7e11/execucao',
+    'AgendaTab',
+    'Execucao',
+    { id: '0b7f5e0c-4a4e-4f5e-9d0a-3c1f2b6a7e11' },
+  ],
+  ['/agenda/nao-enviados', 'AgendaTab', 'NaoEnviados', undefined],
   ['/agenda/novo/2026-03-14', 'AgendaTab', 'NovoServico', { data: '2026-03-14' }],
   ['/agenda/proximos', 'AgendaTab', 'ProximosServicos', undefined],
   ['/agenda/proximos?filtro=nenhum', 'AgendaTab', 'ProximosServicos', { filtro: 'nenhum' }],
@@ -75,7 +82,7 @@ describe('web addresses', () => {
         .split('?')[0]
         .replace(/^\//, '')
         .replace(/\d{11}/, ':cpf')
-        .replace(/\/7\//, '/:id/');
+        .replace(/\/(7|[0-9a-f-]{36})\//, '/:id/');
     const listados = enderecosDoApp().map((e) => e.caminho);
     expect(new Set(listados).size).toBe(listados.length);
     expect(new Set(listados)).toEqual(

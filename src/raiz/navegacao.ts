@@ -38,17 +38,22 @@ export type EditarStackParamList = { [R in RotaBusca]: undefined } & {
   [R in RotaEdicao]: { cpf: string };
 };
 
-/** The forms of a stored job name it by its id; a new job's form starts on a day. */
+/**
+ * The forms of a stored job name it by its id, or by its UUID while a job made on the device
+ * has no id yet; a new job's form starts on a day.
+ */
 export type AgendaStackParamList = {
   /** `data` chooses that day ("YYYY-MM-DD") when the calendar shows again. */
   Agenda: { data?: string } | undefined;
-  AgendaReabrir: { id: number };
-  VisitaTecnica: { id: number };
-  Execucao: { id: number };
-  Fotos: { id: number };
+  AgendaReabrir: { id: number | string };
+  VisitaTecnica: { id: number | string };
+  Execucao: { id: number | string };
+  Fotos: { id: number | string };
   NovoServico: { data: string };
   /** The coming days' jobs; `filtro` "nenhum" shows only those left without anyone. */
   ProximosServicos: { filtro?: 'nenhum' } | undefined;
+  /** The changes the server refused or met a conflict with, to fix or discard. */
+  NaoEnviados: undefined;
 };
 
 export type RelatoriosStackParamList = {

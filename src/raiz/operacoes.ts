@@ -3,6 +3,7 @@ import { rascunhos } from '../platform/rascunhos';
 import { storage } from '../platform/storage';
 import type { ValorContexto } from './Contexto';
 import type { AcaoSessao } from './sessao';
+import { apagarDadosDoAparelho } from '../web/dadosLocais';
 import { antesDeEntrar } from '../web/prebusca';
 import { executarSignIn, revogarNoServidor } from '../web/troca';
 import { guardarSessao } from './guardarSessao';
@@ -24,9 +25,14 @@ export function criarOperacoes(dispatch: (acao: AcaoSessao) => void): ValorConte
       const token = await lerParaRevogar();
       // Nothing of the session stays on the device: the token goes, so the next start asks for
       // sign-in again, and so does the profile, which names the user, and so do the forms'
-      // drafts, which name customers and members. A removal that fails must not keep the user
-      // signed in on this device.
+      // drafts, which name customers and members, and the device's copy of the account. A
+      // session that expired keeps that copy and its unsent changes: they go out once the same
+      // account signs in again (another account's sign-in erases them first). A removal that
+      // fails must not keep the user signed in on this device.
+      const copia = motivo === 'expirou' ? [] : [['copia local', apagarDadosDoAparelho] as const];
+      // The copy first: it may wait for a sync under way, while the forms could still write.
       for (const [chave, remover] of [
+        ...copia,
         ['token', storage.removeToken],
         ['dados', storage.removePerfil],
         ['rascunhos', rascunhos.apagarTodos],

@@ -1,5 +1,8 @@
 // A stand-in for the back end of the agenda and the reports: requests are answered by a table
 // of routes, over fetch and over the XMLHttpRequest that uploads use, and every one is recorded.
+// A push of the outbox (POST /sync) is applied as the server applies it, each mutation through
+// the table's own route for it, recorded too; a pull answers as a server that has none to give.
+import type { Mutacao, ResultadoMutacao, Servico } from '../api/contrato';
 
 export interface PedidoFalso {
   metodo: string;
@@ -26,7 +29,42 @@ function lerCorpo(corpo: unknown): unknown {
   }
 }
 
-export function servidorFalso(rotas: Rota[]) {
+/** The plain route a mutation takes on the server, on the job as it now is. */
+function rotaDaMutacao(m: Mutacao, atual: Servico | undefined) {
+  const id = atual?.id ?? 0;
+  const versao = atual?.versao ?? 1;
+  switch (m.kind) {
+    case 'criar':
+      return { metodo: 'POST', caminho: '/servicos', corpo: m.campos };
+    case 'alterar':
+      return { metodo: 'PATCH', caminho: `/servicos/${id}`, corpo: { ...m.campos, versao } };
+    case 'finalizar':
+      return { metodo: 'POST', caminho: `/servicos/${id}/finalizar`, corpo: { versao } };
+    case 'reabrir':
+      return {
+        metodo: 'POST',
+        caminho: `/servicos/${id}/reabrir`,
+        corpo: { versao, motivo: m.campos.motivo },
+      };
+    case 'excluir':
+      return { metodo: 'DELETE', caminho: `/servicos/${id}`, corpo: undefined };
+    case 'avaliar':
+      return { metodo: 'POST', caminho: `/servicos/${id}/avaliacao`, corpo: m.campos };
+    case 'remover_foto':
+      return {
+        metodo: 'DELETE',
+        caminho: `/servicos/${id}/fotos/${m.campos.fase}/${m.campos.posicao}`,
+        corpo: undefined,
+      };
+  }
+}
+
+export interface OpcoesSync {
+  /** The jobs as the back end holds them: a mutation finds its job here. */
+  servicos: () => Servico[];
+}
+
+export function servidorFalso(rotas: Rota[], sync?: OpcoesSync) {
   const pedidos: PedidoFalso[] = [];
 
   const atender = (
@@ -34,13 +72,73 @@ export function servidorFalso(rotas: Rota[]) {
     url: string,
     cabecalhos: Record<string, string>,
     corpo: unknown,
-  ) => {
+  ): RespostaFalsa => {
     const pedido = { metodo, caminho: url.replace(BASE, ''), cabecalhos, corpo: lerCorpo(corpo) };
+    // A push is recorded as the routes it went through.
+    if (sync && pedido.caminho.startsWith('/sync')) return sincronizar(pedido);
     pedidos.push(pedido);
     const rota = rotas.find(([m, c]) => m === metodo && c.test(pedido.caminho));
     if (!rota) return new Error(`sem rota para ${metodo} ${pedido.caminho}`);
     return rota[2](pedido);
   };
+
+  /**
+   * A push: each mutation through its route, on the job's current version, as the server does
+   * when no other device changed the same fields. A pull: nothing, so the screens read the days
+   * through their routes.
+   */
+  function sincronizar(pedido: PedidoFalso): RespostaFalsa {
+    if (pedido.metodo === 'GET') return { status: 503, corpo: { codigo: 11, mensagem: '' } };
+    const { mutacoes } = pedido.corpo as { mutacoes: Mutacao[] };
+    const resultados: ResultadoMutacao[] = [];
+    const retidos = new Map<string, string>();
+    for (const m of mutacoes) {
+      const alvo = String(m.alvo);
+      const por = retidos.get(alvo);
+      if (por) {
+        resultados.push({ id: m.id, kind: 'retida', por });
+        continue;
+      }
+      const atual = sync!.servicos().find((s) => s.uuid === m.alvo || s.id === m.alvo);
+      const rota = rotaDaMutacao(m, atual);
+      const resposta = atender(rota.metodo, rota.caminho, pedido.cabecalhos, rota.corpo);
+      if (resposta instanceof Error || resposta.status === 503 || resposta.status === 401) {
+        const status = resposta instanceof Error ? 503 : resposta.status;
+        resultados.push({ id: m.id, kind: 'adiada', status, codigo: 11, mensagem: '' });
+        break;
+      }
+      const corpo = (resposta.corpo ?? {}) as {
+        codigo: number;
+        mensagem?: string;
+        servico?: Servico;
+        campos?: object;
+      };
+      if (resposta.status < 300) {
+        const servico = corpo.servico
+          ? { ...corpo.servico, uuid: corpo.servico.uuid ?? alvo }
+          : null;
+        if (m.kind === 'criar' && servico) servico.uuid = m.alvo;
+        const excluido = m.kind === 'excluir' && atual ? { id: atual.id, uuid: atual.uuid } : null;
+        resultados.push({
+          id: m.id,
+          kind: 'aplicada',
+          servico: m.kind === 'excluir' ? null : servico,
+          excluido,
+        });
+        continue;
+      }
+      resultados.push({
+        id: m.id,
+        kind: 'recusada',
+        status: resposta.status,
+        codigo: corpo.codigo,
+        mensagem: corpo.mensagem ?? '',
+        ...(corpo.campos ? { campos: corpo.campos } : {}),
+      });
+      retidos.set(alvo, m.id);
+    }
+    return { status: 200, corpo: { codigo: 1, resultados } };
+  }
 
   const comoResponse = (r: Exclude<RespostaFalsa, Error>) =>
     r.bytes

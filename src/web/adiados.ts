@@ -18,6 +18,9 @@ export const adiados = {
   sha256: adiado(() => import('../platform/digest/sha256')),
   /** The toast library and our alert dialog (avisos.tsx): 30.5 KB. */
   avisos: adiado(() => import('../platform/notices/host.web')),
+  /** The device's copy of the account and its outbox, with the signed-in app; apart for the
+   * sign-out, which erases it (dadosLocais.web.ts). */
+  dadosLocais: adiado(() => import('../api/offline/sincronizacao')),
   /** Workbox's page side, which registers the service worker (platform/atualizacao): 2.0 KB. */
   workbox: adiado(() => import('workbox-window')),
 };

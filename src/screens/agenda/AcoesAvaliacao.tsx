@@ -9,7 +9,9 @@ import { MAX_COMENTARIO, MAX_ESTRELAS, type Servico } from '../../api/contrato';
 import { sendRequest } from '../../api/client';
 import { desfechoDe } from '../../api/desfecho';
 import type { Sessao } from '../../api/expiracao';
-import { modoServico, pedidoAvaliar, pedidoLinkAvaliacao } from '../../api/servicos';
+import { outbox } from '../../api/offline/fila';
+import { aguardarEnvio } from '../../api/offline/sincronizacao';
+import { modoServico, pedidoLinkAvaliacao } from '../../api/servicos';
 import { useSessao } from '../../raiz/Contexto';
 import { Botao } from '../../components/Botao';
 import { BotaoTexto } from '../../components/BotaoTexto';
@@ -19,8 +21,8 @@ import { notify } from '../../platform/notices';
 import { mostrarFalha } from '../../platform/notices/falha';
 import { storage } from '../../platform/storage';
 import { mensagemAvaliacao, TEXTOS_AGENDA, TEXTOS_AVALIACAO as T } from './agenda';
-import { lerLink, lerServico } from './leitura';
-import { servicoMudou } from './ultimaVersao';
+import { lerLink } from './leitura';
+import { TEXTOS_ENVIO } from './locais';
 
 /** The rating's controls of a card; a recorded rating reaches the calendar as its answer. */
 export function AcoesAvaliacao({ servico }: { servico: Servico }) {
@@ -75,10 +77,7 @@ export function AcoesAvaliacao({ servico }: { servico: Servico }) {
         <DialogoAvaliacao
           servico={servico}
           sessao={sessao}
-          aoFechar={(avaliado) => {
-            setRegistrando(false);
-            if (avaliado) servicoMudou(avaliado);
-          }}
+          aoFechar={() => setRegistrando(false)}
         />
       ) : null}
     </View>
@@ -88,12 +87,11 @@ export function AcoesAvaliacao({ servico }: { servico: Servico }) {
 interface PropsDialogo {
   servico: Servico;
   sessao: Sessao;
-  /** With the job as answered once the rating is recorded, null when closed without one. */
-  aoFechar: (avaliado: Servico | null) => void;
+  aoFechar: () => void;
 }
 
 /** Stars and a comment, as the customer would give them on the rating page. */
-function DialogoAvaliacao({ servico, sessao, aoFechar }: PropsDialogo) {
+function DialogoAvaliacao({ servico, aoFechar }: PropsDialogo) {
   const [estrelas, setEstrelas] = useState(0);
   const [comentario, setComentario] = useState('');
   const [erro, setErro] = useState('');
@@ -108,27 +106,24 @@ function DialogoAvaliacao({ servico, sessao, aoFechar }: PropsDialogo) {
     if (ocupado.current) return;
     ocupado.current = true;
     try {
-      const resposta = await sendRequest(
-        pedidoAvaliar(servico.id, { estrelas, comentario: comentario.trim() }),
-        modoServico('registrar avaliação', sessao),
-      );
-      const desfecho = desfechoDe(resposta, T.falhaRegistrar, lerServico);
-      if (mostrarFalha(desfecho) || desfecho.kind !== 'ok') return;
-      notify.toast(T.registrada);
-      aoFechar(desfecho.valor);
+      let registro;
+      try {
+        registro = await outbox.avaliar(servico.uuid, { estrelas, comentario: comentario.trim() });
+      } catch {
+        return notify.alert(T.falhaRegistrar);
+      }
+      const envio = await aguardarEnvio(registro.item);
+      if (envio.kind === 'recusada' || envio.kind === 'semEspaco')
+        return notify.alert(envio.mensagem);
+      notify.toast(envio.kind === 'aguardando' ? TEXTOS_ENVIO.salvoNoAparelho : T.registrada);
+      aoFechar();
     } finally {
       ocupado.current = false;
     }
   };
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      aria-label={T.titulo}
-      onRequestClose={() => aoFechar(null)}
-    >
+    <Modal transparent visible animationType="fade" aria-label={T.titulo} onRequestClose={aoFechar}>
       <View style={estilos.fundo}>
         <View style={estilos.caixa} accessibilityViewIsModal accessibilityLabel={T.titulo}>
           <Text accessibilityRole="header" style={estilos.titulo}>
@@ -175,7 +170,7 @@ function DialogoAvaliacao({ servico, sessao, aoFechar }: PropsDialogo) {
           <View style={estilos.botoes}>
             <BotaoTexto
               texto={T.cancelar}
-              onPress={() => aoFechar(null)}
+              onPress={aoFechar}
               estilo={estilos.alvo}
               estiloTexto={estilos.cancelar}
             />

@@ -1,11 +1,22 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import type { DiaAgenda, Servico } from '../../api/contrato';
 import { sendRequest } from '../../api/client';
 import { desfechoDe } from '../../api/desfecho';
+import { marcas, ouvirLocal, servicosEntre, type MarcaEnvio } from '../../api/offline/fila';
+import { resumoEnvio } from '../../api/offline/resumo';
+import { janelaGuardada, sincronizar } from '../../api/offline/sincronizacao';
 import { modoServico, pedidoDia, pedidoMes } from '../../api/servicos';
 import { useSessao } from '../../raiz/Contexto';
 import type { AgendaProps } from '../../raiz/navegacao';
@@ -16,18 +27,17 @@ import { isoDoDia, mesDe } from '../../util/datas';
 import { BotaoTexto } from '../../components/BotaoTexto';
 import {
   COR_SELECAO,
-  diasApos,
   ID_LOCALE,
   LOCALE_BR,
   marcarDias,
-  servicosApos,
   TEXTOS_AGENDA as T,
   tituloMes,
 } from './agenda';
 import { BotaoAjuda } from './BotaoAjuda';
 import { CartaoServico } from './CartaoServico';
 import { lerDias, lerServicos } from './leitura';
-import { ouvirMudancas } from './ultimaVersao';
+import { cobre, contarDias, diasDoMes, ordemDosServicos, type Janela } from './locais';
+import { TEXTOS_NAO_ENVIADOS } from './naoEnviados';
 
 // Registered when this module loads, before any calendar is drawn.
 LocaleConfig.locales[ID_LOCALE] = LOCALE_BR;
@@ -91,21 +101,25 @@ export function AgendaTela({ navigation, route }: AgendaProps<'Agenda'>) {
   // Only the newest read of each kind is shown: an older answer arriving late changes nothing.
   const ultimoMes = useRef(0);
   const ultimoDia = useRef(0);
-  // What the last reads brought, and whether this app's own changes have been applied to it
-  // since the calendar last showed: coming back from a form then needs no read.
-  const lidos = useRef<{ mes?: string; data?: string }>({});
-  const atualizado = useRef(false);
-
-  useEffect(
-    () =>
-      ouvirMudancas((mudanca) => {
-        setDias((d) => d && { mes: d.mes, lista: diasApos(d.lista, d.mes, mudanca) });
-        setServicos((s) => s && { data: s.data, lista: servicosApos(s.lista, s.data, mudanca) });
-        atualizado.current = true;
-      }),
-    [],
-  );
-  useEffect(() => navigation.addListener('blur', () => (atualizado.current = false)), [navigation]);
+  // The device's copy: the days it holds, each change of it, and how each job's changes stand.
+  const [janela, setJanela] = useState<Janela | undefined | null>(null);
+  const [revisao, setRevisao] = useState(0);
+  const [marcasEnvio, setMarcas] = useState<Map<string, MarcaEnvio>>(new Map());
+  const resumo = useSyncExternalStore(resumoEnvio.assinar, resumoEnvio.ler);
+  useEffect(() => ouvirLocal(() => setRevisao((r) => r + 1)), []);
+  useEffect(() => {
+    let vivo = true;
+    void Promise.all([janelaGuardada(), marcas()])
+      .then(([j, m]) => {
+        if (!vivo) return;
+        setJanela(j);
+        setMarcas(m);
+      })
+      .catch(() => vivo && setJanela(undefined));
+    return () => {
+      vivo = false;
+    };
+  }, [revisao]);
 
   // A form that saved a job on another day brings the calendar to that day.
   const dataPedida = route.params?.data;
@@ -118,42 +132,53 @@ export function AgendaTela({ navigation, route }: AgendaProps<'Agenda'>) {
     }
   }
 
+  // Days the device holds are read from it, signal or not; others from the server.
   const lerMes = useCallback(async () => {
-    if (atualizado.current && lidos.current.mes === mes) return;
+    if (janela === null) return;
     const pedido = ++ultimoMes.current;
+    const { de, ate } = diasDoMes(mes);
+    if (cobre(janela, de, ate)) {
+      const lista = (await servicosEntre(de, ate)).map((l) => l.visto);
+      if (pedido === ultimoMes.current) setDias({ mes, lista: contarDias(lista, mes) });
+      return;
+    }
     const resposta = await sendRequest(pedidoMes(mes), modoServico('agenda do mês', sessao));
     if (pedido !== ultimoMes.current) return;
     const desfecho = desfechoDe(resposta, T.falhaAgenda, lerDias);
     if (desfecho.kind !== 'ok') return void mostrarFalha(desfecho);
-    lidos.current.mes = mes;
     setDias({ mes, lista: desfecho.valor });
-  }, [mes, sessao]);
+  }, [mes, sessao, janela]);
 
   const lerDia = useCallback(async () => {
+    if (janela === null) return;
     const data = dataEscolhida;
-    if (atualizado.current && lidos.current.data === data) return;
     const pedido = ++ultimoDia.current;
-    lidos.current.data = undefined;
+    if (cobre(janela, data)) {
+      const lista = (await servicosEntre(data, data)).map((l) => l.visto).sort(ordemDosServicos);
+      if (pedido === ultimoDia.current) setServicos({ data, lista });
+      return;
+    }
     setServicos(null);
     const resposta = await sendRequest(pedidoDia(data), modoServico('agenda do dia', sessao));
     if (pedido !== ultimoDia.current) return;
     const desfecho = desfechoDe(resposta, T.falhaAgenda, lerServicos);
-    if (desfecho.kind === 'ok') lidos.current.data = data;
     setServicos({ data, lista: desfecho.kind === 'ok' ? desfecho.valor : [] });
     mostrarFalha(desfecho);
-  }, [dataEscolhida, sessao]);
+  }, [dataEscolhida, sessao, janela]);
 
-  // Read again whenever the calendar shows, so that changes made elsewhere appear; what this
-  // app changed meanwhile is applied already.
+  // Read again whenever the calendar shows or the device's copy changes; with a signal, the
+  // copy is refreshed in the background.
+  // Each read starts once the render that asked for it is done.
+  useEffect(() => {
+    void Promise.resolve().then(lerMes);
+  }, [lerMes, revisao]);
+  useEffect(() => {
+    void Promise.resolve().then(lerDia);
+  }, [lerDia, revisao]);
   useFocusEffect(
     useCallback(() => {
-      lerMes();
-    }, [lerMes]),
-  );
-  useFocusEffect(
-    useCallback(() => {
-      lerDia();
-    }, [lerDia]),
+      void sincronizar();
+    }, []),
   );
   useEffect(
     () => () => {
@@ -212,13 +237,26 @@ export function AgendaTela({ navigation, route }: AgendaProps<'Agenda'>) {
         estilo={estilos.proximos}
         estiloTexto={estilos.textoProximos}
       />
+      {resumo.naoEnviados > 0 ? (
+        <BotaoTexto
+          texto={`${TEXTOS_NAO_ENVIADOS.titulo} (${resumo.naoEnviados})`}
+          onPress={() => navigation.navigate('NaoEnviados')}
+          estilo={estilos.proximos}
+          estiloTexto={estilos.textoProximos}
+        />
+      ) : null}
       {!servicos || servicos.data !== dataEscolhida ? (
         <ActivityIndicator accessibilityLabel={T.carregando} color={cores.destaque} />
       ) : servicos.lista.length === 0 ? (
         <Text style={estilos.vazio}>{T.nenhum}</Text>
       ) : (
         servicos.lista.map((servico) => (
-          <CartaoServico key={servico.id} servico={servico} navigation={navigation} />
+          <CartaoServico
+            key={servico.uuid}
+            servico={servico}
+            navigation={navigation}
+            marca={marcasEnvio.get(servico.uuid)}
+          />
         ))
       )}
     </ScrollView>

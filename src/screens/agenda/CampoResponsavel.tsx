@@ -13,7 +13,8 @@ import { ALVO_MINIMO, cores, espaco, fontes, tamanhoFonte } from '../../componen
 import { storage } from '../../platform/storage';
 import { mascaraCPF } from '../../util/mascaras';
 import type { Opcao } from './campos';
-import { lerEquipe, opcoesBusca, termoDeBusca } from './leitura';
+import { membrosGuardados } from '../../api/offline/fila';
+import { filtrarMembros, lerEquipe, opcoesBusca, termoDeBusca } from './leitura';
 
 export const TEXTOS_RESPONSAVEL = {
   dica: 'Digite ao menos 2 letras do nome',
@@ -71,6 +72,11 @@ export function CampoResponsavel({
   const buscar = async (termo: string) => {
     const pedido = ++ultima.current;
     setBusca({ kind: 'buscando' });
+    // The crew kept on the device answers at once, signal or not.
+    const guardados = membrosGuardados();
+    if (guardados.length > 0) {
+      return setBusca({ kind: 'achados', opcoes: opcoesBusca(filtrarMembros(guardados, termo)) });
+    }
     const profissao = await storage.readSchema();
     if (!ehProfissao(profissao)) return;
     const resposta = await sendRequest(

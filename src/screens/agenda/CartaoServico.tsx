@@ -5,6 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Servico } from '../../api/contrato';
+import type { MarcaEnvio } from '../../api/offline/fila';
 import type { AgendaStackParamList } from '../../raiz/navegacao';
 import { indisponivel } from '../../components/indisponivel';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
@@ -23,13 +24,17 @@ import {
   rotuloDoTipo,
   TEXTOS_AGENDA as T,
 } from './agenda';
+import { chaveDe, linhaEnvio, TEXTOS_ENVIO } from './locais';
 
 interface Props {
   servico: Servico;
   navigation: NativeStackNavigationProp<AgendaStackParamList>;
+  /** How its changes stand, when some are not yet acknowledged. */
+  marca?: MarcaEnvio;
 }
 
-export function CartaoServico({ servico, navigation }: Props) {
+export function CartaoServico({ servico, navigation, marca }: Props) {
+  const envio = linhaEnvio(marca);
   const primeiro = rotuloDoTipo(servico.tipo);
   const finalizado = servico.status === 'finalizado';
   const reabrivel = podeReabrir(servico);
@@ -52,13 +57,17 @@ export function CartaoServico({ servico, navigation }: Props) {
           {linha}
         </Text>
       ))}
+      {servico.numero_os === 0 ? (
+        <Text style={estilos.envio}>{TEXTOS_ENVIO.osPendente}</Text>
+      ) : null}
+      {envio ? <Text style={estilos.envio}>{envio}</Text> : null}
       <View style={estilos.links}>
         <Pressable
           accessibilityRole="link"
           style={estilos.alvo}
           onPress={() => {
             const rota = formularioDoTipo(servico.tipo);
-            if (rota) navigation.navigate(rota, { id: servico.id });
+            if (rota) navigation.navigate(rota, { id: chaveDe(servico) });
           }}
         >
           <Text style={estilos.link}>{primeiro}</Text>
@@ -71,7 +80,7 @@ export function CartaoServico({ servico, navigation }: Props) {
           style={estilos.alvo}
           onPress={() =>
             reabrivel
-              ? navigation.navigate('AgendaReabrir', { id: servico.id })
+              ? navigation.navigate('AgendaReabrir', { id: chaveDe(servico) })
               : notify.toast(T.soFinalizado)
           }
         >
@@ -127,6 +136,12 @@ const estilos = StyleSheet.create({
     fontSize: tamanhoFonte.corpo,
     color: cores.link,
     textDecorationLine: 'underline',
+  },
+  envio: {
+    fontFamily: fontes.interNegrito,
+    fontSize: tamanhoFonte.corpo,
+    color: cores.texto,
+    marginBottom: espaco[1],
   },
   linkIndisponivel: { color: cores.textoApagado, textDecorationLine: 'none' },
 });

@@ -5,10 +5,12 @@ import type { AgendaProps, AgendaStackParamList } from '../../raiz/navegacao';
 import { Botao } from '../../components/Botao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
+import { conexao } from '../../platform/conexao';
 import { AcoesContato } from './AcoesContato';
 import { BotaoAjuda } from './BotaoAjuda';
 import { CampoServico } from './CampoServico';
 import { bloqueados } from './formulario';
+import { linhaEnvio } from './locais';
 import {
   camposDe,
   FORMULARIOS,
@@ -42,6 +44,7 @@ export function FormularioTela({ navigation, route }: Props) {
     umDeCada: form.umDeCada,
     receber: form.receberDeFoto,
     perguntar,
+    online: conexao.online,
   });
 
   useLayoutEffect(() => {
@@ -144,6 +147,7 @@ export function FormularioTela({ navigation, route }: Props) {
         ? T.bloqueado
         : null;
 
+  const envio = linhaEnvio(form.marca);
   const corpo = config.botaoAoPe
     ? config.elementos.filter((e) => e.kind !== 'botao')
     : config.elementos;
@@ -159,6 +163,17 @@ export function FormularioTela({ navigation, route }: Props) {
           {config.titulo}
         </Text>
         {aviso ? <Text style={estilos.aviso}>{aviso}</Text> : null}
+        {envio && form.marca?.problema ? (
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => navigation.navigate('NaoEnviados')}
+            style={estilos.envio}
+          >
+            <Text style={estilos.textoEnvio}>{envio}</Text>
+          </Pressable>
+        ) : envio ? (
+          <Text style={[estilos.envio, estilos.textoEnvio]}>{envio}</Text>
+        ) : null}
         {itens(corpo)}
       </ScrollView>
       {pe.length > 0 ? <View style={estilos.pe}>{itens(pe)}</View> : null}
@@ -198,4 +213,6 @@ const estilos = StyleSheet.create({
     marginBottom: espaco[3],
   },
   pe: { padding: espaco[5], alignItems: 'center' },
+  envio: { minHeight: 44, justifyContent: 'center', marginBottom: espaco[3] },
+  textoEnvio: { fontFamily: fontes.interNegrito, fontSize: tamanhoFonte.corpo, color: cores.texto },
 });

@@ -1,13 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 
 import type { AgendaStackParamList } from '../../raiz/navegacao';
 import { cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
 import { AgendaTela } from './AgendaTela';
 import { BotaoAjuda } from './BotaoAjuda';
 import { FormularioTela } from './FormularioTela';
+import { NaoEnviadosTela } from './NaoEnviadosTela';
 import { ProximosTela } from './ProximosTela';
-import { esquecerServicos } from './ultimaVersao';
 
 const Stack = createNativeStackNavigator<AgendaStackParamList>();
 
@@ -20,7 +19,6 @@ const semTitulo = { headerTitle: () => null };
  * add their own header controls (a new job, deleting one) beside the help button.
  */
 export default function PilhaAgenda() {
-  useEffect(() => esquecerServicos, []);
   return (
     <Stack.Navigator
       screenOptions={({ route }) => ({
@@ -40,6 +38,7 @@ export default function PilhaAgenda() {
       <Stack.Screen name="Fotos" component={FormularioTela} options={semTitulo} />
       <Stack.Screen name="NovoServico" component={FormularioTela} options={semTitulo} />
       <Stack.Screen name="ProximosServicos" component={ProximosTela} options={semTitulo} />
+      <Stack.Screen name="NaoEnviados" component={NaoEnviadosTela} options={semTitulo} />
     </Stack.Navigator>
   );
 }

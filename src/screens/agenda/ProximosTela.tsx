@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Servico } from '../../api/contrato';
+import type { IntervaloServicos, Servico } from '../../api/contrato';
 import { sendRequest } from '../../api/client';
-import { desfechoDe } from '../../api/desfecho';
+import { desfechoDe, type Desfecho } from '../../api/desfecho';
+import { marcas, ouvirLocal, servicosEntre, type MarcaEnvio } from '../../api/offline/fila';
+import { janelaGuardada } from '../../api/offline/sincronizacao';
 import { modoServico, pedidoIntervalo, type FiltroServicos } from '../../api/servicos';
 import { useSessao } from '../../raiz/Contexto';
 import type { AgendaProps } from '../../raiz/navegacao';
@@ -14,15 +16,15 @@ import { isoDoDia } from '../../util/datas';
 import { CampoResponsavel } from './CampoResponsavel';
 import { CartaoServico } from './CartaoServico';
 import { lerIntervalo } from './leitura';
+import { cobre, ordemDosServicos } from './locais';
 import {
   intervaloProximos,
   juntarPagina,
+  pertence,
   porDia,
-  proximosApos,
   TEXTOS_PROXIMOS as T,
   tituloDia,
 } from './proximos';
-import { ouvirMudancas } from './ultimaVersao';
 
 type Carga = 'carregando' | 'pronta' | { falha: string };
 
@@ -45,12 +47,28 @@ export function ProximosTela({ navigation, route }: AgendaProps<'ProximosServico
   const pedir = useCallback(
     async (numero: number) => {
       const pedido = ++ultima.current;
+      // The days the device holds come from it, whole, signal or not.
+      const janela = await janelaGuardada().catch(() => undefined);
+      if (cobre(janela, intervalo.de, intervalo.ate)) {
+        const servicos = (await servicosEntre(intervalo.de, intervalo.ate))
+          .map((l) => l.visto)
+          .filter((s) => pertence(s, intervalo, filtro))
+          .sort(ordemDosServicos);
+        const valor: IntervaloServicos = { servicos, pagina: 1, mais: false };
+        return {
+          pedido,
+          numero: 1,
+          desfecho: { kind: 'ok', valor } as Desfecho<IntervaloServicos>,
+        };
+      }
       const resposta = await sendRequest(
         pedidoIntervalo(intervalo.de, intervalo.ate, filtro, numero),
         modoServico('próximos serviços', sessao),
       );
       return { pedido, numero, desfecho: desfechoDe(resposta, T.falha, lerIntervalo) };
     },
+    // The span is today's while the screen lives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [intervalo.de, intervalo.ate, filtro, sessao],
   );
 
@@ -80,13 +98,16 @@ export function ProximosTela({ navigation, route }: AgendaProps<'ProximosServico
     [],
   );
 
-  // What this app changes in a job's forms shows here at once.
-  useEffect(
-    () => ouvirMudancas((mudanca) => setLista((l) => proximosApos(l, mudanca, intervalo, filtro))),
-    // The span is today's while the screen lives; the filter is what the list was read with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [filtro],
-  );
+  // What changes on the device (a form's save, a push's answer, a pull) shows here at once.
+  const [marcasEnvio, setMarcas] = useState<Map<string, MarcaEnvio>>(new Map());
+  useEffect(() => {
+    const reler = () => {
+      void marcas().then(setMarcas, () => undefined);
+      if (pagina.numero <= 1) void pedir(1).then(mostrar);
+    };
+    void marcas().then(setMarcas, () => undefined);
+    return ouvirLocal(reler);
+  }, [pedir, mostrar, pagina.numero]);
 
   const escolherFiltro = (novo: FiltroServicos, nome = '') => {
     setMembro(novo.kind === 'membro' ? { cpf: novo.cpf, nome } : { cpf: '', nome: '' });
@@ -152,7 +173,12 @@ export function ProximosTela({ navigation, route }: AgendaProps<'ProximosServico
                 {tituloDia(dia.data, hoje)}
               </Text>
               {dia.servicos.map((servico) => (
-                <CartaoServico key={servico.id} servico={servico} navigation={navigation} />
+                <CartaoServico
+                  key={servico.uuid}
+                  servico={servico}
+                  navigation={navigation}
+                  marca={marcasEnvio.get(servico.uuid)}
+                />
               ))}
             </View>
           ))}

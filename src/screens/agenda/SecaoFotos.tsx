@@ -14,7 +14,8 @@ export const TEXTOS_FOTOS = {
   removerFoto: (fase: FaseFoto, posicao: number) => `Remover foto ${posicao} (${fase})`,
   perguntaRemover: 'Remover esta foto?',
   enviando: (fracao: number) => `Enviando ${Math.round(fracao * 100)}%`,
-  falhaEnviar: 'Não foi possível enviar a foto',
+  falhaEnviar: 'Não foi possível guardar a foto',
+  guardada: 'Foto salva',
   falhaRemover: 'Não foi possível remover a foto',
 } as const;
 

@@ -1,7 +1,6 @@
 import type { DiaAgenda } from '../../api/contrato';
 import { servicoFixo } from '../../teste/servicos';
 import {
-  diasApos,
   formularioDoTipo,
   linhaCliente,
   linhaEndereco,
@@ -12,10 +11,8 @@ import {
   marcarDias,
   mensagemAvaliacao,
   rotuloDoTipo,
-  servicosApos,
   tituloMes,
 } from './agenda';
-import type { Mudanca } from './ultimaVersao';
 import {
   camposDe,
   camposDoGrupo,
@@ -212,79 +209,5 @@ describe('the service forms table', () => {
       'observacao_fotos',
     ]);
     expect(camposDoGrupo('visita')).toEqual(camposDe(FORMULARIOS.VisitaTecnica));
-  });
-});
-
-describe("the calendar after this app's own change", () => {
-  const visita = servicoFixo({ id: 7, data: '2026-03-10', tipo: 1 });
-
-  it.each<{ nome: string; dias: DiaAgenda[]; mudanca: Mudanca; esperado: DiaAgenda[] }>([
-    {
-      nome: 'a new job on an empty day adds the day',
-      dias: [],
-      mudanca: { antes: null, depois: visita },
-      esperado: [dia('2026-03-10', { visitas: 1 })],
-    },
-    {
-      nome: 'finishing counts it as finished, still a visit',
-      dias: [dia('2026-03-10', { visitas: 1 })],
-      mudanca: { antes: visita, depois: { ...visita, status: 'finalizado' } },
-      esperado: [dia('2026-03-10', { visitas: 1, finalizados: 1 })],
-    },
-    {
-      nome: 'moving it to another day of the month moves its count, in date order',
-      dias: [dia('2026-03-10', { visitas: 1 }), dia('2026-03-20', { execucoes: 1 })],
-      mudanca: { antes: visita, depois: { ...visita, data: '2026-03-01', tipo: 2 } },
-      esperado: [dia('2026-03-01', { execucoes: 1 }), dia('2026-03-20', { execucoes: 1 })],
-    },
-    {
-      nome: 'moving it to another month leaves this one',
-      dias: [dia('2026-03-10', { visitas: 2 })],
-      mudanca: { antes: visita, depois: { ...visita, data: '2026-04-01' } },
-      esperado: [dia('2026-03-10', { visitas: 1 })],
-    },
-    {
-      nome: 'deleting the last job of a day removes the day',
-      dias: [dia('2026-03-10', { visitas: 1, reabertos: 1 })],
-      mudanca: { antes: { ...visita, status: 'reaberto' }, depois: null },
-      esperado: [],
-    },
-  ])('$nome', ({ dias, mudanca, esperado }) => {
-    expect(diasApos(dias, '2026-03', mudanca)).toEqual(esperado);
-  });
-
-  it.each<{ nome: string; mudanca: Mudanca; ids: number[] }>([
-    {
-      nome: 'a new morning job goes before the afternoon',
-      mudanca: { antes: null, depois: servicoFixo({ id: 9, numero_os: 30, turno: 'Manhã' }) },
-      ids: [5, 9, 6],
-    },
-    {
-      nome: 'a changed job stays once, in its place by number',
-      mudanca: {
-        antes: servicoFixo({ id: 6 }),
-        depois: servicoFixo({ id: 6, numero_os: 2, turno: 'Manhã' }),
-      },
-      ids: [6, 5],
-    },
-    {
-      nome: 'a job moved to another day leaves the list',
-      mudanca: {
-        antes: servicoFixo({ id: 5 }),
-        depois: servicoFixo({ id: 5, data: '2026-03-11' }),
-      },
-      ids: [6],
-    },
-    {
-      nome: 'a deleted job leaves the list',
-      mudanca: { antes: servicoFixo({ id: 6 }), depois: null },
-      ids: [5],
-    },
-  ])('$nome', ({ mudanca, ids }) => {
-    const lista = [
-      servicoFixo({ id: 5, numero_os: 10, turno: 'Manhã' }),
-      servicoFixo({ id: 6, numero_os: 11, turno: 'Tarde' }),
-    ];
-    expect(servicosApos(lista, '2026-03-10', mudanca).map((s) => s.id)).toEqual(ids);
   });
 });

@@ -1,10 +1,9 @@
 // The agenda's rules as data: the calendar's Portuguese texts, the marked days from the month's
 // counts, the cards' lines and where each card leads. No React and no calendar library here.
-import { TIPO_SERVICO, TURNOS, type DiaAgenda, type Servico } from '../../api/contrato';
+import { TIPO_SERVICO, type DiaAgenda, type Servico } from '../../api/contrato';
 import type { AgendaStackParamList } from '../../raiz/navegacao';
 import { cores } from '../../components/tema';
-import { diaMesDeIso, mesDe, NOMES_MESES } from '../../util/datas';
-import type { Mudanca } from './ultimaVersao';
+import { diaMesDeIso, NOMES_MESES } from '../../util/datas';
 
 /** The calendar's locale, in the shape that the calendar's locale table takes. */
 export const LOCALE_BR = {
@@ -113,65 +112,6 @@ export function marcarDias(
     accessibilityLabel: ['selecionado', escolhido?.accessibilityLabel].filter(Boolean).join(', '),
   };
   return tabela;
-}
-
-/** How one job counts in its day's dots, as the server counts them. */
-function contagemDe(servico: Servico): Omit<DiaAgenda, 'data'> {
-  return {
-    visitas: servico.tipo === TIPO_SERVICO.visita ? 1 : 0,
-    execucoes: servico.tipo === TIPO_SERVICO.execucao ? 1 : 0,
-    reabertos: servico.status === 'reaberto' ? 1 : 0,
-    finalizados: servico.status === 'finalizado' ? 1 : 0,
-  };
-}
-
-const CAMPOS_CONTAGEM = ['visitas', 'execucoes', 'reabertos', 'finalizados'] as const;
-
-/**
- * A month's days ("YYYY-MM") after a change this app made, as the server would count them
- * now: the job leaves its old day's counts and joins its new day's; a day left without jobs
- * goes.
- */
-export function diasApos(
-  dias: readonly DiaAgenda[],
-  mes: string,
-  { antes, depois }: Mudanca,
-): DiaAgenda[] {
-  const tabela = new Map(dias.map((dia) => [dia.data, { ...dia }]));
-  const contar = (servico: Servico | null, sinal: 1 | -1) => {
-    if (!servico || mesDe(servico.data) !== mes) return;
-    const dia = tabela.get(servico.data) ?? {
-      data: servico.data,
-      visitas: 0,
-      execucoes: 0,
-      reabertos: 0,
-      finalizados: 0,
-    };
-    const contagem = contagemDe(servico);
-    for (const campo of CAMPOS_CONTAGEM)
-      dia[campo] = Math.max(0, dia[campo] + sinal * contagem[campo]);
-    tabela.set(servico.data, dia);
-  };
-  contar(antes, -1);
-  contar(depois, 1);
-  return [...tabela.values()]
-    .filter((dia) => dia.visitas + dia.execucoes > 0)
-    .sort((a, b) => a.data.localeCompare(b.data));
-}
-
-/** The server's order of a day's jobs: the morning's before the afternoon's, then by number. */
-const ordemDoDia = (a: Servico, b: Servico) =>
-  Number(a.turno !== TURNOS[0]) - Number(b.turno !== TURNOS[0]) || a.numero_os - b.numero_os;
-
-/** A day's jobs ("YYYY-MM-DD") after a change this app made, in the server's order. */
-export function servicosApos(
-  servicos: readonly Servico[],
-  data: string,
-  { antes, depois }: Mudanca,
-): Servico[] {
-  const id = (depois ?? antes)?.id;
-  const outros = servicos.filter((s) => s.id !== id);
-  return (depois?.data === data ? [...outros, depois] : outros).sort(ordemDoDia);
 }
 
 type RotaFormulario = Extract<keyof AgendaStackParamList, 'VisitaTecnica' | 'Execucao'>;

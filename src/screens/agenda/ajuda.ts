@@ -53,6 +53,14 @@ export const AJUDA: Record<keyof AgendaStackParamList, TextoAjuda> = {
       'Toque num serviço para abri-lo.',
     ],
   },
+  NaoEnviados: {
+    titulo: 'Não enviados',
+    paragrafos: [
+      'As alterações que o servidor recusou ou que outro aparelho também mudou, com a mensagem do servidor.',
+      '"Corrigir" abre o serviço: salve de novo para enviar a correção. "Descartar" desfaz a alteração neste aparelho.',
+      'Quando os dois aparelhos mudaram o mesmo campo, escolha "Manter o meu" ou "Usar o do outro aparelho".',
+    ],
+  },
   AgendaReabrir: {
     titulo: 'Reabrir serviço',
     paragrafos: [

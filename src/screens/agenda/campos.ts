@@ -97,7 +97,8 @@ export const REGRAS: Record<TipoCampo, RegraCampo> = {
     teclado: 'default',
     mascara: comoEsta,
     paraFio: nada,
-    doFio: (v) => (typeof v === 'number' ? String(v) : ''),
+    // A job made on the device has its number once the server has it.
+    doFio: (v) => (typeof v === 'number' ? (v > 0 ? String(v) : 'OS pendente') : ''),
   },
   nome: texto(TABELA_SERVICO.cliente_nome.maximo),
   texto: texto(MAX_TEXTO_SERVICO),

@@ -61,8 +61,8 @@ export type AcaoFormulario =
   /** The stored job, as loaded or as a save answered: the form shows it as it is. */
   | { kind: 'carregar'; servico: Servico }
   /**
-   * A newer version of the same job, changed elsewhere in this app (its photos): untouched
-   * fields take its values, what was typed here stays.
+   * A newer copy of the same job (its photos, a push's answer, a pull): untouched fields take
+   * its values, what was typed here stays.
    */
   | { kind: 'atualizar'; servico: Servico }
   /**
@@ -99,10 +99,11 @@ export function reducerFormulario(
     }
     case 'atualizar':
     case 'salvo': {
+      // An older answer changes nothing; the device's own changes keep the server's version.
       if (
         acao.kind === 'atualizar' &&
         estado.servico &&
-        acao.servico.versao <= estado.servico.versao
+        (acao.servico === estado.servico || acao.servico.versao < estado.servico.versao)
       ) {
         return estado;
       }

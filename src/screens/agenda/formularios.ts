@@ -3,7 +3,10 @@
 import type { AgendaStackParamList } from '../../raiz/navegacao';
 import type { CampoForm, TipoCampo } from './campos';
 
-export type RotaFormulario = Exclude<keyof AgendaStackParamList, 'Agenda' | 'ProximosServicos'>;
+export type RotaFormulario = Exclude<
+  keyof AgendaStackParamList,
+  'Agenda' | 'ProximosServicos' | 'NaoEnviados'
+>;
 
 /**
  * What a button or link does. `salvar` keeps the changes and stays; `finalizar` keeps them,
@@ -194,4 +197,5 @@ export const TEXTOS_FORMULARIOS = {
   finalizarHoje: 'Finalizar',
   soFinalizado: 'Só um serviço finalizado pode ser reaberto',
   bloqueado: 'Serviço finalizado: reabra-o para mudar o dia, o período, o responsável ou o valor',
+  conflito: 'Este serviço foi alterado em outro aparelho: escolha o que vale em "Não enviados".',
 } as const;

@@ -44,3 +44,15 @@ export function termoDeBusca(texto: string): string | null {
 export function opcoesBusca(membros: readonly MembroListado[]): Opcao[] {
   return membros.slice(0, MEMBROS_NA_BUSCA).map((m) => ({ rotulo: m.nome, valor: String(m.cpf) }));
 }
+
+const semAcento = (texto: string) =>
+  texto
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+
+/** The crew kept on the device whose name holds the term, as the server's search matches it. */
+export function filtrarMembros(membros: readonly MembroListado[], termo: string): MembroListado[] {
+  const procurado = semAcento(termo);
+  return membros.filter((m) => semAcento(m.nome).includes(procurado));
+}

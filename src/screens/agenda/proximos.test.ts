@@ -1,13 +1,6 @@
 import type { Servico } from '../../api/contrato';
 import { servicoFixo } from '../../teste/servicos';
-import {
-  intervaloProximos,
-  juntarPagina,
-  porDia,
-  proximosApos,
-  TEXTOS_PROXIMOS,
-  tituloDia,
-} from './proximos';
+import { intervaloProximos, juntarPagina, porDia, TEXTOS_PROXIMOS, tituloDia } from './proximos';
 
 const HOJE = '2027-01-29';
 const intervalo = intervaloProximos(HOJE);
@@ -43,56 +36,4 @@ it('joins a further page in order, a job on both shown once as last read', () =>
   const juntos = juntarPagina(primeira, segunda);
   expect(ids(juntos)).toEqual([1, 2, 3]);
   expect(juntos[1].cliente_nome).toBe('Nova');
-});
-
-describe("the list after this app's own change", () => {
-  const lista = [
-    s(1, '2027-01-29', { turno: 'Tarde' }),
-    s(2, '2027-01-30', { responsavel: '52998224725' }),
-  ];
-  it.each<{
-    nome: string;
-    mudanca: { antes: Servico | null; depois: Servico | null };
-    filtro: Parameters<typeof proximosApos>[3];
-    esperado: number[];
-  }>([
-    {
-      nome: 'a new job this morning comes first',
-      mudanca: { antes: null, depois: s(3, '2027-01-29') },
-      filtro: { kind: 'todos' },
-      esperado: [3, 1, 2],
-    },
-    {
-      nome: 'moved past the span, it leaves',
-      mudanca: { antes: lista[0], depois: { ...lista[0], data: '2027-03-01' } },
-      filtro: { kind: 'todos' },
-      esperado: [2],
-    },
-    {
-      nome: 'moved to another day, it moves',
-      mudanca: { antes: lista[0], depois: { ...lista[0], data: '2027-01-31' } },
-      filtro: { kind: 'todos' },
-      esperado: [2, 1],
-    },
-    {
-      nome: 'given to another member, it leaves that member’s list',
-      mudanca: { antes: lista[1], depois: { ...lista[1], responsavel: '16899535009' } },
-      filtro: { kind: 'membro', cpf: '52998224725' },
-      esperado: [1],
-    },
-    {
-      nome: 'left without anyone, it joins that list',
-      mudanca: { antes: null, depois: s(4, '2027-02-01', { responsavel: null }) },
-      filtro: { kind: 'nenhum' },
-      esperado: [1, 2, 4],
-    },
-    {
-      nome: 'deleted, it leaves',
-      mudanca: { antes: lista[1], depois: null },
-      filtro: { kind: 'todos' },
-      esperado: [1],
-    },
-  ])('$nome', ({ mudanca, filtro, esperado }) => {
-    expect(ids(proximosApos(lista, mudanca, intervalo, filtro))).toEqual(esperado);
-  });
 });

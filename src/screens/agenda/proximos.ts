@@ -3,7 +3,6 @@
 import { TURNOS, type Servico } from '../../api/contrato';
 import type { FiltroServicos } from '../../api/servicos';
 import { diaDaSemana, diaMesDeIso, diasEntre, somarDias } from '../../util/datas';
-import type { Mudanca } from './ultimaVersao';
 
 /** Days the list covers, today included: a month ahead, within what one read may ask. */
 export const DIAS_PROXIMOS = 31;
@@ -79,19 +78,4 @@ export function pertence(servico: Servico, intervalo: Intervalo, filtro: FiltroS
   if (filtro.kind === 'nenhum') return servico.responsavel === null;
   if (filtro.kind === 'membro') return servico.responsavel === filtro.cpf;
   return true;
-}
-
-/**
- * The list after a change this app made: the job leaves it, and comes back where it now
- * belongs (moved to another day, given to another member, or deleted).
- */
-export function proximosApos(
-  lista: readonly Servico[],
-  { antes, depois }: Mudanca,
-  intervalo: Intervalo,
-  filtro: FiltroServicos,
-): Servico[] {
-  const id = (depois ?? antes)?.id;
-  const outros = lista.filter((s) => s.id !== id);
-  return depois && pertence(depois, intervalo, filtro) ? [...outros, depois].sort(ordem) : outros;
 }

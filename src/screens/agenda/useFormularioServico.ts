@@ -1,26 +1,27 @@
 // A job's form from opening to leaving: the job loaded, its draft offered back, what each
 // button does, the questions before a finish on a later day and before changes are lost, and
 // the way back to the calendar. The execution form and its photos share one state (edicoes.ts).
-import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { usePreventRemove } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { type Servico } from '../../api/contrato';
-import { desfechoDe, semValor, type Desfecho } from '../../api/desfecho';
-import { sendRequest } from '../../api/client';
+import { type Desfecho } from '../../api/desfecho';
 import {
-  modoServico,
-  pedidoAlterarServico,
-  pedidoCriarServico,
-  pedidoExcluirServico,
-  pedidoFinalizar,
-  pedidoLerServico,
-  pedidoReabrir,
-} from '../../api/servicos';
+  guardarDoServidor,
+  itensDoServico,
+  lerLocal,
+  marcaDe,
+  ouvirLocal,
+  outbox,
+  type MarcaEnvio,
+  type Registro,
+} from '../../api/offline/fila';
+import { aguardarEnvio } from '../../api/offline/sincronizacao';
+import { pedidoLerServico } from '../../api/servicos';
 import { useSessao } from '../../raiz/Contexto';
 import type { AgendaProps } from '../../raiz/navegacao';
 import { TEXTOS_RASCUNHO, useRascunho } from '../../components/rascunho';
 import { notify } from '../../platform/notices';
-import { mostrarFalha } from '../../platform/notices/falha';
 import { isoDoDia } from '../../util/datas';
 import { chaveRascunho, type Rascunho } from '../../util/rascunho';
 import { useEdicao } from './edicoes';
@@ -43,14 +44,14 @@ import {
   type Efeito,
   type RotaFormulario,
 } from './formularios';
+import { TEXTOS_ENVIO, type ChaveServico } from './locais';
 import { pedirServico, useUmDeCada, useVivo } from './pedidos';
 import type { TextosPergunta } from './Pergunta';
-import { guardarServico, servicoExcluido, servicoMudou, ultimoServico } from './ultimaVersao';
 
 interface Opcoes {
   config: ConfigFormulario;
-  /** The stored job's id; none for a new job. */
-  id: number | undefined;
+  /** The stored job's id (or a UUID, while it has none); none for a new job. */
+  id: ChaveServico | undefined;
   /** The day a new job starts on. */
   data: string;
   navigation: AgendaProps<RotaFormulario>['navigation'];
@@ -74,38 +75,30 @@ export function useFormularioServico({ config, id, data, navigation, perguntar }
     id === undefined || estado.servico ? 'pronta' : 'carregando',
   );
   const [saida, setSaida] = useState<{ data?: string } | null>(null);
+  const criado = useRef<string | null>(null);
 
-  /** A change's answer: the form shows it and the calendar under it hears of it. */
-  const receber = useCallback(
-    (servico: Servico) => {
-      servicoMudou(servico);
-      despachar({ kind: 'carregar', servico });
-    },
-    [despachar],
-  );
-
-  /** A photo's answer: fields typed here keep what was typed. */
+  /** A photo's change: fields typed here keep what was typed. */
   const receberDeFoto = useCallback(
-    (servico: Servico) => {
-      servicoMudou(servico);
-      despachar({ kind: 'atualizar', servico });
-    },
+    (servico: Servico) => despachar({ kind: 'atualizar', servico }),
     [despachar],
   );
 
-  const ler = useCallback(
-    () =>
-      id === undefined
-        ? Promise.resolve(null)
-        : pedirServico(pedidoLerServico(id), 'ler serviço', T.falhaCarga, sessao),
-    [id, sessao],
-  );
+  /** From the device's copy, at once; a job it does not hold, from the server. */
+  const ler = useCallback(async (): Promise<Desfecho<Servico> | null> => {
+    if (id === undefined) return null;
+    const local = await lerLocal(id).catch(() => undefined);
+    if (local && !local.excluido) return { kind: 'ok', valor: local.visto };
+    if (typeof id !== 'number') return { kind: 'naoEncontrado', mensagem: T.falhaCarga };
+    const desfecho = await pedirServico(pedidoLerServico(id), 'ler serviço', T.falhaCarga, sessao);
+    if (desfecho.kind !== 'ok') return desfecho;
+    const guardado = await guardarDoServidor(desfecho.valor).catch(() => undefined);
+    return { kind: 'ok', valor: guardado?.visto ?? desfecho.valor };
+  }, [id, sessao]);
 
   const mostrarCarga = useCallback(
     (desfecho: Desfecho<Servico> | null) => {
       if (!desfecho || !vivo.current) return;
       if (desfecho.kind === 'ok') {
-        guardarServico(desfecho.valor);
         despachar({ kind: 'carregar', servico: desfecho.valor });
         setCarga('pronta');
       } else if (desfecho.kind !== 'sessao') {
@@ -127,13 +120,26 @@ export function useFormularioServico({ config, id, data, navigation, perguntar }
     void ler().then(mostrarCarga);
   };
 
-  // Back from another screen of the job: what it saved made the job newer.
-  useFocusEffect(
-    useCallback(() => {
-      const ultimo = id === undefined ? undefined : ultimoServico(id);
-      if (ultimo) despachar({ kind: 'atualizar', servico: ultimo });
-    }, [id, despachar]),
-  );
+  // The device's copy changed (a push answered, a pull, another screen of the job): fields
+  // untouched here take the new values, and the sending line follows.
+  const uuid = estado.servico?.uuid;
+  const [marca, setMarca] = useState<MarcaEnvio>();
+  useEffect(() => {
+    if (!uuid) return;
+    let vivoAqui = true;
+    const reler = async () => {
+      const [local, itens] = await Promise.all([lerLocal(uuid), itensDoServico(uuid)]);
+      if (!vivoAqui) return;
+      setMarca(marcaDe(itens));
+      if (local && !local.excluido) despachar({ kind: 'atualizar', servico: local.visto });
+    };
+    void reler().catch(() => undefined);
+    const parar = ouvirLocal(() => void reler().catch(() => undefined));
+    return () => {
+      vivoAqui = false;
+      parar();
+    };
+  }, [uuid, despachar]);
 
   // The draft: kept by the screen that opened the job, once it shows what is stored.
   const restaurar = useCallback(
@@ -202,18 +208,15 @@ export function useFormularioServico({ config, id, data, navigation, perguntar }
           nao: T.cancelar,
         });
         if (!sim) return;
-        const resposta = await sendRequest(
-          pedidoExcluirServico(servico.id),
-          modoServico('excluir serviço', sessao),
-        );
-        const desfecho = desfechoDe(resposta, T.falhaExcluir, semValor);
+        const registro = await guardar(() => outbox.excluir(servico.uuid), T.falhaExcluir);
+        if (!registro) return;
         // Gone already (deleted on another device): the calendar is where to go all the same.
-        if (mostrarFalha(desfecho) && desfecho.kind !== 'naoEncontrado') return;
-        servicoExcluido(servico);
-        if (desfecho.kind === 'ok') notify.toast(T.excluido);
+        const envio = await confirmar(registro, T.excluido);
+        if (envio === 'recusada') return;
         sairPara({});
       }),
-    [estado.servico, perguntar, sessao, umDeCada, sairPara],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [estado.servico, perguntar, umDeCada, sairPara],
   );
 
   /**
@@ -228,42 +231,67 @@ export function useFormularioServico({ config, id, data, navigation, perguntar }
     return valido;
   };
 
-  /** A change's request: refused fields show under themselves; the job, or null after a failure. */
-  const pedir = async (...args: Parameters<typeof pedirServico>) => {
-    const desfecho = await pedirServico(...args);
-    if (desfecho.kind === 'campos') {
-      despachar({ kind: 'erros', erros: errosDoServidor(estado, desfecho.erros) });
+  /** Kept on the device; a store that refuses says so, and what was typed stays. */
+  async function guardar(fazer: () => Promise<Registro>, falha: string) {
+    try {
+      return await fazer();
+    } catch {
+      notify.alert(falha);
+      return null;
     }
-    if (mostrarFalha(desfecho) || desfecho.kind !== 'ok') return null;
-    return desfecho.valor;
-  };
+  }
 
   /**
-   * Sends what changed on every screen of the job; the job as the server then holds it, or null
-   * after a failure. The fields show what was stored; one typed meanwhile keeps what was typed.
+   * How a change kept on the device came out: with a signal, its answer is waited for (a
+   * refusal shows under its fields, as before); without, or without an answer in time, it
+   * stays queued and the user is told so.
    */
-  const salvarMudancas = async (servico: Servico): Promise<Servico | null> => {
-    const mudancas = alteracoes(estado);
-    if (Object.keys(mudancas).length === 0) return servico;
-    const enviados = estado.textos;
-    const salvo = await pedir(
-      pedidoAlterarServico(servico.id, { versao: servico.versao, ...mudancas }),
-      'salvar serviço',
-      T.falhaSalvar,
-      sessao,
-    );
-    if (salvo && vivo.current) {
-      servicoMudou(salvo);
-      despachar({ kind: 'salvo', servico: salvo, enviados });
+  async function confirmar(registro: Registro, aviso: string) {
+    const envio = await aguardarEnvio(registro.item);
+    switch (envio.kind) {
+      case 'enviada':
+        notify.toast(aviso);
+        return 'ok';
+      case 'aguardando':
+        notify.toast(TEXTOS_ENVIO.salvoNoAparelho);
+        return 'ok';
+      case 'recusada':
+        if (envio.campos && vivo.current) {
+          despachar({ kind: 'erros', erros: errosDoServidor(estado, envio.campos) });
+        }
+        notify.alert(envio.mensagem);
+        return 'recusada';
+      case 'conflito':
+        notify.alert(T.conflito);
+        return 'ok';
+      case 'semEspaco':
+        notify.alert(envio.mensagem);
+        return 'recusada';
+      case 'servidorVence':
+        return 'ok';
     }
-    return salvo;
+  }
+
+  /**
+   * Keeps what changed on every screen of the job; the job as the device then shows it, or
+   * null when the store refused. The fields show what was kept; one typed meanwhile keeps what
+   * was typed.
+   */
+  const salvarMudancas = async (servico: Servico): Promise<Registro | null> => {
+    const mudancas = alteracoes(estado);
+    if (Object.keys(mudancas).length === 0) return { servico, item: null };
+    const enviados = estado.textos;
+    const registro = await guardar(() => outbox.alterar(servico.uuid, mudancas), T.falhaSalvar);
+    if (registro?.servico && vivo.current) {
+      despachar({ kind: 'salvo', servico: registro.servico, enviados });
+    }
+    return registro;
   };
 
   /** Back to the calendar, on the job's day. */
-  const voltar = (servico: Servico | null, aviso: string) => {
+  const voltar = (servico: Servico | null) => {
     if (!servico) return;
-    receber(servico);
-    notify.toast(aviso);
+    despachar({ kind: 'carregar', servico });
     sairPara({ data: servico.data });
   };
 
@@ -274,7 +302,8 @@ export function useFormularioServico({ config, id, data, navigation, perguntar }
     salvar: async () => {
       if (!estado.servico || !conferir()) return;
       if (!sujo(estado)) return notify.toast(T.nadaMudou);
-      if (await salvarMudancas(estado.servico)) notify.toast(T.salvo);
+      const registro = await salvarMudancas(estado.servico);
+      if (registro) await confirmar(registro, T.salvo);
     },
     finalizar: async () => {
       if (!estado.servico || !conferir()) return;
@@ -284,14 +313,11 @@ export function useFormularioServico({ config, id, data, navigation, perguntar }
         if (!sim) return;
       }
       const salvo = await salvarMudancas(estado.servico);
-      if (!salvo) return;
-      const finalizado = await pedir(
-        pedidoFinalizar(salvo.id, salvo.versao),
-        'finalizar serviço',
-        T.falhaFinalizar,
-        sessao,
-      );
-      voltar(finalizado, T.finalizado);
+      if (!salvo?.servico) return;
+      const uuid = salvo.servico.uuid;
+      const registro = await guardar(() => outbox.finalizar(uuid), T.falhaFinalizar);
+      if (!registro || (await confirmar(registro, T.finalizado)) === 'recusada') return;
+      voltar(registro.servico);
     },
     reabrir: async () => {
       const servico = estado.servico;
@@ -299,27 +325,30 @@ export function useFormularioServico({ config, id, data, navigation, perguntar }
       if (servico.status !== 'finalizado') return notify.alert(T.soFinalizado);
       if (!conferir()) return;
       const motivo = (estado.textos.motivo_reabertura ?? '').trim();
-      const reaberto = await pedir(
-        pedidoReabrir(servico.id, servico.versao, motivo),
-        'reabrir serviço',
-        T.falhaReabrir,
-        sessao,
-      );
-      voltar(reaberto, T.reaberto);
+      const registro = await guardar(() => outbox.reabrir(servico.uuid, motivo), T.falhaReabrir);
+      if (!registro || (await confirmar(registro, T.reaberto)) === 'recusada') return;
+      voltar(registro.servico);
     },
     criar: async () => {
       if (!conferir()) return;
-      const criado = await pedir(
-        pedidoCriarServico(novoServico(estado)),
-        'criar serviço',
+      const novo = novoServico(estado);
+      // A creation the server refused and the user fixed is that creation again, not a second.
+      const refeito = criado.current;
+      const registro = await guardar(
+        () => (refeito ? outbox.alterar(refeito, novo) : outbox.criar(novo)),
         T.falhaSalvar,
-        sessao,
       );
-      voltar(criado, T.criado);
+      if (!registro) return;
+      criado.current = registro.servico?.uuid ?? null;
+      if ((await confirmar(registro, T.criado)) === 'recusada') return;
+      voltar(registro.servico);
     },
   };
 
-  const executar = (efeito: Efeito) => umDeCada(acoes[efeito]);
+  // Opening the photos is no change: it goes at once, even while a save is under way (both
+  // screens hold the same edit, which the save's answer reaches).
+  const executar = (efeito: Efeito) =>
+    efeito === 'abrirFotos' ? acoes.abrirFotos() : umDeCada(acoes[efeito]);
 
   return {
     estado,
@@ -330,5 +359,6 @@ export function useFormularioServico({ config, id, data, navigation, perguntar }
     excluir,
     umDeCada,
     receberDeFoto,
+    marca,
   };
 }

@@ -1,35 +1,54 @@
-// The photo slots of a job: a picked picture is sent with its progress shown, a removal asks
-// first. A slot filled here shows the picture that was picked, never fetched back.
-import { useState } from 'react';
+// The photo slots of a job: a picked picture is kept on the device and goes up with the
+// outbox, after the job it belongs to; a removal asks first. A slot filled on this device shows
+// the picture that was picked, never fetched back, also after a reload while it waits.
+import { useEffect, useState } from 'react';
 
-import { sendRequest } from '../../api/client';
 import type { FaseFoto, Servico } from '../../api/contrato';
-import { desfechoDe } from '../../api/desfecho';
-import { modoServico, pedidoEnviarFoto, pedidoRemoverFoto } from '../../api/servicos';
-import { useSessao } from '../../raiz/Contexto';
+import { ouvirLocal, outbox } from '../../api/offline/fila';
 import { imagens } from '../../platform/imagens';
 import type { FotoEscolhida } from '../../platform/imagens/types';
 import { notify } from '../../platform/notices';
-import { mostrarFalha } from '../../platform/notices/falha';
 import { TEXTOS_FORMULARIOS as T } from './formularios';
-import { lerServico } from './leitura';
-import { pedirServico, useVivo, type UmDeCada } from './pedidos';
+import { TEXTOS_ENVIO } from './locais';
+import { useVivo, type UmDeCada } from './pedidos';
 import { chaveFoto, TEXTOS_FOTOS, type EnvioFoto } from './SecaoFotos';
 import type { TextosPergunta } from './Pergunta';
 
 interface Opcoes {
   servico: Servico | null;
   umDeCada: UmDeCada;
-  /** Takes the job as the upload or the removal answered it. */
+  /** Takes the job as the device shows it after the change. */
   receber: (servico: Servico) => void;
   perguntar: (textos: TextosPergunta) => Promise<boolean>;
+  /** Whether the app reaches its server now. */
+  online: () => boolean;
 }
 
-export function useFotosServico({ servico, umDeCada, receber, perguntar }: Opcoes) {
-  const sessao = useSessao();
+const NENHUM: Record<string, EnvioFoto> = {};
+
+export function useFotosServico({ servico, umDeCada, receber, perguntar, online }: Opcoes) {
   const vivo = useVivo();
-  const [envios, setEnvios] = useState<Record<string, EnvioFoto>>({});
   const [escolhidas, setEscolhidas] = useState<Record<string, FotoEscolhida>>({});
+  const uuid = servico?.uuid;
+
+  // The pictures still waiting, from the device: shown as picked until the server has them.
+  useEffect(() => {
+    if (!uuid) return;
+    let aqui = true;
+    const reler = () =>
+      void outbox
+        .fotosPendentes(uuid)
+        .then((pendentes) => aqui && setEscolhidas((atual) => ({ ...atual, ...pendentes })))
+        .catch(() => undefined);
+    reler();
+    const parar = ouvirLocal(reler);
+    return () => {
+      aqui = false;
+      parar();
+    };
+  }, [uuid]);
+
+  const avisar = (padrao: string) => notify.toast(online() ? padrao : TEXTOS_ENVIO.salvoNoAparelho);
 
   const enviarFoto = (fase: FaseFoto, posicao: number) =>
     umDeCada(async () => {
@@ -37,21 +56,16 @@ export function useFotosServico({ servico, umDeCada, receber, perguntar }: Opcoe
       const escolha = await imagens.escolher();
       if (escolha.kind === 'falha') notify.alert(escolha.mensagem);
       if (escolha.kind !== 'foto') return;
-      const chave = chaveFoto(fase, posicao);
-      const progredir = (fracao: number) =>
-        vivo.current && setEnvios((atual) => ({ ...atual, [chave]: { fracao } }));
-      progredir(0);
-      const resposta = await sendRequest(
-        pedidoEnviarFoto(servico.id, fase, posicao, escolha.foto),
-        modoServico('enviar foto', sessao),
-        { aoProgredir: progredir },
-      );
-      const desfecho = desfechoDe(resposta, TEXTOS_FOTOS.falhaEnviar, lerServico);
-      if (!vivo.current) return;
-      setEnvios(({ [chave]: _terminado, ...resto }) => resto);
-      if (mostrarFalha(desfecho) || desfecho.kind !== 'ok') return;
-      setEscolhidas((atual) => ({ ...atual, [chave]: escolha.foto }));
-      receber(desfecho.valor);
+      let registro;
+      try {
+        registro = await outbox.enviarFoto(servico.uuid, fase, posicao, escolha.foto);
+      } catch {
+        return notify.alert(TEXTOS_FOTOS.falhaEnviar);
+      }
+      if (!vivo.current || !registro.servico) return;
+      setEscolhidas((atual) => ({ ...atual, [chaveFoto(fase, posicao)]: escolha.foto }));
+      receber(registro.servico);
+      avisar(TEXTOS_FOTOS.guardada);
     });
 
   const removerFoto = (fase: FaseFoto, posicao: number) =>
@@ -63,17 +77,16 @@ export function useFotosServico({ servico, umDeCada, receber, perguntar }: Opcoe
         nao: T.cancelar,
       });
       if (!sim) return;
-      const desfecho = await pedirServico(
-        pedidoRemoverFoto(servico.id, fase, posicao),
-        'remover foto',
-        TEXTOS_FOTOS.falhaRemover,
-        sessao,
-      );
-      if (mostrarFalha(desfecho) || desfecho.kind !== 'ok') return;
+      let registro;
+      try {
+        registro = await outbox.removerFoto(servico.uuid, fase, posicao);
+      } catch {
+        return notify.alert(TEXTOS_FOTOS.falhaRemover);
+      }
       const chave = chaveFoto(fase, posicao);
       setEscolhidas(({ [chave]: _removida, ...resto }) => resto);
-      receber(desfecho.valor);
+      if (registro.servico) receber(registro.servico);
     });
 
-  return { envios, escolhidas, enviarFoto, removerFoto };
+  return { envios: NENHUM, escolhidas, enviarFoto, removerFoto };
 }

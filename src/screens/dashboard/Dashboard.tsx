@@ -1,10 +1,20 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { lazy, Suspense, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { iniciarSync } from '../../api/offline/sincronizacao';
+import { useSessao } from '../../raiz/Contexto';
 import type { DashboardTabParamList } from '../../raiz/navegacao';
+import { notify } from '../../platform/notices';
 import { decorativo } from '../../components/icones';
 import { cores } from '../../components/tema';
 import { AbaCadastrar, AbaEditar } from './AbaEquipe';
@@ -71,6 +81,9 @@ const ABAS: readonly Aba[] = [
  * page's navigation landmark, inside the app's main one, for screen readers' landmark keys.
  */
 export function Dashboard() {
+  const sessao = useSessao();
+  // Signed in: the outbox goes out and the device's copy comes in, whichever tab is open.
+  useEffect(() => iniciarSync({ sessao, avisar: (texto) => notify.alert(texto) }), [sessao]);
   return (
     <Tab.Navigator
       initialRouteName="HomeS"

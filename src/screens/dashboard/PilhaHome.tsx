@@ -1,7 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
+import { alteracoesNaoEnviadas } from '../../api/offline/sincronizacao';
 import { useContexto } from '../../raiz/Contexto';
+import { notify } from '../../platform/notices';
 import type { HomeStackParamList } from '../../raiz/navegacao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
@@ -16,19 +18,38 @@ const estilos = StyleSheet.create({ acoes: { flexDirection: 'row', alignItems: '
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
-/** The app's only sign-out control. */
+/**
+ * The app's only sign-out control. Signing out erases the device's copy of the account, so
+ * changes not yet sent are asked about first.
+ */
 function BotaoSair({ cor }: { cor?: string }) {
   const { signOut } = useContexto();
+  const sair = async () => {
+    const naoEnviadas = await alteracoesNaoEnviadas().catch(() => 0);
+    if (naoEnviadas > 0) {
+      const sim = await notify.confirmar(TEXTOS_SAIR.pergunta(naoEnviadas), TEXTOS_SAIR.botoes);
+      if (!sim) return;
+    }
+    await signOut();
+  };
   return (
     <BotaoIcone
       preset="cabecalho"
       glifo="logout"
       rotulo="Sair"
       cor={cor}
-      onPress={() => void signOut()}
+      onPress={() => void sair()}
     />
   );
 }
+
+export const TEXTOS_SAIR = {
+  pergunta: (n: number) =>
+    n === 1
+      ? 'Há 1 alteração não enviada. Sair mesmo assim?'
+      : `Há ${n} alterações não enviadas. Sair mesmo assim?`,
+  botoes: { cancelar: 'Cancelar', confirmar: 'Sair' },
+} as const;
 
 export function PilhaHome() {
   return (
