@@ -84,7 +84,8 @@ export function PainelMembro() {
         <Stack.Screen
           name="SemAcesso"
           component={SemAcessoTela}
-          options={{ title: T.semAcessoTitulo }}
+          // The screen's own heading says it; the page keeps the title.
+          options={{ title: T.semAcessoTitulo, ...semTitulo }}
         />
       </Stack.Navigator>
     </PapelContexto.Provider>
