@@ -17,7 +17,7 @@ import { isoDoDia, somarDias } from '../src/util/datas';
 import { EMPREITEIRO, prepararJornada } from './jornada';
 import { entrar, TELEFONE } from './navegador';
 import { entrarNaApi, FOTOS, pastaDeSaida, registrador } from './servicos';
-import { telaDeLogin, titulo, verAviso } from './telas';
+import { campo, naTela, telaDeLogin, titulo, verAviso } from './telas';
 
 const SAIDA = pastaDeSaida('equipe');
 const FUSO = 'America/Sao_Paulo';
@@ -132,11 +132,11 @@ describe("a crew member's own app", { timeout: 600_000 }, () => {
       }
     };
     /** "Sou da equipe", the CPF and password, "Entrar": the member's jobs. */
-    const entrarComoMembro = async () => {
+    const entrarComoMembro = async (senha = SENHA) => {
       await botao('Sou da equipe').click();
       await texto(/^Acesso da equipe/).waitFor();
       await pagina.getByLabel('CPF').fill(DIEGO.cpf);
-      await pagina.getByLabel('Senha').fill(SENHA);
+      await pagina.getByLabel('Senha').fill(senha);
       await pagina.getByText('Entrar', { exact: true }).click();
       await titulo(pagina, 'Meus serviços').waitFor();
     };
@@ -318,6 +318,41 @@ describe("a crew member's own app", { timeout: 600_000 }, () => {
     assert.equal(enviada.finalizado_por, DIEGO.nome);
     assert.deepEqual(enviada.fotos.antes, [true, true, false, false]);
     assert.equal((await lerServico(visita.id)).observacoes, 'Medir o corredor');
+    await m.pagina.context().close();
+  });
+
+  it('shows their profile, changes their own password and signs out', async () => {
+    const m = await telefoneDoMembro('perfil');
+    await m.entrarComoMembro();
+    await m.pagina.getByRole('button', { name: 'Meu perfil', exact: true }).click();
+    await titulo(m.pagina, 'Meu perfil').waitFor();
+    for (const valor of [DIEGO.nome, '862.883.667-57', EMPREITEIRO.empresa, EMPREITEIRO.nome]) {
+      await m.texto(valor).waitFor();
+    }
+    await m.registrar('perfil');
+
+    await m.botao('Alterar minha senha').click();
+    await campo(m.pagina, 'alterar-senha', 'Senha atual').fill(SENHA);
+    await campo(m.pagina, 'alterar-senha', 'Nova senha').fill('nova4567');
+    await campo(m.pagina, 'alterar-senha', 'Confirmar nova senha').fill('nova4567');
+    await m.registrar('alterar-senha');
+    await naTela(m.pagina, 'alterar-senha')
+      .getByRole('button', { name: 'Alterar minha senha' })
+      .click();
+    await verAviso(m.pagina, 'Senha alterada');
+    await titulo(m.pagina, 'Meu perfil').waitFor();
+
+    // Signed out, the old password opens nothing; the new one does.
+    await m.botao('Sair').click();
+    await telaDeLogin(m.pagina);
+    await m.botao('Sou da equipe').click();
+    await m.pagina.getByLabel('CPF').fill(DIEGO.cpf);
+    await m.pagina.getByLabel('Senha').fill(SENHA);
+    await m.pagina.getByText('Entrar', { exact: true }).click();
+    await verAviso(m.pagina, 'Senha incorreta');
+    await m.botao('Sou o responsável da equipe').click();
+    await m.entrarComoMembro('nova4567');
+    await m.registrar('entrou-com-a-nova');
     await m.pagina.context().close();
   });
 });

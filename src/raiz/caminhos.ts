@@ -159,3 +159,9 @@ export function enderecosDoApp(telas: Record<string, Entrada> = CAMINHOS, base =
     return entrada.screens ? enderecosDoApp(entrada.screens, caminho) : [{ tela, caminho }];
   });
 }
+
+/** Every address of either role's table, each once: what the server and the offline copy serve. */
+export function todosEnderecos(): Endereco[] {
+  const todos = [...enderecosDoApp(CAMINHOS), ...enderecosDoApp(CAMINHOS_MEMBRO)];
+  return todos.filter((e, i) => todos.findIndex((o) => o.caminho === e.caminho) === i);
+}
