@@ -2,7 +2,11 @@
 // import, so tests build as many servers as they need, each with its own data folder.
 import { readFileSync } from 'node:fs';
 
-import Fastify, { type FastifyBaseLogger, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify';
 
 import { carregarChave, criarTokens } from './acesso/tokens';
 import { arquivoDoBanco } from './banco/backup';
@@ -30,6 +34,7 @@ import { rotasAvisos } from './rotas/avisos';
 import { rotasContas } from './rotas/contas';
 import { rotasEquipe } from './rotas/equipe';
 import { rotasLogin } from './rotas/login';
+import { rotasMembro } from './rotas/membro';
 import { rotasRelatorios } from './rotas/relatorios';
 import { rotasServicos } from './rotas/servicos';
 import { rotasSync } from './rotas/sync';
@@ -56,6 +61,8 @@ export interface OpcoesServidor {
   marcarPasta?: boolean;
   /** Where the console SMS driver writes, in place of the process's output (tests). */
   saidaSms?: SaidaConsole;
+  /** Told of every route as it is registered: the tests' whole table of routes. */
+  aoRegistrarRota?: (rota: RouteOptions) => void;
 }
 
 /** Fastify's own settings: the log, TLS, and the time that connections may stand idle. */
@@ -94,6 +101,8 @@ export async function buildServer(opcoes: OpcoesServidor) {
     db,
   );
   const app = Fastify(opcoesFastify(opcoes));
+  const { aoRegistrarRota } = opcoes;
+  if (aoRegistrarRota) app.addHook('onRoute', (rota) => aoRegistrarRota(rota));
   const contadores = await abrirContadores(db, config.pastaDados, app.log);
   // The folder is marked as held (a restore refuses while it is) and copied on schedule.
   const marca = opcoes.marcarPasta === false ? undefined : ocuparPasta(config.pastaDados);
@@ -139,6 +148,7 @@ export async function buildServer(opcoes: OpcoesServidor) {
   }
   const rotas = { ...comum, envioSms, custoSenha: opcoes.custoSenha };
   await app.register(rotasLogin, { ...rotas, varreduraMs: opcoes.varreduraMs ?? 60_000 });
+  await app.register(rotasMembro, rotas);
   await app.register(rotasEquipe, rotas);
   await app.register(rotasAnexos, rotas);
   await app.register(rotasContas, rotas);

@@ -3,11 +3,9 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { buffer } from 'node:stream/consumers';
 import { before, describe, it, type TestContext } from 'node:test';
 
 import { sql } from 'kysely';
-import { fromBufferPromise } from 'yauzl';
 
 import type { Configuracao } from '../src/configuracao';
 import { buscarConta, criarConta, excluirConta } from '../src/dados/contas';
@@ -43,6 +41,7 @@ import {
   PDF,
   pedir,
   SO_SQLITE,
+  lerZip,
   type Servidor,
 } from './servidor';
 import { cliente, IMAGENS } from './pedidosServicos';
@@ -554,16 +553,6 @@ describe("the crew edit of the account's own entry", () => {
   });
 });
 
-/** The entries of a ZIP, by name; yauzl refuses absolute paths, ".." and backslashes. */
-async function lerZip(conteudo: Buffer): Promise<Map<string, Buffer>> {
-  const zip = await fromBufferPromise(conteudo, { lazyEntries: true, strictFileNames: true });
-  const arquivos = new Map<string, Buffer>();
-  for await (const entrada of zip.eachEntry()) {
-    arquivos.set(entrada.fileName, await buffer(await zip.openReadStreamPromise(entrada)));
-  }
-  return arquivos;
-}
-
 const baixar = (s: Servidor, token: string) =>
   s.app.inject({
     method: 'GET',
@@ -714,12 +703,16 @@ describe('the export of the account', () => {
       [servico.numero_os, servico.cliente_nome, servico.endereco],
       [1, 'Cliente/Da:Conta', 'Rua das Flores, 100 - Centro, Campinas - SP'],
     );
+    assert.match(servico.fotos[0]?.enviada_em, /^\d{4}-\d{2}-\d{2}T/);
     assert.deepEqual(servico.fotos, [
       {
         fase: 'antes',
         posicao: 2,
         mime: 'image/jpeg',
         tamanho: fotoDaConta.length,
+        // Sent by the crew head: no member's name.
+        enviada_por: null,
+        enviada_em: servico.fotos[0].enviada_em,
         arquivo: 'servicos/OS 1 - Cliente_Da_Conta/antes 2.jpg',
       },
     ]);

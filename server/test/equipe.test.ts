@@ -81,6 +81,11 @@ for (const equipe of PROFISSOES_TESTE) {
           nome_anexo_nada_consta: '',
           nome_anexo_dados_bancarios: '',
           root: false,
+          // A new member has no access to the app until the crew head gives it.
+          acesso_app: false,
+          ver_valores: false,
+          ver_contato: true,
+          tem_senha: false,
         });
       });
 

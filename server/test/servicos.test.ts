@@ -108,6 +108,8 @@ describe('jobs', () => {
         criado_em: '',
         atualizado_em: '',
         finalizado_em: null,
+        finalizado_por: null,
+        fotos_por: null,
       },
     );
     assert.equal(servico.criado_em, servico.atualizado_em);

@@ -7,10 +7,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { connect, type Socket } from 'node:net';
 import path from 'node:path';
+import { buffer } from 'node:stream/consumers';
 import { after } from 'node:test';
 
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import { Client } from 'pg';
+import { fromBufferPromise } from 'yauzl';
 
 import { IMAGENS } from './imagens';
 import { buildServer, type OpcoesServidor } from '../src/app';
@@ -134,7 +136,12 @@ export interface Servidor {
 export interface OpcoesTeste
   extends Pick<
     OpcoesServidor,
-    'hashesSimultaneos' | 'filaHashes' | 'custoSenha' | 'varreduraMs' | 'linhasPdf'
+    | 'hashesSimultaneos'
+    | 'filaHashes'
+    | 'custoSenha'
+    | 'varreduraMs'
+    | 'linhasPdf'
+    | 'aoRegistrarRota'
   > {
   /** A pino logger, in place of none. */
   logger?: FastifyBaseLogger;
@@ -470,3 +477,13 @@ export function formulario(
 
 /** For tests of what SQLite keeps in the data folder's files: skipped on PostgreSQL. */
 export const SO_SQLITE = { skip: EM_POSTGRES ? 'sobre o arquivo do SQLite' : false };
+
+/** The entries of a ZIP, by name; yauzl refuses absolute paths, ".." and backslashes. */
+export async function lerZip(conteudo: Buffer): Promise<Map<string, Buffer>> {
+  const zip = await fromBufferPromise(conteudo, { lazyEntries: true, strictFileNames: true });
+  const arquivos = new Map<string, Buffer>();
+  for await (const entrada of zip.eachEntry()) {
+    arquivos.set(entrada.fileName, await buffer(await zip.openReadStreamPromise(entrada)));
+  }
+  return arquivos;
+}

@@ -6,6 +6,7 @@
 // The fields of a member and of a job, with their checks, are in their tables under campos/.
 import type { CampoMembro } from './campos/membro';
 import type { CampoServico, CamposServico } from './campos/servico';
+import type { AcessoMembro, AutoriaFotos } from './equipe';
 
 // Professions and their crews ---------------------------------------------------------------
 
@@ -178,8 +179,13 @@ export interface MembroListado {
   root: boolean;
 }
 
-/** The `admin` of a read reply: the five texts, each slot's stored file name, and `root`. */
-export type MembroLido = Record<CampoMembro | CampoAnexo, string> & { root: boolean };
+/**
+ * The `admin` of a read reply: the five texts, each slot's stored file name, `root`, and the
+ * member's access to the app.
+ */
+export type MembroLido = Record<CampoMembro | CampoAnexo, string> & {
+  root: boolean;
+} & AcessoMembro;
 
 // Jobs --------------------------------------------------------------------------------------
 
@@ -365,6 +371,10 @@ export interface Servico extends CamposServico {
   atualizado_em: string;
   /** Set when finished, cleared when reopened (ISO time). */
   finalizado_em: string | null;
+  /** The crew member who finished it through their own access; null when the crew head did. */
+  finalizado_por: string | null;
+  /** The newest of the photos that crew members sent through their own access. */
+  fotos_por: AutoriaFotos | null;
 }
 
 /** One day of "GET /servicos?mes=": the counts behind its dots. */
@@ -608,8 +618,18 @@ export const CODIGO = {
   },
   /** A pull's cursor from before the deletions the server still keeps: pull the window anew. */
   sync: { cursorVencido: 15 },
+  /**
+   * A crew member's sign-in and session: their access was turned off or they were removed
+   * (the sign-in's 403, and every later request's 401); their password opened several crews,
+   * one to pick.
+   */
+  equipe: { acessoDesativado: 16, escolherEmpresa: 17 },
 } as const;
 
 // Offline work: pushes of mutations and pulls of changes ---------------------------------
 
 export * from './sync';
+
+// Crew members with their own access -----------------------------------------------------
+
+export * from './equipe';

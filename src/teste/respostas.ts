@@ -33,6 +33,10 @@ export function membroLido(anexos: Partial<MembroLido> = {}): MembroLido {
     nome_anexo_nada_consta: '',
     nome_anexo_dados_bancarios: 'banco.pdf',
     root: false,
+    acesso_app: false,
+    ver_valores: false,
+    ver_contato: true,
+    tem_senha: false,
     ...anexos,
   };
 }

@@ -33,6 +33,8 @@ export function servicoFixo(campos: Partial<Servico> = {}): Servico {
     criado_em: '2026-03-01T12:00:00.000Z',
     atualizado_em: '2026-03-01T12:00:00.000Z',
     finalizado_em: null,
+    finalizado_por: null,
+    fotos_por: null,
     ...campos,
   };
 }

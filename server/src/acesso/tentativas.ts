@@ -68,20 +68,24 @@ export function criarTentativas(db: Banco, limites: LimitesTentativas) {
   const lento = new ContadorFalhas(db, 1, INTERVALO_LENTO_MS);
 
   /**
-   * Past the CPF's cap over every address, for a sign-in or a recovery: a device that the
-   * account knows passes uncounted, any other gets one attempt in INTERVALO_LENTO_MS, or none
-   * for now.
+   * Past the CPF's cap over every address: a device that `conhecido` names as the owner's
+   * passes uncounted, any other gets one attempt in INTERVALO_LENTO_MS, or none for now.
    */
-  const peloAparelho =
-    (profissao: Profissao, cpf: string, aparelho: string | undefined) =>
+  const passagem =
+    (conhecido: () => Promise<boolean>) =>
     async (chaveCpf: string): Promise<VagaCpf | null> => {
-      if (aparelho) {
-        const conta = await buscarConta(db, profissao, cpf);
-        if (conta && (await aparelhoConhecido(db, conta.id, aparelho))) return 'sem_contagem';
-      }
+      if (await conhecido()) return 'sem_contagem';
       const reserva = await lento.reservar(`lento:${chaveCpf}`);
       return reserva === null ? null : { contador: lento, reserva };
     };
+
+  /** Past the CPF's cap, for a crew head's sign-in or recovery: a device the account knows passes. */
+  const peloAparelho = (profissao: Profissao, cpf: string, aparelho: string | undefined) =>
+    passagem(async () => {
+      if (!aparelho) return false;
+      const conta = await buscarConta(db, profissao, cpf);
+      return conta !== undefined && (await aparelhoConhecido(db, conta.id, aparelho));
+    });
 
   /**
    * Runs `conferir` under the counters: an answer that `falhou` calls a failure counts against
@@ -122,7 +126,7 @@ export function criarTentativas(db: Banco, limites: LimitesTentativas) {
     }
   }
 
-  return { tentar, peloAparelho };
+  return { tentar, peloAparelho, passagem };
 }
 
 export type Tentativas = ReturnType<typeof criarTentativas>;

@@ -8,20 +8,27 @@ import { CacheDeEstado } from '../banco/cache';
 import { estadoDoBanco, prepararPastaDados } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
 import { identidadeDoBanco } from '../dados/sessoes';
-import { ehProfissao, type Profissao } from '../../../src/api/contrato';
+import { ehProfissao, type Papel, type Profissao } from '../../../src/api/contrato';
 
 export interface Sessao {
   contaId: number;
   profissao: Profissao;
-  /** The account's password version when the token was issued. */
+  /**
+   * The account's password version when the token was issued; for a crew member's token, the
+   * member's access version (`versao_acesso`).
+   */
   versaoSenha: number;
+  /** A crew member's token names the member: their row's id. */
+  membroId?: number;
 }
 
 /**
- * A checked token: its session, the identity of the database it was issued on, its own id and
- * its expiry (seconds since the epoch).
+ * A checked token: its session, whose it is (`papel`, and the member's id for a member's), the
+ * identity of the database it was issued on, its own id and its expiry (seconds since the epoch).
  */
-export interface TokenConferido extends Sessao {
+export interface TokenConferido extends Omit<Sessao, 'membroId'> {
+  papel: Papel;
+  membroId: number | null;
   banco: string;
   jti: string;
   expiraEm: number;
@@ -69,13 +76,26 @@ export function criarTokens(segredo: Uint8Array, horas: number, db: Banco) {
         requiredClaims: ['exp', 'sub', 'jti'],
       });
       const contaId = Number(payload.sub);
-      const { schema, ver, bd, jti, exp } = payload;
+      const { schema, ver, bd, jti, exp, papel, mbr } = payload;
       if (!Number.isSafeInteger(contaId) || typeof schema !== 'string') return null;
       if (!ehProfissao(schema) || !Number.isSafeInteger(ver)) return null;
       // A token from before identities existed names no database: it is refused.
       if (typeof bd !== 'string' || typeof jti !== 'string' || typeof exp !== 'number') return null;
+      // The account's owner's tokens name no role; a member's names the member.
+      const membro = papel === 'membro';
+      if (papel !== undefined && !membro) return null;
+      if (membro !== Number.isSafeInteger(mbr)) return null;
       const versaoSenha = ver as number;
-      return { contaId, profissao: schema, versaoSenha, banco: bd, jti, expiraEm: exp };
+      return {
+        contaId,
+        profissao: schema,
+        versaoSenha,
+        papel: membro ? 'membro' : 'conta',
+        membroId: membro ? (mbr as number) : null,
+        banco: bd,
+        jti,
+        expiraEm: exp,
+      };
     } catch {
       return null;
     }
@@ -84,7 +104,11 @@ export function criarTokens(segredo: Uint8Array, horas: number, db: Banco) {
   return {
     async emitir(sessao: Sessao): Promise<string> {
       const bd = await identidade.obter('', () => identidadeDoBanco(db));
-      return new SignJWT({ schema: sessao.profissao, ver: sessao.versaoSenha, bd })
+      const membro =
+        sessao.membroId === undefined
+          ? {}
+          : { papel: 'membro' satisfies Papel, mbr: sessao.membroId };
+      return new SignJWT({ schema: sessao.profissao, ver: sessao.versaoSenha, bd, ...membro })
         .setProtectedHeader({ alg: 'HS256' })
         .setSubject(String(sessao.contaId))
         .setJti(randomUUID())

@@ -548,6 +548,50 @@ export const MIGRACOES: readonly Migracao[] = [
       await indice(db, 'mutacoes_sync_em', 'mutacoes_sync', ['em']);
     },
   },
+  // Crew members with their own access: whether each may sign in and what they see, and a
+  // version raised whenever their access is taken away or their password set, which their
+  // tokens carry. Who changed a job through their own access: who finished it, who made its
+  // last change and each field's, who sent each photo. The devices that signed in as a
+  // member, as the crew heads' are kept. Members are found by CPF across crews at sign-in.
+  {
+    nome: '019_acesso_membros',
+    async up(db) {
+      const inteiro = (padrao: number) => (c: ColumnDefinitionBuilder) =>
+        c.notNull().defaultTo(padrao);
+      await db.schema
+        .alterTable('membros')
+        .addColumn('acesso_app', 'integer', inteiro(0))
+        .execute();
+      await db.schema
+        .alterTable('membros')
+        .addColumn('ver_valores', 'integer', inteiro(0))
+        .execute();
+      await db.schema
+        .alterTable('membros')
+        .addColumn('ver_contato', 'integer', inteiro(1))
+        .execute();
+      await db.schema
+        .alterTable('membros')
+        .addColumn('versao_acesso', 'integer', inteiro(0))
+        .execute();
+      await indice(db, 'membros_cpf', 'membros', ['cpf']);
+      await db.schema.alterTable('servicos').addColumn('finalizado_por', 'varchar(200)').execute();
+      await db.schema.alterTable('servicos').addColumn('atualizado_por', 'varchar(200)').execute();
+      await db.schema
+        .alterTable('fotos_servico')
+        .addColumn('enviada_por', 'varchar(200)')
+        .execute();
+      await db.schema.alterTable('fotos_servico').addColumn('enviada_em', 'varchar(40)').execute();
+      await db.schema.alterTable('versoes_campos').addColumn('autor', 'varchar(200)').execute();
+      await db.schema
+        .createTable('aparelhos_membros')
+        .addColumn('membro_id', 'integer', de('membros'))
+        .addColumn('digest', 'varchar(64)', exigida)
+        .addColumn('visto_em', 'bigint', exigida)
+        .addPrimaryKeyConstraint('aparelhos_membros_pk', ['membro_id', 'digest'])
+        .execute();
+    },
+  },
 ];
 
 /** The list as Kysely's migrator takes it, for one dialect. */

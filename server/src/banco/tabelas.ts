@@ -68,6 +68,22 @@ export interface TabelaMembros {
   atualizado_em: string;
   /** The account's cursor when the member was last written (see TabelaCursoresSync). */
   cursor: Generated<number>;
+  /** 1: "Acesso ao app", the member signs in with their CPF and `senha_hash`. */
+  acesso_app: Generated<number>;
+  /** 1: "Pode ver valores". */
+  ver_valores: Generated<number>;
+  /** 1: "Pode ver o contato do cliente". */
+  ver_contato: Generated<number>;
+  /** Raised when access is taken away or the password set: a member's token names the one it was issued under. */
+  versao_acesso: Generated<number>;
+}
+
+/** A device that signed in as a crew member: the digest of its key, and when it was last seen. */
+export interface TabelaAparelhosMembros {
+  membro_id: number;
+  digest: string;
+  /** Milliseconds since the epoch. */
+  visto_em: number;
 }
 
 /** A member's attachments, one row per slot; a replacement is a new row, with a new id. */
@@ -141,6 +157,10 @@ export interface TabelaServicos extends Omit<CamposServico, 'responsavel' | 'tip
   uuid: Generated<string>;
   /** The account's cursor when the job was last written (see TabelaCursoresSync). */
   cursor: Generated<number>;
+  /** The crew member who finished it through their own access (their name then); null for the crew head. */
+  finalizado_por: string | null;
+  /** The crew member who made the job's last change, as `finalizado_por`. */
+  atualizado_por: string | null;
 }
 
 /** The last job number each account has given: numbers are never given twice. */
@@ -157,6 +177,10 @@ export interface TabelaFotosServico {
   mime: string;
   tamanho: number;
   conteudo: Buffer;
+  /** The crew member who sent it through their own access; null for the crew head. */
+  enviada_por: string | null;
+  /** When it was sent (ISO time); null for photos sent before it was kept. */
+  enviada_em: string | null;
 }
 
 /** One rating per job, given through its link or recorded in person. */
@@ -196,6 +220,8 @@ export interface TabelaVersoesCampos {
   versao: number;
   /** A digest of the pushing device's id; null for a plain route's change. */
   origem: string | null;
+  /** The crew member who made the change through their own access; null for the crew head. */
+  autor: string | null;
 }
 
 /** A deleted job or member, for the pulls of the devices that kept it. */
@@ -260,6 +286,7 @@ export interface Tabelas extends TabelasContadores {
   confirmacoes: TabelaConfirmacoes;
   contas: TabelaContas;
   membros: TabelaMembros;
+  aparelhos_membros: TabelaAparelhosMembros;
   documentos: TabelaAnexos;
   documentos_partes: TabelaPartesAnexo;
   tokens_revogados: TabelaTokensRevogados;

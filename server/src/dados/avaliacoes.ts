@@ -5,6 +5,7 @@ import { agora } from '../banco/conexao';
 import type { Banco } from '../banco/tabelas';
 import { abrirEscrita, escreverNaConta, servicoAlterado } from './cursor';
 import type { Intervalo } from './relatorios';
+import { daConta, noEscopo, type Escopo } from './escopo';
 import type { AvaliacaoListada, OrdemAvaliacao } from '../../../src/api/contrato';
 
 export type Origem = 'link' | 'presencial';
@@ -27,13 +28,13 @@ export async function encerrarLinks(banco: Banco, servicoId: number): Promise<vo
     .execute();
 }
 
-/** The job of the account, when it exists, with whether it is finished and already rated. */
-async function situacao(db: Banco, contaId: number, servicoId: number) {
+/** The job, when the request reaches it, with whether it is finished and already rated. */
+async function situacao(db: Banco, escopo: Escopo, servicoId: number) {
   return db
     .selectFrom('servicos as s')
     .leftJoin('avaliacoes as a', 'a.servico_id', 's.id')
     .select(['s.id', 's.status', 'a.servico_id as avaliado'])
-    .where('s.conta_id', '=', contaId)
+    .where(noEscopo(escopo))
     .where('s.id', '=', servicoId)
     .executeTakeFirst();
 }
@@ -87,7 +88,7 @@ export function criarAvaliacoes(db: Banco) {
       em = agora(),
     ) {
       return escreverNaConta(db, contaId, async (trx) => {
-        const s = await situacao(trx, contaId, servicoId);
+        const s = await situacao(trx, daConta(contaId), servicoId);
         if (!s) return 'nao_encontrado' as const;
         if (s.status !== 'finalizado') return 'nao_finalizado' as const;
         if (s.avaliado !== null) return 'ja_avaliado' as const;
@@ -108,9 +109,9 @@ export function criarAvaliacoes(db: Banco) {
     },
 
     /** Keeps a new link's digest; the job's older links end now. */
-    async criarLink(contaId: number, servicoId: number, digest: string, expiraEm: number) {
+    async criarLink(escopo: Escopo, servicoId: number, digest: string, expiraEm: number) {
       return db.transaction().execute(async (trx) => {
-        const s = await situacao(trx, contaId, servicoId);
+        const s = await situacao(trx, escopo, servicoId);
         if (!s) return 'nao_encontrado' as const;
         if (s.status !== 'finalizado') return 'nao_finalizado' as const;
         if (s.avaliado !== null) return 'ja_avaliado' as const;

@@ -212,12 +212,14 @@ export async function excluirConta(
 ) {
   await db.transaction().execute(async (trx) => {
     for (const parte of partes) await parte.apagar(trx, contaId);
-    await trx
-      .deleteFrom('documentos')
-      .where('membro_id', 'in', (eb) =>
-        eb.selectFrom('membros').select('id').where('conta_id', '=', contaId),
-      )
-      .execute();
+    for (const tabela of ['documentos', 'aparelhos_membros'] as const) {
+      await trx
+        .deleteFrom(tabela)
+        .where('membro_id', 'in', (eb) =>
+          eb.selectFrom('membros').select('id').where('conta_id', '=', contaId),
+        )
+        .execute();
+    }
     await trx.deleteFrom('membros').where('conta_id', '=', contaId).execute();
     await trx.deleteFrom('contas').where('id', '=', contaId).execute();
   });

@@ -55,13 +55,14 @@ function cursorDe(trx: Banco): number {
 
 /**
  * The job changed in this transaction: stamped with its cursor, and `campos` recorded as
- * changed at the job's version as it now stands (a creation names none: every field of a new
- * job is of its first version).
+ * changed at the job's version as it now stands, by `autor` (a crew member's name; null for
+ * the crew head). A creation names none: every field of a new job is of its first version.
  */
 export async function servicoAlterado(
   trx: Banco,
   servicoId: number,
   campos: readonly CampoVersionado[] = [],
+  autor: string | null = null,
 ) {
   const { versao } = await trx
     .updateTable('servicos')
@@ -72,11 +73,12 @@ export async function servicoAlterado(
   if (campos.length === 0) return;
   await trx
     .insertInto('versoes_campos')
-    .values(campos.map((campo) => ({ servico_id: servicoId, campo, versao, origem: null })))
+    .values(campos.map((campo) => ({ servico_id: servicoId, campo, versao, origem: null, autor })))
     .onConflict((oc) =>
       oc.columns(['servico_id', 'campo']).doUpdateSet((eb) => ({
         versao: eb.ref('excluded.versao'),
         origem: eb.ref('excluded.origem'),
+        autor: eb.ref('excluded.autor'),
       })),
     )
     .execute();
@@ -91,7 +93,10 @@ export async function membroAlterado(trx: Banco, membroId: number) {
     .execute();
 }
 
-/** Before the job is deleted: the deletion that the pulls will bring. */
+/**
+ * Before the job is deleted: the deletion that the pulls will bring, the crew head's and, when
+ * a member holds the job, that member's.
+ */
 export async function servicoSaindo(trx: Banco, contaId: number, servicoId: number) {
   await trx
     .insertInto('exclusoes_sync')
@@ -110,6 +115,58 @@ export async function servicoSaindo(trx: Banco, contaId: number, servicoId: numb
         .where('id', '=', servicoId)
         .where('conta_id', '=', contaId),
     )
+    .execute();
+  const { membro_id: membroId } =
+    (await trx
+      .selectFrom('servicos')
+      .select('membro_id')
+      .where('id', '=', servicoId)
+      .where('conta_id', '=', contaId)
+      .executeTakeFirst()) ?? {};
+  if (membroId != null) await servicoDeixaMembro(trx, contaId, servicoId, membroId);
+}
+
+/**
+ * The job leaves a member's reach (given to another, or deleted): a deletion for that member's
+ * pulls only. The crew head's pulls, which read the deletions with no member, never see it.
+ */
+export async function servicoDeixaMembro(
+  trx: Banco,
+  contaId: number,
+  servicoId: number,
+  membroId: number,
+) {
+  await trx
+    .insertInto('exclusoes_sync')
+    .columns(['conta_id', 'tipo', 'servico_id', 'servico_uuid', 'membro_id', 'cursor', 'em'])
+    .expression((eb) =>
+      eb
+        .selectFrom('servicos')
+        .select([
+          'conta_id',
+          sql.lit('servico').as('tipo'),
+          'id',
+          'uuid',
+          sql.val(membroId).as('membro_id'),
+          sql.val(cursorDe(trx)).as('cursor'),
+          sql.val(Date.now()).as('em'),
+        ])
+        .where('id', '=', servicoId)
+        .where('conta_id', '=', contaId),
+    )
+    .execute();
+}
+
+/**
+ * What a member may see of their jobs changed (the crew head's switches): their jobs stamped,
+ * so that their pulls bring each again as they now see it.
+ */
+export async function servicosDoMembroVistosDeNovo(trx: Banco, contaId: number, membroId: number) {
+  await trx
+    .updateTable('servicos')
+    .set({ cursor: cursorDe(trx) })
+    .where('conta_id', '=', contaId)
+    .where('membro_id', '=', membroId)
     .execute();
 }
 

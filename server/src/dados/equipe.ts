@@ -9,11 +9,19 @@ import type { Banco } from '../banco/tabelas';
 import type { TextosMembro } from '../validacao/membro';
 import { buscarNoBanco, normalizarBusca, type LinhaBusca } from './busca';
 import { cabeNaCota, semCotas, type CotasConta } from './cota';
-import { abrirEscrita, escreverNaConta, membroAlterado, membrosSaindo } from './cursor';
 import {
+  abrirEscrita,
+  escreverNaConta,
+  membroAlterado,
+  membrosSaindo,
+  servicosDoMembroVistosDeNovo,
+} from './cursor';
+import {
+  LISTA_PARTES_ACESSO,
   SLOTS_ANEXO,
   type CampoAnexo,
   type MembroLido,
+  type ParteAcesso,
   type Slot,
 } from '../../../src/api/contrato';
 
@@ -25,6 +33,9 @@ export interface Anexo {
 }
 
 export type Anexos = Partial<Record<Slot, Anexo>>;
+
+/** The access switches an update sets; those left out keep what is stored. */
+export type MudancaAcesso = Partial<Record<ParteAcesso, boolean>>;
 
 export const bytesDe = (anexos: Anexos) =>
   Object.values(anexos).reduce((soma, anexo) => soma + (anexo?.conteudo.length ?? 0), 0);
@@ -137,6 +148,10 @@ export function criarEquipe(db: Banco, limites: Partial<CotasConta> = {}) {
         'membros.nome_empresa',
         'membros.cnpj',
         'membros.root',
+        'membros.acesso_app',
+        'membros.ver_valores',
+        'membros.ver_contato',
+        'membros.senha_hash',
         'documentos.slot',
         'documentos.nome_arquivo',
       ])
@@ -159,6 +174,10 @@ export function criarEquipe(db: Banco, limites: Partial<CotasConta> = {}) {
       cnpj: membro.cnpj,
       ...(anexos as Record<CampoAnexo, string>),
       root: membro.root === 1,
+      acesso_app: membro.acesso_app === 1,
+      ver_valores: membro.ver_valores === 1,
+      ver_contato: membro.ver_contato === 1,
+      tem_senha: membro.senha_hash !== null,
     };
     return lido;
   }
@@ -190,24 +209,34 @@ export function criarEquipe(db: Banco, limites: Partial<CotasConta> = {}) {
     /**
      * Updates a member's fields and replaces the attachments given; the other slots keep theirs.
      * The account's own entry keeps no password of its own and never changes the account's:
-     * that takes the current password, through the account's password route.
+     * that takes the current password, through the account's password route; nor any access,
+     * being the crew head's. A member's sessions end when a password is set for them or their
+     * access is turned off; what they may see changed, their jobs go out again to their pulls.
      */
     async atualizar(
       contaId: number,
       dados: TextosMembro,
       anexos: Anexos,
       senhaHash: string | null,
+      acesso: MudancaAcesso = {},
     ) {
       // Only a document replaced is an erasure: a new one in an empty slot leaves nothing.
       let substitui = false;
       const resultado = await escreverNaConta(db, contaId, async (trx) => {
         const membro = await trx
           .selectFrom('membros')
-          .select(['id', 'root'])
+          .select(['id', 'root', 'acesso_app', 'ver_valores', 'ver_contato', 'senha_hash'])
           .where('conta_id', '=', contaId)
           .where('cpf', '=', dados.cpf)
           .executeTakeFirst();
         if (!membro) return 'nao_encontrado' as const;
+        const antes = Object.fromEntries(
+          LISTA_PARTES_ACESSO.map((parte) => [parte, membro[parte] === 1]),
+        ) as Record<ParteAcesso, boolean>;
+        const depois = membro.root ? antes : { ...antes, ...acesso };
+        if (depois.acesso_app && membro.senha_hash === null && !senhaHash && !membro.root) {
+          return 'sem_senha' as const;
+        }
         const novos = bytesDe(anexos);
         if (novos > 0) {
           const documentos = { membroId: membro.id, slots: Object.keys(anexos) };
@@ -215,16 +244,24 @@ export function criarEquipe(db: Banco, limites: Partial<CotasConta> = {}) {
           if (!cota.cabe) return 'cota' as const;
           substitui = cota.substitui;
         }
+        const encerra = Boolean(senhaHash) || (antes.acesso_app && !depois.acesso_app);
         await trx
           .updateTable('membros')
-          .set({
+          .set((eb) => ({
             ...linhaMembro(dados),
             atualizado_em: agora(),
             ...(senhaHash && !membro.root ? { senha_hash: senhaHash } : {}),
-          })
+            acesso_app: depois.acesso_app ? 1 : 0,
+            ver_valores: depois.ver_valores ? 1 : 0,
+            ver_contato: depois.ver_contato ? 1 : 0,
+            ...(encerra && !membro.root ? { versao_acesso: eb('versao_acesso', '+', 1) } : {}),
+          }))
           .where('id', '=', membro.id)
           .execute();
         await membroAlterado(trx, membro.id);
+        if (depois.ver_valores !== antes.ver_valores || depois.ver_contato !== antes.ver_contato) {
+          await servicosDoMembroVistosDeNovo(trx, contaId, membro.id);
+        }
         await gravarAnexos(trx, membro.id, anexos);
         return 'atualizado' as const;
       });

@@ -40,12 +40,17 @@ const depoisDe = (marco: Marco) =>
     ? sql<boolean>`true`
     : sql<boolean>`(m.nome_busca, m.cpf) > (${marco.nome_busca}, ${marco.cpf})`;
 
-/** A page of the crew head (`root` 1) or of the crew (0), past `depois`, with its documents. */
+/**
+ * A page of the crew head (`root` 1) or of the crew (0), past `depois`, with its documents and
+ * the devices that signed in as each member (when each was last seen, never its key).
+ */
 async function paginaDaEquipe(db: Banco, contaId: number, root: number, depois: Marco) {
   const membros = await db
     .selectFrom('membros as m')
     .select(['m.id', 'm.nome', 'm.cpf', 'm.celular', 'm.nome_empresa', 'm.cnpj', 'm.root'])
     .select(['m.criado_em', 'm.atualizado_em', 'm.nome_busca'])
+    .select(['m.acesso_app', 'm.ver_valores', 'm.ver_contato'])
+    .select((eb) => eb('m.senha_hash', 'is not', null).as('tem_senha'))
     .where('m.conta_id', '=', contaId)
     .where('m.root', '=', root)
     .where(depoisDe(depois))
@@ -54,18 +59,28 @@ async function paginaDaEquipe(db: Banco, contaId: number, root: number, depois: 
     .limit(MEMBROS_POR_LEITURA)
     .execute();
   const ultimo = membros[membros.length - 1];
-  const documentos = !ultimo
-    ? []
-    : await db
-        .selectFrom('documentos as d')
-        .innerJoin('membros as m', 'm.id', 'd.membro_id')
-        .select(['d.membro_id', 'd.slot', 'd.nome_arquivo', 'd.tipo as mime', 'd.tamanho'])
-        .where('m.conta_id', '=', contaId)
-        .where('m.root', '=', root)
-        .where(depoisDe(depois))
-        .where(sql<boolean>`(m.nome_busca, m.cpf) <= (${ultimo.nome_busca}, ${ultimo.cpf})`)
-        .execute();
-  return { membros, documentos };
+  if (!ultimo) return { membros, documentos: [], aparelhos: [] };
+  const daPagina = sql<boolean>`(m.nome_busca, m.cpf) <= (${ultimo.nome_busca}, ${ultimo.cpf})`;
+  const documentos = await db
+    .selectFrom('documentos as d')
+    .innerJoin('membros as m', 'm.id', 'd.membro_id')
+    .select(['d.membro_id', 'd.slot', 'd.nome_arquivo', 'd.tipo as mime', 'd.tamanho'])
+    .where('m.conta_id', '=', contaId)
+    .where('m.root', '=', root)
+    .where(depoisDe(depois))
+    .where(daPagina)
+    .execute();
+  const aparelhos = await db
+    .selectFrom('aparelhos_membros as a')
+    .innerJoin('membros as m', 'm.id', 'a.membro_id')
+    .select(['a.membro_id', 'a.visto_em'])
+    .where('m.conta_id', '=', contaId)
+    .where('m.root', '=', root)
+    .where(depoisDe(depois))
+    .where(daPagina)
+    .orderBy('a.visto_em')
+    .execute();
+  return { membros, documentos, aparelhos };
 }
 
 /**
@@ -79,7 +94,7 @@ async function* equipeExportada(
 ): AsyncGenerator<ItemExportado> {
   for (const root of [1, 0]) {
     for (let depois: Marco = null; ; ) {
-      const { membros, documentos } = await paginaDaEquipe(db, contaId, root, depois);
+      const { membros, documentos, aparelhos } = await paginaDaEquipe(db, contaId, root, depois);
       if (membros.length === 0) break;
       const ultimo = membros[membros.length - 1];
       const porMembro = new Map<number, typeof documentos>();
@@ -100,6 +115,13 @@ async function* equipeExportada(
           root: membro.root === 1,
           criado_em: membro.criado_em,
           atualizado_em: membro.atualizado_em,
+          acesso_app: membro.acesso_app === 1,
+          ver_valores: membro.ver_valores === 1,
+          ver_contato: membro.ver_contato === 1,
+          tem_senha: Boolean(Number(membro.tem_senha)),
+          aparelhos_vistos_em: aparelhos
+            .filter((a) => a.membro_id === membro.id)
+            .map((a) => new Date(Number(a.visto_em)).toISOString()),
           documentos: seus.map((documento) => {
             const rotulo = rotuloDoSlot(documento.slot);
             const nome = comExtensao(`${rotulo} - ${documento.nome_arquivo}`, documento.mime);

@@ -4,6 +4,7 @@
 import type { Banco } from '../banco/tabelas';
 import { comExtensao } from '../http/mime';
 import { fotosDosServicos, lerFoto } from './fotos';
+import { daConta } from './escopo';
 import { consultaServicos, paraServicos } from './servicos';
 import { PARTE_SYNC } from './sync';
 
@@ -59,9 +60,11 @@ const nomeFoto = (fase: string, posicao: number, mime: string) =>
   comExtensao(`${fase} ${posicao}`, mime);
 
 /**
- * The jobs as one part of the account: exported as the wire shows them, each photo a file under
- * its job's folder ("servicos/OS 12 - Maria/antes 1.jpg"); erased with the account, photos,
- * ratings, links and numbering first, so nothing of them is left should a cascade be off.
+ * The jobs as one part of the account: exported as the wire shows them, with who changed what
+ * through a member's access (the last change, each field's, each photo's sender), each photo a
+ * file under its job's folder ("servicos/OS 12 - Maria/antes 1.jpg"); erased with the account,
+ * photos, ratings, links and numbering first, so nothing of them is left should a cascade be
+ * off.
  */
 export const PARTE_SERVICOS: ParteDaConta = {
   chave: 'servicos',
@@ -80,6 +83,22 @@ export const PARTE_SERVICOS: ParteDaConta = {
       for (const f of await fotosDosServicos(db, contaId, depois, ate)) {
         fotos.set(f.servico_id, [...(fotos.get(f.servico_id) ?? []), f]);
       }
+      const campos = new Map<number, { campo: string; versao: number; autor: string | null }[]>();
+      const porMembros = await db
+        .selectFrom('versoes_campos as v')
+        .innerJoin('servicos as s', 's.id', 'v.servico_id')
+        .select(['v.servico_id', 'v.campo', 'v.versao', 'v.autor'])
+        .where('s.conta_id', '=', contaId)
+        .where('s.numero_os', '>', depois)
+        .where('s.numero_os', '<=', ate)
+        .where('v.autor', 'is not', null)
+        .orderBy('v.servico_id')
+        .orderBy('v.campo')
+        .execute();
+      for (const { servico_id: id, ...campo } of porMembros) {
+        campos.set(id, [...(campos.get(id) ?? []), campo]);
+      }
+      const atualizadoPor = new Map(linhas.map((l) => [l.id, l.atualizado_por]));
       for (const { fotos: _slots, ...servico } of paraServicos(linhas)) {
         const pasta = `OS ${servico.numero_os} - ${servico.cliente_nome}`;
         const arquivos: ArquivoExportado[] = [];
@@ -88,7 +107,7 @@ export const PARTE_SERVICOS: ParteDaConta = {
           arquivos.push({
             caminho,
             ler: async () => {
-              const foto = await lerFoto(db, contaId, f.servico_id, f.fase, f.posicao);
+              const foto = await lerFoto(db, daConta(contaId), f.servico_id, f.fase, f.posicao);
               return foto && Buffer.from(foto.conteudo);
             },
           });
@@ -97,10 +116,18 @@ export const PARTE_SERVICOS: ParteDaConta = {
             posicao: f.posicao,
             mime: f.mime,
             tamanho: f.tamanho,
+            enviada_por: f.enviada_por,
+            enviada_em: f.enviada_em,
             arquivo: caminho,
           };
         });
-        yield { dados: { ...servico, fotos: suas }, arquivos };
+        const dados = {
+          ...servico,
+          atualizado_por: atualizadoPor.get(servico.id) ?? null,
+          campos_alterados_por_membros: campos.get(servico.id) ?? [],
+          fotos: suas,
+        };
+        yield { dados, arquivos };
       }
       if (linhas.length < SERVICOS_POR_LEITURA) return;
       depois = ate;

@@ -3,6 +3,10 @@
 // while that version is the stored one, in the same statement, so two changes made on the same
 // version can never both be written. The photos are dados/fotos.ts's, the reports' queries
 // dados/relatorios.ts's.
+//
+// A crew member's requests reach less (dados/escopo.ts): only the jobs they are responsible
+// for, within their days, and of those the value and the customer's contact only when the crew
+// head allows it. Their changes keep their name.
 import { sql } from 'kysely';
 
 import { agora, apagarDoWal } from '../banco/conexao';
@@ -10,7 +14,8 @@ import type { Banco } from '../banco/tabelas';
 import { CAMPOS_AGENDAMENTO, PADRAO_SERVICO } from '../../../src/api/campos/servico';
 import { encerrarLinks } from './avaliacoes';
 import { semCotas, type CotasConta } from './cota';
-import { escreverNaConta, servicoAlterado, servicoSaindo } from './cursor';
+import { escreverNaConta, servicoAlterado, servicoDeixaMembro, servicoSaindo } from './cursor';
+import { autorDe, daConta, noEscopo, type Escopo } from './escopo';
 import {
   CAMPOS_SERVICO,
   FASES_FOTO,
@@ -38,6 +43,12 @@ const slotsDasFotos = sql<number>`(select coalesce(sum(1 << (case f.fase ${sql.j
   sql` `,
 )} end + f.posicao - 1)), 0) from fotos_servico f where f.servico_id = s.id)`;
 
+/** The newest of the job's photos that a crew member sent: who, and when (two columns). */
+const fotoDeMembro = (coluna: 'enviada_por' | 'enviada_em') =>
+  sql<string | null>`(select f.${sql.ref(coluna)} from fotos_servico f
+    where f.servico_id = s.id and f.enviada_por is not null
+    order by f.enviada_em desc, f.fase, f.posicao limit 1)`;
+
 /** The columns of a job, its member's CPF and name, its rating and its photo slots. */
 function consultaServicos(db: Banco) {
   return db
@@ -53,6 +64,8 @@ function consultaServicos(db: Banco) {
       'a.comentario as avaliacao_comentario',
       'a.em as avaliacao_em',
       slotsDasFotos.as('fotos_slots'),
+      fotoDeMembro('enviada_por').as('fotos_por_nome'),
+      fotoDeMembro('enviada_em').as('fotos_por_em'),
     ]);
 }
 
@@ -72,14 +85,17 @@ function slotsDe(l: LinhaServico): Servico['fotos'] {
   ) as Servico['fotos'];
 }
 
-/** The rows as the wire carries them, each with its photo slots. */
-function paraServicos(linhas: LinhaServico[]): Servico[] {
+/**
+ * The rows as the wire carries them, each with its photo slots and who sent them; for a
+ * member, without what they may not see.
+ */
+function paraServicos(linhas: LinhaServico[], escopo?: Escopo): Servico[] {
   return linhas.map((l) => ({
     id: l.id,
     uuid: l.uuid,
     numero_os: l.numero_os,
     status: l.status as StatusServico,
-    ...camposDaLinha(l),
+    ...visiveis(camposDaLinha(l), escopo?.membro ?? null),
     responsavel_nome: l.responsavel_nome ?? null,
     responsavel_celular: l.responsavel_celular ?? null,
     fotos: slotsDe(l),
@@ -95,7 +111,22 @@ function paraServicos(linhas: LinhaServico[]): Servico[] {
     criado_em: l.criado_em,
     atualizado_em: l.atualizado_em,
     finalizado_em: l.finalizado_em,
+    finalizado_por: l.finalizado_por,
+    fotos_por:
+      l.fotos_por_nome !== null && l.fotos_por_em !== null
+        ? { nome: l.fotos_por_nome, em: l.fotos_por_em }
+        : null,
   }));
+}
+
+/** A job's fields as a member sees them: the value and the customer's contact only if allowed. */
+function visiveis(campos: CamposServico, membro: Escopo['membro']): CamposServico {
+  if (!membro) return campos;
+  return {
+    ...campos,
+    ...(membro.verValores ? {} : { valor: null }),
+    ...(membro.verContato ? {} : { cliente_telefone: '', cliente_documento: '' }),
+  };
 }
 
 /** The job's fields of a row, its crew member's CPF among them; PostgreSQL answers a bigint as text. */
@@ -114,29 +145,30 @@ function colunas<T extends Partial<CamposServico>>(campos: T): Omit<T, 'responsa
 /** What a creation leaves in the fields it does not give. */
 const CAMPOS_VAZIOS = colunas(PADRAO_SERVICO);
 
-/** The job, as the wire carries it, when it is the account's. */
-export async function lerServico(banco: Banco, contaId: number, id: number) {
+/** The job, as the wire carries it, when the request reaches it. */
+export async function lerServico(banco: Banco, escopo: Escopo, id: number) {
   const linha = await consultaServicos(banco)
-    .where('s.conta_id', '=', contaId)
+    .where(noEscopo(escopo))
     .where('s.id', '=', id)
     .executeTakeFirst();
-  return linha ? paraServicos([linha])[0] : null;
+  return linha ? paraServicos([linha], escopo)[0] : null;
 }
 
-/** Whether the job exists and is the account's. */
-export function servicoDaConta(banco: Banco, contaId: number, id: number) {
+/** Whether the job exists and the request reaches it. */
+export function servicoDaConta(banco: Banco, escopo: Escopo, id: number) {
   return banco
-    .selectFrom('servicos')
-    .select('versao')
-    .where((eb) => eb.and({ conta_id: contaId, id }))
+    .selectFrom('servicos as s')
+    .select('s.versao')
+    .where(noEscopo(escopo))
+    .where('s.id', '=', id)
     .executeTakeFirst();
 }
 
 /** A change to the job beyond its own row (a photo): its version goes up as for any change. */
-export async function marcarAlterado(banco: Banco, id: number) {
+export async function marcarAlterado(banco: Banco, id: number, autor: string | null) {
   await banco
     .updateTable('servicos')
-    .set((eb) => ({ versao: eb('versao', '+', 1), atualizado_em: agora() }))
+    .set((eb) => ({ versao: eb('versao', '+', 1), atualizado_em: agora(), atualizado_por: autor }))
     .where('id', '=', id)
     .execute();
 }
@@ -153,37 +185,43 @@ async function membroDe(banco: Banco, contaId: number, cpf: string | null) {
   return membro?.id;
 }
 
-/** Why a change made on `versao` cannot be written: the job is gone (or another account's) or changed. */
-async function motivoDeRecusa(banco: Banco, contaId: number, id: number, versao: number) {
-  const atual = await servicoDaConta(banco, contaId, id);
+/**
+ * Why a change made on `versao` cannot be written: the job is gone (or out of the request's
+ * reach) or changed.
+ */
+async function motivoDeRecusa(banco: Banco, escopo: Escopo, id: number, versao: number) {
+  const atual = await servicoDaConta(banco, escopo, id);
   if (!atual) return 'nao_encontrado' as const;
   return atual.versao === versao ? null : ('versao' as const);
 }
 
 /**
  * Writes a change made on `versao`: 'versao' when the stored one is another, 'nao_encontrado'
- * when the job is gone or another account's.
+ * when the job is gone or out of the request's reach. Run where the account's cursor is held,
+ * so the job's reach cannot change between the check and the write.
  */
 async function escreverSeVersao(
   banco: Banco,
-  contaId: number,
+  escopo: Escopo,
   id: number,
   versao: number,
   valores: Record<string, unknown>,
 ) {
+  if (escopo.membro && !(await servicoDaConta(banco, escopo, id))) return 'nao_encontrado' as const;
   const resultado = await banco
     .updateTable('servicos')
     .set((eb) => ({
       ...valores,
       versao: eb('versao', '+', 1),
       atualizado_em: agora(),
+      atualizado_por: autorDe(escopo),
     }))
-    .where('conta_id', '=', contaId)
+    .where('conta_id', '=', escopo.contaId)
     .where('id', '=', id)
     .where('versao', '=', versao)
     .executeTakeFirst();
   if (Number(resultado.numUpdatedRows) === 1) return 'escrito' as const;
-  return (await motivoDeRecusa(banco, contaId, id, versao)) ?? ('versao' as const);
+  return (await motivoDeRecusa(banco, escopo, id, versao)) ?? ('versao' as const);
 }
 
 /**
@@ -226,52 +264,59 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
    * job as it is, or why it refuses.
    */
   async function mudarStatus<Recusa extends string = never>(
-    contaId: number,
+    escopo: Escopo,
     id: number,
     versao: number,
     mudar: (atual: Servico) => Record<string, unknown> | null | Recusa,
     /** What else the change takes with it, in the same transaction. */
     junto: (trx: Banco) => Promise<unknown> = async () => undefined,
   ): Promise<Servico | 'nao_encontrado' | 'versao' | Recusa> {
-    return escreverNaConta(db, contaId, async (trx) => {
-      const atual = await lerServico(trx, contaId, id);
+    return escreverNaConta(db, escopo.contaId, async (trx) => {
+      const atual = await lerServico(trx, escopo, id);
       if (!atual) return 'nao_encontrado' as const;
       if (atual.versao !== versao) return 'versao' as const;
       const valores = mudar(atual);
       if (valores === null) return atual;
       if (typeof valores === 'string') return valores as Recusa;
-      const escrito = await escreverSeVersao(trx, contaId, id, versao, valores);
+      const escrito = await escreverSeVersao(trx, escopo, id, versao, valores);
       if (escrito !== 'escrito') return escrito;
-      await servicoAlterado(trx, id, [
-        'status',
-        ...(valores.motivo_reabertura !== undefined ? ['motivo_reabertura' as const] : []),
-      ]);
+      await servicoAlterado(
+        trx,
+        id,
+        [
+          'status',
+          ...(valores.motivo_reabertura !== undefined ? ['motivo_reabertura' as const] : []),
+        ],
+        autorDe(escopo),
+      );
       await junto(trx);
-      return (await lerServico(trx, contaId, id))!;
+      return (await lerServico(trx, escopo, id))!;
     });
   }
 
   return {
-    ler: (contaId: number, id: number) => lerServico(db, contaId, id),
+    ler: (escopo: Escopo, id: number) => lerServico(db, escopo, id),
 
     /** The days of a month ("YYYY-MM") that hold jobs, with the counts behind their dots. */
-    async diasDoMes(contaId: number, mes: string): Promise<DiaAgenda[]> {
+    async diasDoMes(escopo: Escopo, mes: string): Promise<DiaAgenda[]> {
       const linhas = await db
-        .selectFrom('servicos')
+        .selectFrom('servicos as s')
         .select([
-          'data',
-          sql<number>`sum(case when tipo = ${TIPO_SERVICO.visita} then 1 else 0 end)`.as('visitas'),
-          sql<number>`sum(case when tipo = ${TIPO_SERVICO.execucao} then 1 else 0 end)`.as(
+          's.data',
+          sql<number>`sum(case when s.tipo = ${TIPO_SERVICO.visita} then 1 else 0 end)`.as(
+            'visitas',
+          ),
+          sql<number>`sum(case when s.tipo = ${TIPO_SERVICO.execucao} then 1 else 0 end)`.as(
             'execucoes',
           ),
-          sql<number>`sum(case when status = 'reaberto' then 1 else 0 end)`.as('reabertos'),
-          sql<number>`sum(case when status = 'finalizado' then 1 else 0 end)`.as('finalizados'),
+          sql<number>`sum(case when s.status = 'reaberto' then 1 else 0 end)`.as('reabertos'),
+          sql<number>`sum(case when s.status = 'finalizado' then 1 else 0 end)`.as('finalizados'),
         ])
-        .where('conta_id', '=', contaId)
-        .where('data', '>=', `${mes}-01`)
-        .where('data', '<=', `${mes}-31`)
-        .groupBy('data')
-        .orderBy('data')
+        .where(noEscopo(escopo))
+        .where('s.data', '>=', `${mes}-01`)
+        .where('s.data', '<=', `${mes}-31`)
+        .groupBy('s.data')
+        .orderBy('s.data')
         .execute();
       return linhas.map((l) => ({
         data: l.data,
@@ -283,14 +328,14 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
     },
 
     /** A day's jobs: the morning's before the afternoon's, then by number. */
-    async doDia(contaId: number, data: string): Promise<Servico[]> {
+    async doDia(escopo: Escopo, data: string): Promise<Servico[]> {
       const linhas = await consultaServicos(db)
-        .where('s.conta_id', '=', contaId)
+        .where(noEscopo(escopo))
         .where('s.data', '=', data)
         .orderBy(sql`case when s.turno = ${TURNOS[0]} then 0 else 1 end`)
         .orderBy('s.numero_os')
         .execute();
-      return paraServicos(linhas);
+      return paraServicos(linhas, escopo);
     },
 
     /**
@@ -298,7 +343,7 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
      * then by number; a page at a time, with whether another follows.
      */
     async intervalo(
-      contaId: number,
+      escopo: Escopo,
       de: string,
       ate: string,
       responsavel: FiltroResponsavel,
@@ -306,7 +351,7 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
     ): Promise<IntervaloServicos> {
       const porPagina = SERVICOS_POR_PAGINA_INTERVALO;
       let consulta = consultaServicos(db)
-        .where('s.conta_id', '=', contaId)
+        .where(noEscopo(escopo))
         .where('s.data', '>=', de)
         .where('s.data', '<=', ate);
       if (responsavel === SEM_RESPONSAVEL) consulta = consulta.where('s.membro_id', 'is', null);
@@ -319,7 +364,7 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
         .offset((pagina - 1) * porPagina)
         .execute();
       return {
-        servicos: paraServicos(linhas.slice(0, porPagina)),
+        servicos: paraServicos(linhas.slice(0, porPagina), escopo),
         pagina,
         mais: linhas.length > porPagina,
       };
@@ -376,52 +421,71 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
             criado_em: momento,
             atualizado_em: momento,
             finalizado_em: null,
+            finalizado_por: null,
+            atualizado_por: null,
           })
           .returning('id')
           .executeTakeFirstOrThrow();
         await servicoAlterado(trx, id);
-        return (await lerServico(trx, contaId, id))!;
+        return (await lerServico(trx, daConta(contaId), id))!;
       });
       return resultado;
     },
 
     /**
      * Writes the fields given; the others keep theirs. The job is read once, as written:
-     * `conferir` may refuse it (by throwing), and then nothing of the change is kept.
+     * `conferir` may refuse it (by throwing), and then nothing of the change is kept. A job
+     * taken from a member leaves a deletion for that member's pulls.
      */
     async alterar(
-      contaId: number,
+      escopo: Escopo,
       id: number,
       versao: number,
       campos: Partial<CamposServico>,
       conferir: (servico: Servico) => void = () => undefined,
     ) {
+      const { contaId } = escopo;
       return escreverNaConta(db, contaId, async (trx) => {
         const valores: Record<string, unknown> = colunas(campos);
         if (await mudaAgendaDeFinalizado(trx, contaId, id, campos)) {
-          return (await motivoDeRecusa(trx, contaId, id, versao)) ?? ('finalizado' as const);
+          return (await motivoDeRecusa(trx, escopo, id, versao)) ?? ('finalizado' as const);
         }
+        let antes: { membro_id: number | null } | undefined;
         if (campos.responsavel !== undefined) {
           const membroId = await membroDe(trx, contaId, campos.responsavel);
           // A job that is gone or changed says so first, as for any change made on it.
           if (membroId === undefined) {
-            return (await motivoDeRecusa(trx, contaId, id, versao)) ?? ('responsavel' as const);
+            return (await motivoDeRecusa(trx, escopo, id, versao)) ?? ('responsavel' as const);
           }
           valores.membro_id = membroId;
+          antes = await trx
+            .selectFrom('servicos')
+            .select('membro_id')
+            .where('conta_id', '=', contaId)
+            .where('id', '=', id)
+            .executeTakeFirst();
         }
-        const escrito = await escreverSeVersao(trx, contaId, id, versao, valores);
+        const escrito = await escreverSeVersao(trx, escopo, id, versao, valores);
         if (escrito !== 'escrito') return escrito;
-        await servicoAlterado(trx, id, Object.keys(campos) as CampoServico[]);
-        const servico = (await lerServico(trx, contaId, id))!;
+        if (antes?.membro_id != null && antes.membro_id !== valores.membro_id) {
+          await servicoDeixaMembro(trx, contaId, id, antes.membro_id);
+        }
+        await servicoAlterado(trx, id, Object.keys(campos) as CampoServico[], autorDe(escopo));
+        const servico = (await lerServico(trx, escopo, id))!;
         conferir(servico);
         return servico;
       });
     },
 
-    /** Finishes the job; one already finished keeps the instant it was first finished. */
-    finalizar(contaId: number, id: number, versao: number) {
-      return mudarStatus<never>(contaId, id, versao, (atual) =>
-        atual.status === 'finalizado' ? null : { status: 'finalizado', finalizado_em: agora() },
+    /**
+     * Finishes the job, keeping which member did; one already finished keeps the instant it
+     * was first finished and who finished it.
+     */
+    finalizar(escopo: Escopo, id: number, versao: number) {
+      return mudarStatus<never>(escopo, id, versao, (atual) =>
+        atual.status === 'finalizado'
+          ? null
+          : { status: 'finalizado', finalizado_em: agora(), finalizado_por: autorDe(escopo) },
       );
     },
 
@@ -429,15 +493,20 @@ export function criarServicos(db: Banco, limites: Partial<CotasConta> = {}) {
      * Reopens a finished job: it leaves the month's reports until it is finished again, and its
      * rating links end, so that the customer rates the work once it is done again.
      */
-    reabrir(contaId: number, id: number, versao: number, motivo: string) {
+    reabrir(escopo: Escopo, id: number, versao: number, motivo: string) {
       return mudarStatus<'nao_finalizado'>(
-        contaId,
+        escopo,
         id,
         versao,
         (atual) =>
           atual.status !== 'finalizado'
             ? 'nao_finalizado'
-            : { status: 'reaberto', motivo_reabertura: motivo, finalizado_em: null },
+            : {
+                status: 'reaberto',
+                motivo_reabertura: motivo,
+                finalizado_em: null,
+                finalizado_por: null,
+              },
         (trx) => encerrarLinks(trx, id),
       );
     },

@@ -7,6 +7,7 @@ import { sql, type SqlBool } from 'kysely';
 
 import type { Banco, Tabelas } from '../banco/tabelas';
 import type { ParteDaConta } from './partesDaConta';
+import { noEscopo, type Escopo } from './escopo';
 import { consultaServicos, paraServicos } from './servicos';
 import {
   RETENCAO_SYNC,
@@ -96,13 +97,18 @@ async function cursorDaConta(db: Banco, contaId: number) {
  * ceiling (the first pull's, or the account's cursor now), the oldest change first.
  * `reiniciar` when the position is older than the deletions kept, or newer than the account's
  * cursor (a database restored from a copy): the device pulls its window again.
+ *
+ * A crew member's pull brings their own jobs only, and of the crew only their own entry; a job
+ * of theirs changed to a day outside their days comes as a deletion, as does one given to
+ * another member or deleted (the deletions kept for them).
  */
 export async function lerAlteracoes(
   db: Banco,
-  contaId: number,
+  escopo: Escopo,
   pull: Pull,
   limite: number,
 ): Promise<ResultadoPull> {
+  const { contaId, membro } = escopo;
   const { janela, posicao } = pull;
   // Read first: every write stamped up to it has committed (see the top of this file).
   const atual = await cursorDaConta(db, contaId);
@@ -126,6 +132,7 @@ export async function lerAlteracoes(
   const [linhasServicos, linhasMembros, linhasExclusoes] = await Promise.all([
     consultaServicos(db)
       .where('s.conta_id', '=', contaId)
+      .$if(membro !== null, (q) => q.where('s.membro_id', '=', membro!.id))
       .$if(janela !== null, (q) =>
         q.where('s.data', '>=', janela!.de).where('s.data', '<=', janela!.ate),
       )
@@ -138,6 +145,7 @@ export async function lerAlteracoes(
       .selectFrom('membros')
       .select(['id', 'cursor', 'cpf', 'nome', 'celular', 'root'])
       .where('conta_id', '=', contaId)
+      .$if(membro !== null, (q) => q.where('id', '=', membro!.id))
       .where(deMembros.filtro)
       .orderBy(deMembros.cursor)
       .orderBy(deMembros.id)
@@ -150,7 +158,8 @@ export async function lerAlteracoes(
           .selectFrom('exclusoes_sync')
           .select(['id', 'cursor', 'tipo', 'servico_id', 'servico_uuid', 'membro_cpf'])
           .where('conta_id', '=', contaId)
-          .where('membro_id', 'is', null)
+          .$if(membro === null, (q) => q.where('membro_id', 'is', null))
+          .$if(membro !== null, (q) => q.where('membro_id', '=', membro!.id))
           .where(deExclusoes.filtro)
           .orderBy(deExclusoes.cursor)
           .orderBy(deExclusoes.id)
@@ -179,12 +188,22 @@ export async function lerAlteracoes(
       ? { janela: janela && { ...janela, teto }, posicao: ultima }
       : // Done: from here on, every change of the account after the ceiling.
         { janela: null, posicao: { cursor: teto, tabela: FIM_DO_CURSOR, id: 0 } };
+  const servicosDaPagina = linhasServicos.filter(ate(TABELAS_PULL.servicos));
+  // A member's job on a day outside their days is gone for them, as a deletion.
+  const foraDosDias = (l: { data: string }) =>
+    membro !== null && (l.data < membro.de || l.data > membro.ate);
   return {
     kind: 'ok',
-    servicos: paraServicos(linhasServicos.filter(ate(TABELAS_PULL.servicos))),
-    servicos_excluidos: exclusoes
-      .filter((e) => e.tipo === 'servico')
-      .map((e) => ({ id: e.servico_id!, uuid: e.servico_uuid! })),
+    servicos: paraServicos(
+      servicosDaPagina.filter((l) => !foraDosDias(l)),
+      escopo,
+    ),
+    servicos_excluidos: [
+      ...exclusoes
+        .filter((e) => e.tipo === 'servico')
+        .map((e) => ({ id: e.servico_id!, uuid: e.servico_uuid! })),
+      ...servicosDaPagina.filter(foraDosDias).map((l) => ({ id: l.id, uuid: l.uuid })),
+    ],
     membros: linhasMembros
       .filter(ate(TABELAS_PULL.membros))
       .map((l) => ({ cpf: l.cpf, nome: l.nome, celular: l.celular, root: l.root === 1 })),
@@ -198,28 +217,34 @@ export async function lerAlteracoes(
 
 // Pushes: the state a mutation is judged on, and each mutation's answer ------------------
 
-/** A job of the account by its id or its UUID; another account's is none. */
-export async function lerAlvo(trx: Banco, contaId: number, alvo: number | string) {
+/** A job the request reaches, by its id or its UUID; another account's is none. */
+export async function lerAlvo(trx: Banco, escopo: Escopo, alvo: number | string) {
   const linha = await consultaServicos(trx)
-    .where('s.conta_id', '=', contaId)
+    .where(noEscopo(escopo))
     .where(typeof alvo === 'number' ? 's.id' : 's.uuid', '=', alvo)
     .executeTakeFirst();
-  return linha ? paraServicos([linha])[0] : null;
+  return linha ? paraServicos([linha], escopo)[0] : null;
 }
 
-/** The account's deletion of a job, by its id or its UUID, while it is kept. */
+/**
+ * The deletion of a job, by its id or its UUID, while it is kept: the account's, or for a
+ * member the one of a job that left them (given to another, or deleted).
+ */
 export async function exclusaoDe(
   trx: Banco,
-  contaId: number,
+  escopo: Escopo,
   alvo: number | string,
 ): Promise<ServicoExcluido | null> {
+  const { membro } = escopo;
   const linha = await trx
     .selectFrom('exclusoes_sync')
     .select(['servico_id', 'servico_uuid'])
-    .where('conta_id', '=', contaId)
+    .where('conta_id', '=', escopo.contaId)
     .where('tipo', '=', 'servico')
-    .where('membro_id', 'is', null)
+    .$if(membro === null, (q) => q.where('membro_id', 'is', null))
+    .$if(membro !== null, (q) => q.where('membro_id', '=', membro!.id))
     .where(typeof alvo === 'number' ? 'servico_id' : 'servico_uuid', '=', alvo)
+    .orderBy('cursor', 'desc')
     .executeTakeFirst();
   return linha ? { id: linha.servico_id!, uuid: linha.servico_uuid! } : null;
 }

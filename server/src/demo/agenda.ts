@@ -9,6 +9,7 @@ import { diaNoFuso } from '../calendario/fuso';
 import { criarAvaliacoes } from '../dados/avaliacoes';
 import { inserirMembro } from '../dados/equipe';
 import { criarFotos } from '../dados/fotos';
+import { daConta } from '../dados/escopo';
 import { criarServicos } from '../dados/servicos';
 import { mimePeloConteudo } from '../http/mime';
 import {
@@ -210,7 +211,7 @@ export async function prepararAgendaDemo(
     if (typeof criado !== 'object') continue;
     if (plano.fotos) {
       for (const foto of fotos) {
-        await fotosDoServico.gravar(contaId, criado.id, foto.fase, foto.posicao, foto);
+        await fotosDoServico.gravar(daConta(contaId), criado.id, foto.fase, foto.posicao, foto);
       }
     }
     if (plano.finalizadoApos === undefined) continue;

@@ -1,7 +1,7 @@
 // The answers that end a request with an error: status and the JSON envelope. The codes are
 // the contract's, by what they mean. The refusals that more than one route group gives are
 // here, once, and so is the one table of what a body or a form past its limits is told.
-import { CODIGO, type ErrosCampos } from '../../../src/api/contrato';
+import { CODIGO, MENSAGEM_ACESSO_DESATIVADO, type ErrosCampos } from '../../../src/api/contrato';
 
 /** An answer that ends a request: status and envelope. */
 export class ErroApi extends Error {
@@ -21,6 +21,14 @@ export class ErroApi extends Error {
 
 export const tokenRecusado = () =>
   new ErroApi(401, CODIGO.tokenRecusado, 'Sessão expirada. Entre novamente.', { auth: false });
+
+/** A crew member's token whose access the crew head turned off, or who was removed. */
+export const acessoDesativado = () =>
+  new ErroApi(401, CODIGO.equipe.acessoDesativado, MENSAGEM_ACESSO_DESATIVADO, { auth: false });
+
+/** A route that a crew member's access does not open, and why. */
+export const naoPermitidoAoMembro = (mensagem: string) =>
+  new ErroApi(403, CODIGO.naoPermitido, mensagem);
 
 /** Too much work in hand, such as password hashes: the client may try again shortly. */
 export const servidorOcupado = () =>

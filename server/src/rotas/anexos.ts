@@ -9,6 +9,7 @@ import type { Configuracao } from '../configuracao';
 import { conteudoDoAnexo, lerAnexo } from '../dados/equipe';
 import { enviarGuardado } from '../http/envio';
 import { entradaInvalida, ErroApi } from '../http/recusas';
+import { RECUSAS_MEMBRO } from '../acesso/papeis';
 import { contaDe, exigirSessao } from '../plugins/autenticacao';
 import { PARAMS_ANEXO, RESPOSTA_LIMITES } from '../validacao/esquemas';
 import {
@@ -23,7 +24,7 @@ import { somenteDigitos } from '../../../src/util/mascaras';
 
 /** One profession's attachments, under the sign-in check of that profession's crew routes. */
 async function anexosDaProfissao(app: FastifyInstance, db: Banco, profissao: Profissao) {
-  await app.register(exigirSessao, { profissao });
+  await app.register(exigirSessao, { profissao, membros: RECUSAS_MEMBRO.equipe });
   app.get<{ Params: { cpf: string; slot: string } }>(
     `${PROFISSOES[profissao].membro.base}/:cpf/documentos/:slot`,
     { schema: { params: PARAMS_ANEXO } },
@@ -53,9 +54,15 @@ export async function rotasAnexos(
   }
   await app.register(async (rotas) => {
     await rotas.register(exigirSessao);
-    rotas.get(ROTA_LIMITES, { schema: { response: { 200: RESPOSTA_LIMITES } } }, () => ({
-      codigo: CODIGO.sucesso,
-      arquivo_mb: maxArquivoMb,
-    }));
+    // Members send job photos too: the limit is the server's, nothing of the account's.
+    const paraTodos = { config: { membros: true as const } };
+    rotas.get(
+      ROTA_LIMITES,
+      { ...paraTodos, schema: { response: { 200: RESPOSTA_LIMITES } } },
+      () => ({
+        codigo: CODIGO.sucesso,
+        arquivo_mb: maxArquivoMb,
+      }),
+    );
   });
 }

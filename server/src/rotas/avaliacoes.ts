@@ -8,11 +8,13 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { Banco } from '../banco/tabelas';
 import type { Configuracao } from '../configuracao';
 import { criarAvaliacoes, type EstadoLink } from '../dados/avaliacoes';
+import { daConta } from '../dados/escopo';
 import { lerServico } from '../dados/servicos';
 import { ErroApi, servicoNaoEncontrado } from '../http/recusas';
 import { paginaAviso, paginaFormulario, POLITICA_PAGINA } from '../paginas/avaliar';
 import { diaBrasileiro } from '../pdf/pagamento';
-import { contaDe, exigirSessao } from '../plugins/autenticacao';
+import { RECUSAS_MEMBRO } from '../acesso/papeis';
+import { contaDe, escopoDe, exigirSessao } from '../plugins/autenticacao';
 import { idDe } from '../validacao/caminhos';
 import { PARAMS_TOKEN, RESPOSTA_SERVICO } from '../validacao/esquemas';
 import { checarAvaliacao } from '../../../src/api/campos/avaliacao';
@@ -66,13 +68,18 @@ function recusarSeNao<T extends string>(
 export async function rotasAvaliacoes(app: FastifyInstance, opcoes: OpcoesAvaliacoes) {
   const avaliacoes = criarAvaliacoes(opcoes.db);
 
-  // The crew head's routes, under the jobs' sign-in check.
+  // The crew head's routes, under the jobs' sign-in check; a crew member asks for the rating of
+  // their own job through its link.
   await app.register(async (rotas) => {
     await rotas.register(exigirSessao);
 
     rotas.post<{ Params: { id: string }; Body: { estrelas?: unknown; comentario?: unknown } }>(
       `${BASE_SERVICOS}/:id/${ACOES_SERVICO.avaliacao}`,
-      { bodyLimit: 64 * 1024, schema: { response: { 200: RESPOSTA_SERVICO } } },
+      {
+        bodyLimit: 64 * 1024,
+        config: { membros: RECUSAS_MEMBRO.avaliacao },
+        schema: { response: { 200: RESPOSTA_SERVICO } },
+      },
       async (request) => {
         const id = idDe(request.params.id);
         const corpo = request.body ?? {};
@@ -89,18 +96,19 @@ export async function rotasAvaliacoes(app: FastifyInstance, opcoes: OpcoesAvalia
         recusarSeNao(resultado, 'registrada');
         return {
           codigo: CODIGO.sucesso,
-          servico: (await lerServico(opcoes.db, contaDe(request), id))!,
+          servico: (await lerServico(opcoes.db, daConta(contaDe(request)), id))!,
         };
       },
     );
 
     rotas.post<{ Params: { id: string } }>(
       `${BASE_SERVICOS}/:id/${ACOES_SERVICO.linkAvaliacao}`,
+      { config: { membros: true } },
       async (request) => {
         const id = idDe(request.params.id);
         const token = randomBytes(32).toString('base64url');
         const resultado = await avaliacoes.criarLink(
-          contaDe(request),
+          escopoDe(request),
           id,
           digestDe(token),
           Date.now() + DIAS_LINK_AVALIACAO * DIA_MS,

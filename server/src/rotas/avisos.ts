@@ -7,6 +7,7 @@ import { diaNoFuso, limitesDoDia } from '../calendario/fuso';
 import type { Configuracao } from '../configuracao';
 import { criarAvisos } from '../dados/avisos';
 import { entradaInvalida } from '../http/recusas';
+import { RECUSAS_MEMBRO } from '../acesso/papeis';
 import { contaDe, exigirSessao } from '../plugins/autenticacao';
 import { QUERY_AVISOS, RESPOSTA_AVISOS } from '../validacao/esquemas';
 import { CODIGO, DIAS_AVALIACOES_AVISO, ROTA_AVISOS } from '../../../src/api/contrato';
@@ -19,7 +20,7 @@ const DIA_MS = 86_400_000;
 
 export async function rotasAvisos(app: FastifyInstance, opcoes: OpcoesAvisos) {
   const avisos = criarAvisos(opcoes.db);
-  await app.register(exigirSessao);
+  await app.register(exigirSessao, { membros: RECUSAS_MEMBRO.avisos });
 
   app.get<{ Querystring: { desde?: string } }>(
     ROTA_AVISOS,

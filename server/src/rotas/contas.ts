@@ -65,6 +65,7 @@ import { criarNomeador, montarZip } from '../http/zip';
 import type { Limitador } from '../limites/concorrencia';
 import type { Contadores } from '../limites/contadores';
 import { paginaPrivacidade } from '../paginas/privacidade';
+import { RECUSAS_MEMBRO } from '../acesso/papeis';
 import { exigirSessao, sessaoDe } from '../plugins/autenticacao';
 import { COTA_TROCAS_SENHA, limitePorIp, type Cota } from '../plugins/limites';
 import type { EnvioSms } from '../sms';
@@ -468,7 +469,7 @@ function rotasAbertas(app: FastifyInstance, ctx: Contexto) {
 /** Routes of the account itself, under the sign-in check. */
 async function rotasDaConta(app: FastifyInstance, ctx: Contexto, trocas: Cota) {
   const { db, tokens } = ctx.opcoes;
-  await app.register(exigirSessao);
+  await app.register(exigirSessao, { membros: RECUSAS_MEMBRO.conta });
 
   /** The signed-in account's row; gone since its token was checked, the token is refused. */
   async function contaDaSessao(contaId: number) {

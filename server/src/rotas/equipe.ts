@@ -6,10 +6,17 @@ import { DIGEST_VAZIO, FORMA_DIGEST, gerarHashSenha } from '../acesso/senhas';
 import type { Banco } from '../banco/tabelas';
 import type { Configuracao } from '../configuracao';
 import type { CotasConta } from '../dados/cota';
-import { bytesDe, criarEquipe, type Anexos, type Equipe } from '../dados/equipe';
+import {
+  bytesDe,
+  criarEquipe,
+  type Anexos,
+  type Equipe,
+  type MudancaAcesso,
+} from '../dados/equipe';
 import { lerFormulario } from '../http/formulario';
 import { entradaInvalida, ErroApi } from '../http/recusas';
 import { exigirEspaco } from '../limites/disco';
+import { RECUSAS_MEMBRO } from '../acesso/papeis';
 import { contaDe, exigirSessao } from '../plugins/autenticacao';
 import { COTA_TROCAS_SENHA, type Cota } from '../plugins/limites';
 import {
@@ -24,8 +31,10 @@ import { CONTROLE } from '../../../src/util/texto';
 import {
   CAMPOS_MEMBRO,
   CODIGO,
+  LISTA_PARTES_ACESSO,
   LISTA_PROFISSOES,
   PARTE_SENHA,
+  PARTES_ACESSO,
   PROFISSOES,
   type Profissao,
 } from '../../../src/api/contrato';
@@ -87,6 +96,23 @@ const cotaCheia = ({ opcoes }: Contexto) =>
 const checarDisco = ({ opcoes }: Contexto, anexos: Anexos) =>
   exigirEspaco(opcoes.pastaDados, bytesDe(anexos), opcoes.discoMinMb);
 
+/** The access switches of an update, each "1" or "0"; those not sent are left as they are. */
+function lerAcesso(campos: Record<string, string>): MudancaAcesso {
+  const acesso: MudancaAcesso = {};
+  for (const parte of LISTA_PARTES_ACESSO) {
+    const valor = campos[parte];
+    if (valor === undefined) continue;
+    if (valor !== '1' && valor !== '0') {
+      throw entradaInvalida(`"${PARTES_ACESSO[parte].rotulo}" deve ser 1 (sim) ou 0 (não)`);
+    }
+    acesso[parte] = valor === '1';
+  }
+  return acesso;
+}
+
+const semSenha = () =>
+  entradaInvalida('Para dar acesso ao app, defina uma senha para o membro no campo "Senha".');
+
 function checarCampos(campos: Record<string, string>) {
   const resultado = checarMembro(campos);
   if ('erros' in resultado) throw entradaInvalida(resultado.erros.join('; '));
@@ -128,15 +154,16 @@ async function ler(ctx: Contexto, request: FastifyRequest<{ Params: { cpf: strin
   return { codigo: CODIGO.sucesso, admin };
 }
 
-/** The member's texts and the attachments sent; the others keep theirs. */
+/** The member's texts, access and the attachments sent; the others keep theirs. */
 async function atualizar(ctx: Contexto, request: FastifyRequest<{ Params: { cpf: string } }>) {
   await ctx.app.reservarEnvio(request, contaDe(request));
   const { campos, anexos } = await lerFormulario(
     request,
-    [...CAMPOS_MEMBRO, PARTE_SENHA],
+    [...CAMPOS_MEMBRO, PARTE_SENHA, ...LISTA_PARTES_ACESSO],
     ctx.opcoes.maxArquivoMb,
   );
   const textos = checarCampos(campos);
+  const acesso = lerAcesso(campos);
   // A member's CPF never changes: the form must name the member of the path.
   if (textos.cpf !== cpfDoCaminho(request)) {
     throw entradaInvalida('O CPF do formulário não é o do cadastro');
@@ -152,8 +179,9 @@ async function atualizar(ctx: Contexto, request: FastifyRequest<{ Params: { cpf:
       gerarHashSenha(digest, ctx.opcoes.custoSenha),
     );
   }
-  const resultado = await ctx.equipe.atualizar(contaDe(request), textos, anexos, senhaHash);
+  const resultado = await ctx.equipe.atualizar(contaDe(request), textos, anexos, senhaHash, acesso);
   if (resultado === 'nao_encontrado') throw naoEncontrado(ctx);
+  if (resultado === 'sem_senha') throw semSenha();
   if (resultado === 'cota') throw cotaCheia(ctx);
   return { codigo: CODIGO.sucesso, mensagem: 'Dados atualizados com sucesso' };
 }
@@ -187,7 +215,7 @@ async function excluirVarios(
 /** One profession's crew routes, under its route base. */
 async function rotasDaProfissao(rotas: FastifyInstance, ctx: Contexto, profissao: Profissao) {
   const { lista } = PROFISSOES[profissao].membro;
-  await rotas.register(exigirSessao, { profissao });
+  await rotas.register(exigirSessao, { profissao, membros: RECUSAS_MEMBRO.equipe });
 
   rotas.post('/', async (request, reply) => reply.code(201).send(await cadastrar(ctx, request)));
   rotas.get<{ Querystring: { termo: string } }>(

@@ -135,7 +135,8 @@ export async function rotasLogin(app: FastifyInstance, deps: OpcoesLogin) {
 
   // Sign-out ends the token on the server too: refused on every route until it expires.
   await app.register(async (sair) => {
-    await sair.register(exigirSessao);
+    // A crew member's session ends the same way.
+    await sair.register(exigirSessao, { membros: true });
     sair.post(ROTA_SAIR, async (request) => {
       const { jti, expiraEm } = sessaoDe(request);
       await revogarToken(deps.db, jti, expiraEm);

@@ -18,6 +18,7 @@ import {
   PDFS_POR_CONTA,
   THREADS_PDF,
 } from '../pdf/geradorPdf';
+import { RECUSAS_MEMBRO } from '../acesso/papeis';
 import { contaDe, exigirSessao } from '../plugins/autenticacao';
 import {
   QUERY_AVALIACAO,
@@ -89,7 +90,7 @@ export async function rotasRelatorios(app: FastifyInstance, opcoes: OpcoesRelato
   const pdfs = criarGeradorPdf({ threads: THREADS_PDF, fila: FILA_PDF, recusa: pdfsDemais });
   const linhasPdf = opcoes.linhasPdf ?? MAX_LINHAS_PDF;
   app.addHook('onClose', () => pdfs.encerrar());
-  await app.register(exigirSessao);
+  await app.register(exigirSessao, { membros: RECUSAS_MEMBRO.relatorios });
 
   /** A report of one month (mes=AAAA-MM), with its query's schema and its answer's. */
   function doMes<Q extends { mes?: string }>(

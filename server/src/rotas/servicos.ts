@@ -1,5 +1,6 @@
 // The jobs routes: the agenda's days and jobs, the forms' changes, finishing and reopening,
-// and the photos. Behind the sign-in check of both professions, scoped to the account.
+// and the photos. Behind the sign-in check of both professions, scoped to the account; a crew
+// member's token opens only the routes marked for members, and there only their own jobs.
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Banco } from '../banco/tabelas';
@@ -7,6 +8,7 @@ import { mesValido, dataValida } from '../calendario/fuso';
 import type { Configuracao } from '../configuracao';
 import type { CotasConta } from '../dados/cota';
 import { criarFotos } from '../dados/fotos';
+import type { Escopo } from '../dados/escopo';
 import { criarServicos, type FiltroResponsavel } from '../dados/servicos';
 import { enviarGuardado } from '../http/envio';
 import { lerFoto } from '../http/formulario';
@@ -21,7 +23,8 @@ import {
   type PalavrasDeExcesso,
 } from '../http/recusas';
 import { exigirEspaco } from '../limites/disco';
-import { contaDe, exigirSessao } from '../plugins/autenticacao';
+import { checarCamposDoMembro, RECUSAS_MEMBRO } from '../acesso/papeis';
+import { contaDe, escopoDe, exigirSessao, type RegraMembros } from '../plugins/autenticacao';
 import { idDe, slotDe } from '../validacao/caminhos';
 import { checarDatas } from '../../../src/api/campos/servico';
 import { diasEntre } from '../../../src/util/datas';
@@ -99,19 +102,27 @@ interface ConsultaServicos {
 }
 
 type ParamsFoto = { Params: { id: string; fase: string; posicao: string } };
+
+/** A route's rule for crew members, as its options carry it. */
+const paraMembros = (membros: RegraMembros) => ({ config: { membros } });
+/** Members may use it: its handler keeps them to their own jobs. */
+const DOS_MEMBROS = paraMembros(true);
 const ROTA_FOTO = `${BASE_SERVICOS}/:id/fotos/:fase/:posicao`;
 
 /** A job's photos: stored, read and erased one slot at a time. */
 function rotasFotos(app: FastifyInstance, opcoes: OpcoesServicos) {
   const fotos = criarFotos(opcoes.db, opcoes.cotas);
-  const comFoto = { schema: { params: PARAMS_FOTO, response: { 200: RESPOSTA_SERVICO } } };
+  const comFoto = {
+    ...DOS_MEMBROS,
+    schema: { params: PARAMS_FOTO, response: { 200: RESPOSTA_SERVICO } },
+  };
 
   app.put<ParamsFoto>(ROTA_FOTO, comFoto, async (request) => {
     const id = idDe(request.params.id);
     const { fase, posicao } = slotDe(request.params);
     const { mime, conteudo } = await lerFoto(request, opcoes.maxArquivoMb);
     exigirEspaco(opcoes.pastaDados, conteudo.length, opcoes.discoMinMb);
-    const resultado = await fotos.gravar(contaDe(request), id, fase, posicao, { mime, conteudo });
+    const resultado = await fotos.gravar(escopoDe(request), id, fase, posicao, { mime, conteudo });
     if (resultado === 'nao_encontrado') throw servicoNaoEncontrado();
     if (resultado === 'cota') {
       throw new ErroApi(
@@ -123,10 +134,11 @@ function rotasFotos(app: FastifyInstance, opcoes: OpcoesServicos) {
     return { codigo: CODIGO.sucesso, servico: resultado };
   });
 
-  app.get<ParamsFoto>(ROTA_FOTO, { schema: { params: PARAMS_FOTO } }, async (request, reply) => {
+  const lerUma = { ...DOS_MEMBROS, schema: { params: PARAMS_FOTO } };
+  app.get<ParamsFoto>(ROTA_FOTO, lerUma, async (request, reply) => {
     const id = idDe(request.params.id);
     const { fase, posicao } = slotDe(request.params);
-    const foto = await fotos.ler(contaDe(request), id, fase, posicao);
+    const foto = await fotos.ler(escopoDe(request), id, fase, posicao);
     if (!foto) throw fotoNaoEncontrada();
     const nome = comExtensao(`os-${foto.numero_os}-${fase}-${posicao}`, foto.mime);
     return enviarGuardado(reply, foto.mime, nome, Buffer.from(foto.conteudo));
@@ -135,7 +147,7 @@ function rotasFotos(app: FastifyInstance, opcoes: OpcoesServicos) {
   app.delete<ParamsFoto>(ROTA_FOTO, comFoto, async (request) => {
     const id = idDe(request.params.id);
     const { fase, posicao } = slotDe(request.params);
-    const resultado = await fotos.apagar(contaDe(request), id, fase, posicao);
+    const resultado = await fotos.apagar(escopoDe(request), id, fase, posicao);
     if (resultado === 'nao_encontrado') throw servicoNaoEncontrado();
     if (resultado === 'vazio') throw fotoNaoEncontrada();
     return { codigo: CODIGO.sucesso, servico: resultado };
@@ -178,7 +190,7 @@ export async function rotasServicos(app: FastifyInstance, opcoes: OpcoesServicos
 
   app.get<{ Querystring: ConsultaServicos }>(
     BASE_SERVICOS,
-    { schema: { querystring: QUERY_SERVICOS } },
+    { ...DOS_MEMBROS, schema: { querystring: QUERY_SERVICOS } },
     async (request) => {
       const { mes, data, de } = request.query;
       const modos = [mes, data, de].filter((valor) => valor !== undefined).length;
@@ -188,18 +200,19 @@ export async function rotasServicos(app: FastifyInstance, opcoes: OpcoesServicos
           {},
         );
       }
-      if (de !== undefined) return lerIntervalo(contaDe(request), request.query);
+      const escopo = escopoDe(request);
+      if (de !== undefined) return lerIntervalo(escopo, request.query);
       if (mes !== undefined) {
         if (!mesValido(mes)) throw camposInvalidos('Mês inválido: use AAAA-MM', {});
-        return { codigo: CODIGO.sucesso, dias: await servicos.diasDoMes(contaDe(request), mes) };
+        return { codigo: CODIGO.sucesso, dias: await servicos.diasDoMes(escopo, mes) };
       }
       if (!dataValida(data!)) throw camposInvalidos('Data inválida: use AAAA-MM-DD', {});
-      return { codigo: CODIGO.sucesso, servicos: await servicos.doDia(contaDe(request), data!) };
+      return { codigo: CODIGO.sucesso, servicos: await servicos.doDia(escopo, data!) };
     },
   );
 
   /** A span of days, bounded, a page at a time, of anyone's jobs or of one member's. */
-  async function lerIntervalo(contaId: number, query: ConsultaServicos) {
+  async function lerIntervalo(escopo: Escopo, query: ConsultaServicos) {
     const { de = '', ate = '', responsavel, pagina = '1' } = query;
     if (!dataValida(de) || !dataValida(ate)) {
       throw camposInvalidos('Datas inválidas: use de=AAAA-MM-DD&ate=AAAA-MM-DD', {});
@@ -216,13 +229,13 @@ export async function rotasServicos(app: FastifyInstance, opcoes: OpcoesServicos
       filtro = somenteDigitos(responsavel);
       if (!cpfValido(filtro)) throw camposInvalidos('CPF do responsável inválido', {});
     }
-    const lidos = await servicos.intervalo(contaId, de, ate, filtro, Number(pagina));
+    const lidos = await servicos.intervalo(escopo, de, ate, filtro, Number(pagina));
     return { codigo: CODIGO.sucesso, ...lidos };
   }
 
   app.get<{ Querystring: { cpfs: string } }>(
     ROTA_ABERTOS,
-    { schema: { querystring: QUERY_ABERTOS } },
+    { ...paraMembros(RECUSAS_MEMBRO.abertos), schema: { querystring: QUERY_ABERTOS } },
     async (request) => {
       const cpfs = [...new Set(request.query.cpfs.split(',').map(somenteDigitos))].filter(
         (cpf) => cpf.length > 0,
@@ -236,9 +249,9 @@ export async function rotasServicos(app: FastifyInstance, opcoes: OpcoesServicos
 
   app.get<{ Params: { id: string } }>(
     `${BASE_SERVICOS}/:id`,
-    { schema: { params: PARAMS_ID, response: { 200: RESPOSTA_SERVICO } } },
+    { ...DOS_MEMBROS, schema: { params: PARAMS_ID, response: { 200: RESPOSTA_SERVICO } } },
     async (request) => {
-      const servico = await servicos.ler(contaDe(request), idDe(request.params.id));
+      const servico = await servicos.ler(escopoDe(request), idDe(request.params.id));
       if (!servico) throw servicoNaoEncontrado();
       return { codigo: CODIGO.sucesso, servico };
     },
@@ -247,6 +260,7 @@ export async function rotasServicos(app: FastifyInstance, opcoes: OpcoesServicos
   app.post(
     BASE_SERVICOS,
     {
+      ...paraMembros(RECUSAS_MEMBRO.criar),
       bodyLimit: LIMITE_CORPO_SERVICO,
       attachValidation: true,
       schema: { body: CORPO_CRIAR_SERVICO, response: { 201: RESPOSTA_SERVICO } },
@@ -269,6 +283,7 @@ export async function rotasServicos(app: FastifyInstance, opcoes: OpcoesServicos
   app.patch<{ Params: { id: string } }>(
     `${BASE_SERVICOS}/:id`,
     {
+      ...DOS_MEMBROS,
       bodyLimit: LIMITE_CORPO_SERVICO,
       attachValidation: true,
       schema: {
@@ -280,26 +295,27 @@ export async function rotasServicos(app: FastifyInstance, opcoes: OpcoesServicos
     async (request) => {
       const id = idDe(request.params.id);
       const { campos, versao } = lerCorpo(request, 'alterar');
-      const contaId = contaDe(request);
+      const escopo = escopoDe(request);
+      if (escopo.membro) checarCamposDoMembro(campos);
       // The job is read once, as the change leaves it: the dates are checked there, together
       // with the stored ones the change leaves as they are, and a refusal keeps nothing.
       const conferirDatas = (servico: Servico) => {
         const cruzados = checarDatas(servico);
         if (cruzados) throw camposInvalidos(cruzados.fim, cruzados);
       };
-      const resultado = await servicos.alterar(contaId, id, versao, campos, conferirDatas);
+      const resultado = await servicos.alterar(escopo, id, versao, campos, conferirDatas);
       return { codigo: CODIGO.sucesso, servico: servicoOuErro(resultado) };
     },
   );
 
   app.post<{ Params: { id: string } }>(
     `${BASE_SERVICOS}/:id/finalizar`,
-    { schema: { params: PARAMS_ID, response: { 200: RESPOSTA_SERVICO } } },
+    { ...DOS_MEMBROS, schema: { params: PARAMS_ID, response: { 200: RESPOSTA_SERVICO } } },
     async (request) => {
       const id = idDe(request.params.id);
       const acao = checarAcao(request.body, false);
       if (acao.kind === 'erros') throw camposInvalidos(acao.mensagem, acao.erros);
-      const resultado = await servicos.finalizar(contaDe(request), id, acao.versao);
+      const resultado = await servicos.finalizar(escopoDe(request), id, acao.versao);
       return { codigo: CODIGO.sucesso, servico: servicoOuErro(resultado) };
     },
   );
@@ -307,6 +323,7 @@ export async function rotasServicos(app: FastifyInstance, opcoes: OpcoesServicos
   app.post<{ Params: { id: string } }>(
     `${BASE_SERVICOS}/:id/reabrir`,
     {
+      ...paraMembros(RECUSAS_MEMBRO.reabrir),
       bodyLimit: LIMITE_CORPO_SERVICO,
       schema: { params: PARAMS_ID, response: { 200: RESPOSTA_SERVICO } },
     },
@@ -314,7 +331,7 @@ export async function rotasServicos(app: FastifyInstance, opcoes: OpcoesServicos
       const id = idDe(request.params.id);
       const acao = checarAcao(request.body, true);
       if (acao.kind === 'erros') throw camposInvalidos(acao.mensagem, acao.erros);
-      const resultado = await servicos.reabrir(contaDe(request), id, acao.versao, acao.motivo);
+      const resultado = await servicos.reabrir(escopoDe(request), id, acao.versao, acao.motivo);
       if (resultado === 'nao_finalizado') {
         throw new ErroApi(
           409,
@@ -328,7 +345,7 @@ export async function rotasServicos(app: FastifyInstance, opcoes: OpcoesServicos
 
   app.delete<{ Params: { id: string } }>(
     `${BASE_SERVICOS}/:id`,
-    { schema: { params: PARAMS_ID } },
+    { ...paraMembros(RECUSAS_MEMBRO.excluir), schema: { params: PARAMS_ID } },
     async (request) => {
       if (!(await servicos.excluir(contaDe(request), idDe(request.params.id)))) {
         throw servicoNaoEncontrado();

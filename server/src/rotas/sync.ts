@@ -10,6 +10,7 @@ import type { Banco } from '../banco/tabelas';
 import { dataValida, diaNoFuso } from '../calendario/fuso';
 import type { Configuracao } from '../configuracao';
 import { abrirEscrita } from '../dados/cursor';
+import type { Escopo } from '../dados/escopo';
 import { lerServico } from '../dados/servicos';
 import {
   darUuid,
@@ -32,7 +33,7 @@ import {
   servicoNaoEncontrado,
   type PalavrasDeExcesso,
 } from '../http/recusas';
-import { contaDe, exigirSessao } from '../plugins/autenticacao';
+import { escopoDe, exigirSessao } from '../plugins/autenticacao';
 import { QUERY_PULL, RESPOSTA_PULL } from '../validacao/esquemas';
 import { decidir, escreverCursor, lerCursor, lerPush, type MutacaoLida } from '../validacao/sync';
 import {
@@ -188,7 +189,9 @@ function registroDe(kind: string, resultado: ResultadoMutacao): RegistroMutacao 
 
 export async function rotasSync(app: FastifyInstance, opcoes: OpcoesSync) {
   const { db } = opcoes;
-  await app.register(exigirSessao);
+  // A crew member's pushes go through the plain routes under their own token, which keep them
+  // to what their access opens; their pulls bring their own jobs only.
+  await app.register(exigirSessao, { membros: true });
 
   app.setErrorHandler((erro: FastifyError, _request, reply) => {
     const excesso = recusaDeExcesso(erro, EXCESSO_SYNC, opcoes.maxArquivoMb);
@@ -242,7 +245,7 @@ export async function rotasSync(app: FastifyInstance, opcoes: OpcoesSync) {
   /** The answer a mutation got before, with its job as it now is. */
   async function respostaGuardada(
     trx: Banco,
-    contaId: number,
+    escopo: Escopo,
     registro: NonNullable<Awaited<ReturnType<typeof lerMutacao>>>,
   ): Promise<ResultadoMutacao> {
     const id = registro.uuid;
@@ -254,11 +257,11 @@ export async function rotasSync(app: FastifyInstance, opcoes: OpcoesSync) {
       });
     }
     const servico =
-      registro.servico_id === null ? null : await lerServico(trx, contaId, registro.servico_id);
+      registro.servico_id === null ? null : await lerServico(trx, escopo, registro.servico_id);
     const excluido =
       servico || registro.servico_id === null
         ? null
-        : await exclusaoDe(trx, contaId, registro.servico_id);
+        : await exclusaoDe(trx, escopo, registro.servico_id);
     if (registro.resultado === 'aplicada') return aplicada(id, servico, excluido);
     return {
       id,
@@ -274,12 +277,12 @@ export async function rotasSync(app: FastifyInstance, opcoes: OpcoesSync) {
   async function criar(
     request: FastifyRequest,
     trx: Banco,
-    contaId: number,
+    escopo: Escopo,
     m: Extract<Mutacao, { kind: 'criar' }>,
   ): Promise<ResultadoMutacao> {
-    const existente = await lerAlvo(trx, contaId, m.alvo);
+    const existente = await lerAlvo(trx, escopo, m.alvo);
     if (existente) return aplicada(m.id, existente);
-    const excluido = await exclusaoDe(trx, contaId, m.alvo);
+    const excluido = await exclusaoDe(trx, escopo, m.alvo);
     if (excluido) {
       return {
         id: m.id,
@@ -305,13 +308,13 @@ export async function rotasSync(app: FastifyInstance, opcoes: OpcoesSync) {
   async function alterar(
     request: FastifyRequest,
     trx: Banco,
-    contaId: number,
+    escopo: Escopo,
     m: Exclude<Mutacao, { kind: 'criar' }>,
     origem: string | null,
   ): Promise<ResultadoMutacao> {
-    const servico = await lerAlvo(trx, contaId, m.alvo);
+    const servico = await lerAlvo(trx, escopo, m.alvo);
     if (!servico) {
-      const excluido = await exclusaoDe(trx, contaId, m.alvo);
+      const excluido = await exclusaoDe(trx, escopo, m.alvo);
       if (!excluido) return recusada(m.id, 404, servicoNaoEncontrado().corpo());
       if (m.kind === 'excluir') return aplicada(m.id, null, excluido);
       return {
@@ -348,14 +351,15 @@ export async function rotasSync(app: FastifyInstance, opcoes: OpcoesSync) {
     lida: MutacaoLida,
     origem: string | null,
   ): Promise<ResultadoMutacao> {
-    const contaId = contaDe(request);
+    const escopo = escopoDe(request);
+    const { contaId } = escopo;
     const id = lida.kind === 'ok' ? lida.mutacao.id : lida.id;
     try {
       return await emTransacaoPartilhada(db, async (trx) => {
         // The account's lock first: no other write of it runs between the reads and the write.
         await abrirEscrita(trx, contaId);
         const anterior = await lerMutacao(trx, contaId, id);
-        if (anterior) return respostaGuardada(trx, contaId, anterior);
+        if (anterior) return respostaGuardada(trx, escopo, anterior);
         let resultado: ResultadoMutacao;
         let kind: string;
         if (lida.kind === 'invalida') {
@@ -366,8 +370,8 @@ export async function rotasSync(app: FastifyInstance, opcoes: OpcoesSync) {
           kind = m.kind;
           resultado =
             m.kind === 'criar'
-              ? await criar(request, trx, contaId, m)
-              : await alterar(request, trx, contaId, m, origem);
+              ? await criar(request, trx, escopo, m)
+              : await alterar(request, trx, escopo, m, origem);
         }
         await guardarMutacao(trx, contaId, registroDe(kind, resultado));
         return resultado;
@@ -417,6 +421,7 @@ export async function rotasSync(app: FastifyInstance, opcoes: OpcoesSync) {
       if (!/^\d+$/.test(textoLimite ?? '1') || limite < 1 || limite > LIMITE_SYNC.maximo) {
         throw camposInvalidos(`O limite vai de 1 a ${LIMITE_SYNC.maximo}`, {});
       }
+      const escopo = escopoDe(request);
       let pull: Pull | null;
       if (desde !== undefined) {
         pull = lerCursor(desde);
@@ -427,9 +432,15 @@ export async function rotasSync(app: FastifyInstance, opcoes: OpcoesSync) {
         if (!dataValida(janela.de) || !dataValida(janela.ate) || janela.ate < janela.de) {
           throw camposInvalidos('Informe de=AAAA-MM-DD e ate=AAAA-MM-DD, de antes de ate', {});
         }
+        // A member's first pull brings no day beyond their own: what it asks is cut to them.
+        const { membro } = escopo;
+        if (membro) {
+          janela.de = janela.de > membro.de ? janela.de : membro.de;
+          janela.ate = janela.ate < membro.ate ? janela.ate : membro.ate;
+        }
         pull = { janela, posicao: { cursor: 0, tabela: 0, id: 0 } };
       }
-      const lido = await lerAlteracoes(db, contaDe(request), pull, limite);
+      const lido = await lerAlteracoes(db, escopo, pull, limite);
       if (lido.kind === 'reiniciar') {
         throw new ErroApi(
           410,

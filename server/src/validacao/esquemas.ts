@@ -7,7 +7,9 @@ import {
   CAMPOS_MEMBRO,
   CAMPOS_OBRIGATORIOS_SERVICO,
   FASES_FOTO,
+  LISTA_PARTES_ACESSO,
   SLOTS_ANEXO,
+  type AcessoMembro,
   type AvaliacaoListada,
   type CampoServico,
   type Servico,
@@ -29,6 +31,18 @@ export const CORPO_LOGIN = {
   type: 'object',
   required: ['cpf', 'hash'],
   properties: { cpf: texto, hash: texto, aparelho: texto },
+} as const;
+
+/** A crew member's sign-in: their crew's profession, and the crew picked when several. */
+export const CORPO_LOGIN_MEMBRO = {
+  type: 'object',
+  properties: {
+    schema: { type: 'string', maxLength: 20 },
+    cpf: { type: 'string', maxLength: 20 },
+    hash: { type: 'string', maxLength: 100 },
+    aparelho: { type: 'string', maxLength: 200 },
+    conta: { type: 'integer', minimum: 1 },
+  },
 } as const;
 
 /** A CPF in the path, masked or bare. */
@@ -65,8 +79,9 @@ export const respostaBusca = (lista: string) => ({
   },
 });
 
-/** A read's answer: the member's texts and each slot's stored file name, under `admin`. */
+/** A read's answer: the member's texts, each slot's stored file name and access, under `admin`. */
 const CAMPOS_LIDOS = [...CAMPOS_MEMBRO, ...SLOTS_ANEXO.map((slot) => slot.campo)];
+const ACESSO_LIDO = [...LISTA_PARTES_ACESSO, 'tem_senha'] satisfies (keyof AcessoMembro)[];
 export const RESPOSTA_LER = {
   type: 'object',
   required: ['codigo', 'admin'],
@@ -74,10 +89,11 @@ export const RESPOSTA_LER = {
     codigo: { type: 'integer' },
     admin: {
       type: 'object',
-      required: [...CAMPOS_LIDOS, 'root'],
+      required: [...CAMPOS_LIDOS, 'root', ...ACESSO_LIDO],
       properties: {
         ...Object.fromEntries(CAMPOS_LIDOS.map((campo) => [campo, texto])),
         root: { type: 'boolean' },
+        ...Object.fromEntries(ACESSO_LIDO.map((campo) => [campo, { type: 'boolean' }])),
       },
     },
   },
@@ -164,6 +180,12 @@ const PROPRIEDADES_SERVICO = {
   criado_em: texto,
   atualizado_em: texto,
   finalizado_em: textoOuNulo,
+  finalizado_por: textoOuNulo,
+  fotos_por: {
+    type: ['object', 'null'],
+    required: ['nome', 'em'],
+    properties: { nome: texto, em: texto },
+  },
 } satisfies Record<keyof Servico, unknown>;
 
 export const ESQUEMA_SERVICO = {

@@ -95,6 +95,8 @@ export function servicoNovo(uuid: Uuid, campos: NovoServico, nomes: Nomes, agora
     criado_em: agora,
     atualizado_em: agora,
     finalizado_em: null,
+    finalizado_por: null,
+    fotos_por: null,
   };
 }
 

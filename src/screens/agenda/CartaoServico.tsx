@@ -1,5 +1,6 @@
 // A job's card, on the calendar's day and in the coming days: who, where, who goes, why it was
-// reopened, the way to its form and to its reopening, and the ways to the customer.
+// reopened, what crew members did on it, the way to its form and to its reopening, and the ways
+// to the customer.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +12,7 @@ import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { notify } from '../../platform/notices';
 import { AcoesAvaliacao } from './AcoesAvaliacao';
 import { AcoesContato } from './AcoesContato';
+import { linhasAutoria } from './autoria';
 import {
   formularioDoTipo,
   linhaCliente,
@@ -50,6 +52,11 @@ export function CartaoServico({ servico, navigation, marca }: Props) {
       </Text>
       {execucao ? <Text style={estilos.responsavel}>{execucao}</Text> : null}
       {motivo ? <Text style={estilos.responsavel}>{motivo}</Text> : null}
+      {linhasAutoria(servico).map((linha) => (
+        <Text key={linha} style={estilos.responsavel}>
+          {linha}
+        </Text>
+      ))}
       {servico.numero_os === 0 ? (
         <Text style={estilos.envio}>{TEXTOS_ENVIO.osPendente}</Text>
       ) : null}

@@ -18,12 +18,26 @@ import { EdicaoTela } from './EdicaoTela';
 jest.mock('../../platform/arquivos', () => jest.requireActual('../../teste/crew').seletorFalso);
 jest.mock('../../platform/multipart', () => jest.requireActual('../../teste/crew').multipartFalso);
 
+const abertos: string[] = [];
+jest.mock('../../platform/paginaExterna', () => ({
+  paginaExterna: {
+    abrir: jest.fn(async (url: string) => {
+      abertos.push(url);
+      return true;
+    }),
+    abrirMapa: jest.fn(async () => true),
+  },
+}));
+
 const ADMIN = membroLido({
   nome_anexo_foto: 'foto.png',
   nome_anexo_dados_bancarios: 'dados_do_banco.pdf',
 });
 
-beforeEach(() => prepararAparelho('pisos'));
+beforeEach(async () => {
+  await prepararAparelho('pisos');
+  abertos.length = 0;
+});
 
 async function abrir(profissao: Profissao, ...respostas: Parameters<typeof fetchFalso>) {
   const falso = fetchFalso(...respostas);
@@ -59,6 +73,16 @@ describe.each([
 
     fireEvent.changeText(screen.getByLabelText('Celular'), '21912345678');
     fireEvent.changeText(screen.getByLabelText('Senha'), 'nova');
+    // A new member's access, as loaded: off, no values, the customer's contact shown.
+    const ligada = (rotulo: string) =>
+      screen.queryByRole('switch', { name: rotulo, checked: true }) !== null;
+    expect([ligada('Acesso ao app'), ligada('Pode ver o contato do cliente')]).toEqual([
+      false,
+      true,
+    ]);
+    fireEvent.press(screen.getByRole('switch', { name: 'Acesso ao app' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Pode ver valores' }));
+    expect([ligada('Acesso ao app'), ligada('Pode ver valores')]).toEqual([true, true]);
     escolhas.push({ uri: 'file:///novo.pdf', nome: 'novo_contrato.pdf' });
     await act(async () => fireEvent.press(screen.getByLabelText('Anexar Contrato')));
     expect(screen.getByLabelText('novo_contrato.pdf')).toBeTruthy();
@@ -75,6 +99,9 @@ describe.each([
       ['nome_empresa', 'Pisos Ana'],
       ['cnpj', '11.222.333/0001-81'],
       ['hashSenha', await sha256Base64('nova')],
+      ['acesso_app', '1'],
+      ['ver_valores', '1'],
+      ['ver_contato', '1'],
       ['contrato', 'arquivo novo_contrato.pdf application/pdf'],
     ]);
     expect(alertas).toEqual(['Dados atualizados com sucesso']);
@@ -90,21 +117,35 @@ describe.each([
     fireEvent.changeText(screen.getByLabelText('CNPJ'), '11222333000181');
     await salvar();
     expect(chamadas).toHaveLength(2);
+    // The member's access was never shown as stored: the save leaves it as it is.
+    expect(partesDe(chamadas[1].body).map(([nome]) => nome)).toEqual([
+      'nome',
+      'cpf',
+      'celular',
+      'nome_empresa',
+      'cnpj',
+      'hashSenha',
+    ]);
     expect(toasts).toEqual(['Problema na conexão', 'Problema na conexão']);
     expect(valor('Nome')).toBe('Ana');
     expect(popTo).not.toHaveBeenCalled();
   });
 
-  it('sends the digest of the empty password and no file part when nothing was picked', async () => {
+  it('sends the digest of the empty password, the access as loaded and no file part when nothing was picked', async () => {
     const { chamadas } = await abrir(
       profissao,
-      { status: 200, corpo: { codigo: 1, admin: ADMIN } },
+      { status: 200, corpo: { codigo: 1, admin: { ...ADMIN, acesso_app: true } } },
       { status: 404, corpo: { codigo: 2 } },
     );
     await salvar();
     const partes = partesDe(chamadas[1].body);
-    expect(partes).toHaveLength(6);
-    expect(partes[5]).toEqual(['hashSenha', '47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=']);
+    expect(partes).toHaveLength(9);
+    expect(partes.slice(5)).toEqual([
+      ['hashSenha', '47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='],
+      ['acesso_app', '1'],
+      ['ver_valores', '0'],
+      ['ver_contato', '1'],
+    ]);
   });
 
   it('shows "Falha na busca" for a refused load and stays signed in; a refused save signs out', async () => {
@@ -250,4 +291,54 @@ it('keeps CPFs, names, phones, file names, the password, its digest and the toke
   ]) {
     expect(log).not.toContain(dado);
   }
+});
+
+describe("a member's access to the app", () => {
+  it('sends the access by WhatsApp to the mobile on the form, with the company and the CPF', async () => {
+    await storage.writePerfil({
+      nome: 'Ana',
+      cpf: '111.444.777-35',
+      empresa: 'Pisos Ana',
+      cnpj: '11.222.333/0001-81',
+    });
+    const { toasts } = await abrir('pisos', {
+      status: 200,
+      corpo: { codigo: 1, admin: { ...ADMIN, nome: 'Diego Alves' } },
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('Enviar acesso por WhatsApp')));
+    expect(toasts).toEqual(['Ligue "Acesso ao app" para enviar o acesso']);
+    expect(abertos).toEqual([]);
+    fireEvent.press(screen.getByRole('switch', { name: 'Acesso ao app' }));
+    await act(async () => fireEvent.press(screen.getByLabelText('Enviar acesso por WhatsApp')));
+    expect(abertos).toHaveLength(1);
+    const [base, texto] = abertos[0].split('?text=');
+    expect(base).toBe('https://wa.me/5511987654321');
+    expect(decodeURIComponent(texto)).toBe(
+      [
+        'Olá, Diego! Você agora tem acesso ao app da Pisos Ana para ver os seus serviços.',
+        'Abra: http://localhost:3000',
+        'Toque em "Sou da equipe" e entre com o seu CPF: 111.444.777-35',
+        'A senha, peça ao responsável pela equipe.',
+      ].join('\n'),
+    );
+  });
+
+  it("shows no access switches on the crew head's own entry, and sends none", async () => {
+    const { chamadas } = await abrir(
+      'pisos',
+      { status: 200, corpo: { codigo: 1, admin: { ...ADMIN, root: true } } },
+      { status: 200, corpo: { codigo: 1 } },
+    );
+    expect(screen.queryByLabelText('Acesso ao app')).toBeNull();
+    expect(screen.queryByLabelText('Enviar acesso por WhatsApp')).toBeNull();
+    await salvar();
+    expect(partesDe(chamadas[1].body).map(([nome]) => nome)).toEqual([
+      'nome',
+      'cpf',
+      'celular',
+      'nome_empresa',
+      'cnpj',
+      'hashSenha',
+    ]);
+  });
 });

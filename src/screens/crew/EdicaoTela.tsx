@@ -16,10 +16,12 @@ import { storage } from '../../platform/storage';
 import { visualizador } from '../../platform/visualizador';
 import { useRascunho } from '../../components/rascunho';
 import type { Rascunho } from '../../util/rascunho';
+import { AcessoMembro } from './AcessoMembro';
 import { desfechoAnexo, FALHA_ABRIR, modoAnexo, pedidoAnexo, rotuloAbrir } from './anexo';
 import { ContextoAvisoSalvo } from './avisoSalvo';
 import { validaForm } from './campos';
 import {
+  acessoEnviado,
   anexosMudados,
   checaSenhaMembro,
   desfechoCarga,
@@ -101,7 +103,13 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
       hash === undefined
         ? SEM_RESPOSTA
         : await sendRequest(
-            pedidoAtualizar(profissao, enviado.campos, hash, anexosMudados(enviado)),
+            pedidoAtualizar(
+              profissao,
+              enviado.campos,
+              hash,
+              anexosMudados(enviado),
+              acessoEnviado(enviado),
+            ),
             modoEdicao(profissao, sessao),
           );
     const desfecho = desfechoEdicao(profissao, resposta);
@@ -128,7 +136,8 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
     }
   };
 
-  // The account's own password changes only where the current one is asked for.
+  // The account's own password changes only where the current one is asked for; a member's is
+  // set here, with their access to the app.
   const senha = estado.root ? (
     <Pressable
       accessibilityRole="link"
@@ -157,6 +166,13 @@ export function EdicaoTela({ profissao, route, navigation }: Props) {
         textContentType="newPassword"
       />
       {estado.erroSenha ? <Text style={e.erro}>{estado.erroSenha}</Text> : null}
+      <AcessoMembro
+        acesso={estado.acesso}
+        onMudar={(parte, valor) => dispatch({ kind: 'acesso', parte, valor })}
+        nome={estado.campos.nome}
+        textoCpf={estado.campos.textoCpf}
+        celular={estado.campos.celular}
+      />
     </>
   );
 

@@ -1,6 +1,8 @@
+import { LISTA_PARTES_ACESSO } from '../../api/contrato';
 import type { Resposta } from '../../api/resposta';
 import { ilegivel, lida, membroLido } from '../../teste/respostas';
 import {
+  acessoEnviado,
   anexosMudados,
   desfechoCarga,
   desfechoEdicao,
@@ -27,8 +29,26 @@ describe('desfechoCarga', () => {
           nada_consta: 'nada.pdf',
           pdf_dados_bancarios: 'banco.pdf',
         },
+        acesso: { acesso_app: false, ver_valores: false, ver_contato: true },
       },
     });
+  });
+
+  const PADRAO = { acesso_app: false, ver_valores: false, ver_contato: true };
+  it.each<[string, Record<string, unknown>, typeof PADRAO]>([
+    [
+      'as stored',
+      { acesso_app: true, ver_valores: true, ver_contato: false },
+      { acesso_app: true, ver_valores: true, ver_contato: false },
+    ],
+    ['from a server without them: the defaults', {}, PADRAO],
+    ['not booleans: the defaults', { acesso_app: '1', ver_valores: 1, ver_contato: null }, PADRAO],
+  ])('reads the member’s access %s', (_nome, campos, esperado) => {
+    const semAcesso = Object.fromEntries(
+      Object.entries(ADMIN).filter(([campo]) => !LISTA_PARTES_ACESSO.includes(campo as never)),
+    );
+    const desfecho = desfechoCarga(lida(200, { codigo: 1, admin: { ...semAcesso, ...campos } }));
+    expect(desfecho.kind === 'preencher' && desfecho.carga.acesso).toEqual(esperado);
   });
 
   it("marks the account's own entry, whose password changes elsewhere", () => {
@@ -113,5 +133,36 @@ describe('edit form', () => {
       cnpj: "O campo 'CNPJ' é obrigatório",
       nome_empresa: "O campo 'Nome da empresa' é obrigatório",
     });
+  });
+});
+
+describe('the access switches', () => {
+  const carga = (root: boolean) => ({
+    campos: { nome: 'Ana', celular: '', nome_empresa: '', cnpj: '' },
+    nomesAnexo: { contrato: '', foto: '', nada_consta: '', pdf_dados_bancarios: '' },
+    root,
+    acesso: { acesso_app: true, ver_valores: false, ver_contato: true },
+  });
+  const inicial = estadoInicialEdicao('52998224725');
+
+  it.each([
+    ['never loaded nor switched: left out, so nothing is turned off unseen', inicial, null],
+    [
+      'loaded: sent as shown',
+      reducerEdicao(inicial, { kind: 'carregar', carga: carga(false) }),
+      { acesso_app: true, ver_valores: false, ver_contato: true },
+    ],
+    [
+      'switched after a failed load: sent as shown',
+      reducerEdicao(inicial, { kind: 'acesso', parte: 'ver_valores', valor: true }),
+      { acesso_app: false, ver_valores: true, ver_contato: true },
+    ],
+    [
+      "the crew head's own entry: never",
+      reducerEdicao(inicial, { kind: 'carregar', carga: carga(true) }),
+      null,
+    ],
+  ])('%s', (_nome, estado, esperado) => {
+    expect(acessoEnviado(estado)).toEqual(esperado);
   });
 });

@@ -1,12 +1,19 @@
 // Crew member editing: the form's state, the load of the member and the outcome table of the save.
 import { SENHA_SO_ESPACOS, soEspacos } from '../../api/campos/senha';
-import { CODIGO, SLOTS_ANEXO, type Profissao, type Slot } from '../../api/contrato';
+import {
+  CODIGO,
+  SLOTS_ANEXO,
+  type ParteAcesso,
+  type Profissao,
+  type Slot,
+} from '../../api/contrato';
 import { mensagemDe } from '../../api/envelope';
 import { MENSAGEM_SEM_RESPOSTA, type ModoLeitura, type Resposta } from '../../api/resposta';
 import type { ArquivoEscolhido } from '../../platform/arquivos';
 import type { Aviso } from '../../platform/notices/falha';
 import type { Perfil } from '../../platform/storage';
 import { mascaraCelular, mascaraCNPJ, mascaraCPF } from '../../util/mascaras';
+import { ACESSO_PADRAO, lerAcesso, type Acesso } from './acesso';
 import { CAMPOS_VAZIOS, digitarCampo, type CampoTexto, type Erros } from './campos';
 import { MEMBROS, recusaFormulario, type Anexos, type CamposMembro } from './membros';
 import { restaurarCampos } from './rascunho';
@@ -36,6 +43,13 @@ export interface EstadoEdicao {
   erros: Erros;
   /** The account's own entry: its password changes only through "Alterar minha senha". */
   root: boolean;
+  /** The member's own access to the app, as loaded, then as switched. */
+  acesso: Acesso;
+  /**
+   * Whether the switches show the member's (loaded, or switched by the user): only then does a
+   * save send them, so a save after a failed load never turns an access off unseen.
+   */
+  acessoConhecido: boolean;
 }
 
 const porSlot = <V>(valor: V) =>
@@ -52,6 +66,8 @@ export function estadoInicialEdicao(cpf: string): EstadoEdicao {
     mudou: porSlot(false),
     erros: {},
     root: false,
+    acesso: ACESSO_PADRAO,
+    acessoConhecido: false,
   };
 }
 
@@ -60,6 +76,7 @@ export interface Carga {
   campos: Omit<CamposMembro, 'textoCpf'>;
   nomesAnexo: Nomes;
   root?: boolean;
+  acesso: Acesso;
 }
 
 export type AcaoEdicao =
@@ -68,6 +85,7 @@ export type AcaoEdicao =
   | { kind: 'senha'; texto: string }
   | { kind: 'anexar'; slot: Slot; arquivo: ArquivoEscolhido }
   | { kind: 'validar'; erros: Erros }
+  | { kind: 'acesso'; parte: ParteAcesso; valor: boolean }
   /** A draft taken back: what was typed before a reload, over the member as loaded. */
   | { kind: 'restaurar'; textos: Readonly<Record<string, string>> };
 
@@ -81,6 +99,8 @@ export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdi
         nomesAnexo: acao.carga.nomesAnexo,
         nomesGuardados: acao.carga.nomesAnexo,
         root: acao.carga.root === true,
+        acesso: acao.carga.acesso,
+        acessoConhecido: true,
       };
     case 'digitar':
       return digitarCampo(estado, acao.campo, acao.texto);
@@ -95,10 +115,20 @@ export function reducerEdicao(estado: EstadoEdicao, acao: AcaoEdicao): EstadoEdi
       };
     case 'validar':
       return { ...estado, erros: acao.erros };
+    case 'acesso':
+      return {
+        ...estado,
+        acesso: { ...estado.acesso, [acao.parte]: acao.valor },
+        acessoConhecido: true,
+      };
     case 'restaurar':
       return restaurarCampos(estado, acao.textos, 'edicao');
   }
 }
+
+/** The access switches that the save sends: none for the crew head's own entry, or unknown. */
+export const acessoEnviado = ({ root, acesso, acessoConhecido }: EstadoEdicao): Acesso | null =>
+  root || !acessoConhecido ? null : acesso;
 
 /**
  * The account's profile once its own crew entry was saved: the name, company and CNPJ as the
@@ -155,6 +185,7 @@ export function desfechoCarga(resposta: Resposta): DesfechoCarga {
       },
       nomesAnexo: Object.fromEntries(SLOTS_ANEXO.map((s) => [s.chave, texto(a[s.campo])])) as Nomes,
       ...(a.root === true ? { root: true } : {}),
+      acesso: lerAcesso(a),
     },
   };
 }

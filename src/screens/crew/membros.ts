@@ -17,6 +17,7 @@ import type { Parte, Pedido } from '../../api/pedido';
 import type { RespostaLida } from '../../api/resposta';
 import type { ArquivoEscolhido } from '../../platform/arquivos';
 import { mascaraCNPJ, somenteDigitos } from '../../util/mascaras';
+import { partesAcesso, type Acesso } from './acesso';
 
 export type Anexos = Partial<Record<Slot, ArquivoEscolhido>>;
 
@@ -134,12 +135,16 @@ export function pedidoLer(profissao: Profissao, cpf: string): Pedido {
   return { metodo: 'GET', caminho: `${MEMBROS[profissao].base}/${cpf}` };
 }
 
-/** Update a member: the path carries the CPF field's masked text, the "cpf" part its digits. */
+/**
+ * Update a member: the path carries the CPF field's masked text, the "cpf" part its digits.
+ * A member's access switches follow the password's digest; the crew head's own entry has none.
+ */
 export function pedidoAtualizar(
   profissao: Profissao,
   campos: CamposMembro,
   hashSenha: string,
   anexos: Anexos,
+  acesso: Acesso | null = null,
 ): Pedido {
   return {
     metodo: 'PUT',
@@ -147,6 +152,7 @@ export function pedidoAtualizar(
     partes: [
       ...partesTexto(PARTES_EM_DIGITOS, campos),
       { nome: PARTE_SENHA, texto: hashSenha },
+      ...(acesso ? partesAcesso(acesso) : []),
       ...partesArquivo(anexos),
     ],
   };

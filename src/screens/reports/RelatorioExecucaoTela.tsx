@@ -11,6 +11,7 @@ import { Botao } from '../../components/Botao';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { notify } from '../../platform/notices';
 import { mostrarFalha } from '../../platform/notices/falha';
+import { linhasAutoria } from '../agenda/autoria';
 import { FotoServico } from '../agenda/FotoServico';
 import { lerServico } from '../agenda/leitura';
 import {
@@ -170,6 +171,11 @@ export function RelatorioExecucaoTela(_props: RelatoriosProps<'RelatorioExecucao
                         {DETALHES_EXECUCAO.descricao}
                         {descricaoServico(servico)}
                       </Text>
+                      {linhasAutoria(servico).map((linha) => (
+                        <Text key={linha} style={[estilosRelatorio.texto, estilos.detalhe]}>
+                          {linha}
+                        </Text>
+                      ))}
                       {FASES_FOTO.map((fase) => (
                         <Miniaturas
                           key={fase}

@@ -236,6 +236,8 @@ describe('the execution report', () => {
       tipo: 2,
       descricao_nota_fiscal: 'NF 5: deck',
       fotos: { antes: [true, false, true, false], depois: [false, true, false, false] },
+      finalizado_por: 'Diego Alves',
+      fotos_por: { nome: 'Diego Alves', em: new Date(2026, 0, 3, 14, 10).toISOString() },
     });
     const { servidor, toasts } = await abrir(
       [
@@ -260,6 +262,10 @@ describe('the execution report', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Detalhar OS 5' }));
     expect(screen.getByText('Endereço do Cliente: Rua 5')).toBeTruthy();
     expect(screen.getByText('Descrição do serviço: NF 5: deck')).toBeTruthy();
+    expect(
+      screen.getByText(/^Finalizado por Diego Alves em \d\d\/\d\d às \d\d:\d\d$/),
+    ).toBeTruthy();
+    expect(screen.getByText('Fotos enviadas por Diego Alves em 03/01 às 14:10')).toBeTruthy();
     expect(screen.getByText('Fotos antes: ')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /^Ampliar foto/ })).toHaveLength(3);
     fireEvent.press(screen.getByRole('button', { name: 'Ampliar foto 3 (antes)' }));
