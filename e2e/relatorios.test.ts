@@ -7,6 +7,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { before, describe, it } from 'node:test';
 
+import { textoDoPdf } from '../server/test/textoDoPdf';
 import type { Servico } from '../src/api/contrato';
 import {
   dataDeIso,
@@ -52,23 +53,6 @@ const SOBRENOMES = ['Souza', 'Lima', 'Rocha'];
 
 /** Noon of the 10th of a month, in the server's time zone: far from either edge. */
 const meioDoMes = (mes: string) => new Date(`${mes}-10T12:00:00-03:00`);
-
-/** The text of every page of a PDF, read back by a PDF library. */
-async function textoDoPdf(bytes: Buffer): Promise<string> {
-  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const documento = await getDocument({
-    data: new Uint8Array(bytes),
-    isEvalSupported: false,
-    disableFontFace: true,
-  }).promise;
-  const paginas: string[] = [];
-  for (let i = 1; i <= documento.numPages; i++) {
-    const conteudo = await (await documento.getPage(i)).getTextContent();
-    paginas.push(conteudo.items.map((item) => ('str' in item ? item.str : '')).join(' '));
-  }
-  await documento.destroy();
-  return paginas.join('\n');
-}
 
 describe('the reports', { timeout: 600_000 }, () => {
   const jornada = prepararJornada({ contas: [CONTA] });
@@ -224,7 +208,7 @@ describe('the reports', { timeout: 600_000 }, () => {
     ]);
     await aba.waitForURL(/^blob:/);
     const bytesPdf = await resposta.body();
-    const pdf = await textoDoPdf(bytesPdf);
+    const pdf = (await textoDoPdf(bytesPdf, ' ')).join('\n');
     for (const servico of porMes[MES]) {
       assert.ok(pdf.includes(servico.cliente_nome), servico.cliente_nome);
       // The scheduled day, also of the job finished the month before.

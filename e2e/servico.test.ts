@@ -15,7 +15,7 @@ import { dataDeIso, isoDoDia, mesDe, somarDias } from '../src/util/datas';
 import { EMPREITEIRO, prepararJornada } from './jornada';
 import { entrar, telaParada, verificarAcessibilidade } from './navegador';
 import { entrarNaApi, pastaDeSaida, registrador } from './servicos';
-import { aba, linhaDoMembro, telaDeLogin, titulo as tituloEm } from './telas';
+import { aba, linhaDoMembro, telaDeLogin, titulo as tituloEm, verAviso } from './telas';
 
 const SAIDA = pastaDeSaida('servico');
 const TELEFONE = { viewport: { width: 360, height: 800 }, hasTouch: true, isMobile: true };
@@ -308,6 +308,13 @@ describe('a job from the office to the site', { timeout: 600_000 }, () => {
     await irPara(depois);
     await cartao('Gustavo Lemos').getByRole('link', { name: 'VisitaTecnica' }).click();
     await titulo('VISITA TÉCNICA').waitFor();
+    // No phone: the call is said to be unavailable, and a tap on it (forced: the browser's
+    // driver taps nothing said to be unavailable) tells why.
+    await pagina
+      .getByRole('link', { name: 'Ligar para o cliente' })
+      .filter({ visible: true })
+      .tap({ force: true });
+    await verAviso(pagina, 'O cliente não tem telefone');
     await botao('Finalizar').click();
     const texto = `Este serviço está marcado para ${dataDeIso(depois).slice(0, 5)}. Finalizar hoje mesmo assim?`;
     await pergunta(texto).waitFor();
@@ -325,10 +332,10 @@ describe('a job from the office to the site', { timeout: 600_000 }, () => {
   it('opens WhatsApp, the call and the maps with the right number, text and address', async () => {
     const { pagina, registrar, titulo, cartao, abertos } = await abrirAgenda('contato');
     const cartaoBeatriz = cartao('Beatriz Camargo');
-    await cartaoBeatriz.getByRole('button', { name: 'Enviar ao responsável' }).click();
-    await cartaoBeatriz.getByRole('button', { name: 'WhatsApp do cliente' }).click();
-    await cartaoBeatriz.getByRole('button', { name: 'Ligar para o cliente' }).click();
-    await cartaoBeatriz.getByRole('button', { name: 'Abrir o endereço no mapa' }).click();
+    await cartaoBeatriz.getByRole('link', { name: 'Enviar ao responsável' }).click();
+    await cartaoBeatriz.getByRole('link', { name: 'WhatsApp do cliente' }).click();
+    await cartaoBeatriz.getByRole('link', { name: 'Ligar para o cliente' }).click();
+    await cartaoBeatriz.getByRole('link', { name: 'Abrir o endereço no mapa' }).click();
     await pagina.waitForFunction(
       () => (window as unknown as { __abertos: string[] }).__abertos.length === 4,
     );
@@ -361,7 +368,7 @@ describe('a job from the office to the site', { timeout: 600_000 }, () => {
     await cartaoBeatriz.getByRole('link', { name: 'Execucao' }).click();
     await titulo('EXECUÇÃO').waitFor();
     await pagina
-      .getByRole('button', { name: 'Enviar ao responsável' })
+      .getByRole('link', { name: 'Enviar ao responsável' })
       .filter({ visible: true })
       .click();
     await pagina.waitForFunction(

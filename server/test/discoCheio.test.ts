@@ -6,7 +6,6 @@ import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, readdirSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
@@ -21,21 +20,11 @@ import {
   formulario,
   MEMBRO,
   novoServidor,
+  portaLivre,
   SO_SQLITE,
 } from './servidor';
 
 const raiz = path.resolve(__dirname, '../..');
-
-function portaLivre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const servidor = createServer();
-    servidor.once('error', reject);
-    servidor.listen(0, '127.0.0.1', () => {
-      const endereco = servidor.address();
-      servidor.close(() => resolve(typeof endereco === 'object' && endereco ? endereco.port : 0));
-    });
-  });
-}
 
 /** A 6 MB tmpfs, unmounted when the test ends; undefined where it cannot be mounted. */
 function discoPequeno(t: TestContext): string | undefined {

@@ -34,8 +34,10 @@ async function seguir(acao: AcaoContato) {
 function Acao({ acao, comTexto }: { acao: AcaoContato; comTexto: boolean }) {
   const semUso = acao.destino === null;
   return (
+    // Links, as each leaves the app: the web makes an unavailable button a disabled <button>,
+    // which a press never reaches, and the press must say why.
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="link"
       accessibilityLabel={acao.rotulo}
       {...(semUso ? indisponivel : {})}
       accessibilityHint={semUso ? acao.motivo : undefined}
