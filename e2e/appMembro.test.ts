@@ -3,7 +3,8 @@
 // member's, an execution filled with two photos, finished and its rating link copied; the crew
 // head reads who finished it and sees the photos; the other member's job is not found and a
 // report's address is refused; access taken away returns the member to the login screen with
-// its word. Then the same member's work without a signal, sent once the signal is back.
+// its word. Then the same member's work without a signal, sent once the signal is back; their
+// profile and own password; and the crew to pick when their password opens two.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
@@ -27,20 +28,33 @@ const AMANHA = somarDias(HOJE, 1);
 const DIEGO = { nome: 'Diego Alves', cpf: '86288366757', celular: '11987654321' };
 const OTAVIO = { nome: 'Otávio Prado', cpf: '16899535009', celular: '11976543210' };
 const SENHA = 'diego123';
+/** A second crew head of the same profession, whose crew Diego also joins. */
+const ROSA = {
+  schema: 'pisos',
+  cpf: '529.982.247-25',
+  nome: 'Rosa Lima',
+  empresa: 'Pisos da Rosa',
+  cnpj: '11444777000161',
+  senha: '864202',
+} as const;
 const SALVO_NO_APARELHO = 'Salvo no aparelho: será enviado quando houver conexão';
 
 describe("a crew member's own app", { timeout: 600_000 }, () => {
-  const jornada = prepararJornada({ contas: [EMPREITEIRO] });
+  const jornada = prepararJornada({ contas: [EMPREITEIRO, ROSA] });
   let api: Awaited<ReturnType<typeof entrarNaApi>>;
   const base = PROFISSOES[EMPREITEIRO.schema].membro.base;
 
   /** A member's row as the crew head's forms send it, with the access parts given. */
-  function formulario(membro: typeof DIEGO, partes: Record<string, string> = {}) {
+  function formulario(
+    membro: typeof DIEGO,
+    partes: Record<string, string> = {},
+    conta: { empresa: string; cnpj: string } = EMPREITEIRO,
+  ) {
     const form = new FormData();
     for (const [parte, valor] of Object.entries({
       ...membro,
-      nome_empresa: EMPREITEIRO.empresa,
-      cnpj: EMPREITEIRO.cnpj,
+      nome_empresa: conta.empresa,
+      cnpj: conta.cnpj,
       ...partes,
     })) {
       form.append(parte, valor);
@@ -48,27 +62,29 @@ describe("a crew member's own app", { timeout: 600_000 }, () => {
     return form;
   }
 
-  async function enviar(metodo: string, caminho: string, form: FormData) {
+  async function enviar(
+    metodo: string,
+    caminho: string,
+    form: FormData,
+    cabecalhos: Record<string, string> = api.cabecalhos,
+  ) {
     const r = await fetch(`${jornada.produto.url}${caminho}`, {
       method: metodo,
-      headers: api.cabecalhos,
+      headers: cabecalhos,
       body: form,
     });
     assert.ok(r.ok, `${metodo} ${caminho}: ${r.status} ${await r.text()}`);
   }
 
+  const partesAcesso = (ligado: boolean, senha?: string) => ({
+    hashSenha: createHash('sha256')
+      .update(senha ?? '')
+      .digest('base64'),
+    acesso_app: ligado ? '1' : '0',
+  });
   /** "Acesso ao app" on or off for Diego, as the edit screen saves it (acessoMembros tests it). */
   const acessoDiego = (ligado: boolean, senha?: string) =>
-    enviar(
-      'PUT',
-      `${base}/${DIEGO.cpf}`,
-      formulario(DIEGO, {
-        hashSenha: createHash('sha256')
-          .update(senha ?? '')
-          .digest('base64'),
-        acesso_app: ligado ? '1' : '0',
-      }),
-    );
+    enviar('PUT', `${base}/${DIEGO.cpf}`, formulario(DIEGO, partesAcesso(ligado, senha)));
 
   const criar = (cliente_nome: string, campos: Partial<Servico> = {}) =>
     api.criar({
@@ -353,6 +369,39 @@ describe("a crew member's own app", { timeout: 600_000 }, () => {
     await m.botao('Sou o responsável da equipe').click();
     await m.entrarComoMembro('nova4567');
     await m.registrar('entrou-com-a-nova');
+    await m.pagina.context().close();
+  });
+
+  it('picks the crew when the password opens two', async () => {
+    await acessoDiego(true, SENHA);
+    const rosa = await entrarNaApi(jornada.produto, ROSA);
+    await enviar('POST', base, formulario(DIEGO, {}, ROSA), rosa.cabecalhos);
+    const acesso = formulario(DIEGO, partesAcesso(true, SENHA), ROSA);
+    await enviar('PUT', `${base}/${DIEGO.cpf}`, acesso, rosa.cabecalhos);
+    await rosa.criar({
+      tipo: 2,
+      data: HOJE,
+      turno: 'Tarde',
+      cliente_nome: 'Tânia Melo',
+      endereco: 'Rua das Acácias, 9',
+      responsavel: DIEGO.cpf,
+    });
+
+    const m = await telefoneDoMembro('duas-equipes');
+    await m.botao('Sou da equipe').click();
+    await m.pagina.getByLabel('CPF').fill(DIEGO.cpf);
+    await m.pagina.getByLabel('Senha').fill(SENHA);
+    await m.pagina.getByText('Entrar', { exact: true }).click();
+    await m.texto('Escolha a empresa').waitFor();
+    await m.registrar('escolha-empresa');
+    await m.botao(new RegExp(`^${ROSA.empresa}\\s*Responsável: ${ROSA.nome}$`)).click();
+    await titulo(m.pagina, 'Meus serviços').waitFor();
+    await m.cartao('Tânia Melo').waitFor();
+    assert.equal(await m.pagina.getByText(/^Helena Prado/).count(), 0);
+    await m.registrar('equipe-escolhida');
+    await m.pagina.getByRole('button', { name: 'Meu perfil', exact: true }).click();
+    await m.texto(ROSA.empresa).waitFor();
+    await m.texto(ROSA.nome).waitFor();
     await m.pagina.context().close();
   });
 });

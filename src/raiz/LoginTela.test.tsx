@@ -220,7 +220,8 @@ describe('"Sou da equipe"', () => {
     const dados = { cpf: '111.444.777-35', senha: 'diego123', schema: 'pisos' };
     await waitFor(() => expect(entrarMembro).toHaveBeenCalledWith(dados));
     expect(await screen.findByText('Escolha a empresa')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Pisos Bia, Responsável: Bia Lima'));
+    expect(screen.getByText('Responsável: Bia Lima')).toBeTruthy();
+    fireEvent.press(screen.getByText('Pisos Bia'));
     await waitFor(() => expect(entrarMembro).toHaveBeenLastCalledWith({ ...dados, conta: 9 }));
     await waitFor(() => expect(screen.queryByText('Escolha a empresa')).toBeNull());
     expect(signIn).not.toHaveBeenCalled();

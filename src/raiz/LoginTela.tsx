@@ -177,7 +177,6 @@ export function LoginTela({ navigation, sessaoExpirou = false, acessoDesativado 
             <Pressable
               key={e.conta}
               accessibilityRole="button"
-              accessibilityLabel={`${e.empresa}, ${T.responsavelDe(e.responsavel)}`}
               onPress={() => escolherEmpresa(e.conta)}
               style={estilos.empresa}
             >
