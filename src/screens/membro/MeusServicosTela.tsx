@@ -16,7 +16,7 @@ import { isoDoDia } from '../../util/datas';
 import { CartaoServico } from '../agenda/CartaoServico';
 import { janelaMembro, secoesMembro, TEXTOS_MEMBRO as T } from './meusServicos';
 
-type Carga = 'carregando' | 'pronta' | 'semConexao';
+type Carga = 'carregando' | 'pronta' | 'falhou';
 
 /** A crew member's own jobs, from the device's copy: today, the coming days, the last week. */
 export function MeusServicosTela({ navigation }: MembroProps<'Agenda'>) {
@@ -25,6 +25,8 @@ export function MeusServicosTela({ navigation }: MembroProps<'Agenda'>) {
   const [servicos, setServicos] = useState<Servico[]>([]);
   const [marcasEnvio, setMarcas] = useState<Map<string, MarcaEnvio>>(new Map());
   const [carga, setCarga] = useState<Carga>('carregando');
+  // A round of the sync has ended since the screen opened: without the days by then, it failed.
+  const [tentou, setTentou] = useState(false);
 
   const ler = useCallback(async () => {
     // Before the first pull the device holds nothing of theirs yet: it is on its way.
@@ -33,9 +35,9 @@ export function MeusServicosTela({ navigation }: MembroProps<'Agenda'>) {
     setServicos(lista);
     setMarcas(await marcas());
     setCarga(
-      janela || lista.length > 0 ? 'pronta' : conexao.online() ? 'carregando' : 'semConexao',
+      janela || lista.length > 0 ? 'pronta' : tentou || !conexao.online() ? 'falhou' : 'carregando',
     );
-  }, [de, ate]);
+  }, [de, ate, tentou]);
 
   useEffect(() => {
     // Once the render that asked for it is done.
@@ -44,9 +46,14 @@ export function MeusServicosTela({ navigation }: MembroProps<'Agenda'>) {
       .catch(() => undefined);
     return ouvirLocal(() => void ler().catch(() => undefined));
   }, [ler]);
+  const puxar = useCallback(() => {
+    setTentou(false);
+    setCarga('carregando');
+    void sincronizar().then(() => setTentou(true));
+  }, []);
   useFocusEffect(
     useCallback(() => {
-      void sincronizar();
+      void sincronizar().then(() => setTentou(true));
     }, []),
   );
 
@@ -74,12 +81,10 @@ export function MeusServicosTela({ navigation }: MembroProps<'Agenda'>) {
           <ActivityIndicator accessibilityLabel={T.carregando} color={cores.destaque} />
         ) : (
           <>
-            <Text style={estilos.vazio}>{MENSAGEM_SEM_RESPOSTA}</Text>
-            <Botao
-              texto={T.tentarDeNovo}
-              onPress={() => void sincronizar().then(ler)}
-              styles={estilos.botao}
-            />
+            <Text style={estilos.vazio}>
+              {conexao.online() ? T.falhaCarga : MENSAGEM_SEM_RESPOSTA}
+            </Text>
+            <Botao texto={T.tentarDeNovo} onPress={puxar} styles={estilos.botao} />
           </>
         )}
       </View>

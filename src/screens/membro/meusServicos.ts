@@ -14,6 +14,7 @@ export const TEXTOS_MEMBRO = {
   nenhum: (de: string, ate: string) =>
     `Nenhum serviço seu de ${diaMesDeIso(de)} a ${diaMesDeIso(ate)}`,
   carregando: 'Carregando seus serviços',
+  falhaCarga: 'Não foi possível carregar os seus serviços',
   tentarDeNovo: 'Tentar de novo',
   perfil: 'Meu perfil',
   empresa: 'Empresa',
