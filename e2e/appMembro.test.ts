@@ -361,7 +361,8 @@ describe("a crew member's own app", { timeout: 600_000 }, () => {
     // Signed out, the old password opens nothing; the new one does.
     await m.botao('Sair').click();
     await telaDeLogin(m.pagina);
-    await m.botao('Sou da equipe').click();
+    // The member's form again, on the device a member signed out of.
+    await m.texto(/^Acesso da equipe/).waitFor();
     await m.pagina.getByLabel('CPF').fill(DIEGO.cpf);
     await m.pagina.getByLabel('Senha').fill(SENHA);
     await m.pagina.getByText('Entrar', { exact: true }).click();

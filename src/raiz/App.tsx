@@ -88,6 +88,7 @@ export function App() {
                         {...props}
                         sessaoExpirou={estado.sessaoExpirou}
                         acessoDesativado={estado.acessoDesativado}
+                        papelAnterior={estado.papel}
                       />
                     )}
                   </Stack.Screen>

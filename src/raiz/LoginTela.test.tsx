@@ -190,7 +190,7 @@ describe('"Sou da equipe"', () => {
     { conta: 9, empresa: 'Pisos Bia', responsavel: 'Bia Lima' },
   ];
 
-  async function abrirEquipe(acessoDesativado = false) {
+  async function abrirEquipe(acessoDesativado = false, papelAnterior?: 'membro') {
     const signIn = jest.fn(async () => undefined);
     const entrarMembro = jest
       .fn<ReturnType<ValorContexto['entrarMembro']>, Parameters<ValorContexto['entrarMembro']>>()
@@ -201,6 +201,7 @@ describe('"Sou da equipe"', () => {
       <LoginTela
         {...(props as unknown as RootProps<'Login'>)}
         acessoDesativado={acessoDesativado}
+        papelAnterior={papelAnterior}
       />,
       { contexto: { signIn, entrarMembro } },
     );
@@ -242,5 +243,12 @@ describe('"Sou da equipe"', () => {
     await abrirEquipe(true);
     expect(screen.getByText('Seu acesso foi desativado pelo responsável da equipe.')).toBeTruthy();
     expect(screen.getByText('Sou o responsável da equipe')).toBeTruthy();
+  });
+
+  it("opens on the member's form where a member's session ended", async () => {
+    await abrirEquipe(false, 'membro');
+    expect(screen.getByText(/^Acesso da equipe/)).toBeTruthy();
+    expect(screen.queryByText('Seu acesso foi desativado pelo responsável da equipe.')).toBeNull();
+    expect(screen.queryByText('Cadastre-se')).toBeNull();
   });
 });

@@ -1,7 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { PROFISSAO_INICIAL, type EmpresaDoMembro, type Profissao } from '../api/contrato';
+import {
+  PROFISSAO_INICIAL,
+  type EmpresaDoMembro,
+  type Papel,
+  type Profissao,
+} from '../api/contrato';
 import { Botao } from '../components/Botao';
 import { BotaoInstalar } from '../components/BotaoInstalar';
 import { useEmCurso } from '../components/emCurso';
@@ -19,14 +24,24 @@ type Props = RootProps<'Login'> & {
   sessaoExpirou?: boolean;
   /** A crew member's access was taken away by the crew head: the screen says so. */
   acessoDesativado?: boolean;
+  /** Whose session last ended here: a member comes back to the member's form. */
+  papelAnterior?: Papel;
 };
 
 type Modo = 'conta' | 'membro';
 
-export function LoginTela({ navigation, sessaoExpirou = false, acessoDesativado = false }: Props) {
+export function LoginTela({
+  navigation,
+  sessaoExpirou = false,
+  acessoDesativado = false,
+  papelAnterior = 'conta',
+}: Props) {
   const { signIn, entrarMembro } = useContexto();
-  // A member whose access was just taken away stays on the member's form.
-  const [modo, setModo] = useState<Modo>(acessoDesativado ? 'membro' : 'conta');
+  // A member signed out here (their access taken away, their session ended) stays on the
+  // member's form.
+  const [modo, setModo] = useState<Modo>(
+    acessoDesativado || papelAnterior === 'membro' ? 'membro' : 'conta',
+  );
   // The crews a member's password opened, with what was sent, to send again with the one picked.
   const [escolha, setEscolha] = useState<{
     empresas: EmpresaDoMembro[];
