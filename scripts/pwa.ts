@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { cores } from '../src/components/tema';
-import { enderecosDoApp, type Endereco } from '../src/raiz/caminhos';
+import { todosEnderecos, type Endereco } from '../src/raiz/caminhos';
 
 /** Our one source image: every icon of the web app is made from it. */
 export const ICONE_FONTE = 'assets/icone/icone.svg';
@@ -123,7 +123,7 @@ const escaparPadrao = (texto: string) => texto.replace(/[.*+?^${}()|[\]\\]/g, '\
  * parameter stands for one part of the path, a query may follow. Nothing else matches: the
  * server's own pages (the privacy policy, a customer's rating page), the API and the files.
  */
-export function padraoDoApp(enderecos: readonly Endereco[] = enderecosDoApp()): RegExp {
+export function padraoDoApp(enderecos: readonly Endereco[] = todosEnderecos()): RegExp {
   const caminhos = enderecos.map(({ caminho }) =>
     caminho
       .split('/')

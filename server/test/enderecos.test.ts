@@ -8,7 +8,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { novoServidor, pastaTemporaria } from './servidor';
-import { enderecosDoApp } from '../../src/raiz/caminhos';
+import { todosEnderecos } from '../../src/raiz/caminhos';
 
 /**
  * Every route's full path, from Fastify's own print of its route tree: each line is a node, its
@@ -54,7 +54,7 @@ describe("the app's addresses", () => {
     assert.ok(rotas.includes('/servicos/:id/fotos/:fase/:posicao'), rotas.join(' '));
     assert.ok(rotas.includes('/contas/recuperar'), rotas.join(' '));
 
-    const enderecos = enderecosDoApp();
+    const enderecos = todosEnderecos();
     const encontros = enderecos.flatMap(({ tela, caminho }) =>
       rotas
         .filter((rota) => encontram(partes(caminho), partes(rota)))

@@ -1,5 +1,8 @@
-/** Why the user was signed out: `expirou` when the server refused the token. */
-export type MotivoSaida = 'expirou';
+/**
+ * Why the user was signed out: `expirou` when the server refused the token, `desativado` when
+ * it refused a crew member's because the crew head took their access away.
+ */
+export type MotivoSaida = 'expirou' | 'desativado';
 
 /** What the expiry step needs of the sign-in state. */
 export interface Sessao {
@@ -11,6 +14,6 @@ export interface Sessao {
  * that the next start shows the login screen instead of a dashboard with no token to send, and
  * the login screen says that the session expired.
  */
-export function passoExpiracao(sessao: Sessao): Promise<void> {
-  return sessao.signOut('expirou');
+export function passoExpiracao(sessao: Sessao, motivo: MotivoSaida = 'expirou'): Promise<void> {
+  return sessao.signOut(motivo);
 }

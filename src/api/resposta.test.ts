@@ -125,6 +125,39 @@ describe('lerResposta', () => {
     expect(signOut).toHaveBeenCalledTimes(expira ? 1 : 0);
   });
 
+  it.each<[string, Parameters<typeof fetchFalso>[0], Partial<ModoLeitura>, string]>([
+    [
+      "a member's 401 codigo 16, before the body would be read",
+      { status: 401, corpo: { codigo: 16, auth: false } },
+      { recusa401SemCorpo: true },
+      'desativado',
+    ],
+    [
+      "a member's 401 codigo 16, read by the refusal rule",
+      { status: 401, corpo: { codigo: 16, auth: false } },
+      { recusa: recusaPadrao() },
+      'desativado',
+    ],
+    [
+      'a 401 codigo 7',
+      { status: 401, corpo: { codigo: 7, auth: false } },
+      { recusa401SemCorpo: true },
+      'expirou',
+    ],
+    [
+      'a 401 that is not JSON',
+      { status: 401, texto: '<html>' },
+      { recusa401SemCorpo: true },
+      'expirou',
+    ],
+  ])('signs out saying why, after %s', async (_caso, resposta, modo, motivo) => {
+    fetchFalso(resposta);
+    const signOut = jest.fn(async () => undefined);
+    const lida = await sendRequest(LER_X, { rotulo: 't', sessao: { signOut }, ...modo });
+    expect(lida).toEqual({ kind: 'tokenRecusado' });
+    expect(signOut.mock.calls).toEqual([[motivo]]);
+  });
+
   it('never throws, even when the expiry step fails', async () => {
     fetchFalso({ status: 401, corpo: { auth: false } });
     const signOut = jest.fn(async () => {

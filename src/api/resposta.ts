@@ -2,8 +2,9 @@
 // no answer, an unreadable body, a refused token (the expiry step runs here, and only here),
 // or a read answer with its status, `codigo` and body.
 import { debugLog, descreverErro } from '../platform/log';
+import { CODIGO } from './contrato';
 import { authRecusado, codigoDe, lerJson } from './envelope';
-import { passoExpiracao, type Sessao } from './expiracao';
+import { passoExpiracao, type MotivoSaida, type Sessao } from './expiracao';
 
 /** What every screen shows for a request that got no answer (no network, server down). */
 export const MENSAGEM_SEM_RESPOSTA = 'Problema na conexão';
@@ -44,11 +45,11 @@ function mimeDe(resposta: Response): string {
   return resposta.headers?.get('content-type') ?? '';
 }
 
-async function expirar(modo: ModoLeitura): Promise<Resposta> {
-  debugLog.info(`${modo.rotulo}: token recusado`);
+async function expirar(modo: ModoLeitura, motivo: MotivoSaida = 'expirou'): Promise<Resposta> {
+  debugLog.info(`${modo.rotulo}: token recusado (${motivo})`);
   if (modo.sessao) {
     try {
-      await passoExpiracao(modo.sessao);
+      await passoExpiracao(modo.sessao, motivo);
     } catch (erro) {
       debugLog.warn(`${modo.rotulo}: passo de expiração falhou (${descreverErro(erro)})`);
     }
@@ -82,7 +83,8 @@ async function ler(
     return { kind: 'semResposta' };
   }
   const { status, ok } = resposta;
-  if (!ok && status === 401 && modo.recusa401SemCorpo) return expirar(modo);
+  if (!ok && status === 401 && modo.recusa401SemCorpo)
+    return expirar(modo, await motivo401(resposta));
   if (!ok && modo.erroSoComJson && !mimeDe(resposta).includes('json')) {
     debugLog.info(`${modo.rotulo}: status ${status}, corpo não JSON`);
     return { kind: 'ilegivel', status, ok };
@@ -109,9 +111,20 @@ async function ler(
     codigo: codigoDe(leitura.corpo),
     corpo: leitura.corpo,
   };
-  if (modo.recusa?.(lida)) return expirar(modo);
+  if (modo.recusa?.(lida)) return expirar(modo, motivoDe(lida.codigo));
   debugLog.info(`${modo.rotulo}: status ${status}, codigo ${lida.codigo ?? '-'}`);
   return lida;
+}
+
+/** A crew member's token refused because their access was taken away, or any other refusal. */
+const motivoDe = (codigo: number | undefined): MotivoSaida =>
+  codigo === CODIGO.equipe.acessoDesativado ? 'desativado' : 'expirou';
+
+/** A 401's body is read only for that: whatever it holds, the token is refused. */
+async function motivo401(resposta: Response): Promise<MotivoSaida> {
+  if (!mimeDe(resposta).includes('json')) return 'expirou';
+  const leitura = await lerJson(resposta);
+  return leitura.lida ? motivoDe(codigoDe(leitura.corpo)) : 'expirou';
 }
 
 /** The usual refusal: an error answer with status 401, `auth` false or one of the codes given. */

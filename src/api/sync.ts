@@ -233,10 +233,13 @@ export function somarDias(dia: string, dias: number): string {
 }
 
 /** The days a device keeps around `hoje`: what a first pull asks by default. */
-export function janelaSync(hoje: string): { de: string; ate: string } {
+export function janelaSync(
+  hoje: string,
+  dias: { diasAntes: number; diasDepois: number } = JANELA_SYNC,
+): { de: string; ate: string } {
   return {
-    de: somarDias(hoje, -JANELA_SYNC.diasAntes),
-    ate: somarDias(hoje, JANELA_SYNC.diasDepois),
+    de: somarDias(hoje, -dias.diasAntes),
+    ate: somarDias(hoje, dias.diasDepois),
   };
 }
 

@@ -10,9 +10,10 @@ import { AvisoConexao } from '../components/AvisoConexao';
 import { NoticesHost } from '../platform/notices';
 import { metricasIniciais } from '../web/areaSegura';
 import { Dashboard } from '../web/dashboard';
+import { PainelMembro } from '../web/painelMembro';
 import { prebuscar } from '../web/prebusca';
 import { Contexto } from './Contexto';
-import { linkingAtivo } from './linkingAtivo';
+import { linkingAtivo, linkingMembroAtivo } from './linkingAtivo';
 import { iniciar } from './inicio';
 import { LoginTela } from './LoginTela';
 import { NovaContaTela, EsqueceuSenhaTela } from '../web/telasConta';
@@ -40,10 +41,10 @@ export function App() {
   // The one start: the first screen's fonts and the stored token, then the first screen.
   useEffect(() => {
     let vivo = true;
-    void iniciar().then(({ token }) => {
+    void iniciar().then(({ token, papel }) => {
       // As a transition, the first screen is drawn in slices that let the browser in between:
       // a slow phone's one thread is never held for the whole screen at once.
-      if (vivo) startTransition(() => dispatch({ type: 'RESTORE_TOKEN', token }));
+      if (vivo) startTransition(() => dispatch({ type: 'RESTORE_TOKEN', token, papel }));
     });
     return () => {
       vivo = false;
@@ -69,7 +70,7 @@ export function App() {
           <NavigationContainer
             ref={navegacaoRaiz}
             documentTitle={TITULO_DOCUMENTO}
-            linking={linkingAtivo}
+            linking={estado.papel === 'membro' ? linkingMembroAtivo : linkingAtivo}
           >
             {/* A link opened while signed out is kept, and opened once the user has signed in. */}
             <Stack.Navigator
@@ -82,7 +83,14 @@ export function App() {
                     name="Login"
                     options={{ animationTypeForReplace: estado.isSignout ? 'pop' : 'push' }}
                   >
-                    {(props) => <LoginTela {...props} sessaoExpirou={estado.sessaoExpirou} />}
+                    {(props) => (
+                      <LoginTela
+                        {...props}
+                        sessaoExpirou={estado.sessaoExpirou}
+                        acessoDesativado={estado.acessoDesativado}
+                        papelAnterior={estado.papel}
+                      />
+                    )}
                   </Stack.Screen>
                   <Stack.Screen
                     name="Cadastrar"
@@ -95,6 +103,9 @@ export function App() {
                     options={{ ...OPCOES_CONTA, title: 'Esqueci a senha' }}
                   />
                 </>
+              ) : estado.papel === 'membro' ? (
+                // A crew member's own small tree, not the crew head's tabs with items hidden.
+                <Stack.Screen name="Equipe" component={PainelMembro} />
               ) : (
                 <Stack.Screen name="Dashboard" component={Dashboard} />
               )}

@@ -183,3 +183,72 @@ it.each([
   fireEvent.press(screen.getByText(link));
   expect(navegar).toHaveBeenCalledWith(rota);
 });
+
+describe('"Sou da equipe"', () => {
+  const EMPRESAS = [
+    { conta: 3, empresa: 'Pisos Ana', responsavel: 'Ana Souza' },
+    { conta: 9, empresa: 'Pisos Bia', responsavel: 'Bia Lima' },
+  ];
+
+  async function abrirEquipe(acessoDesativado = false, papelAnterior?: 'membro') {
+    const signIn = jest.fn(async () => undefined);
+    const entrarMembro = jest
+      .fn<ReturnType<ValorContexto['entrarMembro']>, Parameters<ValorContexto['entrarMembro']>>()
+      .mockResolvedValueOnce(EMPRESAS)
+      .mockResolvedValue(null);
+    const props = { navigation: { navigate: navegar }, route: { key: 'Login', name: 'Login' } };
+    renderizar(
+      <LoginTela
+        {...(props as unknown as RootProps<'Login'>)}
+        acessoDesativado={acessoDesativado}
+        papelAnterior={papelAnterior}
+      />,
+      { contexto: { signIn, entrarMembro } },
+    );
+    await act(async () => undefined);
+    return { signIn, entrarMembro };
+  }
+
+  it('signs a member in, and sends again with the crew they pick', async () => {
+    const { signIn, entrarMembro } = await abrirEquipe();
+    fireEvent.press(screen.getByText('Sou da equipe'));
+    // A member's password is the crew head's to set: no sign-up, no recovery here.
+    expect(screen.queryByText('Cadastre-se')).toBeNull();
+    expect(screen.queryByText('Esqueci a senha')).toBeNull();
+    digitarCpf('11144477735');
+    fireEvent.changeText(screen.getByLabelText('Senha'), 'diego123');
+    entrar();
+    const dados = { cpf: '111.444.777-35', senha: 'diego123', schema: 'pisos' };
+    await waitFor(() => expect(entrarMembro).toHaveBeenCalledWith(dados));
+    expect(await screen.findByText('Escolha a empresa')).toBeTruthy();
+    expect(screen.getByText('Responsável: Bia Lima')).toBeTruthy();
+    fireEvent.press(screen.getByText('Pisos Bia'));
+    await waitFor(() => expect(entrarMembro).toHaveBeenLastCalledWith({ ...dados, conta: 9 }));
+    await waitFor(() => expect(screen.queryByText('Escolha a empresa')).toBeNull());
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it("goes back to the crew head's form, which signs in as before", async () => {
+    const { signIn, entrarMembro } = await abrirEquipe();
+    fireEvent.press(screen.getByText('Sou da equipe'));
+    fireEvent.press(screen.getByText('Sou o responsável da equipe'));
+    expect(screen.getByText('Cadastre-se')).toBeTruthy();
+    digitarCpf('11144477735');
+    entrar();
+    await waitFor(() => expect(signIn).toHaveBeenCalled());
+    expect(entrarMembro).not.toHaveBeenCalled();
+  });
+
+  it("says the access was taken away, on the member's form", async () => {
+    await abrirEquipe(true);
+    expect(screen.getByText('Seu acesso foi desativado pelo responsável da equipe.')).toBeTruthy();
+    expect(screen.getByText('Sou o responsável da equipe')).toBeTruthy();
+  });
+
+  it("opens on the member's form where a member's session ended", async () => {
+    await abrirEquipe(false, 'membro');
+    expect(screen.getByText(/^Acesso da equipe/)).toBeTruthy();
+    expect(screen.queryByText('Seu acesso foi desativado pelo responsável da equipe.')).toBeNull();
+    expect(screen.queryByText('Cadastre-se')).toBeNull();
+  });
+});

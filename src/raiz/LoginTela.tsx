@@ -1,7 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { PROFISSAO_INICIAL, type Profissao } from '../api/contrato';
+import {
+  PROFISSAO_INICIAL,
+  type EmpresaDoMembro,
+  type Papel,
+  type Profissao,
+} from '../api/contrato';
 import { Botao } from '../components/Botao';
 import { BotaoInstalar } from '../components/BotaoInstalar';
 import { useEmCurso } from '../components/emCurso';
@@ -17,10 +22,33 @@ import { checarCpf, OPCOES_PROFISSAO, TEXTOS_LOGIN as T, ultimoAcesso } from './
 type Props = RootProps<'Login'> & {
   /** The server refused the last session's token: the screen says why the user is here. */
   sessaoExpirou?: boolean;
+  /** A crew member's access was taken away by the crew head: the screen says so. */
+  acessoDesativado?: boolean;
+  /** Whose session last ended here: a member comes back to the member's form. */
+  papelAnterior?: Papel;
 };
 
-export function LoginTela({ navigation, sessaoExpirou = false }: Props) {
-  const { signIn } = useContexto();
+type Modo = 'conta' | 'membro';
+
+export function LoginTela({
+  navigation,
+  sessaoExpirou = false,
+  acessoDesativado = false,
+  papelAnterior = 'conta',
+}: Props) {
+  const { signIn, entrarMembro } = useContexto();
+  // A member signed out here (their access taken away, their session ended) stays on the
+  // member's form.
+  const [modo, setModo] = useState<Modo>(
+    acessoDesativado || papelAnterior === 'membro' ? 'membro' : 'conta',
+  );
+  // The crews a member's password opened, with what was sent, to send again with the one picked.
+  const [escolha, setEscolha] = useState<{
+    empresas: EmpresaDoMembro[];
+    cpf: string;
+    senha: string;
+    schema: Profissao;
+  } | null>(null);
   const envio = useEmCurso();
   const [cpf, setCpf] = useState('');
   const [senha, setSenha] = useState('');
@@ -60,13 +88,37 @@ export function LoginTela({ navigation, sessaoExpirou = false }: Props) {
   const aoDigitarCpf = (digitado: string) => {
     setCpf(mascaraCPF(digitado));
     setErroCpf(checarCpf(digitado).erro);
+    setEscolha(null);
   };
 
   const entrar = () => {
     const { valido, erro } = checarCpf(cpf);
     setErroCpf(erro);
+    if (!valido) return;
     // One exchange at a time: presses while it runs are ignored.
-    if (valido) void envio.executar('entrar', () => signIn({ cpf, senha, schema: profissao }));
+    if (modo === 'conta') {
+      void envio.executar('entrar', () => signIn({ cpf, senha, schema: profissao }));
+      return;
+    }
+    const dados = { cpf, senha, schema: profissao };
+    void envio.executar('entrar', async () => {
+      const empresas = await entrarMembro(dados);
+      setEscolha(empresas ? { empresas, ...dados } : null);
+    });
+  };
+
+  const escolherEmpresa = (conta: number) => {
+    if (!escolha) return;
+    const { cpf: c, senha: s, schema } = escolha;
+    void envio.executar('entrar', async () => {
+      const empresas = await entrarMembro({ cpf: c, senha: s, schema, conta });
+      setEscolha(empresas ? { ...escolha, empresas } : null);
+    });
+  };
+
+  const trocarModo = () => {
+    setModo((atual) => (atual === 'conta' ? 'membro' : 'conta'));
+    setEscolha(null);
   };
 
   return (
@@ -76,11 +128,12 @@ export function LoginTela({ navigation, sessaoExpirou = false }: Props) {
       keyboardShouldPersistTaps="handled"
     >
       <Text style={estilos.titulo}>{T.titulo}</Text>
-      {sessaoExpirou ? (
+      {acessoDesativado || sessaoExpirou ? (
         <Text accessibilityRole="alert" style={estilos.aviso}>
-          {T.sessaoExpirou}
+          {acessoDesativado ? T.acessoDesativado : T.sessaoExpirou}
         </Text>
       ) : null}
+      {modo === 'membro' ? <Text style={estilos.texto}>{T.acessoEquipe}</Text> : null}
 
       <Text style={estilos.rotulo}>{T.profissao}</Text>
       <SelecaoSuspensa
@@ -130,22 +183,49 @@ export function LoginTela({ navigation, sessaoExpirou = false }: Props) {
         />
       </View>
 
-      <View style={estilos.linhaConta}>
-        <Text style={estilos.texto}>{T.semConta}</Text>
-        <Pressable
-          accessibilityRole="link"
-          onPress={() => navigation.navigate('Cadastrar')}
-          style={estilos.alvoLink}
-        >
-          <Text style={estilos.link}>{T.cadastreSe}</Text>
-        </Pressable>
-      </View>
-      <Pressable
-        accessibilityRole="link"
-        onPress={() => navigation.navigate('EsqueceuSenha')}
-        style={estilos.esqueci}
-      >
-        <Text style={estilos.link}>{T.esqueci}</Text>
+      {escolha ? (
+        <View style={estilos.empresas}>
+          <Text accessibilityRole="header" style={estilos.rotulo}>
+            {T.escolhaEmpresa}
+          </Text>
+          {escolha.empresas.map((e) => (
+            <Pressable
+              key={e.conta}
+              accessibilityRole="button"
+              onPress={() => escolherEmpresa(e.conta)}
+              style={estilos.empresa}
+            >
+              <Text style={estilos.nomeEmpresa}>{e.empresa}</Text>
+              <Text style={estilos.texto}>{T.responsavelDe(e.responsavel)}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+
+      {modo === 'conta' ? (
+        <>
+          <View style={estilos.linhaConta}>
+            <Text style={estilos.texto}>{T.semConta}</Text>
+            <Pressable
+              accessibilityRole="link"
+              onPress={() => navigation.navigate('Cadastrar')}
+              style={estilos.alvoLink}
+            >
+              <Text style={estilos.link}>{T.cadastreSe}</Text>
+            </Pressable>
+          </View>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => navigation.navigate('EsqueceuSenha')}
+            style={estilos.esqueci}
+          >
+            <Text style={estilos.link}>{T.esqueci}</Text>
+          </Pressable>
+        </>
+      ) : null}
+      {/* A crew member's own access, under the crew head's form: the same fields, another door. */}
+      <Pressable accessibilityRole="button" onPress={trocarModo} style={estilos.esqueci}>
+        <Text style={estilos.link}>{modo === 'conta' ? T.souDaEquipe : T.souResponsavel}</Text>
       </Pressable>
       <BotaoInstalar />
     </ScrollView>
@@ -203,6 +283,20 @@ const estilos = StyleSheet.create({
   alvoLink: { minHeight: ALVO_MINIMO, justifyContent: 'center' },
   texto: { fontFamily: fontes.dmsans, fontSize: tamanhoFonte.corpo, color: cores.texto },
   link: { fontFamily: fontes.dmsansNegrito, fontSize: tamanhoFonte.corpo, color: cores.destaque },
+  empresas: { marginTop: espaco[6], gap: espaco[2] },
+  empresa: {
+    minHeight: ALVO_MINIMO,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: cores.borda,
+    borderRadius: 8,
+    padding: espaco[3],
+  },
+  nomeEmpresa: {
+    fontFamily: fontes.dmsansNegrito,
+    fontSize: tamanhoFonte.corpo,
+    color: cores.texto,
+  },
   esqueci: {
     alignSelf: 'center',
     minHeight: ALVO_MINIMO,

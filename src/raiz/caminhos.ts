@@ -114,6 +114,31 @@ export const CAMINHOS = {
   },
 } as const satisfies Record<string, Entrada>;
 
+/**
+ * A crew member's addresses: their jobs at the root, the job forms at the crew head's own
+ * addresses (a link to a job works for either), their profile; any other address, a crew head's
+ * screen among them, shows that it is not for them.
+ */
+export const CAMINHOS_MEMBRO = {
+  Login: 'entrar',
+  Cadastrar: 'cadastre-se',
+  EsqueceuSenha: 'esqueci-a-senha',
+  Equipe: {
+    path: '',
+    initialRouteName: 'Agenda',
+    screens: {
+      Agenda: '',
+      VisitaTecnica: { path: 'agenda/servico/:id/visita-tecnica', ...FORMULARIO },
+      Execucao: { path: 'agenda/servico/:id/execucao', ...FORMULARIO },
+      Fotos: { path: 'agenda/servico/:id/fotos', ...FORMULARIO },
+      NaoEnviados: 'agenda/nao-enviados',
+      Perfil: 'meu-perfil',
+      AlterarSenha: 'meu-perfil/senha',
+      SemAcesso: '*',
+    },
+  },
+} as const satisfies Record<string, Entrada>;
+
 /** A screen and the path pattern of its address, as the table gives it ("agenda/servico/:id/fotos"). */
 export interface Endereco {
   tela: string;
@@ -127,8 +152,16 @@ function juntar(base: string, caminho: string | undefined) {
 /** Every screen that has an address, with its full path pattern, from the table above. */
 export function enderecosDoApp(telas: Record<string, Entrada> = CAMINHOS, base = ''): Endereco[] {
   return Object.entries(telas).flatMap(([tela, entrada]) => {
+    // The catch-all is no address of its own.
+    if (entrada === '*') return [];
     if (typeof entrada === 'string') return [{ tela, caminho: juntar(base, entrada) }];
     const caminho = juntar(base, entrada.path);
     return entrada.screens ? enderecosDoApp(entrada.screens, caminho) : [{ tela, caminho }];
   });
+}
+
+/** Every address of either role's table, each once: what the server and the offline copy serve. */
+export function todosEnderecos(): Endereco[] {
+  const todos = [...enderecosDoApp(CAMINHOS), ...enderecosDoApp(CAMINHOS_MEMBRO)];
+  return todos.filter((e, i) => todos.findIndex((o) => o.caminho === e.caminho) === i);
 }

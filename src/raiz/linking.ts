@@ -6,13 +6,14 @@ import {
 } from '@react-navigation/native';
 
 import { PROFISSOES, profissaoDaRota } from '../api/contrato';
-import { CAMINHOS as TABELA } from './caminhos';
+import { CAMINHOS_MEMBRO, CAMINHOS as TABELA } from './caminhos';
 import type {
   AgendaStackParamList,
   CadastrarStackParamList,
   DashboardTabParamList,
   EditarStackParamList,
   HomeStackParamList,
+  MembroStackParamList,
   RelatoriosStackParamList,
   RootStackParamList,
 } from './navegacao';
@@ -35,6 +36,12 @@ type Sobras = Exclude<NomesDe<typeof TABELA>, Rotas>;
 // A name in the table that no navigator has fails here, naming it.
 const semSobras: [Sobras] extends [never] ? true : Sobras = true;
 void semSobras;
+type SobrasMembro = Exclude<
+  NomesDe<typeof CAMINHOS_MEMBRO>,
+  keyof (RootStackParamList & MembroStackParamList)
+>;
+const semSobrasMembro: [SobrasMembro] extends [never] ? true : SobrasMembro = true;
+void semSobrasMembro;
 
 type Estado = ReturnType<typeof estadoDoCaminhoPadrao>;
 type EstadoParcial = NonNullable<Estado>;
@@ -98,4 +105,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: { screens: CAMINHOS },
   getStateFromPath: estadoDoCaminho,
+};
+
+/** A crew member's addresses (caminhos.ts): their own small tree. */
+export const linkingMembro: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { screens: CAMINHOS_MEMBRO as PathConfigMap<RootStackParamList> },
 };

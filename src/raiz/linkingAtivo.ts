@@ -4,3 +4,4 @@ import type { RootStackParamList } from './navegacao';
 
 /** Android opens no address of the app: its navigation keeps no links (linkingAtivo.web.ts). */
 export const linkingAtivo: LinkingOptions<RootStackParamList> | undefined = undefined;
+export const linkingMembroAtivo: LinkingOptions<RootStackParamList> | undefined = undefined;

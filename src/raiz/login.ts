@@ -1,6 +1,7 @@
 import {
   ehProfissao,
   LISTA_PROFISSOES,
+  MENSAGEM_ACESSO_DESATIVADO,
   PROFISSAO_INICIAL,
   PROFISSOES,
   type Profissao,
@@ -25,6 +26,13 @@ export const TEXTOS_LOGIN = {
   cadastreSe: 'Cadastre-se',
   esqueci: 'Esqueci a senha',
   sessaoExpirou: 'Sua sessão expirou. Entre de novo.',
+  acessoDesativado: MENSAGEM_ACESSO_DESATIVADO,
+  souDaEquipe: 'Sou da equipe',
+  souResponsavel: 'Sou o responsável da equipe',
+  /** Above the form once "Sou da equipe" is chosen: the password is the one the crew head set. */
+  acessoEquipe: 'Acesso da equipe: use a senha que o responsável da equipe definiu para você.',
+  escolhaEmpresa: 'Escolha a empresa',
+  responsavelDe: (nome: string) => `Responsável: ${nome}`,
 } as const;
 
 export const ERROS_CPF = {

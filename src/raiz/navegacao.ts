@@ -12,6 +12,22 @@ export type RootStackParamList = {
   Cadastrar: undefined;
   EsqueceuSenha: undefined;
   Dashboard: NavigatorScreenParams<DashboardTabParamList> | undefined;
+  /** A crew member's own tree, signed in with their own access. */
+  Equipe: NavigatorScreenParams<MembroStackParamList> | undefined;
+};
+
+/**
+ * A crew member's screens: their jobs (under the agenda's route name, so that the job forms
+ * shared with the crew head return to it), the forms, their profile, and the word that an
+ * address of the crew head's is not for them.
+ */
+export type MembroStackParamList = Pick<
+  AgendaStackParamList,
+  'Agenda' | 'VisitaTecnica' | 'Execucao' | 'Fotos' | 'NaoEnviados'
+> & {
+  Perfil: undefined;
+  AlterarSenha: undefined;
+  SemAcesso: undefined;
 };
 
 export type DashboardTabParamList = {
@@ -85,6 +101,10 @@ export type EditarProps<R extends keyof EditarStackParamList> = NativeStackScree
 >;
 export type AgendaProps<R extends keyof AgendaStackParamList> = NativeStackScreenProps<
   AgendaStackParamList,
+  R
+>;
+export type MembroProps<R extends keyof MembroStackParamList> = NativeStackScreenProps<
+  MembroStackParamList,
   R
 >;
 export type RelatoriosProps<R extends keyof RelatoriosStackParamList> = NativeStackScreenProps<

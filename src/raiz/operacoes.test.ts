@@ -18,28 +18,26 @@ async function sairCom(guardados: Partial<Record<'token' | 'userToken', string>>
 
 describe('signOut on the device', () => {
   it.each([
-    ['the sign-out button', undefined, false],
-    ['the expiry step', 'expirou' as const, true],
-  ])(
-    'after %s, forgets the tokens, the profile and every draft',
-    async (_caso, motivo, expirou) => {
-      fetchFalso({ status: 200, corpo: { codigo: 1 } });
-      secureMap.set('token', 't');
-      secureMap.set('userToken', 't');
-      await AsyncStorage.setItem('dados', '{"nome":"Ana"}');
-      await AsyncStorage.setItem('schema', 'marc');
-      await rascunhos.gravar('servico:execucao:7', '{"campos":{"nota_fiscal":"NF 1"}}');
-      await rascunhos.gravar('cadastro:pisos', '{"campos":{"nome":"Ana Souza"}}');
-      const acoes: unknown[] = [];
-      await criarOperacoes((acao) => acoes.push(acao)).signOut(motivo);
-      expect(acoes).toEqual([{ type: 'SIGN_OUT', expirou }]);
-      expect(secureMap.size).toBe(0);
-      expect(await AsyncStorage.getItem('dados')).toBeNull();
-      expect(await AsyncStorage.getAllKeys()).toEqual(['schema']);
-      // The login screen writes the profession anew; the one chosen last is no one's data.
-      expect(await AsyncStorage.getItem('schema')).toBe('marc');
-    },
-  );
+    ['the sign-out button', undefined],
+    ['the expiry step', 'expirou' as const],
+    ["a member's access taken away", 'desativado' as const],
+  ])('after %s, forgets the tokens, the profile and every draft', async (_caso, motivo) => {
+    fetchFalso({ status: 200, corpo: { codigo: 1 } });
+    secureMap.set('token', 't');
+    secureMap.set('userToken', 't');
+    await AsyncStorage.setItem('dados', '{"nome":"Ana"}');
+    await AsyncStorage.setItem('schema', 'marc');
+    await rascunhos.gravar('servico:execucao:7', '{"campos":{"nota_fiscal":"NF 1"}}');
+    await rascunhos.gravar('cadastro:pisos', '{"campos":{"nome":"Ana Souza"}}');
+    const acoes: unknown[] = [];
+    await criarOperacoes((acao) => acoes.push(acao)).signOut(motivo);
+    expect(acoes).toEqual([{ type: 'SIGN_OUT', motivo }]);
+    expect(secureMap.size).toBe(0);
+    expect(await AsyncStorage.getItem('dados')).toBeNull();
+    expect(await AsyncStorage.getAllKeys()).toEqual(['schema']);
+    // The login screen writes the profession anew; the one chosen last is no one's data.
+    expect(await AsyncStorage.getItem('schema')).toBe('marc');
+  });
 });
 
 describe('signOut and the server', () => {

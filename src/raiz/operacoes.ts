@@ -1,3 +1,4 @@
+import type { Papel } from '../api/contrato';
 import { debugLog, descreverErro } from '../platform/log';
 import { rascunhos } from '../platform/rascunhos';
 import { storage } from '../platform/storage';
@@ -5,7 +6,7 @@ import type { ValorContexto } from './Contexto';
 import type { AcaoSessao } from './sessao';
 import { apagarDadosDoAparelho } from '../web/dadosLocais';
 import { antesDeEntrar } from '../web/prebusca';
-import { executarSignIn, revogarNoServidor } from '../web/troca';
+import { executarSignIn, executarSignInMembro, revogarNoServidor } from '../web/troca';
 import { guardarSessao } from './guardarSessao';
 
 /** The two operations of `Contexto`, made once per root and never changed. */
@@ -14,6 +15,12 @@ export function criarOperacoes(dispatch: (acao: AcaoSessao) => void): ValorConte
     signIn(dados) {
       antesDeEntrar();
       return executarSignIn(dados, (token) => dispatch({ type: 'SIGN_IN', token }));
+    },
+    entrarMembro(dados) {
+      antesDeEntrar();
+      return executarSignInMembro(dados, (token) =>
+        dispatch({ type: 'SIGN_IN', token, papel: 'membro' }),
+      );
     },
     async entrarCom(token, perfil) {
       antesDeEntrar();
@@ -27,8 +34,9 @@ export function criarOperacoes(dispatch: (acao: AcaoSessao) => void): ValorConte
       // sign-in again, and so does the profile, which names the user, and so do the forms'
       // drafts, which name customers and members, and the device's copy of the account. A
       // session that expired keeps that copy and its unsent changes: they go out once the same
-      // account signs in again (another account's sign-in erases them first). A removal that
-      // fails must not keep the user signed in on this device.
+      // account signs in again (another account's sign-in erases them first). A member whose
+      // access was taken away can send nothing more: their copy goes. A removal that fails must
+      // not keep the user signed in on this device.
       const copia = motivo === 'expirou' ? [] : [['copia local', apagarDadosDoAparelho] as const];
       // The copy first: it may wait for a sync under way, while the forms could still write.
       for (const [chave, remover] of [
@@ -43,7 +51,7 @@ export function criarOperacoes(dispatch: (acao: AcaoSessao) => void): ValorConte
           debugLog.warn(`sair: não foi possível remover "${chave}" (${descreverErro(erro)})`);
         }
       }
-      dispatch({ type: 'SIGN_OUT', expirou: motivo === 'expirou' });
+      dispatch({ type: 'SIGN_OUT', motivo });
       if (token) revogarNoServidor(token);
     },
   };
@@ -66,4 +74,10 @@ export async function restaurarToken(): Promise<string | null> {
     debugLog.warn(`início: leitura do token falhou (${descreverErro(erro)})`);
     return null;
   }
+}
+
+/** Whose session the stored profile names; an unreadable one is the account's. */
+export async function restaurarPapel(): Promise<Papel> {
+  const perfil = await storage.readPerfil().catch(() => null);
+  return perfil?.membro ? 'membro' : 'conta';
 }

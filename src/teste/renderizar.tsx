@@ -29,6 +29,10 @@ export function renderizar(elemento: ReactElement, { contexto, navegacao }: Opco
     signIn: jest.fn<ReturnType<ValorContexto['signIn']>, Parameters<ValorContexto['signIn']>>(
       async () => undefined,
     ),
+    entrarMembro: jest.fn<
+      ReturnType<ValorContexto['entrarMembro']>,
+      Parameters<ValorContexto['entrarMembro']>
+    >(async () => null),
     entrarCom: jest.fn<
       ReturnType<ValorContexto['entrarCom']>,
       Parameters<ValorContexto['entrarCom']>

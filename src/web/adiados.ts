@@ -7,6 +7,8 @@ import { adiado } from './adiado';
 export const adiados = {
   /** The signed-in app (dashboard.web.tsx): 77.6 KB. */
   dashboard: adiado(() => import('../screens/dashboard/Dashboard')),
+  /** A crew member's app (painelMembro.web.tsx), fetched once a member has signed in. */
+  painelMembro: adiado(() => import('../screens/membro/PainelMembro')),
   /** The sign-up screen, opened from the login screen (telasConta.web.tsx). */
   novaConta: adiado(() => import('../screens/conta/NovaContaTela')),
   /** The password-recovery screen, opened from the login screen (telasConta.web.tsx). */

@@ -19,6 +19,21 @@ export const executarSignIn: typeof Troca.executarSignIn = async (dados, aplicar
   return troca.executarSignIn(dados, aplicarSignIn);
 };
 
+export const executarSignInMembro: typeof Troca.executarSignInMembro = async (
+  dados,
+  aplicarSignIn,
+) => {
+  let troca: typeof Troca;
+  try {
+    troca = await adiados.troca.carregar();
+  } catch (erro) {
+    debugLog.info(`login equipe: troca indisponível (${descreverErro(erro)})`);
+    notify.toast(MENSAGEM_SEM_RESPOSTA);
+    return null;
+  }
+  return troca.executarSignInMembro(dados, aplicarSignIn);
+};
+
 // Signed in, the file has long arrived with the request layer; failing that, the server is
 // not told, as when it gives no answer.
 export const revogarNoServidor: typeof Troca.revogarNoServidor = (token) => {

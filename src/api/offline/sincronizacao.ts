@@ -7,11 +7,12 @@ import type { Escrita } from '../../platform/armazem/types';
 import { conexao } from '../../platform/conexao';
 import { novoUuid } from '../../platform/aleatorio';
 import { debugLog, descreverErro } from '../../platform/log';
-import { storage } from '../../platform/storage';
+import { storage, type Perfil } from '../../platform/storage';
 import { isoDoDia } from '../../util/datas';
 import { sendRequest } from '../client';
 import {
   CODIGO,
+  JANELA_MEMBRO,
   LIMITE_SYNC,
   MAX_MUTACOES_SYNC,
   ROTA_SYNC,
@@ -407,7 +408,9 @@ async function recomecar() {
 
 /** A pull: the first of the days kept, or what changed since the cursor; then the new days. */
 async function puxar(): Promise<void> {
-  const alvo = janelaSync(isoDoDia(new Date()));
+  // A member reaches only their days: a wider window would only ask for what never comes.
+  const membro = (await storage.readPerfil().catch(() => null))?.membro;
+  const alvo = janelaSync(isoDoDia(new Date()), membro ? JANELA_MEMBRO : undefined);
   for (let vez = 0; vez < 2; vez++) {
     const cursor = await lerEstado<string>('cursor');
     const janela = await janelaGuardada();
@@ -517,9 +520,20 @@ async function contar() {
 }
 
 /** The account whose copy the device holds: another's is erased before this one's is pulled. */
+/**
+ * Whose copy the device holds: the account's, or one crew member's in one crew, keyed apart so
+ * that a crew head's and a member's copies never mix on one device.
+ */
+export function chaveDaCopia(schema: string | null, perfil: Perfil): string {
+  const base = schema ?? '';
+  return perfil.membro
+    ? `${base}:membro:${perfil.membro.conta ?? ''}:${perfil.cpf}`
+    : `${base}:${perfil.cpf}`;
+}
+
 async function conferirConta(): Promise<void> {
   const perfil = await storage.readPerfil();
-  const conta = `${(await storage.readSchema()) ?? ''}:${perfil.cpf}`;
+  const conta = chaveDaCopia(await storage.readSchema(), perfil);
   const guardada = await lerEstado<string>('conta');
   if (guardada && guardada !== conta) await armazem.apagarTudo();
   if (guardada !== conta) await armazem.escrever([escritaEstado('conta', conta)]);

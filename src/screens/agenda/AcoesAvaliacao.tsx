@@ -23,10 +23,13 @@ import { storage } from '../../platform/storage';
 import { mensagemAvaliacao, TEXTOS_AGENDA, TEXTOS_AVALIACAO as T } from './agenda';
 import { lerLink } from './leitura';
 import { TEXTOS_ENVIO } from './locais';
+import { podeFazer } from './papel';
+import { usePapel } from './usePapel';
 
 /** The rating's controls of a card; a recorded rating reaches the calendar as its answer. */
 export function AcoesAvaliacao({ servico }: { servico: Servico }) {
   const sessao = useSessao();
+  const regras = usePapel();
   const [registrando, setRegistrando] = useState(false);
   const ocupado = useRef(false);
 
@@ -67,12 +70,14 @@ export function AcoesAvaliacao({ servico }: { servico: Servico }) {
         estilo={estilos.alvo}
         estiloTexto={estilos.link}
       />
-      <BotaoTexto
-        texto={TEXTOS_AGENDA.registrarAvaliacao}
-        onPress={() => setRegistrando(true)}
-        estilo={estilos.alvo}
-        estiloTexto={estilos.link}
-      />
+      {podeFazer(regras, 'avaliarPresencial') ? (
+        <BotaoTexto
+          texto={TEXTOS_AGENDA.registrarAvaliacao}
+          onPress={() => setRegistrando(true)}
+          estilo={estilos.alvo}
+          estiloTexto={estilos.link}
+        />
+      ) : null}
       {registrando ? (
         <DialogoAvaliacao
           servico={servico}

@@ -9,6 +9,8 @@ import { ALVO_MINIMO, cores, espaco, fontes, tamanhoFonte } from '../../componen
 import { notify } from '../../platform/notices';
 import { paginaExterna } from '../../platform/paginaExterna';
 import { acoesContato, TEXTOS_CONTATO, type AcaoContato, type ChaveContato } from './contato';
+import { contatosVisiveis } from './papel';
+import { usePapel } from './usePapel';
 
 type Glifo = ComponentProps<typeof FontAwesome>['name'];
 
@@ -52,7 +54,8 @@ type Campos = Parameters<typeof acoesContato>[0];
 
 /** The actions of a job as stored: a message tells what the server keeps, never a draft. */
 export function AcoesContato({ servico }: { servico: Campos }) {
-  const acoes = acoesContato(servico);
+  const visiveis = contatosVisiveis(usePapel());
+  const acoes = acoesContato(servico).filter((acao) => visiveis.has(acao.chave));
   return (
     <View style={estilos.linha}>
       {acoes.map((acao) => (

@@ -14,7 +14,9 @@ import { rascunhos } from '../../platform/rascunhos';
 import { dataDeIso, isoDoDia, mesDe, somarDias, somarMeses } from '../../util/datas';
 import { armazem } from '../../platform/armazem';
 import { iniciarSync } from '../../api/offline/sincronizacao';
+import type { Regras } from './papel';
 import PilhaAgenda from './PilhaAgenda';
+import { PapelContexto } from './usePapel';
 
 const fotos: { kind: string; foto?: object; mensagem?: string }[] = [];
 jest.mock('../../platform/imagens', () => ({
@@ -734,5 +736,71 @@ describe('the coming jobs', () => {
         `GET /servicos?de=${HOJE}&ate=${ate}&responsavel=52998224725&pagina=1`,
       ),
     );
+  });
+});
+
+describe("a crew member's view of their job", () => {
+  const membro = (ver_valores: boolean, ver_contato: boolean): Regras => ({
+    papel: 'membro',
+    permissoes: { ver_valores, ver_contato },
+  });
+
+  async function abrirComo(regras: Regras, campos: Partial<Servico> = {}) {
+    const servidor = backEnd(
+      servicoFixo({ data: HOJE, tipo: 2, valor: 150000, responsavel_nome: 'Diego', ...campos }),
+    );
+    const nav = createNavigationContainerRef<AgendaStackParamList>();
+    const vista = renderizar(
+      <PapelContexto.Provider value={regras}>
+        <PilhaAgenda />
+      </PapelContexto.Provider>,
+      { navegacao: nav },
+    );
+    await screen.findByText('AGENDA');
+    return { servidor, ...vista };
+  }
+
+  it('opens their fields only, hides the value, and sends only what they changed', async () => {
+    const { servidor, toasts } = await abrirComo(membro(false, true));
+    // The card offers no reopening and no message to the member.
+    expect(await screen.findByText('Execucao')).toBeTruthy();
+    expect(screen.queryByText('Reabrir')).toBeNull();
+    expect(screen.queryByLabelText('Enviar ao responsável')).toBeNull();
+    fireEvent.press(screen.getByText('Execucao'));
+    await screen.findByLabelText('Nota fiscal');
+    expect(screen.queryByLabelText('Valor')).toBeNull();
+    expect(screen.queryByLabelText('Excluir serviço')).toBeNull();
+    for (const rotulo of ['Data do serviço', 'Período', 'Nome do Cliente', 'Telefone do Cliente'])
+      expect(screen.getByLabelText(rotulo).props.editable).toBe(false);
+    fireEvent.changeText(screen.getByLabelText('Nota fiscal'), 'NF 9');
+    await pressionar('Salvar');
+    await waitFor(() => expect(toasts).toContain('Serviço salvo'));
+    expect(
+      servidor.pedidos.filter((p) => p.metodo !== 'GET').map((p) => [p.metodo, p.corpo]),
+    ).toEqual([['PATCH', { versao: 1, nota_fiscal: 'NF 9' }]]);
+  });
+
+  it.each<[string, Regras, boolean, boolean]>([
+    ['with both switches', membro(true, true), true, true],
+    ['with neither', membro(false, false), false, false],
+  ])('%s: the value and the phone as the switches say', async (_caso, regras, valor, fone) => {
+    await abrirComo(regras);
+    const link = await screen.findByText('Execucao');
+    expect(Boolean(screen.queryByLabelText('Ligar para o cliente'))).toBe(fone);
+    expect(screen.getByLabelText('Abrir o endereço no mapa')).toBeTruthy();
+    fireEvent.press(link);
+    await screen.findByLabelText('Nota fiscal');
+    expect(Boolean(screen.queryByLabelText('Valor'))).toBe(valor);
+    expect(Boolean(screen.queryByLabelText('Telefone do Cliente'))).toBe(fone);
+    if (valor) expect(screen.getByLabelText('Valor').props.editable).toBe(false);
+  });
+
+  it('a finished job: the rating link, no rating in person, no "reopen first" notice', async () => {
+    await abrirComo(membro(false, true), { status: 'finalizado' });
+    expect(await screen.findByText('Pedir avaliação')).toBeTruthy();
+    expect(screen.queryByText('Registrar avaliação')).toBeNull();
+    fireEvent.press(screen.getByText('Execucao'));
+    await screen.findByLabelText('Nota fiscal');
+    expect(screen.queryByText(/^Serviço finalizado: reabra-o/)).toBeNull();
   });
 });

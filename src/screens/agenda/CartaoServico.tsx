@@ -25,6 +25,8 @@ import {
   TEXTOS_AGENDA as T,
 } from './agenda';
 import { chaveDe, linhaEnvio, TEXTOS_ENVIO } from './locais';
+import { podeFazer } from './papel';
+import { usePapel } from './usePapel';
 
 interface Props {
   servico: Servico;
@@ -34,6 +36,7 @@ interface Props {
 }
 
 export function CartaoServico({ servico, navigation, marca }: Props) {
+  const regras = usePapel();
   const envio = linhaEnvio(marca);
   const primeiro = rotuloDoTipo(servico.tipo);
   const finalizado = servico.status === 'finalizado';
@@ -73,19 +76,21 @@ export function CartaoServico({ servico, navigation, marca }: Props) {
           <Text style={estilos.link}>{primeiro}</Text>
         </Pressable>
         {/* A job not finished cannot be reopened: the link says so, and a press tells why. */}
-        <Pressable
-          accessibilityRole="link"
-          {...(reabrivel ? {} : indisponivel)}
-          accessibilityHint={reabrivel ? undefined : T.soFinalizado}
-          style={estilos.alvo}
-          onPress={() =>
-            reabrivel
-              ? navigation.navigate('AgendaReabrir', { id: chaveDe(servico) })
-              : notify.toast(T.soFinalizado)
-          }
-        >
-          <Text style={[estilos.link, !reabrivel && estilos.linkIndisponivel]}>{T.reabrir}</Text>
-        </Pressable>
+        {podeFazer(regras, 'reabrir') ? (
+          <Pressable
+            accessibilityRole="link"
+            {...(reabrivel ? {} : indisponivel)}
+            accessibilityHint={reabrivel ? undefined : T.soFinalizado}
+            style={estilos.alvo}
+            onPress={() =>
+              reabrivel
+                ? navigation.navigate('AgendaReabrir', { id: chaveDe(servico) })
+                : notify.toast(T.soFinalizado)
+            }
+          >
+            <Text style={[estilos.link, !reabrivel && estilos.linkIndisponivel]}>{T.reabrir}</Text>
+          </Pressable>
+        ) : null}
       </View>
       <AcoesContato servico={servico} />
       {finalizado ? <AcoesAvaliacao servico={servico} /> : null}

@@ -22,11 +22,14 @@ import { usePergunta } from './Pergunta';
 import { SecaoFotos } from './SecaoFotos';
 import { useFormularioServico } from './useFormularioServico';
 import { useFotosServico } from './useFotosServico';
+import { podeEditar, podeFazer, podeVer } from './papel';
+import { usePapel } from './usePapel';
 
 type Props = AgendaProps<RotaFormulario>;
 
 /** The service forms: the route's entry in the forms table says what this screen shows. */
 export function FormularioTela({ navigation, route }: Props) {
+  const regras = usePapel();
   const config = FORMULARIOS[route.name];
   // A stored job's forms name it by its id; the new job's form, by its day.
   const params: AgendaStackParamList[RotaFormulario] = route.params;
@@ -51,7 +54,7 @@ export function FormularioTela({ navigation, route }: Props) {
     navigation.setOptions({
       headerRight: ({ tintColor }) => (
         <View style={estilos.cabecalho}>
-          {config.deServico && estado.servico ? (
+          {config.deServico && estado.servico && podeFazer(regras, 'excluir') ? (
             <BotaoIcone
               preset="cabecalho"
               glifo="delete-outline"
@@ -64,19 +67,21 @@ export function FormularioTela({ navigation, route }: Props) {
         </View>
       ),
     });
-  }, [navigation, route.name, config.deServico, estado.servico, excluir]);
+  }, [navigation, route.name, config.deServico, estado.servico, excluir, regras]);
 
   const fixos = bloqueados(estado.servico);
   const item = (elemento: Elemento) => {
     switch (elemento.kind) {
       case 'campo':
+        // A field the role may not see is not drawn at all; one it may not change is read-only.
+        if (!podeVer(regras, elemento.campo)) return null;
         return (
           <CampoServico
             def={elemento}
             texto={estado.textos[elemento.campo] ?? ''}
             rotulo={estado.rotulos[elemento.campo]}
             erro={estado.erros[elemento.campo]}
-            somenteLeitura={fixos.has(elemento.campo)}
+            somenteLeitura={fixos.has(elemento.campo) || !podeEditar(regras, elemento.campo)}
             aoDigitar={(texto) => form.despachar({ kind: 'digitar', campo: elemento.campo, texto })}
             aoEscolher={(texto, rotulo) =>
               form.despachar({ kind: 'escolher', campo: elemento.campo, texto, rotulo })
@@ -139,7 +144,7 @@ export function FormularioTela({ navigation, route }: Props) {
   }
 
   // Why a finished job keeps its day, or why this one cannot be reopened.
-  const campoFixo = camposDe(config).some((c) => fixos.has(c.campo));
+  const campoFixo = regras.papel === 'conta' && camposDe(config).some((c) => fixos.has(c.campo));
   const aviso =
     config.grupo === 'reabrir' && estado.servico?.status !== 'finalizado'
       ? T.soFinalizado

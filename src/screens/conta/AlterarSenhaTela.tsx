@@ -1,15 +1,20 @@
 import { sendRequest } from '../../api/client';
 import { useSessao } from '../../raiz/Contexto';
-import type { HomeProps } from '../../raiz/navegacao';
+import { ROTAS_EQUIPE } from '../../api/contrato';
 import { notify } from '../../platform/notices';
 import { storage } from '../../platform/storage';
 import { desfechoTrocaSenha, modoConta, pedidoTrocaSenha, TEXTOS_CONTA as T } from './conta';
 import { LinhaFalha, useEnvioComSenhas, useNovaSenha, useSenhaObrigatoria } from './componentes';
 import { BotaoFormulario, TelaFormulario } from '../crew/TelaFormulario';
+import { usePapel } from '../agenda/usePapel';
 
-/** The account's password: the current one, the new one twice; this device keeps its session. */
-export function AlterarSenhaTela({ navigation }: HomeProps<'AlterarSenha'>) {
+/**
+ * The signed-in user's own password, the account's or a crew member's: the current one, the new
+ * one twice; this device keeps its session.
+ */
+export function AlterarSenhaTela({ navigation }: { navigation: { goBack(): void } }) {
   const sessao = useSessao();
+  const { papel } = usePapel();
   const atual = useSenhaObrigatoria(T.senhaAtual);
   const novaSenha = useNovaSenha({ senha: T.novaSenha, confirmacao: T.confirmarNova });
   const { falha, enviando, enviar } = useEnvioComSenhas();
@@ -24,7 +29,11 @@ export function AlterarSenhaTela({ navigation }: HomeProps<'AlterarSenha'>) {
       async ([hashAtual, hashNova]) =>
         desfechoTrocaSenha(
           await sendRequest(
-            pedidoTrocaSenha(hashAtual, hashNova),
+            pedidoTrocaSenha(
+              hashAtual,
+              hashNova,
+              papel === 'membro' ? ROTAS_EQUIPE.senha : undefined,
+            ),
             modoConta('troca de senha', sessao),
           ),
         ),

@@ -187,8 +187,13 @@ export function pedidoRecuperacao(
   return { caminho: ROTAS_CONTA.recuperar, metodo: 'POST', corpo, token: 'nenhum' };
 }
 
-export function pedidoTrocaSenha(hashAtual: string, hash: string): Pedido {
-  return { caminho: ROTAS_CONTA.senha, metodo: 'POST', corpo: { hash_atual: hashAtual, hash } };
+/** The account's own password, or a crew member's at their own route (same body, same answer). */
+export function pedidoTrocaSenha(
+  hashAtual: string,
+  hash: string,
+  caminho: string = ROTAS_CONTA.senha,
+): Pedido {
+  return { caminho, metodo: 'POST', corpo: { hash_atual: hashAtual, hash } };
 }
 
 export function pedidoExclusao(hash: string): Pedido {

@@ -1,9 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-import { alteracoesNaoEnviadas } from '../../api/offline/sincronizacao';
 import { useContexto } from '../../raiz/Contexto';
-import { notify } from '../../platform/notices';
 import type { HomeStackParamList } from '../../raiz/navegacao';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { cabecalhoDestaque, opcoesPilha } from '../../components/cabecalho';
@@ -13,25 +11,18 @@ import { MenuConta } from '../conta/MenuConta';
 import { TEXTOS_AVISOS } from './avisos';
 import { AvisosTela } from './AvisosTela';
 import { HomeTela } from './HomeTela';
+import { sairPerguntando, TEXTOS_SAIR } from './sair';
 
 const estilos = StyleSheet.create({ acoes: { flexDirection: 'row', alignItems: 'center' } });
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 /**
- * The app's only sign-out control. Signing out erases the device's copy of the account, so
- * changes not yet sent are asked about first.
+ * The crew head's sign-out control (sair.ts asks first about changes not yet sent).
  */
 function BotaoSair({ cor }: { cor?: string }) {
   const { signOut } = useContexto();
-  const sair = async () => {
-    const naoEnviadas = await alteracoesNaoEnviadas().catch(() => 0);
-    if (naoEnviadas > 0) {
-      const sim = await notify.confirmar(TEXTOS_SAIR.pergunta(naoEnviadas), TEXTOS_SAIR.botoes);
-      if (!sim) return;
-    }
-    await signOut();
-  };
+  const sair = () => sairPerguntando(() => signOut());
   return (
     <BotaoIcone
       preset="cabecalho"
@@ -43,13 +34,7 @@ function BotaoSair({ cor }: { cor?: string }) {
   );
 }
 
-export const TEXTOS_SAIR = {
-  pergunta: (n: number) =>
-    n === 1
-      ? 'Há 1 alteração não enviada. Sair mesmo assim?'
-      : `Há ${n} alterações não enviadas. Sair mesmo assim?`,
-  botoes: { cancelar: 'Cancelar', confirmar: 'Sair' },
-} as const;
+export { TEXTOS_SAIR };
 
 export function PilhaHome() {
   return (

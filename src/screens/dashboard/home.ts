@@ -8,7 +8,12 @@ export const TEXTOS_HOME = {
 } as const;
 
 /** The fields in the order the screen lists them. */
-export const CAMPOS: readonly (keyof Perfil)[] = ['nome', 'cpf', 'empresa', 'cnpj'];
+export const CAMPOS: readonly Exclude<keyof Perfil, 'membro'>[] = [
+  'nome',
+  'cpf',
+  'empresa',
+  'cnpj',
+];
 
 export function mesmoPerfil(a: Perfil, b: Perfil): boolean {
   return CAMPOS.every((campo) => a[campo] === b[campo]);
