@@ -18,7 +18,7 @@ import { isoDoDia, somarDias } from '../src/util/datas';
 import { EMPREITEIRO, prepararJornada } from './jornada';
 import { entrar, TELEFONE } from './navegador';
 import { entrarNaApi, FOTOS, pastaDeSaida, registrador } from './servicos';
-import { campo, naTela, telaDeLogin, titulo, verAviso } from './telas';
+import { campo, copiaDoAparelhoPronta, naTela, telaDeLogin, titulo, verAviso } from './telas';
 
 const SAIDA = pastaDeSaida('equipe');
 const FUSO = 'America/Sao_Paulo';
@@ -159,25 +159,6 @@ describe("a crew member's own app", { timeout: 600_000 }, () => {
     return { texto, botao, link, campo, cartao, fotos, entrarComoMembro };
   }
 
-  /** The device's copy holds the member's days: the first pull has ended. */
-  const copiaPronta = (pagina: Page) =>
-    pagina.waitForFunction(async () => {
-      const bancos = await indexedDB.databases();
-      if (!bancos.some((b) => b.name === 'tarvelo')) return false;
-      const db = await new Promise<IDBDatabase>((ok, erro) => {
-        const pedido = indexedDB.open('tarvelo');
-        pedido.onsuccess = () => ok(pedido.result);
-        pedido.onerror = () => erro(pedido.error);
-      });
-      if (!db.objectStoreNames.contains('estado')) return (db.close(), false);
-      const janela = await new Promise((ok) => {
-        const p = db.transaction('estado').objectStore('estado').get('janela');
-        p.onsuccess = () => ok(p.result);
-      });
-      db.close();
-      return Boolean(janela);
-    });
-
   it('signs in, works on their own jobs only, and is sent back when access is taken away', async () => {
     const execucao = await criar('Helena Prado', { descricao_nota_fiscal: 'Piso da sala' });
     const visita = await criar('Rui Barros', { tipo: 1, data: AMANHA, turno: 'Tarde' });
@@ -295,7 +276,7 @@ describe("a crew member's own app", { timeout: 600_000 }, () => {
     const m = await telefoneDoMembro('membro-sem-sinal');
     await m.entrarComoMembro();
     await m.cartao('Lia Moura').waitFor();
-    await copiaPronta(m.pagina);
+    await copiaDoAparelhoPronta(m.pagina);
     await m.pagina.context().setOffline(true);
     await m
       .texto(/^Sem conexão/)

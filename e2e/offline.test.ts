@@ -17,7 +17,7 @@ import { isoDoDia } from '../src/util/datas';
 import { EMPREITEIRO, prepararJornada } from './jornada';
 import { entrar } from './navegador';
 import { entrarNaApi, FOTOS, pastaDeSaida, registrador } from './servicos';
-import { aba, titulo as tituloEm } from './telas';
+import { aba, copiaDoAparelhoPronta, titulo as tituloEm } from './telas';
 
 const SAIDA = pastaDeSaida('offline');
 const TELEFONE = { viewport: { width: 360, height: 800 }, hasTouch: true, isMobile: true };
@@ -66,23 +66,7 @@ describe('the agenda without a signal', { timeout: 600_000 }, () => {
     });
     await aba(pagina, 'Agenda').click();
     await tituloEm(pagina, 'AGENDA').waitFor();
-    // The first pull has kept the days: the store holds its window.
-    await pagina.waitForFunction(async () => {
-      const bancos = await indexedDB.databases();
-      if (!bancos.some((b) => b.name === 'tarvelo')) return false;
-      const db = await new Promise<IDBDatabase>((ok, erro) => {
-        const pedido = indexedDB.open('tarvelo');
-        pedido.onsuccess = () => ok(pedido.result);
-        pedido.onerror = () => erro(pedido.error);
-      });
-      if (!db.objectStoreNames.contains('estado')) return (db.close(), false);
-      const janela = await new Promise((ok) => {
-        const p = db.transaction('estado').objectStore('estado').get('janela');
-        p.onsuccess = () => ok(p.result);
-      });
-      db.close();
-      return Boolean(janela);
-    });
+    await copiaDoAparelhoPronta(pagina);
   }
 
   function ferramentas(pagina: Page) {

@@ -83,3 +83,22 @@ export async function verAviso(pagina: Page, texto: string): Promise<void> {
   await emVista(true);
   await emVista(false);
 }
+
+/** The device's copy holds its days (the store keeps the window): the first pull has ended. */
+export const copiaDoAparelhoPronta = (pagina: Page) =>
+  pagina.waitForFunction(async () => {
+    const bancos = await indexedDB.databases();
+    if (!bancos.some((b) => b.name === 'tarvelo')) return false;
+    const db = await new Promise<IDBDatabase>((ok, erro) => {
+      const pedido = indexedDB.open('tarvelo');
+      pedido.onsuccess = () => ok(pedido.result);
+      pedido.onerror = () => erro(pedido.error);
+    });
+    if (!db.objectStoreNames.contains('estado')) return (db.close(), false);
+    const janela = await new Promise((ok) => {
+      const p = db.transaction('estado').objectStore('estado').get('janela');
+      p.onsuccess = () => ok(p.result);
+    });
+    db.close();
+    return Boolean(janela);
+  });

@@ -14,7 +14,7 @@ import { ALVO_MINIMO, cores, espaco, fontes, tamanhoFonte } from '../../componen
 import { mostrarFalha } from '../../platform/notices/falha';
 import { isoDoDia } from '../../util/datas';
 import { CampoResponsavel } from './CampoResponsavel';
-import { CartaoServico } from './CartaoServico';
+import { DiaDeServicos } from './DiaDeServicos';
 import { lerIntervalo } from './leitura';
 import { cobre, ordemDosServicos } from './locais';
 import {
@@ -168,19 +168,13 @@ export function ProximosTela({ navigation, route }: AgendaProps<'ProximosServico
       ) : (
         <>
           {porDia(lista).map((dia) => (
-            <View key={dia.data}>
-              <Text accessibilityRole="header" style={estilos.dia}>
-                {tituloDia(dia.data, hoje)}
-              </Text>
-              {dia.servicos.map((servico) => (
-                <CartaoServico
-                  key={servico.uuid}
-                  servico={servico}
-                  navigation={navigation}
-                  marca={marcasEnvio.get(servico.uuid)}
-                />
-              ))}
-            </View>
+            <DiaDeServicos
+              key={dia.data}
+              titulo={tituloDia(dia.data, hoje)}
+              servicos={dia.servicos}
+              navigation={navigation}
+              marcas={marcasEnvio}
+            />
           ))}
           {pagina.mais ? (
             carregandoMais ? (
@@ -235,13 +229,6 @@ const estilos = StyleSheet.create({
     fontSize: tamanhoFonte.corpo,
     color: cores.texto,
     marginBottom: espaco[1],
-  },
-  dia: {
-    fontFamily: fontes.interNegrito,
-    fontSize: tamanhoFonte.campo,
-    color: cores.texto,
-    marginHorizontal: espaco[4],
-    marginTop: espaco[3],
   },
   centro: { alignItems: 'center', padding: espaco[5] },
   vazio: {

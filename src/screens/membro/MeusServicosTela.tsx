@@ -13,7 +13,7 @@ import { BotaoIcone } from '../../components/BotaoIcone';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { conexao } from '../../platform/conexao';
 import { isoDoDia } from '../../util/datas';
-import { CartaoServico } from '../agenda/CartaoServico';
+import { DiaDeServicos } from '../agenda/DiaDeServicos';
 import { janelaMembro, secoesMembro, TEXTOS_MEMBRO as T } from './meusServicos';
 
 type Carga = 'carregando' | 'pronta' | 'falhou';
@@ -103,17 +103,13 @@ export function MeusServicosTela({ navigation }: MembroProps<'Agenda'>) {
             <Text style={estilos.nada}>{T.nenhumHoje}</Text>
           ) : null}
           {secao.dias.map(({ titulo, dia }) => (
-            <View key={dia.data}>
-              <Text style={estilos.dia}>{titulo}</Text>
-              {dia.servicos.map((servico) => (
-                <CartaoServico
-                  key={servico.uuid}
-                  servico={servico}
-                  navigation={navegacaoCartao}
-                  marca={marcasEnvio.get(servico.uuid)}
-                />
-              ))}
-            </View>
+            <DiaDeServicos
+              key={dia.data}
+              titulo={titulo}
+              servicos={dia.servicos}
+              navigation={navegacaoCartao}
+              marcas={marcasEnvio}
+            />
           ))}
         </View>
       ))}
@@ -132,13 +128,6 @@ const estilos = StyleSheet.create({
     color: cores.texto,
     marginHorizontal: espaco[4],
     marginTop: espaco[4],
-  },
-  dia: {
-    fontFamily: fontes.interNegrito,
-    fontSize: tamanhoFonte.campo,
-    color: cores.texto,
-    marginHorizontal: espaco[4],
-    marginTop: espaco[3],
   },
   nada: {
     fontFamily: fontes.inter,
