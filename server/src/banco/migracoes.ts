@@ -592,6 +592,21 @@ export const MIGRACOES: readonly Migracao[] = [
         .execute();
     },
   },
+  // The month's reports by status: a page's count and total read from this index alone, not
+  // from each of the month's rows, which held the process for a busy account's every page.
+  {
+    nome: '020_relatorios_por_status',
+    async up(db) {
+      await indice(db, 'servicos_conta_status_data', 'servicos', [
+        'conta_id',
+        'status',
+        'data',
+        'turno',
+        'numero_os',
+        'valor',
+      ]);
+    },
+  },
 ];
 
 /** The list as Kysely's migrator takes it, for one dialect. */

@@ -32,7 +32,7 @@ interface Filtro {
 /** The month's days, as text: "2025-08-01" up to but not including "2025-09-01". */
 const doMes = (mes: string) => ({ inicio: `${mes}-01`, fim: `${somarMeses(mes, 1)}-01` });
 
-/** The filter's jobs, on the (account, day) index. */
+/** The filter's jobs, on the (account, status, day) index. */
 function doFiltro(f: Filtro) {
   const { inicio, fim } = doMes(f.mes);
   const tipo = f.tipo === undefined ? sql`` : sql` and s.tipo = ${f.tipo}`;
