@@ -2,7 +2,6 @@
 // autocannon runs, the seeded crew, and the printing of figures and ratios.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -13,6 +12,7 @@ import { criarConta } from '../server/src/dados/contas';
 import { normalizarBusca } from '../server/src/dados/busca';
 import { digestDe } from '../server/src/demo/contas';
 import { PROFISSOES, type Profissao } from '../src/api/contrato';
+import { portaLivre } from '../server/test/porta';
 
 export const raiz = path.resolve(__dirname, '..');
 
@@ -32,16 +32,7 @@ export function pastaTemporaria(prefixo: string): string {
   return mkdtempSync(path.join(tmpdir(), `tarvelo-bench-${prefixo}-`));
 }
 
-export function portaLivre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const servidor = createServer();
-    servidor.once('error', reject);
-    servidor.listen(0, '127.0.0.1', () => {
-      const endereco = servidor.address();
-      servidor.close(() => resolve(typeof endereco === 'object' && endereco ? endereco.port : 0));
-    });
-  });
-}
+export { portaLivre };
 
 /** A line that says what a long step is doing, on stderr so the figures stay clean. */
 export function progresso(texto: string): void {

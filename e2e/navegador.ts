@@ -2,7 +2,6 @@
 // a fresh data folder, and Debian's Chromium driven by playwright-core.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -20,6 +19,7 @@ import {
 import { garantirExportacaoWeb } from '../scripts/web';
 import { PREFIXO_CONSOLE } from '../server/src/sms';
 import { certificadoDescartavel } from '../server/test/certificado';
+import { portaLivre } from '../server/test/porta';
 import { celularOculto } from '../src/util/mascaras';
 
 const executar = promisify(execFile);
@@ -87,17 +87,6 @@ export async function abrirPerfil(): Promise<{
     rmSync(pasta, { recursive: true, force: true });
     throw erro;
   }
-}
-
-function portaLivre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const servidor = createServer();
-    servidor.once('error', reject);
-    servidor.listen(0, '127.0.0.1', () => {
-      const endereco = servidor.address();
-      servidor.close(() => resolve(typeof endereco === 'object' && endereco ? endereco.port : 0));
-    });
-  });
 }
 
 export interface Produto {

@@ -5,7 +5,7 @@ import { channel } from 'node:diagnostics_channel';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { connect, createServer, type Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import path from 'node:path';
 import { buffer } from 'node:stream/consumers';
 import { after } from 'node:test';
@@ -488,14 +488,4 @@ export async function lerZip(conteudo: Buffer): Promise<Map<string, Buffer>> {
   return arquivos;
 }
 
-/** A port nobody listens on now, for a server started as its own process. */
-export function portaLivre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const servidor = createServer();
-    servidor.once('error', reject);
-    servidor.listen(0, '127.0.0.1', () => {
-      const endereco = servidor.address();
-      servidor.close(() => resolve(typeof endereco === 'object' && endereco ? endereco.port : 0));
-    });
-  });
-}
+export { portaLivre } from './porta';
