@@ -51,8 +51,6 @@ jest.mock('../../platform/paginaExterna', () => ({
   },
 }));
 
-jest.setTimeout(20_000);
-
 fixarRelogio();
 const HOJE = isoDoDia(new Date());
 const somarDiasIso = somarDias;

@@ -21,6 +21,7 @@ import { modoServico, pedidoDia, pedidoMes } from '../../api/servicos';
 import { useSessao } from '../../raiz/Contexto';
 import type { AgendaProps } from '../../raiz/navegacao';
 import { BotaoIcone } from '../../components/BotaoIcone';
+import { TituloTela } from '../../components/TituloTela';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { mostrarFalha } from '../../platform/notices/falha';
 import { isoDoDia, mesDe } from '../../util/datas';
@@ -210,9 +211,7 @@ export function AgendaTela({ navigation, route }: AgendaProps<'Agenda'>) {
   // in some), with its arrows, and the day's cards follow below it.
   return (
     <ScrollView style={estilos.tela} contentContainerStyle={estilos.conteudo}>
-      <Text accessibilityRole="header" style={estilos.titulo}>
-        {T.titulo}
-      </Text>
+      <TituloTela texto={T.titulo} />
       <Calendar
         testID="calendario"
         initialDate={dataEscolhida}
@@ -266,13 +265,6 @@ export function AgendaTela({ navigation, route }: AgendaProps<'Agenda'>) {
 const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
   conteudo: { paddingBottom: espaco[6] },
-  titulo: {
-    fontFamily: fontes.dmsansNegrito,
-    fontSize: tamanhoFonte.titulo,
-    color: cores.texto,
-    textAlign: 'center',
-    marginVertical: espaco[3],
-  },
   botoesCabecalho: { flexDirection: 'row', alignItems: 'center' },
   cabecalho: {
     flexDirection: 'row',

@@ -15,6 +15,7 @@ import { mascaraCPF } from '../../util/mascaras';
 import type { Opcao } from './campos';
 import { membrosGuardados } from '../../api/offline/fila';
 import { filtrarMembros, lerEquipe, opcoesBusca, termoDeBusca } from './leitura';
+import { estilosCampo } from './estilosCampo';
 
 export const TEXTOS_RESPONSAVEL = {
   dica: 'Digite ao menos 2 letras do nome',
@@ -111,7 +112,7 @@ export function CampoResponsavel({
         accessibilityLabel={rotulo}
         value={nome || vazio}
         editable={false}
-        style={[estilos.entrada, estilos.somenteLeitura]}
+        style={[estilosCampo.entrada, estilosCampo.somenteLeitura]}
       />
     );
   }
@@ -127,7 +128,7 @@ export function CampoResponsavel({
           placeholderTextColor={cores.textoSuave}
           autoCapitalize="words"
           autoCorrect={false}
-          style={[estilos.entrada, estilos.flexivel]}
+          style={[estilosCampo.entrada, estilos.flexivel]}
         />
         {cpf ? (
           <BotaoIcone
@@ -185,18 +186,6 @@ const estilos = StyleSheet.create({
     borderRadius: 8,
   },
   flexivel: { flex: 1, borderWidth: 0 },
-  entrada: {
-    minHeight: 44,
-    borderWidth: 1,
-    borderColor: cores.borda,
-    borderRadius: 8,
-    paddingHorizontal: espaco[3],
-    paddingVertical: espaco[2],
-    fontFamily: fontes.inter,
-    fontSize: tamanhoFonte.campo,
-    color: cores.texto,
-  },
-  somenteLeitura: { backgroundColor: cores.destaqueFundo },
   aviso: {
     fontFamily: fontes.inter,
     fontSize: tamanhoFonte.legenda,

@@ -5,6 +5,7 @@ import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { CampoResponsavel } from './CampoResponsavel';
 import { REGRAS, type Opcao } from './campos';
 import { TEXTOS_FORMULARIOS as T, type DefCampo } from './formularios';
+import { estilosCampo } from './estilosCampo';
 
 const textoDaOpcao = (opcoes: readonly Opcao[] | undefined, valor: string) =>
   opcoes?.find((o) => o.valor === valor)?.rotulo ?? valor;
@@ -66,8 +67,8 @@ export function CampoServico({
           multiline={linhas > 1}
           numberOfLines={linhas}
           style={[
-            estilos.entrada,
-            (regra.entrada === 'ler' || somenteLeitura) && estilos.somenteLeitura,
+            estilosCampo.entrada,
+            (regra.entrada === 'ler' || somenteLeitura) && estilosCampo.somenteLeitura,
             linhas > 1 && { height: 24 * linhas + 16 },
           ]}
           textAlignVertical={linhas > 1 ? 'top' : 'center'}
@@ -86,18 +87,6 @@ const estilos = StyleSheet.create({
     color: cores.texto,
     marginBottom: espaco[1],
   },
-  entrada: {
-    minHeight: 44,
-    borderWidth: 1,
-    borderColor: cores.borda,
-    borderRadius: 8,
-    paddingHorizontal: espaco[3],
-    paddingVertical: espaco[2],
-    fontFamily: fontes.inter,
-    fontSize: tamanhoFonte.campo,
-    color: cores.texto,
-  },
-  somenteLeitura: { backgroundColor: cores.destaqueFundo },
   erro: {
     fontFamily: fontes.inter,
     fontSize: tamanhoFonte.legenda,

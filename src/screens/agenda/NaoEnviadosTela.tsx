@@ -8,6 +8,7 @@ import type { Servico } from '../../api/contrato';
 import { lerLocal, ouvirLocal, outbox, todaFila, type ItemFila } from '../../api/offline/fila';
 import type { AgendaProps } from '../../raiz/navegacao';
 import { BotaoTexto } from '../../components/BotaoTexto';
+import { TituloTela } from '../../components/TituloTela';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { formularioDoTipo } from './agenda';
 import { chaveDe } from './locais';
@@ -95,9 +96,7 @@ export function NaoEnviadosTela({ navigation }: AgendaProps<'NaoEnviados'>) {
   return (
     <ScrollView style={estilos.tela} contentContainerStyle={estilos.conteudo}>
       {pergunta}
-      <Text accessibilityRole="header" style={estilos.titulo}>
-        {T.titulo.toUpperCase()}
-      </Text>
+      <TituloTela texto={T.titulo.toUpperCase()} />
       {linhas && linhas.length === 0 ? <Text style={estilos.vazio}>{T.nenhum}</Text> : null}
       {linhas?.map(cartao)}
     </ScrollView>
@@ -113,13 +112,6 @@ const escolha = (item: ItemFila, lado: 'meu' | 'outro') =>
 const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
   conteudo: { paddingBottom: espaco[8] },
-  titulo: {
-    fontFamily: fontes.dmsansNegrito,
-    fontSize: tamanhoFonte.titulo,
-    color: cores.texto,
-    textAlign: 'center',
-    marginVertical: espaco[3],
-  },
   cartao: {
     marginHorizontal: espaco[4],
     marginVertical: espaco[1.5],

@@ -10,6 +10,7 @@ import { modoServico, pedidoIntervalo, type FiltroServicos } from '../../api/ser
 import { useSessao } from '../../raiz/Contexto';
 import type { AgendaProps } from '../../raiz/navegacao';
 import { Botao } from '../../components/Botao';
+import { TituloTela } from '../../components/TituloTela';
 import { ALVO_MINIMO, cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { mostrarFalha } from '../../platform/notices/falha';
 import { isoDoDia } from '../../util/datas';
@@ -131,9 +132,7 @@ export function ProximosTela({ navigation, route }: AgendaProps<'ProximosServico
 
   return (
     <ScrollView style={estilos.tela} contentContainerStyle={estilos.conteudo}>
-      <Text accessibilityRole="header" style={estilos.titulo}>
-        {T.titulo}
-      </Text>
+      <TituloTela texto={T.titulo} />
       <View accessibilityRole="radiogroup" style={estilos.filtros}>
         {opcaoFiltro(T.todos, { kind: 'todos' })}
         {opcaoFiltro(T.semResponsavel, { kind: 'nenhum' })}
@@ -199,13 +198,6 @@ export function ProximosTela({ navigation, route }: AgendaProps<'ProximosServico
 const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
   conteudo: { paddingBottom: espaco[8] },
-  titulo: {
-    fontFamily: fontes.dmsansNegrito,
-    fontSize: tamanhoFonte.titulo,
-    color: cores.texto,
-    textAlign: 'center',
-    marginVertical: espaco[3],
-  },
   filtros: {
     flexDirection: 'row',
     gap: espaco[2],

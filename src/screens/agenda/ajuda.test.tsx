@@ -10,7 +10,6 @@ import { servidorFalso } from '../../teste/servidorFalso';
 import { AJUDA } from './ajuda';
 import PilhaAgenda from './PilhaAgenda';
 
-jest.setTimeout(20_000);
 fixarRelogio();
 
 beforeEach(async () => {

@@ -6,8 +6,6 @@ import { navegacaoRaiz } from '../../raiz/navegacao';
 import { fetchFalso, limparArmazenamento, secureMap } from '../../teste/falsos';
 import { lerCodigoPendente } from './codigoPendente';
 
-jest.setTimeout(20_000);
-
 const CODIGO = 'K7QM-2XWP-ABCD-EFGH';
 const SESSAO = {
   codigo: 1,

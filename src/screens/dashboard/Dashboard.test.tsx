@@ -36,7 +36,6 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
 
 // The first render of a cold run transforms the whole navigation library.
 configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(20_000);
 
 /** Opens the app signed in, with "schema" as given (null: nothing stored). */
 async function abrirDashboard(schema: string | null = 'pisos') {

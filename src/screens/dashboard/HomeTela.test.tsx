@@ -11,8 +11,6 @@ import { fetchFalso, limparArmazenamento, secureMap } from '../../teste/falsos';
 import { renderizar } from '../../teste/renderizar';
 import { PilhaHome } from './PilhaHome';
 
-jest.setTimeout(20_000);
-
 const ANA = { nome: 'Ana Souza', cpf: '111.444.777-35', empresa: 'Pisos da Ana' };
 
 const NADA: Avisos = {

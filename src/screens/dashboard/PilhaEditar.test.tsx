@@ -8,7 +8,6 @@ import { PilhaEditar } from './PilhaEditar';
 
 // The first render of a cold run transforms the whole navigation library.
 configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(20_000);
 
 beforeEach(() => prepararAparelho('pisos'));
 afterEach(() => jest.restoreAllMocks());

@@ -20,17 +20,14 @@ import { modoServico } from '../../api/servicos';
 import { useSessao } from '../../raiz/Contexto';
 import { BotaoIcone } from '../../components/BotaoIcone';
 import { decorativo } from '../../components/icones';
+import { TituloTela } from '../../components/TituloTela';
 import { cores, espaco, fontes, tamanhoFonte } from '../../components/tema';
 import { mostrarFalha } from '../../platform/notices/falha';
 import { isoDoDia, mesDe, rotuloMes, somarMeses } from '../../util/datas';
 import { paginador, separador, setaDetalhar, TEXTOS as T } from './relatorios';
 
 export function TituloRelatorio({ texto }: { texto: string }) {
-  return (
-    <Text accessibilityRole="header" style={estilos.titulo}>
-      {texto}
-    </Text>
-  );
+  return <TituloTela texto={texto} style={estilos.maiusculas} />;
 }
 
 export const mesAtual = () => mesDe(isoDoDia(new Date()));
@@ -246,12 +243,7 @@ export const estilosRelatorio = StyleSheet.create({
 });
 
 const estilos = StyleSheet.create({
-  titulo: {
-    fontFamily: fontes.dmsansNegrito,
-    fontSize: tamanhoFonte.titulo,
-    color: cores.texto,
-    textAlign: 'center',
-    marginVertical: espaco[3],
+  maiusculas: {
     textTransform: 'uppercase',
   },
   linhaMes: {

@@ -31,8 +31,6 @@ jest.mock('../../platform/imagens', () => ({
   },
 }));
 
-jest.setTimeout(20_000);
-
 fixarRelogio();
 const MES = mesDe(isoDoDia(new Date()));
 const ANTERIOR = somarMeses(MES, -1);
